@@ -1,0 +1,376 @@
+/**
+ * Test page of the list kit, served by the e2e build only (never linked from the app).
+ *   ?view=list (default)  a reorderable, virtualised list of ?rows= rows (10,000) in edit mode
+ *   ?view=grid            a virtualised album grid of ?rows= tiles
+ *   ?view=kit             one of each row, small row and tile, with menus
+ * The page exposes what the owner accepted on `window.__lists` for the tests and the benchmark.
+ */
+import {
+  memo,
+  StrictMode,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { createRoot } from 'react-dom/client';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import '../../src/styles.css';
+import { applyTheme, appDarkTheme, appTheme } from '../../src/components/styles/theme';
+import { Navigator, PageRoute } from '../../src/toolkit/navigator';
+import { popupMenuItem } from '../../src/components/popupmenus/popupMenu';
+import { ReorderableList } from '../../src/components/reorderablelist/ReorderableList';
+import type { ReorderKey } from '../../src/components/reorderablelist/reorderLogic';
+import { ListItem } from '../../src/components/lists/ListItem';
+import { LIST_ITEM_EXTENT, ListItemWidget } from '../../src/components/lists/ListItemWidget';
+import { GridItemWidget } from '../../src/components/lists/GridItemWidget';
+import { albumGridDelegate } from '../../src/components/lists/AlbumSliverGridDelegate';
+import { ListHeaderItemWidget } from '../../src/components/lists/ListHeaderItemWidget';
+import { ListActionItemWidget } from '../../src/components/lists/ListActionItemWidget';
+import { ListDescriptionItemWidget } from '../../src/components/lists/ListDescriptionItemWidget';
+import { ListSpacerItemWidget } from '../../src/components/lists/ListSpacerItemWidget';
+import { ListDividerItemWidget } from '../../src/components/lists/ListDividerItemWidget';
+
+interface Entry {
+  key: string;
+  title: string;
+  subtitle: string;
+}
+
+export interface ListsProbe {
+  rows: number;
+  /** The owner's order of keys now. */
+  order(): string[];
+  /** Every (dragged, target) pair the list asked about; all are accepted. */
+  accepted: Array<[ReorderKey, ReorderKey]>;
+  done: ReorderKey[];
+  menuChoices: Array<string | null>;
+  artworkFetches: string[];
+}
+
+declare global {
+  interface Window {
+    __lists?: ListsProbe;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const rowCount = Math.max(0, Number(params.get('rows') ?? 10_000) || 0);
+const view = params.get('view') ?? 'list';
+applyTheme(params.get('theme') === 'dark' ? appDarkTheme : appTheme);
+
+function makeEntries(n: number): Entry[] {
+  const out: Entry[] = new Array<Entry>(n);
+  for (let i = 0; i < n; i++) {
+    out[i] = { key: `s${i}`, title: `Song ${i + 1}`, subtitle: `Artist ${(i % 97) + 1} — Album ${(i % 389) + 1}` };
+  }
+  return out;
+}
+
+let currentEntries: Entry[] = [];
+const probe: ListsProbe = {
+  rows: rowCount,
+  order: () => currentEntries.map((e) => e.key),
+  accepted: [],
+  done: [],
+  menuChoices: [],
+  artworkFetches: [],
+};
+window.__lists = probe;
+
+/** Marks the first frame that shows rows, for the benchmark's time to first paint. */
+function useFirstRowsMark(hasRows: boolean): void {
+  const marked = useRef(false);
+  useLayoutEffect(() => {
+    if (!hasRows || marked.current) return;
+    marked.current = true;
+    requestAnimationFrame(() => {
+      // The message runs after the frame that painted the rows.
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => performance.mark('lists:first-rows-painted');
+      ch.port2.postMessage(null);
+    });
+  });
+}
+
+const Row = memo(function Row({ entry }: { entry: Entry }): ReactElement {
+  return (
+    <ListItemWidget
+      insetDivider={false}
+      editMode
+      item={new ListItem({ key: entry.key, title: entry.title, subtitle: entry.subtitle, reorderable: true })}
+    />
+  );
+});
+
+const page: CSSProperties = {
+  height: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--page-background-color)',
+};
+const header: CSSProperties = {
+  flex: 'none',
+  height: 48,
+  display: 'flex',
+  alignItems: 'center',
+  padding: '0 16px',
+  background: 'var(--app-bar-color)',
+  color: '#fff',
+  fontWeight: 600,
+};
+const scroller: CSSProperties = { flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' };
+
+function ReorderPage(): ReactElement {
+  const [entries, setEntries] = useState(() => makeEntries(rowCount));
+  currentEntries = entries;
+  // State, not a ref: the list mounts its child a render later, and the virtualiser must hear of it.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => LIST_ITEM_EXTENT,
+    getItemKey: (i) => entries[i].key,
+    overscan: 4,
+  });
+  const items = virtualizer.getVirtualItems();
+  useFirstRowsMark(items.length > 0);
+
+  const onReorder = (dragged: ReorderKey, target: ReorderKey): boolean => {
+    probe.accepted.push([dragged, target]);
+    setEntries((es) => {
+      const from = es.findIndex((e) => e.key === dragged);
+      const to = es.findIndex((e) => e.key === target);
+      if (from < 0 || to < 0) return es;
+      const next = es.slice();
+      const [moved] = next.splice(from, 1);
+      next.splice(to, 0, moved);
+      return next;
+    });
+    return true;
+  };
+
+  return (
+    <div style={page}>
+      <div style={header}>Reorder ({entries.length})</div>
+      <ReorderableList
+        style={{ flex: '1 1 0' }}
+        onReorder={onReorder}
+        onReorderDone={(k) => probe.done.push(k)}
+        child={
+          <div ref={setScrollElement} data-testid="scroller" style={scroller}>
+            <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+              {items.map((v) => (
+                <div
+                  key={v.key}
+                  data-index={v.index}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    right: 0,
+                    height: LIST_ITEM_EXTENT,
+                    transform: `translateY(${v.start}px)`,
+                  }}
+                >
+                  <Row entry={entries[v.index]} />
+                </div>
+              ))}
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+/** A picture with the entry's colour, as bytes (what a host's artwork request returns). */
+async function artworkBytes(seed: number): Promise<Uint8Array | null> {
+  const c = document.createElement('canvas');
+  c.width = 64;
+  c.height = 64;
+  const g = c.getContext('2d');
+  if (!g) return null;
+  g.fillStyle = `hsl(${(seed * 47) % 360} 70% 55%)`;
+  g.fillRect(0, 0, 64, 64);
+  g.fillStyle = 'rgba(255,255,255,0.8)';
+  g.beginPath();
+  g.arc(32, 32, 14, 0, Math.PI * 2);
+  g.fill();
+  const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
+
+function fetcherFor(seed: number) {
+  return (item: ListItem) => {
+    probe.artworkFetches.push(String(item.key));
+    return artworkBytes(seed);
+  };
+}
+
+function GridPage(): ReactElement {
+  const entries = useState(() => makeEntries(rowCount))[0];
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    setWidth(el.clientWidth);
+    return () => ro.disconnect();
+  }, []);
+  const layout = albumGridDelegate.getLayout({ crossAxisExtent: width });
+  const rows = albumGridDelegate.rowCount(layout, entries.length);
+  const virtualizer = useVirtualizer({
+    count: width > 0 ? rows : 0,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => layout.rowStride,
+    overscan: 2,
+  });
+  useLayoutEffect(() => virtualizer.measure(), [layout.rowStride, virtualizer]);
+  const tiles: ReactNode[] = [];
+  for (const v of virtualizer.getVirtualItems()) {
+    for (let c = 0; c < layout.columns; c++) {
+      const i = v.index * layout.columns + c;
+      if (i >= entries.length) break;
+      const e = entries[i];
+      const at = albumGridDelegate.tileOffset(layout, i);
+      tiles.push(
+        <div
+          key={e.key}
+          style={{ position: 'absolute', left: at.x, top: at.y, width: layout.tileWidth, height: layout.tileHeight }}
+        >
+          <GridItemWidget
+            editMode={false}
+            item={new ListItem({ key: e.key, title: e.title, subtitle: e.subtitle, imageFetcher: fetcherFor(i) })}
+          />
+        </div>,
+      );
+    }
+  }
+  return (
+    <div style={page}>
+      <div style={header}>Grid ({entries.length})</div>
+      <div ref={scrollRef} data-testid="scroller" style={scroller}>
+        <div style={{ height: rows * layout.rowStride, position: 'relative' }}>{tiles}</div>
+      </div>
+    </div>
+  );
+}
+
+function KitPage(): ReactElement {
+  const [edit, setEdit] = useState(false);
+  const [checked, setChecked] = useState<Record<string, boolean>>({ b: true });
+  const toggle = (k: string) => () => (edit ? setChecked((c) => ({ ...c, [k]: !c[k] })) : undefined);
+  const menuItems = () => [popupMenuItem(null, 'Play', 'play'), popupMenuItem(null, 'Delete', 'delete', { iconData: 0xe90b })];
+  const onMenuSelected = (v: string | null) => probe.menuChoices.push(v);
+  const rows = [
+    new ListItem({ key: 'a', icon: 0xe944, title: 'Music', subtitle: '12 folders', navigable: true, onTap: toggle('a') }),
+    new ListItem({
+      key: 'b',
+      trackNo: '1',
+      title: 'A very long song title that does not fit on one line of a phone',
+      subtitle: 'Artist — Album',
+      rightText: '3:45',
+      highlighted: true,
+      menuAlways: true,
+      menuItemBuilder: menuItems,
+      onMenuSelected,
+      checked: checked.b,
+      onTap: toggle('b'),
+    }),
+    new ListItem({
+      key: 'c',
+      thumbnail: true,
+      trackNo: '12',
+      title: 'With artwork',
+      subtitle: 'Fetched once',
+      badge: '42',
+      imageFetcher: fetcherFor(3),
+      reorderable: true,
+      checked: checked.c,
+      onTap: toggle('c'),
+    }),
+    new ListItem({
+      key: 'd',
+      thumbnail: true,
+      icon: 0xe946,
+      title: 'Thumbnail with icon',
+      onAction: () => probe.menuChoices.push('action'),
+      menuItemBuilder: menuItems,
+      onMenuSelected,
+      checkable: false,
+      onTap: toggle('d'),
+    }),
+  ];
+  return (
+    <div style={page}>
+      <div style={header}>
+        <span style={{ flex: 1 }}>Kit</span>
+        <button data-testid="edit" onClick={() => setEdit((e) => !e)}>
+          {edit ? 'Done' : 'Edit'}
+        </button>
+      </div>
+      <div style={scroller}>
+        <ListHeaderItemWidget text="Rows" />
+        <ReorderableList
+          onReorder={() => false}
+          onReorderDone={() => {}}
+          child={
+            <div>
+              {rows.map((item, i) => (
+                <ListItemWidget key={String(item.key)} insetDivider={i % 2 === 1} editMode={edit} item={item} />
+              ))}
+            </div>
+          }
+        />
+        <ListActionItemWidget text="Add" iconData={0xe90a} onPressed={() => probe.menuChoices.push('add')} />
+        <ListDescriptionItemWidget text="A description row under the list, at most ten lines long." />
+        <ListDividerItemWidget />
+        <ListSpacerItemWidget />
+        <ListDividerItemWidget insetDivider />
+        <ListHeaderItemWidget text="Tiles" />
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gridAutoRows: 164 }}>
+          {[0, 1, 2].map((i) => (
+            <GridItemWidget
+              key={i}
+              editMode={edit}
+              item={
+                new ListItem({
+                  key: `t${i}`,
+                  title: `Album ${i + 1}`,
+                  subtitle: `Artist ${i + 1}`,
+                  badge: i === 1 ? '7' : null,
+                  checked: i === 0,
+                  imageFetcher: i === 2 ? null : fetcherFor(i + 10),
+                  menuAlways: true,
+                  menuItemBuilder: menuItems,
+                  onMenuSelected,
+                })
+              }
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Root(): ReactElement {
+  const build = (): ReactNode => (view === 'grid' ? <GridPage /> : view === 'kit' ? <KitPage /> : <ReorderPage />);
+  return (
+    <Navigator
+      initialRoute="/"
+      onGenerateRoute={(s) => (s.name === '/' ? new PageRoute({ builder: build, settings: s }) : null)}
+    />
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Root />
+  </StrictMode>,
+);

@@ -1,0 +1,94 @@
+// Wire codec against JSON on a reply of song records, in Node and in Chromium, side by side.
+// Run alone with `node scripts/bench/codec.mjs` (SONGS=, RUNS= to change the load).
+import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { bundleHarness } from './codec/bundle.mjs';
+
+const opts = {
+  songs: Number(process.env.SONGS ?? 20000),
+  warmup: Number(process.env.WARMUP ?? 5),
+  runs: Number(process.env.RUNS ?? 15),
+};
+
+function chromiumPath() {
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+function runNode(bundle) {
+  const runner = fileURLToPath(new URL('./codec/node-run.mjs', import.meta.url));
+  const out = execFileSync(process.execPath, ['--expose-gc', runner, bundle.esm, JSON.stringify(opts)], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
+  });
+  return JSON.parse(out);
+}
+
+async function runChromium(bundle) {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--js-flags=--expose-gc',
+    '--enable-precise-memory-info',
+  ];
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.addScriptTag({ content: bundle.iife });
+    const version = browser.version();
+    const res = await page.evaluate(
+      (o) =>
+        globalThis.codecBench.runBench(o, {
+          gc: () => globalThis.gc(),
+          heapUsed: () => performance.memory.usedJSHeapSize,
+        }),
+      opts,
+    );
+    return { version, res };
+  } finally {
+    await browser.close();
+  }
+}
+
+const f1 = (x) => x.toFixed(1).padStart(7);
+const ratio = (a, b) => (a / b).toFixed(2).padStart(5);
+const mb = (x) => (x / 1048576).toFixed(1).padStart(6);
+
+function report(label, r) {
+  const { encode, decode, heap, sizes } = r;
+  console.log(`  ${label}`);
+  console.log(
+    `    decode  codec ${f1(decode.codec)} ms   JSON.parse ${f1(decode.json)} ms   ratio ${ratio(decode.codec, decode.json)}` +
+      `   (JSON.parse from UTF-8 bytes ${f1(decode.jsonFromBytes)} ms, ratio ${ratio(decode.codec, decode.jsonFromBytes)})`,
+  );
+  console.log(
+    `    encode  codec ${f1(encode.codec)} ms   JSON.stringify ${f1(encode.json)} ms   ratio ${ratio(encode.codec, encode.json)}`,
+  );
+  console.log(
+    `    heap of decoded value  codec ${mb(heap.codecDecoded)} MB   JSON ${mb(heap.jsonDecoded)} MB   ratio ${ratio(heap.codecDecoded, heap.jsonDecoded)}`,
+  );
+  console.log(
+    `    heap of encoded form   codec ${mb(heap.codecEncoded)} MB   JSON ${mb(heap.jsonEncoded)} MB` +
+      `   (sizes: ${mb(sizes.codecBytes)} MB bytes, JSON ${sizes.jsonChars} chars / ${mb(sizes.jsonUtf8Bytes)} MB UTF-8)`,
+  );
+}
+
+const bundle = await bundleHarness();
+try {
+  console.log(`codec: reply of ${opts.songs} song maps, median of ${opts.runs} runs after ${opts.warmup} warm-up`);
+  report(`Node ${process.version}`, runNode(bundle));
+  const c = await runChromium(bundle);
+  report(`Chromium ${c.version}`, c.res);
+} finally {
+  rmSync(bundle.dir, { recursive: true, force: true });
+}

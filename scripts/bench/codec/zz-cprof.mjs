@@ -1,0 +1,18 @@
+import { chromium } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { bundleHarness } from './bundle.mjs';
+const b = await bundleHarness();
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox','--disable-gpu'] });
+const page = await browser.newPage();
+await page.setContent('<html></html>');
+await page.addScriptTag({ content: b.iife });
+const cdp = await page.context().newCDPSession(page);
+await page.evaluate(() => { globalThis.d = codecBench.makeData(20000); for (let i = 0; i < 5; i++) codecBench.decodeEnvelope(d.bytes); });
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+const what = process.argv[2] ?? 'decode';
+console.log(await page.evaluate((what) => { const t0 = performance.now(); for (let i = 0; i < 30; i++) what === 'decode' ? codecBench.decodeEnvelope(d.bytes) : codecBench.encodeSuccessEnvelope(d.reply); return (performance.now() - t0) / 30; }, what));
+const { profile } = await cdp.send('Profiler.stop');
+writeFileSync('/tmp/chrome.cpuprofile', JSON.stringify(profile));
+await browser.close();

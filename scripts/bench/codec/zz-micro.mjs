@@ -1,0 +1,11 @@
+import { build } from 'vite';
+import { chromium } from '@playwright/test';
+import { readFileSync, mkdtempSync } from 'node:fs';
+const out = mkdtempSync('/tmp/m-');
+await build({ configFile: false, logLevel: 'warn', build: { outDir: out, minify: false, lib: { entry: process.argv[2], name: 'm', formats: ['iife'], fileName: () => 'm.js' } } });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox','--disable-gpu'] });
+const page = await browser.newPage();
+await page.setContent('<html></html>');
+await page.addScriptTag({ content: readFileSync(out + '/m.js', 'utf8') });
+console.log('chromium', await page.evaluate(() => globalThis.result));
+await browser.close();

@@ -1,0 +1,121 @@
+// Checks that every translation key used in the source exists in every locale file, and that the
+// locale files hold the same keys. Exits 1 and lists what is missing.
+//   node scripts/check-i18n.mjs [sourceDir] [i18nDir]
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const LOCALES = ['en', 'es', 'hi', 'ja', 'ko', 'ru', 'tr', 'zh_Hans', 'zh_Hant'];
+const GROUPS = 'common|effects|explorer|intro|menu|message|operation|player|settings';
+const KEY = `(?:${GROUPS})\\.[A-Za-z0-9_.]+`;
+// A quoted literal that is a whole key, and a plural(...) call whose first argument is one.
+const LITERAL = new RegExp(`(['"\`])(${KEY})\\1`, 'g');
+const PLURAL_CALL = new RegExp(`\\bplural\\(\\s*(['"\`])(${KEY})\\1`, 'g');
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function sourceFiles(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'node_modules') out.push(...sourceFiles(full));
+    } else if (
+      /\.tsx?$/.test(entry.name) &&
+      !/\.test\.tsx?$/.test(entry.name) &&
+      !/\.d\.ts$/.test(entry.name)
+    ) {
+      out.push(full);
+    }
+  }
+  return out;
+}
+
+/** Keys used in a source text: { keys: Set, pluralKeys: Set }. */
+export function keysInSource(text) {
+  const keys = new Set();
+  const pluralKeys = new Set();
+  for (const m of text.matchAll(LITERAL)) keys.add(m[2]);
+  for (const m of text.matchAll(PLURAL_CALL)) pluralKeys.add(m[2]);
+  return { keys, pluralKeys };
+}
+
+const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const own = (o, k) => (Object.prototype.hasOwnProperty.call(o, k) ? o[k] : undefined);
+
+/** Finds a key as the app does: enter the group of the first part, else take the whole key. */
+export function findEntry(level, key) {
+  const dot = key.indexOf('.');
+  if (dot >= 0) {
+    const group = own(level, key.slice(0, dot));
+    if (isObject(group)) return findEntry(group, key.slice(dot + 1));
+  }
+  return own(level, key);
+}
+
+const isPluralEntry = (v) => isObject(v) && typeof own(v, 'else') === 'string';
+
+/** Every leaf of a table as a dotted path. */
+export function leafKeys(table, prefix = '') {
+  const out = [];
+  for (const [k, v] of Object.entries(table)) {
+    const p = prefix ? `${prefix}.${k}` : k;
+    if (isObject(v)) out.push(...leafKeys(v, p));
+    else out.push(p);
+  }
+  return out;
+}
+
+/** Returns the list of problems found; empty when all is well. */
+export function check(sourceDir, i18nDir) {
+  const problems = [];
+  const used = new Map(); // key -> first file using it
+  const plurals = new Set();
+  for (const file of sourceFiles(sourceDir)) {
+    const { keys, pluralKeys } = keysInSource(readFileSync(file, 'utf8'));
+    const rel = path.relative(root, file);
+    for (const k of keys) if (!used.has(k)) used.set(k, rel);
+    for (const k of pluralKeys) plurals.add(k);
+  }
+  const tables = {};
+  for (const l of LOCALES) {
+    const file = path.join(i18nDir, `${l}.json`);
+    try {
+      const table = JSON.parse(readFileSync(file, 'utf8'));
+      if (!isObject(table)) throw new Error('not a JSON object');
+      tables[l] = table;
+    } catch (e) {
+      problems.push(`${l}.json: cannot be read (${e.message})`);
+    }
+  }
+  for (const [key, file] of [...used].sort()) {
+    for (const [l, table] of Object.entries(tables)) {
+      const entry = findEntry(table, key);
+      if (plurals.has(key)) {
+        if (!isPluralEntry(entry))
+          problems.push(`${l}: plural "${key}" missing or without "else" (used in ${file})`);
+      } else if (typeof entry !== 'string' && !isPluralEntry(entry)) {
+        problems.push(`${l}: "${key}" missing (used in ${file})`);
+      }
+    }
+  }
+  const keySets = Object.fromEntries(Object.entries(tables).map(([l, t]) => [l, new Set(leafKeys(t))]));
+  const all = new Set(Object.values(keySets).flatMap((s) => [...s]));
+  for (const key of [...all].sort()) {
+    const lacking = Object.keys(keySets).filter((l) => !keySets[l].has(key));
+    if (lacking.length > 0) problems.push(`"${key}" is missing from ${lacking.join(', ')}`);
+  }
+  return problems;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const sourceDir = path.resolve(process.argv[2] ?? path.join(root, 'src'));
+  const i18nDir = path.resolve(process.argv[3] ?? path.join(root, 'src', 'assets', 'i18n'));
+  const problems = check(sourceDir, i18nDir);
+  if (problems.length > 0) {
+    for (const p of problems) console.error(p);
+    console.error(`check-i18n: ${problems.length} problem(s)`);
+    process.exit(1);
+  }
+  console.log('check-i18n: all translation keys present in every locale');
+}

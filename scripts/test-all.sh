@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Every check of the project in one run: types, lint, format, translation keys, unit and
+# component tests, and the end-to-end suite in Chromium. Ends with one line counting every test.
+set -u
+cd "$(dirname "$0")/.."
+mkdir -p test-results
+rm -f test-results/vitest.json test-results/playwright.json
+status=0
+step() {
+  echo "== $1"
+  shift
+  "$@" || { echo "!! failed: $*"; status=1; }
+}
+
+step "system packages" bash scripts/ensure-system.sh
+step "types" npx tsc -p . --noEmit
+step "lint" npx eslint . --max-warnings=0
+step "format" npx prettier --check . --log-level warn
+step "translation keys" node scripts/check-i18n.mjs
+step "unit and component tests" npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json
+step "e2e build" npx vite build --mode e2e --outDir dist-e2e --logLevel warn
+step "end-to-end tests" npx playwright test
+
+node scripts/count-tests.mjs test-results/vitest.json test-results/playwright.json || status=1
+exit $status

@@ -1,0 +1,93 @@
+/**
+ * For tests: the real host core with the settings, library and file modules, reached through the
+ * in-page transport and the real codec, listening on the job, library and file event channels.
+ * The player is a recorder of what the jobs hand it.
+ */
+import { vi } from 'vitest';
+import { channelName } from '../../src/components/platforms/channelNames';
+import { decodeEnvelope, encodeMethodCall } from '../../src/components/platforms/codec';
+import { setHostTransport } from '../../src/components/platforms/hostTransport';
+import { SimHostCore } from '../host';
+import { InPageTransport } from '../transport';
+import type { SimOptions, WireMap } from '../types';
+import { install as installFiles } from './files';
+import { install as installLibrary } from './library';
+import { install as installSettings } from './settings';
+
+export const LISTENED = ['activity/job', 'library/event', 'file/network', 'file/urlstreaming', 'file/wifiserver'];
+
+export interface PlaybackCall {
+  kind: 'replace' | 'append';
+  items: WireMap[];
+  index?: number;
+  play?: boolean;
+}
+
+export interface LibraryTestHost {
+  core: SimHostCore;
+  events: { channel: string; event: WireMap }[];
+  /** The events of one channel received so far, removed from `events`. */
+  take(channel: string): WireMap[];
+  playback: PlaybackCall[];
+  /** Lets queued replies, events and due timers run (fake timers must be on). */
+  flush(ms?: number): Promise<void>;
+  dispose(): void;
+}
+
+export function testOptions(options: Partial<SimOptions> = {}): SimOptions {
+  return {
+    scenario: 'plain',
+    platform: 'android',
+    locale: 'en_US',
+    songCount: 300,
+    jobDurationMs: 1000,
+    storage: null,
+    ...options,
+  };
+}
+
+export async function startLibraryTestHost(
+  options: Partial<SimOptions> = {},
+  { withSettings = true, withPlayback = true } = {},
+): Promise<LibraryTestHost> {
+  const core = new SimHostCore(testOptions(options));
+  if (withSettings) installSettings(core);
+  const playback: PlaybackCall[] = [];
+  if (withPlayback) {
+    core.provide('playback', {
+      replaceQueue: (items, index, play) => playback.push({ kind: 'replace', items, index, play }),
+      appendToQueue: (items) => playback.push({ kind: 'append', items }),
+    });
+  }
+  installLibrary(core);
+  installFiles(core);
+  const transport = new InPageTransport(core);
+  setHostTransport(transport);
+  const events: { channel: string; event: WireMap }[] = [];
+  for (const channel of LISTENED) {
+    transport.setMessageHandler(channelName(channel), (m) =>
+      events.push({ channel, event: decodeEnvelope(m) as WireMap }),
+    );
+    await transport.send(channelName(channel), encodeMethodCall('listen', null));
+  }
+  return {
+    core,
+    events,
+    playback,
+    take(channel) {
+      const out: WireMap[] = [];
+      for (let i = 0; i < events.length; ) {
+        if (events[i]!.channel === channel) out.push(events.splice(i, 1)[0]!.event);
+        else i++;
+      }
+      return out;
+    },
+    async flush(ms = 0) {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
+    dispose() {
+      transport.close();
+      setHostTransport(null);
+    },
+  };
+}

@@ -1,0 +1,175 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetTranslationsForTests, setTranslationsForTests } from '../../toolkit/i18n';
+import { CircularProgressButton } from './CircularProgressButton';
+import { Feedback } from './feedback';
+import { FloatingEditButton } from './FloatingEditButton';
+import { RectangularButton } from './RectangularButton';
+import { RoundedButton } from './RoundedButton';
+import { UnderlinedButton } from './UnderlinedButton';
+
+const tapOn = (el: HTMLElement) => fireEvent.click(el.querySelector('.app-ink')!);
+
+describe('RectangularButton', () => {
+  it.each([
+    ['glyph and text', 0xe93f, 'Upload', true, true],
+    ['glyph only', 0xe93f, undefined, true, false],
+    ['text only', undefined, 'Save', false, false],
+  ])('with %s', (_name, iconData, text, glyph, gap) => {
+    render(<RectangularButton iconData={iconData} text={text} onPressed={() => {}} />);
+    const button = screen.getByRole('button');
+    expect(button.querySelector('svg') !== null).toBe(glyph);
+    expect(button.querySelector('[data-part="gap"]') !== null).toBe(gap);
+    if (gap) expect(button.querySelector<HTMLElement>('[data-part="gap"]')!.style.width).toBe('6px');
+    expect(button.querySelector('[data-part="text"]')!.textContent).toBe(text ?? '');
+  });
+
+  it('calls onPressed only while enabled, and takes the disabled look when not', () => {
+    const onPressed = vi.fn();
+    const { rerender } = render(
+      <RectangularButton text="Go" backgroundColor="rgb(1, 2, 3)" onPressed={onPressed} />,
+    );
+    const button = screen.getByRole('button');
+    tapOn(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(button.style.background).toBe('rgb(1, 2, 3)');
+
+    rerender(
+      <RectangularButton text="Go" backgroundColor="rgb(1, 2, 3)" onPressed={onPressed} enabled={false} />,
+    );
+    tapOn(button);
+    fireEvent.keyDown(button, { key: ' ' });
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(button.style.background).toBe('var(--disabled-button-background)');
+  });
+
+  it('keeps a given minimum size, padding and elevation', () => {
+    render(
+      <RectangularButton
+        minimumSize={{ width: 44, height: 32 }}
+        padding={0}
+        elevation={0}
+        iconData={0xe924}
+        onPressed={() => {}}
+      />,
+    );
+    const button = screen.getByRole('button');
+    expect([button.style.minWidth, button.style.minHeight, button.style.boxShadow]).toEqual([
+      '44px',
+      '32px',
+      'none',
+    ]);
+    expect(button.querySelector<HTMLElement>('.app-ink')!.style.padding).toBe('0px');
+  });
+});
+
+describe('RoundedButton', () => {
+  it('is by default a 56 px circle with a white 22.4 px glyph', () => {
+    const onPressed = vi.fn();
+    const { container } = render(
+      <RoundedButton backgroundColor="red" iconData={0xe909} onPressed={onPressed} tooltip="Play" />,
+    );
+    const circle = container.firstElementChild as HTMLElement;
+    expect([circle.style.width, circle.style.height, circle.style.borderRadius]).toEqual([
+      '56px',
+      '56px',
+      '28px',
+    ]);
+    const glyph = container.querySelector('svg')!;
+    expect([glyph.getAttribute('width'), glyph.style.color]).toEqual(['22.4', 'white']);
+    tapOn(screen.getByRole('button', { name: 'Play' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores taps when disabled', () => {
+    const onPressed = vi.fn();
+    render(
+      <RoundedButton
+        backgroundColor="red"
+        iconData={0xe908}
+        onPressed={onPressed}
+        enabled={false}
+        width={72}
+        height={72}
+      />,
+    );
+    tapOn(screen.getByRole('button'));
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+});
+
+describe('UnderlinedButton', () => {
+  it.each([
+    [true, '36px', '48px', '15', '16px'],
+    [false, '24px', '34px', '12', '14px'],
+  ])('large %s: box %s, tap area %s, glyph %s, text %s', (large, box, tap, glyph, text) => {
+    render(<UnderlinedButton large={large} iconData={0xe90a} text="New" color="blue" onPressed={() => {}} />);
+    const button = screen.getByRole('button');
+    const underlined = button.querySelector<HTMLElement>('[data-part="underlined"]')!;
+    expect([underlined.style.height, underlined.style.fontSize, underlined.style.minWidth]).toEqual([
+      box,
+      text,
+      '40px',
+    ]);
+    expect(underlined.style.borderBottom).toBe('1px solid blue');
+    expect(button.querySelector('svg')!.getAttribute('width')).toBe(glyph);
+    expect(button.querySelector<HTMLElement>('.app-ink')!.style.height).toBe(tap);
+  });
+
+  it('is half opaque and inert when disabled, with feedback only when enabled', () => {
+    const onPressed = vi.fn();
+    const tap = vi.spyOn(Feedback, 'forTap');
+    const { rerender } = render(
+      <UnderlinedButton large={false} text="Undo" color="white" enabled={false} onPressed={onPressed} />,
+    );
+    const button = screen.getByRole('button');
+    expect(button.style.opacity).toBe('0.5');
+    tapOn(button);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(tap).not.toHaveBeenCalled();
+    rerender(<UnderlinedButton large={false} text="Undo" color="white" enabled onPressed={onPressed} />);
+    tapOn(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(tap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CircularProgressButton', () => {
+  it('spins a 20 px indicator with the given stroke and calls onPressed', () => {
+    const onPressed = vi.fn();
+    render(
+      <CircularProgressButton
+        width={36}
+        height={36}
+        strokeWidth={1.5}
+        inkSize={36}
+        color="white"
+        tooltip="Copying"
+        enabled
+        onPressed={onPressed}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Copying' });
+    const spinner = screen.getByRole('progressbar');
+    expect(spinner.getAttribute('width')).toBe('20');
+    expect(spinner.querySelector('circle')!.getAttribute('stroke-width')).toBe('1.5');
+    expect(button.querySelector<HTMLElement>('.app-ink')!.style.borderRadius).toBe('18px');
+    tapOn(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FloatingEditButton', () => {
+  afterEach(() => resetTranslationsForTests());
+
+  it('carries the translated edit tooltip and calls onPressed', () => {
+    setTranslationsForTests('es', { operation: { edit: 'Editar' } });
+    const onPressed = vi.fn();
+    render(<FloatingEditButton heroTag="explorer" onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'Editar' });
+    expect(button.querySelector('svg')!.getAttribute('data-icon')).toBe('e91c');
+    tapOn(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,114 @@
+import { useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useViewContext } from '../../toolkit/viewState';
+import { InkWell } from '../buttons/InkWell';
+import { activateOnKey } from '../buttons/keys';
+import { platformShowMenu, type PopupMenuItem } from '../popupmenus/popupMenu';
+import { InputDecorator } from './InputDecorator';
+import { useFormField } from './Form';
+
+/** One choice of a drop-down: its value and the text shown for it. */
+export interface DropdownMenuItem<T> {
+  value: T;
+  text: string;
+  /** Drawn instead of the text when given. */
+  child?: ReactNode;
+}
+
+export interface DropDownFormFieldProps<T> {
+  initialValue: T | null;
+  items: readonly DropdownMenuItem<T>[];
+  labelText?: string | null;
+  onSaved?: ((value: T | null) => void) | null;
+}
+
+const ITEM_HEIGHT = 48;
+
+/**
+ * A filled, labelled drop-down in a form: it starts with `initialValue`, offers `items` in a menu
+ * over the field, never validates and hands its value to `onSaved` when the form is saved.
+ */
+export function DropDownFormField<T>(props: DropDownFormFieldProps<T>): ReactElement {
+  const context = useViewContext();
+  const field = useFormField<T | null>({ initialValue: props.initialValue, onSaved: props.onSaved });
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const id = useId();
+  const current = props.items.find((i) => Object.is(i.value, field.value)) ?? null;
+
+  const choose = async (): Promise<void> => {
+    const el = box.current;
+    if (!el || props.items.length === 0 || open) return;
+    const r = el.getBoundingClientRect();
+    const entries: PopupMenuItem<T>[] = props.items.map((item) => ({
+      kind: 'item',
+      value: item.value,
+      height: ITEM_HEIGHT,
+      enabled: true,
+      label: item.text,
+      child: (
+        <div
+          style={{
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            fontWeight: Object.is(item.value, field.value) ? 600 : undefined,
+          }}
+        >
+          {item.child ?? item.text}
+        </div>
+      ),
+    }));
+    setOpen(true);
+    const chosen = await platformShowMenu(
+      context,
+      entries,
+      { left: r.left, top: r.top, width: r.width, height: r.height },
+      { width: r.width },
+    );
+    setOpen(false);
+    if (chosen !== undefined) field.didChange(chosen);
+  };
+
+  return (
+    <InputDecorator labelText={props.labelText} focused={open} isEmpty={false} htmlFor={id}>
+      <div
+        ref={box}
+        id={id}
+        role="combobox"
+        aria-label={props.labelText ?? undefined}
+        aria-expanded={open}
+        aria-haspopup="listbox"
+        tabIndex={0}
+        onKeyDown={(e) => activateOnKey(e, () => void choose())}
+        style={{ margin: '-25px -12px -8px', paddingTop: 25 }}
+      >
+        <InkWell
+          onTap={() => void choose()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            minHeight: 24,
+            padding: '0 12px 8px',
+            fontSize: 16,
+          }}
+        >
+          <span
+            data-part="value"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {current ? (current.child ?? current.text) : ''}
+          </span>
+          <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+            <path d="M7 10l5 5 5-5z" fill="currentColor" opacity={0.6} />
+          </svg>
+        </InkWell>
+      </div>
+    </InputDecorator>
+  );
+}

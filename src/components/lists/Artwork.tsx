@@ -1,0 +1,56 @@
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+
+export interface ArtworkProps {
+  /** The memoised fetch of the encoded picture; null for none. */
+  source: Promise<Uint8Array | null> | null;
+  /** Shown while there is no picture, and when the bytes cannot be decoded. */
+  placeholder: ReactNode;
+  style?: CSSProperties;
+}
+
+interface Shown {
+  source: Promise<Uint8Array | null>;
+  url: string;
+}
+
+/**
+ * A picture decoded from bytes in memory, scaled to fit its box. The object URL lives as long as
+ * the view shows that fetch's result and is revoked afterwards.
+ */
+export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElement {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [broken, setBroken] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!source) return;
+    let live = true;
+    let url: string | null = null;
+    void source.then((bytes) => {
+      if (!live || !bytes) return;
+      url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      setShown({ source, url });
+    });
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [source]);
+
+  const url = shown && shown.source === source ? shown.url : null;
+  if (!url || broken === url) return <>{placeholder}</>;
+  return (
+    <img
+      alt=""
+      src={url}
+      decoding="async"
+      draggable={false}
+      onError={() => setBroken(url)}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', ...style }}
+    />
+  );
+}
+
+/** The default placeholder: the disabled colour at half opacity. */
+export function artworkFill(): ReactElement {
+  return <div style={{ position: 'absolute', inset: 0, background: 'var(--disabled-color)', opacity: 0.5 }} />;
+}

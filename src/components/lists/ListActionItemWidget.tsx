@@ -1,0 +1,34 @@
+import type { ReactElement } from 'react';
+import { UnderlinedButton } from '../buttons/UnderlinedButton';
+
+export interface ListActionItemWidgetProps {
+  text: string;
+  iconData: number;
+  onPressed: () => void;
+}
+
+/** A row holding one underlined button at its right end. */
+export function ListActionItemWidget({ text, iconData, onPressed }: ListActionItemWidgetProps): ReactElement {
+  return (
+    <div
+      className="list-action-item"
+      style={{
+        boxSizing: 'border-box',
+        height: 48,
+        padding: '2px 12px',
+        display: 'flex',
+        justifyContent: 'flex-end',
+        alignItems: 'flex-end',
+      }}
+    >
+      <UnderlinedButton
+        large={false}
+        iconData={iconData}
+        text={text}
+        color="var(--primary-color)"
+        enabled
+        onPressed={onPressed}
+      />
+    </div>
+  );
+}

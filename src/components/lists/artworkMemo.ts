@@ -1,0 +1,53 @@
+/** Runs an asynchronous computation once; every later call gets the first call's promise. */
+export class AsyncMemoizer<T> {
+  private result: Promise<T> | null = null;
+
+  get hasRun(): boolean {
+    return this.result !== null;
+  }
+
+  runOnce(compute: () => Promise<T>): Promise<T> {
+    if (this.result === null) this.result = compute();
+    return this.result;
+  }
+}
+
+export type ArtworkBytes = Uint8Array | null | undefined;
+
+/** What a row or tile state keeps to fetch the artwork once per item key. */
+export interface ArtworkMemoHolder<K> {
+  imageMemoizer: AsyncMemoizer<Uint8Array | null> | null;
+  imageMemoizerKey: K | null | undefined;
+}
+
+export interface ArtworkItem<K, I> {
+  key?: K | null;
+  imageFetcher?: ((item: I) => Promise<ArtworkBytes>) | null;
+}
+
+/**
+ * The artwork bytes of `item` through the holder's memo: a new memo when the item's key differs
+ * from the one the memo was made for, so a row reused for another entry fetches anew. A failed
+ * fetch settles to null (the placeholder stays; nothing is reported). Items without a fetcher
+ * give null.
+ */
+export function fetchMemoizedImage<K, I extends ArtworkItem<K, I>>(
+  holder: ArtworkMemoHolder<K>,
+  item: I,
+): Promise<Uint8Array | null> | null {
+  const fetcher = item.imageFetcher;
+  if (!fetcher) return null;
+  const key = item.key ?? null;
+  if (holder.imageMemoizer === null || holder.imageMemoizerKey !== key) {
+    holder.imageMemoizer = new AsyncMemoizer<Uint8Array | null>();
+    holder.imageMemoizerKey = key;
+  }
+  return holder.imageMemoizer.runOnce(async () => {
+    try {
+      const bytes = await fetcher(item);
+      return bytes instanceof Uint8Array && bytes.length > 0 ? bytes : null;
+    } catch {
+      return null;
+    }
+  });
+}

@@ -1,0 +1,853 @@
+/**
+ * The standard binary message format of platform channels, so that a native host can use its
+ * platform's stock codec unchanged.
+ *
+ * Layout: one type tag byte per value, then its payload. Sizes (text bytes, array/list elements,
+ * map pairs) take one byte below 254, else 254 + uint16, else 255 + uint32. Little-endian. A float64
+ * and the elements of 32/64-bit arrays start at a multiple of their own size, counted from the first
+ * byte of the whole message, with padding bytes in front.
+ *
+ * The decoder sits on the hot path (replies carrying tens of thousands of song maps), so it reads
+ * through one DataView, builds short ASCII texts from char codes and reuses the strings of short
+ * texts it has seen before (map keys repeat in every record).
+ */
+import { PlatformException } from './platformException';
+
+const T_NULL = 0;
+const T_TRUE = 1;
+const T_FALSE = 2;
+const T_INT32 = 3;
+const T_INT64 = 4;
+const T_LARGE_INT = 5;
+const T_FLOAT64 = 6;
+const T_STRING = 7;
+const T_UINT8_ARRAY = 8;
+const T_INT32_ARRAY = 9;
+const T_INT64_ARRAY = 10;
+const T_FLOAT64_ARRAY = 11;
+const T_LIST = 12;
+const T_MAP = 13;
+const T_FLOAT32_ARRAY = 14;
+
+/** Deeper nesting than any real message; stops hostile input before the call stack does. */
+const MAX_DEPTH = 1000;
+
+const TWO_32 = 0x100000000;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A message the codec cannot read, or a value it cannot write. */
+export class CodecError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CodecError';
+  }
+}
+
+/**
+ * Whether a number goes on the wire as an integer: integer-valued and within the safe range.
+ * -0 is not: it would come back as 0.
+ */
+export function isWireInteger(n: number): boolean {
+  return Number.isSafeInteger(n) && (n !== 0 || 1 / n > 0);
+}
+
+const LITTLE_ENDIAN_HOST = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const EMPTY = new Uint8Array(0);
+
+// Reader state: one message at a time (decoding runs no foreign code, so it cannot re-enter).
+let src: Uint8Array = EMPTY;
+let view = new DataView(EMPTY.buffer);
+let pos = 0;
+let end = 0;
+let depth = 0;
+
+/**
+ * Recently seen short texts, by a hash of their bytes. Keeping the string per slot lets a repeated
+ * key or value cost a byte compare instead of a new string.
+ */
+const CACHE_MAX_LEN = 16;
+const CACHE_BITS = 12;
+const CACHE_SIZE = 1 << CACHE_BITS;
+const cacheStrings: (string | undefined)[] = new Array<string | undefined>(CACHE_SIZE).fill(undefined);
+// Bytes of the cached text, CACHE_MAX_LEN per slot; length kept apart.
+const cacheBytes = new Uint8Array(CACHE_SIZE * CACHE_MAX_LEN);
+const cacheLengths = new Uint8Array(CACHE_SIZE);
+
+function begin(bytes: Uint8Array): void {
+  if (!(bytes instanceof Uint8Array)) throw new CodecError('message is not a byte array');
+  src = bytes;
+  view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  pos = 0;
+  end = bytes.length;
+  depth = 0;
+}
+
+function finish(): void {
+  src = EMPTY;
+  view = new DataView(EMPTY.buffer);
+  pos = 0;
+  end = 0;
+}
+
+function truncated(): CodecError {
+  return new CodecError(`message truncated at byte ${pos}`);
+}
+
+function expectEnd(): void {
+  if (pos !== end) throw new CodecError(`${end - pos} bytes left over after the value`);
+}
+
+/** Runs a read over one message; any failure leaves the reader clean for the next one. */
+function decodeWith<T>(bytes: Uint8Array, read: () => T): T {
+  begin(bytes);
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof CodecError || e instanceof PlatformException) throw e;
+    // A stack overflow or a malformed text, both caused by the bytes.
+    throw new CodecError(`unreadable message: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    finish();
+  }
+}
+
+function readSize(): number {
+  if (pos >= end) throw truncated();
+  const b = src[pos++];
+  if (b < 254) return b;
+  if (b === 254) {
+    if (pos + 2 > end) throw truncated();
+    const n = view.getUint16(pos, true);
+    pos += 2;
+    return n;
+  }
+  if (pos + 4 > end) throw truncated();
+  const n = view.getUint32(pos, true);
+  pos += 4;
+  return n;
+}
+
+function align(size: number): void {
+  const r = pos % size;
+  if (r !== 0) pos += size - r;
+}
+
+function sizePastEnd(n: number, what: string): CodecError {
+  return new CodecError(`${what} of ${n} runs past the end of the message`);
+}
+
+function readString(): string {
+  const n = readSize();
+  if (n > end - pos) throw sizePastEnd(n, 'text');
+  if (n <= CACHE_MAX_LEN) return readShortString(n);
+  return readLongString(n);
+}
+
+function readShortString(n: number): string {
+  if (n === 0) return '';
+  const p = pos;
+  const b = src;
+  // Hash of length, first, middle and last byte; cheap and spreads typical keys well enough.
+  const slot = ((n * 31 + b[p]) * 31 + b[p + (n >> 1)] * 7 + b[p + n - 1] * 131) & (CACHE_SIZE - 1);
+  const base = slot * CACHE_MAX_LEN;
+  const cached = cacheStrings[slot];
+  if (cached !== undefined && cacheLengths[slot] === n) {
+    let i = 0;
+    while (i < n && cacheBytes[base + i] === b[p + i]) i++;
+    if (i === n) {
+      pos = p + n;
+      return cached;
+    }
+  }
+  const s = decodeText(p, n);
+  pos = p + n;
+  cacheStrings[slot] = s;
+  cacheLengths[slot] = n;
+  for (let i = 0; i < n; i++) cacheBytes[base + i] = b[p + i];
+  return s;
+}
+
+function readLongString(n: number): string {
+  const p = pos;
+  pos = p + n;
+  return decodeText(p, n);
+}
+
+/**
+ * Texts up to this many bytes are decoded here rather than by the text decoder, whose per-call
+ * cost outweighs the work for short texts (most of all in browsers).
+ */
+const JS_TEXT_MAX = 256;
+/** Reused argument lists for String.fromCharCode, one per length. */
+const charCodes: number[][] = [];
+for (let n = 0; n <= JS_TEXT_MAX; n++) charCodes.push(new Array<number>(n).fill(0));
+const units = new Array<number>(JS_TEXT_MAX).fill(0);
+
+function decodeText(p: number, n: number): string {
+  if (n > JS_TEXT_MAX) return utf8Decoder.decode(src.subarray(p, p + n));
+  const codes = charCodes[n];
+  const b = src;
+  let i = 0;
+  for (; i < n; i++) {
+    const c = b[p + i];
+    if (c > 0x7f) break;
+    codes[i] = c;
+  }
+  if (i === n) return String.fromCharCode.apply(null, codes);
+  return decodeUtf8(p, n, i);
+}
+
+function badText(at: number): CodecError {
+  return new CodecError(`malformed UTF-8 text at byte ${at}`);
+}
+
+/**
+ * Strict UTF-8 (as the text decoder in fatal mode: no overlong forms, no surrogates, nothing past
+ * U+10FFFF), continuing after `ascii` plain bytes already in charCodes[n].
+ */
+function decodeUtf8(p: number, n: number, ascii: number): string {
+  const b = src;
+  const head = charCodes[n];
+  for (let j = 0; j < ascii; j++) units[j] = head[j];
+  let u = ascii;
+  let q = p + ascii;
+  const e = p + n;
+  while (q < e) {
+    const c = b[q];
+    if (c < 0x80) {
+      units[u++] = c;
+      q++;
+    } else if (c < 0xc2) {
+      throw badText(q);
+    } else if (c < 0xe0) {
+      if (q + 2 > e) throw badText(q);
+      const c1 = b[q + 1];
+      if ((c1 & 0xc0) !== 0x80) throw badText(q);
+      units[u++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+      q += 2;
+    } else if (c < 0xf0) {
+      if (q + 3 > e) throw badText(q);
+      const c1 = b[q + 1];
+      const c2 = b[q + 2];
+      if (c1 < (c === 0xe0 ? 0xa0 : 0x80) || c1 > (c === 0xed ? 0x9f : 0xbf) || (c2 & 0xc0) !== 0x80) {
+        throw badText(q);
+      }
+      units[u++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      q += 3;
+    } else if (c < 0xf5) {
+      if (q + 4 > e) throw badText(q);
+      const c1 = b[q + 1];
+      const c2 = b[q + 2];
+      const c3 = b[q + 3];
+      if (
+        c1 < (c === 0xf0 ? 0x90 : 0x80) ||
+        c1 > (c === 0xf4 ? 0x8f : 0xbf) ||
+        (c2 & 0xc0) !== 0x80 ||
+        (c3 & 0xc0) !== 0x80
+      ) {
+        throw badText(q);
+      }
+      const cp = (((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)) - 0x10000;
+      units[u++] = 0xd800 + (cp >> 10);
+      units[u++] = 0xdc00 + (cp & 0x3ff);
+      q += 4;
+    } else {
+      throw badText(q);
+    }
+  }
+  const out = charCodes[u];
+  for (let j = 0; j < u; j++) out[j] = units[j];
+  return String.fromCharCode.apply(null, out);
+}
+
+function readInt64At(p: number): number | bigint {
+  const lo = view.getUint32(p, true);
+  const hi = view.getInt32(p + 4, true);
+  const v = hi * TWO_32 + lo;
+  // Rounding is monotonic, so a value beyond the safe range never lands inside it.
+  return Number.isSafeInteger(v) ? v : view.getBigInt64(p, true);
+}
+
+/** Copies the elements out, so that the result neither aliases nor keeps alive the message. */
+function readElements(n: number, elementSize: number): ArrayBuffer {
+  const bytes = n * elementSize;
+  if (bytes > end - pos) throw sizePastEnd(n, 'array');
+  const out = new ArrayBuffer(bytes);
+  if (LITTLE_ENDIAN_HOST) {
+    new Uint8Array(out).set(src.subarray(pos, pos + bytes));
+  } else {
+    const dst = new DataView(out);
+    for (let i = 0; i < bytes; i += elementSize) {
+      for (let j = 0; j < elementSize; j++) dst.setUint8(i + j, src[pos + i + elementSize - 1 - j]);
+    }
+  }
+  pos += bytes;
+  return out;
+}
+
+function readTypedArray(tag: number): Uint8Array | Int32Array | BigInt64Array | Float64Array | Float32Array {
+  const n = readSize();
+  switch (tag) {
+    case T_UINT8_ARRAY: {
+      if (n > end - pos) throw sizePastEnd(n, 'byte array');
+      const out = src.slice(pos, pos + n);
+      pos += n;
+      return out;
+    }
+    case T_INT32_ARRAY:
+      align(4);
+      return new Int32Array(readElements(n, 4));
+    case T_FLOAT32_ARRAY:
+      align(4);
+      return new Float32Array(readElements(n, 4));
+    case T_INT64_ARRAY:
+      align(8);
+      return new BigInt64Array(readElements(n, 8));
+    default:
+      align(8);
+      return new Float64Array(readElements(n, 8));
+  }
+}
+
+function readValue(): unknown {
+  if (pos >= end) throw truncated();
+  const tag = src[pos++];
+  switch (tag) {
+    case T_NULL:
+      return null;
+    case T_TRUE:
+      return true;
+    case T_FALSE:
+      return false;
+    case T_INT32: {
+      if (pos + 4 > end) throw truncated();
+      const v = view.getInt32(pos, true);
+      pos += 4;
+      return v;
+    }
+    case T_INT64: {
+      if (pos + 8 > end) throw truncated();
+      const v = readInt64At(pos);
+      pos += 8;
+      return v;
+    }
+    case T_FLOAT64: {
+      align(8);
+      if (pos + 8 > end) throw truncated();
+      const v = view.getFloat64(pos, true);
+      pos += 8;
+      return v;
+    }
+    case T_STRING:
+    case T_LARGE_INT:
+      return readString();
+    case T_LIST:
+      return readList();
+    case T_MAP:
+      return readMap();
+    case T_UINT8_ARRAY:
+    case T_INT32_ARRAY:
+    case T_INT64_ARRAY:
+    case T_FLOAT64_ARRAY:
+    case T_FLOAT32_ARRAY:
+      return readTypedArray(tag);
+    default:
+      throw new CodecError(`unknown type tag ${tag} at byte ${pos - 1}`);
+  }
+}
+
+function enter(): void {
+  if (++depth > MAX_DEPTH) throw new CodecError('message nested too deeply');
+}
+
+function readList(): unknown[] {
+  const n = readSize();
+  // Every element takes at least one byte.
+  if (n > end - pos) throw sizePastEnd(n, 'list');
+  enter();
+  const list: unknown[] = [];
+  for (let i = 0; i < n; i++) list.push(readValue());
+  depth--;
+  return list;
+}
+
+function readMap(): Record<string, unknown> | Map<unknown, unknown> {
+  const n = readSize();
+  // Every pair takes at least two bytes.
+  if (n > (end - pos) / 2) throw sizePastEnd(n, 'map');
+  enter();
+  const start = pos;
+  const obj: Record<string, unknown> = {};
+  for (let i = 0; i < n; i++) {
+    if (pos >= end) throw truncated();
+    if (src[pos] !== T_STRING) return readMixedMap(obj, start, i, n);
+    pos++;
+    const key = readString();
+    const value = readValue();
+    if (key === '__proto__') {
+      // Plain assignment would replace the prototype; this key is data.
+      Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+    } else {
+      obj[key] = value;
+    }
+  }
+  depth--;
+  return obj;
+}
+
+/**
+ * A map with a key that is not a text: carries the pairs read so far over into a Map, in wire order
+ * (an object would have reordered numeric-looking keys), then reads the rest into it.
+ */
+function readMixedMap(obj: Record<string, unknown>, start: number, done: number, n: number): Map<unknown, unknown> {
+  const map = new Map<unknown, unknown>();
+  const resume = pos;
+  pos = start;
+  for (let i = 0; i < done; i++) {
+    pos++; // the text tag
+    const key = readString();
+    skipValue();
+    // The object already holds the last value of a repeated key, as the Map will.
+    map.set(key, obj[key]);
+  }
+  pos = resume;
+  for (let i = done; i < n; i++) {
+    const key = readValue();
+    map.set(key, readValue());
+  }
+  depth--;
+  return map;
+}
+
+/** Steps over a value already read once (so it is known to be well formed). */
+function skipValue(): void {
+  const tag = src[pos++];
+  switch (tag) {
+    case T_INT32:
+      pos += 4;
+      return;
+    case T_INT64:
+      pos += 8;
+      return;
+    case T_FLOAT64:
+      align(8);
+      pos += 8;
+      return;
+    case T_STRING:
+    case T_LARGE_INT:
+    case T_UINT8_ARRAY:
+      pos += readSize();
+      return;
+    case T_INT32_ARRAY:
+    case T_FLOAT32_ARRAY: {
+      const n = readSize();
+      align(4);
+      pos += n * 4;
+      return;
+    }
+    case T_INT64_ARRAY:
+    case T_FLOAT64_ARRAY: {
+      const n = readSize();
+      align(8);
+      pos += n * 8;
+      return;
+    }
+    case T_LIST: {
+      const n = readSize();
+      for (let i = 0; i < n; i++) skipValue();
+      return;
+    }
+    case T_MAP: {
+      const n = readSize();
+      for (let i = 0; i < 2 * n; i++) skipValue();
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+export function decodeValue(bytes: Uint8Array): unknown {
+  return decodeWith(bytes, () => {
+    const v = readValue();
+    expectEnd();
+    return v;
+  });
+}
+
+export function decodeMethodCall(bytes: Uint8Array): { method: string; args: unknown } {
+  return decodeWith(bytes, () => {
+    const method = readValue();
+    if (typeof method !== 'string') throw new CodecError('method name is not a text');
+    const args = readValue();
+    expectEnd();
+    return { method, args };
+  });
+}
+
+/** The value of a success reply; an error reply throws its `PlatformException`. */
+export function decodeEnvelope(bytes: Uint8Array): unknown {
+  return decodeWith(bytes, () => {
+    if (pos >= end) throw new CodecError('empty envelope');
+    const kind = src[pos++];
+    if (kind === 0) {
+      const v = readValue();
+      expectEnd();
+      return v;
+    }
+    if (kind !== 1) throw new CodecError(`unknown envelope kind ${kind}`);
+    const code = readValue();
+    const message = readValue();
+    const details = readValue();
+    if (pos < end) {
+      const stackTrace = readValue();
+      if (stackTrace !== null && typeof stackTrace !== 'string') {
+        throw new CodecError('error stack trace is not a text');
+      }
+    }
+    expectEnd();
+    if (typeof code !== 'string') throw new CodecError('error code is not a text');
+    if (message !== null && typeof message !== 'string') throw new CodecError('error message is not a text');
+    throw new PlatformException(code, message, details);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+const utf8Encoder = new TextEncoder();
+
+/** Kept between messages: most messages are small and need no other buffer. */
+const FIRST_CHUNK = 1 << 16;
+/** Later chunks double up to this; a large message never copies what it has written so far. */
+const MAX_CHUNK = 1 << 20;
+
+/**
+ * Writes one message into chunks (so growing copies nothing) and joins them once at the end.
+ * Positions that matter for alignment are counted from the start of the message: `base + pos`.
+ */
+class Writer {
+  private readonly first = new Uint8Array(FIRST_CHUNK);
+  buf = this.first;
+  view = new DataView(this.first.buffer);
+  pos = 0;
+  private base = 0;
+  private chunks: Uint8Array[] = [];
+  depth = 0;
+
+  reset(): void {
+    this.buf = this.first;
+    this.view = new DataView(this.first.buffer);
+    this.pos = 0;
+    this.base = 0;
+    this.chunks = [];
+    this.depth = 0;
+  }
+
+  /** Makes room for `n` bytes in a row at `pos` (which a new chunk moves back to 0). */
+  reserve(n: number): void {
+    if (this.pos + n > this.buf.length) this.nextChunk(n);
+  }
+
+  private nextChunk(n: number): void {
+    this.chunks.push(this.buf.subarray(0, this.pos));
+    this.base += this.pos;
+    const next = new Uint8Array(Math.max(n, Math.min(this.buf.length * 2, MAX_CHUNK)));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+    this.pos = 0;
+  }
+
+  /** The bytes written, as a message of their own. */
+  take(): Uint8Array {
+    const out = new Uint8Array(this.base + this.pos);
+    let o = 0;
+    for (const c of this.chunks) {
+      out.set(c, o);
+      o += c.length;
+    }
+    out.set(this.buf.subarray(0, this.pos), o);
+    return out;
+  }
+
+  byte(b: number): void {
+    this.reserve(1);
+    this.buf[this.pos++] = b;
+  }
+
+  size(n: number): void {
+    this.reserve(5);
+    const b = this.buf;
+    if (n < 254) {
+      b[this.pos++] = n;
+    } else if (n <= 0xffff) {
+      b[this.pos++] = 254;
+      this.view.setUint16(this.pos, n, true);
+      this.pos += 2;
+    } else {
+      b[this.pos++] = 255;
+      this.view.setUint32(this.pos, n, true);
+      this.pos += 4;
+    }
+  }
+
+  /** Zero bytes up to the next multiple of `size` from the start of the message. */
+  align(size: number): void {
+    const r = (this.base + this.pos) % size;
+    if (r !== 0) {
+      const pad = size - r;
+      this.reserve(pad);
+      this.buf.fill(0, this.pos, this.pos + pad);
+      this.pos += pad;
+    }
+  }
+
+  number(n: number): void {
+    if (isWireInteger(n)) {
+      if ((n | 0) === n) {
+        this.reserve(5);
+        this.buf[this.pos] = T_INT32;
+        this.view.setInt32(this.pos + 1, n, true);
+        this.pos += 5;
+      } else {
+        this.reserve(9);
+        this.buf[this.pos] = T_INT64;
+        const hi = Math.floor(n / TWO_32);
+        this.view.setUint32(this.pos + 1, n - hi * TWO_32, true);
+        this.view.setInt32(this.pos + 5, hi, true);
+        this.pos += 9;
+      }
+      return;
+    }
+    this.byte(T_FLOAT64);
+    this.align(8);
+    this.reserve(8);
+    this.view.setFloat64(this.pos, n, true);
+    this.pos += 8;
+  }
+
+  bigint(n: bigint): void {
+    if (n < INT64_MIN || n > INT64_MAX) throw new CodecError(`integer ${n} does not fit in 64 bits`);
+    this.reserve(9);
+    this.buf[this.pos] = T_INT64;
+    this.view.setBigInt64(this.pos + 1, n, true);
+    this.pos += 9;
+  }
+
+  string(s: string): void {
+    const len = s.length;
+    if (len > JS_TEXT_MAX) {
+      this.longString(s);
+      return;
+    }
+    // Encoded here: for short texts the text encoder's call costs more than the work.
+    // Lone surrogates become U+FFFD, as the text encoder makes them.
+    const field = len * 3 < 254 ? 1 : 3;
+    this.reserve(1 + field + len * 3);
+    const b = this.buf;
+    const at = this.pos + 1 + field;
+    let p = at;
+    for (let i = 0; i < len; i++) {
+      const c = s.charCodeAt(i);
+      if (c < 0x80) {
+        b[p++] = c;
+      } else if (c < 0x800) {
+        b[p++] = 0xc0 | (c >> 6);
+        b[p++] = 0x80 | (c & 0x3f);
+      } else if (c < 0xd800 || c > 0xdfff) {
+        b[p++] = 0xe0 | (c >> 12);
+        b[p++] = 0x80 | ((c >> 6) & 0x3f);
+        b[p++] = 0x80 | (c & 0x3f);
+      } else {
+        const d = i + 1 < len ? s.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+          b[p++] = 0xf0 | (cp >> 18);
+          b[p++] = 0x80 | ((cp >> 12) & 0x3f);
+          b[p++] = 0x80 | ((cp >> 6) & 0x3f);
+          b[p++] = 0x80 | (cp & 0x3f);
+          i++;
+        } else {
+          b[p++] = 0xef;
+          b[p++] = 0xbf;
+          b[p++] = 0xbd;
+        }
+      }
+    }
+    const written = p - at;
+    const start = this.pos;
+    b[start] = T_STRING;
+    if (written < 254) {
+      if (field !== 1) b.copyWithin(start + 2, at, p);
+      b[start + 1] = written;
+      this.pos = start + 2 + written;
+    } else {
+      b[start + 1] = 254;
+      this.view.setUint16(start + 2, written, true);
+      this.pos = start + 4 + written;
+    }
+  }
+
+  private longString(s: string): void {
+    this.byte(T_STRING);
+    // The bytes go behind room for the widest size this text may need; then the gap is closed.
+    const maxBytes = s.length * 3;
+    const field = maxBytes <= 0xffff ? 3 : 5;
+    this.reserve(field + maxBytes);
+    const at = this.pos + field;
+    const { written } = utf8Encoder.encodeInto(s, this.buf.subarray(at, at + maxBytes));
+    const need = written < 254 ? 1 : written <= 0xffff ? 3 : 5;
+    if (need !== field) this.buf.copyWithin(this.pos + need, at, at + written);
+    this.size(written);
+    this.pos += written;
+  }
+
+  elements(tag: number, a: ArrayBufferView, count: number, elementSize: number): void {
+    this.byte(tag);
+    this.size(count);
+    this.align(elementSize);
+    const bytes = count * elementSize;
+    this.reserve(bytes);
+    const from = new Uint8Array(a.buffer, a.byteOffset, bytes);
+    if (LITTLE_ENDIAN_HOST || elementSize === 1) {
+      this.buf.set(from, this.pos);
+    } else {
+      for (let i = 0; i < bytes; i += elementSize) {
+        for (let j = 0; j < elementSize; j++) this.buf[this.pos + i + j] = from[i + elementSize - 1 - j];
+      }
+    }
+    this.pos += bytes;
+  }
+
+  value(v: unknown): void {
+    switch (typeof v) {
+      case 'string':
+        this.string(v);
+        return;
+      case 'number':
+        this.number(v);
+        return;
+      case 'boolean':
+        this.byte(v ? T_TRUE : T_FALSE);
+        return;
+      case 'undefined':
+        this.byte(T_NULL);
+        return;
+      case 'bigint':
+        this.bigint(v);
+        return;
+      case 'object':
+        if (v === null) this.byte(T_NULL);
+        else this.object(v);
+        return;
+      default:
+        throw new CodecError(`cannot encode a ${typeof v}`);
+    }
+  }
+
+  object(v: object): void {
+    if (++this.depth > MAX_DEPTH) throw new CodecError('value nested too deeply (or cyclic)');
+    if (Array.isArray(v)) {
+      const n = v.length;
+      this.byte(T_LIST);
+      this.size(n);
+      for (let i = 0; i < n; i++) this.value(v[i]);
+    } else if (ArrayBuffer.isView(v)) {
+      this.typedArray(v);
+    } else if (v instanceof Map) {
+      this.byte(T_MAP);
+      this.size(v.size);
+      for (const [k, x] of v) {
+        this.value(k);
+        this.value(x);
+      }
+    } else if (isPlainObject(v)) {
+      this.plainObject(v as Record<string, unknown>);
+    } else {
+      throw new CodecError(`cannot encode a ${v.constructor?.name ?? 'object'}`);
+    }
+    this.depth--;
+  }
+
+  plainObject(v: Record<string, unknown>): void {
+    const keys = Object.keys(v);
+    const values = Object.values(v);
+    const n = keys.length;
+    this.byte(T_MAP);
+    this.size(n);
+    for (let i = 0; i < n; i++) {
+      this.string(keys[i]);
+      this.value(values[i]);
+    }
+  }
+
+  typedArray(v: ArrayBufferView): void {
+    if (v instanceof Uint8Array) this.elements(T_UINT8_ARRAY, v, v.length, 1);
+    else if (v instanceof Int32Array) this.elements(T_INT32_ARRAY, v, v.length, 4);
+    else if (v instanceof Float64Array) this.elements(T_FLOAT64_ARRAY, v, v.length, 8);
+    else if (v instanceof BigInt64Array) this.elements(T_INT64_ARRAY, v, v.length, 8);
+    else if (v instanceof Float32Array) this.elements(T_FLOAT32_ARRAY, v, v.length, 4);
+    else throw new CodecError(`cannot encode a ${v.constructor.name}`);
+  }
+}
+
+function isPlainObject(v: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(v);
+  // The last test admits objects made in another realm (an iframe, a test environment).
+  return proto === null || proto === Object.prototype || Object.getPrototypeOf(proto) === null;
+}
+
+let shared: Writer | null = null;
+
+/** Runs a write with the shared writer, or a fresh one if a getter re-enters the encoder. */
+function encodeWith(write: (w: Writer) => void): Uint8Array {
+  const w = shared ?? new Writer();
+  shared = null;
+  w.reset();
+  try {
+    write(w);
+    return w.take();
+  } catch (e) {
+    if (e instanceof CodecError) throw e;
+    throw new CodecError(`cannot encode value: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    w.reset();
+    shared = w;
+  }
+}
+
+export function encodeValue(v: unknown): Uint8Array {
+  return encodeWith((w) => w.value(v));
+}
+
+/** A method name then its argument; undefined (no argument value) goes as null. */
+export function encodeMethodCall(method: string, args: unknown): Uint8Array {
+  if (typeof method !== 'string') throw new CodecError('method name is not a text');
+  return encodeWith((w) => {
+    w.string(method);
+    w.value(args);
+  });
+}
+
+export function encodeSuccessEnvelope(v: unknown): Uint8Array {
+  return encodeWith((w) => {
+    w.byte(0);
+    w.value(v);
+  });
+}
+
+export function encodeErrorEnvelope(code: string, message: string | null, details: unknown): Uint8Array {
+  if (typeof code !== 'string') throw new CodecError('error code is not a text');
+  return encodeWith((w) => {
+    w.byte(1);
+    w.string(code);
+    w.value(message);
+    w.value(details);
+  });
+}

@@ -1,0 +1,89 @@
+import { decodeEnvelope, encodeMethodCall } from './codec';
+import { channelName } from './channelNames';
+import { getHostTransport } from './hostTransport';
+import { PlatformException } from './platformException';
+
+export { PlatformException };
+
+/** Raised when a typed reply is of another kind than the caller expects. */
+export class ReplyTypeError extends Error {
+  constructor(method: string, expected: string, got: unknown) {
+    super(`${method}: expected ${expected} reply, got ${describe(got)}`);
+    this.name = 'ReplyTypeError';
+  }
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'list';
+  if (v instanceof Uint8Array) return 'bytes';
+  return typeof v;
+}
+
+/**
+ * Calls a method on a request channel ("audio", "setting"...) and resolves with the reply value.
+ * `args` undefined sends the call without an argument value (null on the wire).
+ */
+export async function invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+  const reply = await getHostTransport().send(channelName(channel), encodeMethodCall(method, args ?? null));
+  if (reply === null) {
+    throw new PlatformException('notImplemented', `No implementation found for method ${method} on ${channel}`);
+  }
+  return decodeEnvelope(reply);
+}
+
+/** Sends a request without looking at its reply or failure. */
+export function send(channel: string, method: string, args?: unknown): void {
+  invoke(channel, method, args).catch(() => {
+    /* a request that is not awaited ignores both reply and failure */
+  });
+}
+
+export function isPlainMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v) && !(v instanceof Map);
+}
+
+/** Typed replies: the stated kind or null, anything else fails the call. */
+export async function invokeBool(channel: string, method: string, args?: unknown): Promise<boolean | null> {
+  const v = await invoke(channel, method, args);
+  if (v === null || typeof v === 'boolean') return v;
+  throw new ReplyTypeError(method, 'truth value', v);
+}
+
+export async function invokeInt(channel: string, method: string, args?: unknown): Promise<number | null> {
+  const v = await invoke(channel, method, args);
+  if (v === null) return null;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'bigint') return Number(v);
+  throw new ReplyTypeError(method, 'integer', v);
+}
+
+export async function invokeString(channel: string, method: string, args?: unknown): Promise<string | null> {
+  const v = await invoke(channel, method, args);
+  if (v === null || typeof v === 'string') return v;
+  throw new ReplyTypeError(method, 'text', v);
+}
+
+export async function invokeMap(
+  channel: string,
+  method: string,
+  args?: unknown,
+): Promise<Record<string, unknown> | null> {
+  const v = await invoke(channel, method, args);
+  if (v === null) return null;
+  if (isPlainMap(v)) return v;
+  if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [String(k), x]));
+  throw new ReplyTypeError(method, 'map', v);
+}
+
+export async function invokeList(channel: string, method: string, args?: unknown): Promise<unknown[] | null> {
+  const v = await invoke(channel, method, args);
+  if (v === null || Array.isArray(v)) return v;
+  throw new ReplyTypeError(method, 'list', v);
+}
+
+export async function invokeBytes(channel: string, method: string, args?: unknown): Promise<Uint8Array | null> {
+  const v = await invoke(channel, method, args);
+  if (v === null || v instanceof Uint8Array) return v;
+  throw new ReplyTypeError(method, 'byte array', v);
+}

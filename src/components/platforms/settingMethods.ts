@@ -1,0 +1,70 @@
+/** Requests of the "setting" channel and `SettingMethods`, the typed reads of the host's store. */
+import { varToBool, varToDouble, varToInt, varToString } from './converters';
+import { invoke, invokeMap } from './methodChannel';
+
+const CHANNEL = 'setting';
+
+/**
+ * A request the caller may await or leave: awaiting it sees the failure, leaving it ignores it
+ * (no unhandled rejection).
+ */
+function awaitable(p: Promise<unknown>): Promise<void> {
+  const done = p.then(() => undefined);
+  done.catch(() => {
+    /* a caller that does not await ignores the failure */
+  });
+  return done;
+}
+
+/**
+ * The host answers with one "setting/event" holding exactly these keys with their current values.
+ * Usually not awaited; the intro awaits it.
+ */
+export function checkSettings(keys: readonly string[]): Promise<void> {
+  return awaitable(invoke(CHANNEL, 'checkSettings', { keys: [...keys] }));
+}
+
+/** The stored value as it is, of any kind (null when the store holds none). */
+export function getSetting(key: string): Promise<unknown> {
+  return invoke(CHANNEL, 'getSetting', { key });
+}
+
+/** A map from the keys asked for to their values, the shape of a "setting/event". */
+export async function getSettings(keys: readonly string[]): Promise<Record<string, unknown>> {
+  return (await invokeMap(CHANNEL, 'getSettings', { keys: [...keys] })) ?? {};
+}
+
+/** Stores a value; the host echoes {key: value} on "setting/event". Awaited or not. */
+export function setSetting(key: string, value: unknown): Promise<void> {
+  return awaitable(invoke(CHANNEL, 'setSetting', { key, value }));
+}
+
+export class SettingMethods {
+  private constructor() {}
+
+  static getSetting(key: string): Promise<unknown> {
+    return getSetting(key);
+  }
+
+  static async getBoolSetting(key: string): Promise<boolean | null> {
+    return varToBool(await getSetting(key));
+  }
+
+  static async getDoubleSetting(key: string): Promise<number | null> {
+    return varToDouble(await getSetting(key));
+  }
+
+  /** Serves "lyricsTextSize". */
+  static async getIntSetting(key = 'lyricsTextSize'): Promise<number | null> {
+    return varToInt(await getSetting(key));
+  }
+
+  /** Serves "effectSharingLanguage"; the empty text when the key is unset. */
+  static async getStringSetting(key = 'effectSharingLanguage'): Promise<string> {
+    return varToString(await getSetting(key));
+  }
+
+  static setSetting(key: string, value: unknown): Promise<void> {
+    return setSetting(key, value);
+  }
+}

@@ -1,0 +1,84 @@
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { findAncestorState, useViewState, ViewScope, ViewState, type ViewContext } from '../../toolkit/viewState';
+import { ReorderableItemState, ReorderableListState } from './ReorderableList';
+import type { ReorderKey } from './reorderLogic';
+
+export interface ReorderableItemProps {
+  /** The row's identity in `onReorder`; unique within one list. */
+  itemKey: ReorderKey;
+  childBuilder: (context: ViewContext, state: ReorderableItemState) => ReactNode;
+}
+
+/** State of one row of a reorderable list. */
+export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
+  /** The row's layout box (measured by the list). */
+  element: HTMLDivElement | null = null;
+  /** The part that is shifted while the row slides to its new place. */
+  content: HTMLDivElement | null = null;
+
+  get list(): ReorderableListState | null {
+    return findAncestorState(this.context, ReorderableListState);
+  }
+
+  get key(): ReorderKey {
+    return this.props.itemKey;
+  }
+
+  override didUpdateProps(_old: ReorderableItemProps): void {
+    const list = this.list;
+    if (list && list.draggedKey === this.key) list._draggedItemUpdated(this);
+  }
+
+  /** Rebuild the row, if it is still mounted. */
+  update(): void {
+    this.setState();
+  }
+
+  /** The row's view in the given state, built in the row's own context. */
+  build(state: ReorderableItemState): ReactNode {
+    return this.props.childBuilder(this.context, state);
+  }
+
+  applyTranslation(dy: number): void {
+    if (this.content) this.content.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
+  }
+}
+
+export function ReorderableItem(props: ReorderableItemProps): ReactElement {
+  const s = useViewState(() => new ReorderableItemViewState(), props);
+  const key = props.itemKey;
+  // Registered while in the tree, so the list never measures a row that has left it.
+  useLayoutEffect(() => {
+    const list = s.list;
+    if (!list) return;
+    list.registerItem(s, key);
+    return () => list.unregisterItem(s, key);
+  }, [s, key]);
+  useLayoutEffect(() => {
+    s.applyTranslation(s.list?.itemTranslation(key) ?? 0);
+  });
+  return (
+    <ViewScope state={s}>
+      {() => {
+        const list = s.list;
+        const state = list && list.draggedKey === key ? ReorderableItemState.placeholder : ReorderableItemState.normal;
+        return (
+          <div
+            ref={(el) => {
+              s.element = el;
+            }}
+            data-reorder-key={String(key)}
+          >
+            <div
+              ref={(el) => {
+                s.content = el;
+              }}
+            >
+              {s.build(state)}
+            </div>
+          </div>
+        );
+      }}
+    </ViewScope>
+  );
+}

@@ -1,0 +1,537 @@
+import { useLayoutEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { useViewState, ViewScope, ViewState, type ViewKey } from '../../toolkit/viewState';
+import { AnimationController, Curves } from '../../toolkit/animation';
+import { domGeometry, type Box, type ReorderGeometry, type ReorderScrollable } from './reorderGeometry';
+import { AUTO_SCROLL_STEP_MS, autoScrollTarget, findReorderTarget, shiftStart, type ReorderKey } from './reorderLogic';
+import { ReorderDragRecognizer, type ReorderDragTarget } from './reorderRecognizer';
+import type { ReorderableItemViewState } from './ReorderableItem';
+
+export type { ReorderKey } from './reorderLogic';
+
+/** How a row is drawn; the text form names the member. */
+export enum ReorderableItemState {
+  normal = 'ReorderableItemState.normal',
+  /** The dragged row in its own slot (usually invisible). */
+  placeholder = 'ReorderableItemState.placeholder',
+  /** The copy that follows the finger. */
+  dragProxy = 'ReorderableItemState.dragProxy',
+  /** The copy while it glides into its slot. */
+  dragProxyFinished = 'ReorderableItemState.dragProxyFinished',
+}
+
+export interface DecoratedPlaceholder {
+  /** How far the decoration reaches above the row; the proxy is drawn that much higher. */
+  offset: number;
+  view: ReactNode;
+}
+
+export type DecoratePlaceholder = (view: ReactNode, decorationOpacity: number) => DecoratedPlaceholder;
+
+export interface ReorderableListProps {
+  /** The list; it contains the scroll view and the `ReorderableItem` rows. */
+  child: ReactNode;
+  /** True when the owner has moved the dragged row to the place of `newPositionKey` in its data. */
+  onReorder: (draggedKey: ReorderKey, newPositionKey: ReorderKey) => boolean;
+  /** The drag is over (after the drop glide); owners send the move to the host here. */
+  onReorderDone: (draggedKey: ReorderKey) => void;
+  decoratePlaceholder?: DecoratePlaceholder;
+  /** Layout and scroll source; the DOM unless a test gives another. */
+  geometry?: ReorderGeometry;
+  className?: string;
+  style?: CSSProperties;
+  viewKey?: ViewKey<ReorderableListState>;
+}
+
+const DECORATION_EXTENT = 10;
+const SHIFT_MS = 300;
+const DROP_MS = 300;
+
+function band(edge: 'top' | 'bottom', opacity: number): ReactElement {
+  const border = `${1 / (globalThis.devicePixelRatio || 1)}px solid rgba(0, 0, 0, ${0x50 / 255})`;
+  const stops = ['rgba(0, 0, 0, 0)', `rgba(0, 0, 0, ${0x10 / 255})`, `rgba(0, 0, 0, ${0x30 / 255})`];
+  if (edge === 'bottom') stops.reverse();
+  return (
+    <div
+      style={{
+        height: DECORATION_EXTENT,
+        boxSizing: 'border-box',
+        opacity,
+        backgroundImage: `linear-gradient(to bottom, ${stops.join(', ')})`,
+        ...(edge === 'top' ? { borderBottom: border } : { borderTop: border }),
+      }}
+    />
+  );
+}
+
+/** Soft shadow bands above and below the dragged row. */
+export const defaultDecoratePlaceholder: DecoratePlaceholder = (view, decorationOpacity) => ({
+  offset: DECORATION_EXTENT,
+  view: (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {band('top', decorationOpacity)}
+      {view}
+      {band('bottom', decorationOpacity)}
+    </div>
+  ),
+});
+
+function hapticLightTick(): void {
+  try {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
+  } catch {
+    // Vibration is a nicety; a refusal changes nothing.
+  }
+}
+
+/**
+ * The state of a reorderable list. The owner's data is not held here: the list only asks
+ * `onReorder` at most once per frame and animates the rows that made room.
+ */
+export class ReorderableListState extends ViewState<ReorderableListProps> implements ReorderDragTarget {
+  draggedKey: ReorderKey | null = null;
+  recognizer: ReorderDragRecognizer | null = null;
+  dragProxy: DragProxyState | null = null;
+  armedKey: ReorderKey | null = null;
+  scrollable: ReorderScrollable | null = null;
+  autoScrolling = false;
+  reorderPending = false;
+  lastReportedKey: ReorderKey | null = null;
+  readonly items = new Map<ReorderKey, ReorderableItemViewState>();
+  readonly itemTranslations = new Map<ReorderKey, ItemShift>();
+  dropAnimation: AnimationController | null = null;
+
+  /** The list's own element: the origin of every offset. */
+  element: HTMLDivElement | null = null;
+  /** A drop that waits for an auto-scroll step keeps its key here meanwhile. */
+  private parkedKey: ReorderKey | null = null;
+  private scrollStep: AnimationController | null = null;
+  private frameRequests = new Set<number>();
+  private readonly onScrollChanged = (): void => this.checkDragPosition();
+
+  get geometry(): ReorderGeometry {
+    return this.props.geometry ?? domGeometry;
+  }
+
+  override dispose(): void {
+    const key = this.draggedKey ?? this.parkedKey;
+    for (const id of this.frameRequests) cancelAnimationFrame(id);
+    this.frameRequests.clear();
+    this.scrollable?.removeListener(this.onScrollChanged);
+    this.scrollStep?.dispose();
+    this.scrollStep = null;
+    this.dropAnimation?.dispose();
+    this.dropAnimation = null;
+    for (const a of this.itemTranslations.values()) a.controller.dispose();
+    this.itemTranslations.clear();
+    this.recognizer?.dispose();
+    this.recognizer = null;
+    this.draggedKey = null;
+    this.parkedKey = null;
+    // The owner may already have moved the row in its data: it still hears that the drag is over.
+    if (key !== null) this.props.onReorderDone(key);
+  }
+
+  registerItem(item: ReorderableItemViewState, key: ReorderKey): void {
+    this.items.set(key, item);
+  }
+
+  unregisterItem(item: ReorderableItemViewState, key: ReorderKey): void {
+    if (this.items.get(key) === item) this.items.delete(key);
+  }
+
+  itemTranslation(key: ReorderKey): number {
+    return this.itemTranslations.get(key)?.translation ?? 0;
+  }
+
+  /** Top and size of the row's layout box, relative to the list. */
+  _itemBox(item: ReorderableItemViewState): Box | null {
+    const list = this.element;
+    const el = item.element;
+    if (!list || !el) return null;
+    return this.geometry.boxOf(el, list);
+  }
+
+  _itemOffset(item: ReorderableItemViewState): number {
+    return this._itemBox(item)?.top ?? 0;
+  }
+
+  private afterThisFrame(cb: () => void): void {
+    const id = requestAnimationFrame(() => {
+      this.frameRequests.delete(id);
+      cb();
+    });
+    this.frameRequests.add(id);
+  }
+
+  private draggedItem(): ReorderableItemViewState | null {
+    if (this.draggedKey === null) return null;
+    const item = this.items.get(this.draggedKey);
+    return item && item.mounted ? item : null;
+  }
+
+  /** A press on a handle of the row `key`; `scrollable` is the scroll view around it. */
+  _startDragging(
+    key: ReorderKey,
+    scrollable: ReorderScrollable | null,
+    recognizer: ReorderDragRecognizer,
+    press: PointerEvent,
+  ): void {
+    this.scrollable = scrollable;
+    if (this.dropAnimation) {
+      this.dropAnimation.dispose();
+      this.dropAnimation = null;
+    }
+    if (this.draggedKey !== null) {
+      const old = this.draggedKey;
+      this.draggedKey = null;
+      this.items.get(old)?.update();
+    }
+    this.armedKey = key;
+    this.lastReportedKey = null;
+    this.recognizer?.dispose();
+    this.recognizer = recognizer;
+    recognizer.addPointer(press);
+  }
+
+  dragStart(): void {
+    if (this.draggedKey === null) {
+      this.draggedKey = this.armedKey;
+      this.armedKey = null;
+    }
+    const item = this.draggedItem();
+    const box = item ? this._itemBox(item) : null;
+    if (!item || !box || !this.dragProxy) {
+      // The row went away before the drag began: nothing to drag.
+      this.draggedKey = null;
+      this.recognizer?.dispose();
+      this.recognizer = null;
+      this.scrollable = null;
+      return;
+    }
+    hapticLightTick();
+    item.update();
+    this.dragProxy.setWidget(item.build(ReorderableItemState.dragProxy), box);
+    this.scrollable?.addListener(this.onScrollChanged);
+  }
+
+  dragUpdate(dy: number): void {
+    this.update(dy);
+  }
+
+  dragEnd(): void {
+    void this.end();
+  }
+
+  dragCancel(): void {
+    this.cancel();
+  }
+
+  update(dy: number): void {
+    const proxy = this.dragProxy;
+    if (this.draggedKey === null || !proxy) return;
+    proxy.offset = proxy.offset + dy;
+    this.checkDragPosition();
+    this.maybeScroll();
+  }
+
+  /** Rows that sit inside the tree right now, with their layout boxes. */
+  private *registeredRows(): Generator<{ key: ReorderKey; top: number; height: number }> {
+    for (const [key, item] of this.items) {
+      if (!item.mounted) continue;
+      const box = this._itemBox(item);
+      if (box) yield { key, top: box.top, height: box.height };
+    }
+  }
+
+  checkDragPosition(): void {
+    if (this.reorderPending) return;
+    const dragged = this.draggedItem();
+    const proxy = this.dragProxy;
+    if (!dragged || !proxy || this.draggedKey === null) return;
+    const box = this._itemBox(dragged);
+    if (!box) return;
+    const decision = findReorderTarget(this.registeredRows(), this.draggedKey, box.top, box.height, proxy.offset);
+    if (!decision || decision.target === this.lastReportedKey) return;
+    this.reorderPending = true;
+    this.afterThisFrame(() => {
+      this.reorderPending = false;
+    });
+    this.lastReportedKey = decision.target;
+    const draggedKey = this.draggedKey;
+    let accepted = false;
+    // The owner's rebuild lands before the shifts, so the rows never show a frame out of place.
+    flushSync(() => {
+      accepted = this.props.onReorder(draggedKey, decision.target);
+    });
+    if (!accepted) return;
+    for (const s of decision.shifts) this._adjustItemTranslation(s.key, s.delta, box.height);
+    this.lastReportedKey = null;
+  }
+
+  _adjustItemTranslation(key: ReorderKey, delta: number, extent: number): void {
+    const old = this.itemTranslations.get(key);
+    let current = 0;
+    if (old) {
+      current = old.translation;
+      old.controller.dispose();
+    }
+    const shift = new ItemShift(shiftStart(current, delta, extent), extent);
+    const apply = (): void => this.items.get(key)?.applyTranslation(shift.translation);
+    shift.controller.addListener(apply);
+    this.itemTranslations.set(key, shift);
+    apply();
+    void shift.controller.animateTo(0, { curve: Curves.easeInOut }).then(() => {
+      if (this.itemTranslations.get(key) !== shift) return;
+      this.itemTranslations.delete(key);
+      shift.controller.dispose();
+    });
+  }
+
+  maybeScroll(): void {
+    const scroll = this.scrollable;
+    const proxy = this.dragProxy;
+    if (this.autoScrolling || !scroll || this.draggedKey === null || !proxy) return;
+    const edges = scroll.viewportEdges();
+    const position = scroll.position;
+    const target = autoScrollTarget({
+      proxyTop: proxy.offset,
+      proxyHeight: proxy.size.height,
+      top: edges.top,
+      bottom: edges.bottom,
+      position,
+      minExtent: scroll.minExtent,
+      maxExtent: scroll.maxExtent,
+    });
+    if (target === null) return;
+    this.autoScrolling = true;
+    const step = new AnimationController({ duration: AUTO_SCROLL_STEP_MS });
+    step.addListener(() => scroll.jumpTo(position + (target - position) * step.value));
+    this.scrollStep = step;
+    void step.forward().then(() => {
+      if (this.scrollStep !== step) return;
+      this.scrollStep = null;
+      step.dispose();
+      this.autoScrolling = false;
+      if (this.draggedKey !== null && this.mounted) {
+        this.checkDragPosition();
+        this.maybeScroll();
+      }
+    });
+  }
+
+  cancel(): void {
+    void this.end();
+  }
+
+  async end(): Promise<void> {
+    if (this.draggedKey === null) return;
+    hapticLightTick();
+    if (this.autoScrolling) {
+      // Clearing the key stops the auto-scroll after its current step.
+      this.parkedKey = this.draggedKey;
+      this.draggedKey = null;
+      this.afterThisFrame(() => {
+        this.draggedKey = this.parkedKey;
+        this.parkedKey = null;
+        void this.end();
+      });
+      return;
+    }
+    if (this.reorderPending) {
+      this.afterThisFrame(() => {
+        if (this.mounted) void this.end();
+      });
+      return;
+    }
+    this.scrollable?.removeListener(this.onScrollChanged);
+    const proxy = this.dragProxy;
+    const item = this.draggedItem();
+    const box = item ? this._itemBox(item) : null;
+    this.recognizer?.dispose();
+    this.recognizer = null;
+    if (!item || !box || !proxy) {
+      // The row left the tree during the drag (scrolled out of a lazily built list): no glide,
+      // but the drag still ends, so later presses work and the owner hears of it.
+      this.finishDrop();
+      return;
+    }
+    const rowTop = box.top;
+    const start = proxy.offset;
+    proxy.updateWidget(item.build(ReorderableItemState.dragProxyFinished));
+    const drop = new AnimationController({ duration: DROP_MS });
+    drop.addListener(() => {
+      const t = drop.value;
+      proxy.offset = start + (rowTop - start) * t;
+      proxy.decorationOpacity = 1 - t;
+    });
+    this.dropAnimation = drop;
+    await drop.animateTo(1, { curve: Curves.easeOut });
+    if (this.dropAnimation !== drop) return;
+    drop.dispose();
+    this.dropAnimation = null;
+    this.finishDrop();
+  }
+
+  private finishDrop(): void {
+    const key = this.draggedKey;
+    this.draggedKey = null;
+    this.dragProxy?.hide();
+    if (key !== null) this.items.get(key)?.update();
+    this.scrollable = null;
+    if (key !== null) this.props.onReorderDone(key);
+  }
+
+  /** The dragged row was rebuilt with new content: the proxy shows it too. */
+  _draggedItemUpdated(item: ReorderableItemViewState): void {
+    if (!this.dragProxy?.proxyWidget) return;
+    this.dragProxy.updateWidget(
+      item.build(this.dropAnimation ? ReorderableItemState.dragProxyFinished : ReorderableItemState.dragProxy),
+    );
+  }
+}
+
+/** A row sliding back to its layout place: the controller's value is the share of `extent` left. */
+class ItemShift {
+  readonly controller: AnimationController;
+  private readonly sign: number;
+
+  constructor(
+    start: number,
+    private readonly extent: number,
+  ) {
+    this.sign = start < 0 ? -1 : 1;
+    this.controller = new AnimationController({
+      duration: SHIFT_MS,
+      value: extent > 0 ? Math.abs(start) / extent : 0,
+    });
+  }
+
+  get translation(): number {
+    return this.sign * this.extent * this.controller.value;
+  }
+}
+
+export function ReorderableList(props: ReorderableListProps): ReactElement {
+  const s = useViewState(() => new ReorderableListState(), props, props.viewKey);
+  return (
+    <ViewScope state={s}>
+      {() => (
+        <div
+          ref={(el) => {
+            s.element = el;
+          }}
+          className={props.className}
+          data-reorderable-list=""
+          style={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, ...props.style }}
+        >
+          {props.child}
+          <DragProxy list={s} />
+        </div>
+      )}
+    </ViewScope>
+  );
+}
+
+interface DragProxyProps {
+  list: ReorderableListState;
+}
+
+/** The copy of the dragged row above the list. Moves are written to its style, not rendered. */
+export class DragProxyState extends ViewState<DragProxyProps> {
+  proxyWidget: ReactNode | null = null;
+  size = { width: 0, height: 0 };
+  offsetX = 0;
+  private offsetValue = 0;
+  private opacityValue = 1;
+  /** Where the decoration puts the row inside the proxy; known after the render. */
+  decorationOffset = 0;
+  element: HTMLDivElement | null = null;
+
+  override initState(): void {
+    this.props.list.dragProxy = this;
+  }
+
+  override dispose(): void {
+    if (this.props.list.dragProxy === this) this.props.list.dragProxy = null;
+  }
+
+  get offset(): number {
+    return this.offsetValue;
+  }
+
+  set offset(v: number) {
+    this.offsetValue = v;
+    this.applyOffset();
+  }
+
+  get decorationOpacity(): number {
+    return this.opacityValue;
+  }
+
+  set decorationOpacity(v: number) {
+    if (v === this.opacityValue) return;
+    this.opacityValue = v;
+    this.setState();
+  }
+
+  setWidget(view: ReactNode, box: Box): void {
+    this.proxyWidget = view;
+    this.opacityValue = 1;
+    this.size = { width: box.width, height: box.height };
+    this.offsetX = box.left;
+    this.offsetValue = box.top;
+    this.setState();
+  }
+
+  /** Replaces the view; shown at the proxy's next render. */
+  updateWidget(view: ReactNode): void {
+    this.proxyWidget = view;
+    this.setState();
+  }
+
+  hide(): void {
+    this.proxyWidget = null;
+    this.setState();
+  }
+
+  applyOffset(): void {
+    if (this.element) this.element.style.transform = `translateY(${this.offsetValue - this.decorationOffset}px)`;
+  }
+}
+
+function DragProxy(props: DragProxyProps): ReactElement {
+  const s = useViewState(() => new DragProxyState(), props);
+  const decorate = props.list.props.decoratePlaceholder ?? defaultDecoratePlaceholder;
+  const decorated = s.proxyWidget === null ? null : decorate(s.proxyWidget, s.decorationOpacity);
+  useLayoutEffect(() => {
+    s.decorationOffset = decorated?.offset ?? 0;
+    s.applyOffset();
+  });
+  return (
+    <ViewScope state={s}>
+      {() =>
+        decorated === null ? null : (
+          <div
+            ref={(el) => {
+              s.element = el;
+            }}
+            data-drag-proxy=""
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: s.offsetX,
+              width: s.size.width,
+              pointerEvents: 'none',
+              zIndex: 2,
+              willChange: 'transform',
+              transform: `translateY(${s.offset - decorated.offset}px)`,
+            }}
+          >
+            {decorated.view}
+          </div>
+        )
+      }
+    </ViewScope>
+  );
+}

@@ -1,0 +1,92 @@
+/**
+ * Where the reorderable list reads layout and scrolls. The DOM source is the default; tests
+ * (jsdom lays nothing out) pass their own.
+ */
+
+export interface Box {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+/** The scroll view around the rows, as the drag sees it. */
+export interface ReorderScrollable {
+  readonly position: number;
+  readonly minExtent: number;
+  readonly maxExtent: number;
+  /** Top and bottom of the visible area, relative to the list's top. */
+  viewportEdges(): { top: number; bottom: number };
+  jumpTo(position: number): void;
+  /** Called on every change of the position. */
+  addListener(f: () => void): void;
+  removeListener(f: () => void): void;
+}
+
+export interface ReorderGeometry {
+  /** Layout box of `element` relative to `list` (shifts are applied inside it, so not counted). */
+  boxOf(element: Element, list: Element): Box;
+  /** The scroll view that encloses `element` within `list`, if any. */
+  scrollableOf(element: Element, list: Element): ReorderScrollable | null;
+}
+
+const SCROLLING = /^(auto|scroll|overlay)$/;
+
+class ElementScrollable implements ReorderScrollable {
+  private readonly listeners = new Set<() => void>();
+  private readonly onScroll = (): void => {
+    for (const f of [...this.listeners]) f();
+  };
+
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly list: Element,
+  ) {}
+
+  get position(): number {
+    return this.element.scrollTop;
+  }
+
+  get minExtent(): number {
+    return 0;
+  }
+
+  get maxExtent(): number {
+    return Math.max(0, this.element.scrollHeight - this.element.clientHeight);
+  }
+
+  viewportEdges(): { top: number; bottom: number } {
+    const top = this.element.getBoundingClientRect().top + this.element.clientTop - this.list.getBoundingClientRect().top;
+    return { top, bottom: top + this.element.clientHeight };
+  }
+
+  jumpTo(position: number): void {
+    this.element.scrollTop = position;
+  }
+
+  addListener(f: () => void): void {
+    if (this.listeners.size === 0) this.element.addEventListener('scroll', this.onScroll, { passive: true });
+    this.listeners.add(f);
+  }
+
+  removeListener(f: () => void): void {
+    this.listeners.delete(f);
+    if (this.listeners.size === 0) this.element.removeEventListener('scroll', this.onScroll);
+  }
+}
+
+export const domGeometry: ReorderGeometry = {
+  boxOf(element, list) {
+    const r = element.getBoundingClientRect();
+    const l = list.getBoundingClientRect();
+    return { top: r.top - l.top, left: r.left - l.left, width: r.width, height: r.height };
+  },
+  scrollableOf(element, list) {
+    for (let e: Element | null = element.parentElement; e && e !== list.parentElement; e = e.parentElement) {
+      if (e instanceof HTMLElement && SCROLLING.test(getComputedStyle(e).overflowY)) {
+        return new ElementScrollable(e, list);
+      }
+    }
+    return null;
+  },
+};

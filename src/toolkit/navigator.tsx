@@ -1,0 +1,850 @@
+/**
+ * Navigators and routes. Every route of a navigator stays mounted while it is in the stack: a
+ * route covered by an opaque page is rendered with `hidden` and `inert`, so its views keep their
+ * state. A popped route stays on screen for its exit transition and is disposed afterwards.
+ */
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { AnimationController, CurvedAnimation, Curves, ProxyAnimation, type Animation } from './animation';
+import { isIOS } from './platform';
+import { SnackBarOutlet } from './snackBarMessenger';
+import { AnimatedStyle, FadeTransition, fillStyle } from './transitions';
+import {
+  ViewContextProvider,
+  ViewScope,
+  ViewState,
+  depthOf,
+  findAncestorState,
+  ownContextOf,
+  useViewContext,
+  useViewState,
+  type ViewContext,
+  type ViewKey,
+} from './viewState';
+
+export interface RouteSettings {
+  name?: string;
+  arguments?: unknown;
+}
+
+type RoutePhase = 'idle' | 'entering' | 'exiting' | 'replaced' | 'gone';
+
+interface Guard {
+  depth: number;
+  seq: number;
+  ask: () => Promise<boolean>;
+}
+
+let routeIds = 0;
+let guardSeq = 0;
+
+export abstract class Route<T = unknown> {
+  settings: RouteSettings;
+  opaque = true;
+  maintainState = true;
+  fullscreenDialog = false;
+  /** Milliseconds. */
+  transitionDuration = 300;
+  reverseTransitionDuration = 300;
+
+  /** @internal */ readonly id = ++routeIds;
+  /** @internal */ phase: RoutePhase = 'idle';
+  /** @internal */ nav: NavigatorState | null = null;
+  /** @internal */ pageContext: ViewContext | null = null;
+  private guards: Guard[] = [];
+  private controller: AnimationController | null = null;
+  readonly secondaryAnimation = new ProxyAnimation();
+  private settle!: (v: unknown) => void;
+  private settled = false;
+  /** Settles with the route's result when it is popped or removed. */
+  readonly popped: Promise<T | undefined>;
+
+  constructor(settings: RouteSettings = {}) {
+    this.settings = settings;
+    this.popped = new Promise<T | undefined>((r) => (this.settle = r as (v: unknown) => void));
+  }
+
+  get navigator(): NavigatorState | null {
+    return this.nav;
+  }
+
+  /** 0 to 1 while the route comes in, 1 to 0 while it leaves. */
+  get animation(): AnimationController {
+    this.controller ??= new AnimationController({
+      duration: this.transitionDuration,
+      reverseDuration: this.reverseTransitionDuration,
+    });
+    return this.controller;
+  }
+
+  get hasScopedWillPopCallback(): boolean {
+    return this.guards.length > 0;
+  }
+
+  /** The top route of its navigator. */
+  get isCurrent(): boolean {
+    return this.nav?.currentRoute === this;
+  }
+
+  get isFirst(): boolean {
+    return this.nav?.routes[0] === this;
+  }
+
+  /** In its navigator's stack and not on its way out. */
+  get isActive(): boolean {
+    return this.nav !== null && (this.phase === 'idle' || this.phase === 'entering');
+  }
+
+  /** Asks this route's guards, outermost first; the first refusal answers false. */
+  async willPop(): Promise<boolean> {
+    const guards = [...this.guards].sort((a, b) => a.depth - b.depth || a.seq - b.seq);
+    for (const g of guards) {
+      if (!this.guards.includes(g)) continue;
+      if (!(await g.ask())) return false;
+    }
+    return true;
+  }
+
+  abstract buildPage(context: ViewContext): ReactNode;
+
+  buildTransition(_animation: Animation, _secondary: Animation, child: ReactNode): ReactNode {
+    return child;
+  }
+
+  /** Whether this route's secondary animation follows `next` when `next` is pushed above it. */
+  canTransitionTo(_next: Route): boolean {
+    return false;
+  }
+
+  /** @internal */
+  addGuard(g: Guard): void {
+    this.guards.push(g);
+  }
+
+  /** @internal */
+  removeGuard(g: Guard): void {
+    const i = this.guards.indexOf(g);
+    if (i >= 0) this.guards.splice(i, 1);
+  }
+
+  /** @internal */
+  complete(result: T | undefined): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.settle(result);
+  }
+
+  /** @internal */
+  disposeRoute(): void {
+    this.phase = 'gone';
+    this.secondaryAnimation.dispose();
+    this.controller?.dispose();
+    this.complete(undefined);
+  }
+}
+
+export interface PageRouteOptions {
+  builder: (context: ViewContext) => ReactNode;
+  settings?: RouteSettings;
+  maintainState?: boolean;
+  fullscreenDialog?: boolean;
+  transitionDuration?: number;
+  reverseTransitionDuration?: number;
+  /** Replaces the platform's page transition. */
+  buildTransition?: (animation: Animation, secondary: Animation, child: ReactNode) => ReactNode;
+}
+
+/** A full page with the platform's transition (or its own). */
+export class PageRoute<T = unknown> extends Route<T> {
+  private readonly builder: (context: ViewContext) => ReactNode;
+  private readonly customTransition: PageRouteOptions['buildTransition'];
+
+  constructor(o: PageRouteOptions) {
+    super(o.settings);
+    this.builder = o.builder;
+    this.customTransition = o.buildTransition;
+    this.maintainState = o.maintainState ?? true;
+    this.fullscreenDialog = o.fullscreenDialog ?? false;
+    const ms = o.transitionDuration ?? (isIOS() ? 400 : 300);
+    this.transitionDuration = ms;
+    this.reverseTransitionDuration = o.reverseTransitionDuration ?? ms;
+  }
+
+  buildPage(context: ViewContext): ReactNode {
+    return this.builder(context);
+  }
+
+  buildTransition(animation: Animation, secondary: Animation, child: ReactNode): ReactNode {
+    if (this.customTransition) return this.customTransition(animation, secondary, child);
+    if (isIOS()) return <CupertinoPageTransition route={this}>{child}</CupertinoPageTransition>;
+    return <FadeUpwardsPageTransition animation={animation}>{child}</FadeUpwardsPageTransition>;
+  }
+
+  canTransitionTo(next: Route): boolean {
+    return next instanceof PageRoute && !next.fullscreenDialog;
+  }
+
+  /** The iOS edge swipe is offered only where a plain pop is safe. */
+  get popGestureEnabled(): boolean {
+    const nav = this.nav;
+    if (!nav || !this.isCurrent || this.isFirst || this.fullscreenDialog) return false;
+    if (this.hasScopedWillPopCallback || this.customTransition) return false;
+    return this.animation.isCompleted && this.secondaryAnimation.value === 0;
+  }
+}
+
+export interface ModalRouteOptions {
+  builder: (context: ViewContext) => ReactNode;
+  settings?: RouteSettings;
+  barrierDismissible?: boolean;
+  /** CSS colour of the barrier; transparent when absent. */
+  barrierColor?: string | null;
+  barrierLabel?: string;
+  transitionDuration?: number;
+  reverseTransitionDuration?: number;
+  buildTransition?: (animation: Animation, secondary: Animation, child: ReactNode) => ReactNode;
+}
+
+/**
+ * A route drawn over the page below it, behind a barrier. Its content layer lets taps through to
+ * the barrier: the content's own boxes set `pointerEvents: 'auto'` (`modalContentStyle`).
+ */
+export class PopupRoute<T = unknown> extends Route<T> {
+  barrierDismissible: boolean;
+  barrierColor: string | null;
+  barrierLabel: string | undefined;
+  protected readonly builder: (context: ViewContext) => ReactNode;
+  protected readonly customTransition: ModalRouteOptions['buildTransition'];
+
+  constructor(o: ModalRouteOptions) {
+    super(o.settings);
+    this.opaque = false;
+    this.builder = o.builder;
+    this.customTransition = o.buildTransition;
+    this.barrierDismissible = o.barrierDismissible ?? true;
+    this.barrierColor = o.barrierColor ?? null;
+    this.barrierLabel = o.barrierLabel;
+    this.transitionDuration = o.transitionDuration ?? 200;
+    this.reverseTransitionDuration = o.reverseTransitionDuration ?? this.transitionDuration;
+  }
+
+  buildPage(context: ViewContext): ReactNode {
+    return this.builder(context);
+  }
+
+  buildTransition(animation: Animation, secondary: Animation, child: ReactNode): ReactNode {
+    if (this.customTransition) return this.customTransition(animation, secondary, child);
+    return (
+      <FadeTransition animation={animation} baseStyle={fillStyle}>
+        {child}
+      </FadeTransition>
+    );
+  }
+}
+
+/** A dialog: the platform's dialog transition and a dimming barrier. */
+export class DialogRoute<T = unknown> extends PopupRoute<T> {
+  constructor(o: ModalRouteOptions) {
+    const ios = isIOS();
+    const ms = o.transitionDuration ?? (ios ? 250 : 150);
+    super({
+      ...o,
+      transitionDuration: ms,
+      barrierColor:
+        o.barrierColor === undefined ? (ios ? 'rgba(0, 0, 0, 0.2)' : 'rgba(0, 0, 0, 0.54)') : o.barrierColor,
+    });
+  }
+
+  buildTransition(animation: Animation, secondary: Animation, child: ReactNode): ReactNode {
+    if (this.customTransition) return this.customTransition(animation, secondary, child);
+    if (isIOS()) return <CupertinoDialogTransition animation={animation}>{child}</CupertinoDialogTransition>;
+    return (
+      <FadeTransition animation={new CurvedAnimation(animation, Curves.easeOut)} baseStyle={fillStyle}>
+        {child}
+      </FadeTransition>
+    );
+  }
+}
+
+/** Style for the boxes of a dialog or menu that take taps (the rest of its layer lets them through). */
+export const modalContentStyle: CSSProperties = { pointerEvents: 'auto' };
+
+/** Tells observers what a navigator does. */
+export interface NavigatorObserver {
+  didPush?(route: Route, previous: Route | null): void;
+  didPop?(route: Route, previous: Route | null): void;
+  didRemove?(route: Route, previous: Route | null): void;
+  didReplace?(route: Route, old: Route | null): void;
+}
+
+export interface RouteAware {
+  didPush?(): void;
+  didPop?(): void;
+  didPushNext?(): void;
+  didPopNext?(): void;
+}
+
+/**
+ * Tells subscribers when their route is pushed or popped and when a route above it is pushed or
+ * popped. By default only page routes count, on both sides.
+ */
+export class RouteObserver implements NavigatorObserver {
+  private readonly subscribers = new Map<Route, RouteAware[]>();
+
+  constructor(private readonly accepts: (r: Route) => boolean = (r) => r instanceof PageRoute) {}
+
+  /** Calls `didPush` at once. */
+  subscribe(a: RouteAware, r: Route): void {
+    if (!this.accepts(r)) return;
+    const list = this.subscribers.get(r) ?? [];
+    if (list.includes(a)) return;
+    list.push(a);
+    this.subscribers.set(r, list);
+    a.didPush?.();
+  }
+
+  unsubscribe(a: RouteAware): void {
+    for (const [r, list] of this.subscribers) {
+      const i = list.indexOf(a);
+      if (i >= 0) list.splice(i, 1);
+      if (list.length === 0) this.subscribers.delete(r);
+    }
+  }
+
+  didPush(route: Route, previous: Route | null): void {
+    if (!previous || !this.accepts(route) || !this.accepts(previous)) return;
+    for (const a of [...(this.subscribers.get(previous) ?? [])]) a.didPushNext?.();
+  }
+
+  didPop(route: Route, previous: Route | null): void {
+    if (!previous || !this.accepts(route) || !this.accepts(previous)) return;
+    for (const a of [...(this.subscribers.get(previous) ?? [])]) a.didPopNext?.();
+    for (const a of [...(this.subscribers.get(route) ?? [])]) a.didPop?.();
+  }
+}
+
+export interface NavigatorProps {
+  initialRoute: string;
+  onGenerateRoute(s: RouteSettings): Route | null;
+  observers?: NavigatorObserver[];
+  viewKey?: ViewKey<NavigatorState>;
+}
+
+export interface PushOptions {
+  /** False for restores: the route appears at once. */
+  animated?: boolean;
+}
+
+const roots: NavigatorState[] = [];
+
+/** The outermost navigator mounted last (the app's root navigator). */
+export function rootNavigator(): NavigatorState | null {
+  return roots[roots.length - 1] ?? null;
+}
+
+export class NavigatorState extends ViewState<NavigatorProps> {
+  /** Every route rendered, bottom first, including those on their way out. */
+  private entries: Route[] = [];
+  private isRoot = false;
+  /** @internal set while a swipe-back drags the top route. */
+  userGestureInProgress = false;
+
+  /** The routes of the stack, bottom first. */
+  get routes(): readonly Route[] {
+    return this.entries.filter((r) => r.isActive);
+  }
+
+  get currentRoute(): Route | null {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].isActive) return this.entries[i];
+    }
+    return null;
+  }
+
+  initState(): void {
+    this.isRoot = findAncestorState(this.context, NavigatorState) === null;
+    if (this.isRoot) roots.push(this);
+    const r = this.props.onGenerateRoute({ name: this.props.initialRoute });
+    if (r) void this.push(r, { animated: false });
+  }
+
+  dispose(): void {
+    const i = roots.indexOf(this);
+    if (i >= 0) roots.splice(i, 1);
+    const all = this.entries;
+    this.entries = [];
+    for (const r of all) r.disposeRoute();
+  }
+
+  private get observers(): NavigatorObserver[] {
+    return this.props.observers ?? [];
+  }
+
+  private below(r: Route): Route | null {
+    const active = this.routes;
+    const i = active.indexOf(r);
+    return i > 0 ? active[i - 1] : null;
+  }
+
+  push<T>(route: Route<T>, opts: PushOptions = {}): Promise<T | undefined> {
+    if (route.nav) throw new Error('A route can be pushed once');
+    const previous = this.currentRoute;
+    this.install(route, this.entries.length, opts.animated !== false);
+    for (const o of this.observers) o.didPush?.(route as Route, previous);
+    return route.popped;
+  }
+
+  pushNamed<T>(name: string, args?: unknown, opts?: PushOptions): Promise<T | undefined> {
+    return this.push(this.generate<T>(name, args), opts);
+  }
+
+  /** Pushes `route`; the current route settles with `result` and goes once `route` is in. */
+  pushReplacement<T, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
+    const old = this.currentRoute;
+    if (route.nav) throw new Error('A route can be pushed once');
+    const animated = this.install(route, this.entries.length, true);
+    if (old) {
+      old.phase = 'replaced';
+      old.complete(result);
+      if (!animated) this.finalize(old);
+    }
+    for (const o of this.observers) o.didReplace?.(route as Route, old);
+    this.changed();
+    return route.popped;
+  }
+
+  pushReplacementNamed<T, R = unknown>(name: string, args?: unknown, result?: R): Promise<T | undefined> {
+    return this.pushReplacement(this.generate<T>(name, args), result);
+  }
+
+  /** Puts `newRoute` in the place of `oldRoute`, without animation. */
+  replace<T>(oldRoute: Route, newRoute: Route<T>): void {
+    const at = this.entries.indexOf(oldRoute);
+    if (at < 0 || !oldRoute.isActive) return;
+    this.install(newRoute, at + 1, false);
+    this.entries.splice(this.entries.indexOf(oldRoute), 1);
+    oldRoute.disposeRoute();
+    for (const o of this.observers) o.didReplace?.(newRoute as Route, oldRoute);
+    this.changed();
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Pops the top route; its result settles now, the route goes after its exit transition. */
+  pop<T>(result?: T): void {
+    const top = this.currentRoute;
+    if (!top || !this.canPop()) return;
+    const previous = this.below(top);
+    top.phase = 'exiting';
+    top.complete(result);
+    for (const o of this.observers) o.didPop?.(top, previous);
+    this.changed();
+    void top.animation.reverse().then(() => {
+      if (top.phase === 'exiting') this.finalize(top);
+    });
+  }
+
+  /**
+   * The back key: asks the top route's guards (outermost first, stopping at the first refusal),
+   * then pops if it can. True when the navigator handled it (popped, or a guard refused).
+   */
+  async maybePop(): Promise<boolean> {
+    const top = this.currentRoute;
+    if (!top) return false;
+    const allowed = await top.willPop();
+    if (!allowed) return true;
+    if (!this.mounted || this.currentRoute !== top) return true;
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
+  popUntil(test: (r: Route) => boolean): void {
+    for (let top = this.currentRoute; top && !test(top) && this.canPop(); top = this.currentRoute) {
+      this.pop();
+    }
+  }
+
+  /** Takes a route out of the stack at once (no transition); its result settles empty. */
+  removeRoute(route: Route): void {
+    if (!this.entries.includes(route) || !route.isActive) return;
+    const previous = this.below(route);
+    this.entries.splice(this.entries.indexOf(route), 1);
+    route.disposeRoute();
+    for (const o of this.observers) o.didRemove?.(route, previous);
+    this.changed();
+  }
+
+  private generate<T>(name: string, args: unknown): Route<T> {
+    const r = this.props.onGenerateRoute({ name, arguments: args });
+    if (!r) throw new Error(`No route for ${name}`);
+    return r as Route<T>;
+  }
+
+  /** Returns whether the route animates in. */
+  private install(route: Route, at: number, animated: boolean): boolean {
+    route.nav = this;
+    route.pageContext = { parent: ownContextOf(this), state: null, route };
+    this.entries.splice(at, 0, route);
+    const c = route.animation;
+    const run = animated && this.mounted && route.transitionDuration > 0;
+    if (run) {
+      route.phase = 'entering';
+      void c.forward().then(() => {
+        if (route.phase !== 'entering') return;
+        route.phase = 'idle';
+        for (const r of this.entries.filter((e) => e.phase === 'replaced')) {
+          if (this.entries.indexOf(r) < this.entries.indexOf(route)) this.finalize(r);
+        }
+        this.changed();
+      });
+    } else {
+      c.value = 1;
+      route.phase = 'idle';
+    }
+    this.changed();
+    return run;
+  }
+
+  private finalize(r: Route): void {
+    const i = this.entries.indexOf(r);
+    if (i >= 0) this.entries.splice(i, 1);
+    r.disposeRoute();
+    this.changed();
+  }
+
+  private changed(): void {
+    // Each route's secondary animation follows the route right above it, while that one can drive it.
+    for (let i = 0; i < this.entries.length; i++) {
+      const r = this.entries[i];
+      const next = this.entries[i + 1];
+      r.secondaryAnimation.parent = next && r.canTransitionTo(next) ? next.animation : null;
+    }
+    this.setState();
+  }
+
+  /** @internal */
+  build(): ReactNode {
+    const entries = this.entries;
+    const top = this.currentRoute;
+    // A route is covered once an opaque route above it has fully come in.
+    const covered: boolean[] = new Array<boolean>(entries.length).fill(false);
+    let cover = false;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      covered[i] = cover;
+      const r = entries[i];
+      // During a swipe back the page below shows through.
+      if (r.opaque && r.phase === 'idle' && !(this.userGestureInProgress && r === top)) cover = true;
+    }
+    // The snack bar lies above the pages and below the dialogs and menus on top of them.
+    let slot = entries.length;
+    while (slot > 0 && entries[slot - 1] instanceof PopupRoute) slot--;
+    const layers: ReactNode[] = [];
+    entries.forEach((r, i) => {
+      if (this.isRoot && i === slot) layers.push(<SnackBarOutlet key="snack-bar" />);
+      const hidden = covered[i];
+      const inert = r !== top || !r.isActive;
+      layers.push(
+        <div
+          key={r.id}
+          data-route={r.settings.name ?? ''}
+          hidden={hidden}
+          inert={inert}
+          aria-hidden={hidden || undefined}
+          style={fillStyle}
+        >
+          {hidden && !r.maintainState ? null : <RouteLayer route={r} />}
+        </div>,
+      );
+    });
+    if (this.isRoot && slot === entries.length) layers.push(<SnackBarOutlet key="snack-bar" />);
+    return <div style={navigatorStyle}>{layers}</div>;
+  }
+}
+
+const navigatorStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+};
+
+const RouteLayer = memo(function RouteLayer({ route }: { route: Route }): ReactElement {
+  const context = route.pageContext!;
+  const page = <RoutePage route={route} />;
+  return (
+    <ViewContextProvider value={context}>
+      {route instanceof PopupRoute ? <ModalBarrier route={route} /> : null}
+      {route.buildTransition(route.animation, route.secondaryAnimation, page)}
+    </ViewContextProvider>
+  );
+});
+
+const RoutePage = memo(function RoutePage({ route }: { route: Route }): ReactElement {
+  const modal = route instanceof PopupRoute;
+  return (
+    <div style={modal ? modalLayerStyle : pageStyle} data-route-page="">
+      {route.buildPage(route.pageContext!)}
+    </div>
+  );
+});
+
+const pageStyle: CSSProperties = { ...fillStyle, display: 'flex', flexDirection: 'column' };
+const modalLayerStyle: CSSProperties = { ...fillStyle, pointerEvents: 'none' };
+
+function ModalBarrier({ route }: { route: PopupRoute }): ReactElement {
+  const a = route.animation;
+  return (
+    <AnimatedStyle
+      listenables={[a]}
+      baseStyle={{ ...fillStyle, background: route.barrierColor ?? 'transparent' }}
+      style={() => ({ opacity: a.value })}
+    >
+      <div
+        data-modal-barrier=""
+        aria-label={route.barrierLabel}
+        style={fillStyle}
+        onClick={() => {
+          if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
+        }}
+      />
+    </AnimatedStyle>
+  );
+}
+
+function FadeUpwardsPageTransition({ animation, children }: { animation: Animation; children: ReactNode }) {
+  return (
+    <AnimatedStyle
+      listenables={[animation]}
+      baseStyle={fillStyle}
+      style={() => {
+        const v = animation.value;
+        const y = (1 - Curves.fastOutSlowIn.transform(v)) * 25;
+        return { transform: y === 0 ? '' : `translateY(${y}%)`, opacity: Curves.easeIn.transform(v) };
+      }}
+    >
+      {children}
+    </AnimatedStyle>
+  );
+}
+
+function CupertinoDialogTransition({ animation, children }: { animation: Animation; children: ReactNode }) {
+  const [curved] = useState(() => new CurvedAnimation(animation, Curves.easeInOut));
+  return (
+    <FadeTransition animation={curved} baseStyle={fillStyle}>
+      {/* The dialog shrinks into place coming in and only fades going out. */}
+      <AnimatedStyle
+        listenables={[animation]}
+        baseStyle={fillStyle}
+        style={() => {
+          const s = animation.status === 'reverse' ? 1 : 1.3 - 0.3 * curved.value;
+          return { transform: s === 1 ? '' : `scale(${s})` };
+        }}
+      >
+        {children}
+      </AnimatedStyle>
+    </FadeTransition>
+  );
+}
+
+const edgeWidth = 20;
+const minFlingVelocity = 1; // screen widths per second
+
+function CupertinoPageTransition({ route, children }: { route: PageRoute; children: ReactNode }) {
+  const [[primary, secondary]] = useState(() => [
+    new CurvedAnimation(route.animation, Curves.linearToEaseOut, Curves.easeInToLinear),
+    new CurvedAnimation(route.secondaryAnimation, Curves.linearToEaseOut, Curves.easeInToLinear),
+  ]);
+  const vertical = route.fullscreenDialog;
+  return (
+    <AnimatedStyle
+      listenables={[route.animation, route.secondaryAnimation]}
+      baseStyle={fillStyle}
+      style={() => {
+        const p = 1 - primary.value;
+        if (vertical) return { transform: p === 0 ? '' : `translateY(${p * 100}%)` };
+        const x = p * 100 - (secondary.value * 100) / 3;
+        return {
+          transform: x === 0 ? '' : `translateX(${x}%)`,
+          boxShadow: p > 0 ? '-4px 0 16px rgba(0, 0, 0, 0.15)' : '',
+        };
+      }}
+    >
+      {children}
+      {vertical ? null : <BackSwipeArea route={route} />}
+    </AnimatedStyle>
+  );
+}
+
+/** The iOS swipe from the left edge that drags the page back. */
+function BackSwipeArea({ route }: { route: PageRoute }): ReactElement {
+  const drag = useRef<{
+    id: number;
+    x0: number;
+    width: number;
+    lastX: number;
+    lastT: number;
+    v: number;
+  } | null>(null);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    return () => {
+      if (drag.current && el?.hasPointerCapture?.(drag.current.id)) el.releasePointerCapture(drag.current.id);
+    };
+  }, []);
+  const end = (cancelled: boolean): void => {
+    const d = drag.current;
+    drag.current = null;
+    const nav = route.navigator;
+    if (!d || !nav) return;
+    nav.userGestureInProgress = false;
+    const c = route.animation;
+    const v = cancelled ? 0 : d.v;
+    const goBack = Math.abs(v) >= minFlingVelocity ? v > 0 : c.value < 0.5;
+    if (goBack && route.isCurrent) nav.pop();
+    else {
+      void c.forward();
+      nav.setState();
+    }
+  };
+  return (
+    <div
+      ref={ref}
+      data-back-swipe=""
+      style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: edgeWidth, touchAction: 'none' }}
+      onPointerDown={(e) => {
+        if (!route.popGestureEnabled || drag.current) return;
+        const width = ref.current?.parentElement?.clientWidth || window.innerWidth || 1;
+        drag.current = { id: e.pointerId, x0: e.clientX, width, lastX: e.clientX, lastT: e.timeStamp, v: 0 };
+        ref.current?.setPointerCapture?.(e.pointerId);
+        route.navigator!.userGestureInProgress = true;
+        route.animation.stop();
+        route.navigator!.setState();
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || e.pointerId !== d.id) return;
+        const dt = e.timeStamp - d.lastT;
+        if (dt > 0) d.v = ((e.clientX - d.lastX) / d.width / dt) * 1000;
+        d.lastX = e.clientX;
+        d.lastT = e.timeStamp;
+        route.animation.value = 1 - Math.max(0, e.clientX - d.x0) / d.width;
+      }}
+      onPointerUp={(e) => {
+        if (drag.current?.id === e.pointerId) end(false);
+      }}
+      onPointerCancel={(e) => {
+        if (drag.current?.id === e.pointerId) end(true);
+      }}
+    />
+  );
+}
+
+export function Navigator(props: NavigatorProps): ReactElement {
+  const s = useViewState(() => new NavigatorState(), props, props.viewKey);
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
+}
+
+export interface NavigatorOfOptions {
+  /** The outermost navigator instead of the nearest. */
+  rootNavigator?: boolean;
+}
+
+/** The nearest (or outermost) navigator at or above `context`, or null. */
+export function maybeNavigatorOf(
+  context: ViewContext | null,
+  opts: NavigatorOfOptions = {},
+): NavigatorState | null {
+  let found: NavigatorState | null = null;
+  for (let c = context; c; c = c.parent) {
+    if (c.state instanceof NavigatorState) {
+      found = c.state;
+      if (!opts.rootNavigator) return found;
+    }
+  }
+  return found;
+}
+
+/** The nearest (or outermost) navigator at or above `context`; throws when there is none. */
+export function navigatorOf(context: ViewContext | null, opts: NavigatorOfOptions = {}): NavigatorState {
+  const n = maybeNavigatorOf(context, opts);
+  if (!n) throw new Error('No navigator above this context');
+  return n;
+}
+
+Navigator.of = navigatorOf;
+Navigator.maybeOf = maybeNavigatorOf;
+
+/** The route whose page holds `context`. */
+export function routeOfContext(context: ViewContext | null): Route | null {
+  return context?.route ?? null;
+}
+
+/**
+ * Registers a will-pop guard on the route of the calling view, while `onWillPop` is not null.
+ * Guards are asked outermost first; the latest function given is the one called.
+ */
+export function usePopGuard(onWillPop: (() => Promise<boolean>) | null): void {
+  const context = useViewContext();
+  const latest = useRef(onWillPop);
+  useLayoutEffect(() => {
+    latest.current = onWillPop;
+  });
+  const active = onWillPop !== null;
+  useLayoutEffect(() => {
+    const route = context.route;
+    if (!active || !route) return;
+    const g: Guard = {
+      depth: depthOf(context),
+      seq: ++guardSeq,
+      ask: () => latest.current?.() ?? Promise.resolve(true),
+    };
+    route.addGuard(g);
+    return () => route.removeGuard(g);
+  }, [active, context]);
+}
+
+export interface ShowModalOptions {
+  barrierDismissible?: boolean;
+  barrierColor?: string | null;
+  barrierLabel?: string;
+  settings?: RouteSettings;
+  transitionDuration?: number;
+  buildTransition?: ModalRouteOptions['buildTransition'];
+}
+
+function rootOf(context: ViewContext | null): NavigatorState | null {
+  return maybeNavigatorOf(context, { rootNavigator: true }) ?? rootNavigator();
+}
+
+/** Shows a dialog on the root navigator; resolves with the value it is popped with. */
+export function showDialog<T>(
+  context: ViewContext | null,
+  builder: (dialogContext: ViewContext) => ReactNode,
+  opts: ShowModalOptions = {},
+): Promise<T | undefined> {
+  const nav = rootOf(context);
+  if (!nav) return Promise.resolve(undefined);
+  return nav.push(new DialogRoute<T>({ ...opts, builder }));
+}
+
+/** Shows a menu or other popup on the root navigator; resolves with the value it is popped with. */
+export function showPopup<T>(
+  context: ViewContext | null,
+  builder: (popupContext: ViewContext) => ReactNode,
+  opts: ShowModalOptions = {},
+): Promise<T | undefined> {
+  const nav = rootOf(context);
+  if (!nav) return Promise.resolve(undefined);
+  return nav.push(new PopupRoute<T>({ ...opts, builder }));
+}

@@ -1,0 +1,44 @@
+/**
+ * The device's identity as the page's environment gives it: the platform (Android or iOS) and
+ * the system locale. A query parameter (?platform=ios&locale=ja_JP) or a test can switch them.
+ */
+export type PlatformName = 'android' | 'ios';
+
+let platformOverride: PlatformName | null = null;
+let localeOverride: string | null = null;
+
+function query(name: string): string | null {
+  if (typeof location === 'undefined') return null;
+  try {
+    return new URLSearchParams(location.search).get(name);
+  } catch {
+    return null;
+  }
+}
+
+export function getPlatform(): PlatformName {
+  if (platformOverride) return platformOverride;
+  const q = query('platform');
+  if (q === 'ios' || q === 'android') return q;
+  if (typeof navigator !== 'undefined' && /iPhone|iPad|iPod/.test(navigator.userAgent)) return 'ios';
+  return 'android';
+}
+
+export const isIOS = (): boolean => getPlatform() === 'ios';
+
+/** The platform's locale name, e.g. "en_US" or "ja-JP". */
+export function getDeviceLocaleName(): string {
+  if (localeOverride) return localeOverride;
+  const q = query('locale');
+  if (q) return q;
+  if (typeof navigator !== 'undefined' && navigator.language) return navigator.language;
+  return 'en_US';
+}
+
+export function setPlatformForTests(p: PlatformName | null): void {
+  platformOverride = p;
+}
+
+export function setDeviceLocaleForTests(locale: string | null): void {
+  localeOverride = locale;
+}

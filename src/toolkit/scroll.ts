@@ -1,0 +1,200 @@
+/**
+ * Scroll controllers. The offset is cached from scroll events, because an element that is hidden
+ * (a covered route, a hidden tab) reads 0; when the element is shown again its offset is put back.
+ */
+import { Curves, type Curve } from './animation';
+import { ChangeNotifier } from './viewState';
+
+export type ScrollAxis = 'vertical' | 'horizontal';
+
+export interface ScrollControllerOptions {
+  initialScrollOffset?: number;
+  axis?: ScrollAxis;
+}
+
+interface ScrollRun {
+  frame: number;
+  done: () => void;
+}
+
+export class ScrollController extends ChangeNotifier {
+  private el: HTMLElement | null = null;
+  private cachedOffset: number;
+  private cachedMax = 0;
+  private cachedViewport = 0;
+  private readonly axis: ScrollAxis;
+  private run: ScrollRun | null = null;
+  private resizeObserver: ResizeObserver | null = null;
+  private wasVisible = false;
+
+  /** Pass as the scrolling element's `ref`. */
+  readonly ref = (el: HTMLElement | null): void => {
+    if (el) this.attach(el);
+    else this.detach();
+  };
+
+  constructor(opts: ScrollControllerOptions = {}) {
+    super();
+    this.cachedOffset = opts.initialScrollOffset ?? 0;
+    this.axis = opts.axis ?? 'vertical';
+  }
+
+  get hasClients(): boolean {
+    return this.el !== null;
+  }
+
+  get element(): HTMLElement | null {
+    return this.el;
+  }
+
+  /** The last known offset, kept while the element is hidden. */
+  get offset(): number {
+    return this.cachedOffset;
+  }
+
+  get maxScrollExtent(): number {
+    this.measure();
+    return this.cachedMax;
+  }
+
+  get viewportDimension(): number {
+    this.measure();
+    return this.cachedViewport;
+  }
+
+  attach(el: HTMLElement): void {
+    if (this.el === el) return;
+    this.detach();
+    this.el = el;
+    el.addEventListener('scroll', this.onScroll, { passive: true });
+    el.addEventListener('touchstart', this.onUserScroll, { passive: true });
+    el.addEventListener('wheel', this.onUserScroll, { passive: true });
+    if (typeof ResizeObserver === 'function') {
+      this.resizeObserver = new ResizeObserver(this.onResize);
+      this.resizeObserver.observe(el);
+    }
+    this.wasVisible = this.visible();
+    if (this.wasVisible && this.cachedOffset !== 0) this.write(this.cachedOffset);
+    this.measure();
+  }
+
+  detach(el?: HTMLElement): void {
+    const old = this.el;
+    if (!old || (el && el !== old)) return;
+    this.stopRun();
+    old.removeEventListener('scroll', this.onScroll);
+    old.removeEventListener('touchstart', this.onUserScroll);
+    old.removeEventListener('wheel', this.onUserScroll);
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
+    this.el = null;
+  }
+
+  jumpTo(offset: number): void {
+    this.stopRun();
+    this.setOffset(offset);
+  }
+
+  /** Scrolls to `offset` over `ms` milliseconds along `curve`; resolves when done or interrupted. */
+  animateTo(offset: number, ms: number, curve: Curve = Curves.linear): Promise<void> {
+    this.stopRun();
+    const el = this.el;
+    if (!el || !this.visible() || ms <= 0) {
+      this.setOffset(offset);
+      return Promise.resolve();
+    }
+    const from = this.read(el);
+    const to = this.clamp(offset);
+    if (from === to) return Promise.resolve();
+    const start = performance.now();
+    return new Promise<void>((resolve) => {
+      const run: ScrollRun = { frame: 0, done: resolve };
+      const step = (): void => {
+        if (this.run !== run) return;
+        const t = Math.min(1, (performance.now() - start) / ms);
+        this.write(from + (to - from) * curve.transform(t));
+        if (t >= 1) {
+          this.run = null;
+          resolve();
+          return;
+        }
+        run.frame = requestAnimationFrame(step);
+      };
+      this.run = run;
+      run.frame = requestAnimationFrame(step);
+    });
+  }
+
+  dispose(): void {
+    this.detach();
+    super.dispose();
+  }
+
+  private visible(): boolean {
+    const el = this.el;
+    return !!el && (el.clientHeight > 0 || el.clientWidth > 0);
+  }
+
+  private read(el: HTMLElement): number {
+    return this.axis === 'vertical' ? el.scrollTop : el.scrollLeft;
+  }
+
+  private write(v: number): void {
+    const el = this.el;
+    if (!el) return;
+    if (this.axis === 'vertical') el.scrollTop = v;
+    else el.scrollLeft = v;
+    this.update(this.read(el));
+  }
+
+  private clamp(v: number): number {
+    this.measure();
+    const max = this.visible() ? this.cachedMax : Number.POSITIVE_INFINITY;
+    return Math.max(0, Math.min(max, v));
+  }
+
+  private setOffset(v: number): void {
+    if (this.el && this.visible()) this.write(this.clamp(v));
+    else this.update(Math.max(0, v));
+  }
+
+  private measure(): void {
+    const el = this.el;
+    if (!el || !this.visible()) return;
+    const vertical = this.axis === 'vertical';
+    this.cachedViewport = vertical ? el.clientHeight : el.clientWidth;
+    this.cachedMax = Math.max(0, (vertical ? el.scrollHeight : el.scrollWidth) - this.cachedViewport);
+  }
+
+  private update(v: number): void {
+    if (v === this.cachedOffset) return;
+    this.cachedOffset = v;
+    this.notifyListeners();
+  }
+
+  private stopRun(): void {
+    const r = this.run;
+    if (!r) return;
+    this.run = null;
+    cancelAnimationFrame(r.frame);
+    r.done();
+  }
+
+  private readonly onScroll = (): void => {
+    const el = this.el;
+    // A hidden element reports 0; keep the position it had.
+    if (!el || !this.visible()) return;
+    this.update(this.read(el));
+  };
+
+  private readonly onUserScroll = (): void => this.stopRun();
+
+  private readonly onResize = (): void => {
+    const shown = this.visible();
+    if (shown && !this.wasVisible && this.el && this.read(this.el) !== this.cachedOffset) {
+      this.write(this.cachedOffset);
+    }
+    this.wasVisible = shown;
+    this.measure();
+  };
+}

@@ -1,0 +1,243 @@
+import { StrictMode, useState, type ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import {
+  ViewKey,
+  ViewScope,
+  ViewState,
+  findAncestorState,
+  useListenable,
+  useViewContext,
+  useViewState,
+  ChangeNotifier,
+  type ViewContext,
+} from './viewState';
+
+let log: string[] = [];
+
+interface NodeProps {
+  name: string;
+  extra?: number;
+  viewKey?: ViewKey<NodeState>;
+  children?: ReactNode;
+}
+
+class NodeState extends ViewState<NodeProps> {
+  count = 0;
+  parentAtInit: string | null = null;
+  initState(): void {
+    this.parentAtInit = findAncestorState(this.context, NodeState)?.props.name ?? null;
+    log.push(`init ${this.props.name}`);
+  }
+  didUpdateProps(old: NodeProps): void {
+    log.push(`update ${this.props.name} ${old.extra}->${this.props.extra}`);
+  }
+  dispose(): void {
+    const p = findAncestorState(this.context, NodeState);
+    log.push(`dispose ${this.props.name}${p ? ` under ${p.props.name}` : ''}`);
+  }
+}
+
+class SpecialState extends NodeState {}
+
+function Node(props: NodeProps) {
+  const s = useViewState(() => new NodeState(), props, props.viewKey);
+  return (
+    <ViewScope state={s}>
+      {() => {
+        log.push(`render ${props.name}`);
+        return (
+          <div data-testid={props.name}>
+            {s.count}
+            {props.children}
+          </div>
+        );
+      }}
+    </ViewScope>
+  );
+}
+
+function Special(props: NodeProps) {
+  const s = useViewState(() => new SpecialState(), props, props.viewKey);
+  return <ViewScope state={s}>{() => props.children}</ViewScope>;
+}
+
+const tick = () => act(async () => {});
+
+describe('view states', () => {
+  it('initialises outer first before any content renders, disposes innermost first after unmount', async () => {
+    log = [];
+    const r = render(
+      <Node name="a">
+        <Node name="b">
+          <Node name="c" />
+        </Node>
+        <Node name="d" />
+      </Node>,
+    );
+    expect(log).toEqual([
+      'init a',
+      'render a',
+      'init b',
+      'init d',
+      'render b',
+      'render d',
+      'init c',
+      'render c',
+    ]);
+    log = [];
+    r.unmount();
+    expect(log).toEqual([]); // a microtask later
+    await tick();
+    expect(log).toEqual(['dispose c under b', 'dispose b under a', 'dispose d under a', 'dispose a']);
+  });
+
+  it('sees its ancestors from initState', () => {
+    const k = new ViewKey<NodeState>();
+    render(
+      <Node name="outer">
+        <Node name="inner" viewKey={k} />
+      </Node>,
+    );
+    expect(k.currentState?.parentAtInit).toBe('outer');
+  });
+
+  it('under StrictMode initialises and disposes exactly once', async () => {
+    log = [];
+    const r = render(
+      <StrictMode>
+        <Node name="a">
+          <Node name="b" />
+        </Node>
+      </StrictMode>,
+    );
+    await tick();
+    expect(log.filter((l) => !l.startsWith('render'))).toEqual(['init a', 'init b']);
+    log = [];
+    r.unmount();
+    await tick();
+    expect(log).toEqual(['dispose b under a', 'dispose a']);
+  });
+
+  it('swaps props in render and reports the change in a layout effect', () => {
+    log = [];
+    const k = new ViewKey<NodeState>();
+    const r = render(<Node name="a" extra={1} viewKey={k} />);
+    r.rerender(<Node name="a" extra={2} viewKey={k} />);
+    expect(log).toContain('update a 1->2');
+    expect(k.currentState?.props.extra).toBe(2);
+  });
+
+  it('keys reach the state until it is disposed; setState is a no-op afterwards', async () => {
+    const k = new ViewKey<NodeState>();
+    const r = render(<Node name="a" viewKey={k} />);
+    const s = k.currentState!;
+    expect(s.mounted).toBe(true);
+    expect(k.currentContext?.state).toBe(s);
+    act(() => s.setState(() => (s.count = 5)));
+    expect(r.getByTestId('a').textContent).toBe('5');
+    r.unmount();
+    await tick();
+    expect(k.currentState).toBeNull();
+    expect(s.mounted).toBe(false);
+    s.setState(() => (s.count = 9));
+    expect(s.count).toBe(5);
+  });
+
+  it('finds subclasses, and the nearest first', () => {
+    const k = new ViewKey<NodeState>();
+    render(
+      <Special name="s">
+        <Node name="n">
+          <Node name="leaf" viewKey={k} />
+        </Node>
+      </Special>,
+    );
+    const leaf = k.currentState!;
+    expect(findAncestorState(leaf.context, NodeState)?.props.name).toBe('n');
+    expect(findAncestorState(leaf.context, SpecialState)?.props.name).toBe('s');
+    // The state's own context holds its ancestors only.
+    expect(findAncestorState(leaf.context, NodeState)).not.toBe(leaf);
+  });
+
+  it('stateless components read the nearest scope as their context', () => {
+    let seen: ViewContext | null = null;
+    function Probe() {
+      seen = useViewContext();
+      return null;
+    }
+    const k = new ViewKey<NodeState>();
+    render(
+      <Node name="a" viewKey={k}>
+        <Probe />
+      </Node>,
+    );
+    expect(findAncestorState(seen, NodeState)).toBe(k.currentState);
+  });
+
+  it('runs afterFrame once the views mounted in that frame have initialised', async () => {
+    class Host extends ViewState<{ show: boolean }> {
+      innerAtFrame: NodeState | null | undefined;
+    }
+    const inner = new ViewKey<NodeState>();
+    let host: Host | null = null;
+    function HostView(p: { show: boolean }) {
+      const s = useViewState(() => new Host(), p);
+      host = s;
+      return (
+        <ViewScope state={s}>
+          {() =>
+            p.show ? (
+              <Node name="x">
+                <Node name="y" viewKey={inner} />
+              </Node>
+            ) : null
+          }
+        </ViewScope>
+      );
+    }
+    const r = render(<HostView show={false} />);
+    host!.afterFrame(() => (host!.innerAtFrame = inner.currentState));
+    r.rerender(<HostView show />);
+    await tick();
+    expect(host!.innerAtFrame?.props.name).toBe('y');
+    // Dropped once disposed.
+    let ran = false;
+    host!.afterFrame(() => (ran = true));
+    r.unmount();
+    await tick();
+    expect(ran).toBe(false);
+  });
+
+  it('survives deep trees mounted at once', async () => {
+    let tree: ReactNode = <Node name="leaf" />;
+    for (let d = 0; d < 200; d++) tree = <Node name={`n${d}`}>{tree}</Node>;
+    const r = render(<>{tree}</>);
+    await tick();
+    expect(r.getByTestId('leaf')).toBeTruthy();
+  });
+
+  it('useListenable re-renders on every notification even when nothing compares different', () => {
+    class Box extends ChangeNotifier {
+      items: number[] = [];
+      notify() {
+        this.notifyListeners();
+      }
+    }
+    const box = new Box();
+    function View() {
+      useListenable(box);
+      const [renders] = useState(() => ({ n: 0 }));
+      renders.n++;
+      return <span data-testid="v">{box.items.join(',')}</span>;
+    }
+    const r = render(<View />);
+    act(() => {
+      box.items.push(1);
+      box.notify();
+    });
+    expect(r.getByTestId('v').textContent).toBe('1');
+    r.unmount();
+    expect(box.hasListeners).toBe(false);
+  });
+});

@@ -1,0 +1,359 @@
+/**
+ * View states: a plain class per stateful view, owned by a React function component.
+ *
+ * The component calls `useViewState(() => new FooState(), props, props.viewKey)` and renders
+ * `<ViewScope state={s}>{() => ...}</ViewScope>`. The scope holds its content back until the state
+ * has run `initState`, so a parent's `initState` always runs before its children's, although React
+ * runs effects children first. Disposal is queued to a microtask and run innermost first; a
+ * StrictMode remount in between cancels it.
+ */
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import type { Route } from './navigator';
+
+export interface ViewContext {
+  readonly parent: ViewContext | null;
+  readonly state: ViewState<unknown> | null;
+  readonly route: Route | null;
+}
+
+const rootContext: ViewContext = { parent: null, state: null, route: null };
+const ReactViewContext = createContext<ViewContext>(rootContext);
+
+/** The view context of the calling component (the nearest scope, route or root above it). */
+export function useViewContext(): ViewContext {
+  return useContext(ReactViewContext);
+}
+
+/** Places its children under `value`; used by navigators to give each page its route. */
+export function ViewContextProvider(p: { value: ViewContext; children?: ReactNode }): ReactElement {
+  return <ReactViewContext value={p.value}>{p.children}</ReactViewContext>;
+}
+
+const internals: unique symbol = Symbol('viewState');
+
+interface FrameCallback {
+  cb: () => void;
+  after: number;
+}
+
+interface Internals {
+  props: unknown;
+  context: ViewContext;
+  scope: ViewContext | null;
+  mounted: boolean;
+  initialised: boolean;
+  disposed: boolean;
+  pendingDispose: boolean;
+  rerender: (() => void) | null;
+  renders: number;
+  frameCallbacks: FrameCallback[];
+  key: ViewKey<ViewState<unknown>> | null;
+  depth: number;
+}
+
+export abstract class ViewState<P> {
+  readonly [internals]: Internals = {
+    props: undefined,
+    context: rootContext,
+    scope: null,
+    mounted: false,
+    initialised: false,
+    disposed: false,
+    pendingDispose: false,
+    rerender: null,
+    renders: 0,
+    frameCallbacks: [],
+    key: null,
+    depth: 0,
+  };
+
+  /** The props of the latest render; swapped in during render. */
+  get props(): P {
+    return this[internals].props as P;
+  }
+
+  /** Where the view was placed: its ancestors only (the state itself is not part of it). */
+  get context(): ViewContext {
+    return this[internals].context;
+  }
+
+  get mounted(): boolean {
+    return this[internals].mounted;
+  }
+
+  initState(): void {}
+  didChangeDependencies(): void {}
+  didUpdateProps(_old: P): void {}
+  dispose(): void {}
+
+  /** Runs `fn` and re-renders the view; does nothing once the view is unmounted. */
+  setState(fn?: () => void): void {
+    const i = this[internals];
+    if (!i.mounted || i.disposed) return;
+    fn?.();
+    i.rerender?.();
+  }
+
+  /** Runs `cb` after this view's next commit, once the views it mounts have initialised. */
+  afterFrame(cb: () => void): void {
+    const i = this[internals];
+    if (i.disposed) return;
+    i.frameCallbacks.push({ cb, after: i.renders });
+    if (i.mounted) i.rerender?.();
+  }
+}
+
+/** The context a state gives to its own content: the state itself above its ancestors. */
+function scopeOf(s: ViewState<unknown>): ViewContext {
+  const i = s[internals];
+  if (i.scope === null || i.scope.parent !== i.context) {
+    i.scope = { parent: i.context, state: s, route: i.context.route };
+  }
+  return i.scope;
+}
+
+/** The context a state gives its content (the state above its ancestors). */
+export function ownContextOf(s: ViewState<unknown>): ViewContext {
+  return scopeOf(s);
+}
+
+/** How many contexts lie between `c` and the root, `c` included. */
+export function depthOf(c: ViewContext): number {
+  let d = 0;
+  for (let x: ViewContext | null = c; x; x = x.parent) d++;
+  return d;
+}
+
+let disposeQueue: ViewState<unknown>[] = [];
+
+function flushDisposals(): void {
+  const queue = disposeQueue;
+  disposeQueue = [];
+  // Innermost first: a child's dispose may still reach its ancestors.
+  queue.sort((a, b) => b[internals].depth - a[internals].depth);
+  for (const s of queue) {
+    const i = s[internals];
+    if (!i.pendingDispose) continue;
+    i.pendingDispose = false;
+    i.disposed = true;
+    i.frameCallbacks = [];
+    i.rerender = null;
+    if (i.key && i.key.state === s) i.key.state = null;
+    try {
+      s.dispose();
+    } catch (e) {
+      report(e);
+    }
+  }
+}
+
+function report(e: unknown): void {
+  if (typeof reportError === 'function') reportError(e);
+  else
+    queueMicrotask(() => {
+      throw e;
+    });
+}
+
+function runFrameCallbacks(s: ViewState<unknown>, commit: number): void {
+  const i = s[internals];
+  if (i.frameCallbacks.length === 0) return;
+  const due = i.frameCallbacks.filter((f) => f.after < commit);
+  if (due.length === 0) return;
+  i.frameCallbacks = i.frameCallbacks.filter((f) => f.after >= commit);
+  // A microtask: the sync re-renders that initialise the newly mounted views run first.
+  queueMicrotask(() => {
+    for (const f of due) {
+      if (i.disposed) return;
+      try {
+        f.cb();
+      } catch (e) {
+        report(e);
+      }
+    }
+  });
+}
+
+// Each initialised level renders its content in a sync re-render from a layout effect; React
+// counts those as nested updates and gives up past 50. A tree mounted deeper than that at once
+// continues in a fresh synchronous pass from a microtask (still before paint).
+const maxLevelsPerPass = 25;
+let passBase: number | null = null;
+let deferredContent: (() => void)[] = [];
+
+function showContent(depth: number, force: () => void): void {
+  if (passBase === null) {
+    passBase = depth;
+    queueMicrotask(() => {
+      passBase = null;
+    });
+  } else if (depth < passBase) {
+    passBase = depth;
+  }
+  if (depth - passBase < maxLevelsPerPass) {
+    force();
+    return;
+  }
+  if (deferredContent.length === 0) {
+    queueMicrotask(() => {
+      const fs = deferredContent;
+      deferredContent = [];
+      flushSync(() => fs.forEach((f) => f()));
+    });
+  }
+  deferredContent.push(force);
+}
+
+export function useViewState<P, S extends ViewState<P>>(
+  create: () => S,
+  props: P,
+  key?: ViewKey<S> | null,
+): S {
+  const [s] = useState(create);
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  const context = useContext(ReactViewContext);
+  const i = s[internals];
+  i.props = props;
+  i.context = context;
+  i.rerender = force;
+  i.renders++;
+  const render = i.renders;
+  const k = (key ?? null) as ViewKey<ViewState<unknown>> | null;
+
+  useLayoutEffect(() => {
+    if (i.disposed) return;
+    if (i.pendingDispose) {
+      // StrictMode's simulated unmount: the same state comes back.
+      i.pendingDispose = false;
+      i.mounted = true;
+    } else if (!i.initialised) {
+      i.depth = depthOf(i.context);
+      i.mounted = true;
+      i.key = k;
+      if (k) k.state = s;
+      s.initState();
+      s.didChangeDependencies();
+      i.initialised = true;
+      showContent(i.depth, force);
+    }
+    return () => {
+      i.mounted = false;
+      i.pendingDispose = true;
+      if (disposeQueue.length === 0) queueMicrotask(flushDisposals);
+      disposeQueue.push(s);
+    };
+  }, [s, i]);
+
+  const committed = useCommittedProps(props);
+  useLayoutEffect(() => {
+    if (!i.initialised || i.disposed) return;
+    const old = committed.value;
+    committed.value = props;
+    if (committed.seen && old !== props) s.didUpdateProps(old as P);
+    committed.seen = true;
+    runFrameCallbacks(s, render);
+  });
+
+  return s;
+}
+
+function useCommittedProps(props: unknown): { value: unknown; seen: boolean } {
+  const [box] = useState(() => ({ value: props, seen: false }));
+  return box;
+}
+
+/** Provides the state as context to its content and renders the content once the state is initialised. */
+export function ViewScope(p: { state: ViewState<unknown>; children: () => ReactNode }): ReactElement {
+  const i = p.state[internals];
+  const scope = scopeOf(p.state);
+  return (
+    <ReactViewContext value={scope}>{i.initialised && !i.disposed ? p.children() : null}</ReactViewContext>
+  );
+}
+
+/** A global key: reaches one mounted state from anywhere. Never read during render. */
+export class ViewKey<S extends ViewState<unknown>> {
+  /** @internal */
+  state: S | null = null;
+
+  constructor(readonly debugLabel?: string) {}
+
+  get currentState(): S | null {
+    const s = this.state;
+    return s && !s[internals].disposed ? s : null;
+  }
+
+  /** The keyed state's own context: itself above its ancestors. */
+  get currentContext(): ViewContext | null {
+    const s = this.currentState;
+    return s ? scopeOf(s) : null;
+  }
+}
+
+/** The nearest state of `type` (or a subclass) at or above `c`. */
+export function findAncestorState<S extends ViewState<unknown>>(
+  c: ViewContext | null,
+  type: abstract new (...a: never[]) => S,
+): S | null {
+  for (let x = c; x; x = x.parent) {
+    if (x.state instanceof type) return x.state;
+  }
+  return null;
+}
+
+/** The nearest route at or above `c`. */
+export function routeOf(c: ViewContext | null): Route | null {
+  return c?.route ?? null;
+}
+
+export interface Listenable {
+  addListener(f: () => void): void;
+  removeListener(f: () => void): void;
+}
+
+/** Re-renders on every notification of `l`, whether or not its value changed. */
+export function useListenable(l: Listenable | null): void {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    if (!l) return;
+    const f = (): void => force();
+    l.addListener(f);
+    return () => l.removeListener(f);
+  }, [l]);
+}
+
+/** Listener bookkeeping for controllers and notifiers. */
+export class ChangeNotifier implements Listenable {
+  private listeners: (() => void)[] = [];
+
+  addListener(f: () => void): void {
+    this.listeners.push(f);
+  }
+
+  removeListener(f: () => void): void {
+    const i = this.listeners.indexOf(f);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  /** Notifies a copy of the list, so a listener may remove itself. */
+  protected notifyListeners(): void {
+    for (const f of [...this.listeners]) f();
+  }
+
+  dispose(): void {
+    this.listeners = [];
+  }
+}
