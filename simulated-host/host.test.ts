@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetForTests } from '../src/components/platforms/eventChannel';
-import { readAccountEvent, listenEvents, apiAccountChannel, settingChannel } from '../src/components/platforms/events';
+import {
+  readAccountEvent,
+  listenEvents,
+  apiAccountChannel,
+  settingChannel,
+} from '../src/components/platforms/events';
 import { getHostTransport } from '../src/components/platforms/hostTransport';
 import {
   invoke,
@@ -72,7 +77,9 @@ describe('replies', () => {
 describe('the log', () => {
   it('records channel, method and arguments with secrets masked at any depth', async () => {
     await invoke('api', 'accountsLogin', { email: 'a@b.c', password: 'hunter2' });
-    await invoke('api', 'notifyAccountStatus', { nested: { accessToken: 't1', list: [{ token: 't2', ok: 1 }] } });
+    await invoke('api', 'notifyAccountStatus', {
+      nested: { accessToken: 't1', list: [{ token: 't2', ok: 1 }] },
+    });
     expect(sim.log).toEqual([
       { channel: 'api', method: 'accountsLogin', args: { email: 'a@b.c', password: '***' } },
       {
@@ -95,7 +102,12 @@ describe('the log', () => {
   it('records the event-channel handshake', async () => {
     const sub = settingChannel.listen(() => {});
     sub.cancel();
-    await vi.waitFor(() => expect(sim.log.map((e) => `${e.channel}:${e.method}`)).toEqual(['setting/event:listen', 'setting/event:cancel']));
+    await vi.waitFor(() =>
+      expect(sim.log.map((e) => `${e.channel}:${e.method}`)).toEqual([
+        'setting/event:listen',
+        'setting/event:cancel',
+      ]),
+    );
   });
 });
 
@@ -118,7 +130,9 @@ describe('failure injection', () => {
     await expect(invokeMap('setting', 'getSettings', { keys: [] })).rejects.toBeInstanceOf(ReplyTypeError);
     await expect(invokeMap('setting', 'getSettings', { keys: [] })).rejects.toBeInstanceOf(ReplyTypeError);
     sim.setFailure('setting', 'getSettings', null);
-    await expect(invokeMap('setting', 'getSettings', { keys: ['theme'] })).resolves.toEqual({ theme: 'system' });
+    await expect(invokeMap('setting', 'getSettings', { keys: ['theme'] })).resolves.toEqual({
+      theme: 'system',
+    });
   });
 
   it('delays a reply by the given time', async () => {

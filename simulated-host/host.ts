@@ -189,7 +189,8 @@ export class SimHostCore implements SimHost {
 
   private async call(channel: string, method: string, args: unknown): Promise<WireValue> {
     const handler = this.handlers.get(key(channel, method));
-    if (!handler) throw new HostError('notImplemented', `No implementation found for method ${method} on ${channel}`);
+    if (!handler)
+      throw new HostError('notImplemented', `No implementation found for method ${method} on ${channel}`);
     return handler(args, this);
   }
 
@@ -234,7 +235,12 @@ export class SimHostCore implements SimHost {
   }
 
   /** Sends an error envelope on an event channel (a stream error for every listener). */
-  injectError(eventChannel: string, code: string, message: string | null = null, details: unknown = null): boolean {
+  injectError(
+    eventChannel: string,
+    code: string,
+    message: string | null = null,
+    details: unknown = null,
+  ): boolean {
     if (!this.listening.has(eventChannel)) return false;
     this.deliver(eventChannel, encodeErrorEnvelope(code, message, details));
     return true;

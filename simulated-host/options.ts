@@ -38,12 +38,16 @@ function defaultStorage(): Storage | null {
 }
 
 /** The options named by a query string, over the environment's defaults; `overrides` win. */
-export function readSimOptions(search: string = currentSearch(), overrides: Partial<SimOptions> = {}): SimOptions {
+export function readSimOptions(
+  search: string = currentSearch(),
+  overrides: Partial<SimOptions> = {},
+): SimOptions {
   const q = new URLSearchParams(search);
   const scenario = overrides.scenario ?? (q.get('scenario') || 'plain');
   const platformQuery = q.get('platform');
   const platform =
-    overrides.platform ?? (platformQuery === 'ios' || platformQuery === 'android' ? platformQuery : getPlatform());
+    overrides.platform ??
+    (platformQuery === 'ios' || platformQuery === 'android' ? platformQuery : getPlatform());
   return {
     scenario,
     platform,

@@ -32,7 +32,8 @@ export function install(host: SimHost): ActivityDevice {
     exitCount: 0,
   };
 
-  const stateChanged = (s: string): void => host.emit('activity/initialization', { type: 'stateChanged', state: s });
+  const stateChanged = (s: string): void =>
+    host.emit('activity/initialization', { type: 'stateChanged', state: s });
 
   /** Reports the steps after the state event, then the result; the next start-up is "finished". */
   const runMigration = (): void => {
@@ -68,34 +69,58 @@ export function install(host: SimHost): ActivityDevice {
       return fn();
     };
 
-  host.handle('activity', 'initializeFinal', noArgs(() => {
-    if (!state.permissionsGranted) {
-      stateChanged('permissions');
-    } else if (state.migrationPending) {
-      stateChanged('v3Migration');
-      runMigration();
-    } else {
-      stateChanged('finished');
-    }
-    return null;
-  }));
-  host.handle('activity', 'acquireEssentialPermissions', noArgs(() => {
-    state.permissionsGranted = true;
-    return null;
-  }));
-  host.handle('activity', 'isKeepingScreenOn', noArgs(() => state.keepScreenOn));
-  host.handle('activity', 'toggleKeepScreenOn', noArgs(() => {
-    state.keepScreenOn = !state.keepScreenOn;
-    return state.keepScreenOn;
-  }));
-  host.handle('activity', 'backToHome', noArgs(() => {
-    state.backToHomeCount++;
-    return null;
-  }));
-  host.handle('activity', 'exitApp', noArgs(() => {
-    state.exitCount++;
-    return null;
-  }));
+  host.handle(
+    'activity',
+    'initializeFinal',
+    noArgs(() => {
+      if (!state.permissionsGranted) {
+        stateChanged('permissions');
+      } else if (state.migrationPending) {
+        stateChanged('v3Migration');
+        runMigration();
+      } else {
+        stateChanged('finished');
+      }
+      return null;
+    }),
+  );
+  host.handle(
+    'activity',
+    'acquireEssentialPermissions',
+    noArgs(() => {
+      state.permissionsGranted = true;
+      return null;
+    }),
+  );
+  host.handle(
+    'activity',
+    'isKeepingScreenOn',
+    noArgs(() => state.keepScreenOn),
+  );
+  host.handle(
+    'activity',
+    'toggleKeepScreenOn',
+    noArgs(() => {
+      state.keepScreenOn = !state.keepScreenOn;
+      return state.keepScreenOn;
+    }),
+  );
+  host.handle(
+    'activity',
+    'backToHome',
+    noArgs(() => {
+      state.backToHomeCount++;
+      return null;
+    }),
+  );
+  host.handle(
+    'activity',
+    'exitApp',
+    noArgs(() => {
+      state.exitCount++;
+      return null;
+    }),
+  );
 
   return {
     get permissionsGranted() {

@@ -103,11 +103,19 @@ function effectDataFor(i: number): WireMap {
   if (i % 2 === 0) {
     effectArray.push({
       effectType: 2,
-      effectData: { inGain: 0.0, reverbMix: -10.0 - (i % 5), reverbTime: 1000.0 + i * 10, highFreqRTRatio: 0.5 },
+      effectData: {
+        inGain: 0.0,
+        reverbMix: -10.0 - (i % 5),
+        reverbTime: 1000.0 + i * 10,
+        highFreqRTRatio: 0.5,
+      },
     });
   }
   if (i % 3 === 1) {
-    effectArray.push({ effectType: 3, effectData: { wetDryMix: 30.5, feedback: 20.5, leftDelay: 250.5, rightDelay: 260.5 } });
+    effectArray.push({
+      effectType: 3,
+      effectData: { wetDryMix: 30.5, feedback: 20.5, leftDelay: 250.5, rightDelay: 260.5 },
+    });
   }
   return { effectDataInfo: { preVolume: 0.0, postVolume: i % 4 === 0 ? -1.5 : 0.0 }, effectArray };
 }
@@ -128,10 +136,16 @@ function seedCatalogue(): SharedEffect[] {
       const metadata: Metadata[] = [];
       // A few effects exist only in Japanese, so the all-languages switch matters.
       if (i % 7 !== 6) {
-        metadata.push({ lang: 'en', name: en + variant, description: `${en}${variant}: a shared effect by ${owner.username}.` });
+        metadata.push({
+          lang: 'en',
+          name: en + variant,
+          description: `${en}${variant}: a shared effect by ${owner.username}.`,
+        });
       }
-      if (i % 3 === 0 || i % 7 === 6) metadata.push({ lang: 'ja', name: ja + variant, description: `${ja}${variant}のエフェクト` });
-      if (i % 4 === 0) metadata.push({ lang: 'es', name: es + variant, description: `Efecto ${es}${variant}.` });
+      if (i % 3 === 0 || i % 7 === 6)
+        metadata.push({ lang: 'ja', name: ja + variant, description: `${ja}${variant}のエフェクト` });
+      if (i % 4 === 0)
+        metadata.push({ lang: 'es', name: es + variant, description: `Efecto ${es}${variant}.` });
       const created = base - i * 37 * 3600_000;
       out.push({
         effectCode: code,
@@ -160,7 +174,7 @@ function canonical(v: unknown): string {
     const entries = Object.entries(v as WireMap).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     return `{${entries.map(([k, x]) => `${JSON.stringify(k)}:${canonical(x)}`).join(',')}}`;
   }
-  return typeof v === 'bigint' ? `${v}n` : JSON.stringify(v) ?? 'null';
+  return typeof v === 'bigint' ? `${v}n` : (JSON.stringify(v) ?? 'null');
 }
 
 function copy<T>(v: T): T {
@@ -245,7 +259,12 @@ export function install(host: SimHost): ApiDevice {
     const data = reqMap(args, 'effectData');
     const dataInfo = data.effectDataInfo;
     const array = data.effectArray;
-    if (typeof dataInfo !== 'object' || dataInfo === null || Array.isArray(dataInfo) || !Array.isArray(array)) {
+    if (
+      typeof dataInfo !== 'object' ||
+      dataInfo === null ||
+      Array.isArray(dataInfo) ||
+      !Array.isArray(array)
+    ) {
       return API_ERRORS.invalidEffectData;
     }
     if (array.length === 0) return API_ERRORS.emptyEffect;
@@ -305,7 +324,9 @@ export function install(host: SimHost): ApiDevice {
   host.handle('api', 'accountsCreateWebAccessToken', (args) => {
     argMap(args);
     if (!loggedIn) return fail(API_ERRORS.notLoggedIn);
-    const token = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
+    const token = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
     return ok({ accessToken: token });
   });
 
@@ -331,7 +352,9 @@ export function install(host: SimHost): ApiDevice {
         list = list.filter(
           (e) =>
             e.username.toLowerCase().includes(keyword) ||
-            e.metadata.some((m) => m.name.toLowerCase().includes(keyword) || m.description.toLowerCase().includes(keyword)),
+            e.metadata.some(
+              (m) => m.name.toLowerCase().includes(keyword) || m.description.toLowerCase().includes(keyword),
+            ),
         );
       }
     }

@@ -293,7 +293,6 @@ describe('bad arguments', () => {
     ['playAtIndex', {}],
     ['playAtIndex', { index: 'one' }],
     ['playAtIndex', { index: 1.5 }],
-    ['play', null],
     ['play', [1]],
     ['playOrPause', { immediately: 'no' }],
     ['startContinuousSeek', {}],

@@ -1,22 +1,20 @@
-import type { MethodHandler, SimHost, WireMap, WireValue } from '../types';
+import { isPlainMap } from '../../src/components/platforms/methodChannel';
 import {
   argMap,
-  invalid,
-  isWireMap,
+  hasArg,
   optBool,
   optInt,
   optString,
+  reqBool,
   reqInt,
-  reqIntList,
+  reqList,
   reqMap,
   reqNumber,
-  reqBool,
-  reqPresent,
   reqString,
-} from './audioArgs';
+} from '../host';
+import { HostError, type SimHost, type WireMap, type WireValue } from '../types';
 import { EffectStore } from './audioEffects';
 import { PlaybackModel, type PlaybackOptions } from './audioPlayback';
-import { audioSettings } from './audioSettings';
 
 export { PAUSED, PLAYING, STOPPED } from './audioPlayback';
 
@@ -27,9 +25,20 @@ export interface AudioDevice {
   dispose(): void;
 }
 
+function invalid(method: string, what: string): HostError {
+  return new HostError('invalidArguments', `${method}: ${what}`);
+}
+
 function items(method: string, list: unknown): WireMap[] {
-  if (!Array.isArray(list) || !list.every(isWireMap)) throw invalid(method, 'the items must be maps');
+  if (!Array.isArray(list) || !list.every(isPlainMap)) throw invalid(method, 'the items must be maps');
   return list;
+}
+
+function intList(method: string, args: WireMap, key: string): number[] {
+  return reqList(args, key).map((v) => {
+    if (typeof v === 'number' && Number.isInteger(v)) return v;
+    throw invalid(method, `"${key}" must be a list of integers`);
+  });
 }
 
 /**
@@ -37,27 +46,19 @@ function items(method: string, list: unknown): WireMap[] {
  * now-playing list and the effects. Provides the `playback` service to the play jobs.
  */
 export function install(host: SimHost, options: PlaybackOptions = {}): AudioDevice {
-  const settings = audioSettings(host);
-  const playback = new PlaybackModel(host, settings, options);
-  const effects = new EffectStore(host, settings);
+  const playback = new PlaybackModel(host, options);
+  const effects = new EffectStore(host);
 
   host.provide('playback', {
     replaceQueue: (list, index, play) => playback.replaceQueue(items('replaceQueue', list), index, play),
     appendToQueue: (list) => playback.appendToQueue(items('appendToQueue', list)),
   });
 
-  const on = (method: string, handler: (a: WireMap) => WireValue) => {
-    const h: MethodHandler = (args) => handler(argMap(method, args));
-    host.handle('audio', method, h);
-  };
-  /** Methods without argument keys accept a call without an argument value too. */
-  const onPlain = (method: string, handler: () => WireValue) => {
-    host.handle('audio', method, (args) => {
-      argMap(method, args, true);
-      return handler();
-    });
-  };
-  const immediately = (method: string, a: WireMap) => optBool(method, a, 'immediately', false);
+  // A call without an argument value reads as the empty map; any other non-map is refused.
+  const on = (method: string, handler: (a: WireMap) => WireValue) =>
+    host.handle('audio', method, (args) => handler(argMap(args)));
+  const onPlain = (method: string, handler: () => WireValue) => on(method, () => handler());
+  const immediately = (a: WireMap) => optBool(a, 'immediately', false);
 
   // Re-sends
   onPlain('notifyCurrentPlaybackState', () => (playback.notifyState(), null));
@@ -68,40 +69,38 @@ export function install(host: SimHost, options: PlaybackOptions = {}): AudioDevi
   onPlain('getCurrentAlbumArt', () => playback.currentAlbumArt());
 
   // Transport and modes
-  on('play', (a) => (immediately('play', a), playback.play(), null));
+  on('play', (a) => (immediately(a), playback.play(), null));
   on('playAtIndex', (a) => {
-    immediately('playAtIndex', a);
-    playback.playAtIndex(reqInt('playAtIndex', a, 'index'));
+    immediately(a);
+    playback.playAtIndex(reqInt(a, 'index'));
     return null;
   });
-  on('playOrPause', (a) => (immediately('playOrPause', a), playback.playOrPause()));
-  on('playPrevious', (a) => (immediately('playPrevious', a), playback.playPrevious(), null));
-  on('playNext', (a) => (immediately('playNext', a), playback.playNext(), null));
+  on('playOrPause', (a) => (immediately(a), playback.playOrPause()));
+  on('playPrevious', (a) => (immediately(a), playback.playPrevious(), null));
+  on('playNext', (a) => (immediately(a), playback.playNext(), null));
   on('startContinuousSeek', (a) => {
-    playback.startContinuousSeek(reqBool('startContinuousSeek', a, 'forwardDirection'));
+    playback.startContinuousSeek(reqBool(a, 'forwardDirection'));
     return null;
   });
   onPlain('stopContinuousSeek', () => (playback.stopContinuousSeek(), null));
   on('changePlaybackPositionByProgress', (a) => {
-    const m = 'changePlaybackPositionByProgress';
-    playback.seekByProgress(reqNumber(m, a, 'progress'), optBool(m, a, 'byUser', false));
+    playback.seekByProgress(reqNumber(a, 'progress'), optBool(a, 'byUser', false));
     return null;
   });
   on('changePlaybackRelativePosition', (a) => {
-    const m = 'changePlaybackRelativePosition';
-    playback.seekRelative(reqNumber(m, a, 'positionDiff'), optBool(m, a, 'byUser', false));
+    playback.seekRelative(reqNumber(a, 'positionDiff'), optBool(a, 'byUser', false));
     return null;
   });
   on('changePlaybackRelativeSpeed', (a) => {
-    playback.setSpeed(playback.speed + reqNumber('changePlaybackRelativeSpeed', a, 'speedDiff'));
+    playback.setSpeed(playback.speed + reqNumber(a, 'speedDiff'));
     return null;
   });
-  on('changePlaybackSpeed', (a) => (playback.setSpeed(reqNumber('changePlaybackSpeed', a, 'speed')), null));
+  on('changePlaybackSpeed', (a) => (playback.setSpeed(reqNumber(a, 'speed')), null));
   on('changePlaybackRelativePitch', (a) => {
-    playback.setPitch(playback.pitch + reqNumber('changePlaybackRelativePitch', a, 'pitchDiff'));
+    playback.setPitch(playback.pitch + reqNumber(a, 'pitchDiff'));
     return null;
   });
-  on('changePlaybackPitch', (a) => (playback.setPitch(reqNumber('changePlaybackPitch', a, 'pitch')), null));
+  on('changePlaybackPitch', (a) => (playback.setPitch(reqNumber(a, 'pitch')), null));
   onPlain('toggleABRepeat', () => (playback.toggleABRepeat(), null));
   onPlain('changeRepeatType', () => (playback.changeRepeatType(), null));
   onPlain('changeShuffleType', () => (playback.changeShuffleType(), null));
@@ -109,101 +108,89 @@ export function install(host: SimHost, options: PlaybackOptions = {}): AudioDevi
   onPlain('increaseDeviceVolume', () => playback.stepVolume(true));
   onPlain('decreaseDeviceVolume', () => playback.stepVolume(false));
   on('startSleepTimer', (a) => {
-    const minutes = reqInt('startSleepTimer', a, 'minutes');
+    const minutes = reqInt(a, 'minutes');
     if (minutes < 1) throw invalid('startSleepTimer', '"minutes" must be at least 1');
     playback.startSleepTimer(minutes);
     return null;
   });
-  // Sent without an argument value; anything else is ignored as well.
-  host.handle('audio', 'stopSleepTimer', () => (playback.stopSleepTimer(), null));
+  // The one request sent without an argument value.
+  onPlain('stopSleepTimer', () => (playback.stopSleepTimer(), null));
 
   // Now-playing list
   onPlain('getPlaylist', () => playback.playlist());
   onPlain('getPlaylistIndexAndSize', () => playback.indexAndSize());
   on('movePlaylistItem', (a) => {
-    reqPresent('movePlaylistItem', a, 'oldIndex');
-    playback.moveItem(optInt('movePlaylistItem', a, 'oldIndex'), reqInt('movePlaylistItem', a, 'newIndex'));
+    if (!hasArg(a, 'oldIndex')) throw invalid('movePlaylistItem', '"oldIndex" is required');
+    playback.moveItem(optInt(a, 'oldIndex'), reqInt(a, 'newIndex'));
     return null;
   });
   on(
     'removePlaylistItems',
-    (a) => (playback.removeItems(reqIntList('removePlaylistItems', a, 'indexList')), null),
+    (a) => (playback.removeItems(intList('removePlaylistItems', a, 'indexList')), null),
   );
   onPlain('shufflePlaylist', () => (playback.shuffleList(), null));
   onPlain('reversePlaylist', () => (playback.reverseList(), null));
 
   // Effects
-  on('getEffectList', (a) => effects.list(reqString('getEffectList', a, 'source')));
-  on('getEffectInfo', (a) =>
-    effects.info(reqString('getEffectInfo', a, 'source'), reqInt('getEffectInfo', a, 'effectId')),
-  );
+  on('getEffectList', (a) => effects.list(reqString(a, 'source')));
+  on('getEffectInfo', (a) => effects.info(reqString(a, 'source'), reqInt(a, 'effectId')));
   on('changeEffect', (a) => {
-    effects.change(reqString('changeEffect', a, 'source'), reqInt('changeEffect', a, 'effectId'));
+    effects.change(reqString(a, 'source'), reqInt(a, 'effectId'));
     return null;
   });
-  on('createCustomEffect', (a) => effects.create(reqString('createCustomEffect', a, 'name')));
+  on('createCustomEffect', (a) => effects.create(reqString(a, 'name')));
   on('renameCustomEffect', (a) => {
-    const m = 'renameCustomEffect';
-    return effects.rename(reqInt(m, reqMap(m, a, 'info'), 'effectId'), reqString(m, a, 'name'));
+    return effects.rename(reqInt(reqMap(a, 'info'), 'effectId'), reqString(a, 'name'));
   });
   on('changeCustomEffectDescription', (a) => {
-    const m = 'changeCustomEffectDescription';
-    return effects.describe(reqInt(m, reqMap(m, a, 'info'), 'effectId'), reqString(m, a, 'description'));
+    return effects.describe(reqInt(reqMap(a, 'info'), 'effectId'), reqString(a, 'description'));
   });
   on('deleteCustomEffect', (a) => {
-    effects.delete(reqInt('deleteCustomEffect', reqMap('deleteCustomEffect', a, 'info'), 'effectId'));
+    effects.delete(reqInt(reqMap(a, 'info'), 'effectId'));
     return null;
   });
   on('moveCustomEffect', (a) => {
-    const m = 'moveCustomEffect';
-    effects.move(reqInt(m, a, 'fromEffectId'), reqInt(m, a, 'toEffectId'));
+    effects.move(reqInt(a, 'fromEffectId'), reqInt(a, 'toEffectId'));
     return null;
   });
   on('applyEffectPreview', (a) => {
-    const source = reqString('applyEffectPreview', a, 'source');
-    const effectId = reqInt('applyEffectPreview', a, 'effectId');
+    const source = reqString(a, 'source');
+    const effectId = reqInt(a, 'effectId');
     if (effects.info(source, effectId))
       effects.startPreview({ source: source as 'preset' | 'custom', effectId });
     return null;
   });
   on('applyEffectPreviewByData', (a) => {
-    effects.startPreview({ effectData: reqMap('applyEffectPreviewByData', a, 'effectData') });
+    effects.startPreview({ effectData: reqMap(a, 'effectData') });
     return null;
   });
   onPlain('finishEffectPreview', () => (effects.finishPreview(), null));
   on('addCustomEffectComponent', (a) => {
-    const m = 'addCustomEffectComponent';
-    return effects.addComponent(reqInt(m, a, 'effectId'), reqInt(m, a, 'componentType'));
+    return effects.addComponent(reqInt(a, 'effectId'), reqInt(a, 'componentType'));
   });
   on('modifyCustomEffectComponentData', (a) => {
-    const m = 'modifyCustomEffectComponentData';
-    effects.modifyComponent(
-      reqInt(m, a, 'effectId'),
-      reqInt(m, a, 'componentIndex'),
-      reqMap(m, a, 'componentData'),
-    );
+    effects.modifyComponent(reqInt(a, 'effectId'), reqInt(a, 'componentIndex'), reqMap(a, 'componentData'));
     return null;
   });
   on('modifyCustomEffectDataInfo', (a) => {
     const m = 'modifyCustomEffectDataInfo';
-    const key = reqString(m, a, 'key');
+    const key = reqString(a, 'key');
     if (key !== 'preVolume' && key !== 'postVolume')
       throw invalid(m, '"key" must be preVolume or postVolume');
-    return effects.modifyDataInfo(reqInt(m, a, 'effectId'), key, reqNumber(m, a, 'value'));
+    return effects.modifyDataInfo(reqInt(a, 'effectId'), key, reqNumber(a, 'value'));
   });
   const componentStep = (method: string, act: (effectId: number, index: number) => void) =>
-    on(method, (a) => (act(reqInt(method, a, 'effectId'), reqInt(method, a, 'componentIndex')), null));
+    on(method, (a) => (act(reqInt(a, 'effectId'), reqInt(a, 'componentIndex')), null));
   componentStep('moveUpCustomEffectComponent', (id, i) => effects.moveComponent(id, i, -1));
   componentStep('moveDownCustomEffectComponent', (id, i) => effects.moveComponent(id, i, 1));
   componentStep('deleteCustomEffectComponent', (id, i) => effects.deleteComponent(id, i));
-  on('saveSharingEffect', (a) => effects.saveSharing(reqMap('saveSharingEffect', a, 'serverEffectInfo')));
+  on('saveSharingEffect', (a) => effects.saveSharing(reqMap(a, 'serverEffectInfo')));
   on('changeCustomEffectServerInfo', (a) => {
-    const m = 'changeCustomEffectServerInfo';
     effects.changeServerInfo(
-      reqInt(m, a, 'effectId'),
-      optString(m, a, 'effectCode'),
-      reqString(m, a, 'userCode'),
-      reqString(m, a, 'author'),
+      reqInt(a, 'effectId'),
+      optString(a, 'effectCode'),
+      reqString(a, 'userCode'),
+      reqString(a, 'author'),
     );
     return null;
   });

@@ -1,7 +1,6 @@
 import { varToDouble, varToInt, varToString } from '../../src/components/platforms/converters';
 import type { SimHost, WireMap } from '../types';
-import { isWireMap } from './audioArgs';
-import type { AudioSettings } from './audioSettings';
+import { isPlainMap } from '../../src/components/platforms/methodChannel';
 
 export type EffectSource = 'preset' | 'custom';
 
@@ -124,7 +123,7 @@ const clone = <T>(v: T): T => structuredClone(v);
 function sanitiseBands(v: unknown): WireMap[] {
   if (!Array.isArray(v)) return [];
   return v
-    .filter(isWireMap)
+    .filter(isPlainMap)
     .slice(0, MAX_BANDS)
     .map((b) => ({
       center: varToDouble(b.center) ?? 1024,
@@ -135,13 +134,13 @@ function sanitiseBands(v: unknown): WireMap[] {
 
 /** A component from outside (a shared effect): a known type, numbers only. */
 function sanitiseComponent(v: unknown): WireMap | null {
-  if (!isWireMap(v)) return null;
+  if (!isPlainMap(v)) return null;
   const type = varToInt(v.effectType);
   const base = type === null ? null : defaultComponent(type);
   if (!base) return null;
   if (type === 1) return { ...base, eqData: sanitiseBands(v.eqData) };
   const data: WireMap = { ...(base.effectData as WireMap) };
-  if (isWireMap(v.effectData)) {
+  if (isPlainMap(v.effectData)) {
     for (const [key, value] of Object.entries(v.effectData)) {
       const n = varToDouble(value);
       if (n !== null) data[key] = n;
@@ -166,10 +165,7 @@ export class EffectStore {
   private nextId = 1;
   private preview: PreviewState | null = null;
 
-  constructor(
-    private readonly host: SimHost,
-    private readonly settings: AudioSettings,
-  ) {}
+  constructor(private readonly host: SimHost) {}
 
   get previewing(): PreviewState | null {
     return this.preview;
@@ -187,8 +183,9 @@ export class EffectStore {
   /** Applies an effect; an unknown one changes nothing. */
   change(source: string, effectId: number): void {
     if (!this.find(source, effectId)) return;
-    this.settings.set('effectSource', source);
-    this.settings.set('effectId', effectId);
+    const settings = this.host.services.settings;
+    settings?.set('effectSource', source);
+    settings?.set('effectId', effectId);
   }
 
   create(name: string): number {
@@ -223,9 +220,10 @@ export class EffectStore {
     list.splice(at, 1);
     this.save();
     // The applied effect must keep existing: fall back to the first preset.
+    const settings = this.host.services.settings;
     const applied =
-      varToString(this.settings.get('effectSource')) === 'custom' &&
-      varToInt(this.settings.get('effectId')) === effectId;
+      varToString(settings?.get('effectSource')) === 'custom' &&
+      varToInt(settings?.get('effectId')) === effectId;
     if (applied) this.change('preset', (this.presetList[0] as EffectRecord).effectId);
     this.emitList();
     this.host.emit('audio/customEffect', { type: 'itemChanged', effectId, effect: null });
@@ -303,14 +301,14 @@ export class EffectStore {
   /** A custom effect made from a downloaded shared one; null when it carries no effect data. */
   saveSharing(info: WireMap): number | null {
     const data = info.effectData;
-    if (!isWireMap(data)) return null;
+    if (!isPlainMap(data)) return null;
     const rec = this.newRecord(varToString(info.name));
     rec.description = varToString(info.description);
     rec.serverEffectCode = varToString(info.effectCode);
     rec.username = varToString(info.username);
     rec.userCode = varToString(info.userCode);
     rec.author = varToString(info.username);
-    const dataInfo = isWireMap(data.effectDataInfo) ? data.effectDataInfo : {};
+    const dataInfo = isPlainMap(data.effectDataInfo) ? data.effectDataInfo : {};
     rec.preVolume = varToDouble(dataInfo.preVolume) ?? 0;
     rec.postVolume = varToDouble(dataInfo.postVolume) ?? 0;
     const array = Array.isArray(data.effectArray) ? data.effectArray : [];
@@ -393,7 +391,7 @@ export class EffectStore {
       if (!raw) return [];
       const parsed: unknown = JSON.parse(raw);
       if (!Array.isArray(parsed)) return [];
-      return parsed.filter(isWireMap).flatMap((r) => {
+      return parsed.filter(isPlainMap).flatMap((r) => {
         const effectId = varToInt(r.effectId);
         if (effectId === null) return [];
         const rec = preset(effectId, varToString(r.name), varToString(r.description), []);

@@ -230,7 +230,11 @@ describe('mobile network', () => {
     h.dispose();
     let mobile = false;
     h = await startAudioTestHost({}, { onMobileNetwork: () => mobile });
-    h.core.services.playback?.replaceQueue([song('net', 100, 'dropbox'), song('net2', 100, 'dropbox')], 0, true);
+    h.core.services.playback?.replaceQueue(
+      [song('net', 100, 'dropbox'), song('net2', 100, 'dropbox')],
+      0,
+      true,
+    );
     await h.flush();
     expect(h.device.playback.playbackState).toBe(PLAYING);
     mobile = true;

@@ -1,7 +1,6 @@
 import { varToDouble, varToString } from '../../src/components/platforms/converters';
 import type { SimHost, WireMap } from '../types';
 import { makeArtworkPng } from './audioArtwork';
-import type { AudioSettings } from './audioSettings';
 import { fallbackSongs, isNetworkItem, itemColour, itemLength, itemTag } from './audioSongs';
 
 /** Playback state codes on "audio/playbackState"; the front end only tells 2 apart. */
@@ -86,7 +85,6 @@ export class PlaybackModel {
 
   constructor(
     private readonly host: SimHost,
-    private readonly settings: AudioSettings,
     options: PlaybackOptions = {},
   ) {
     this.now = options.now ?? (() => performance.now());
@@ -275,21 +273,21 @@ export class PlaybackModel {
   // ---- speed and pitch (kept in the settings store) ----
 
   get speed(): number {
-    return clamp(varToDouble(this.settings.get('audioSpeed')) ?? 1, SPEED_MIN, SPEED_MAX);
+    return clamp(varToDouble(this.setting('audioSpeed')) ?? 1, SPEED_MIN, SPEED_MAX);
   }
 
   get pitch(): number {
-    return clamp(varToDouble(this.settings.get('audioPitch')) ?? 0, PITCH_MIN, PITCH_MAX);
+    return clamp(varToDouble(this.setting('audioPitch')) ?? 0, PITCH_MIN, PITCH_MAX);
   }
 
   setSpeed(speed: number): void {
     this.reanchor();
-    this.settings.set('audioSpeed', clamp(round2(speed), SPEED_MIN, SPEED_MAX));
+    this.host.services.settings?.set('audioSpeed', clamp(round2(speed), SPEED_MIN, SPEED_MAX));
     this.updateRate();
   }
 
   setPitch(pitch: number): void {
-    this.settings.set('audioPitch', clamp(round2(pitch), PITCH_MIN, PITCH_MAX));
+    this.host.services.settings?.set('audioPitch', clamp(round2(pitch), PITCH_MIN, PITCH_MAX));
   }
 
   // ---- modes ----
@@ -375,7 +373,8 @@ export class PlaybackModel {
       this.clearCurrent();
       return;
     }
-    this.changeCurrent(clamp(index, 0, this.queue.length - 1), keepPlaying);
+    const start = Number.isInteger(index) ? clamp(index, 0, this.queue.length - 1) : 0;
+    this.changeCurrent(start, keepPlaying);
   }
 
   appendToQueue(items: WireMap[]): void {
@@ -464,6 +463,11 @@ export class PlaybackModel {
 
   // ---- inner working ----
 
+  /** Read at each use: the settings service is the one place these values live. */
+  private setting(key: string): unknown {
+    return this.host.services.settings?.get(key) ?? null;
+  }
+
   private ensureQueue(): void {
     if (this.queueReady) return;
     this.queueReady = true;
@@ -498,7 +502,7 @@ export class PlaybackModel {
 
   private restricted(entry: QueueEntry): boolean {
     if (!entry.network || this.allowedEntry === entry || !this.onMobileNetwork()) return false;
-    return varToString(this.settings.get('mobileNetworkOnPlayback')) !== 'allow';
+    return varToString(this.setting('mobileNetworkOnPlayback')) !== 'allow';
   }
 
   /** Starts playing the current item unless it may not use the network; then reports why. */

@@ -1,5 +1,5 @@
 import type { WireMap } from '../types';
-import { isWireMap } from './audioArgs';
+import { isPlainMap } from '../../src/components/platforms/methodChannel';
 
 /** Played when no collection service is installed. */
 export function fallbackSongs(): WireMap[] {
@@ -31,7 +31,7 @@ const LOCAL_SOURCES = new Set(['local', 'mediastore', 'iosmedia', 'ipod']);
 
 function part(item: WireMap, key: string): WireMap | null {
   const v = item[key];
-  return isWireMap(v) ? v : null;
+  return isPlainMap(v) ? v : null;
 }
 
 /**

@@ -36,7 +36,6 @@ export const LISTENED = EVENT_CHANNELS.filter((c) => c.startsWith('audio/') || c
 export async function startAudioTestHost(
   options: Partial<SimOptions> = {},
   playbackOptions: PlaybackOptions = {},
-  withSettings = true,
 ): Promise<AudioTestHost> {
   const core = new SimHostCore({
     scenario: 'plain',
@@ -47,7 +46,7 @@ export async function startAudioTestHost(
     storage: null,
     ...options,
   });
-  if (withSettings) installSettings(core);
+  installSettings(core);
   const device = install(core, playbackOptions);
   const transport = new InPageTransport(core);
   setHostTransport(transport);

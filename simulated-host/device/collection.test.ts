@@ -31,7 +31,9 @@ describe('the generated collection', () => {
     const rec = c.record(network);
     expect(rec.dbInfo).toBeNull();
     expect(rec.fileInfo).toMatchObject({ source: 'ftp', path: c.homePath(network) });
-    expect(String((rec.fileInfo as { path: string }).path).startsWith(storageRoot('ftp', 'android'))).toBe(true);
+    expect(String((rec.fileInfo as { path: string }).path).startsWith(storageRoot('ftp', 'android'))).toBe(
+      true,
+    );
   });
 
   it('gives playable-item records with the three parts and finds the song again from them', () => {
@@ -49,7 +51,9 @@ describe('the generated collection', () => {
   });
 
   it('follows the scenario: empty has no songs, large at least 100,000', () => {
-    expect(getCollection(new SimHostCore(testOptions({ scenario: 'empty', songCount: 300 }))).songs).toHaveLength(0);
+    expect(
+      getCollection(new SimHostCore(testOptions({ scenario: 'empty', songCount: 300 }))).songs,
+    ).toHaveLength(0);
     const large = getCollection(new SimHostCore(testOptions({ scenario: 'large', songCount: 10 })));
     expect(large.songs).toHaveLength(100000);
     expect(large.librarySongs.length).toBeGreaterThan(80000);

@@ -20,7 +20,7 @@ interface Chunk {
 function chunks(png: Uint8Array): Chunk[] {
   const dv = new DataView(png.buffer, png.byteOffset, png.byteLength);
   const out: Chunk[] = [];
-  for (let p = 8; p < png.length; ) {
+  for (let p = 8; p < png.length;) {
     const len = dv.getUint32(p);
     const type = String.fromCharCode(...png.subarray(p + 4, p + 8));
     const data = png.subarray(p + 8, p + 8 + len);
@@ -50,7 +50,12 @@ describe('PNG encoding', () => {
     expect(list.every((c) => c.crcOk)).toBe(true);
     const ihdr = new DataView(list[0]!.data.buffer, list[0]!.data.byteOffset, 13);
     const size = hi ? ARTWORK_HIGH_RESOLUTION_SIZE : ARTWORK_SIZE;
-    expect([ihdr.getUint32(0), ihdr.getUint32(4), list[0]!.data[8], list[0]!.data[9]]).toEqual([size, size, 8, 3]);
+    expect([ihdr.getUint32(0), ihdr.getUint32(4), list[0]!.data[8], list[0]!.data[9]]).toEqual([
+      size,
+      size,
+      8,
+      3,
+    ]);
     const raw = inflateSync(list[2]!.data);
     expect(raw.length).toBe((size + 1) * size);
     const paletteEntries = list[1]!.data.length / 3;
@@ -63,7 +68,9 @@ describe('PNG encoding', () => {
   });
 
   it('designs differ, and a caller cannot spoil the cached picture', () => {
-    const all = Array.from({ length: ARTWORK_DESIGN_COUNT }, (_, d) => Buffer.from(artworkPng(d)).toString('hex'));
+    const all = Array.from({ length: ARTWORK_DESIGN_COUNT }, (_, d) =>
+      Buffer.from(artworkPng(d)).toString('hex'),
+    );
     expect(new Set(all).size).toBe(ARTWORK_DESIGN_COUNT);
     const a = artworkPng(0);
     a.fill(0);
@@ -71,7 +78,15 @@ describe('PNG encoding', () => {
   });
 
   it('writes the pixels it is given', () => {
-    const png = encodePalettePng(3, 2, [[0, 0, 0], [255, 255, 255]], (x, y) => (x + y) % 2);
+    const png = encodePalettePng(
+      3,
+      2,
+      [
+        [0, 0, 0],
+        [255, 255, 255],
+      ],
+      (x, y) => (x + y) % 2,
+    );
     const raw = inflateSync(chunks(png)[2]!.data);
     expect([...raw]).toEqual([0, 0, 1, 0, 0, 1, 0, 1]);
   });

@@ -14,7 +14,13 @@ import { install as installFiles } from './files';
 import { install as installLibrary } from './library';
 import { install as installSettings } from './settings';
 
-export const LISTENED = ['activity/job', 'library/event', 'file/network', 'file/urlstreaming', 'file/wifiserver'];
+export const LISTENED = [
+  'activity/job',
+  'library/event',
+  'file/network',
+  'file/urlstreaming',
+  'file/wifiserver',
+];
 
 export interface PlaybackCall {
   kind: 'replace' | 'append';
@@ -76,7 +82,7 @@ export async function startLibraryTestHost(
     playback,
     take(channel) {
       const out: WireMap[] = [];
-      for (let i = 0; i < events.length; ) {
+      for (let i = 0; i < events.length;) {
         if (events[i]!.channel === channel) out.push(events.splice(i, 1)[0]!.event);
         else i++;
       }

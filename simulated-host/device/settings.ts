@@ -94,7 +94,12 @@ export const DEFAULT_SETTINGS: Readonly<WireMap> = Object.freeze({
 
 /** Values the page's storage can keep (JSON); others live for the session only. */
 function persistable(v: WireValue): boolean {
-  return v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+  return (
+    v === null ||
+    typeof v === 'string' ||
+    typeof v === 'boolean' ||
+    (typeof v === 'number' && Number.isFinite(v))
+  );
 }
 
 export class SettingsStore implements SettingsService {
@@ -128,7 +133,12 @@ export class SettingsStore implements SettingsService {
   snapshot(keys: readonly string[]): WireMap {
     const out: WireMap = {};
     for (const k of keys) {
-      Object.defineProperty(out, k, { value: this.get(k), enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(out, k, {
+        value: this.get(k),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   }
@@ -155,7 +165,9 @@ export class SettingsStore implements SettingsService {
     try {
       const raw = JSON.parse(this.storage.getItem(STORAGE_KEY) ?? '{}') as unknown;
       const stored: Record<string, unknown> =
-        typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+        typeof raw === 'object' && raw !== null && !Array.isArray(raw)
+          ? (raw as Record<string, unknown>)
+          : {};
       stored[key] = value;
       this.storage.setItem(STORAGE_KEY, JSON.stringify(stored));
     } catch {

@@ -52,6 +52,7 @@ export class RefreshIndicatorState extends ViewState<RefreshIndicatorProps> {
     try {
       await this.props.onRefresh();
     } catch (e) {
+      // The panel's load reports its own failures; anything else still reaches the error report.
       if (typeof reportError === 'function') reportError(e);
     } finally {
       this.pending = null;

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -233,6 +233,68 @@ describe('Navigator', () => {
     expect(screen.queryByTestId('page-/')).toBeNull();
     expect(nav().routes.map((r) => r.settings.name)).toEqual(['/main']);
     expect(log).toEqual(['init /', 'init /main', 'dispose /']);
+  });
+});
+
+describe('Navigator under StrictMode and on iOS', () => {
+  it('pushes the initial route once and pops cleanly under StrictMode', async () => {
+    const key = new ViewKey<NavigatorState>();
+    render(
+      <StrictMode>
+        <Navigator viewKey={key} initialRoute="/" onGenerateRoute={factory} />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(key.currentState!.routes).toHaveLength(1);
+    act(() => void key.currentState!.push(page('a')));
+    await step(400);
+    act(() => key.currentState!.pop());
+    await step(400);
+    expect(log).toEqual(['init /', 'init a', 'dispose a']);
+  });
+
+  it('drags the top page back with a swipe from the left edge', async () => {
+    setPlatformForTests('ios');
+    const { nav } = mount();
+    let result: unknown = 'pending';
+    act(() => {
+      void nav()
+        .push(page('a'))
+        .then((v) => (result = v));
+    });
+    await step(500);
+    const edge = layerOf('a').querySelector('[data-back-swipe]')!;
+    const width = window.innerWidth;
+    fireEvent.pointerDown(edge, { pointerId: 1, clientX: 5, timeStamp: 0 });
+    // The page below shows while dragging.
+    expect(layerOf('/').hasAttribute('hidden')).toBe(false);
+    fireEvent.pointerMove(edge, { pointerId: 1, clientX: 5 + width * 0.3, timeStamp: 1000 });
+    expect(nav().currentRoute!.animation.value).toBeCloseTo(0.7, 2);
+    fireEvent.pointerUp(edge, { pointerId: 1, clientX: 5 + width * 0.3, timeStamp: 2000 });
+    await step(500);
+    // Released before the middle: the page settles back.
+    expect(nav().currentRoute?.settings.name).toBe('a');
+    expect(layerOf('/').hasAttribute('hidden')).toBe(true);
+
+    fireEvent.pointerDown(edge, { pointerId: 2, clientX: 5, timeStamp: 3000 });
+    fireEvent.pointerMove(edge, { pointerId: 2, clientX: 5 + width * 0.6, timeStamp: 4000 });
+    fireEvent.pointerUp(edge, { pointerId: 2, clientX: 5 + width * 0.6, timeStamp: 5000 });
+    await step(500);
+    expect(nav().currentRoute?.settings.name).toBe('/');
+    expect(result).toBeUndefined();
+  });
+
+  it('offers no swipe back on a guarded page', async () => {
+    setPlatformForTests('ios');
+    function Guarded() {
+      usePopGuard(async () => false);
+      return null;
+    }
+    const { nav } = mount();
+    const r = new PageRoute({ builder: () => <Guarded /> });
+    act(() => void nav().push(r, { animated: false }));
+    expect(r.popGestureEnabled).toBe(false);
+    expect(page('x').popGestureEnabled).toBe(false);
   });
 });
 

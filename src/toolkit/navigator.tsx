@@ -583,8 +583,17 @@ const RouteLayer = memo(function RouteLayer({ route }: { route: Route }): ReactE
   const page = <RoutePage route={route} />;
   return (
     <ViewContextProvider value={context}>
-      {route instanceof PopupRoute ? <ModalBarrier route={route} /> : null}
-      {route.buildTransition(route.animation, route.secondaryAnimation, page)}
+      {route instanceof PopupRoute ? (
+        <>
+          <ModalBarrier route={route} />
+          {/* Taps through the content layer reach the barrier. */}
+          <div style={modalLayerStyle}>
+            {route.buildTransition(route.animation, route.secondaryAnimation, page)}
+          </div>
+        </>
+      ) : (
+        route.buildTransition(route.animation, route.secondaryAnimation, page)
+      )}
     </ViewContextProvider>
   );
 });

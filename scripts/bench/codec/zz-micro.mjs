@@ -3,7 +3,7 @@ import { chromium } from '@playwright/test';
 import { readFileSync, mkdtempSync } from 'node:fs';
 const out = mkdtempSync('/tmp/m-');
 await build({ configFile: false, logLevel: 'warn', build: { outDir: out, minify: false, lib: { entry: process.argv[2], name: 'm', formats: ['iife'], fileName: () => 'm.js' } } });
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox','--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox','--disable-gpu','--js-flags=--expose-gc','--enable-precise-memory-info'] });
 const page = await browser.newPage();
 await page.setContent('<html></html>');
 await page.addScriptTag({ content: readFileSync(out + '/m.js', 'utf8') });

@@ -184,7 +184,7 @@ export function InkWell(props: InkWellProps): ReactElement {
       }}
       onClick={onClick}
       onContextMenu={(e) => e.preventDefault()}
-      style={{ borderRadius, pointerEvents: 'auto', cursor: enabled ? 'pointer' : 'default', ...props.style }}
+      style={{ borderRadius, cursor: enabled && props.onTap ? 'pointer' : undefined, ...props.style }}
     >
       {props.children}
       {splashes.map((s) => (

@@ -110,6 +110,22 @@ export class APIMethods {
     return reply;
   }
 
+  static isLogged(): Promise<boolean | null> {
+    return isLogged();
+  }
+
+  static getLoggedUserCode(): Promise<string | null> {
+    return getLoggedUserCode();
+  }
+
+  static getLoggedUsername(): Promise<string | null> {
+    return getLoggedUsername();
+  }
+
+  static notifyAccountStatus(): void {
+    notifyAccountStatus();
+  }
+
   /** The reply's "response" map, or null when it has none. */
   static responseOf(reply: APIReply): Record<string, unknown> | null {
     const r = reply.response;
@@ -126,7 +142,9 @@ export class APIMethods {
 
   /** The one-time web access token, or null when the reply has none. */
   static async accountsCreateWebAccessToken(): Promise<string | null> {
-    const token = APIMethods.responseOf(await APIMethods.callAPI('accountsCreateWebAccessToken', {}))?.accessToken;
+    const token = APIMethods.responseOf(
+      await APIMethods.callAPI('accountsCreateWebAccessToken', {}),
+    )?.accessToken;
     return token === undefined || token === null ? null : varToString(token);
   }
 
@@ -206,10 +224,14 @@ export async function runWithMobileNetworkRetry<T>(
     try {
       return await operation(force);
     } catch (e) {
-      await showAPIError(e, () => {
-        options.onAllowOnce?.();
-        void attempt(true).then((r) => options.onRepeated?.(r));
-      });
+      try {
+        await showAPIError(e, () => {
+          options.onAllowOnce?.();
+          void attempt(true).then((r) => options.onRepeated?.(r));
+        });
+      } catch {
+        /* a snack bar that cannot be shown (its setting unreadable) leaves the failure unshown */
+      }
       return null;
     }
   };

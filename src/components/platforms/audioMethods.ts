@@ -12,8 +12,6 @@ import { invoke, invokeInt, invokeList, invokeMap, isPlainMap, send } from './me
 const CHANNEL = 'audio';
 
 export type EffectSource = 'preset' | 'custom';
-/** 1 equaliser, 2 reverb, 3 echo, 4 chorus, 5 distortion, 6 flanger. */
-export type EffectComponentType = 1 | 2 | 3 | 4 | 5 | 6;
 /** 2 means playing; every other state is "not playing". */
 export const PLAYBACK_STATE_PLAYING = 2;
 
@@ -250,11 +248,11 @@ export function finishEffectPreview(): void {
   send(CHANNEL, 'finishEffectPreview', {});
 }
 
-/** The new component's index; null means it was not added. */
-export function addCustomEffectComponent(
-  effectId: number,
-  componentType: EffectComponentType,
-): Promise<number | null> {
+/**
+ * The new component's index; null means it was not added. `componentType`: 1 equaliser,
+ * 2 reverb, 3 echo, 4 chorus, 5 distortion, 6 flanger.
+ */
+export function addCustomEffectComponent(effectId: number, componentType: number): Promise<number | null> {
   return invokeInt(CHANNEL, 'addCustomEffectComponent', { effectId, componentType });
 }
 

@@ -386,7 +386,11 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
   const obj: Record<string, unknown> = {};
   for (let i = 0; i < n; i++) {
     if (pos >= end) throw truncated();
-    if (src[pos] !== T_STRING) return readMixedMap(obj, start, i, n);
+    if (src[pos] !== T_STRING) {
+      const map = readMixedMap(obj, start, i, n);
+      depth--;
+      return map;
+    }
     pos++;
     const key = readString();
     const value = readValue();
@@ -421,7 +425,6 @@ function readMixedMap(obj: Record<string, unknown>, start: number, done: number,
     const key = readValue();
     map.set(key, readValue());
   }
-  depth--;
   return map;
 }
 

@@ -103,7 +103,10 @@ describe('delivery', () => {
     const got: unknown[] = [];
     const second = { cancel: () => {} };
     stream.listen(() => second.cancel());
-    Object.assign(second, stream.listen((e) => got.push(e)));
+    Object.assign(
+      second,
+      stream.listen((e) => got.push(e)),
+    );
     transport.push('library/event', encodeSuccessEnvelope(1));
     expect(got).toEqual([]);
   });

@@ -59,8 +59,18 @@ const readers = {
 describe('readers', () => {
   it.each<[string, (e: unknown) => unknown, unknown, unknown]>([
     // Initialization and migration
-    ['state text', readInitializationEvent, { type: 'stateChanged', state: 'finished' }, { type: 'stateChanged', state: 'finished' }],
-    ['state read loosely', readInitializationEvent, { type: 'stateChanged', state: 3 }, { type: 'stateChanged', state: '3' }],
+    [
+      'state text',
+      readInitializationEvent,
+      { type: 'stateChanged', state: 'finished' },
+      { type: 'stateChanged', state: 'finished' },
+    ],
+    [
+      'state read loosely',
+      readInitializationEvent,
+      { type: 'stateChanged', state: 3 },
+      { type: 'stateChanged', state: '3' },
+    ],
     ['other type', readInitializationEvent, { type: 'other', state: 'finished' }, null],
     [
       'progress, integers and a fraction',
@@ -74,11 +84,36 @@ describe('readers', () => {
       { type: 'progress', currentStep: 5n, numSteps: 5, subProgress: 1 },
       { type: 'progress', currentStep: 5, numSteps: 5, subProgress: 1 },
     ],
-    ['progress, step as text', readV3MigrationEvent, { type: 'progress', currentStep: '2', numSteps: 5, subProgress: 0.5 }, null],
-    ['progress, fractional step', readV3MigrationEvent, { type: 'progress', currentStep: 2.5, numSteps: 5, subProgress: 0.5 }, null],
-    ['progress, NaN part', readV3MigrationEvent, { type: 'progress', currentStep: 2, numSteps: 5, subProgress: NaN }, null],
-    ['completed without error key', readV3MigrationEvent, { type: 'completed' }, { type: 'completed', error: null }],
-    ['completed ok', readV3MigrationEvent, { type: 'completed', error: '' }, { type: 'completed', error: '' }],
+    [
+      'progress, step as text',
+      readV3MigrationEvent,
+      { type: 'progress', currentStep: '2', numSteps: 5, subProgress: 0.5 },
+      null,
+    ],
+    [
+      'progress, fractional step',
+      readV3MigrationEvent,
+      { type: 'progress', currentStep: 2.5, numSteps: 5, subProgress: 0.5 },
+      null,
+    ],
+    [
+      'progress, NaN part',
+      readV3MigrationEvent,
+      { type: 'progress', currentStep: 2, numSteps: 5, subProgress: NaN },
+      null,
+    ],
+    [
+      'completed without error key',
+      readV3MigrationEvent,
+      { type: 'completed' },
+      { type: 'completed', error: null },
+    ],
+    [
+      'completed ok',
+      readV3MigrationEvent,
+      { type: 'completed', error: '' },
+      { type: 'completed', error: '' },
+    ],
     // Jobs
     [
       'job id as text',
@@ -87,10 +122,25 @@ describe('readers', () => {
       { type: 'progressChanged', jobId: 12, progress: 0.25, info: null },
     ],
     ['job without id', readJobEvent, { type: 'finished', info: {} }, null],
-    ['finished without info', readJobEvent, { type: 'finished', jobId: 3 }, { type: 'finished', jobId: 3, info: {} }],
+    [
+      'finished without info',
+      readJobEvent,
+      { type: 'finished', jobId: 3 },
+      { type: 'finished', jobId: 3, info: {} },
+    ],
     // Shared links and settings
-    ['shared link', readSharedLinkEvent, { type: 'received', link: 'effects/ABC123' }, { type: 'received', link: 'effects/ABC123' }],
-    ['setting values as they are', readSettingEvent, { theme: 'dark', lyricsTextSize: 14 }, { theme: 'dark', lyricsTextSize: 14 }],
+    [
+      'shared link',
+      readSharedLinkEvent,
+      { type: 'received', link: 'effects/ABC123' },
+      { type: 'received', link: 'effects/ABC123' },
+    ],
+    [
+      'setting values as they are',
+      readSettingEvent,
+      { theme: 'dark', lyricsTextSize: 14 },
+      { theme: 'dark', lyricsTextSize: 14 },
+    ],
     ['setting event not a map', readSettingEvent, ['theme'], null],
     // Audio
     ['playing', readPlaybackStateEvent, { playbackState: 2 }, { playbackState: 2 }],
@@ -102,10 +152,25 @@ describe('readers', () => {
       { position: 3, length: 200.5, downloadProgress: 1, byUser: 'true' },
       { position: 3, length: 200.5, downloadProgress: 1, byUser: true },
     ],
-    ['position as text', readPlaybackPositionEvent, { position: '3', length: 200, downloadProgress: 1 }, null],
-    ['A-B points, fraction dropped', readPlaybackABRepeatEvent, { aPos: 12.9, bPos: null }, { aPos: 12, bPos: null }],
+    [
+      'position as text',
+      readPlaybackPositionEvent,
+      { position: '3', length: 200, downloadProgress: 1 },
+      null,
+    ],
+    [
+      'A-B points, fraction dropped',
+      readPlaybackABRepeatEvent,
+      { aPos: 12.9, bPos: null },
+      { aPos: 12, bPos: null },
+    ],
     ['A-B point as text', readPlaybackABRepeatEvent, { aPos: '12', bPos: null }, null],
-    ['modes, either missing', readAudioSettingEvent, { shuffleType: 1 }, { repeatType: null, shuffleType: 1 }],
+    [
+      'modes, either missing',
+      readAudioSettingEvent,
+      { shuffleType: 1 },
+      { repeatType: null, shuffleType: 1 },
+    ],
     ['mode of another kind', readAudioSettingEvent, { repeatType: 1.5 }, null],
     [
       'playlist position, any number',
@@ -113,8 +178,18 @@ describe('readers', () => {
       { currentIndex: 3.7, size: 10 },
       { type: 'position', currentIndex: 3, size: 10 },
     ],
-    ['playlist change', readPlaylistEvent, { type: 'change', reason: 'move' }, { type: 'change', reason: 'move' }],
-    ['player position, both strict', readPlaylistPositionEvent, { currentIndex: 3, size: 10 }, { currentIndex: 3, size: 10 }],
+    [
+      'playlist change',
+      readPlaylistEvent,
+      { type: 'change', reason: 'move' },
+      { type: 'change', reason: 'move' },
+    ],
+    [
+      'player position, both strict',
+      readPlaylistPositionEvent,
+      { currentIndex: 3, size: 10 },
+      { currentIndex: 3, size: 10 },
+    ],
     ['player position, size missing', readPlaylistPositionEvent, { currentIndex: 3 }, null],
     [
       'sleep timer nulls',
@@ -138,14 +213,24 @@ describe('readers', () => {
       { type: 'itemChanged', effectId: 4, effect: null },
     ],
     // Api
-    ['logged only when true', readAccountEvent, { isLogged: 'true', userInfo: null }, { isLogged: false, userInfo: null }],
+    [
+      'logged only when true',
+      readAccountEvent,
+      { isLogged: 'true', userInfo: null },
+      { isLogged: false, userInfo: null },
+    ],
     [
       'account with user',
       readAccountEvent,
       { isLogged: true, userInfo: { username: 'u', email: 'e' } },
       { isLogged: true, userInfo: { username: 'u', email: 'e' } },
     ],
-    ['refresh', readEffectsEvent, { type: 'sharingListShouldBeRefreshed' }, { type: 'sharingListShouldBeRefreshed' }],
+    [
+      'refresh',
+      readEffectsEvent,
+      { type: 'sharingListShouldBeRefreshed' },
+      { type: 'sharingListShouldBeRefreshed' },
+    ],
     // Files and library
     [
       'cloud page',
@@ -159,7 +244,12 @@ describe('readers', () => {
       { type: 'cloudAuthFinished', source: 'box', success: 1, error: 'denied' },
       { type: 'cloudAuthFinished', source: 'box', success: false, error: 'denied' },
     ],
-    ['url streams', readUrlStreamingEvent, { type: 'urlStreamingListChanged' }, { type: 'urlStreamingListChanged' }],
+    [
+      'url streams',
+      readUrlStreamingEvent,
+      { type: 'urlStreamingListChanged' },
+      { type: 'urlStreamingListChanged' },
+    ],
     [
       'Wi-Fi path null is empty',
       readWiFiServerEvent,
@@ -193,10 +283,25 @@ describe('readers', () => {
         fc.string(),
         fc.uint8Array({ maxLength: 4 }),
       ),
-      value: fc.oneof({ depthSize: 'small' }, tie('leaf'), fc.array(tie('value'), { maxLength: 3 }), tie('map')),
+      value: fc.oneof(
+        { depthSize: 'small' },
+        tie('leaf'),
+        fc.array(tie('value'), { maxLength: 3 }),
+        tie('map'),
+      ),
       map: fc.dictionary(
         fc.oneof(
-          fc.constantFrom('type', 'state', 'jobId', 'progress', 'info', 'currentIndex', 'size', 'isRunning', 'error'),
+          fc.constantFrom(
+            'type',
+            'state',
+            'jobId',
+            'progress',
+            'info',
+            'currentIndex',
+            'size',
+            'isRunning',
+            'error',
+          ),
           fc.string(),
         ),
         tie('value'),
@@ -264,9 +369,12 @@ describe('the stream globals', () => {
   it('drops a malformed event for that listener only', () => {
     const strict: number[] = [];
     const loose: unknown[] = [];
-    listenEvents(events.audioPlaybackStateChannel, readPlaybackStateEvent, (e) => strict.push(e.playbackState));
+    listenEvents(events.audioPlaybackStateChannel, readPlaybackStateEvent, (e) =>
+      strict.push(e.playbackState),
+    );
     events.audioPlaybackStateChannel.listen((e) => loose.push(e));
-    const push = (v: unknown) => transport.handlers.get(channelName('audio/playbackState'))?.(encodeSuccessEnvelope(v));
+    const push = (v: unknown) =>
+      transport.handlers.get(channelName('audio/playbackState'))?.(encodeSuccessEnvelope(v));
     push({ playbackState: '2' });
     push({ playbackState: 2 });
     expect(strict).toEqual([2]);
@@ -282,7 +390,9 @@ describe('the stream globals', () => {
     listenEvents(settingChannel, readSettingEvent, (v) => {
       if (events.settingEventHas(v, 'showBottomMiniPlayer')) miniPlayer.push(v.showBottomMiniPlayer);
     });
-    transport.handlers.get(channelName('setting/event'))?.(encodeSuccessEnvelope({ theme: 'dark', showBottomMiniPlayer: false }));
+    transport.handlers.get(channelName('setting/event'))?.(
+      encodeSuccessEnvelope({ theme: 'dark', showBottomMiniPlayer: false }),
+    );
     transport.handlers.get(channelName('setting/event'))?.(encodeSuccessEnvelope({ theme: null }));
     expect(themes).toEqual(['dark', null]);
     expect(miniPlayer).toEqual([false]);

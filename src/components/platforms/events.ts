@@ -281,8 +281,7 @@ export function readAudioSettingEvent(event: unknown): AudioSettingEvent | null 
 
 export type PlaylistEvent =
   /** `currentIndex` is any number taken as an integer; `size` null unless an integer. */
-  | { type: 'position'; currentIndex: number; size: number | null }
-  | { type: 'change'; reason: string };
+  { type: 'position'; currentIndex: number; size: number | null } | { type: 'change'; reason: string };
 
 /** The now-playing list's reading of "audio/playlist". */
 export function readPlaylistEvent(event: unknown): PlaylistEvent | null {
@@ -344,8 +343,7 @@ export function readCurrentFileErrorEvent(event: unknown): CurrentFileErrorEvent
 }
 
 export type CustomEffectEvent =
-  | { type: 'listChanged' }
-  | { type: 'itemChanged'; effectId: number; effect: EventMap | null };
+  { type: 'listChanged' } | { type: 'itemChanged'; effectId: number; effect: EventMap | null };
 
 export function readCustomEffectEvent(event: unknown): CustomEffectEvent | null {
   const m = asEventMap(event);
@@ -440,7 +438,8 @@ export interface WiFiServerEvent {
 export function readWiFiServerEvent(event: unknown): WiFiServerEvent | null {
   const m = asEventMap(event);
   if (!m) return null;
-  const running = m.isHTTPRunning === null || m.isHTTPRunning === undefined ? false : strictBool(m.isHTTPRunning);
+  const running =
+    m.isHTTPRunning === null || m.isHTTPRunning === undefined ? false : strictBool(m.isHTTPRunning);
   const path =
     m.HTTPAccessPath === null || m.HTTPAccessPath === undefined ? '' : strictString(m.HTTPAccessPath);
   if (running === WRONG || path === WRONG) return null;

@@ -52,7 +52,9 @@ describe('the setting channel', () => {
   it('answers checkSettings with one event holding exactly the keys asked for', async () => {
     await listening();
     await checkSettings(['displayLanguage', 'theme', '', 'effectSharingLanguage']);
-    expect(events).toEqual([{ displayLanguage: 'system', theme: 'system', '': null, effectSharingLanguage: null }]);
+    expect(events).toEqual([
+      { displayLanguage: 'system', theme: 'system', '': null, effectSharingLanguage: null },
+    ]);
     expect(sim.log.at(-1)).toEqual({
       channel: 'setting',
       method: 'checkSettings',
@@ -65,8 +67,14 @@ describe('the setting channel', () => {
     await setSetting('lyricsTextSize', 15);
     await setSetting('audioSpeedControlUnit', 0.1);
     await setSetting('viewStyleAlbums', 'grid');
-    expect(events).toEqual([{ lyricsTextSize: 15 }, { audioSpeedControlUnit: 0.1 }, { viewStyleAlbums: 'grid' }]);
-    expect(await getSettings(['lyricsTextSize', 'audioSpeedControlUnit', 'viewStyleAlbums', 'nothing'])).toEqual({
+    expect(events).toEqual([
+      { lyricsTextSize: 15 },
+      { audioSpeedControlUnit: 0.1 },
+      { viewStyleAlbums: 'grid' },
+    ]);
+    expect(
+      await getSettings(['lyricsTextSize', 'audioSpeedControlUnit', 'viewStyleAlbums', 'nothing']),
+    ).toEqual({
       lyricsTextSize: 15,
       audioSpeedControlUnit: 0.1,
       viewStyleAlbums: 'grid',
@@ -137,7 +145,9 @@ describe('persistence', () => {
     await setSetting('effectSharingLanguage', 'ko');
     sim.stop();
     sim = startSimulatedHost({ storage });
-    expect(await getSettings(['theme', 'showBottomMiniPlayer', 'effectSharingLanguage', 'lyricsTextSize'])).toEqual({
+    expect(
+      await getSettings(['theme', 'showBottomMiniPlayer', 'effectSharingLanguage', 'lyricsTextSize']),
+    ).toEqual({
       theme: 'dark',
       showBottomMiniPlayer: null,
       effectSharingLanguage: 'ko',

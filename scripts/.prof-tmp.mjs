@@ -1,0 +1,25 @@
+import { chromium } from '@playwright/test';
+import { createServer } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { join, extname } from 'node:path';
+const dist = '/tmp/dist-prof';
+const T = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const server = createServer((req, res) => { const f = join(dist, new URL(req.url, 'http://x').pathname); if (!existsSync(f) || !statSync(f).isFile()) { res.writeHead(404).end(); return; } res.writeHead(200, { 'content-type': T[extname(f)] ?? 'application/octet-stream' }); createReadStream(f).pipe(res); });
+await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+const p = await ctx.newPage();
+await p.goto(`http://127.0.0.1:${server.address().port}/e2e/pages/lists.html?rows=100000`);
+await p.locator('[data-reorder-key="s0"]').waitFor();
+const cdp = await ctx.newCDPSession(p);
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start');
+await p.evaluate(() => new Promise((done) => { const el = document.querySelector('[data-testid="scroller"]'); let v = 9000, last = 0, n = 0; const step = (t) => { if (!last) last = t; const dt = Math.min(50, t - last) / 1000; last = t; el.scrollTop += v * dt; v *= Math.pow(0.12, dt); if (Math.abs(v) < 60 || n++ > 400) return done(); requestAnimationFrame(step); }; requestAnimationFrame(step); }));
+const { profile } = await cdp.send('Profiler.stop');
+const self = new Map(); const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const dt = profile.timeDeltas; const counts = new Map();
+profile.samples.forEach((id, i) => counts.set(id, (counts.get(id) ?? 0) + (dt[i] ?? 0)));
+let total = 0;
+for (const [id, us] of counts) { const n = byId.get(id); const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(k, (self.get(k) ?? 0) + us); total += us; }
+console.log('total ms', (total / 1000).toFixed(0));
+for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log((v / 1000).toFixed(1).padStart(8), k);
+await b.close(); server.close();
