@@ -63,7 +63,8 @@ export function startSimulatedHost(overrides: Partial<SimOptions> = {}): SimHost
   const api = installApi(host);
   installLibrary(host);
   installFiles(host);
-  const audio = installAudio(host);
+  // One "on mobile network" switch for the whole device (off by default, a test hook turns it on).
+  const audio = installAudio(host, { onMobileNetwork: () => api.onMobileNetwork });
 
   const transport = new InPageTransport(host);
   setHostTransport(transport);

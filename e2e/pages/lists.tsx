@@ -8,6 +8,7 @@
 import {
   memo,
   StrictMode,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -128,11 +129,13 @@ function ReorderPage(): ReactElement {
   currentEntries = entries;
   // State, not a ref: the list mounts its child a render later, and the virtualiser must hear of it.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // A stable key function: a new one makes the virtualiser re-measure every row on each scroll.
+  const getItemKey = useCallback((i: number) => entries[i].key, [entries]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => LIST_ITEM_EXTENT,
-    getItemKey: (i) => entries[i].key,
+    getItemKey,
     overscan: 4,
   });
   const items = virtualizer.getVirtualItems();

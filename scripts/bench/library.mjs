@@ -44,8 +44,12 @@ try {
   const { runBench } = await import(pathToFileURL(bundled.file).href);
   const gc = typeof globalThis.gc === 'function' ? () => globalThis.gc() : undefined;
   const r = await runBench(opts, { gc });
-  console.log(`library replies, ${r.songs.toLocaleString('en')} songs in the collection; median of ${opts.runs} runs (min)`);
-  console.log(`  host: first answer (generation included) ${ms(r.firstAnswerMs)}; getSongList again ${ms(r.hostMs)}`);
+  console.log(
+    `library replies, ${r.songs.toLocaleString('en')} songs in the collection; median of ${opts.runs} runs (min)`,
+  );
+  console.log(
+    `  host: first answer (generation included) ${ms(r.firstAnswerMs)}; getSongList again ${ms(r.hostMs)}`,
+  );
   for (const c of r.results) {
     console.log(`  ${c.name}: ${c.rows.toLocaleString('en')} rows, ${mb(c.bytes)}`);
     console.log(

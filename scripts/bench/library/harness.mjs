@@ -79,16 +79,19 @@ export async function runBench(opts, env = {}) {
   installSettings(core);
   installLibrary(core);
   installFiles(core);
-  const ask = async (channel, method, args) => core.receive(channelName(channel), encodeMethodCall(method, args));
+  const ask = async (channel, method, args) =>
+    core.receive(channelName(channel), encodeMethodCall(method, args));
   const songBytes = await ask('library', 'getSongList', {});
   const firstAnswerMs = performance.now() - t0;
 
   const [storage] = decodeEnvelope(await ask('file', 'getOriginalLocalStorageList', {}));
-  const listing = async (info) => ask('file', 'getDirectoryListForExplorer', { info, forceAllowMobileNetwork: false });
+  const listing = async (info) =>
+    ask('file', 'getDirectoryListForExplorer', { info, forceAllowMobileNetwork: false });
   const root = decodeEnvelope(await listing(storage)).list;
   const folders = ['Download', 'Music'].map((name) => root.find((e) => e.name === name));
 
-  const hostMs = (await time(() => ask('library', 'getSongList', {}), { warmup: 1, runs: 3, gc: env.gc })).median;
+  const hostMs = (await time(() => ask('library', 'getSongList', {}), { warmup: 1, runs: 3, gc: env.gc }))
+    .median;
 
   // Replays a prepared reply for every request.
   let reply = null;
@@ -103,15 +106,16 @@ export async function runBench(opts, env = {}) {
       bytes: songBytes,
       frontEnd: async () => readSongRows(addViewKeys(await lib.getSongList())),
     },
-    { name: 'req only', bytes: songBytes, frontEnd: async () => (await lib.getSongList()).length },
-    { name: 'req+keys', bytes: songBytes, frontEnd: async () => addViewKeys(await lib.getSongList()).length },
-    { name: 'req+rows', bytes: songBytes, frontEnd: async () => readSongRows(await lib.getSongList()) },
     ...(await Promise.all(
       folders.map(async (info) => ({
         name: `folder listing "${info.name}"`,
         bytes: await listing(info),
         frontEnd: async () =>
-          readEntryRows(addViewKeys((await files.getDirectoryListForExplorer({ info, forceAllowMobileNetwork: false })).list)),
+          readEntryRows(
+            addViewKeys(
+              (await files.getDirectoryListForExplorer({ info, forceAllowMobileNetwork: false })).list,
+            ),
+          ),
       })),
     )),
   ];

@@ -1,0 +1,144 @@
+/**
+ * Play-or-append jobs for items of the media library: each call starts the host job and
+ * registers it with the job manager, whose dialog and result message follow the job.
+ */
+import { plural, t } from '../../toolkit/i18n';
+import type { ViewContext } from '../../toolkit/viewState';
+import { showSnackBar } from '../helpers/snackBar';
+import { JobManager, type JobConfig } from '../jobs/jobManager';
+import { varToInt, varToString } from './converters';
+import {
+  startPlayOrAppendAlbumItemsJob,
+  startPlayOrAppendArtistItemsJob,
+  startPlayOrAppendGenreItemsJob,
+  startPlayOrAppendPodcastItemsJob,
+  startPlayOrAppendPodcastSongItemsJob,
+  startPlayOrAppendSongItemsJob,
+  type AppendTarget,
+  type HostMap,
+  type JobStartArguments,
+} from './libraryRequests';
+
+export interface AppendTargetOption {
+  appendTarget?: AppendTarget | null;
+}
+
+/**
+ * The play/append registration shared by the library and the file wrappers: no buttons, the
+ * name of the item in work as the description and, when asked for, the count in a snack bar.
+ */
+export function playOrAppendJobConfig(isAppend: boolean, showMessage: boolean): JobConfig {
+  return {
+    jobType: 'playOrAppend',
+    canGoBackground: false,
+    onProgress: (_progress, info) => (info ? varToString(info.name) : null),
+    onFinished: (info) => {
+      if (!showMessage) return;
+      const count = varToInt(info.numItems) ?? 0;
+      showSnackBar(plural(isAppend ? 'message.numItemsAdded' : 'message.numItemsPlay', count));
+    },
+  };
+}
+
+export function registerPlayOrAppend(
+  context: ViewContext,
+  isAppend: boolean,
+  jobId: number,
+  showMessage: boolean,
+): void {
+  JobManager.instance.registerJob(
+    jobId,
+    context,
+    playOrAppendJobConfig(isAppend, showMessage),
+    t(isAppend ? 'operation.add' : 'operation.play'),
+  );
+}
+
+type Start = (a: JobStartArguments) => Promise<number>;
+
+async function playOrAppend(
+  start: Start,
+  context: ViewContext,
+  items: HostMap[] | null,
+  isAppend: boolean,
+  item: HostMap | null,
+  showMessage: boolean,
+  appendTarget: AppendTarget | null,
+): Promise<void> {
+  const jobId = await start({ list: items, item, isAppend, appendTarget });
+  LibraryMethods.registerPlayOrAppendJob(context, isAppend, jobId, showMessage);
+}
+
+export class LibraryMethods {
+  private constructor() {}
+
+  static playOrAppendAlbumItems(
+    context: ViewContext,
+    items: HostMap[] | null,
+    isAppend: boolean,
+    item: HostMap | null,
+    showMessage: boolean,
+    { appendTarget = null }: AppendTargetOption = {},
+  ): Promise<void> {
+    return playOrAppend(startPlayOrAppendAlbumItemsJob, context, items, isAppend, item, showMessage, appendTarget);
+  }
+
+  static playOrAppendArtistItems(
+    context: ViewContext,
+    items: HostMap[] | null,
+    isAppend: boolean,
+    item: HostMap | null,
+    showMessage: boolean,
+    { appendTarget = null }: AppendTargetOption = {},
+  ): Promise<void> {
+    return playOrAppend(startPlayOrAppendArtistItemsJob, context, items, isAppend, item, showMessage, appendTarget);
+  }
+
+  static playOrAppendGenreItems(
+    context: ViewContext,
+    items: HostMap[] | null,
+    isAppend: boolean,
+    item: HostMap | null,
+    showMessage: boolean,
+    { appendTarget = null }: AppendTargetOption = {},
+  ): Promise<void> {
+    return playOrAppend(startPlayOrAppendGenreItemsJob, context, items, isAppend, item, showMessage, appendTarget);
+  }
+
+  static playOrAppendSongItems(
+    context: ViewContext,
+    items: HostMap[] | null,
+    isAppend: boolean,
+    item: HostMap | null,
+    showMessage: boolean,
+    { appendTarget = null }: AppendTargetOption = {},
+  ): Promise<void> {
+    return playOrAppend(startPlayOrAppendSongItemsJob, context, items, isAppend, item, showMessage, appendTarget);
+  }
+
+  static playOrAppendPodcastItems(
+    context: ViewContext,
+    items: HostMap[] | null,
+    isAppend: boolean,
+    item: HostMap | null,
+    showMessage: boolean,
+    { appendTarget = null }: AppendTargetOption = {},
+  ): Promise<void> {
+    return playOrAppend(startPlayOrAppendPodcastItemsJob, context, items, isAppend, item, showMessage, appendTarget);
+  }
+
+  /** Episodes start without a tapped item and always report their count. */
+  static async playOrAppendPodcastSongItems(
+    context: ViewContext,
+    items: HostMap[] | null,
+    appendTarget: AppendTarget | null,
+    isAppend: boolean,
+  ): Promise<void> {
+    const jobId = await startPlayOrAppendPodcastSongItemsJob({ list: items, isAppend, appendTarget });
+    LibraryMethods.registerPlayOrAppendJob(context, isAppend, jobId, true);
+  }
+
+  static registerPlayOrAppendJob(context: ViewContext, isAppend: boolean, jobId: number, showMessage: boolean): void {
+    registerPlayOrAppend(context, isAppend, jobId, showMessage);
+  }
+}
