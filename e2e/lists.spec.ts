@@ -31,7 +31,9 @@ async function touchDriver(page: Page) {
 }
 
 async function handleCentre(page: Page, key: string) {
-  const box = await page.locator(`[data-reorderable-list] [data-reorder-key="${key}"] [data-reorder-handle]`).boundingBox();
+  const box = await page
+    .locator(`[data-reorderable-list] [data-reorder-key="${key}"] [data-reorder-handle]`)
+    .boundingBox();
   expect(box).not.toBeNull();
   return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
 }
@@ -42,7 +44,9 @@ test.describe('reorderable list over 10,000 virtualised rows', () => {
     await expect(page.locator('[data-reorder-key="s0"]')).toBeVisible();
   });
 
-  test('dragging the first row by its handle to position 3 leaves the order the owner accepted', async ({ page }) => {
+  test('dragging the first row by its handle to position 3 leaves the order the owner accepted', async ({
+    page,
+  }) => {
     const touch = await touchDriver(page);
     const start = await handleCentre(page, 's0');
     await touch.down(start.x, start.y);
@@ -59,7 +63,10 @@ test.describe('reorderable list over 10,000 virtualised rows', () => {
     // The rows on screen follow the owner's order, with no proxy left over.
     const shown = await page.locator('[data-index]').evaluateAll((els) =>
       els
-        .map((e) => ({ i: Number((e as HTMLElement).dataset.index), k: e.querySelector('[data-reorder-key]')?.getAttribute('data-reorder-key') }))
+        .map((e) => ({
+          i: Number((e as HTMLElement).dataset.index),
+          k: e.querySelector('[data-reorder-key]')?.getAttribute('data-reorder-key'),
+        }))
         .sort((a, b) => a.i - b.i)
         .slice(0, 5)
         .map((r) => r.k),
@@ -68,7 +75,9 @@ test.describe('reorderable list over 10,000 virtualised rows', () => {
     await expect(page.locator('[data-drag-proxy]')).toHaveCount(0);
   });
 
-  test('holding a dragged row past the bottom edge scrolls the list and carries the row along', async ({ page }) => {
+  test('holding a dragged row past the bottom edge scrolls the list and carries the row along', async ({
+    page,
+  }) => {
     const touch = await touchDriver(page);
     const scroller = page.getByTestId('scroller');
     const bottom = await scroller.evaluate((e) => e.getBoundingClientRect().bottom);

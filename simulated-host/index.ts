@@ -11,7 +11,7 @@ import type { SimOptions, SimServices, WireValue } from './types';
 import { install as installActivity, type ActivityDevice } from './device/activity';
 import { install as installApi, type ApiDevice } from './device/api';
 import { install as installAudio, type AudioDevice } from './device/audio';
-import { install as installFiles } from './device/files';
+import { getFilesDevice, install as installFiles } from './device/files';
 import { install as installLibrary } from './device/library';
 import { install as installSettings, type SettingsStore } from './device/settings';
 
@@ -43,6 +43,8 @@ export interface SimHostHooks {
   /** The player and the effects. */
   readonly audio: AudioDevice;
   readonly host: SimHostCore;
+  /** The device's one "on mobile network" switch: effect sharing, network folders and playback. */
+  setOnMobileNetwork(on: boolean): void;
   /** Stops the player's timers, removes the transport from the seam and disconnects the host. */
   stop(): void;
 }
@@ -88,6 +90,10 @@ export function startSimulatedHost(overrides: Partial<SimOptions> = {}): SimHost
     api,
     audio,
     host,
+    setOnMobileNetwork(on) {
+      api.setOnMobileNetwork(on);
+      getFilesDevice(host).setOnMobileNetwork(on);
+    },
     stop() {
       audio.dispose();
       transport.close();

@@ -16,6 +16,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import '../../src/styles.css';
@@ -49,6 +50,8 @@ export interface ListsProbe {
   done: ReorderKey[];
   menuChoices: Array<string | null>;
   artworkFetches: string[];
+  /** Mounts `n` edit-mode rows off screen and gives the milliseconds it took (for the benchmark). */
+  mountRows(n: number): number;
 }
 
 declare global {
@@ -65,7 +68,11 @@ applyTheme(params.get('theme') === 'dark' ? appDarkTheme : appTheme);
 function makeEntries(n: number): Entry[] {
   const out: Entry[] = new Array<Entry>(n);
   for (let i = 0; i < n; i++) {
-    out[i] = { key: `s${i}`, title: `Song ${i + 1}`, subtitle: `Artist ${(i % 97) + 1} — Album ${(i % 389) + 1}` };
+    out[i] = {
+      key: `s${i}`,
+      title: `Song ${i + 1}`,
+      subtitle: `Artist ${(i % 97) + 1} — Album ${(i % 389) + 1}`,
+    };
   }
   return out;
 }
@@ -78,6 +85,30 @@ const probe: ListsProbe = {
   done: [],
   menuChoices: [],
   artworkFetches: [],
+  mountRows(n) {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:absolute;left:0;top:0;width:390px;visibility:hidden';
+    document.body.appendChild(host);
+    const r = createRoot(host);
+    const entries = makeEntries(n);
+    const t0 = performance.now();
+    flushSync(() =>
+      r.render(
+        <ReorderableList
+          onReorder={() => false}
+          onReorderDone={() => {}}
+          child={entries.map((e) => (
+            <Row key={e.key} entry={e} />
+          ))}
+        />,
+      ),
+    );
+    void host.offsetHeight;
+    const t = performance.now() - t0;
+    r.unmount();
+    host.remove();
+    return t;
+  },
 };
 window.__lists = probe;
 
@@ -244,11 +275,19 @@ function GridPage(): ReactElement {
       tiles.push(
         <div
           key={e.key}
-          style={{ position: 'absolute', left: at.x, top: at.y, width: layout.tileWidth, height: layout.tileHeight }}
+          style={{
+            position: 'absolute',
+            left: at.x,
+            top: at.y,
+            width: layout.tileWidth,
+            height: layout.tileHeight,
+          }}
         >
           <GridItemWidget
             editMode={false}
-            item={new ListItem({ key: e.key, title: e.title, subtitle: e.subtitle, imageFetcher: fetcherFor(i) })}
+            item={
+              new ListItem({ key: e.key, title: e.title, subtitle: e.subtitle, imageFetcher: fetcherFor(i) })
+            }
           />
         </div>,
       );
@@ -268,10 +307,20 @@ function KitPage(): ReactElement {
   const [edit, setEdit] = useState(false);
   const [checked, setChecked] = useState<Record<string, boolean>>({ b: true });
   const toggle = (k: string) => () => (edit ? setChecked((c) => ({ ...c, [k]: !c[k] })) : undefined);
-  const menuItems = () => [popupMenuItem(null, 'Play', 'play'), popupMenuItem(null, 'Delete', 'delete', { iconData: 0xe90b })];
+  const menuItems = () => [
+    popupMenuItem(null, 'Play', 'play'),
+    popupMenuItem(null, 'Delete', 'delete', { iconData: 0xe90b }),
+  ];
   const onMenuSelected = (v: string | null) => probe.menuChoices.push(v);
   const rows = [
-    new ListItem({ key: 'a', icon: 0xe944, title: 'Music', subtitle: '12 folders', navigable: true, onTap: toggle('a') }),
+    new ListItem({
+      key: 'a',
+      icon: 0xe944,
+      title: 'Music',
+      subtitle: '12 folders',
+      navigable: true,
+      onTap: toggle('a'),
+    }),
     new ListItem({
       key: 'b',
       trackNo: '1',
@@ -325,7 +374,12 @@ function KitPage(): ReactElement {
           child={
             <div>
               {rows.map((item, i) => (
-                <ListItemWidget key={String(item.key)} insetDivider={i % 2 === 1} editMode={edit} item={item} />
+                <ListItemWidget
+                  key={String(item.key)}
+                  insetDivider={i % 2 === 1}
+                  editMode={edit}
+                  item={item}
+                />
               ))}
             </div>
           }
@@ -363,7 +417,8 @@ function KitPage(): ReactElement {
 }
 
 function Root(): ReactElement {
-  const build = (): ReactNode => (view === 'grid' ? <GridPage /> : view === 'kit' ? <KitPage /> : <ReorderPage />);
+  const build = (): ReactNode =>
+    view === 'grid' ? <GridPage /> : view === 'kit' ? <KitPage /> : <ReorderPage />;
   return (
     <Navigator
       initialRoute="/"

@@ -44,10 +44,14 @@ function ensureBuild() {
   const sources = Math.max(newestMtime(join(root, 'src')), newestMtime(join(root, 'e2e/pages')));
   if (existsSync(pagePath) && statSync(pagePath).mtimeMs >= sources) return;
   console.log('building the e2e bundle (dist-e2e)…');
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0 || !existsSync(pagePath)) throw new Error('the e2e build failed');
 }
 
@@ -120,7 +124,9 @@ async function measure(page, cdp, drive) {
     };
     requestAnimationFrame(loop);
     try {
-      new PerformanceObserver((l) => (w.__loaf += l.getEntries().length)).observe({ type: 'long-animation-frame' });
+      new PerformanceObserver((l) => (w.__loaf += l.getEntries().length)).observe({
+        type: 'long-animation-frame',
+      });
     } catch {
       w.__loaf = -1;
     }
@@ -258,7 +264,11 @@ async function firstPaint(browser, base, rows, runs = 5) {
   const rowsPainted = [];
   const fcp = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     if (THROTTLE > 1) {
       const cdp = await context.newCDPSession(page);
@@ -280,9 +290,15 @@ async function firstPaint(browser, base, rows, runs = 5) {
 ensureBuild();
 const server = await serve();
 const base = `http://127.0.0.1:${server.address().port}/e2e/pages/lists.html`;
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu'],
+});
 try {
-  console.log(`lists: ${ROWS.toLocaleString('en')} rows, 390 x 844 phone viewport${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}`);
+  console.log(
+    `lists: ${ROWS.toLocaleString('en')} rows, 390 x 844 phone viewport${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}`,
+  );
   const f = await fling(browser, base);
   report('fling (4 flings, down and up)', f, `, ended at ${Math.round(f.top)} px`);
   const d = await dragWithAutoScroll(browser, base);

@@ -4,10 +4,11 @@ import { Collection, getCollection, install, storageRoot } from './collection';
 import { testOptions } from './libraryTestHost';
 
 describe('the generated collection', () => {
-  it('is the same for the same options, with exactly the songs asked for', () => {
+  it('is the same for the same options, with exactly the songs asked for on the device', () => {
     const a = new Collection(500, 'android');
     const b = new Collection(500, 'android');
-    expect(a.songs.length).toBe(500);
+    expect(a.librarySongs).toHaveLength(500);
+    expect(a.songs.length).toBeGreaterThan(500);
     expect(a.allRecords()).toEqual(b.allRecords());
     expect(new Collection(0, 'android').songs).toEqual([]);
   });
@@ -23,18 +24,21 @@ describe('the generated collection', () => {
     expect(new Set(c.artists).size).toBe(c.artists.length);
   });
 
-  it('spreads albums over all four storages and keeps only the device songs in the library', () => {
-    const c = new Collection(300, 'android');
-    expect(new Set(c.albums.map((a) => a.storage))).toEqual(new Set(['local', 'ftp', 'webdav', 'cloud']));
-    for (const i of c.librarySongs) expect(c.albums[c.songs[i]!.album]!.storage).toBe('local');
-    const network = c.songs.find((s) => c.albums[s.album]!.storage === 'ftp')!;
-    const rec = c.record(network);
-    expect(rec.dbInfo).toBeNull();
-    expect(rec.fileInfo).toMatchObject({ source: 'ftp', path: c.homePath(network) });
-    expect(String((rec.fileInfo as { path: string }).path).startsWith(storageRoot('ftp', 'android'))).toBe(
-      true,
-    );
-  });
+  it.each([10, 48, 300])(
+    'with %i songs, has albums on all four storages and only the device songs in the library',
+    (n) => {
+      const c = new Collection(n, 'android');
+      expect(new Set(c.albums.map((a) => a.storage))).toEqual(new Set(['local', 'ftp', 'webdav', 'cloud']));
+      for (const i of c.librarySongs) expect(c.albums[c.songs[i]!.album]!.storage).toBe('local');
+      const network = c.songs.find((s) => c.albums[s.album]!.storage === 'ftp')!;
+      const rec = c.record(network);
+      expect(rec.dbInfo).toBeNull();
+      expect(rec.fileInfo).toMatchObject({ source: 'ftp', path: c.homePath(network) });
+      expect(String((rec.fileInfo as { path: string }).path).startsWith(storageRoot('ftp', 'android'))).toBe(
+        true,
+      );
+    },
+  );
 
   it('gives playable-item records with the three parts and finds the song again from them', () => {
     const c = new Collection(100, 'ios');
@@ -55,17 +59,17 @@ describe('the generated collection', () => {
       getCollection(new SimHostCore(testOptions({ scenario: 'empty', songCount: 300 }))).songs,
     ).toHaveLength(0);
     const large = getCollection(new SimHostCore(testOptions({ scenario: 'large', songCount: 10 })));
-    expect(large.songs).toHaveLength(100000);
-    expect(large.librarySongs.length).toBeGreaterThan(80000);
+    expect(large.librarySongs).toHaveLength(100000);
   });
 
   it('provides the collection service with all songs and their artwork', () => {
     const host = new SimHostCore(testOptions({ songCount: 120 }));
     install(host);
     const service = host.services.collection!;
-    const songs = service.allSongs();
-    expect(songs).toHaveLength(120);
     const c = getCollection(host);
+    const songs = service.allSongs();
+    expect(songs).toHaveLength(c.songs.length);
+    expect(songs.filter((r) => r.dbInfo !== null)).toHaveLength(120);
     const withArt = songs.find((r) => c.artOf(c.songOfRecord(r)!) >= 0)!;
     const withoutArt = songs.find((r) => c.artOf(c.songOfRecord(r)!) < 0);
     expect(Buffer.from(service.artworkOf(withArt)!.subarray(1, 4)).toString()).toBe('PNG');

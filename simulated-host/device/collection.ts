@@ -1,8 +1,8 @@
 /**
  * The simulated device's music: a collection generated from a fixed seed, so that every start
- * with the same options shows the same songs. Albums live on one storage each (most on the
- * device, a few on the FTP, WebDAV and cloud storages); the media library holds the songs on the
- * device. Provides the `collection` service.
+ * with the same options shows the same songs. The device holds the song count asked for, and they
+ * make the media library; the FTP, WebDAV and cloud storages hold a few albums of their own on
+ * top. Provides the `collection` service.
  */
 import type { CollectionService, SimHost, WireMap } from '../types';
 import { ARTWORK_DESIGN_COUNT, artworkPng } from './libraryArtwork';
@@ -283,7 +283,10 @@ export class Collection {
   readonly albums: Album[] = [];
   readonly artists: string[] = [];
   readonly podcasts: Podcast[] = [];
-  /** Indices of the songs in the media library (those on the device), in generation order. */
+  /**
+   * Indices of the songs in the media library: those on the device, exactly the song count asked
+   * for, in generation order. The network and cloud albums come after them.
+   */
   readonly librarySongs: number[] = [];
   private readonly bySongId = new Map<number, Song>();
   private readonly albumByKey = new Map<string, Album>();
@@ -296,7 +299,10 @@ export class Collection {
   ) {
     const rnd = mulberry32(SEED);
     this.makeArtists(rnd, Math.max(1, Math.ceil(songCount / 30)));
-    this.makeAlbums(rnd, songCount);
+    this.makeAlbums(rnd, 'local', Infinity, songCount);
+    // The network and cloud storages hold albums of their own, beyond the device's songs.
+    const perStorage = songCount === 0 ? 0 : Math.max(1, Math.round(this.albums.length / 25));
+    for (const kind of ['ftp', 'webdav', 'cloud'] as const) this.makeAlbums(rnd, kind, perStorage, Infinity);
     if (platform === 'ios' && songCount > 0) this.makePodcasts(rnd);
   }
 
@@ -340,10 +346,12 @@ export class Collection {
     return `The ${pick(rnd, ADJECTIVES)} ${pick(rnd, NOUNS)}`;
   }
 
-  private makeAlbums(rnd: () => number, songCount: number): void {
+  /** Makes up to `albumLimit` albums on one storage, stopping when the collection holds `songLimit` songs. */
+  private makeAlbums(rnd: () => number, storage: StorageKind, albumLimit: number, songLimit: number): void {
     const various = this.artists.length - 1;
     const pool = various; // artists other than "Various Artists"
-    for (let a = 0; this.songs.length < songCount; a++) {
+    for (let made = 0; made < albumLimit && this.songs.length < songLimit; made++) {
+      const a = this.albums.length;
       const compilation = pool > 3 && rnd() < 0.05;
       const albumArtist = compilation ? various : Math.floor(rnd() * pool);
       let name = this.albumTitle(rnd);
@@ -351,8 +359,6 @@ export class Collection {
       for (let n = 2; this.albumByKey.has(`${name}\u0000${artistName}`); n++) {
         name = `${name.replace(/ Vol\. \d+$/, '')} Vol. ${n}`;
       }
-      const r = a % 23;
-      const storage: StorageKind = r === 5 ? 'ftp' : r === 11 ? 'webdav' : r === 17 ? 'cloud' : 'local';
       const album: Album = {
         index: a,
         name,
@@ -367,7 +373,7 @@ export class Collection {
       };
       this.albums.push(album);
       this.albumByKey.set(`${name}\u0000${artistName}`, album);
-      const tracks = Math.min(songCount - this.songs.length, 8 + Math.floor(rnd() * 7));
+      const tracks = Math.min(songLimit - this.songs.length, 8 + Math.floor(rnd() * 7));
       const perDisc = Math.ceil(tracks / album.discs);
       const [ext, rate] = pick(rnd, EXTENSIONS);
       const albumTime = NOW - Math.floor(rnd() * 2000) * DAY;

@@ -13,7 +13,7 @@ import {
   joinPath,
   storageRoot,
 } from './collection';
-import { getFilesStore, iosMediaLibraryPlaylists } from './filesStore';
+import { getFilesStore, iosMediaLibraryPlaylists, type Playlist } from './filesStore';
 import { getJobs, install as installJobs } from './jobs';
 import { indexOfItem, type PlayPlan, type PlayRequest, startPlayJob } from './libraryPlayJob';
 import {
@@ -673,15 +673,12 @@ export function install(host: SimHost): void {
 
   // -- the app's playlists and the iOS media-library playlists -------------------------------
 
-  const playlistMap = (p: { playlistId: number; name: string; items: unknown[] }): WireMap => ({
+  const playlistMap = (p: Playlist): WireMap => ({
     name: p.name,
     numSongs: p.items.length,
     playlistId: p.playlistId,
   });
-  const playlistOf = (
-    a: Args,
-    info: WireMap,
-  ): NonNullable<ReturnType<ReturnType<typeof store>['playlist']>> => {
+  const playlistOf = (a: Args, info: WireMap): Playlist => {
     const id = intOf(info, 'playlistId');
     const p = id === null ? null : store().playlist(id);
     if (!p) throw invalid(a.method, 'no such playlist');

@@ -324,7 +324,7 @@ describe('a collection of 100,000 songs', () => {
     const songs = await lib.getSongList();
     const c = getCollection(t.core);
     expect(songs).toHaveLength(c.librarySongs.length);
-    expect(songs.length).toBeGreaterThan(80000);
+    expect(songs).toHaveLength(100000);
     const [storage] = await files.getOriginalLocalStorageList();
     const root = await files.getDirectoryListForExplorer({ info: storage!, forceAllowMobileNetwork: false });
     const download = root.list.find((e) => e.name === 'Download')!;

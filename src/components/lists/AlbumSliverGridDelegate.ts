@@ -28,7 +28,10 @@ export class AlbumSliverGridDelegate {
 
   getLayout(constraints: AlbumGridConstraints): AlbumGridLayout {
     const w = Math.max(0, constraints.crossAxisExtent);
-    const columns = Math.max(1, Math.floor((w + this.crossAxisSpacing) / (this.minTileWidth + this.crossAxisSpacing)));
+    const columns = Math.max(
+      1,
+      Math.floor((w + this.crossAxisSpacing) / (this.minTileWidth + this.crossAxisSpacing)),
+    );
     const tileWidth = Math.max(0, (w - this.crossAxisSpacing * (columns - 1)) / columns);
     const tileHeight = tileWidth + this.captionHeight;
     return {

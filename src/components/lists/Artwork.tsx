@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import './lists.css';
 
 export interface ArtworkProps {
   /** The memoised fetch of the encoded picture; null for none. */
@@ -45,12 +46,13 @@ export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElem
       decoding="async"
       draggable={false}
       onError={() => setBroken(url)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', ...style }}
+      className="list-artwork-image"
+      style={style}
     />
   );
 }
 
 /** The default placeholder: the disabled colour at half opacity. */
 export function artworkFill(): ReactElement {
-  return <div style={{ position: 'absolute', inset: 0, background: 'var(--disabled-color)', opacity: 0.5 }} />;
+  return <div className="list-artwork-fill" />;
 }

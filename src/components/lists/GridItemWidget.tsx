@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import './lists.css';
 import { useViewState, ViewScope, ViewState } from '../../toolkit/viewState';
 import { IconButton } from '../buttons/IconButton';
 import { InkWell } from '../buttons/InkWell';
@@ -10,25 +11,12 @@ import { fetchMemoizedImage, type AsyncMemoizer } from './artworkMemo';
 import { recordTapDown, showLongPressMenu, type TapPoint } from './itemMenu';
 import { ListBadgeWidget } from './ListBadgeWidget';
 import type { ListItem } from './ListItem';
-import { CheckCircle, fadeOut, ICON_MORE } from './ListItemWidget';
+import { CheckCircle, ICON_MORE } from './ListItemWidget';
 
 export interface GridItemWidgetProps {
   editMode: boolean;
   item: ListItem;
 }
-
-const artworkArea: CSSProperties = { flex: '1 1 0', minHeight: 0, padding: '8px 8px 6px' };
-const caption: CSSProperties = { flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 8 };
-const captionTexts: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' };
-const titleStyle: CSSProperties = { ...fadeOut, height: 20, lineHeight: '20px', fontSize: 13 };
-const subtitleStyle: CSSProperties = {
-  ...fadeOut,
-  height: 18,
-  lineHeight: '18px',
-  fontSize: 12,
-  fontWeight: 400,
-  color: 'var(--primary-color)',
-};
 
 /** The state of a tile: the artwork memo and the last tap-down point, as for rows. */
 export class GridItemWidgetState extends ViewState<GridItemWidgetProps> {
@@ -48,44 +36,40 @@ export class GridItemWidgetState extends ViewState<GridItemWidgetProps> {
     const dimmed = editMode && !(item.checkable && item.checked);
     return (
       <InkWell
-        className="grid-item"
+        className={dimmed ? 'grid-item grid-item-dimmed' : 'grid-item'}
         onTap={item.onTap}
         onTapDown={menuBuilder ? (e) => recordTapDown(this, context, e) : null}
         onLongPress={menuBuilder ? () => void showLongPressMenu(this, context, item) : null}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', color: 'var(--text-color)' }}
       >
-        <div data-part="artwork-area" style={artworkArea}>
-          <div
-            data-part="stack"
-            style={{ position: 'relative', width: '100%', height: '100%', opacity: dimmed ? 0.3 : undefined }}
-          >
+        <div data-part="artwork-area" className="grid-item-artwork">
+          <div data-part="stack" className="grid-item-stack">
             <Artwork
               source={this.fetchImage()}
               placeholder={item.placeholderBuilder ? item.placeholderBuilder(context) : artworkFill()}
             />
             {editMode && item.checkable && (
-              <div style={{ position: 'absolute', left: 8, top: 8, paddingRight: 12 }}>
-                <CheckCircle checked={item.checked} border="#ffffff" />
+              <div className="grid-item-check">
+                <CheckCircle checked={item.checked} />
               </div>
             )}
             {item.badge !== null && (
-              <div data-part="badge" style={{ position: 'absolute', right: 4, bottom: 4, paddingLeft: 8 }}>
+              <div data-part="badge" className="grid-item-badge">
                 <ListBadgeWidget text={item.badge} />
               </div>
             )}
           </div>
         </div>
-        <div data-part="caption" style={caption}>
-          <div style={captionTexts}>
-            <div data-part="title" style={titleStyle}>
+        <div data-part="caption" className="grid-item-caption">
+          <div className="grid-item-texts">
+            <div data-part="title" className="grid-item-title list-fade">
               {item.title ?? ''}
             </div>
-            <div data-part="subtitle" style={subtitleStyle}>
+            <div data-part="subtitle" className="grid-item-subtitle list-fade">
               {item.subtitle ?? ''}
             </div>
           </div>
           {menuShown && (
-            <div data-part="menu" style={{ flex: 'none', display: 'flex' }}>
+            <div data-part="menu" className="grid-item-menu">
               <PlatformPopupMenuButton<string>
                 child={
                   <IconButton
@@ -100,7 +84,7 @@ export class GridItemWidgetState extends ViewState<GridItemWidgetProps> {
             </div>
           )}
         </div>
-        <div style={{ flex: 'none', height: 8 }} />
+        <div className="grid-item-end" />
       </InkWell>
     );
   }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import './lists.css';
 import { useViewState, ViewScope, ViewState, type ViewContext } from '../../toolkit/viewState';
 import { IconButton } from '../buttons/IconButton';
 import { InkWell } from '../buttons/InkWell';
@@ -17,6 +18,8 @@ import type { ListItem } from './ListItem';
 /** A row with its divider; long lists lay rows out at this fixed extent. */
 export const LIST_ITEM_EXTENT = 65;
 const LINE_HEIGHT = 64;
+// The buttons are 65 px tall by their minimum; the 64 px line is the limit they get.
+const buttonInLine: CSSProperties = { minHeight: LINE_HEIGHT };
 /** The thumbnail's width less the strip's padding. */
 const TRACK_STRIP_WIDTH = 36;
 
@@ -32,86 +35,6 @@ export interface ListItemWidgetProps {
   item: ListItem;
 }
 
-export const fadeOut: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  WebkitMaskImage: 'linear-gradient(to right, #000 calc(100% - 24px), transparent)',
-  maskImage: 'linear-gradient(to right, #000 calc(100% - 24px), transparent)',
-};
-
-const lineBase: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  boxSizing: 'border-box',
-  height: LINE_HEIGHT,
-  paddingLeft: 16,
-};
-const titleBlock: CSSProperties = {
-  flex: '1 1 0',
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-  alignItems: 'stretch',
-};
-const titleBase: CSSProperties = { ...fadeOut, height: 24, lineHeight: '24px', fontSize: 15, fontWeight: 600 };
-const subtitleStyle: CSSProperties = {
-  ...fadeOut,
-  height: 18,
-  lineHeight: '18px',
-  fontSize: 12,
-  fontWeight: 400,
-  opacity: 0.8,
-};
-const rightTextStyle: CSSProperties = {
-  flex: '0 1 auto',
-  minWidth: 0,
-  marginLeft: 8,
-  color: 'var(--primary-color)',
-  fontSize: 15,
-  fontWeight: 600,
-  textAlign: 'right',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-const square: CSSProperties = { position: 'relative', flex: 'none', width: 40, height: 40, overflow: 'hidden' };
-const slot32: CSSProperties = {
-  flex: 'none',
-  width: 32,
-  marginRight: 8,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const trackStrip: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  bottom: 0,
-  height: 16,
-  boxSizing: 'border-box',
-  padding: '0 2px',
-  background: 'rgba(0, 0, 0, 0.5)',
-  color: '#ffffff',
-  fontSize: 11,
-  fontWeight: 600,
-  fontFeatureSettings: '"tnum"',
-  lineHeight: '16px',
-  textAlign: 'center',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-};
-const halfFill: CSSProperties = { position: 'absolute', inset: 0, background: 'var(--disabled-color)', opacity: 0.5 };
-const centred: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const noShrink: CSSProperties = { flex: 'none', display: 'flex' };
-
 /** A track number shrunk to fit its strip, never wrapped. */
 function TrackStrip({ text }: { text: string }): ReactElement {
   const ref = useRef<HTMLSpanElement>(null);
@@ -123,42 +46,23 @@ function TrackStrip({ text }: { text: string }): ReactElement {
     el.style.transform = width > TRACK_STRIP_WIDTH ? `scale(${TRACK_STRIP_WIDTH / width})` : '';
   }, [text]);
   return (
-    <div data-part="track-strip" style={trackStrip}>
-      <span ref={ref} style={{ display: 'inline-block', transformOrigin: 'center' }}>
-        {text}
-      </span>
+    <div data-part="track-strip" className="list-item-track-strip">
+      <span ref={ref}>{text}</span>
     </div>
   );
 }
 
-export function CheckCircle({ checked, border }: { checked: boolean; border: string }): ReactElement {
-  return (
-    <div
-      data-part="check"
-      data-checked={checked ? '' : undefined}
-      style={{
-        flex: 'none',
-        boxSizing: 'border-box',
-        width: 18,
-        height: 18,
-        borderRadius: '50%',
-        border: `1px solid ${border}`,
-        background: checked ? 'var(--primary-color)' : 'transparent',
-      }}
-    />
-  );
+export function CheckCircle({ checked }: { checked: boolean }): ReactElement {
+  return <div data-part="check" className={checked ? 'list-check list-check-on' : 'list-check'} />;
 }
 
 /** The handle's box takes the press itself, so the row neither ripples nor long-presses under it. */
 function DragHandle(): ReactElement {
   return (
-    <div data-part="handle" style={{ ...noShrink, paddingLeft: 4 }}>
+    <div data-part="handle" className="list-item-handle">
       <ReorderableListener
         child={
-          <InkWell
-            onTapDown={() => {}}
-            style={{ width: 32, height: LINE_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
+          <InkWell onTapDown={() => {}} className="list-item-handle-box">
             <Icon codePoint={ICON_DRAG_HANDLE} size={16} color="var(--disabled-color)" />
           </InkWell>
         }
@@ -181,7 +85,9 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
   build(): ReactNode {
     const { editMode, item } = this.props;
     if (editMode && item.reorderable && item.key !== null) {
-      return <ReorderableItem itemKey={item.key} childBuilder={(context, state) => this._build(context, state)} />;
+      return (
+        <ReorderableItem itemKey={item.key} childBuilder={(context, state) => this._build(context, state)} />
+      );
     }
     return this._build(this.context);
   }
@@ -198,15 +104,15 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
   private leading(context: ViewContext, item: ListItem): ReactNode {
     if (item.thumbnail) {
       return (
-        <div data-part="thumbnail" style={{ ...square, marginRight: 8 }}>
-          <div style={halfFill} />
+        <div data-part="thumbnail" className="list-item-square">
+          <div className="list-artwork-fill" />
           {item.image !== null && (
-            <div style={centred}>
-              <img alt="" src={item.image} style={{ width: 24, height: 24, objectFit: 'contain' }} />
+            <div className="list-item-centred">
+              <img alt="" src={item.image} />
             </div>
           )}
           {item.icon !== null && (
-            <div style={centred}>
+            <div className="list-item-centred">
               <Icon codePoint={item.icon} size={20} color="var(--disabled-color)" />
             </div>
           )}
@@ -218,33 +124,22 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
     return (
       <>
         {item.image !== null && (
-          <div data-part="image" style={slot32}>
-            <img alt="" src={item.image} style={{ width: 24, height: 24, objectFit: 'contain' }} />
+          <div data-part="image" className="list-item-slot">
+            <img alt="" src={item.image} />
           </div>
         )}
         {item.icon !== null && (
-          <div data-part="icon" style={slot32}>
+          <div data-part="icon" className="list-item-slot">
             <Icon codePoint={item.icon} size={20} color="var(--primary-color)" />
           </div>
         )}
         {item.trackNo !== null && (
-          <div
-            data-part="track-no"
-            style={{
-              flex: 'none',
-              marginRight: 8,
-              color: 'var(--primary-color)',
-              fontSize: 13,
-              fontWeight: 600,
-              fontFeatureSettings: '"tnum"',
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <div data-part="track-no" className="list-item-track-no">
             {item.trackNo}
           </div>
         )}
         {item.imageFetcher !== null && (
-          <div data-part="artwork" style={{ ...square, marginRight: 8 }}>
+          <div data-part="artwork" className="list-item-square">
             {this.artwork(context, item)}
           </div>
         )}
@@ -260,79 +155,84 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
     const menuBuilder = item.menuItemBuilder;
     const menuShown = (item.menuAlways || editMode) && menuBuilder !== null;
     const proxy =
-      reorderState === ReorderableItemState.dragProxy || reorderState === ReorderableItemState.dragProxyFinished;
+      reorderState === ReorderableItemState.dragProxy ||
+      reorderState === ReorderableItemState.dragProxyFinished;
     const placeholder = reorderState === ReorderableItemState.placeholder;
+
+    let rowClass = 'list-item';
+    if (insetDivider) rowClass += ' list-item-inset';
+    if (proxy) rowClass += ' list-item-proxy';
+    if (placeholder) rowClass += ' list-item-placeholder';
 
     return (
       <InkWell
-        className="list-item"
+        className={rowClass}
         onTap={item.onTap}
         onTapDown={menuBuilder ? (e) => recordTapDown(this, context, e) : null}
         onLongPress={menuBuilder ? () => void showLongPressMenu(this, context, item) : null}
-        style={{
-          height: LIST_ITEM_EXTENT,
-          color: 'var(--text-color)',
-          background: proxy ? 'var(--page-background-color)' : undefined,
-        }}
       >
         <div
           data-part="line"
-          style={{
-            ...lineBase,
-            paddingRight: menuShown && !handleShown && !chevronShown ? 8 : 16,
-            opacity: placeholder ? 0 : undefined,
-          }}
+          className={
+            menuShown && !handleShown && !chevronShown
+              ? 'list-item-line list-item-menu-end'
+              : 'list-item-line'
+          }
         >
           {checkShown && (
-            <div style={{ ...noShrink, marginRight: 12 }}>
-              <CheckCircle checked={item.checked} border="var(--primary-color)" />
+            <div className="list-item-check">
+              <CheckCircle checked={item.checked} />
             </div>
           )}
           {this.leading(context, item)}
-          <div data-part="titles" style={titleBlock}>
+          <div data-part="titles" className="list-item-titles">
             <div
               data-part="title"
-              style={{ ...titleBase, color: item.highlighted ? 'var(--primary-color)' : 'var(--text-color)' }}
+              className={
+                item.highlighted
+                  ? 'list-item-title list-fade list-item-highlighted'
+                  : 'list-item-title list-fade'
+              }
             >
               {item.title ?? ''}
             </div>
             {item.subtitle ? (
-              <div data-part="subtitle" style={subtitleStyle}>
+              <div data-part="subtitle" className="list-item-subtitle list-fade">
                 {item.subtitle}
               </div>
             ) : null}
           </div>
           {item.rightText !== null && (
-            <div data-part="right-text" style={rightTextStyle}>
+            <div data-part="right-text" className="list-item-right-text">
               {item.rightText}
             </div>
           )}
           {item.badge !== null && (
-            <div data-part="badge" style={{ ...noShrink, marginLeft: 8 }}>
+            <div data-part="badge" className="list-item-part">
               <ListBadgeWidget text={item.badge} />
             </div>
           )}
           {item.onAction !== null && (
-            <div data-part="action" style={{ ...noShrink, marginLeft: 8 }}>
+            <div data-part="action" className="list-item-part">
               <IconButton
                 width={32}
                 height={65}
                 inkSize={32}
-                style={{ minHeight: LINE_HEIGHT }}
+                style={buttonInLine}
                 icon={<Icon codePoint={ICON_ACTION} size={18} color="var(--primary-color)" />}
                 onPressed={item.onAction}
               />
             </div>
           )}
           {menuShown && (
-            <div data-part="menu" style={{ ...noShrink, marginLeft: 4 }}>
+            <div data-part="menu" className="list-item-part list-item-menu">
               <PlatformPopupMenuButton<string>
                 child={
                   <IconButton
                     width={32}
                     height={65}
                     inkSize={36}
-                    style={{ minHeight: LINE_HEIGHT }}
+                    style={buttonInLine}
                     icon={<Icon codePoint={ICON_MORE} size={18} color="var(--primary-color)" />}
                   />
                 }
@@ -343,19 +243,12 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
           )}
           {handleShown && <DragHandle />}
           {chevronShown && (
-            <div data-part="chevron" style={{ ...noShrink, marginLeft: 8 }}>
+            <div data-part="chevron" className="list-item-part">
               <Icon codePoint={ICON_CHEVRON} size={12} color="var(--primary-color)" />
             </div>
           )}
         </div>
-        <div
-          data-part="divider"
-          style={{
-            height: 1,
-            margin: insetDivider ? '0 16px' : 0,
-            background: proxy ? 'transparent' : 'var(--disabled-color)',
-          }}
-        />
+        <div data-part="divider" className="list-item-divider" />
       </InkWell>
     );
   }

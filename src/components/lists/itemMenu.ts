@@ -20,7 +20,11 @@ function hasOverlay(context: ViewContext | null): boolean {
 }
 
 /** Keeps the point of a tap-down, so a long press can open the menu under the finger. */
-export function recordTapDown(holder: TapDownHolder, context: ViewContext | null, e: { clientX: number; clientY: number }): void {
+export function recordTapDown(
+  holder: TapDownHolder,
+  context: ViewContext | null,
+  e: { clientX: number; clientY: number },
+): void {
   if (!hasOverlay(context)) return;
   holder.tapDownPosition = { x: e.clientX, y: e.clientY };
 }
@@ -29,7 +33,11 @@ export function recordTapDown(holder: TapDownHolder, context: ViewContext | null
  * The long-press menu of a row or tile: opens at the last tap-down and reports the choice, also
  * when the menu is dismissed without one (then null).
  */
-export async function showLongPressMenu(holder: TapDownHolder, context: ViewContext, item: ListItem): Promise<void> {
+export async function showLongPressMenu(
+  holder: TapDownHolder,
+  context: ViewContext,
+  item: ListItem,
+): Promise<void> {
   const at = holder.tapDownPosition;
   if (!at || !hasOverlay(context)) return;
   const entries = item.menuItemBuilder?.(context) ?? [];

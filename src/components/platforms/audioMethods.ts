@@ -7,7 +7,7 @@
  * promise that may be dropped without an unhandled rejection.
  */
 import { varToDouble, varToInt } from './converters';
-import { invoke, invokeInt, invokeList, invokeMap, isPlainMap, send } from './methodChannel';
+import { droppable, invoke, invokeInt, invokeList, invokeMap, isPlainMap, send } from './methodChannel';
 
 const CHANNEL = 'audio';
 
@@ -23,11 +23,7 @@ async function call(method: string, args?: ArgMap): Promise<unknown> {
 
 /** A request whose callers may await it or drop it: a dropped failure goes nowhere. */
 function sendOrAwait<T>(method: string, args: ArgMap, read: (reply: unknown) => T): Promise<T> {
-  const p = invoke(CHANNEL, method, args).then(read);
-  p.catch(() => {
-    /* the sending callers ignore a failure; awaiting ones still see it */
-  });
-  return p;
+  return droppable(invoke(CHANNEL, method, args).then(read));
 }
 
 const ignore = (): void => undefined;

@@ -27,7 +27,10 @@ function describe(v: unknown): string {
 export async function invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
   const reply = await getHostTransport().send(channelName(channel), encodeMethodCall(method, args ?? null));
   if (reply === null) {
-    throw new PlatformException('notImplemented', `No implementation found for method ${method} on ${channel}`);
+    throw new PlatformException(
+      'notImplemented',
+      `No implementation found for method ${method} on ${channel}`,
+    );
   }
   return decodeEnvelope(reply);
 }
@@ -40,7 +43,9 @@ export function send(channel: string, method: string, args?: unknown): void {
 }
 
 export function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v) && !(v instanceof Map);
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v) && !(v instanceof Map)
+  );
 }
 
 /** Typed replies: the stated kind or null, anything else fails the call. */
@@ -82,8 +87,23 @@ export async function invokeList(channel: string, method: string, args?: unknown
   throw new ReplyTypeError(method, 'list', v);
 }
 
-export async function invokeBytes(channel: string, method: string, args?: unknown): Promise<Uint8Array | null> {
+export async function invokeBytes(
+  channel: string,
+  method: string,
+  args?: unknown,
+): Promise<Uint8Array | null> {
   const v = await invoke(channel, method, args);
   if (v === null || v instanceof Uint8Array) return v;
   throw new ReplyTypeError(method, 'byte array', v);
+}
+
+/**
+ * A request that callers may await or drop: a dropped failure goes nowhere, an awaiting caller
+ * still sees it.
+ */
+export function droppable<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => {
+    /* the sending callers ignore a failure */
+  });
+  return p;
 }

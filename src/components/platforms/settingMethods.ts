@@ -1,6 +1,6 @@
 /** Requests of the "setting" channel and `SettingMethods`, the typed reads of the host's store. */
 import { varToBool, varToDouble, varToInt, varToString } from './converters';
-import { invoke, invokeMap } from './methodChannel';
+import { droppable, invoke, invokeMap } from './methodChannel';
 
 const CHANNEL = 'setting';
 
@@ -9,11 +9,7 @@ const CHANNEL = 'setting';
  * (no unhandled rejection).
  */
 function awaitable(p: Promise<unknown>): Promise<void> {
-  const done = p.then(() => undefined);
-  done.catch(() => {
-    /* a caller that does not await ignores the failure */
-  });
-  return done;
+  return droppable(p.then(() => undefined));
 }
 
 /**

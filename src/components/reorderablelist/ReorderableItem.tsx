@@ -1,5 +1,11 @@
 import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
-import { findAncestorState, useViewState, ViewScope, ViewState, type ViewContext } from '../../toolkit/viewState';
+import {
+  findAncestorState,
+  useViewState,
+  ViewScope,
+  ViewState,
+  type ViewContext,
+} from '../../toolkit/viewState';
 import { ReorderableItemState, ReorderableListState } from './ReorderableList';
 import type { ReorderKey } from './reorderLogic';
 
@@ -61,7 +67,8 @@ export function ReorderableItem(props: ReorderableItemProps): ReactElement {
     <ViewScope state={s}>
       {() => {
         const list = s.list;
-        const state = list && list.draggedKey === key ? ReorderableItemState.placeholder : ReorderableItemState.normal;
+        const state =
+          list && list.draggedKey === key ? ReorderableItemState.placeholder : ReorderableItemState.normal;
         return (
           <div
             ref={(el) => {

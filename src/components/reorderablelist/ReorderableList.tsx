@@ -3,7 +3,13 @@ import { flushSync } from 'react-dom';
 import { useViewState, ViewScope, ViewState, type ViewKey } from '../../toolkit/viewState';
 import { AnimationController, Curves } from '../../toolkit/animation';
 import { domGeometry, type Box, type ReorderGeometry, type ReorderScrollable } from './reorderGeometry';
-import { AUTO_SCROLL_STEP_MS, autoScrollTarget, findReorderTarget, shiftStart, type ReorderKey } from './reorderLogic';
+import {
+  AUTO_SCROLL_STEP_MS,
+  autoScrollTarget,
+  findReorderTarget,
+  shiftStart,
+  type ReorderKey,
+} from './reorderLogic';
 import { ReorderDragRecognizer, type ReorderDragTarget } from './reorderRecognizer';
 import type { ReorderableItemViewState } from './ReorderableItem';
 
@@ -251,7 +257,13 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     if (!dragged || !proxy || this.draggedKey === null) return;
     const box = this._itemBox(dragged);
     if (!box) return;
-    const decision = findReorderTarget(this.registeredRows(), this.draggedKey, box.top, box.height, proxy.offset);
+    const decision = findReorderTarget(
+      this.registeredRows(),
+      this.draggedKey,
+      box.top,
+      box.height,
+      proxy.offset,
+    );
     if (!decision || decision.target === this.lastReportedKey) return;
     this.reorderPending = true;
     this.afterThisFrame(() => {
@@ -386,7 +398,9 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   _draggedItemUpdated(item: ReorderableItemViewState): void {
     if (!this.dragProxy?.proxyWidget) return;
     this.dragProxy.updateWidget(
-      item.build(this.dropAnimation ? ReorderableItemState.dragProxyFinished : ReorderableItemState.dragProxy),
+      item.build(
+        this.dropAnimation ? ReorderableItemState.dragProxyFinished : ReorderableItemState.dragProxy,
+      ),
     );
   }
 }
@@ -423,7 +437,13 @@ export function ReorderableList(props: ReorderableListProps): ReactElement {
           }}
           className={props.className}
           data-reorderable-list=""
-          style={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, ...props.style }}
+          style={{
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0,
+            ...props.style,
+          }}
         >
           {props.child}
           <DragProxy list={s} />
@@ -496,7 +516,8 @@ export class DragProxyState extends ViewState<DragProxyProps> {
   }
 
   applyOffset(): void {
-    if (this.element) this.element.style.transform = `translateY(${this.offsetValue - this.decorationOffset}px)`;
+    if (this.element)
+      this.element.style.transform = `translateY(${this.offsetValue - this.decorationOffset}px)`;
   }
 }
 

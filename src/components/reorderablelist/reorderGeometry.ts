@@ -56,7 +56,10 @@ class ElementScrollable implements ReorderScrollable {
   }
 
   viewportEdges(): { top: number; bottom: number } {
-    const top = this.element.getBoundingClientRect().top + this.element.clientTop - this.list.getBoundingClientRect().top;
+    const top =
+      this.element.getBoundingClientRect().top +
+      this.element.clientTop -
+      this.list.getBoundingClientRect().top;
     return { top, bottom: top + this.element.clientHeight };
   }
 

@@ -96,16 +96,10 @@ export function autoScrollTarget(s: AutoScrollInput): number | null {
   let target: number | null = null;
   if (s.proxyTop < s.top && s.position > s.minExtent) {
     const overdrag = Math.max(s.top - s.proxyTop, AUTO_SCROLL_MIN_OVERDRAG);
-    target = Math.max(
-      s.minExtent,
-      s.position - (AUTO_SCROLL_STEP_FACTOR * overdrag) / AUTO_SCROLL_DIVISOR,
-    );
+    target = Math.max(s.minExtent, s.position - (AUTO_SCROLL_STEP_FACTOR * overdrag) / AUTO_SCROLL_DIVISOR);
   } else if (s.proxyTop + s.proxyHeight > s.bottom && s.position < s.maxExtent) {
     const overdrag = Math.max(s.proxyTop + s.proxyHeight - s.bottom, AUTO_SCROLL_MIN_OVERDRAG);
-    target = Math.min(
-      s.maxExtent,
-      s.position + (AUTO_SCROLL_STEP_FACTOR * overdrag) / AUTO_SCROLL_DIVISOR,
-    );
+    target = Math.min(s.maxExtent, s.position + (AUTO_SCROLL_STEP_FACTOR * overdrag) / AUTO_SCROLL_DIVISOR);
   }
   if (target === null || Math.abs(target - s.position) < 1) return null;
   return target;

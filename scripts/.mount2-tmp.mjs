@@ -1,0 +1,17 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+const p = await ctx.newPage();
+await p.goto('http://127.0.0.1:4391/e2e/pages/lists.html?rows=100');
+await p.locator('[data-reorder-key="s0"]').waitFor();
+await p.evaluate(() => window.__lists.mountRows(100));
+const cdp = await ctx.newCDPSession(p);
+const events = []; cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+for (let i = 0; i < 5; i++) console.log((await p.evaluate(() => window.__lists.mountRows(100))).toFixed(1));
+await cdp.send('Tracing.end'); await done;
+const by = {};
+for (const e of events) if (e.ph === 'X') by[e.name] = (by[e.name] ?? 0) + (e.dur ?? 0) / 1000;
+for (const [k, v] of Object.entries(by).sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(v.toFixed(1).padStart(8), k);
+await b.close();

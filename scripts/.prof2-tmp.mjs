@@ -1,0 +1,27 @@
+import { chromium } from '@playwright/test';
+import { createServer } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { join, extname } from 'node:path';
+const dist = '/tmp/dist-prof';
+const T = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const server = createServer((req, res) => { const f = join(dist, new URL(req.url, 'http://x').pathname); if (!existsSync(f) || !statSync(f).isFile()) { res.writeHead(404).end(); return; } res.writeHead(200, { 'content-type': T[extname(f)] ?? 'application/octet-stream' }); createReadStream(f).pipe(res); });
+await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+const p = await ctx.newPage();
+await p.goto(`http://127.0.0.1:${server.address().port}/e2e/pages/lists.html?rows=100`);
+await p.locator('[data-reorder-key="s0"]').waitFor();
+await p.evaluate(() => window.__lists.mountRows(100));
+const cdp = await ctx.newCDPSession(p);
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 50 }); await cdp.send('Profiler.start');
+let tot = 0; for (let i = 0; i < 10; i++) tot += await p.evaluate(() => window.__lists.mountRows(100));
+console.log('avg per 100', (tot / 10).toFixed(1));
+const { profile } = await cdp.send('Profiler.stop');
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const parent = new Map(); for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+const selfT = new Map(); const incl = new Map();
+profile.samples.forEach((id, i) => { const us = profile.timeDeltas[i] ?? 0; selfT.set(id, (selfT.get(id) ?? 0) + us); const seen = new Set(); for (let x = id; x; x = parent.get(x)) { const n = byId.get(x); const k = `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}`; if (seen.has(k)) continue; seen.add(k); incl.set(k, (incl.get(k) ?? 0) + us); } });
+const self = new Map(); for (const [id, us] of selfT) { const n = byId.get(id); const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(k, (self.get(k) ?? 0) + us); }
+console.log('--- self'); for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((v / 1000).toFixed(1).padStart(8), k);
+console.log('--- inclusive'); for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log((v / 1000).toFixed(1).padStart(8), k);
+await b.close(); server.close();
