@@ -6,8 +6,8 @@
 // main-frame starts, from a performance trace; median and p95; target p95 < 8.3 ms) and the
 // frame intervals (requestAnimationFrame; target: none over 16.7 ms after the first second).
 //
-//   node scripts/bench/lists.mjs [--throttle N] [--rows N]
-// Reuses dist-e2e when it holds the test page and is newer than the sources; builds it otherwise.
+//   node scripts/bench/lists.mjs [--throttle N] [--rows N] [--rebuild]
+// Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -41,8 +41,16 @@ function newestMtime(dir) {
 }
 
 function ensureBuild() {
-  const sources = Math.max(newestMtime(join(root, 'src')), newestMtime(join(root, 'e2e/pages')));
-  if (existsSync(pagePath) && statSync(pagePath).mtimeMs >= sources) return;
+  const rebuild = process.argv.includes('--rebuild');
+  if (existsSync(pagePath) && !rebuild) {
+    const kit = Math.max(
+      newestMtime(join(root, 'src/components/lists')),
+      newestMtime(join(root, 'src/components/reorderablelist')),
+      newestMtime(join(root, 'e2e/pages')),
+    );
+    if (kit > statSync(pagePath).mtimeMs) console.log('note: dist-e2e is older than the list kit; --rebuild to refresh it');
+    return;
+  }
   console.log('building the e2e bundle (dist-e2e)…');
   const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
     cwd: root,
@@ -96,6 +104,7 @@ async function openPage(browser, url) {
   if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(url);
   await page.locator('[data-reorder-key="s0"]').waitFor();
+  if (process.env.NOMASK) await page.addStyleTag({ content: '.list-fade{mask-image:none!important;-webkit-mask-image:none!important}' });
   return { context, page, cdp };
 }
 
@@ -120,7 +129,9 @@ async function measure(page, cdp, drive) {
     };
     requestAnimationFrame(loop);
     try {
-      new PerformanceObserver((l) => (w.__loaf += l.getEntries().length)).observe({ type: 'long-animation-frame' });
+      new PerformanceObserver((l) => (w.__loaf += l.getEntries().length)).observe({
+        type: 'long-animation-frame',
+      });
     } catch {
       w.__loaf = -1;
     }
@@ -166,7 +177,7 @@ async function measure(page, cdp, drive) {
       busy += Math.max(0, Math.min(b, tasks[j][1]) - Math.max(a, tasks[j][0]));
     }
     if (a >= warm) work.push(busy / 1000);
-    if (a >= warm && busy > 8000) {
+    if (false) {
       const by = {};
       for (const e of events) {
         if (!onMain(e) || e.ph !== 'X' || e.ts < a || e.ts >= b || e.name === 'ThreadControllerImpl::RunTask') continue;
@@ -236,7 +247,8 @@ async function dragWithAutoScroll(browser, base) {
   let y = handle.y + handle.height / 2;
   const touch = (type) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  const nextFrame = () => page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => ok(null))));
+  // Paced by the clock, not by asking the page: a round trip per frame would be work of its own.
+  const nextFrame = () => new Promise((ok) => setTimeout(ok, FRAME_MS));
   const r = await measure(page, cdp, async () => {
     await touch('touchStart');
     while (y < bottom - 2) {
@@ -268,7 +280,11 @@ async function firstPaint(browser, base, rows, runs = 5) {
   const rowsPainted = [];
   const fcp = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     if (THROTTLE > 1) {
       const cdp = await context.newCDPSession(page);
@@ -290,9 +306,25 @@ async function firstPaint(browser, base, rows, runs = 5) {
 ensureBuild();
 const server = await serve();
 const base = `http://127.0.0.1:${server.address().port}/e2e/pages/lists.html`;
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu'],
+});
 try {
-  console.log(`lists: ${ROWS.toLocaleString('en')} rows, 390 x 844 phone viewport${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}`);
+  console.log(
+    `lists: ${ROWS.toLocaleString('en')} rows, 390 x 844 phone viewport${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}`,
+  );
+  {
+    const { context, page, cdp } = await openPage(browser, `${base}?rows=${ROWS}`);
+    const r = await measure(page, cdp, () => page.waitForTimeout(3000));
+    report('idle (rAF loop only)', r);
+    const { context: c2, page: p2, cdp: d2 } = await openPage(browser, `${base}?rows=${ROWS}`);
+    const cdp2 = d2;
+    const r2 = await measure(p2, cdp2, async () => { for (let i = 0; i < 180; i++) { await cdp2.send('Input.dispatchTouchEvent', { type: i ? 'touchMove' : 'touchStart', touchPoints: [{ x: 100, y: 300 + (i % 2), id: 1 }] }); await new Promise((ok) => setTimeout(ok, 16)); } await cdp2.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }); });
+    report('touch moves only (on a row, not a handle)', r2);
+    await context.close(); await c2.close();
+  }
   const f = await fling(browser, base);
   report('fling (4 flings, down and up)', f, `, ended at ${Math.round(f.top)} px`);
   const d = await dragWithAutoScroll(browser, base);

@@ -3,8 +3,8 @@
 # component tests, and the end-to-end suite in Chromium. Ends with one line counting every test.
 set -u
 cd "$(dirname "$0")/.."
-mkdir -p test-results
-rm -f test-results/vitest.json test-results/playwright.json
+mkdir -p reports
+rm -f reports/vitest.json reports/playwright.json
 status=0
 step() {
   echo "== $1"
@@ -17,9 +17,9 @@ step "types" npx tsc -p . --noEmit
 step "lint" npx eslint . --max-warnings=0
 step "format" npx prettier --check . --log-level warn
 step "translation keys" node scripts/check-i18n.mjs
-step "unit and component tests" npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json
+step "unit and component tests" npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json
 step "e2e build" npx vite build --mode e2e --outDir dist-e2e --logLevel warn
 step "end-to-end tests" npx playwright test
 
-node scripts/count-tests.mjs test-results/vitest.json test-results/playwright.json || status=1
+node scripts/count-tests.mjs reports/vitest.json reports/playwright.json || status=1
 exit $status

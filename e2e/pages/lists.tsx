@@ -8,7 +8,6 @@
 import {
   memo,
   StrictMode,
-  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -160,13 +159,12 @@ function ReorderPage(): ReactElement {
   currentEntries = entries;
   // State, not a ref: the list mounts its child a render later, and the virtualiser must hear of it.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  // A stable key function: a new one makes the virtualiser re-measure every row on each scroll.
-  const getItemKey = useCallback((i: number) => entries[i].key, [entries]);
+  // Rows have a fixed extent: the virtualiser measures by index (so a reorder of 100,000 entries
+  // costs it nothing) and React keys each row by its entry.
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => LIST_ITEM_EXTENT,
-    getItemKey,
     overscan: 4,
   });
   const items = virtualizer.getVirtualItems();
@@ -198,7 +196,7 @@ function ReorderPage(): ReactElement {
             <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
               {items.map((v) => (
                 <div
-                  key={v.key}
+                  key={entries[v.index].key}
                   data-index={v.index}
                   style={{
                     position: 'absolute',

@@ -6,8 +6,8 @@
 // main-frame starts, from a performance trace; median and p95; target p95 < 8.3 ms) and the
 // frame intervals (requestAnimationFrame; target: none over 16.7 ms after the first second).
 //
-//   node scripts/bench/lists.mjs [--throttle N] [--rows N]
-// Reuses dist-e2e when it holds the test page and is newer than the sources; builds it otherwise.
+//   node scripts/bench/lists.mjs [--throttle N] [--rows N] [--rebuild]
+// Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -41,17 +41,21 @@ function newestMtime(dir) {
 }
 
 function ensureBuild() {
-  const sources = Math.max(newestMtime(join(root, 'src')), newestMtime(join(root, 'e2e/pages')));
-  if (existsSync(pagePath) && statSync(pagePath).mtimeMs >= sources) return;
+  const rebuild = process.argv.includes('--rebuild');
+  if (existsSync(pagePath) && !rebuild) {
+    const kit = Math.max(
+      newestMtime(join(root, 'src/components/lists')),
+      newestMtime(join(root, 'src/components/reorderablelist')),
+      newestMtime(join(root, 'e2e/pages')),
+    );
+    if (kit > statSync(pagePath).mtimeMs) console.log('note: dist-e2e is older than the list kit; --rebuild to refresh it');
+    return;
+  }
   console.log('building the e2e bundle (dist-e2e)…');
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status !== 0 || !existsSync(pagePath)) throw new Error('the e2e build failed');
 }
 
@@ -232,7 +236,8 @@ async function dragWithAutoScroll(browser, base) {
   let y = handle.y + handle.height / 2;
   const touch = (type) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  const nextFrame = () => page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => ok(null))));
+  // Paced by the clock, not by asking the page: a round trip per frame would be work of its own.
+  const nextFrame = () => new Promise((ok) => setTimeout(ok, FRAME_MS));
   const r = await measure(page, cdp, async () => {
     await touch('touchStart');
     while (y < bottom - 2) {

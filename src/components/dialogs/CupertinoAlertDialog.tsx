@@ -74,6 +74,7 @@ export function cupertinoColors(): CupertinoColors {
 function ActionButton(p: {
   action: CupertinoDialogActionItem;
   colors: CupertinoColors;
+  oneLine: boolean;
   style: CSSProperties;
 }): ReactElement {
   const [pressed, setPressed] = useState(false);
@@ -111,7 +112,14 @@ function ActionButton(p: {
         ...p.style,
       }}
     >
-      <span data-part="label" style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+      <span
+        data-part="label"
+        style={
+          p.oneLine
+            ? { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden' }
+            : { overflowWrap: 'anywhere' }
+        }
+      >
         {action.text}
       </span>
     </div>
@@ -133,10 +141,10 @@ export function CupertinoAlertDialog(props: CupertinoAlertDialogProps): ReactEle
 
   useLayoutEffect(() => {
     if (stacked || !row.current) return;
-    const labels = row.current.querySelectorAll<HTMLElement>('[data-part="label"]');
-    // Side by side only while each label stays on one line.
-    for (const l of labels) {
-      if (l.getBoundingClientRect().height > 24) setStacked(true);
+    // Side by side only while each label fits on one line in its half.
+    for (const l of row.current.querySelectorAll<HTMLElement>('[data-part="label"]')) {
+      const button = l.parentElement!;
+      if (l.scrollWidth > button.clientWidth - 16) setStacked(true);
     }
   }, [stacked]);
 
@@ -222,6 +230,7 @@ export function CupertinoAlertDialog(props: CupertinoAlertDialogProps): ReactEle
                 key={i}
                 action={a}
                 colors={colors}
+                oneLine={!stacked}
                 style={
                   stacked
                     ? { borderTop: i > 0 ? hairline : undefined }

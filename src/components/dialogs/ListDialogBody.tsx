@@ -190,7 +190,10 @@ export function ListDialogBody(props: ListDialogBodyProps): ReactElement {
               ))}
             </div>
             {s.props.description != null && (
-              <div data-part="description" style={{ flex: 'none', marginTop: 16, fontSize: 14, lineHeight: '20px' }}>
+              <div
+                data-part="description"
+                style={{ flex: 'none', marginTop: 16, fontSize: 14, lineHeight: '20px' }}
+              >
                 {s.props.description}
               </div>
             )}

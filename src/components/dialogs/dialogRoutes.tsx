@@ -37,7 +37,10 @@ export function materialDialogRoute<T>(
 }
 
 /** Pushes a dialog route on the root navigator; resolves with its result when it closes. */
-export function pushDialogRoute<T>(context: ViewContext | null, route: DialogRoute<T>): Promise<T | undefined> {
+export function pushDialogRoute<T>(
+  context: ViewContext | null,
+  route: DialogRoute<T>,
+): Promise<T | undefined> {
   const nav = rootNavigatorOf(context);
   if (!nav) return Promise.resolve(undefined);
   return nav.push(route);

@@ -28,8 +28,7 @@ export interface ShowListSelectDialogOptions<V, H> {
   initialIndex?: number | null;
   onSelect?: ((item: ListSelectDialogItem<V>) => SelectResult) | null;
   onSelectWithHeader?:
-    | ((headerItem: ListSelectDialogItem<H> | null, item: ListSelectDialogItem<V>) => SelectResult)
-    | null;
+    ((headerItem: ListSelectDialogItem<H> | null, item: ListSelectDialogItem<V>) => SelectResult) | null;
 }
 
 /**
@@ -67,7 +66,11 @@ export async function showListSelectDialog<V = unknown, H = unknown>(
             />
           }
           actions={[
-            <DialogTextButton key="cancel" text={t('operation.cancel')} onPressed={() => closeDialog(dialogContext)} />,
+            <DialogTextButton
+              key="cancel"
+              text={t('operation.cancel')}
+              onPressed={() => closeDialog(dialogContext)}
+            />,
           ]}
         />
       ),

@@ -100,7 +100,9 @@ export function showPlatformDialog<T = unknown>(
 
 /** A message with one "OK" button. */
 export async function showOKDialog(context: ViewContext | null, message: string): Promise<void> {
-  await showPlatformDialog([new DialogAction(t('operation.ok'), true, (c) => closeDialog(c))], context, { message });
+  await showPlatformDialog([new DialogAction(t('operation.ok'), true, (c) => closeDialog(c))], context, {
+    message,
+  });
 }
 
 /** A confirmation: "No" closes it; "Yes" runs `onYes`, which returns true to close it. */

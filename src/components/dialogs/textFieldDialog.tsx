@@ -25,7 +25,13 @@ export async function showTextFieldDialog(
   title: string | null,
   opts: ShowTextFieldDialogOptions = {},
 ): Promise<void> {
-  const { barrierDismissible, forceMaterial = false, initialValue, multiLine = false, placeholderText } = opts;
+  const {
+    barrierDismissible,
+    forceMaterial = false,
+    initialValue,
+    multiLine = false,
+    placeholderText,
+  } = opts;
   const controller = new TextEditingController(initialValue ?? '');
   const submit = (dialogContext: ViewContext): void => {
     if (onSubmit(controller.text) === true) closeDialog(dialogContext);

@@ -29,7 +29,10 @@ export interface JobConfig {
   /** The dialog offers "operation.background". */
   canGoBackground: boolean;
   /** One text (the description), the three texts, or nothing. */
-  onProgress?: (progress: number | null, info: EventMap | null) => string | JobProgressTexts | null | undefined;
+  onProgress?: (
+    progress: number | null,
+    info: EventMap | null,
+  ) => string | JobProgressTexts | null | undefined;
   /** Runs once when the job ends. */
   onFinished?: (info: EventMap) => void;
   /** Asks the host to cancel the job; set exactly for jobs that can be aborted. */
@@ -65,7 +68,11 @@ export class JobManager {
 
   initialize(): void {
     if (this.jobSubscription) return;
-    this.jobSubscription = listenEvents(mainJobStateChannel, (e) => e, (e) => this.onJobEvent(e));
+    this.jobSubscription = listenEvents(
+      mainJobStateChannel,
+      (e) => e,
+      (e) => this.onJobEvent(e),
+    );
   }
 
   dispose(): void {
@@ -78,14 +85,20 @@ export class JobManager {
   }
 
   registerJob(jobId: number, context: ViewContext, config: JobConfig, title: string): void {
-    const dialog = new ProgressDialog(context, title, (dialogContext: ViewContext, enabled: boolean): ReactNode[] =>
-      buildJobDialogActions({
-        background: config.canGoBackground ? () => this.requestGoBackground(jobId) : null,
-        abort: config.onAbort ? () => this.requestAbortJob(jobId, dialogContext) : null,
-        enabled,
-      }),
+    const dialog = new ProgressDialog(
+      context,
+      title,
+      (dialogContext: ViewContext, enabled: boolean): ReactNode[] =>
+        buildJobDialogActions({
+          background: config.canGoBackground ? () => this.requestGoBackground(jobId) : null,
+          abort: config.onAbort ? () => this.requestAbortJob(jobId, dialogContext) : null,
+          enabled,
+        }),
     );
+    // A second registration of an id replaces the first; its dialog must not stay up unowned.
     this.showTimers.get(jobId)?.cancel();
+    this.closeAbortConfirmation(jobId);
+    this.dialogs.get(jobId)?.finish();
     this.dialogs.set(jobId, dialog);
     this.configs.set(jobId, config);
     this.runningJobCount.value = this.configs.size;
@@ -142,10 +155,11 @@ export class JobManager {
     const dialog = this.dialogs.get(e.jobId)!;
     const config = this.configs.get(e.jobId)!;
     if (e.type === 'progressChanged') {
-      let result: ReturnType<NonNullable<JobConfig['onProgress']>> = null;
+      let result: ReturnType<NonNullable<JobConfig['onProgress']>>;
       try {
         result = config.onProgress?.(e.progress, e.info) ?? null;
       } catch {
+        // A failing description keeps the texts shown; the bar still moves.
         result = null;
       }
       const value = e.progress ?? undefined;

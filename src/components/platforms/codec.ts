@@ -391,8 +391,15 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
       depth--;
       return map;
     }
-    pos++;
-    const key = readString();
+    const kn = src[pos + 1];
+    let key: string;
+    if (kn <= CACHE_MAX_LEN && pos + 2 + kn <= end) {
+      pos += 2;
+      key = readShortString(kn);
+    } else {
+      pos++;
+      key = readString();
+    }
     const value = readValue();
     if (key === '__proto__') {
       // Plain assignment would replace the prototype; this key is data.
@@ -525,6 +532,12 @@ export function decodeEnvelope(bytes: Uint8Array): unknown {
 // Writing
 
 const utf8Encoder = new TextEncoder();
+
+/** Encoded map keys (tag, size, bytes) of up to KEY_MAX chars: start in the pool << 7 | length. */
+const KEY_MAX = 32;
+const keyPool = new Uint8Array(1 << 16);
+let keyPoolUsed = 0;
+const keyEntries = new Map<string, number>();
 
 /** Kept between messages: most messages are small and need no other buffer. */
 const FIRST_CHUNK = 1 << 16;
@@ -697,6 +710,36 @@ class Writer {
     }
   }
 
+  /** A map key: the same few keys come back in every record, so their bytes are kept. */
+  key(k: string): void {
+    const entry = keyEntries.get(k);
+    if (entry !== undefined) {
+      const n = entry & 0x7f;
+      this.reserve(n);
+      const b = this.buf;
+      let p = this.pos;
+      for (let i = entry >> 7, e = i + n; i < e; i++) b[p++] = keyPool[i];
+      this.pos = p;
+      return;
+    }
+    if (k.length > KEY_MAX) {
+      this.string(k);
+      return;
+    }
+    // Reserved up front so that the text lands in this chunk, where it can be copied from.
+    this.reserve(2 + k.length * 3);
+    const from = this.pos;
+    this.string(k);
+    const n = this.pos - from;
+    if (keyPoolUsed + n > keyPool.length) {
+      keyEntries.clear();
+      keyPoolUsed = 0;
+    }
+    keyPool.set(this.buf.subarray(from, this.pos), keyPoolUsed);
+    keyEntries.set(k, (keyPoolUsed << 7) | n);
+    keyPoolUsed += n;
+  }
+
   private longString(s: string): void {
     this.byte(T_STRING);
     // The bytes go behind room for the widest size this text may need; then the gap is closed.
@@ -785,7 +828,7 @@ class Writer {
     this.byte(T_MAP);
     this.size(n);
     for (let i = 0; i < n; i++) {
-      this.string(keys[i]);
+      this.key(keys[i]);
       this.value(values[i]);
     }
   }

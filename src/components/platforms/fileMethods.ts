@@ -162,13 +162,22 @@ export class FileMethods {
     return jobId;
   }
 
-  static async deleteDirectoryItems(context: ViewContext, items: HostMap[], onDone: () => void): Promise<number> {
+  static async deleteDirectoryItems(
+    context: ViewContext,
+    items: HostMap[],
+    onDone: () => void,
+  ): Promise<number> {
     const jobId = await startDeleteDirectoryItemsJob({ list: items });
     FileMethods.registerDeleteJob(context, jobId, onDone);
     return jobId;
   }
 
-  static registerPlayOrAppendJob(context: ViewContext, isAppend: boolean, jobId: number, showMessage: boolean): void {
+  static registerPlayOrAppendJob(
+    context: ViewContext,
+    isAppend: boolean,
+    jobId: number,
+    showMessage: boolean,
+  ): void {
     registerPlayOrAppend(context, isAppend, jobId, showMessage);
   }
 
@@ -213,6 +222,11 @@ export class FileMethods {
     onDone: () => void,
     titleKey: string,
   ): void {
-    JobManager.instance.registerJob(jobId, context, fileOperationJobConfig(resultKey, abort, onDone), t(titleKey));
+    JobManager.instance.registerJob(
+      jobId,
+      context,
+      fileOperationJobConfig(resultKey, abort, onDone),
+      t(titleKey),
+    );
   }
 }

@@ -80,7 +80,15 @@ export class LibraryMethods {
     showMessage: boolean,
     { appendTarget = null }: AppendTargetOption = {},
   ): Promise<void> {
-    return playOrAppend(startPlayOrAppendAlbumItemsJob, context, items, isAppend, item, showMessage, appendTarget);
+    return playOrAppend(
+      startPlayOrAppendAlbumItemsJob,
+      context,
+      items,
+      isAppend,
+      item,
+      showMessage,
+      appendTarget,
+    );
   }
 
   static playOrAppendArtistItems(
@@ -91,7 +99,15 @@ export class LibraryMethods {
     showMessage: boolean,
     { appendTarget = null }: AppendTargetOption = {},
   ): Promise<void> {
-    return playOrAppend(startPlayOrAppendArtistItemsJob, context, items, isAppend, item, showMessage, appendTarget);
+    return playOrAppend(
+      startPlayOrAppendArtistItemsJob,
+      context,
+      items,
+      isAppend,
+      item,
+      showMessage,
+      appendTarget,
+    );
   }
 
   static playOrAppendGenreItems(
@@ -102,7 +118,15 @@ export class LibraryMethods {
     showMessage: boolean,
     { appendTarget = null }: AppendTargetOption = {},
   ): Promise<void> {
-    return playOrAppend(startPlayOrAppendGenreItemsJob, context, items, isAppend, item, showMessage, appendTarget);
+    return playOrAppend(
+      startPlayOrAppendGenreItemsJob,
+      context,
+      items,
+      isAppend,
+      item,
+      showMessage,
+      appendTarget,
+    );
   }
 
   static playOrAppendSongItems(
@@ -113,7 +137,15 @@ export class LibraryMethods {
     showMessage: boolean,
     { appendTarget = null }: AppendTargetOption = {},
   ): Promise<void> {
-    return playOrAppend(startPlayOrAppendSongItemsJob, context, items, isAppend, item, showMessage, appendTarget);
+    return playOrAppend(
+      startPlayOrAppendSongItemsJob,
+      context,
+      items,
+      isAppend,
+      item,
+      showMessage,
+      appendTarget,
+    );
   }
 
   static playOrAppendPodcastItems(
@@ -124,7 +156,15 @@ export class LibraryMethods {
     showMessage: boolean,
     { appendTarget = null }: AppendTargetOption = {},
   ): Promise<void> {
-    return playOrAppend(startPlayOrAppendPodcastItemsJob, context, items, isAppend, item, showMessage, appendTarget);
+    return playOrAppend(
+      startPlayOrAppendPodcastItemsJob,
+      context,
+      items,
+      isAppend,
+      item,
+      showMessage,
+      appendTarget,
+    );
   }
 
   /** Episodes start without a tapped item and always report their count. */
@@ -138,7 +178,12 @@ export class LibraryMethods {
     LibraryMethods.registerPlayOrAppendJob(context, isAppend, jobId, true);
   }
 
-  static registerPlayOrAppendJob(context: ViewContext, isAppend: boolean, jobId: number, showMessage: boolean): void {
+  static registerPlayOrAppendJob(
+    context: ViewContext,
+    isAppend: boolean,
+    jobId: number,
+    showMessage: boolean,
+  ): void {
     registerPlayOrAppend(context, isAppend, jobId, showMessage);
   }
 }

@@ -31,10 +31,10 @@ function fakeLayout(viewport: number) {
     removeListener: (f) => listeners.delete(f),
   };
   const geometry: ReorderGeometry = {
-    boxOf(element, list) {
+    rowMeasurer(list) {
       const rows = [...list.querySelectorAll('[data-reorder-key]')];
       rowCount = rows.length;
-      return { top: rows.indexOf(element) * ROW - position, left: 0, width: 360, height: ROW };
+      return (element) => ({ top: rows.indexOf(element) * ROW - position, left: 0, width: 360, height: ROW });
     },
     scrollableOf: () => scrollable,
   };

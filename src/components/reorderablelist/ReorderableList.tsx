@@ -9,6 +9,7 @@ import {
   findReorderTarget,
   shiftStart,
   type ReorderKey,
+  type RowExtent,
 } from './reorderLogic';
 import { ReorderDragRecognizer, type ReorderDragTarget } from './reorderRecognizer';
 import type { ReorderableItemViewState } from './ReorderableItem';
@@ -151,11 +152,11 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   }
 
   /** Top and size of the row's layout box, relative to the list. */
-  _itemBox(item: ReorderableItemViewState): Box | null {
+  _itemBox(item: ReorderableItemViewState, measure?: (element: Element) => Box): Box | null {
     const list = this.element;
     const el = item.element;
     if (!list || !el) return null;
-    return this.geometry.boxOf(el, list);
+    return (measure ?? this.geometry.rowMeasurer(list))(el);
   }
 
   _itemOffset(item: ReorderableItemViewState): number {
@@ -242,11 +243,11 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   }
 
   /** Rows that sit inside the tree right now, with their layout boxes. */
-  private *registeredRows(): Generator<{ key: ReorderKey; top: number; height: number }> {
+  private *registeredRows(measure: (element: Element) => Box): Generator<RowExtent> {
     for (const [key, item] of this.items) {
-      if (!item.mounted) continue;
-      const box = this._itemBox(item);
-      if (box) yield { key, top: box.top, height: box.height };
+      if (!item.mounted || !item.element) continue;
+      const box = measure(item.element);
+      yield { key, top: box.top, height: box.height };
     }
   }
 
@@ -254,16 +255,12 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     if (this.reorderPending) return;
     const dragged = this.draggedItem();
     const proxy = this.dragProxy;
-    if (!dragged || !proxy || this.draggedKey === null) return;
-    const box = this._itemBox(dragged);
+    const list = this.element;
+    if (!dragged || !proxy || !list || this.draggedKey === null) return;
+    const measure = this.geometry.rowMeasurer(list);
+    const box = this._itemBox(dragged, measure);
     if (!box) return;
-    const decision = findReorderTarget(
-      this.registeredRows(),
-      this.draggedKey,
-      box.top,
-      box.height,
-      proxy.offset,
-    );
+    const decision = findReorderTarget(this.registeredRows(measure), this.draggedKey, box.top, box.height, proxy.offset);
     if (!decision || decision.target === this.lastReportedKey) return;
     this.reorderPending = true;
     this.afterThisFrame(() => {

@@ -24,8 +24,11 @@ export interface ReorderScrollable {
 }
 
 export interface ReorderGeometry {
-  /** Layout box of `element` relative to `list` (shifts are applied inside it, so not counted). */
-  boxOf(element: Element, list: Element): Box;
+  /**
+   * Measures rows relative to `list` (their shifts are applied inside them, so not counted). The
+   * measurer is used for one check only: the list's own position is read once for all rows.
+   */
+  rowMeasurer(list: Element): (element: Element) => Box;
   /** The scroll view that encloses `element` within `list`, if any. */
   scrollableOf(element: Element, list: Element): ReorderScrollable | null;
 }
@@ -79,10 +82,12 @@ class ElementScrollable implements ReorderScrollable {
 }
 
 export const domGeometry: ReorderGeometry = {
-  boxOf(element, list) {
-    const r = element.getBoundingClientRect();
+  rowMeasurer(list) {
     const l = list.getBoundingClientRect();
-    return { top: r.top - l.top, left: r.left - l.left, width: r.width, height: r.height };
+    return (element) => {
+      const r = element.getBoundingClientRect();
+      return { top: r.top - l.top, left: r.left - l.left, width: r.width, height: r.height };
+    };
   },
   scrollableOf(element, list) {
     for (let e: Element | null = element.parentElement; e && e !== list.parentElement; e = e.parentElement) {

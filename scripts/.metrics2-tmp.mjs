@@ -1,0 +1,13 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+const p = await ctx.newPage();
+await p.setContent(`<div id=s style="height:800px;overflow-y:auto">${Array.from({length:2000},(_,i)=>`<div style="height:64px;border-bottom:1px solid #ccc;font:15px sans-serif">Row ${i}<br><small>sub ${i}</small></div>`).join('')}</div>`);
+const cdp = await ctx.newCDPSession(p);
+await cdp.send('Performance.enable');
+const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+const a = await metrics(); const t1 = Date.now();
+await p.evaluate(() => new Promise((done) => { const el = document.getElementById('s'); let v = 9000, last = 0; const step = (t) => { if (!last) last = t; const dt = Math.min(50, t - last) / 1000; last = t; el.scrollTop += v * dt; v *= Math.pow(0.12, dt); if (Math.abs(v) < 60) return done(); requestAnimationFrame(step); }; requestAnimationFrame(step); }));
+const z = await metrics(); const f = (Date.now() - t1) / 1000 * 60;
+console.log('plain static list fling', ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'].map((k) => `${k} ${(((z[k] - a[k]) * 1000) / f).toFixed(2)}`).join(' '));
+await b.close();

@@ -1,0 +1,124 @@
+/**
+ * Test support for the app shell: the whole app (or one view under a root navigator) on the
+ * simulated host in-process, under fake timers, with the real translation files.
+ */
+import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { startSimulatedHost, type SimHostHooks } from '../simulated-host/index';
+import type { SimOptions } from '../simulated-host/types';
+import { GlobalItems } from './components/globals/globalItems';
+import { JobManager } from './components/jobs/jobManager';
+import { resetForTests as resetEventChannels } from './components/platforms/eventChannel';
+import { deviceBack } from './toolkit/backKey';
+import { TranslationProvider, loadTranslations, resetTranslationsForTests } from './toolkit/i18n';
+import { Navigator, PageRoute, type Route } from './toolkit/navigator';
+import { setDeviceLocaleForTests } from './toolkit/platform';
+import { SnackBarMessenger } from './toolkit/snackBarMessenger';
+import { VantorellApp } from './VantorellApp';
+// The lazily loaded screens, loaded up front: a chunk fetched under fake timers would arrive at
+// a moment of the real clock's choosing.
+import './screens/mainscreen/MainScreen';
+import './screens/playerscreen/PlayerScreen';
+import './screens/explorerscreen/ExplorerScreen';
+import './screens/effectscreen/EffectScreen';
+import './screens/settingscreen/SettingScreen';
+
+export const step = (ms: number): Promise<void> => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** Lets replies, events and lazily loaded chunks arrive without moving the clock much. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await step(1);
+}
+
+export interface Harness {
+  sim: SimHostHooks;
+  view: RenderResult;
+}
+
+async function startHost(options: Partial<SimOptions>, deviceLocale: string): Promise<SimHostHooks> {
+  setDeviceLocaleForTests(deviceLocale);
+  resetTranslationsForTests();
+  await loadTranslations();
+  vi.useFakeTimers();
+  return startSimulatedHost({ storage: null, locale: deviceLocale, ...options });
+}
+
+/** Starts the whole app as the entry does. */
+export async function startApp(options: Partial<SimOptions> = {}, deviceLocale = 'en_US'): Promise<Harness> {
+  const sim = await startHost(options, deviceLocale);
+  const view = render(
+    <TranslationProvider>
+      <VantorellApp />
+    </TranslationProvider>,
+  );
+  await settle();
+  return { sim, view };
+}
+
+/** Mounts `page` as the only route of a root navigator, with the snack-bar messenger above it. */
+export async function startPage(page: () => ReactNode, options: Partial<SimOptions> = {}): Promise<Harness> {
+  const sim = await startHost(options, 'en_US');
+  const view = render(
+    <TranslationProvider>
+      <SnackBarMessenger viewKey={GlobalItems.scaffoldMessengerKey}>
+        <Navigator
+          viewKey={GlobalItems.navigatorKey}
+          initialRoute="/main"
+          onGenerateRoute={(settings) => new PageRoute({ settings, builder: page })}
+        />
+      </SnackBarMessenger>
+    </TranslationProvider>,
+  );
+  await settle();
+  return { sim, view };
+}
+
+export async function stopApp(h: Harness | null): Promise<void> {
+  cleanup();
+  await Promise.resolve();
+  h?.sim.stop();
+  JobManager.resetForTests();
+  resetEventChannels();
+  GlobalItems.resetForTests();
+  resetTranslationsForTests();
+  setDeviceLocaleForTests(null);
+  vi.useRealTimers();
+}
+
+/** The names of the root navigator's routes, bottom first. */
+export function rootRouteNames(): (string | undefined)[] {
+  return (GlobalItems.navigatorKey.currentState?.routes ?? []).map((r: Route) => r.settings.name);
+}
+
+/** The requests the host received for a method, in order. */
+export function requests(sim: SimHostHooks, method: string): unknown[] {
+  return sim.log.filter((e) => e.method === method).map((e) => e.args);
+}
+
+export async function pressBack(): Promise<void> {
+  act(() => deviceBack());
+  await settle();
+}
+
+/** Taps a button of the kit (or any ink area) as a finger would. */
+export function tap(element: Element): void {
+  const ink = element.classList.contains('app-ink') ? element : element.querySelector('.app-ink');
+  fireEvent.click(ink ?? element);
+}
+
+const finger = { pointerId: 3, pointerType: 'touch', clientX: 4, clientY: 4, button: 0 };
+
+/** Holds a finger on `element` for `ms` milliseconds, then lifts it. */
+export async function longPress(element: Element, ms: number): Promise<void> {
+  const ink = element.querySelector('.app-ink') ?? element;
+  fireEvent.pointerDown(ink, finger);
+  await step(ms);
+  fireEvent.pointerUp(ink, finger);
+  fireEvent.click(ink);
+  await settle();
+}
+
+export function snackBarTexts(): (string | null)[] {
+  return [...document.querySelectorAll('[data-snack-bar] [data-part="text"]')].map((e) => e.textContent);
+}

@@ -1,0 +1,169 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReorderableList } from '../reorderablelist/ReorderableList';
+import { GridItemWidget } from './GridItemWidget';
+import { ListDividerItemWidget } from './ListDividerItemWidget';
+import { ListItem, type ListItemFields } from './ListItem';
+import { ListItemWidget } from './ListItemWidget';
+
+const menu = vi.hoisted(() => ({ result: undefined as string | undefined, calls: [] as unknown[] }));
+
+vi.mock('../popupmenus/popupMenu', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../popupmenus/popupMenu')>();
+  return {
+    ...original,
+    platformShowMenu: (_c: unknown, items: unknown, position: unknown) => {
+      menu.calls.push({ items, position });
+      return Promise.resolve(menu.result);
+    },
+  };
+});
+
+// Menus open over the root navigator; a stand-in is enough for the row to find one.
+vi.mock('../../toolkit/navigator', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../toolkit/navigator')>();
+  return { ...original, rootNavigator: () => ({}) };
+});
+
+const part = (root: HTMLElement, name: string) => root.querySelector<HTMLElement>(`[data-part="${name}"]`);
+const row = (fields: ListItemFields, editMode = false, insetDivider = false) =>
+  render(<ListItemWidget insetDivider={insetDivider} editMode={editMode} item={new ListItem(fields)} />);
+
+describe('ListItem', () => {
+  it('is checkable by default and has every other flag off', () => {
+    const item = new ListItem();
+    expect(item.checkable).toBe(true);
+    expect([item.navigable, item.checked, item.highlighted, item.reorderable, item.thumbnail, item.menuAlways]).toEqual(
+      [false, false, false, false, false, false],
+    );
+  });
+});
+
+describe('ListItemWidget', () => {
+  const builder = () => [];
+
+  it.each([
+    // fields, edit mode, parts shown
+    [{ navigable: true }, false, ['chevron']],
+    [{ navigable: true, reorderable: true, key: 'a' }, true, ['check', 'handle']],
+    [{ checkable: false, reorderable: true, key: 'a' }, true, ['handle']],
+    [{ menuItemBuilder: builder }, false, []],
+    [{ menuItemBuilder: builder, menuAlways: true }, false, ['menu']],
+    [{ menuItemBuilder: builder }, true, ['check', 'menu']],
+    [{ onAction: () => {}, badge: '3', rightText: '3:45' }, false, ['action', 'badge', 'right-text']],
+  ] as const)('%o in edit mode %s shows %o', (fields, edit, shown) => {
+    const v = row(fields, edit);
+    const all = ['check', 'handle', 'chevron', 'menu', 'action', 'badge', 'right-text'];
+    expect(all.filter((p) => part(v.container, p) !== null).sort()).toEqual([...shown].sort());
+  });
+
+  it.each([
+    [{ menuItemBuilder: builder, menuAlways: true }, false, true],
+    [{ menuItemBuilder: builder, menuAlways: true, navigable: true }, false, false],
+    [{ menuItemBuilder: builder, reorderable: true, key: 'k' }, true, false],
+    [{}, false, false],
+  ] as const)('right padding of 8 px for %o (edit %s): %s', (fields, edit, narrow) => {
+    const v = row(fields, edit);
+    expect(part(v.container, 'line')!.classList.contains('list-item-menu-end')).toBe(narrow);
+  });
+
+  it('hides an empty subtitle and shows an absent title as empty text; highlights the title', () => {
+    const v = row({ title: null, subtitle: '' });
+    expect(part(v.container, 'subtitle')).toBeNull();
+    expect(part(v.container, 'title')!.textContent).toBe('');
+    v.rerender(
+      <ListItemWidget insetDivider={false} editMode={false} item={new ListItem({ title: 'T', highlighted: true })} />,
+    );
+    expect(part(v.container, 'title')!.className).toContain('list-item-highlighted');
+  });
+
+  it('a tap calls onTap in and out of edit mode', () => {
+    const onTap = vi.fn();
+    const v = row({ onTap });
+    fireEvent.click(v.container.querySelector('.list-item')!);
+    v.rerender(<ListItemWidget insetDivider={false} editMode item={new ListItem({ onTap })} />);
+    fireEvent.click(v.container.querySelector('.list-item')!);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('insets the divider only when asked', () => {
+    expect(row({}).container.querySelector('.list-item-inset')).toBeNull();
+    expect(row({}, false, true).container.querySelector('.list-item-inset')).not.toBeNull();
+  });
+
+  it('draws a reorderable row in edit mode inside the reorderable list, keyed by the item', () => {
+    const v = render(
+      <ReorderableList
+        onReorder={() => false}
+        onReorderDone={() => {}}
+        child={<ListItemWidget insetDivider={false} editMode item={new ListItem({ key: 7, reorderable: true })} />}
+      />,
+    );
+    expect(v.container.querySelector('[data-reorder-key="7"] [data-reorder-handle]')).not.toBeNull();
+  });
+});
+
+describe('long-press menu', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    menu.result = undefined;
+    menu.calls = [];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const press = async (el: Element, x = 30, y = 40) => {
+    fireEvent.pointerDown(el, { pointerId: 1, pointerType: 'touch', clientX: x, clientY: y, button: 0 });
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    fireEvent.pointerUp(el, { pointerId: 1, pointerType: 'touch', clientX: x, clientY: y });
+  };
+
+  it('opens the menu at the touch point and reports the choice, or null when dismissed', async () => {
+    const onMenuSelected = vi.fn();
+    const entries = [{ kind: 'divider', height: 16 } as const];
+    const v = row({ menuItemBuilder: () => entries, onMenuSelected });
+    const area = v.container.querySelector('.list-item')!;
+    await press(area, 30, 40);
+    expect(menu.calls).toEqual([{ items: entries, position: { left: 30, top: 40, width: 40, height: 40 } }]);
+    expect(onMenuSelected).toHaveBeenLastCalledWith(null);
+    menu.result = 'delete';
+    await press(area, 5, 6);
+    expect(onMenuSelected).toHaveBeenLastCalledWith('delete');
+  });
+
+  it('does nothing on a row without a menu builder', async () => {
+    const onTap = vi.fn();
+    const v = row({ onTap });
+    await press(v.container.querySelector('.list-item')!);
+    expect(menu.calls).toEqual([]);
+  });
+
+  it('the tile opens the same menu', async () => {
+    const onMenuSelected = vi.fn();
+    const v = render(<GridItemWidget editMode={false} item={new ListItem({ menuItemBuilder: () => [], onMenuSelected })} />);
+    await press(v.container.querySelector('.grid-item')!);
+    expect(menu.calls).toHaveLength(1);
+    expect(onMenuSelected).toHaveBeenCalledWith(null);
+  });
+});
+
+describe('GridItemWidget', () => {
+  it.each([
+    [false, { checked: false }, false],
+    [true, { checked: true }, false],
+    [true, { checked: false }, true],
+    [true, { checked: true, checkable: false }, true],
+  ] as const)('edit mode %s with %o is dimmed: %s', (edit, fields, dimmed) => {
+    const v = render(<GridItemWidget editMode={edit} item={new ListItem(fields)} />);
+    expect(v.container.querySelector('.grid-item')!.classList.contains('grid-item-dimmed')).toBe(dimmed);
+    expect(part(v.container, 'check') !== null).toBe(edit && (fields as ListItemFields).checkable !== false);
+  });
+});
+
+describe('ListDividerItemWidget', () => {
+  it('spans the full width unless inset', () => {
+    const full = render(<ListDividerItemWidget />).container.firstElementChild as HTMLElement;
+    const inset = render(<ListDividerItemWidget insetDivider />).container.firstElementChild as HTMLElement;
+    expect(full.style.margin).toBe('0px');
+    expect(inset.style.margin).toBe('0px 16px');
+  });
+});

@@ -1,0 +1,266 @@
+import type { CSSProperties, ReactElement } from 'react';
+import logoUrl from '../../assets/images/logo.svg';
+import logoText1Url from '../../assets/images/logotext1.svg';
+import logoText2Url from '../../assets/images/logotext2.svg';
+import { CircularProgressIndicator } from '../../components/buttons/CircularProgressIndicator';
+import { RectangularButton } from '../../components/buttons/RectangularButton';
+import { showErrorSnackBar } from '../../components/helpers/snackBar';
+import { acquireEssentialPermissions, initializeFinal } from '../../components/platforms/activityMethods';
+import type { StreamSubscription } from '../../components/platforms/eventChannel';
+import {
+  mainInitializationChannel,
+  mainV3MigrationChannel,
+  readInitializationEvent,
+  readV3MigrationEvent,
+} from '../../components/platforms/events';
+import { checkSettings } from '../../components/platforms/settingMethods';
+import { Curves } from '../../toolkit/animation';
+import { t, useLocaleVersion } from '../../toolkit/i18n';
+import { maybeNavigatorOf, usePopGuard } from '../../toolkit/navigator';
+import { ScrollController } from '../../toolkit/scroll';
+import { oneShot, type Timer } from '../../toolkit/timers';
+import { ViewScope, ViewState, routeOf, useViewState } from '../../toolkit/viewState';
+
+export type IntroMessage = 'permissions' | 'v3Migration' | null;
+
+/** Milliseconds before each round of the start-up dialogue. */
+export const LOAD_APP_DELAY_MS = 300;
+/** Height of the logo group below the spacer (logo, gaps, both texts, closing gap). */
+const LOGO_GROUP_HEIGHT = 183;
+const BLOCK_BACKGROUND = '#222222';
+
+/** "2 / 5 (50%)": the percentage is `subProgress` × 100 rounded, halves away from zero. */
+export function migrationProgressText(currentStep: number, numSteps: number, subProgress: number): string {
+  const percent = Math.sign(subProgress) * Math.round(Math.abs(subProgress * 100));
+  return `${currentStep} / ${numSteps} (${percent + 0}%)`;
+}
+
+export type IntroScreenProps = Record<string, never>;
+
+export class IntroScreenState extends ViewState<IntroScreenProps> {
+  scrollController: ScrollController | null = null;
+  initializationSubscription: StreamSubscription | null = null;
+  currentMessage: IntroMessage = null;
+  v3MigrationSubscription: StreamSubscription | null = null;
+  currentStep = 0;
+  numSteps = 0;
+  subProgress = 0;
+  private loadAppTimer: Timer | null = null;
+  /** Set once the main screen is on its way in; later "finished" states change nothing. */
+  private leaving = false;
+
+  initState(): void {
+    this.scrollController = new ScrollController();
+    this.initializationSubscription = mainInitializationChannel.listen((e) => this.onInitializationEvent(e));
+    this.v3MigrationSubscription = mainV3MigrationChannel.listen((e) => this.onV3MigrationEvent(e));
+    this.scheduleLoadApp();
+  }
+
+  dispose(): void {
+    this.loadAppTimer?.cancel();
+    this.initializationSubscription?.cancel();
+    this.v3MigrationSubscription?.cancel();
+    this.scrollController?.dispose();
+  }
+
+  private scheduleLoadApp(): void {
+    this.loadAppTimer?.cancel();
+    // A failed request ends this round; the intro stays as it is until the host reports again.
+    this.loadAppTimer = oneShot(LOAD_APP_DELAY_MS, () => void this.loadApp().catch(() => {}));
+  }
+
+  /** One round of the start-up dialogue: the host answers on "activity/initialization". */
+  async loadApp(): Promise<void> {
+    await checkSettings(['displayLanguage']);
+    if (!this.mounted) return;
+    await initializeFinal();
+  }
+
+  onInitializationEvent(event: unknown): void {
+    const e = readInitializationEvent(event);
+    if (!e) return;
+    switch (e.state) {
+      case 'permissions':
+        this.changeCurrentMessage('permissions');
+        break;
+      case 'v3Migration':
+        this.changeCurrentMessage('v3Migration');
+        break;
+      case 'finished':
+        this.openMainScreen();
+        break;
+      default:
+        break;
+    }
+  }
+
+  onV3MigrationEvent(event: unknown): void {
+    if (this.currentMessage !== 'v3Migration') return;
+    const e = readV3MigrationEvent(event);
+    if (!e) return;
+    if (e.type === 'progress') {
+      this.setState(() => {
+        this.currentStep = e.currentStep;
+        this.numSteps = e.numSteps;
+        this.subProgress = e.subProgress;
+      });
+      return;
+    }
+    if (e.error !== '') void showErrorSnackBar(e.error ?? '');
+    this.changeCurrentMessage(null);
+    this.scheduleLoadApp();
+  }
+
+  changeCurrentMessage(message: IntroMessage): void {
+    this.setState(() => {
+      this.currentMessage = message;
+    });
+    this.afterFrame(() => {
+      const c = this.scrollController;
+      if (c) void c.animateTo(c.maxScrollExtent, 300, Curves.ease);
+    });
+  }
+
+  async acquirePermissions(): Promise<void> {
+    this.changeCurrentMessage(null);
+    await acquireEssentialPermissions();
+    if (!this.mounted) return;
+    this.scheduleLoadApp();
+  }
+
+  /**
+   * Puts "/main" in the intro's place. When something was opened over the intro meanwhile (a
+   * shared link's page), the main screen goes in underneath it, so that page stays in front.
+   */
+  private openMainScreen(): void {
+    if (this.leaving) return;
+    const navigator = maybeNavigatorOf(this.context);
+    const route = routeOf(this.context);
+    if (!navigator) return;
+    this.leaving = true;
+    if (!route || route.isCurrent) {
+      void navigator.pushReplacementNamed('/main');
+      return;
+    }
+    const main = navigator.props.onGenerateRoute({ name: '/main' });
+    if (main) navigator.replace(route, main);
+  }
+
+  build(): ReactElement {
+    const message = this.currentMessage;
+    return (
+      <div
+        data-screen="intro"
+        style={{ ...areaStyle, background: message === null ? 'var(--primary-color)' : BLOCK_BACKGROUND }}
+      >
+        <div ref={this.scrollController?.ref} data-part="scroll" style={scrollStyle}>
+          <div style={spacerStyle} />
+          <div style={columnStyle}>
+            <div role="img" aria-label="Vantorell" style={columnStyle}>
+              <WhiteImage src={logoUrl} width={96} height={96} />
+              <div style={{ height: 16 }} />
+              <WhiteImage src={logoText1Url} width={162.5} height={40} />
+              <div style={{ height: 8 }} />
+              <WhiteImage src={logoText2Url} width={129.7} height={15} />
+            </div>
+            {message === null ? (
+              <div style={{ height: 8 }} />
+            ) : (
+              <div
+                style={{
+                  alignSelf: 'stretch',
+                  height: 1,
+                  marginTop: 32,
+                  background: 'rgba(255, 255, 255, 0.4)',
+                }}
+              />
+            )}
+            {message === 'permissions' ? this.buildPermissionBlock() : null}
+            {message === 'v3Migration' ? this.buildMigrationBlock() : null}
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  private buildPermissionBlock(): ReactElement {
+    return (
+      <div data-part="permissions" style={blockStyle}>
+        <h1 style={blockTitleStyle}>{t('intro.appPermissions')}</h1>
+        <div style={{ height: 16 }} />
+        <p style={blockTextStyle}>{t('intro.appPermissionsDescription')}</p>
+        <div style={{ height: 16 }} />
+        <RectangularButton
+          text={t('operation.ok')}
+          onPressed={() => void this.acquirePermissions().catch(() => {})}
+        />
+      </div>
+    );
+  }
+
+  private buildMigrationBlock(): ReactElement {
+    return (
+      <div data-part="migration" style={blockStyle}>
+        <div style={{ width: 21, height: 20, paddingLeft: 1 }}>
+          <CircularProgressIndicator size={20} strokeWidth={2} color="#ffffff" />
+        </div>
+        <div style={{ height: 16 }} />
+        <h1 style={blockTitleStyle}>{t('message.dataMigrationInProgress')}</h1>
+        <div style={{ height: 16 }} />
+        <p data-part="progress" style={blockTextStyle}>
+          {migrationProgressText(this.currentStep, this.numSteps, this.subProgress)}
+        </p>
+      </div>
+    );
+  }
+}
+
+/** An image drawn as a white silhouette (the artwork's shape through a mask). */
+function WhiteImage({ src, width, height }: { src: string; width: number; height: number }): ReactElement {
+  const mask = `url("${src}") left center / contain no-repeat`;
+  return (
+    <div
+      aria-hidden="true"
+      style={{ width, height, flex: 'none', background: '#ffffff', mask, WebkitMask: mask }}
+    />
+  );
+}
+
+const areaStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  color: '#ffffff',
+  transition: `background-color 250ms ${Curves.ease.css}`,
+};
+// The safe area plus 32 on every side; a definite height, so the spacer's percentage resolves.
+const scrollStyle: CSSProperties = {
+  position: 'absolute',
+  top: 'calc(env(safe-area-inset-top, 0px) + 32px)',
+  right: 'calc(env(safe-area-inset-right, 0px) + 32px)',
+  bottom: 'calc(env(safe-area-inset-bottom, 0px) + 32px)',
+  left: 'calc(env(safe-area-inset-left, 0px) + 32px)',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  scrollbarWidth: 'none',
+};
+// Ends the logo group at the bottom of the first screenful.
+const spacerStyle: CSSProperties = { height: `max(0px, calc(100% - ${LOGO_GROUP_HEIGHT}px))` };
+const columnStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' };
+const blockStyle: CSSProperties = {
+  ...columnStyle,
+  alignSelf: 'stretch',
+  paddingTop: 32,
+  overflowWrap: 'anywhere',
+};
+const blockTitleStyle: CSSProperties = { color: '#ffffff', fontSize: 18, fontWeight: 600, lineHeight: 1.3 };
+const blockTextStyle: CSSProperties = { color: '#ffffff', fontSize: 15, lineHeight: 1.4 };
+
+export function IntroScreen(props: IntroScreenProps): ReactElement {
+  const s = useViewState(() => new IntroScreenState(), props);
+  useLocaleVersion();
+  // The intro is never left by going back.
+  usePopGuard(refuse);
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
+}
+
+const refuse = (): Promise<boolean> => Promise.resolve(false);

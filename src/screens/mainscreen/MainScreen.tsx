@@ -1,0 +1,280 @@
+import { Suspense, lazy, type ReactElement, type ReactNode } from 'react';
+import { AnimationController, Curves } from '../../toolkit/animation';
+import { usePopGuard } from '../../toolkit/navigator';
+import { AnimatedStyle, fillStyle } from '../../toolkit/transitions';
+import {
+  ViewKey,
+  ViewScope,
+  ViewState,
+  findAncestorState,
+  useViewState,
+  type ViewContext,
+} from '../../toolkit/viewState';
+import { CustomIndexedStack } from '../navigation/CustomIndexedStack';
+import { NavigationScreen, type NavigationScreenState } from '../navigationscreen/NavigationScreen';
+import type { EffectScreenState } from '../effectscreen/EffectScreen';
+import type { ExplorerScreenState } from '../explorerscreen/ExplorerScreen';
+import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
+
+// Each stack's screen is a chunk of its own. The player is shown first, so its chunk is fetched
+// together with this one.
+const loadPlayerScreen = () => import('../playerscreen/PlayerScreen');
+void loadPlayerScreen().catch(() => {
+  /* the lazy view below reports a failed load */
+});
+const LazyPlayerScreen = lazy(() => loadPlayerScreen().then((m) => ({ default: m.PlayerScreen })));
+const LazyExplorerScreen = lazy(() =>
+  import('../explorerscreen/ExplorerScreen').then((m) => ({ default: m.ExplorerScreen })),
+);
+const LazyEffectScreen = lazy(() =>
+  import('../effectscreen/EffectScreen').then((m) => ({ default: m.EffectScreen })),
+);
+const LazySettingScreen = lazy(() =>
+  import('../settingscreen/SettingScreen').then((m) => ({ default: m.SettingScreen })),
+);
+
+export const STACK_PLAYER = 0;
+export const STACK_EXPLORER = 1;
+export const STACK_EFFECTS = 2;
+export const STACK_SETTINGS = 3;
+const STACK_COUNT = 4;
+/** Milliseconds of a switch between two stacks. */
+export const STACK_SWITCH_MS = 350;
+
+/** A screen that the main screen tells when its stack is shown and left. */
+export type StackScreenState = ViewState<unknown> & { handleShown(): void; handleHidden(): void };
+
+export type MainScreenProps = Record<string, never>;
+
+export class MainScreenState extends ViewState<MainScreenProps> {
+  readonly explorerScreenKey = new ViewKey<ExplorerScreenState>('explorerScreen');
+  readonly stackKeys = [
+    new ViewKey<PlayerScreenState>('playerScreen'),
+    new ViewKey<NavigationScreenState>('explorerStack'),
+    new ViewKey<NavigationScreenState>('effectsStack'),
+    new ViewKey<NavigationScreenState>('settingsStack'),
+  ] as const;
+  readonly screenKeys: (ViewKey<StackScreenState> | null)[] = [
+    null,
+    null,
+    new ViewKey<EffectScreenState>('effectScreen'),
+    null,
+  ];
+  inControllers: AnimationController[] = [];
+  outControllers: AnimationController[] = [];
+  built: boolean[] = [];
+  stackIndex = 0;
+  secondaryIndex: number | null = null;
+  history: number[] = [0];
+  /** Only the latest switch's end clears `secondaryIndex`. */
+  private switchGeneration = 0;
+
+  initState(): void {
+    this.screenKeys[STACK_EXPLORER] = this.explorerScreenKey;
+    for (let i = 0; i < STACK_COUNT; i++) {
+      this.inControllers.push(new AnimationController({ duration: STACK_SWITCH_MS }));
+      this.outControllers.push(new AnimationController({ duration: STACK_SWITCH_MS }));
+      this.built.push(false);
+    }
+    this.inControllers[STACK_PLAYER].value = 1;
+    this.stackIndex = STACK_PLAYER;
+    this.history = [STACK_PLAYER];
+    this.built[STACK_PLAYER] = true;
+  }
+
+  dispose(): void {
+    for (const c of [...this.inControllers, ...this.outControllers]) c.dispose();
+  }
+
+  /** Animates from the shown stack to stack `index` (another one); the history is left alone. */
+  switchStackTo(index: number): void {
+    const incoming = this.inControllers[index];
+    this.outControllers[index].reset();
+    // A stack still coming in carries on from where it is.
+    if (!incoming.isAnimating) incoming.reset();
+    this.notifyHidden(this.stackIndex);
+    void this.outControllers[this.stackIndex].forward();
+    const generation = ++this.switchGeneration;
+    void incoming.forward().then(() => {
+      if (generation !== this.switchGeneration) return;
+      this.setState(() => {
+        this.secondaryIndex = null;
+      });
+    });
+    this.setState(() => {
+      this.secondaryIndex = this.stackIndex;
+      this.stackIndex = index;
+      this.built[index] = true;
+    });
+    this.afterFrame(() => this.notifyShown(index));
+  }
+
+  pushStack(index: number): void {
+    if (!isStackIndex(index) || index === this.stackIndex) return;
+    this.switchStackTo(index);
+    this.history.push(index);
+  }
+
+  popStack({ toFirst = false }: { toFirst?: boolean } = {}): void {
+    if (toFirst) this.history.length = 1;
+    else if (this.history.length > 1) this.history.pop();
+    const last = this.history[this.history.length - 1];
+    if (last !== this.stackIndex) this.switchStackTo(last);
+  }
+
+  showExplorerScreen(): void {
+    this.pushStack(STACK_EXPLORER);
+  }
+
+  showEffectScreen(): void {
+    this.pushStack(STACK_EFFECTS);
+  }
+
+  showSettingScreen(): void {
+    this.pushStack(STACK_SETTINGS);
+  }
+
+  private notifyHidden(index: number): void {
+    if (index === STACK_PLAYER) this.stackKeys[STACK_PLAYER].currentState?.handleHidden();
+    else this.screenKeys[index]?.currentState?.handleHidden();
+  }
+
+  private notifyShown(index: number): void {
+    if (index === STACK_PLAYER) this.stackKeys[STACK_PLAYER].currentState?.handleShown();
+    else this.screenKeys[index]?.currentState?.handleShown();
+  }
+
+  /**
+   * The back key on the main route: the shown stack handles it first (the player sends the app
+   * home; a navigation screen pops its own page); once a stack has nothing left, the history
+   * unwinds. The main route itself is never popped.
+   */
+  async onWillPop(): Promise<boolean> {
+    let unwind: boolean;
+    try {
+      unwind = await this.askShownStack();
+    } catch {
+      return false; // a failed request leaves everything as it is
+    }
+    if (unwind && this.mounted) this.popStack();
+    return false;
+  }
+
+  /** True when the shown stack had nothing of its own to go back from. */
+  private async askShownStack(): Promise<boolean> {
+    if (this.stackIndex === STACK_PLAYER) {
+      const player = this.stackKeys[STACK_PLAYER].currentState;
+      return player ? player.maybePop() : false;
+    }
+    const stack = this.stackKeys[this.stackIndex].currentState;
+    return stack ? stack.maybePop() : false;
+  }
+
+  private buildStack(index: number): ReactNode {
+    switch (index) {
+      case STACK_PLAYER:
+        return (
+          <Suspense fallback={null}>
+            <LazyPlayerScreen viewKey={this.stackKeys[STACK_PLAYER]} />
+          </Suspense>
+        );
+      case STACK_EXPLORER:
+        return (
+          <NavigationScreen
+            viewKey={this.stackKeys[STACK_EXPLORER]}
+            showMiniPlayer
+            child={
+              <Suspense fallback={null}>
+                <LazyExplorerScreen viewKey={this.explorerScreenKey} />
+              </Suspense>
+            }
+          />
+        );
+      case STACK_EFFECTS:
+        return (
+          <NavigationScreen
+            viewKey={this.stackKeys[STACK_EFFECTS]}
+            showMiniPlayer
+            child={
+              <Suspense fallback={null}>
+                <LazyEffectScreen viewKey={this.screenKeys[STACK_EFFECTS] as ViewKey<EffectScreenState>} />
+              </Suspense>
+            }
+          />
+        );
+      default:
+        return (
+          <NavigationScreen
+            viewKey={this.stackKeys[STACK_SETTINGS]}
+            showMiniPlayer
+            child={
+              <Suspense fallback={null}>
+                <LazySettingScreen />
+              </Suspense>
+            }
+          />
+        );
+    }
+  }
+
+  build(): ReactElement {
+    const stacks: ReactNode[] = [];
+    for (let i = 0; i < STACK_COUNT; i++) {
+      stacks.push(
+        this.built[i] ? (
+          <StackTransition key={i} showing={this.inControllers[i]} hiding={this.outControllers[i]}>
+            {this.buildStack(i)}
+          </StackTransition>
+        ) : null,
+      );
+    }
+    return (
+      <div data-screen="main" style={{ ...fillStyle, background: '#000000' }}>
+        <CustomIndexedStack index={this.stackIndex} secondaryIndex={this.secondaryIndex}>
+          {stacks}
+        </CustomIndexedStack>
+      </div>
+    );
+  }
+}
+
+function isStackIndex(index: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < STACK_COUNT;
+}
+
+/**
+ * A stack fades out with its hiding controller, and fades in while sliding up from 5 % of its
+ * height below with its showing controller.
+ */
+function StackTransition(p: {
+  showing: AnimationController;
+  hiding: AnimationController;
+  children: ReactNode;
+}): ReactElement {
+  const curve = Curves.easeOutCubic;
+  return (
+    <AnimatedStyle
+      listenables={[p.showing, p.hiding]}
+      baseStyle={fillStyle}
+      style={() => {
+        const shown = curve.transform(p.showing.value);
+        const opacity = (1 - curve.transform(p.hiding.value)) * shown;
+        const y = (1 - shown) * 5;
+        return { opacity, transform: y === 0 ? '' : `translateY(${y}%)` };
+      }}
+    >
+      {p.children}
+    </AnimatedStyle>
+  );
+}
+
+/** The page of "/main": the four top-level stacks, one shown at a time. */
+export function MainScreen(props: MainScreenProps): ReactElement {
+  const s = useViewState(() => new MainScreenState(), props);
+  usePopGuard(() => s.onWillPop());
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
+}
+
+/** The main screen's state above `context`, if any. */
+MainScreen.maybeOf = (context: ViewContext | null): MainScreenState | null =>
+  findAncestorState(context, MainScreenState);

@@ -1,0 +1,241 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { IconButton } from '../../components/buttons/IconButton';
+import { InkWell } from '../../components/buttons/InkWell';
+import {
+  getCurrentTag,
+  notifyCurrentPlaybackPosition,
+  notifyCurrentPlaybackState,
+  playNext,
+  playOrPause,
+  playPrevious,
+  startContinuousSeek,
+  stopContinuousSeek,
+} from '../../components/platforms/audioMethods';
+import type { StreamSubscription } from '../../components/platforms/eventChannel';
+import {
+  PLAYBACK_STATE_PLAYING,
+  audioPlaybackInfoChannel,
+  audioPlaybackPositionChannel,
+  audioPlaybackStateChannel,
+  readPlaybackPositionEvent,
+  readPlaybackStateEvent,
+} from '../../components/platforms/events';
+import { parseTitleAndSubtitleFromTagInfo } from '../../components/helpers/displayHelpers';
+import { Icon } from '../../components/styles/Icon';
+import { t, useLocaleVersion } from '../../toolkit/i18n';
+import { hapticLightImpact } from '../../toolkit/mediaQuery';
+import { maybeNavigatorOf } from '../../toolkit/navigator';
+import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
+import { MainScreen } from '../mainscreen/MainScreen';
+
+export const APP_NAME = 'Vantorell';
+
+export type MiniPlayerProps = Record<string, never>;
+
+/** The transport actions of the previous, play/pause and next buttons (the player's buttons too). */
+export const transportActions = {
+  previous: (): void => void playPrevious(),
+  playOrPause: (): void => void playOrPause(),
+  next: (): void => void playNext(),
+  startSeek(forwardDirection: boolean): void {
+    hapticLightImpact();
+    startContinuousSeek(forwardDirection);
+  },
+  stopSeek: (): void => stopContinuousSeek(),
+};
+
+export class MiniPlayerState extends ViewState<MiniPlayerProps> {
+  audioPlaybackStateSubscription: StreamSubscription | null = null;
+  audioPlaybackInfoSubscription: StreamSubscription | null = null;
+  audioPlaybackPositionSubscription: StreamSubscription | null = null;
+  playbackState = 0;
+  position = 0;
+  length = 0;
+  title = '';
+  subtitle = '';
+  /** A tag fetch that a newer one has overtaken is dropped. */
+  private tagGeneration = 0;
+
+  initState(): void {
+    this.audioPlaybackStateSubscription = audioPlaybackStateChannel.listen((e) =>
+      this.onAudioPlaybackStateEvent(e),
+    );
+    this.audioPlaybackInfoSubscription = audioPlaybackInfoChannel.listen((e) =>
+      this.onAudioPlaybackInfoEvent(e),
+    );
+    this.audioPlaybackPositionSubscription = audioPlaybackPositionChannel.listen((e) =>
+      this.onAudioPlaybackPositionEvent(e),
+    );
+    notifyCurrentPlaybackState();
+    notifyCurrentPlaybackPosition();
+    void this.updatePlaybackInfo();
+  }
+
+  dispose(): void {
+    this.audioPlaybackStateSubscription?.cancel();
+    this.audioPlaybackInfoSubscription?.cancel();
+    this.audioPlaybackPositionSubscription?.cancel();
+  }
+
+  onAudioPlaybackStateEvent(event: unknown): void {
+    const e = readPlaybackStateEvent(event);
+    if (!e) return;
+    this.setState(() => {
+      this.playbackState = e.playbackState;
+    });
+  }
+
+  onAudioPlaybackInfoEvent(_event: unknown): void {
+    void this.updatePlaybackInfo();
+  }
+
+  onAudioPlaybackPositionEvent(event: unknown): void {
+    const e = readPlaybackPositionEvent(event);
+    if (!e) return;
+    this.setState(() => {
+      this.position = e.position;
+      this.length = e.length;
+    });
+  }
+
+  async updatePlaybackInfo(): Promise<void> {
+    const generation = ++this.tagGeneration;
+    let tag: Record<string, unknown> | null;
+    try {
+      tag = await getCurrentTag();
+    } catch {
+      return; // keeps what it shows; the next playback-information event asks again
+    }
+    if (!this.mounted || generation !== this.tagGeneration) return;
+    const [title, subtitle] = parseTitleAndSubtitleFromTagInfo(tag);
+    this.setState(() => {
+      this.title = title;
+      this.subtitle = subtitle;
+    });
+  }
+
+  /** A tap on the bar: back to the player stack, or to the main route outside the main screen. */
+  onTap(): void {
+    const main = MainScreen.maybeOf(this.context);
+    if (main) {
+      main.popStack({ toFirst: true });
+      return;
+    }
+    maybeNavigatorOf(this.context)?.popUntil((r) => r.settings.name === '/main');
+  }
+
+  get progress(): number {
+    if (!(this.length > 0)) return 0;
+    return Math.min(1, Math.max(0, this.position / this.length));
+  }
+
+  build(): ReactElement {
+    // With no current song the bar shows the app's name and its tagline (in the current language).
+    const noSong = this.title === '' && this.subtitle === '';
+    const title = noSong ? APP_NAME : this.title;
+    const subtitle = noSong ? t('common.tagline') : this.subtitle;
+    const playing = this.playbackState === PLAYBACK_STATE_PLAYING;
+    return (
+      <InkWell onTap={() => this.onTap()} style={barStyle}>
+        <div
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(this.progress * 100)}
+          style={trackStyle}
+        >
+          <div data-part="progress" style={{ ...valueStyle, width: `${this.progress * 100}%` }} />
+        </div>
+        <div style={rowStyle}>
+          <div style={textColumnStyle}>
+            <div style={{ height: 2 }} />
+            <div data-part="title" style={titleStyle}>
+              {title}
+            </div>
+            <div data-part="subtitle" style={subtitleStyle}>
+              {subtitle}
+            </div>
+            <div style={{ height: 2 }} />
+          </div>
+          <div style={{ width: 4, flex: 'none' }} />
+          <IconButton
+            icon={<Icon codePoint={0xe917} size={20} />}
+            width={42}
+            height={42}
+            tooltip={t('player.playPrevious')}
+            onPressed={transportActions.previous}
+            onLongPress={() => transportActions.startSeek(false)}
+            onLongPressEnd={transportActions.stopSeek}
+          />
+          <IconButton
+            icon={<Icon codePoint={playing ? 0xe908 : 0xe909} size={20} />}
+            width={42}
+            height={42}
+            tooltip={t(playing ? 'operation.pause' : 'operation.play')}
+            onPressed={transportActions.playOrPause}
+          />
+          <IconButton
+            icon={<Icon codePoint={0xe916} size={20} />}
+            width={42}
+            height={42}
+            tooltip={t('player.playNext')}
+            onPressed={transportActions.next}
+            onLongPress={() => transportActions.startSeek(true)}
+            onLongPressEnd={transportActions.stopSeek}
+          />
+        </div>
+      </InkWell>
+    );
+  }
+}
+
+const barStyle: CSSProperties = {
+  height: 56,
+  flex: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--background-color)',
+  color: 'var(--text-color)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+};
+const trackStyle: CSSProperties = { height: 2, flex: 'none', background: 'var(--disabled-color)' };
+const valueStyle: CSSProperties = { height: '100%', background: 'var(--primary-color)' };
+const rowStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  alignItems: 'center',
+  paddingLeft: 16,
+  paddingRight: 8,
+};
+const textColumnStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  alignItems: 'stretch',
+};
+// One line that fades out at its end rather than breaking off.
+const oneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textAlign: 'left',
+  maskImage: 'linear-gradient(to right, #000 calc(100% - 24px), transparent)',
+  WebkitMaskImage: 'linear-gradient(to right, #000 calc(100% - 24px), transparent)',
+};
+const titleStyle: CSSProperties = { ...oneLine, fontSize: 15, fontWeight: 600, lineHeight: '24px' };
+const subtitleStyle: CSSProperties = {
+  ...oneLine,
+  fontSize: 11,
+  fontWeight: 600,
+  lineHeight: '18px',
+  color: 'var(--primary-color)',
+};
+
+export function MiniPlayer(props: MiniPlayerProps): ReactElement {
+  const s = useViewState(() => new MiniPlayerState(), props);
+  useLocaleVersion();
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
+}
