@@ -183,12 +183,12 @@ for (const platform of ['android', 'ios'] as const) {
       await settle(page);
       expect(await openCount(page)).toBe(0);
       await call(page, "d.last.update({ description: 'later.flac' })");
-      await open(page, 'd.last.show(null)');
+      await open(page, 'void d.last.show(null)');
       await expect(dialog(page).locator('[data-part="description"]')).toHaveText('later.flac');
       await call(page, 'd.last.finish()');
       await settle(page);
       expect(await openCount(page)).toBe(0);
-      await call(page, 'd.last.show(null)');
+      await call(page, 'void d.last.show(null)');
       await settle(page);
       expect(await openCount(page)).toBe(0);
     });

@@ -11,7 +11,12 @@ import { GlobalItems } from './components/globals/globalItems';
 import { JobManager } from './components/jobs/jobManager';
 import { resetForTests as resetEventChannels } from './components/platforms/eventChannel';
 import { deviceBack } from './toolkit/backKey';
-import { TranslationProvider, loadTranslations, resetTranslationsForTests } from './toolkit/i18n';
+import {
+  TranslationProvider,
+  currentLocale,
+  loadTranslations,
+  resetTranslationsForTests,
+} from './toolkit/i18n';
 import { Navigator, PageRoute, type Route } from './toolkit/navigator';
 import { setDeviceLocaleForTests } from './toolkit/platform';
 import { SnackBarMessenger } from './toolkit/snackBarMessenger';
@@ -23,6 +28,9 @@ import './screens/playerscreen/PlayerScreen';
 import './screens/explorerscreen/ExplorerScreen';
 import './screens/effectscreen/EffectScreen';
 import './screens/settingscreen/SettingScreen';
+
+// Taken before any test fakes the clock.
+const realSetTimeout = globalThis.setTimeout;
 
 export const step = (ms: number): Promise<void> => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -116,6 +124,18 @@ export async function longPress(element: Element, ms: number): Promise<void> {
   await step(ms);
   fireEvent.pointerUp(ink, finger);
   fireEvent.click(ink);
+  await settle();
+}
+
+/**
+ * Runs the clock in small steps until the translations are in `locale`: a locale's table is
+ * read from its file, which takes real time.
+ */
+export async function untilLocale(locale: string): Promise<void> {
+  for (let i = 0; i < 400 && currentLocale() !== locale; i++) {
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+    await step(1);
+  }
   await settle();
 }
 

@@ -48,14 +48,19 @@ function ensureBuild() {
       newestMtime(join(root, 'src/components/reorderablelist')),
       newestMtime(join(root, 'e2e/pages')),
     );
-    if (kit > statSync(pagePath).mtimeMs) console.log('note: dist-e2e is older than the list kit; --rebuild to refresh it');
+    if (kit > statSync(pagePath).mtimeMs)
+      console.log('note: dist-e2e is older than the list kit; --rebuild to refresh it');
     return;
   }
   console.log('building the e2e bundle (dist-e2e)…');
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0 || !existsSync(pagePath)) throw new Error('the e2e build failed');
 }
 

@@ -33,9 +33,14 @@ describe('ListItem', () => {
   it('is checkable by default and has every other flag off', () => {
     const item = new ListItem();
     expect(item.checkable).toBe(true);
-    expect([item.navigable, item.checked, item.highlighted, item.reorderable, item.thumbnail, item.menuAlways]).toEqual(
-      [false, false, false, false, false, false],
-    );
+    expect([
+      item.navigable,
+      item.checked,
+      item.highlighted,
+      item.reorderable,
+      item.thumbnail,
+      item.menuAlways,
+    ]).toEqual([false, false, false, false, false, false]);
   });
 });
 
@@ -72,7 +77,11 @@ describe('ListItemWidget', () => {
     expect(part(v.container, 'subtitle')).toBeNull();
     expect(part(v.container, 'title')!.textContent).toBe('');
     v.rerender(
-      <ListItemWidget insetDivider={false} editMode={false} item={new ListItem({ title: 'T', highlighted: true })} />,
+      <ListItemWidget
+        insetDivider={false}
+        editMode={false}
+        item={new ListItem({ title: 'T', highlighted: true })}
+      />,
     );
     expect(part(v.container, 'title')!.className).toContain('list-item-highlighted');
   });
@@ -96,7 +105,9 @@ describe('ListItemWidget', () => {
       <ReorderableList
         onReorder={() => false}
         onReorderDone={() => {}}
-        child={<ListItemWidget insetDivider={false} editMode item={new ListItem({ key: 7, reorderable: true })} />}
+        child={
+          <ListItemWidget insetDivider={false} editMode item={new ListItem({ key: 7, reorderable: true })} />
+        }
       />,
     );
     expect(v.container.querySelector('[data-reorder-key="7"] [data-reorder-handle]')).not.toBeNull();
@@ -139,7 +150,9 @@ describe('long-press menu', () => {
 
   it('the tile opens the same menu', async () => {
     const onMenuSelected = vi.fn();
-    const v = render(<GridItemWidget editMode={false} item={new ListItem({ menuItemBuilder: () => [], onMenuSelected })} />);
+    const v = render(
+      <GridItemWidget editMode={false} item={new ListItem({ menuItemBuilder: () => [], onMenuSelected })} />,
+    );
     await press(v.container.querySelector('.grid-item')!);
     expect(menu.calls).toHaveLength(1);
     expect(onMenuSelected).toHaveBeenCalledWith(null);

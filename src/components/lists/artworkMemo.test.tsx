@@ -32,8 +32,18 @@ describe('artwork fetch and memo', () => {
   const settle = () => act(() => Promise.resolve());
   const img = (root: HTMLElement) => root.querySelector('img');
 
-  function rowWith(fetcher: ListItemFields['imageFetcher'], key: ListItemFields['key'], extra: ListItemFields = {}) {
-    return <ListItemWidget insetDivider={false} editMode={false} item={new ListItem({ key, imageFetcher: fetcher, ...extra })} />;
+  function rowWith(
+    fetcher: ListItemFields['imageFetcher'],
+    key: ListItemFields['key'],
+    extra: ListItemFields = {},
+  ) {
+    return (
+      <ListItemWidget
+        insetDivider={false}
+        editMode={false}
+        item={new ListItem({ key, imageFetcher: fetcher, ...extra })}
+      />
+    );
   }
 
   it('fetches once per key across rebuilds, anew for another key, and shows the decoded picture', async () => {
@@ -87,7 +97,9 @@ describe('artwork fetch and memo', () => {
 
   it('tiles memoise the same way', async () => {
     const fetcher = vi.fn(() => Promise.resolve(PNG));
-    const tile = (key: string) => <GridItemWidget editMode={false} item={new ListItem({ key, imageFetcher: fetcher })} />;
+    const tile = (key: string) => (
+      <GridItemWidget editMode={false} item={new ListItem({ key, imageFetcher: fetcher })} />
+    );
     const v = render(tile('x'));
     await settle();
     v.rerender(tile('x'));

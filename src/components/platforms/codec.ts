@@ -62,7 +62,7 @@ const EMPTY = new Uint8Array(0);
 
 // Reader state: one message at a time (decoding runs no foreign code, so it cannot re-enter).
 let src: Uint8Array = EMPTY;
-let view = new DataView(EMPTY.buffer);
+let view: DataView = new DataView(EMPTY.buffer);
 let pos = 0;
 let end = 0;
 let depth = 0;
@@ -79,18 +79,21 @@ const cacheStrings: (string | undefined)[] = new Array<string | undefined>(CACHE
 const cacheBytes = new Uint8Array(CACHE_SIZE * CACHE_MAX_LEN);
 const cacheLengths = new Uint8Array(CACHE_SIZE);
 
+const EMPTY_VIEW = new DataView(EMPTY.buffer);
+
 function begin(bytes: Uint8Array): void {
-  if (!(bytes instanceof Uint8Array)) throw new CodecError('message is not a byte array');
-  src = bytes;
+  if (!ArrayBuffer.isView(bytes)) throw new CodecError('message is not a byte array');
+  // A plain view whatever came in (a Node Buffer's slice would not copy).
+  src = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   pos = 0;
-  end = bytes.length;
+  end = src.length;
   depth = 0;
 }
 
 function finish(): void {
   src = EMPTY;
-  view = new DataView(EMPTY.buffer);
+  view = EMPTY_VIEW;
   pos = 0;
   end = 0;
 }
@@ -274,21 +277,21 @@ function readInt64At(p: number): number | bigint {
   return Number.isSafeInteger(v) ? v : view.getBigInt64(p, true);
 }
 
+/** Wire order is little-endian; a big-endian engine turns every element around. */
+function swapElements(bytes: Uint8Array, from: number, size: number, elementSize: number): void {
+  if (LITTLE_ENDIAN_HOST || elementSize === 1) return;
+  for (let i = from; i < from + size; i += elementSize) bytes.subarray(i, i + elementSize).reverse();
+}
+
 /** Copies the elements out, so that the result neither aliases nor keeps alive the message. */
 function readElements(n: number, elementSize: number): ArrayBuffer {
-  const bytes = n * elementSize;
-  if (bytes > end - pos) throw sizePastEnd(n, 'array');
-  const out = new ArrayBuffer(bytes);
-  if (LITTLE_ENDIAN_HOST) {
-    new Uint8Array(out).set(src.subarray(pos, pos + bytes));
-  } else {
-    const dst = new DataView(out);
-    for (let i = 0; i < bytes; i += elementSize) {
-      for (let j = 0; j < elementSize; j++) dst.setUint8(i + j, src[pos + i + elementSize - 1 - j]);
-    }
-  }
-  pos += bytes;
-  return out;
+  const size = n * elementSize;
+  if (size > end - pos) throw sizePastEnd(n, 'array');
+  const out = new Uint8Array(size);
+  out.set(src.subarray(pos, pos + size));
+  swapElements(out, 0, size, elementSize);
+  pos += size;
+  return out.buffer;
 }
 
 function readTypedArray(tag: number): Uint8Array | Int32Array | BigInt64Array | Float64Array | Float32Array {
@@ -758,17 +761,11 @@ class Writer {
     this.byte(tag);
     this.size(count);
     this.align(elementSize);
-    const bytes = count * elementSize;
-    this.reserve(bytes);
-    const from = new Uint8Array(a.buffer, a.byteOffset, bytes);
-    if (LITTLE_ENDIAN_HOST || elementSize === 1) {
-      this.buf.set(from, this.pos);
-    } else {
-      for (let i = 0; i < bytes; i += elementSize) {
-        for (let j = 0; j < elementSize; j++) this.buf[this.pos + i + j] = from[i + elementSize - 1 - j];
-      }
-    }
-    this.pos += bytes;
+    const size = count * elementSize;
+    this.reserve(size);
+    this.buf.set(new Uint8Array(a.buffer, a.byteOffset, size), this.pos);
+    swapElements(this.buf, this.pos, size, elementSize);
+    this.pos += size;
   }
 
   value(v: unknown): void {
@@ -806,19 +803,24 @@ class Writer {
       for (let i = 0; i < n; i++) this.value(v[i]);
     } else if (ArrayBuffer.isView(v)) {
       this.typedArray(v);
-    } else if (v instanceof Map) {
-      this.byte(T_MAP);
-      this.size(v.size);
-      for (const [k, x] of v) {
-        this.value(k);
-        this.value(x);
-      }
     } else if (isPlainObject(v)) {
       this.plainObject(v as Record<string, unknown>);
+    } else if (v instanceof Map || Object.prototype.toString.call(v) === '[object Map]') {
+      // The second test admits a Map made in another realm.
+      this.map(v as Map<unknown, unknown>);
     } else {
-      throw new CodecError(`cannot encode a ${v.constructor?.name ?? 'object'}`);
+      throw new CodecError(`cannot encode a ${(v.constructor as { name?: string } | undefined)?.name ?? 'object'}`);
     }
     this.depth--;
+  }
+
+  map(m: Map<unknown, unknown>): void {
+    this.byte(T_MAP);
+    this.size(m.size);
+    for (const [k, x] of m) {
+      this.value(k);
+      this.value(x);
+    }
   }
 
   plainObject(v: Record<string, unknown>): void {
@@ -834,12 +836,23 @@ class Writer {
   }
 
   typedArray(v: ArrayBufferView): void {
-    if (v instanceof Uint8Array) this.elements(T_UINT8_ARRAY, v, v.length, 1);
-    else if (v instanceof Int32Array) this.elements(T_INT32_ARRAY, v, v.length, 4);
-    else if (v instanceof Float64Array) this.elements(T_FLOAT64_ARRAY, v, v.length, 8);
-    else if (v instanceof BigInt64Array) this.elements(T_INT64_ARRAY, v, v.length, 8);
-    else if (v instanceof Float32Array) this.elements(T_FLOAT32_ARRAY, v, v.length, 4);
-    else throw new CodecError(`cannot encode a ${v.constructor.name}`);
+    // By tag rather than instanceof: typed arrays from another realm (or a Node Buffer) count too.
+    const kind = (v as Uint8Array)[Symbol.toStringTag] as string | undefined;
+    const a = v as Uint8Array;
+    switch (kind) {
+      case 'Uint8Array':
+        return this.elements(T_UINT8_ARRAY, a, a.length, 1);
+      case 'Int32Array':
+        return this.elements(T_INT32_ARRAY, a, a.length, 4);
+      case 'BigInt64Array':
+        return this.elements(T_INT64_ARRAY, a, a.length, 8);
+      case 'Float64Array':
+        return this.elements(T_FLOAT64_ARRAY, a, a.length, 8);
+      case 'Float32Array':
+        return this.elements(T_FLOAT32_ARRAY, a, a.length, 4);
+      default:
+        throw new CodecError(`cannot encode a ${kind ?? 'DataView'}`);
+    }
   }
 }
 

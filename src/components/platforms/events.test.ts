@@ -204,6 +204,12 @@ describe('readers', () => {
       { isRunning: false, remaining: 0, isEnded: true, isEndedByTimer: true },
     ],
     ['sleep timer running as text', readSleepTimerEvent, { isRunning: 'true', remaining: 3 }, null],
+    [
+      'sleep timer with an odd "isEnded" keeps its state',
+      readSleepTimerEvent,
+      { isRunning: true, remaining: 4, isEnded: null, isEndedByTimer: 'true' },
+      { isRunning: true, remaining: 4, isEnded: false, isEndedByTimer: false },
+    ],
     ['no file error', readCurrentFileErrorEvent, {}, { error: '' }],
     ['effect list', readCustomEffectEvent, { type: 'listChanged' }, { type: 'listChanged' }],
     [

@@ -316,7 +316,7 @@ export interface SleepTimerEvent {
   isRunning: boolean;
   /** Whole minutes. */
   remaining: number;
-  /** null when the key is absent. */
+  /** null when the key is absent; when present, only the truth value true counts as ended. */
   isEnded: boolean | null;
   isEndedByTimer: boolean;
 }
@@ -326,8 +326,9 @@ export function readSleepTimerEvent(event: unknown): SleepTimerEvent | null {
   if (!m) return null;
   const isRunning = m.isRunning === null || m.isRunning === undefined ? false : strictBool(m.isRunning);
   const remaining = m.remaining === null || m.remaining === undefined ? 0 : strictInt(m.remaining);
-  const isEnded = has(m, 'isEnded') ? strictBool(m.isEnded) : null;
-  if (isRunning === WRONG || remaining === WRONG || isEnded === WRONG) return null;
+  if (isRunning === WRONG || remaining === WRONG) return null;
+  // Only the running state and the minutes are strict: an odd "isEnded" must not lose them.
+  const isEnded = has(m, 'isEnded') ? m.isEnded === true : null;
   return { isRunning, remaining, isEnded, isEndedByTimer: m.isEndedByTimer === true };
 }
 

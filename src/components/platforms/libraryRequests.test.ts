@@ -66,6 +66,21 @@ describe('library artwork requests', () => {
     await expect(lib.getGenreArtwork({ genreName: 'Jazz' })).rejects.toBeInstanceOf(ReplyTypeError);
     await expect(lib.getGenreArtwork({ genreName: 'none' })).resolves.toBeNull();
   });
+
+  it("reads the item screen's large picture loosely: another kind is no picture", async () => {
+    t.core.failNext('library', 'getGenreArtwork', { kind: 'wrongKind', value: 'png' });
+    await expect(lib.getGenreArtwork({ genreName: 'Jazz' }, true)).resolves.toBeNull();
+    t.core.failNext('library', 'getAlbumArtwork', { kind: 'wrongKind', value: [1, 2] });
+    await expect(
+      lib.getAlbumArtwork({ albumName: 'A', albumArtistName: 'B' }, true),
+    ).resolves.toBeNull();
+  });
+
+  it('sends no song artwork request without "songId" or "iPodSongIdentifier"', async () => {
+    t.core.clearLog();
+    await expect(lib.getSongArtwork({})).resolves.toBeNull();
+    expect(t.core.log).toEqual([]);
+  });
 });
 
 describe('library status and job requests', () => {

@@ -117,8 +117,14 @@ export function getPodcastSongList(a: { podcastName: unknown }): Promise<HostMap
 
 // Artwork: the bytes of an encoded picture, or null when there is none.
 
-function artwork(method: string, keys: HostMap, highResolution: boolean): Promise<Uint8Array | null> {
-  return invokeBytes(CHANNEL, method, highResolution ? { highResolution: true, ...keys } : keys);
+/**
+ * List rows (normal size) read the reply typed: bytes or null, another kind fails. The item
+ * screen's large picture (`highResolution`) is read loosely: another kind shows no picture.
+ */
+async function artwork(method: string, keys: HostMap, highResolution: boolean): Promise<Uint8Array | null> {
+  if (!highResolution) return invokeBytes(CHANNEL, method, keys);
+  const v = await invoke(CHANNEL, method, { highResolution: true, ...keys });
+  return v instanceof Uint8Array ? v : null;
 }
 
 /** Rows ask for the normal size; the item screen's header passes `highResolution`. */
@@ -160,7 +166,8 @@ export function getPodcastArtwork(
 
 /**
  * A library song sends {"songId"}; a playlist item sends "songId" and "iPodSongIdentifier" as far
- * as its "dbInfo" holds them. Exactly the keys given are sent.
+ * as its "dbInfo" holds them. Exactly the keys given are sent; with neither there is nothing to
+ * ask for, so no request goes out and there is no picture.
  */
 export function getSongArtwork(a: {
   songId?: unknown;
@@ -169,6 +176,7 @@ export function getSongArtwork(a: {
   const keys: HostMap = {};
   if ('songId' in a) keys.songId = orNull(a.songId);
   if ('iPodSongIdentifier' in a) keys.iPodSongIdentifier = orNull(a.iPodSongIdentifier);
+  if (Object.keys(keys).length === 0) return Promise.resolve(null);
   return invokeBytes(CHANNEL, 'getSongArtwork', keys);
 }
 

@@ -106,6 +106,11 @@ describe('the setting channel', () => {
     sim.failNext('setting', 'getSettings', { kind: 'null' });
     expect(await getSettings(['theme'])).toEqual({});
   });
+
+  it('reads a getSettings reply of another kind loosely, as an empty map', async () => {
+    sim.failNext('setting', 'getSettings', { kind: 'wrongKind', value: ['theme', 'dark'] });
+    expect(await getSettings(['theme'])).toEqual({});
+  });
 });
 
 describe('SettingMethods', () => {

@@ -1,6 +1,6 @@
 /** Requests of the "setting" channel and `SettingMethods`, the typed reads of the host's store. */
 import { varToBool, varToDouble, varToInt, varToString } from './converters';
-import { droppable, invoke, invokeMap } from './methodChannel';
+import { droppable, invoke, isPlainMap } from './methodChannel';
 
 const CHANNEL = 'setting';
 
@@ -25,9 +25,15 @@ export function getSetting(key: string): Promise<unknown> {
   return invoke(CHANNEL, 'getSetting', { key });
 }
 
-/** A map from the keys asked for to their values, the shape of a "setting/event". */
+/**
+ * A map from the keys asked for to their values, the shape of a "setting/event". Read loosely:
+ * a reply that is not a map gives the empty map, so every key reads as missing.
+ */
 export async function getSettings(keys: readonly string[]): Promise<Record<string, unknown>> {
-  return (await invokeMap(CHANNEL, 'getSettings', { keys: [...keys] })) ?? {};
+  const v = await invoke(CHANNEL, 'getSettings', { keys: [...keys] });
+  if (isPlainMap(v)) return v;
+  if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [String(k), x]));
+  return {};
 }
 
 /** Stores a value; the host echoes {key: value} on "setting/event". Awaited or not. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
+import { StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReorderableItem } from './ReorderableItem';
 import { ReorderableList, ReorderableItemState, type ReorderableListProps } from './ReorderableList';
@@ -88,15 +88,18 @@ function Owner(p: OwnerProps): ReactElement {
   );
 }
 
-function setup(opts: { keys?: string[]; viewport?: number; answer?: OwnerProps['answer'] } = {}) {
+function setup(
+  opts: { keys?: string[]; viewport?: number; answer?: OwnerProps['answer']; strict?: boolean } = {},
+) {
   const layout = fakeLayout(opts.viewport ?? 10_000);
   const calls: Array<[ReorderKey, ReorderKey]> = [];
   const done: ReorderKey[] = [];
   const order = { current: [] as string[] };
   const keys = opts.keys ?? ['A', 'B', 'C', 'D', 'E'];
-  const view = render(
-    <Owner keys={keys} answer={opts.answer} layout={layout} calls={calls} done={done} order={order} />,
+  const owner = (
+    <Owner keys={keys} answer={opts.answer} layout={layout} calls={calls} done={done} order={order} />
   );
+  const view = render(opts.strict ? <StrictMode>{owner}</StrictMode> : owner);
   let y = 0;
   const press = (key: string, at = 10): void => {
     y = at;
@@ -203,6 +206,29 @@ describe('ReorderableList', () => {
     expect(t.proxy()).toBeNull();
     expect(t.row('A').dataset.state).toBe(ReorderableItemState.normal);
     await t.frame(1000);
+    expect(t.done).toEqual(['A']);
+  });
+
+  it('works the same under StrictMode', async () => {
+    const t = setup({ strict: true });
+    t.press('A');
+    t.move(40);
+    expect(t.calls).toEqual([['A', 'B']]);
+    await t.frame();
+    t.release();
+    await t.frame(400);
+    expect(t.done).toEqual(['A']);
+  });
+
+  it('a list that goes away mid-drop still tells its owner once that the drag is over', async () => {
+    const t = setup();
+    t.press('A');
+    t.move(40);
+    await t.frame();
+    t.release();
+    await t.frame(100);
+    t.view.unmount();
+    await t.frame(500);
     expect(t.done).toEqual(['A']);
   });
 

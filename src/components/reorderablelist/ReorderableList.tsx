@@ -2,6 +2,7 @@ import { useLayoutEffect, type CSSProperties, type ReactElement, type ReactNode 
 import { flushSync } from 'react-dom';
 import { useViewState, ViewScope, ViewState, type ViewKey } from '../../toolkit/viewState';
 import { AnimationController, Curves } from '../../toolkit/animation';
+import { hapticLightImpact } from '../../toolkit/mediaQuery';
 import { domGeometry, type Box, type ReorderGeometry, type ReorderScrollable } from './reorderGeometry';
 import {
   AUTO_SCROLL_STEP_MS,
@@ -82,14 +83,6 @@ export const defaultDecoratePlaceholder: DecoratePlaceholder = (view, decoration
     </div>
   ),
 });
-
-function hapticLightTick(): void {
-  try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
-  } catch {
-    // Vibration is a nicety; a refusal changes nothing.
-  }
-}
 
 /**
  * The state of a reorderable list. The owner's data is not held here: the list only asks
@@ -216,7 +209,7 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
       this.scrollable = null;
       return;
     }
-    hapticLightTick();
+    hapticLightImpact();
     item.update();
     this.dragProxy.setWidget(item.build(ReorderableItemState.dragProxy), box);
     this.scrollable?.addListener(this.onScrollChanged);
@@ -260,7 +253,13 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     const measure = this.geometry.rowMeasurer(list);
     const box = this._itemBox(dragged, measure);
     if (!box) return;
-    const decision = findReorderTarget(this.registeredRows(measure), this.draggedKey, box.top, box.height, proxy.offset);
+    const decision = findReorderTarget(
+      this.registeredRows(measure),
+      this.draggedKey,
+      box.top,
+      box.height,
+      proxy.offset,
+    );
     if (!decision || decision.target === this.lastReportedKey) return;
     this.reorderPending = true;
     this.afterThisFrame(() => {
@@ -335,7 +334,7 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
 
   async end(): Promise<void> {
     if (this.draggedKey === null) return;
-    hapticLightTick();
+    hapticLightImpact();
     if (this.autoScrolling) {
       // Clearing the key stops the auto-scroll after its current step.
       this.parkedKey = this.draggedKey;

@@ -1,0 +1,24 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+const p = await ctx.newPage();
+p.on('pageerror', (e) => console.log('pageerror:', e.message));
+await p.goto('http://127.0.0.1:4391/e2e/pages/lists.html?view=kit');
+await p.waitForTimeout(500);
+await p.getByTestId('edit').click();
+await p.waitForTimeout(300);
+await p.screenshot({ path: '/tmp/shot-kit-edit.png' });
+// long press on the second row opens its menu
+const cdp = await ctx.newCDPSession(p);
+await p.getByTestId('edit').click();
+await p.waitForTimeout(300);
+const box = await p.locator('.list-item').nth(1).boundingBox();
+await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 120, y: box.y + 30, id: 1 }] });
+await p.waitForTimeout(700);
+await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+await p.waitForTimeout(400);
+await p.screenshot({ path: '/tmp/shot-kit-menu.png' });
+await p.locator('[role=menuitem]').first().click();
+await p.waitForTimeout(400);
+console.log(await p.evaluate(() => window.__lists.menuChoices));
+await b.close();

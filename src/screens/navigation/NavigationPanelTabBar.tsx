@@ -1,0 +1,149 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { InkWell } from '../../components/buttons/InkWell';
+import { activateOnKey } from '../../components/buttons/keys';
+import { NavigationPanelTab, type NavigationPanelTabProps } from '../../components/panels/NavigationPanelTab';
+import type { TabController } from '../../toolkit/tabController';
+import { useListenable } from '../../toolkit/viewState';
+
+export const TAB_BAR_HEIGHT = 40;
+const INDICATOR_HEIGHT = 2;
+
+export interface NavigationPanelTabBarProps {
+  tabs: readonly NavigationPanelTabProps[];
+  controller: TabController;
+  /** False while the current tab is a hidden one: the indicator is then transparent. */
+  showIndicator: boolean;
+}
+
+/**
+ * Scrollable tabs without label padding: a tap animates the controller to that tab. The
+ * indicator, 1 px above the bottom, slides with the controller's animation, and the bar scrolls
+ * so that the current tab stands in its middle.
+ */
+export function NavigationPanelTabBar({ tabs, controller, showIndicator }: NavigationPanelTabBarProps): ReactElement {
+  useListenable(controller);
+  const row = useRef<HTMLDivElement>(null);
+  const tabRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const indicator = useRef<HTMLDivElement>(null);
+  const index = controller.index;
+
+  useLayoutEffect(() => {
+    const place = (): void => {
+      const bar = indicator.current;
+      if (!bar) return;
+      const to = tabRefs.current[controller.index];
+      const from = tabRefs.current[controller.previousIndex] ?? to;
+      if (!to || !from) {
+        bar.style.width = '0px';
+        return;
+      }
+      const t = controller.animation.value;
+      const left = from.offsetLeft + (to.offsetLeft - from.offsetLeft) * t;
+      const width = from.offsetWidth + (to.offsetWidth - from.offsetWidth) * t;
+      bar.style.transform = `translateX(${left}px)`;
+      bar.style.width = `${width}px`;
+    };
+    place();
+    controller.animation.addListener(place);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
+    for (const el of tabRefs.current) if (el) observer?.observe(el);
+    return () => {
+      controller.animation.removeListener(place);
+      observer?.disconnect();
+    };
+  });
+
+  // Bring the current tab to the middle of the bar.
+  useLayoutEffect(() => {
+    const r = row.current;
+    const tab = tabRefs.current[index];
+    if (!r || !tab || r.clientWidth === 0) return;
+    const max = r.scrollWidth - r.clientWidth;
+    const left = Math.max(0, Math.min(max, tab.offsetLeft + tab.offsetWidth / 2 - r.clientWidth / 2));
+    if (Math.abs(r.scrollLeft - left) < 1) return;
+    if (typeof r.scrollTo === 'function') r.scrollTo({ left, behavior: 'smooth' });
+    else r.scrollLeft = left;
+  }, [index, tabs.length]);
+
+  return (
+    <div ref={row} role="tablist" className="navigation-panel-tab-bar" style={rowStyle}>
+      <div style={innerStyle}>
+        {tabs.map((tab, i) => {
+          const selected = i === index;
+          const select = (): void => void controller.animateTo(i);
+          return (
+            <div
+              key={i}
+              ref={(el) => {
+                tabRefs.current[i] = el;
+              }}
+              role="tab"
+              aria-selected={selected}
+              aria-hidden={tab.hidden || undefined}
+              tabIndex={tab.hidden ? -1 : selected ? 0 : -1}
+              data-tab-index={i}
+              onKeyDown={(e) => activateOnKey(e, tab.hidden ? null : select)}
+              style={{
+                ...tabStyle,
+                color: selected ? 'var(--app-bar-foreground-color)' : 'var(--tab-unselected-label-color)',
+                ...(tab.hidden ? { width: 0, overflow: 'hidden' } : null),
+              }}
+            >
+              {tab.hidden ? (
+                <NavigationPanelTab hidden />
+              ) : (
+                <InkWell onTap={select} style={{ height: '100%' }}>
+                  <NavigationPanelTab icon={tab.icon} text={tab.text} maxWidth={tab.maxWidth} />
+                </InkWell>
+              )}
+            </div>
+          );
+        })}
+        <div
+          ref={indicator}
+          aria-hidden="true"
+          data-part="tab-indicator"
+          style={{
+            ...indicatorStyle,
+            background: showIndicator ? 'var(--on-primary-color, #ffffff)' : 'transparent',
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+const rowStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: TAB_BAR_HEIGHT,
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollbarWidth: 'none',
+  overscrollBehaviorX: 'contain',
+};
+const innerStyle: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  height: '100%',
+  width: 'max-content',
+  minWidth: '100%',
+};
+const tabStyle: CSSProperties = {
+  flex: 'none',
+  height: '100%',
+  fontSize: 'var(--tab-label-font-size)',
+  fontWeight: 'var(--tab-label-font-weight)' as CSSProperties['fontWeight'],
+  letterSpacing: 'var(--tab-label-letter-spacing)',
+  lineHeight: '20px',
+  transition: 'color 150ms linear',
+};
+const indicatorStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  bottom: 1,
+  height: INDICATOR_HEIGHT,
+  width: 0,
+  pointerEvents: 'none',
+  willChange: 'transform',
+};
