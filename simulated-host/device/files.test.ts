@@ -118,6 +118,19 @@ describe('storages', () => {
       port: 21,
     });
     expect(typeof config!.password).toBe('string');
+    // Every storage's configuration holds all the form's keys, null where unset.
+    for (const s of network.filter((x) => x.networkType === 'network')) {
+      const c = await files.getNetworkStorageConfig({ identifier: s.identifier });
+      expect(Object.keys(c!).sort()).toEqual([
+        'connectionType',
+        'encoding',
+        'hostAddress',
+        'name',
+        'password',
+        'port',
+        'username',
+      ]);
+    }
     expect(await files.getSupportedEncodings()).toEqual(SUPPORTED_ENCODINGS);
     expect(await files.getAvailableGrantCloudStorageList()).toEqual([
       'box',

@@ -210,7 +210,10 @@ export class FilesDevice {
       generated ? networkContent(this.c, source) : freshContent(),
     );
     this.network.push(s);
-    this.configs.set(identifier, deepCopy(config));
+    // The stored configuration always holds every key of the form, null where unset.
+    const stored = deepCopy(config);
+    for (const k of NETWORK_KEYS) if (!Object.prototype.hasOwnProperty.call(stored, k)) stored[k] = null;
+    this.configs.set(identifier, stored);
     return s;
   }
 

@@ -553,8 +553,9 @@ const MAX_CHUNK = 1 << 20;
  */
 class Writer {
   private readonly first = new Uint8Array(FIRST_CHUNK);
+  private readonly firstView = new DataView(this.first.buffer);
   buf = this.first;
-  view = new DataView(this.first.buffer);
+  view = this.firstView;
   pos = 0;
   private base = 0;
   private chunks: Uint8Array[] = [];
@@ -562,7 +563,7 @@ class Writer {
 
   reset(): void {
     this.buf = this.first;
-    this.view = new DataView(this.first.buffer);
+    this.view = this.firstView;
     this.pos = 0;
     this.base = 0;
     this.chunks = [];

@@ -109,10 +109,21 @@ describe('other file requests', () => {
     await expect(files.getAvailableGrantCloudStorageList()).resolves.toEqual(['box', '7']);
   });
 
+  it('reads the encoding list loosely: a reply that is not a list is empty', async () => {
+    t.core.failNext('file', 'getSupportedEncodings', { kind: 'wrongKind', value: { utf8: true } });
+    await expect(files.getSupportedEncodings()).resolves.toEqual([]);
+  });
+
   it("reads a created playlist's id as an integer", async () => {
     await expect(files.createPlaylist({ name: 'n' })).resolves.toEqual(expect.any(Number));
     t.core.failNext('file', 'createPlaylist', { kind: 'wrongKind', value: 'id' });
     await expect(files.createPlaylist({ name: 'n' })).rejects.toBeInstanceOf(ReplyTypeError);
+  });
+
+  it("leaves the created playlist's reply unread when asked, whatever its kind", async () => {
+    t.core.failNext('file', 'createPlaylist', { kind: 'wrongKind', value: 'id' });
+    await expect(files.createPlaylist({ name: 'n' }, { readId: false })).resolves.toBeNull();
+    expect(lastCall()).toEqual({ channel: 'file', method: 'createPlaylist', args: { name: 'n' } });
   });
 
   it('sends the fire-and-forget requests without awaiting, ignoring failures', async () => {

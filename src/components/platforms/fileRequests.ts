@@ -217,10 +217,10 @@ export function addOrEditNetworkStorage(a: { config: HostMap }): Promise<void> {
   return done('addOrEditNetworkStorage', { config: a.config });
 }
 
-/** The encoding ids the host supports; a null reply is an empty list. */
+/** The encoding ids the host supports. Read loosely: a reply that is not a list is an empty list. */
 export async function getSupportedEncodings(): Promise<string[]> {
-  const reply = await invokeList(CHANNEL, 'getSupportedEncodings', {});
-  return (reply ?? []).map(varToString);
+  const reply = await invoke(CHANNEL, 'getSupportedEncodings', {});
+  return Array.isArray(reply) ? reply.map(varToString) : [];
 }
 
 /** Cloud sources that may be added ("box", "dropbox", "googledrive", "onedrive"). */
@@ -311,9 +311,18 @@ export function getIOSMediaLibraryPlaylistItemList(a: { iPodPlaylistId: unknown 
   return mapList('getIOSMediaLibraryPlaylistItemList', { iPodPlaylistId: a.iPodPlaylistId ?? null });
 }
 
-/** The new playlist's id, or null. */
-export function createPlaylist(a: { name: string }): Promise<number | null> {
-  return invokeInt(CHANNEL, 'createPlaylist', { name: a.name });
+/**
+ * The new playlist's id, or null; a reply of another kind fails (the add-to-playlist flow hands
+ * the id on). With `readId` false (the playlist panel, which reloads instead) the reply is not
+ * read at all and the result is null.
+ */
+export async function createPlaylist(
+  a: { name: string },
+  { readId = true }: { readId?: boolean } = {},
+): Promise<number | null> {
+  if (readId) return invokeInt(CHANNEL, 'createPlaylist', { name: a.name });
+  await invoke(CHANNEL, 'createPlaylist', { name: a.name });
+  return null;
 }
 
 export async function renamePlaylist(a: { info: HostMap; name: string }): Promise<void> {

@@ -71,9 +71,7 @@ describe('library artwork requests', () => {
     t.core.failNext('library', 'getGenreArtwork', { kind: 'wrongKind', value: 'png' });
     await expect(lib.getGenreArtwork({ genreName: 'Jazz' }, true)).resolves.toBeNull();
     t.core.failNext('library', 'getAlbumArtwork', { kind: 'wrongKind', value: [1, 2] });
-    await expect(
-      lib.getAlbumArtwork({ albumName: 'A', albumArtistName: 'B' }, true),
-    ).resolves.toBeNull();
+    await expect(lib.getAlbumArtwork({ albumName: 'A', albumArtistName: 'B' }, true)).resolves.toBeNull();
   });
 
   it('sends no song artwork request without "songId" or "iPodSongIdentifier"', async () => {

@@ -44,7 +44,9 @@ export const STACK_SWITCH_MS = 350;
 /** A screen that the main screen tells when its stack is shown and left. */
 export type StackScreenState = ViewState<unknown> & { handleShown(): void; handleHidden(): void };
 
-export type MainScreenProps = Record<string, never>;
+export interface MainScreenProps {
+  viewKey?: ViewKey<MainScreenState>;
+}
 
 export class MainScreenState extends ViewState<MainScreenProps> {
   readonly explorerScreenKey = new ViewKey<ExplorerScreenState>('explorerScreen');
@@ -270,7 +272,7 @@ function StackTransition(p: {
 
 /** The page of "/main": the four top-level stacks, one shown at a time. */
 export function MainScreen(props: MainScreenProps): ReactElement {
-  const s = useViewState(() => new MainScreenState(), props);
+  const s = useViewState(() => new MainScreenState(), props, props.viewKey);
   usePopGuard(() => s.onWillPop());
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
