@@ -54,19 +54,22 @@ describe('the root view', () => {
     ['ja', 'en_US', 'ja', 'ja', 'プレーヤー'],
     ['system', 'ja_JP', 'ja', 'ja_JP', 'プレーヤー'],
     ['system', 'pt_BR', 'en', 'pt_BR', 'Player'],
-  ])('a display language %s on a %s device shows the locale %s', async (value, device, locale, dateLocale, text) => {
-    h = await startAtMain(device);
-    await inject('setting/event', { displayLanguage: 'es' });
-    await untilLocale('es');
-    expect(currentLocale()).toBe('es');
-    expect(screen.getByRole('heading', { name: 'Reproductor' })).toBeTruthy();
-    await inject('setting/event', { displayLanguage: value });
-    await untilLocale(locale);
-    expect(currentLocale()).toBe(locale);
-    expect(getDateFormatLocale()).toBe(dateLocale);
-    expect(screen.getByRole('heading', { name: text })).toBeTruthy();
-    expect(document.documentElement.lang).toBe(locale.replace('_', '-'));
-  });
+  ])(
+    'a display language %s on a %s device shows the locale %s',
+    async (value, device, locale, dateLocale, text) => {
+      h = await startAtMain(device);
+      await inject('setting/event', { displayLanguage: 'es' });
+      await untilLocale('es');
+      expect(currentLocale()).toBe('es');
+      expect(screen.getByRole('heading', { name: 'Reproductor' })).toBeTruthy();
+      await inject('setting/event', { displayLanguage: value });
+      await untilLocale(locale);
+      expect(currentLocale()).toBe(locale);
+      expect(getDateFormatLocale()).toBe(dateLocale);
+      expect(screen.getByRole('heading', { name: text })).toBeTruthy();
+      expect(document.documentElement.lang).toBe(locale.replace('_', '-'));
+    },
+  );
 
   it.each([
     ['light', false, 'light'],

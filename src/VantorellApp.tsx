@@ -1,4 +1,4 @@
-import { Suspense, lazy, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { GlobalItems } from './components/globals/globalItems';
 import { JobManager } from './components/jobs/jobManager';
 import { varToString } from './components/platforms/converters';
@@ -14,6 +14,7 @@ import { checkSettings } from './components/platforms/settingMethods';
 import { applyTheme, themeForMode, themeModeForSetting, type ThemeMode } from './components/styles/theme';
 import { Curves, type Animation } from './toolkit/animation';
 import { useBackKey } from './toolkit/backKey';
+import { lazyScreen } from './toolkit/lazyScreen';
 import { changeToDeviceLocale, changeToLocale, useTranslation } from './toolkit/i18n';
 import { useMediaQueryData, usePlatformBrightness, type MediaQueryData } from './toolkit/mediaQuery';
 import {
@@ -35,9 +36,8 @@ export const SHARED_LINK_DELAY_MS = 500;
 export const MAIN_ROUTE_TRANSITION_MS = 400;
 
 // The main screen and the effects screen are chunks of their own.
-const loadMainScreen = () => import('./screens/mainscreen/MainScreen');
+const MainScreenView = lazyScreen(() => import('./screens/mainscreen/MainScreen').then((m) => m.MainScreen));
 const loadEffectScreen = () => import('./screens/effectscreen/EffectScreen');
-const LazyMainScreen = lazy(() => loadMainScreen().then((m) => ({ default: m.MainScreen })));
 
 /** An effect code as a shared link carries it: one plain, non-empty path segment. */
 export function isPlainPathSegment(code: string): boolean {
@@ -61,7 +61,7 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
     this.settingSubscription = settingChannel.listen((e) => this.onSettingEvent(e));
     void checkSettings(['displayLanguage', 'theme']);
     // The main screen's code arrives while the intro talks to the host.
-    this.afterFrame(() => this.later(0, () => void loadMainScreen().catch(() => {})));
+    this.afterFrame(() => this.later(0, () => void MainScreenView.preload().catch(() => {})));
   }
 
   dispose(): void {
@@ -138,7 +138,7 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
           transitionDuration: MAIN_ROUTE_TRANSITION_MS,
           builder: () => (
             <Suspense fallback={null}>
-              <LazyMainScreen />
+              <MainScreenView />
             </Suspense>
           ),
           buildTransition: (animation, _secondary, child) => (

@@ -32,7 +32,9 @@ import './screens/settingscreen/SettingScreen';
 // Taken before any test fakes the clock.
 const realSetTimeout = globalThis.setTimeout;
 
-export const step = (ms: number): Promise<void> => act(() => vi.advanceTimersByTimeAsync(ms));
+export async function step(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
 
 /** Lets replies, events and lazily loaded chunks arrive without moving the clock much. */
 export async function settle(rounds = 5): Promise<void> {

@@ -85,7 +85,9 @@ function report(label, r) {
 
 const bundle = await bundleHarness();
 try {
-  console.log(`codec: reply of ${opts.songs} song maps, median of ${opts.runs} runs after ${opts.warmup} warm-up`);
+  console.log(
+    `codec: reply of ${opts.songs} song maps, median of ${opts.runs} runs after ${opts.warmup} warm-up`,
+  );
   report(`Node ${process.version}`, runNode(bundle));
   const c = await runChromium(bundle);
   report(`Chromium ${c.version}`, c.res);

@@ -31,17 +31,17 @@ export function timeInTurns(fns, warmup, runs, gc = () => {}) {
 
 /** Heap held by what `make` returns, measured after full collections around it. */
 function retained(make, env) {
+  const hold = [];
   env.gc();
   env.gc();
   const before = env.heapUsed();
-  let keep = make();
+  hold.push(make());
   env.gc();
   env.gc();
-  const after = env.heapUsed();
-  const size = after - before;
-  keep = null;
+  const bytes = env.heapUsed() - before;
+  hold.length = 0;
   env.gc();
-  return { bytes: size, kept: keep };
+  return bytes;
 }
 
 /**
@@ -55,7 +55,8 @@ export function runBench(opts, env) {
   const jsonBytes = new TextEncoder().encode(json);
 
   // Both sides must agree before any figure means anything.
-  if (JSON.stringify(decodeEnvelope(bytes)) !== json) throw new Error('codec round trip differs from the data');
+  if (JSON.stringify(decodeEnvelope(bytes)) !== json)
+    throw new Error('codec round trip differs from the data');
 
   const res = {};
   res.sizes = { codecBytes: bytes.length, jsonChars: json.length, jsonUtf8Bytes: jsonBytes.length };
@@ -77,24 +78,11 @@ export function runBench(opts, env) {
     env.gc,
   );
   res.heap = {
-    codecDecoded: retained(() => decodeEnvelope(bytes), env).bytes,
-    jsonDecoded: retained(() => JSON.parse(json), env).bytes,
-    codecEncoded: retained(() => encodeSuccessEnvelope(reply), env).bytes,
-    jsonEncoded: retained(() => JSON.stringify(reply), env).bytes,
+    codecDecoded: retained(() => decodeEnvelope(bytes), env),
+    jsonDecoded: retained(() => JSON.parse(json), env),
+    codecEncoded: retained(() => encodeSuccessEnvelope(reply), env),
+    jsonEncoded: retained(() => JSON.stringify(reply), env),
   };
   return res;
 }
-
-/** Decode only, for profiling. */
-export function decodeLoop(songs, runs) {
-  const bytes = encodeSuccessEnvelope(makeSongReply(songs));
-  let sink;
-  for (let i = 0; i < runs; i++) sink = decodeEnvelope(bytes);
-  return sink;
-}
-
-export { decodeEnvelope, encodeSuccessEnvelope };
-export function makeData(songs) {
-  const reply = makeSongReply(songs);
-  return { reply, bytes: encodeSuccessEnvelope(reply), json: JSON.stringify(reply) };
-}
+export { decodeEnvelope, encodeSuccessEnvelope, makeSongReply };

@@ -4,8 +4,11 @@ import { pathToFileURL } from 'node:url';
 const [bundle, opts] = process.argv.slice(2);
 const { runBench } = await import(pathToFileURL(bundle).href);
 if (typeof globalThis.gc !== 'function') throw new Error('run with --expose-gc');
-const env = { gc: () => globalThis.gc(), heapUsed: () => {
+const env = {
+  gc: () => globalThis.gc(),
+  heapUsed: () => {
     const m = process.memoryUsage();
     return m.heapUsed + m.external;
-  }, };
+  },
+};
 process.stdout.write(JSON.stringify(runBench(JSON.parse(opts), env)));

@@ -12,11 +12,55 @@ function prng(seed) {
 }
 
 const WORDS = [
-  'love', 'night', 'blue', 'river', 'fire', 'dream', 'city', 'heart', 'rain', 'summer', 'gold', 'road',
-  'shadow', 'light', 'ocean', 'wild', 'silver', 'echo', 'storm', 'velvet', 'morning', 'paper', 'glass', 'stone',
+  'love',
+  'night',
+  'blue',
+  'river',
+  'fire',
+  'dream',
+  'city',
+  'heart',
+  'rain',
+  'summer',
+  'gold',
+  'road',
+  'shadow',
+  'light',
+  'ocean',
+  'wild',
+  'silver',
+  'echo',
+  'storm',
+  'velvet',
+  'morning',
+  'paper',
+  'glass',
+  'stone',
 ];
-const FOREIGN = ['夜明けの空', '青い花', 'Café de l’été', 'Über den Wolken', 'Canción del mar', 'Ночной город', '사랑의 노래', 'Yıldızlar'];
-const GENRES = ['Rock', 'Pop', 'Jazz', 'Classical', 'Electronic', 'Hip-Hop', 'Folk', 'Blues', 'Metal', 'Soul', 'J-Pop', 'Ambient'];
+const FOREIGN = [
+  '夜明けの空',
+  '青い花',
+  'Café de l’été',
+  'Über den Wolken',
+  'Canción del mar',
+  'Ночной город',
+  '사랑의 노래',
+  'Yıldızlar',
+];
+const GENRES = [
+  'Rock',
+  'Pop',
+  'Jazz',
+  'Classical',
+  'Electronic',
+  'Hip-Hop',
+  'Folk',
+  'Blues',
+  'Metal',
+  'Soul',
+  'J-Pop',
+  'Ambient',
+];
 
 function cap(w) {
   return w[0].toUpperCase() + w.slice(1);
@@ -31,9 +75,16 @@ export function makeSongReply(count, seed = 20240611) {
     return words.join(' ');
   };
   const artists = [];
-  for (let i = 0; i < 800; i++) artists.push(r() < 0.1 ? pick(FOREIGN) : `The ${phrase(1 + Math.floor(r() * 2))}`);
+  for (let i = 0; i < 800; i++)
+    artists.push(r() < 0.1 ? pick(FOREIGN) : `The ${phrase(1 + Math.floor(r() * 2))}`);
   const albums = [];
-  for (let i = 0; i < 2000; i++) albums.push({ title: r() < 0.1 ? pick(FOREIGN) : phrase(1 + Math.floor(r() * 3)), artist: pick(artists), year: 1960 + Math.floor(r() * 64), genre: pick(GENRES) });
+  for (let i = 0; i < 2000; i++)
+    albums.push({
+      title: r() < 0.1 ? pick(FOREIGN) : phrase(1 + Math.floor(r() * 3)),
+      artist: pick(artists),
+      year: 1960 + Math.floor(r() * 64),
+      genre: pick(GENRES),
+    });
 
   const list = [];
   for (let i = 0; i < count; i++) {

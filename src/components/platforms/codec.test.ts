@@ -57,19 +57,50 @@ describe('round trips', () => {
     ['int64 array', new BigInt64Array([-(2n ** 63n), 1n, 2n ** 63n - 1n])],
     ['float64 array', new Float64Array([1.5, NaN, -0, Infinity])],
     ['float32 array', new Float32Array([1.5, -2, 0])],
-    ['typed arrays at odd offsets', ['x', new Float64Array([1, 2]), 'yy', new Int32Array([3]), 7.5, new Float32Array([4])]],
+    [
+      'typed arrays at odd offsets',
+      ['x', new Float64Array([1, 2]), 'yy', new Int32Array([3]), 7.5, new Float32Array([4])],
+    ],
     ['empty typed arrays', [new Float64Array(0), 'a', new Int32Array(0), new BigInt64Array(0)]],
     ['lists', [[], [1, 'a', null, [true, [false]]]]],
     ['maps with text keys', { a: 1, b: [1, 2], c: { d: null, e: {} }, '': 'empty key', 日本: 'ja' }],
     ['numeric-looking text keys', { '10': 1, '2': 2, x: 3 }],
-    ['map with other keys', new Map<unknown, unknown>([[1, 'a'], [2.5, 'b'], [null, 'c'], [true, 'd']])],
-    ['mixed keys keep their order', new Map<unknown, unknown>([['10', 1], ['b', 2], ['2', 3], [4, 5], ['c', 6]])],
+    [
+      'map with other keys',
+      new Map<unknown, unknown>([
+        [1, 'a'],
+        [2.5, 'b'],
+        [null, 'c'],
+        [true, 'd'],
+      ]),
+    ],
+    [
+      'mixed keys keep their order',
+      new Map<unknown, unknown>([
+        ['10', 1],
+        ['b', 2],
+        ['2', 3],
+        [4, 5],
+        ['c', 6],
+      ]),
+    ],
     ['list as a map key', new Map<unknown, unknown>([[[1, 2], 'pair']])],
     [
       'nested mixed maps',
       {
         outer: new Map<unknown, unknown>([
-          ['k', new Map([[1, new Map<unknown, unknown>([['z', 1], [2, 2]])]])],
+          [
+            'k',
+            new Map([
+              [
+                1,
+                new Map<unknown, unknown>([
+                  ['z', 1],
+                  [2, 2],
+                ]),
+              ],
+            ]),
+          ],
           [0, 'zero'],
         ]),
       },
@@ -93,7 +124,12 @@ describe('round trips', () => {
   });
 
   it('carries a "__proto__" key into a Map when the map has other keys', () => {
-    const m = roundTrip(new Map<unknown, unknown>([['__proto__', 1], [2, 2]])) as Map<unknown, unknown>;
+    const m = roundTrip(
+      new Map<unknown, unknown>([
+        ['__proto__', 1],
+        [2, 2],
+      ]),
+    ) as Map<unknown, unknown>;
     expect([...m]).toEqual([
       ['__proto__', 1],
       [2, 2],
@@ -111,7 +147,9 @@ describe('round trips', () => {
   it('keeps the last value of a repeated key, in a plain object and in a Map', () => {
     // {"a":1,"a":2} and {"a":1,1:0,"a":2}
     expect(decodeValue(bytes(13, 2, 7, 1, 0x61, 3, 1, 0, 0, 0, 7, 1, 0x61, 3, 2, 0, 0, 0))).toEqual({ a: 2 });
-    const m = decodeValue(bytes(13, 3, 7, 1, 0x61, 3, 1, 0, 0, 0, 3, 1, 0, 0, 0, 0, 7, 1, 0x61, 3, 2, 0, 0, 0));
+    const m = decodeValue(
+      bytes(13, 3, 7, 1, 0x61, 3, 1, 0, 0, 0, 3, 1, 0, 0, 0, 0, 7, 1, 0x61, 3, 2, 0, 0, 0),
+    );
     expect(m).toEqual(
       new Map<unknown, unknown>([
         ['a', 2],
@@ -158,18 +196,27 @@ describe('round trips', () => {
   });
 
   it('writes and reads a message larger than the write buffer chunks', () => {
-    const list = Array.from({ length: 20_000 }, (_, i) => ({ id: i, ratio: i / 7, name: `item ${i}`, tag: 'ü' }));
+    const list = Array.from({ length: 20_000 }, (_, i) => ({
+      id: i,
+      ratio: i / 7,
+      name: `item ${i}`,
+      tag: 'ü',
+    }));
     const blob = new Uint8Array(1_500_000).map((_, i) => i & 0xff);
     const floats = new Float64Array(70_000).map((_, i) => i + 0.5);
     const decoded = roundTrip({ list, blob, floats, last: 0.25 }) as Record<string, unknown>;
     expect(decoded.list).toEqual(list);
     expect(Buffer.from(decoded.blob as Uint8Array).equals(blob)).toBe(true);
-    expect(Buffer.from((decoded.floats as Float64Array).buffer).equals(Buffer.from(floats.buffer))).toBe(true);
+    expect(Buffer.from((decoded.floats as Float64Array).buffer).equals(Buffer.from(floats.buffer))).toBe(
+      true,
+    );
     expect(decoded.last).toBe(0.25);
   });
 
   it('writes many distinct keys correctly once the kept key bytes fill up', () => {
-    const value = Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`key-${i}-`.padEnd(30, 'é'), i]));
+    const value = Object.fromEntries(
+      Array.from({ length: 5000 }, (_, i) => [`key-${i}-`.padEnd(30, 'é'), i]),
+    );
     expect(roundTrip(value)).toEqual(value);
     expect(roundTrip(value)).toEqual(value);
   });
@@ -198,7 +245,11 @@ describe('byte layout', () => {
     ['int64 -(2^31) - 1', -(2 ** 31) - 1, [4, 0xff, 0xff, 0xff, 0x7f, 0xff, 0xff, 0xff, 0xff]],
     ['bigint 1 as int64', 1n, [4, 1, 0, 0, 0, 0, 0, 0, 0]],
     ['-0 as float64 after padding', -0, [6, ...zeros(7), ...float64le(-0)]],
-    ['float64 inside a list, aligned from the message start', [1.5], [12, 1, 6, ...zeros(5), ...float64le(1.5)]],
+    [
+      'float64 inside a list, aligned from the message start',
+      [1.5],
+      [12, 1, 6, ...zeros(5), ...float64le(1.5)],
+    ],
     ['short text', 'hi', [7, 2, 0x68, 0x69]],
     ['two-byte character', 'é', [7, 2, 0xc3, 0xa9]],
     ['lone surrogate as U+FFFD', '\ud800', [7, 3, 0xef, 0xbf, 0xbd]],
@@ -231,20 +282,27 @@ describe('byte layout', () => {
     [254, [254, 254, 0]],
     [65536, [255, 0, 0, 1, 0]],
   ])('list and byte array of %i elements have the size field %j', (n, field) => {
-    expect(Array.from(encodeValue(new Array(n).fill(null)).subarray(0, 1 + field.length))).toEqual([12, ...field]);
+    expect(Array.from(encodeValue(new Array(n).fill(null)).subarray(0, 1 + field.length))).toEqual([
+      12,
+      ...field,
+    ]);
     expect(Array.from(encodeValue(new Uint8Array(n)).subarray(0, 1 + field.length))).toEqual([8, ...field]);
     expect(Array.from(encodeValue(new Map([[1, 1]])).subarray(0, 2))).toEqual([13, 1]);
   });
 
   it('writes a method call as the name and then the argument', () => {
     expect(Array.from(encodeMethodCall('m', undefined))).toEqual([7, 1, 0x6d, 0]);
-    expect(Array.from(encodeMethodCall('go', { a: 1 }))).toEqual([7, 2, 0x67, 0x6f, 13, 1, 7, 1, 0x61, 3, 1, 0, 0, 0]);
+    expect(Array.from(encodeMethodCall('go', { a: 1 }))).toEqual([
+      7, 2, 0x67, 0x6f, 13, 1, 7, 1, 0x61, 3, 1, 0, 0, 0,
+    ]);
   });
 
   it('writes envelopes, aligning from the envelope byte', () => {
     expect(Array.from(encodeSuccessEnvelope(1.5))).toEqual([0, 6, ...zeros(6), ...float64le(1.5)]);
     expect(Array.from(encodeErrorEnvelope('E', null, null))).toEqual([1, 7, 1, 0x45, 0, 0]);
-    expect(Array.from(encodeErrorEnvelope('E', 'm', [1]))).toEqual([1, 7, 1, 0x45, 7, 1, 0x6d, 12, 1, 3, 1, 0, 0, 0]);
+    expect(Array.from(encodeErrorEnvelope('E', 'm', [1]))).toEqual([
+      1, 7, 1, 0x45, 7, 1, 0x6d, 12, 1, 3, 1, 0, 0, 0,
+    ]);
   });
 });
 
@@ -273,7 +331,10 @@ describe('numbers on the wire', () => {
 
 describe('envelopes and method calls', () => {
   it('reads a method call', () => {
-    expect(decodeMethodCall(encodeMethodCall('play', { index: 2 }))).toEqual({ method: 'play', args: { index: 2 } });
+    expect(decodeMethodCall(encodeMethodCall('play', { index: 2 }))).toEqual({
+      method: 'play',
+      args: { index: 2 },
+    });
     expect(decodeMethodCall(encodeMethodCall('stopSleepTimer', undefined))).toEqual({
       method: 'stopSleepTimer',
       args: null,
@@ -350,6 +411,9 @@ describe('decode errors', () => {
     ['malformed UTF-8', [7, 2, 0xc3, 0x28]],
     ['UTF-8 surrogate', [7, 3, 0xed, 0xa0, 0x80]],
     ['overlong UTF-8', [7, 2, 0xc0, 0x80]],
+    ['overlong three-byte UTF-8', [7, 3, 0xe0, 0x9f, 0xbf]],
+    ['overlong four-byte UTF-8', [7, 4, 0xf0, 0x8f, 0xbf, 0xbf]],
+    ['UTF-8 continuation byte missing', [7, 3, 0xe6, 0x97, 0x41]],
     ['UTF-8 past U+10FFFF', [7, 4, 0xf4, 0x90, 0x80, 0x80]],
     ['UTF-8 cut inside a character', [7, 2, 0x61, 0xe6]],
     ['malformed UTF-8 in a long text', [7, 254, 0x2c, 0x01, ...new Array<number>(299).fill(0x61), 0xff]],
@@ -397,7 +461,10 @@ describe('encode errors', () => {
 // ---------------------------------------------------------------------------------------------
 // Properties
 
-const textKey = fc.oneof(fc.string({ unit: 'binary', maxLength: 20 }), fc.constantFrom('__proto__', 'constructor', ''));
+const textKey = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 20 }),
+  fc.constantFrom('__proto__', 'constructor', ''),
+);
 
 /** Values that come back as they went (see `expected` for the few that are normalised). */
 const wireValue = fc.letrec((tie) => ({
@@ -417,15 +484,13 @@ const wireValue = fc.letrec((tie) => ({
     fc.float64Array({ maxLength: 8 }),
     fc.float32Array({ maxLength: 8 }),
     fc.array(tie('value'), { maxLength: 6 }),
-    fc
-      .array(fc.tuple(textKey, tie('value')), { maxLength: 6 })
-      .map((pairs) => {
-        const o: Record<string, unknown> = {};
-        for (const [k, v] of pairs) {
-          Object.defineProperty(o, k, { value: v, writable: true, enumerable: true, configurable: true });
-        }
-        return o;
-      }),
+    fc.array(fc.tuple(textKey, tie('value')), { maxLength: 6 }).map((pairs) => {
+      const o: Record<string, unknown> = {};
+      for (const [k, v] of pairs) {
+        Object.defineProperty(o, k, { value: v, writable: true, enumerable: true, configurable: true });
+      }
+      return o;
+    }),
     fc
       .array(fc.tuple(fc.oneof(fc.integer(), fc.string({ maxLength: 5 }), fc.boolean()), tie('value')), {
         minLength: 1,
@@ -437,7 +502,8 @@ const wireValue = fc.letrec((tie) => ({
 
 /** What a value decodes to: bigints within the safe range come back as numbers. */
 function expected(v: unknown): unknown {
-  if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) && BigInt(Number(v)) === v ? Number(v) : v;
+  if (typeof v === 'bigint')
+    return Number.isSafeInteger(Number(v)) && BigInt(Number(v)) === v ? Number(v) : v;
   if (Array.isArray(v)) return v.map(expected);
   if (v instanceof Map) return new Map([...v].map(([k, x]) => [expected(k), expected(x)]));
   if (v !== null && typeof v === 'object' && !ArrayBuffer.isView(v)) {
@@ -455,7 +521,12 @@ const anyBytes = fc.uint8Array({ maxLength: 300 });
 
 /** Valid messages with damage: bytes changed, cut off, or added. */
 const damaged = fc
-  .tuple(wireValue, fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 4 }), fc.nat(), fc.boolean())
+  .tuple(
+    wireValue,
+    fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 4 }),
+    fc.nat(),
+    fc.boolean(),
+  )
   .map(([v, edits, cut, doCut]) => {
     const b = encodeValue(v);
     for (const [at, x] of edits) if (b.length) b[at % b.length] = x;
@@ -465,7 +536,10 @@ const damaged = fc
 const probe = { list: ['still', 'works', 1.5, 2n ** 60n] };
 const probeBytes = encodeValue(probe);
 
-function onlyCodecErrors(read: () => unknown, allowed: (e: unknown) => boolean = (e) => e instanceof CodecError) {
+function onlyCodecErrors(
+  read: () => unknown,
+  allowed: (e: unknown) => boolean = (e) => e instanceof CodecError,
+) {
   try {
     read();
   } catch (e) {
@@ -538,7 +612,10 @@ describe('properties', () => {
   });
 
   it('texts are written as the UTF-8 encoder writes them, lone surrogates included', () => {
-    const anyUnits = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)), maxLength: 300 });
+    const anyUnits = fc.string({
+      unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+      maxLength: 300,
+    });
     fc.assert(
       fc.property(fc.oneof(anyUnits, fc.string({ unit: 'binary', maxLength: 300 })), (s) => {
         const want = new TextEncoder().encode(s);

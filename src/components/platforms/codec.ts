@@ -7,9 +7,11 @@
  * and the elements of 32/64-bit arrays start at a multiple of their own size, counted from the first
  * byte of the whole message, with padding bytes in front.
  *
- * The decoder sits on the hot path (replies carrying tens of thousands of song maps), so it reads
- * through one DataView, builds short ASCII texts from char codes and reuses the strings of short
- * texts it has seen before (map keys repeat in every record).
+ * Both directions sit on the hot path (replies carrying tens of thousands of song maps). The reader
+ * goes through one DataView, decodes texts of up to 256 bytes itself (the platform text decoder's
+ * per-call cost dominates short texts) and reuses the strings of short texts it has seen before;
+ * the writer fills chunks that never move and keeps the bytes of map keys, which repeat in every
+ * record.
  */
 import { PlatformException } from './platformException';
 
@@ -419,7 +421,12 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
  * A map with a key that is not a text: carries the pairs read so far over into a Map, in wire order
  * (an object would have reordered numeric-looking keys), then reads the rest into it.
  */
-function readMixedMap(obj: Record<string, unknown>, start: number, done: number, n: number): Map<unknown, unknown> {
+function readMixedMap(
+  obj: Record<string, unknown>,
+  start: number,
+  done: number,
+  n: number,
+): Map<unknown, unknown> {
   const map = new Map<unknown, unknown>();
   const resume = pos;
   pos = start;
@@ -810,7 +817,9 @@ class Writer {
       // The second test admits a Map made in another realm.
       this.map(v as Map<unknown, unknown>);
     } else {
-      throw new CodecError(`cannot encode a ${(v.constructor as { name?: string } | undefined)?.name ?? 'object'}`);
+      throw new CodecError(
+        `cannot encode a ${(v.constructor as { name?: string } | undefined)?.name ?? 'object'}`,
+      );
     }
     this.depth--;
   }

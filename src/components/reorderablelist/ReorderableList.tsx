@@ -1,4 +1,4 @@
-import { useLayoutEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, useLayoutEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useViewState, ViewScope, ViewState, type ViewKey } from '../../toolkit/viewState';
 import { AnimationController, Curves } from '../../toolkit/animation';
@@ -517,7 +517,8 @@ export class DragProxyState extends ViewState<DragProxyProps> {
   }
 }
 
-function DragProxy(props: DragProxyProps): ReactElement {
+// Its own updates come through its state; the list's re-renders (one per scroll frame) skip it.
+const DragProxy = memo(function DragProxy(props: DragProxyProps): ReactElement {
   const s = useViewState(() => new DragProxyState(), props);
   const decorate = props.list.props.decoratePlaceholder ?? defaultDecoratePlaceholder;
   const decorated = s.proxyWidget === null ? null : decorate(s.proxyWidget, s.decorationOpacity);
@@ -551,4 +552,4 @@ function DragProxy(props: DragProxyProps): ReactElement {
       }
     </ViewScope>
   );
-}
+});

@@ -1,36 +1,60 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { IconButton } from '../../components/buttons/IconButton';
 import { Icon } from '../../components/styles/Icon';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { PageRoute, maybeNavigatorOf, type NavigatorState } from '../../toolkit/navigator';
-import {
-  ViewScope,
-  ViewState,
-  useViewContext,
-  useViewState,
-  type ViewContext,
-  type ViewKey,
-} from '../../toolkit/viewState';
-import { STACK_EFFECTS } from '../mainscreen/MainScreen';
-import { StackStandIn } from '../mainscreen/StackStandIn';
+import { ViewKey, ViewScope, useViewContext, useViewState, type ViewContext } from '../../toolkit/viewState';
+import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
+import { encodingI18nMap } from '../../components/helpers/codeTables';
+import { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
+import { NavigationPanelSample, type NavigationPanelSampleState } from '../navigation/NavigationPanelSample';
+import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
 import { NavigationScreen } from '../navigationscreen/NavigationScreen';
 
 export interface EffectScreenProps {
   viewKey?: ViewKey<EffectScreenState>;
 }
 
-/** The root page of the effects stack (a stand-in until the effects screens are in). */
-export class EffectScreenState extends ViewState<EffectScreenProps> {
-  /** The main screen switched to the effects stack (after that frame). */
-  handleShown(): void {}
+const SAMPLE_ICON = 0xe903;
+const sampleEntries = [...encodingI18nMap].map(([id, name]) => ({ key: id, title: name, subtitle: id }));
 
-  /** The main screen left the effects stack. */
-  handleHidden(): void {}
+/**
+ * The root page of the effects stack: a panel screen with one sample tab (a list with search and
+ * edit mode whose tapped entry is marked, as an applied effect is) until the effect tabs are in.
+ * The main screen tells it `handleShown`/`handleHidden`, which go on to the current tab's panel.
+ */
+export class EffectScreenState extends NavigationPanelScreenState<EffectScreenProps> {
+  initState(): void {
+    super.initState();
+    this.id = 'effects';
+    const panelKey = new ViewKey<NavigationPanelSampleState>('effectsSamplePanel');
+    const notifier = new OpenValueNotifier(new NavigationPanelInfo());
+    this.navigatorKeys = [null];
+    this.panelKeys = [panelKey];
+    this.panelInfoNotifiers = [notifier];
+    this.panels = [
+      <NavigationPanelSample
+        key="sample"
+        viewKey={panelKey}
+        infoNotifier={notifier}
+        title={t('menu.effects')}
+        icon={SAMPLE_ICON}
+        entries={sampleEntries}
+      />,
+    ];
+    this.initializeTabs();
+  }
+
+  build(): ReactNode {
+    this.title = t('menu.effects');
+    this.tabs = [{ icon: SAMPLE_ICON, text: t('menu.effects') }];
+    return super.build();
+  }
 }
 
 export function EffectScreen(props: EffectScreenProps): ReactElement {
   const s = useViewState(() => new EffectScreenState(), props, props.viewKey);
-  return <ViewScope state={s}>{() => <StackStandIn stack={STACK_EFFECTS} appBar />}</ViewScope>;
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
 
 export const SHARING_ROUTE_PREFIX = '/sharing/';

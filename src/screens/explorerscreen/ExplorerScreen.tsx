@@ -1,22 +1,57 @@
-import type { ReactElement } from 'react';
-import { ViewScope, ViewState, useViewState, type ViewKey } from '../../toolkit/viewState';
-import { STACK_EXPLORER } from '../mainscreen/MainScreen';
-import { StackStandIn } from '../mainscreen/StackStandIn';
+import type { ReactElement, ReactNode } from 'react';
+import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
+import { languageCodeI18nMap } from '../../components/helpers/codeTables';
+import { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
+import { t } from '../../toolkit/i18n';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
+import { NavigationPanelSample, type NavigationPanelSampleState } from '../navigation/NavigationPanelSample';
+import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
 
 export interface ExplorerScreenProps {
   viewKey?: ViewKey<ExplorerScreenState>;
 }
 
-/** The root page of the explorer stack (a stand-in until the explorer's own screen is in). */
-export class ExplorerScreenState extends ViewState<ExplorerScreenProps> {
-  /** The main screen switched to the explorer stack (after that frame). */
-  handleShown(): void {}
+const SAMPLE_ICON = 0xe943;
+const sampleEntries = [...languageCodeI18nMap].map(([code, name]) => ({ key: code, title: name, subtitle: code }));
 
-  /** The main screen left the explorer stack. */
-  handleHidden(): void {}
+/**
+ * The root page of the explorer stack: a panel screen with one browse-style sample tab (a list
+ * with search and edit mode whose entries open pages on the tab's own navigator) until the
+ * explorer's own tabs are in.
+ */
+export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScreenProps> {
+  initState(): void {
+    super.initState();
+    this.id = 'explorer';
+    const panelKey = new ViewKey<NavigationPanelSampleState>('explorerSamplePanel');
+    const navigatorKey = new ViewKey<NavigatorState>('explorerSampleNavigator');
+    const notifier = new OpenValueNotifier(new NavigationPanelInfo());
+    this.navigatorKeys = [navigatorKey];
+    this.panelKeys = [panelKey];
+    this.panelInfoNotifiers = [notifier];
+    this.panels = [
+      <NavigationPanelSample
+        key="sample"
+        viewKey={panelKey}
+        infoNotifier={notifier}
+        title={t('menu.explorer')}
+        icon={SAMPLE_ICON}
+        entries={sampleEntries}
+        navigatorKey={navigatorKey}
+      />,
+    ];
+    this.initializeTabs();
+  }
+
+  build(): ReactNode {
+    this.title = t('menu.explorer');
+    this.tabs = [{ icon: SAMPLE_ICON, text: this.panelInfoNotifiers[0]?.value.title ?? t('menu.explorer') }];
+    return super.build();
+  }
 }
 
 export function ExplorerScreen(props: ExplorerScreenProps): ReactElement {
   const s = useViewState(() => new ExplorerScreenState(), props, props.viewKey);
-  return <ViewScope state={s}>{() => <StackStandIn stack={STACK_EXPLORER} appBar />}</ViewScope>;
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }

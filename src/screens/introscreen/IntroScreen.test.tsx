@@ -39,7 +39,9 @@ describe('the intro sequence', () => {
     expect(requests(h.sim, 'initializeFinal')).toHaveLength(0);
     await step(10);
     await settle();
-    const order = h.sim.log.map((e) => e.method).filter((m) => m === 'checkSettings' || m === 'initializeFinal');
+    const order = h.sim.log
+      .map((e) => e.method)
+      .filter((m) => m === 'checkSettings' || m === 'initializeFinal');
     // The root view's check comes first, then the intro's own, awaited before initializeFinal.
     expect(order).toEqual(['checkSettings', 'checkSettings', 'initializeFinal']);
     expect(requests(h.sim, 'checkSettings')[1]).toEqual({ keys: ['displayLanguage'] });
@@ -135,20 +137,23 @@ describe('the intro on events the host sends itself', () => {
     ['an empty error', { type: 'completed', error: '' }, []],
     ['no error at all', { type: 'completed' }, ['An error occurred. (Code: )']],
     ['an error code', { type: 'completed', error: 'E7' }, ['An error occurred. (Code: E7)']],
-  ])('a completed migration with %s reports %j and asks the host again after 300 ms', async (_n, event, bars) => {
-    h = await quietIntro();
-    await inject('activity/initialization', { type: 'stateChanged', state: 'v3Migration' });
-    expect(block('migration')).not.toBeNull();
-    await inject('activity/v3Migration', event);
-    expect(block('migration')).toBeNull();
-    expect(snackBarTexts()).toEqual(bars);
-    // settle() has already moved the clock 5 ms.
-    await step(290);
-    expect(requests(h.sim, 'initializeFinal')).toHaveLength(1);
-    await step(5);
-    await settle();
-    expect(requests(h.sim, 'initializeFinal')).toHaveLength(2);
-  });
+  ])(
+    'a completed migration with %s reports %j and asks the host again after 300 ms',
+    async (_n, event, bars) => {
+      h = await quietIntro();
+      await inject('activity/initialization', { type: 'stateChanged', state: 'v3Migration' });
+      expect(block('migration')).not.toBeNull();
+      await inject('activity/v3Migration', event);
+      expect(block('migration')).toBeNull();
+      expect(snackBarTexts()).toEqual(bars);
+      // settle() has already moved the clock 5 ms.
+      await step(290);
+      expect(requests(h.sim, 'initializeFinal')).toHaveLength(1);
+      await step(5);
+      await settle();
+      expect(requests(h.sim, 'initializeFinal')).toHaveLength(2);
+    },
+  );
 
   it('ignores migration events outside the migration, unknown states and values of the wrong kind', async () => {
     h = await quietIntro();
@@ -159,8 +164,18 @@ describe('the intro on events the host sends itself', () => {
     expect(snackBarTexts()).toEqual([]);
     await inject('activity/initialization', { type: 'stateChanged', state: 'v3Migration' });
     await inject('activity/v3Migration', { type: 'progress', currentStep: 2, numSteps: 5, subProgress: 0.5 });
-    await inject('activity/v3Migration', { type: 'progress', currentStep: '3', numSteps: 5, subProgress: 0.5 });
-    await inject('activity/v3Migration', { type: 'progress', currentStep: 3.5, numSteps: 5, subProgress: 0.5 });
+    await inject('activity/v3Migration', {
+      type: 'progress',
+      currentStep: '3',
+      numSteps: 5,
+      subProgress: 0.5,
+    });
+    await inject('activity/v3Migration', {
+      type: 'progress',
+      currentStep: 3.5,
+      numSteps: 5,
+      subProgress: 0.5,
+    });
     expect(block('progress')!.textContent).toBe('2 / 5 (50%)');
     expect(mainShown()).toBe(false);
   });

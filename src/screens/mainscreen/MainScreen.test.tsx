@@ -1,6 +1,15 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pressBack, requests, settle, startPage, step, stopApp, tap, type Harness } from '../../appTestHarness';
+import {
+  pressBack,
+  requests,
+  settle,
+  startPage,
+  step,
+  stopApp,
+  tap,
+  type Harness,
+} from '../../appTestHarness';
 import { PageRoute } from '../../toolkit/navigator';
 import { ViewKey } from '../../toolkit/viewState';
 import { EffectScreenState } from '../effectscreen/EffectScreen';
@@ -24,8 +33,7 @@ async function startMain(): Promise<MainScreenState> {
 
 const slot = (i: number) => document.querySelector<HTMLElement>(`[data-stack-index="${i}"]`)!;
 /** The stack that is shown and takes touches. */
-const shownStack = () =>
-  [0, 1, 2, 3].filter((i) => !slot(i).hidden && !slot(i).hasAttribute('inert'));
+const shownStack = () => [0, 1, 2, 3].filter((i) => !slot(i).hidden && !slot(i).hasAttribute('inert'));
 
 async function push(main: MainScreenState, index: number): Promise<void> {
   act(() => main.pushStack(index));
@@ -94,7 +102,9 @@ describe('the main screen', () => {
     const main = await startMain();
     await push(main, 1);
     const nested = main.stackKeys[1].currentState!.navigatorKey.currentState!;
-    act(() => void nested.push(new PageRoute({ settings: { name: '/detail' }, builder: () => <p>detail</p> })));
+    act(
+      () => void nested.push(new PageRoute({ settings: { name: '/detail' }, builder: () => <p>detail</p> })),
+    );
     await step(400);
     await pressBack();
     await step(400);

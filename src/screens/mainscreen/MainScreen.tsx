@@ -1,6 +1,8 @@
-import { Suspense, lazy, type ReactElement, type ReactNode } from 'react';
+import { Suspense, type ReactElement, type ReactNode } from 'react';
 import { AnimationController, Curves } from '../../toolkit/animation';
+import { lazyScreen } from '../../toolkit/lazyScreen';
 import { usePopGuard } from '../../toolkit/navigator';
+import { oneShot, type Timer } from '../../toolkit/timers';
 import { AnimatedStyle, fillStyle } from '../../toolkit/transitions';
 import {
   ViewKey,
@@ -17,21 +19,16 @@ import type { ExplorerScreenState } from '../explorerscreen/ExplorerScreen';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
 
 // Each stack's screen is a chunk of its own. The player is shown first, so its chunk is fetched
-// together with this one.
-const loadPlayerScreen = () => import('../playerscreen/PlayerScreen');
-void loadPlayerScreen().catch(() => {
-  /* the lazy view below reports a failed load */
+// together with this one; the others follow once the main screen is up.
+const PlayerScreenView = lazyScreen(() => import('../playerscreen/PlayerScreen').then((m) => m.PlayerScreen));
+const ExplorerScreenView = lazyScreen(() =>
+  import('../explorerscreen/ExplorerScreen').then((m) => m.ExplorerScreen),
+);
+const EffectScreenView = lazyScreen(() => import('../effectscreen/EffectScreen').then((m) => m.EffectScreen));
+const SettingScreenView = lazyScreen(() => import('../settingscreen/SettingScreen').then((m) => m.SettingScreen));
+void PlayerScreenView.preload().catch(() => {
+  /* the view reports a failed load when it is shown */
 });
-const LazyPlayerScreen = lazy(() => loadPlayerScreen().then((m) => ({ default: m.PlayerScreen })));
-const LazyExplorerScreen = lazy(() =>
-  import('../explorerscreen/ExplorerScreen').then((m) => ({ default: m.ExplorerScreen })),
-);
-const LazyEffectScreen = lazy(() =>
-  import('../effectscreen/EffectScreen').then((m) => ({ default: m.EffectScreen })),
-);
-const LazySettingScreen = lazy(() =>
-  import('../settingscreen/SettingScreen').then((m) => ({ default: m.SettingScreen })),
-);
 
 export const STACK_PLAYER = 0;
 export const STACK_EXPLORER = 1;
@@ -70,6 +67,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   history: number[] = [0];
   /** Only the latest switch's end clears `secondaryIndex`. */
   private switchGeneration = 0;
+  private preloadTimer: Timer | null = null;
 
   initState(): void {
     this.screenKeys[STACK_EXPLORER] = this.explorerScreenKey;
@@ -82,9 +80,16 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     this.stackIndex = STACK_PLAYER;
     this.history = [STACK_PLAYER];
     this.built[STACK_PLAYER] = true;
+    // The other stacks' chunks, fetched once the player is on screen, so a first switch finds them.
+    this.afterFrame(() => {
+      this.preloadTimer = oneShot(0, () => {
+        for (const view of [ExplorerScreenView, EffectScreenView, SettingScreenView]) void view.preload().catch(() => {});
+      });
+    });
   }
 
   dispose(): void {
+    this.preloadTimer?.cancel();
     for (const c of [...this.inControllers, ...this.outControllers]) c.dispose();
   }
 
@@ -177,7 +182,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
       case STACK_PLAYER:
         return (
           <Suspense fallback={null}>
-            <LazyPlayerScreen viewKey={this.stackKeys[STACK_PLAYER]} />
+            <PlayerScreenView viewKey={this.stackKeys[STACK_PLAYER]} />
           </Suspense>
         );
       case STACK_EXPLORER:
@@ -187,7 +192,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
             showMiniPlayer
             child={
               <Suspense fallback={null}>
-                <LazyExplorerScreen viewKey={this.explorerScreenKey} />
+                <ExplorerScreenView viewKey={this.explorerScreenKey} />
               </Suspense>
             }
           />
@@ -199,7 +204,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
             showMiniPlayer
             child={
               <Suspense fallback={null}>
-                <LazyEffectScreen viewKey={this.screenKeys[STACK_EFFECTS] as ViewKey<EffectScreenState>} />
+                <EffectScreenView viewKey={this.screenKeys[STACK_EFFECTS] as ViewKey<EffectScreenState>} />
               </Suspense>
             }
           />
@@ -211,7 +216,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
             showMiniPlayer
             child={
               <Suspense fallback={null}>
-                <LazySettingScreen />
+                <SettingScreenView />
               </Suspense>
             }
           />

@@ -20,7 +20,11 @@ export interface NavigationPanelTabBarProps {
  * indicator, 1 px above the bottom, slides with the controller's animation, and the bar scrolls
  * so that the current tab stands in its middle.
  */
-export function NavigationPanelTabBar({ tabs, controller, showIndicator }: NavigationPanelTabBarProps): ReactElement {
+export function NavigationPanelTabBar({
+  tabs,
+  controller,
+  showIndicator,
+}: NavigationPanelTabBarProps): ReactElement {
   useListenable(controller);
   const row = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<(HTMLDivElement | null)[]>([]);

@@ -1,6 +1,16 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pressBack, requests, rootRouteNames, settle, startPage, step, stopApp, type Harness } from '../../appTestHarness';
+import {
+  pressBack,
+  requests,
+  rootRouteNames,
+  settle,
+  startPage,
+  step,
+  stopApp,
+  type Harness,
+} from '../../appTestHarness';
+import { GlobalItems } from '../../components/globals/globalItems';
 import { PageRoute } from '../../toolkit/navigator';
 import { ViewKey } from '../../toolkit/viewState';
 import { NavigationScreen, NavigationScreenState } from './NavigationScreen';
@@ -91,7 +101,7 @@ describe('the navigation screen', () => {
   it('lets the back key pop the root route it is the page of once nothing is left inside', async () => {
     key = new ViewKey<NavigationScreenState>();
     h = await startPage(() => <p>home</p>);
-    const root = (await import('../../components/globals/globalItems')).GlobalItems.navigatorKey.currentState!;
+    const root = GlobalItems.navigatorKey.currentState!;
     act(() => {
       void root.push(
         new PageRoute({
