@@ -20,14 +20,22 @@ async function withStoredSettings(page: Page, settings: Record<string, unknown>)
 }
 
 const stack = (page: Page, i: number) => page.locator(`[data-stack-index="${i}"]`);
+const miniPlayer = (page: Page, i: number) => stack(page, i).locator('[data-mini-player]');
+
+/** Opens a stack with the player's button for it and waits for the switch to end. */
+async function openStack(page: Page, name: string, index: number): Promise<void> {
+  await stack(page, 0).getByRole('button', { name, exact: true }).tap();
+  await expect.poll(() => shownStack(page)).toEqual([index]);
+  await expect(stack(page, 0)).toBeHidden();
+}
 
 test.describe('start-up', () => {
   test('the intro hands over to the main screen, which opens on the player', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('[data-screen="intro"]')).toBeVisible();
     await expectMainScreen(page);
-    await expect(page.getByRole('heading', { name: 'Player' })).toBeVisible();
     expect(await shownStack(page)).toEqual([0]);
+    await expect(stack(page, 0).getByRole('button', { name: 'Explorer', exact: true })).toBeVisible();
     const methods = (await hostLog(page)).map((e) => e.method);
     expect(methods.indexOf('initializeFinal')).toBeGreaterThan(methods.lastIndexOf('checkSettings'));
   });
@@ -92,24 +100,27 @@ test.describe('themes and language', () => {
         return;
       }
       await page.screenshot({ path: `${SHOTS}/main-player-${theme}.png` });
-      await page.getByRole('button', { name: 'Explorer' }).tap();
-      await expect(page.getByRole('heading', { name: 'Explorer' })).toBeVisible();
-      await page.waitForTimeout(400);
+      await openStack(page, 'Explorer', 1);
       await page.screenshot({ path: `${SHOTS}/main-explorer-${theme}.png` });
     });
   }
 
   test('switching the theme and the display language while running re-renders the app', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('/?scenario=permissions');
+    await expect(page.getByText('App permissions')).toBeVisible();
+    await setHostSetting(page, 'displayLanguage', 'ja');
+    await expect(page.getByText('アプリの権限')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+    await page.getByRole('button', { name: 'OK' }).tap();
     await expectMainScreen(page);
     await setHostSetting(page, 'theme', 'dark');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await setHostSetting(page, 'displayLanguage', 'ja');
-    await expect(page.getByRole('heading', { name: 'プレーヤー' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'エクスプローラー' })).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+    await openStack(page, 'エクスプローラー', 1);
+    await expect(miniPlayer(page, 1).getByRole('button', { name: '次の曲' })).toBeVisible();
     await setHostSetting(page, 'displayLanguage', 'zh-Hant');
-    await expect(page.getByRole('heading', { name: '播放器' })).toBeVisible();
+    await expect(miniPlayer(page, 1).getByRole('button', { name: '下一首' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
   });
 });
 
@@ -119,44 +130,48 @@ test.describe('the main screen', () => {
     await expectMainScreen(page);
   });
 
-  test('stack switches are unwound by the back key, which then sends the app home', async ({ page }) => {
-    await page.getByRole('button', { name: 'Explorer' }).tap();
-    await expect(page.getByRole('heading', { name: 'Explorer' })).toBeVisible();
-    await page.getByRole('button', { name: 'Effects' }).tap();
-    await expect(page.getByRole('heading', { name: 'Effects' })).toBeVisible();
-    await stack(page, 2).getByRole('button', { name: 'Settings' }).tap();
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-    const seen: number[][] = [];
-    for (let i = 0; i < 3; i++) {
+  test('each stack is left by the back key, and the player stack then sends the app home', async ({
+    page,
+  }) => {
+    for (const [name, index] of [
+      ['Explorer', 1],
+      ['Effects', 2],
+      ['Settings', 3],
+    ] as const) {
+      await openStack(page, name, index);
       await pressBack(page);
-      await page.waitForTimeout(450);
-      seen.push(await shownStack(page));
+      await expect.poll(() => shownStack(page)).toEqual([0]);
     }
-    expect(seen).toEqual([[2], [1], [0]]);
-    await clearHostLog(page);
+    expect(await hostLog(page, 'backToHome')).toEqual([]);
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await hostLog(page, 'backToHome')).length).toBe(1);
+    await pressBack(page);
+    await expect.poll(async () => (await hostLog(page, 'backToHome')).length).toBe(2);
     expect(await shownStack(page)).toEqual([0]);
+    await expect(page.locator('[data-screen="main"]')).toBeVisible();
   });
 
-  test('during a switch only the incoming stack takes a tap', async ({ page }) => {
-    await page.getByRole('button', { name: 'Explorer' }).tap();
-    // The explorer's buttons lie where the player's were; the player is still fading out.
-    const hit = await page.evaluate(() => {
-      const at = document.elementFromPoint(195, 422);
-      return at?.closest('[data-stack-index]')?.getAttribute('data-stack-index');
+  test('during a switch both stacks are drawn, and only the incoming one takes a tap', async ({ page }) => {
+    const during = await page.evaluate(async () => {
+      const button = [...document.querySelectorAll('[data-stack-index="0"] [role="button"]')].find(
+        (b) => b.getAttribute('aria-label') === 'Explorer' || b.textContent === 'Explorer',
+      );
+      (button?.querySelector('.app-ink') as HTMLElement | null)?.click();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const slot = (i: number) => document.querySelector<HTMLElement>(`[data-stack-index="${i}"]`)!;
+      const hit = document.elementFromPoint(195, 422)?.closest('[data-stack-index]');
+      return { playerDrawn: !slot(0).hidden, hit: hit?.getAttribute('data-stack-index') };
     });
-    expect(hit).toBe('1');
-    expect(await stack(page, 0).isHidden()).toBe(false);
-    await page.waitForTimeout(450);
-    expect(await stack(page, 0).isHidden()).toBe(true);
+    expect(during).toEqual({ playerDrawn: true, hit: '1' });
+    await expect(stack(page, 0)).toBeHidden();
+    expect(await shownStack(page)).toEqual([1]);
   });
 
   test('the mini player plays, pauses and seeks on the host, and a tap on it goes back to the player', async ({
     page,
   }) => {
-    await page.getByRole('button', { name: 'Explorer' }).tap();
-    const bar = stack(page, 1).locator('[role="progressbar"]').locator('..');
+    await openStack(page, 'Explorer', 1);
+    const bar = miniPlayer(page, 1);
     await expect(bar).toBeVisible();
     await clearHostLog(page);
     await bar.getByRole('button', { name: 'Play' }).tap();

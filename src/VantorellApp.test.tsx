@@ -26,10 +26,18 @@ async function inject(channel: string, event: Record<string, unknown>): Promise<
   await settle();
 }
 
-/** The app on its main screen, whose player page shows translated texts. */
+/** The app on its main screen. */
 async function startAtMain(deviceLocale = 'en_US'): Promise<Harness> {
   const harness = await startApp({ scenario: 'plain' }, deviceLocale);
   await step(800);
+  await settle();
+  return harness;
+}
+
+/** The app on the intro's permission request, whose title is translated. */
+async function startAtPermissions(deviceLocale: string): Promise<Harness> {
+  const harness = await startApp({ scenario: 'permissions' }, deviceLocale);
+  await step(300);
   await settle();
   return harness;
 }
@@ -149,7 +157,7 @@ describe('shared links', () => {
     await step(1000);
     const page = document.querySelector('[data-route="/sharing/ABC123"]')!;
     expect(page.querySelector('[data-navigation-screen]')).not.toBeNull();
-    expect(page.querySelector('[role="progressbar"]')).toBeNull();
+    expect(page.querySelector('[data-mini-player]')).toBeNull();
     expect(page.querySelector('[data-part="effectCode"]')!.textContent).toBe('ABC123');
   });
 });

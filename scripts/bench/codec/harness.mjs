@@ -85,4 +85,3 @@ export function runBench(opts, env) {
   };
   return res;
 }
-export { decodeEnvelope, encodeSuccessEnvelope, makeSongReply };

@@ -1,7 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Curves, type Curve } from '../../toolkit/animation';
 import { ScrollController } from '../../toolkit/scroll';
-import { ViewScope, ViewState, findAncestorState, useViewState, type ViewContext } from '../../toolkit/viewState';
+import {
+  ViewScope,
+  ViewState,
+  findAncestorState,
+  useViewState,
+  type ViewContext,
+} from '../../toolkit/viewState';
 
 /**
  * The primary scroll controller of a panel screen: lists register their own controllers with it

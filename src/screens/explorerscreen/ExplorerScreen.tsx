@@ -13,7 +13,11 @@ export interface ExplorerScreenProps {
 }
 
 const SAMPLE_ICON = 0xe943;
-const sampleEntries = [...languageCodeI18nMap].map(([code, name]) => ({ key: code, title: name, subtitle: code }));
+const sampleEntries = [...languageCodeI18nMap].map(([code, name]) => ({
+  key: code,
+  title: name,
+  subtitle: code,
+}));
 
 /**
  * The root page of the explorer stack: a panel screen with one browse-style sample tab (a list

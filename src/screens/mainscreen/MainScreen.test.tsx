@@ -32,6 +32,8 @@ async function startMain(): Promise<MainScreenState> {
 }
 
 const slot = (i: number) => document.querySelector<HTMLElement>(`[data-stack-index="${i}"]`)!;
+/** Which stacks have content (an unbuilt stack is an empty box). */
+const built = () => [0, 1, 2, 3].map((i) => slot(i).firstElementChild !== null);
 /** The stack that is shown and takes touches. */
 const shownStack = () => [0, 1, 2, 3].filter((i) => !slot(i).hidden && !slot(i).hasAttribute('inert'));
 
@@ -45,10 +47,7 @@ describe('the main screen', () => {
     const main = await startMain();
     expect(shownStack()).toEqual([0]);
     expect(main.history).toEqual([0]);
-    expect(document.querySelector('[data-screen="player"]')).not.toBeNull();
-    for (const screen of ['explorer', 'effects', 'settings']) {
-      expect(document.querySelector(`[data-screen="${screen}"]`)).toBeNull();
-    }
+    expect(built()).toEqual([true, false, false, false]);
   });
 
   it('records stack switches and unwinds them with the back key, sending the app home on the player', async () => {
@@ -119,10 +118,10 @@ describe('the main screen', () => {
   it('builds a stack the first time it is shown and keeps it afterwards', async () => {
     const main = await startMain();
     await push(main, 3);
-    const settings = document.querySelector('[data-screen="settings"]');
-    expect(settings).not.toBeNull();
+    expect(built()).toEqual([true, false, false, true]);
+    const settings = slot(3).firstElementChild;
     await push(main, 0);
-    expect(document.querySelector('[data-screen="settings"]')).toBe(settings);
+    expect(slot(3).firstElementChild).toBe(settings);
     expect(slot(3).hidden).toBe(true);
   });
 
@@ -194,8 +193,7 @@ describe('the main screen', () => {
     const main = await startMain();
     await push(main, 1);
     await push(main, 2);
-    const bar = slot(2).querySelector('[role="progressbar"]')!.parentElement!;
-    tap(bar);
+    tap(slot(2).querySelector('[data-mini-player] .app-ink')!);
     await settle();
     await step(400);
     expect(main.history).toEqual([0]);

@@ -25,7 +25,9 @@ const ExplorerScreenView = lazyScreen(() =>
   import('../explorerscreen/ExplorerScreen').then((m) => m.ExplorerScreen),
 );
 const EffectScreenView = lazyScreen(() => import('../effectscreen/EffectScreen').then((m) => m.EffectScreen));
-const SettingScreenView = lazyScreen(() => import('../settingscreen/SettingScreen').then((m) => m.SettingScreen));
+const SettingScreenView = lazyScreen(() =>
+  import('../settingscreen/SettingScreen').then((m) => m.SettingScreen),
+);
 void PlayerScreenView.preload().catch(() => {
   /* the view reports a failed load when it is shown */
 });
@@ -83,7 +85,9 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     // The other stacks' chunks, fetched once the player is on screen, so a first switch finds them.
     this.afterFrame(() => {
       this.preloadTimer = oneShot(0, () => {
-        for (const view of [ExplorerScreenView, EffectScreenView, SettingScreenView]) void view.preload().catch(() => {});
+        for (const view of [ExplorerScreenView, EffectScreenView, SettingScreenView]) {
+          void view.preload().catch(() => {});
+        }
       });
     });
   }

@@ -136,55 +136,57 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
     const subtitle = noSong ? t('common.tagline') : this.subtitle;
     const playing = this.playbackState === PLAYBACK_STATE_PLAYING;
     return (
-      <InkWell onTap={() => this.onTap()} style={barStyle}>
-        <div
-          role="progressbar"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(this.progress * 100)}
-          style={trackStyle}
-        >
-          <div data-part="progress" style={{ ...valueStyle, width: `${this.progress * 100}%` }} />
-        </div>
-        <div style={rowStyle}>
-          <div style={textColumnStyle}>
-            <div style={{ height: 2 }} />
-            <div data-part="title" style={titleStyle}>
-              {title}
-            </div>
-            <div data-part="subtitle" style={subtitleStyle}>
-              {subtitle}
-            </div>
-            <div style={{ height: 2 }} />
+      <div data-mini-player="" style={{ flex: 'none' }}>
+        <InkWell onTap={() => this.onTap()} style={barStyle}>
+          <div
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(this.progress * 100)}
+            style={trackStyle}
+          >
+            <div data-part="progress" style={{ ...valueStyle, width: `${this.progress * 100}%` }} />
           </div>
-          <div style={{ width: 4, flex: 'none' }} />
-          <IconButton
-            icon={<Icon codePoint={0xe917} size={20} />}
-            width={42}
-            height={42}
-            tooltip={t('player.playPrevious')}
-            onPressed={transportActions.previous}
-            onLongPress={() => transportActions.startSeek(false)}
-            onLongPressEnd={transportActions.stopSeek}
-          />
-          <IconButton
-            icon={<Icon codePoint={playing ? 0xe908 : 0xe909} size={20} />}
-            width={42}
-            height={42}
-            tooltip={t(playing ? 'operation.pause' : 'operation.play')}
-            onPressed={transportActions.playOrPause}
-          />
-          <IconButton
-            icon={<Icon codePoint={0xe916} size={20} />}
-            width={42}
-            height={42}
-            tooltip={t('player.playNext')}
-            onPressed={transportActions.next}
-            onLongPress={() => transportActions.startSeek(true)}
-            onLongPressEnd={transportActions.stopSeek}
-          />
-        </div>
-      </InkWell>
+          <div style={rowStyle}>
+            <div style={textColumnStyle}>
+              <div style={{ height: 2 }} />
+              <div data-part="title" style={titleStyle}>
+                {title}
+              </div>
+              <div data-part="subtitle" style={subtitleStyle}>
+                {subtitle}
+              </div>
+              <div style={{ height: 2 }} />
+            </div>
+            <div style={{ width: 4, flex: 'none' }} />
+            <IconButton
+              icon={<Icon codePoint={0xe917} size={20} />}
+              width={42}
+              height={42}
+              tooltip={t('player.playPrevious')}
+              onPressed={transportActions.previous}
+              onLongPress={() => transportActions.startSeek(false)}
+              onLongPressEnd={transportActions.stopSeek}
+            />
+            <IconButton
+              icon={<Icon codePoint={playing ? 0xe908 : 0xe909} size={20} />}
+              width={42}
+              height={42}
+              tooltip={t(playing ? 'operation.pause' : 'operation.play')}
+              onPressed={transportActions.playOrPause}
+            />
+            <IconButton
+              icon={<Icon codePoint={0xe916} size={20} />}
+              width={42}
+              height={42}
+              tooltip={t('player.playNext')}
+              onPressed={transportActions.next}
+              onLongPress={() => transportActions.startSeek(true)}
+              onLongPressEnd={transportActions.stopSeek}
+            />
+          </div>
+        </InkWell>
+      </div>
     );
   }
 }

@@ -84,13 +84,17 @@ export class NavigationPanelSampleState extends NavigationPanelState<NavigationP
   }
 
   handleShown(): void {
-    this.afterFrame(() => GlobalPrimaryScrollController.maybeOf(this.context)?.attach(this.scrollKey, this.scrollController));
+    this.afterFrame(() =>
+      GlobalPrimaryScrollController.maybeOf(this.context)?.attach(this.scrollKey, this.scrollController),
+    );
   }
 
   handleHidden(): void {}
 
   get visibleEntries(): NavigationPanelSampleEntry[] {
-    return this.props.entries.filter((e) => matchesKeyword(`${e.title} ${e.subtitle ?? ''}`, this.searchKeyword));
+    return this.props.entries.filter((e) =>
+      matchesKeyword(`${e.title} ${e.subtitle ?? ''}`, this.searchKeyword),
+    );
   }
 
   /** Writes this panel's state into its description and tells the screen. */
@@ -123,7 +127,11 @@ export class NavigationPanelSampleState extends NavigationPanelState<NavigationP
       info.editMode = this.editMode;
       info.toggleEditMode = () => this.toggleEditMode();
       info.editActions = [
-        new NavigationPanelAction({ icon: 0xe90f, title: t('operation.selectAll'), onPressed: () => this.toggleSelectAll() }),
+        new NavigationPanelAction({
+          icon: 0xe90f,
+          title: t('operation.selectAll'),
+          onPressed: () => this.toggleSelectAll(),
+        }),
       ];
       info.hasContextMenu = true;
       info.contextMenuBuilder = (context) => [
@@ -192,7 +200,10 @@ export class NavigationPanelSampleState extends NavigationPanelState<NavigationP
     }
     const entry = settings.arguments as NavigationPanelSampleEntry | undefined;
     if (!entry) return null;
-    return new PageRoute({ settings, builder: () => <SampleEntryPage entry={entry} icon={this.props.icon} /> });
+    return new PageRoute({
+      settings,
+      builder: () => <SampleEntryPage entry={entry} icon={this.props.icon} />,
+    });
   }
 
   build(): ReactElement {
@@ -264,7 +275,12 @@ const listBoxStyle: CSSProperties = {
   flexDirection: 'column',
   background: 'var(--background-color)',
 };
-const scrollStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' };
+const scrollStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+};
 const entryPageStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,

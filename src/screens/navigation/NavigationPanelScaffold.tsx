@@ -16,7 +16,14 @@ import { onStatusBarTap, type MediaQueryData } from '../../toolkit/mediaQuery';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { isIOS } from '../../toolkit/platform';
 import { AnimatedStyle, fillStyle } from '../../toolkit/transitions';
-import { ViewScope, ViewState, useListenable, useViewContext, useViewState, type ViewKey } from '../../toolkit/viewState';
+import {
+  ViewScope,
+  ViewState,
+  useListenable,
+  useViewContext,
+  useViewState,
+  type ViewKey,
+} from '../../toolkit/viewState';
 import {
   EDIT_BAR_HEIGHT,
   STATUS_BAR_SCROLL_MS,
@@ -85,7 +92,10 @@ function buildScaffold(s: NavigationPanelScaffoldState, p: NavigationPanelScaffo
   const fab =
     info.editable && !info.editMode ? (
       <div className="navigation-panel-fab" style={fabBoxStyle}>
-        <FloatingEditButton heroTag={`${screen.id}_floatingActionButton`} onPressed={() => screen.toggleEditMode()} />
+        <FloatingEditButton
+          heroTag={`${screen.id}_floatingActionButton`}
+          onPressed={() => screen.toggleEditMode()}
+        />
       </div>
     ) : null;
   return (
@@ -99,7 +109,9 @@ function buildScaffold(s: NavigationPanelScaffoldState, p: NavigationPanelScaffo
       {metrics ? null : <AppBar screen={screen} media={media} isRoot={p.isRoot} />}
       <div data-part="body" style={bodyStyle}>
         <TabPages screen={screen} metrics={metrics} />
-        {metrics ? <CollapsingHeader screen={screen} media={media} metrics={metrics} isRoot={p.isRoot} /> : null}
+        {metrics ? (
+          <CollapsingHeader screen={screen} media={media} metrics={metrics} isRoot={p.isRoot} />
+        ) : null}
         {fab}
       </div>
       {screen.bottomWidget != null ? (
@@ -182,7 +194,11 @@ function AppBar({
       </div>
       <div data-part="tab-row" style={tabRowStyle}>
         {screen.tabBarLeading}
-        <NavigationPanelTabBar tabs={screen.tabs} controller={controller} showIndicator={screen.showTabIndicator} />
+        <NavigationPanelTabBar
+          tabs={screen.tabs}
+          controller={controller}
+          showIndicator={screen.showTabIndicator}
+        />
       </div>
     </div>
   );
@@ -207,9 +223,23 @@ function BackButton(): ReactElement | null {
 
 function BackArrow(): ReactElement {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+    <svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'block' }}
+    >
       {isIOS() ? (
-        <path d="M15.5 4L7.5 12l8 8" fill="none" stroke={WHITE} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="M15.5 4L7.5 12l8 8"
+          fill="none"
+          stroke={WHITE}
+          strokeWidth={2.2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       ) : (
         <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={WHITE} />
       )}
@@ -250,7 +280,13 @@ export function TitleRow({ screen }: { screen: NavigationPanelScreenState<unknow
 }
 
 /** The search box in search mode, else the actions, the search button and the context menu. */
-function ActionsArea({ screen, width }: { screen: NavigationPanelScreenState<unknown>; width: number }): ReactElement {
+function ActionsArea({
+  screen,
+  width,
+}: {
+  screen: NavigationPanelScreenState<unknown>;
+  width: number;
+}): ReactElement {
   const info = screen.currentInfo;
   if (screen.searchMode && info.searchable) {
     return (
@@ -278,7 +314,9 @@ function ActionsArea({ screen, width }: { screen: NavigationPanelScreenState<unk
         {info.hasContextMenu ? (
           <PlatformPopupMenuButton<string>
             className="navigation-panel-context-menu"
-            child={<IconButton icon={<Icon codePoint={0xe915} size={18} color={WHITE} />} width={36} height={36} />}
+            child={
+              <IconButton icon={<Icon codePoint={0xe915} size={18} color={WHITE} />} width={36} height={36} />
+            }
             itemBuilder={(context) => screen.currentInfo.contextMenuBuilder?.(context) ?? []}
             onSelected={(value) => void screen.currentInfo.onContextMenuSelected?.(value)}
           />
@@ -316,7 +354,14 @@ function ActionButton({ action }: { action: NavigationPanelAction }): ReactEleme
     );
   }
   return (
-    <IconButton icon={icon} width={36} height={36} inkSize={36} tooltip={action.title} onPressed={action.onPressed} />
+    <IconButton
+      icon={icon}
+      width={36}
+      height={36}
+      inkSize={36}
+      tooltip={action.title}
+      onPressed={action.onPressed}
+    />
   );
 }
 
@@ -381,7 +426,15 @@ function EditActionsBar({
         style={editBarRowStyle}
       >
         {(info.editActions ?? []).map((a, i) => (
-          <UnderlinedButton key={i} large={false} iconData={a.icon} text={a.title} color={WHITE} enabled onPressed={a.onPressed} />
+          <UnderlinedButton
+            key={i}
+            large={false}
+            iconData={a.icon}
+            text={a.title}
+            color={WHITE}
+            enabled
+            onPressed={a.onPressed}
+          />
         ))}
         <span style={{ flex: 1, minWidth: 8 }} />
         <UnderlinedButton
@@ -416,7 +469,9 @@ function CollapsingHeader({
   const controller = screen.tabController!;
   const list = screen.nestedScrollControllerAt(controller.index);
   const shrink = (): number => Math.min(metrics.range, Math.max(0, list.offset));
-  const background = screen.headerBackground ?? <div style={{ ...fillStyle, background: 'var(--primary-color)' }} />;
+  const background = screen.headerBackground ?? (
+    <div style={{ ...fillStyle, background: 'var(--primary-color)' }} />
+  );
   const leading = isRoot ? null : <BackButton />;
   return (
     <AnimatedStyle
@@ -449,8 +504,15 @@ function CollapsingHeader({
         <div style={headerWidgetsStyle}>{screen.headerWidgets}</div>
         <div style={{ height: 8, flex: 'none' }} />
         {screen.showTabBarInHeader ? (
-          <div data-part="tab-row" style={{ ...tabRowStyle, justifyContent: 'center', pointerEvents: 'auto' }}>
-            <NavigationPanelTabBar tabs={screen.tabs} controller={controller} showIndicator={screen.showTabIndicator} />
+          <div
+            data-part="tab-row"
+            style={{ ...tabRowStyle, justifyContent: 'center', pointerEvents: 'auto' }}
+          >
+            <NavigationPanelTabBar
+              tabs={screen.tabs}
+              controller={controller}
+              showIndicator={screen.showTabIndicator}
+            />
           </div>
         ) : null}
       </div>

@@ -32,7 +32,7 @@ async function start(showMiniPlayer = true): Promise<NavigationScreenState> {
   return key.currentState!;
 }
 
-const miniPlayer = () => document.querySelector('[role="progressbar"]');
+const miniPlayer = () => document.querySelector('[data-mini-player]');
 
 async function settingEvent(event: Record<string, unknown>): Promise<void> {
   h!.sim.inject('setting/event', event as never);
