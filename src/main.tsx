@@ -1,23 +1,17 @@
+// First, so that the host and the translations start loading before anything else runs.
+import { appRenderStarted, translationsReady } from './startup';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
-import { hasHostTransport } from './components/platforms/hostTransport';
-import { SUPPORTED_LOCALES, TranslationProvider, loadTranslations } from './toolkit/i18n';
+import { TranslationProvider } from './toolkit/i18n';
 import { isIOS } from './toolkit/platform';
 import { VantorellApp } from './VantorellApp';
-
-/** A device build installs its native transport before this runs; the browser gets the simulated host. */
-async function startHost(): Promise<void> {
-  if (hasHostTransport()) return;
-  const { startSimulatedHost } = await import('../simulated-host');
-  startSimulatedHost();
-}
 
 async function main(): Promise<void> {
   if (isIOS()) {
     // Gradients would be dithered here; the browser's compositor already does, so nothing is set.
   }
-  await Promise.all([startHost(), loadTranslations(SUPPORTED_LOCALES)]);
+  await translationsReady;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <TranslationProvider>
@@ -25,6 +19,7 @@ async function main(): Promise<void> {
       </TranslationProvider>
     </StrictMode>,
   );
+  appRenderStarted();
 }
 
 void main();

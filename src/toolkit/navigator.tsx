@@ -560,7 +560,7 @@ export class NavigatorState extends ViewState<NavigatorProps> {
           hidden={hidden}
           inert={inert}
           aria-hidden={hidden || undefined}
-          style={fillStyle}
+          style={routeLayerStyle}
         >
           {hidden && !r.maintainState ? null : <RouteLayer route={r} />}
         </div>,
@@ -570,6 +570,9 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     return <div style={navigatorStyle}>{layers}</div>;
   }
 }
+
+// Each route paints as one layer: z-indices inside a page never lift it over the routes above.
+const routeLayerStyle: CSSProperties = { ...fillStyle, isolation: 'isolate' };
 
 const navigatorStyle: CSSProperties = {
   position: 'relative',

@@ -37,7 +37,7 @@ export class EffectScreenState extends NavigationPanelScreenState<EffectScreenPr
         key="sample"
         viewKey={panelKey}
         infoNotifier={notifier}
-        title={t('menu.effects')}
+        titleKey="menu.effects"
         icon={SAMPLE_ICON}
         entries={sampleEntries}
       />,

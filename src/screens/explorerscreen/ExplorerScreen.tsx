@@ -39,7 +39,7 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
         key="sample"
         viewKey={panelKey}
         infoNotifier={notifier}
-        title={t('menu.explorer')}
+        titleKey="menu.explorer"
         icon={SAMPLE_ICON}
         entries={sampleEntries}
         navigatorKey={navigatorKey}

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
 import { ListItem } from '../../components/lists/ListItem';
 import { ListItemWidget } from '../../components/lists/ListItemWidget';
@@ -29,8 +29,8 @@ export interface NavigationPanelSampleEntry {
 export interface NavigationPanelSampleProps {
   viewKey?: ViewKey<NavigationPanelSampleState>;
   infoNotifier: OpenValueNotifier<NavigationPanelInfo>;
-  /** The panel's own title and icon in its description. */
-  title: string;
+  /** The translation key of the panel's own title in its description. */
+  titleKey: string;
   icon: number;
   entries: readonly NavigationPanelSampleEntry[];
   /** With a navigator, a tapped entry opens its page there; without, the tap marks the entry. */
@@ -117,7 +117,7 @@ export class NavigationPanelSampleState extends NavigationPanelState<NavigationP
       info.contextMenuBuilder = null;
       info.onContextMenuSelected = null;
     } else {
-      info.title = this.props.title;
+      info.title = t(this.props.titleKey);
       info.icon = this.props.icon;
       info.itemCount = this.props.entries.length;
       info.selectedCount = this.checked.size;
@@ -215,7 +215,13 @@ export class NavigationPanelSampleState extends NavigationPanelState<NavigationP
 
 export function NavigationPanelSample(props: NavigationPanelSampleProps): ReactElement {
   const s = useViewState(() => new NavigationPanelSampleState(), props, props.viewKey);
-  useLocaleVersion();
+  const locale = useLocaleVersion();
+  const published = useRef(locale);
+  useLayoutEffect(() => {
+    if (published.current === locale) return;
+    published.current = locale;
+    s.publishInfo();
+  }, [s, locale]);
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
 

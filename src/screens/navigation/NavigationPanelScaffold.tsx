@@ -504,14 +504,12 @@ function CollapsingHeader({
         <div style={headerWidgetsStyle}>{screen.headerWidgets}</div>
         <div style={{ height: 8, flex: 'none' }} />
         {screen.showTabBarInHeader ? (
-          <div
-            data-part="tab-row"
-            style={{ ...tabRowStyle, justifyContent: 'center', pointerEvents: 'auto' }}
-          >
+          <div data-part="tab-row" style={{ ...tabRowStyle, pointerEvents: 'auto' }}>
             <NavigationPanelTabBar
               tabs={screen.tabs}
               controller={controller}
               showIndicator={screen.showTabIndicator}
+              centered
             />
           </div>
         ) : null}

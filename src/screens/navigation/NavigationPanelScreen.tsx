@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { TextEditingController } from '../../components/dialogs/textEditingController';
 import { GlobalItems } from '../../components/globals/globalItems';
 import type { OpenValueNotifier } from '../../components/globals/openValueNotifier';

@@ -13,6 +13,8 @@ export interface NavigationPanelTabBarProps {
   controller: TabController;
   /** False while the current tab is a hidden one: the indicator is then transparent. */
   showIndicator: boolean;
+  /** The tabs stand in the middle of the bar (the collapsing header's) rather than at its start. */
+  centered?: boolean;
 }
 
 /**
@@ -24,6 +26,7 @@ export function NavigationPanelTabBar({
   tabs,
   controller,
   showIndicator,
+  centered = false,
 }: NavigationPanelTabBarProps): ReactElement {
   useListenable(controller);
   const row = useRef<HTMLDivElement>(null);
@@ -71,7 +74,7 @@ export function NavigationPanelTabBar({
 
   return (
     <div ref={row} role="tablist" className="navigation-panel-tab-bar" style={rowStyle}>
-      <div style={innerStyle}>
+      <div style={centered ? centeredInnerStyle : innerStyle}>
         {tabs.map((tab, i) => {
           const selected = i === index;
           const select = (): void => void controller.animateTo(i);
@@ -133,6 +136,7 @@ const innerStyle: CSSProperties = {
   width: 'max-content',
   minWidth: '100%',
 };
+const centeredInnerStyle: CSSProperties = { ...innerStyle, minWidth: 0, margin: '0 auto' };
 const tabStyle: CSSProperties = {
   flex: 'none',
   height: '100%',

@@ -1,0 +1,177 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The explorer stack is a panel screen; until the explorer's own tabs are in, its one tab is a
+// sample list whose entries open pages on the tab's own navigator.
+
+const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
+const title = (page: Page) => explorer(page).locator('[data-part="title-row"] [data-part="title"]');
+
+async function openExplorer(page: Page) {
+  await page.goto('/?locale=en_US');
+  await page.getByRole('button', { name: 'Explorer', exact: true }).first().tap();
+  await expect(title(page)).toHaveText('Explorer');
+}
+
+async function back(page: Page) {
+  await page.evaluate(() => window.__deviceBack?.());
+  await page.waitForTimeout(450);
+}
+
+const rows = (page: Page) => explorer(page).locator('[data-sample-list] .list-item');
+const shownStack = (page: Page) =>
+  page.locator('[data-stack-index]:not([hidden]):not([inert])').getAttribute('data-stack-index');
+
+test.describe('panel screens', () => {
+  test('the explorer shows its title, count, tab and actions', async ({ page }) => {
+    await openExplorer(page);
+    const screen = explorer(page);
+    await expect(screen.locator('[data-part="item-count"]')).toHaveText('33');
+    await expect(screen.getByRole('tab', { selected: true })).toHaveText('Explorer');
+    await expect(screen.locator('.navigation-panel-search-button')).toBeVisible();
+    await expect(screen.locator('.navigation-panel-context-menu')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect(screen.locator('.app-fab')).toBeVisible();
+    // The actions keep within half the screen width.
+    const actions = await screen.locator('[data-part="app-bar"] [data-part="actions"]').boundingBox();
+    expect(actions!.width).toBeLessThanOrEqual(195);
+  });
+
+  test('search filters the list after the pause and the box closes again', async ({ page }) => {
+    await openExplorer(page);
+    await explorer(page).locator('.navigation-panel-search-button').tap();
+    const box = explorer(page).getByRole('searchbox');
+    await expect(box).toBeFocused();
+    await expect(explorer(page).getByRole('button', { name: 'Close' })).toHaveCount(0);
+    await page.keyboard.type('deu');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText('Deutsch (German)');
+    await explorer(page).locator('.navigation-panel-search-close').tap();
+    await expect(box).toHaveCount(0);
+    await expect(rows(page).first()).toContainText('(Arabic)');
+  });
+
+  test('edit mode checks rows, counts them and selects all from its bar', async ({ page }) => {
+    await openExplorer(page);
+    await explorer(page).locator('.app-fab').tap();
+    const bar = explorer(page).locator('[data-part="edit-bar"]');
+    await expect(bar).toBeVisible();
+    await expect(title(page)).toHaveText('Edit');
+    await expect(explorer(page).locator('.app-fab')).toHaveCount(0);
+    await rows(page).nth(1).tap();
+    await rows(page).nth(3).tap();
+    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('2');
+    await bar.getByRole('button', { name: 'Select all' }).tap();
+    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('33');
+    await bar.getByRole('button', { name: 'Done' }).tap();
+    await expect(bar).toHaveCount(0);
+    await expect(title(page)).toHaveText('Explorer');
+  });
+
+  test('the back key leaves search, then edit mode, then the tab page, then the explorer', async ({
+    page,
+  }) => {
+    await openExplorer(page);
+    await explorer(page).locator('.app-fab').tap();
+    await explorer(page).locator('.navigation-panel-search-button').tap();
+    await expect(explorer(page).getByRole('searchbox')).toBeVisible();
+
+    await back(page);
+    await expect(explorer(page).getByRole('searchbox')).toHaveCount(0);
+    await expect(explorer(page).locator('[data-part="edit-bar"]')).toBeVisible();
+
+    await back(page);
+    await expect(explorer(page).locator('[data-part="edit-bar"]')).toHaveCount(0);
+
+    await rows(page).nth(8).tap();
+    const entry = explorer(page).locator('[data-sample-entry="en"]');
+    await expect(entry).toBeVisible();
+    await expect(explorer(page).getByRole('tab', { selected: true })).toHaveText('English');
+    expect(await shownStack(page)).toBe('1');
+
+    await back(page);
+    await expect(entry).toHaveCount(0);
+    await expect(rows(page).first()).toBeVisible();
+    expect(await shownStack(page)).toBe('1');
+
+    await back(page);
+    await expect.poll(() => shownStack(page)).toBe('0');
+  });
+
+  test('the close button goes back to the player', async ({ page }) => {
+    await openExplorer(page);
+    await explorer(page).getByRole('button', { name: 'Close' }).tap();
+    await expect.poll(() => shownStack(page)).toBe('0');
+  });
+});
+
+test.describe('panel screen test page', () => {
+  const header = (page: Page) => page.evaluate(() => window.__panels?.headerHeight() ?? -1);
+  const scrollList = (page: Page, name: string, top: number) =>
+    page.evaluate(
+      ([n, y]) => {
+        document.querySelector<HTMLElement>(`[data-list="${n}"]`)!.scrollTop = y as number;
+      },
+      [name, top] as const,
+    );
+  const listTop = (page: Page, name: string) =>
+    page.evaluate((n) => document.querySelector<HTMLElement>(`[data-list="${n}"]`)!.scrollTop, name);
+
+  test('a collapsing header shrinks with the list down to its toolbar and bottom area', async ({ page }) => {
+    await page.goto('/e2e/pages/panels.html?header=1');
+    await expect.poll(() => header(page)).toBe(240);
+    await expect(page.locator('.navigation-panel-back-button')).toBeVisible();
+    await scrollList(page, 'Songs', 50);
+    await expect.poll(() => header(page)).toBe(190);
+    await scrollList(page, 'Songs', 2000);
+    // 56 toolbar + 46 header views + 8 + 40 tab bar.
+    await expect.poll(() => header(page)).toBe(150);
+    // The other tab's list has not moved: its header is expanded.
+    await page.getByRole('tab', { name: 'Albums' }).tap();
+    await expect.poll(() => header(page)).toBe(240);
+    // A drag that starts on the header background scrolls the list under it.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    await touch('touchStart', 120);
+    for (let y = 120; y >= 20; y -= 10) {
+      await touch('touchMove', y);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    }
+    await touch('touchEnd', 20);
+    await expect.poll(() => listTop(page, 'Albums')).toBeGreaterThan(30);
+    expect(await header(page)).toBeLessThan(220);
+    // Let the fling come to rest.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await listTop(page, 'Albums');
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    // The status bar brings the list, and so the header, back.
+    await page.locator('[data-status-bar]').tap();
+    await expect.poll(() => listTop(page, 'Albums')).toBe(0);
+    await expect.poll(() => header(page)).toBe(240);
+    await expect(page.locator('[data-part="bottom"]')).toContainText('Download');
+  });
+
+  test('a status-bar tap scrolls the list of the tab shown last to its top', async ({ page }) => {
+    await page.goto('/e2e/pages/panels.html');
+    await expect(page.locator('[data-list="Songs"]')).toBeVisible();
+    await scrollList(page, 'Songs', 900);
+    await page.getByRole('tab', { name: 'Albums' }).tap();
+    await expect(page.locator('[data-list="Albums"]')).toBeVisible();
+    await scrollList(page, 'Albums', 700);
+    await page.locator('[data-status-bar]').tap();
+    await expect.poll(() => listTop(page, 'Albums')).toBe(0);
+    await page.getByRole('tab', { name: 'Songs' }).tap();
+    await expect.poll(() => listTop(page, 'Songs')).toBe(900);
+    await page.locator('[data-status-bar]').tap();
+    await expect.poll(() => listTop(page, 'Songs')).toBe(0);
+  });
+});
