@@ -53,10 +53,24 @@ test.describe('start-up', () => {
   });
 
   test('a data migration shows its progress, then the main screen follows', async ({ page }) => {
+    // Each step shows for 300 ms only: every text the progress line takes is recorded in the page.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __progress: string[] }).__progress = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-part="progress"]')?.textContent;
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto('/?scenario=migration');
-    await expect(page.locator('[data-part="progress"]')).toHaveText('2 / 5 (50%)');
+    await expect(page.locator('[data-part="migration"]')).toBeVisible();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/intro-migration.png` });
+    await expect(page.locator('[data-screen="main"]')).toBeVisible({ timeout: 15_000 });
     await expectMainScreen(page);
+    const seen = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+    expect(seen).toContain('2 / 5 (50%)');
+    expect(seen).toContain('5 / 5 (50%)');
     await expect(page.locator('[data-snack-bar]')).toHaveCount(0);
   });
 

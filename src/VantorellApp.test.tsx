@@ -58,18 +58,18 @@ describe('the root view', () => {
   });
 
   it.each([
-    ['zh-Hant', 'en_US', 'zh_Hant', 'zh_Hant', '播放器'],
-    ['ja', 'en_US', 'ja', 'ja', 'プレーヤー'],
-    ['system', 'ja_JP', 'ja', 'ja_JP', 'プレーヤー'],
-    ['system', 'pt_BR', 'en', 'pt_BR', 'Player'],
+    ['zh-Hant', 'en_US', 'zh_Hant', 'zh_Hant', '應用程式權限'],
+    ['ja', 'en_US', 'ja', 'ja', 'アプリの権限'],
+    ['system', 'ja_JP', 'ja', 'ja_JP', 'アプリの権限'],
+    ['system', 'pt_BR', 'en', 'pt_BR', 'App permissions'],
   ])(
     'a display language %s on a %s device shows the locale %s',
     async (value, device, locale, dateLocale, text) => {
-      h = await startAtMain(device);
+      h = await startAtPermissions(device);
       await inject('setting/event', { displayLanguage: 'es' });
       await untilLocale('es');
       expect(currentLocale()).toBe('es');
-      expect(screen.getByRole('heading', { name: 'Reproductor' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Permisos de la aplicación' })).toBeTruthy();
       await inject('setting/event', { displayLanguage: value });
       await untilLocale(locale);
       expect(currentLocale()).toBe(locale);

@@ -8,7 +8,7 @@ import { NavigationPanelAction } from '../../components/panels/NavigationPanelAc
 import { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import { popupMenuItem, type PopupMenuEntry } from '../../components/popupmenus/popupMenu';
 import { Curves } from '../../toolkit/animation';
-import { resetTranslationsForTests, setTranslationsForTests } from '../../toolkit/i18n';
+import { resetTranslationsForTests, setTranslationsForTests, t } from '../../toolkit/i18n';
 import { notifyStatusBarTap } from '../../toolkit/mediaQuery';
 import {
   Navigator,
@@ -126,7 +126,7 @@ class TestScreenState extends NavigationPanelScreenState<TestScreenProps> {
   }
 
   build(): ReactNode {
-    this.title = 'Title';
+    this.title = t('test.title');
     this.tabs = this.props.fixture.tabs.map((t, i) => ({ text: `Tab ${i}`, hidden: t.hidden }));
     return super.build();
   }
@@ -181,6 +181,7 @@ beforeEach(() => {
   setPlatformForTests('android');
   setTranslationsForTests('en', {
     operation: { edit: 'Edit', search: 'Search', done: 'Done', close: 'Close' },
+    test: { title: 'Title' },
   });
   log = [];
 });
@@ -450,5 +451,13 @@ describe('the app bar', () => {
     expect(s().currentInfo.hasContextMenu).toBe(true);
     expect(entries()).toEqual([]);
     expect(s().panelInfoNotifiers[1].value.hasContextMenu).toBe(false);
+  });
+
+  it('builds its texts again in a new display language', async () => {
+    await mount({ tabs: [{}] });
+    const title = () => document.querySelector('[data-part="title"]')!.textContent;
+    expect(title()).toBe('Title');
+    await act(async () => setTranslationsForTests('ja', { test: { title: 'タイトル' } }));
+    expect(title()).toBe('タイトル');
   });
 });

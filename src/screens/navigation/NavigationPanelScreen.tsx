@@ -407,7 +407,14 @@ function NavigationPanelScreenFrame({
 }: {
   screen: NavigationPanelScreenState<unknown>;
 }): ReactElement {
-  useLocaleVersion();
+  const locale = useLocaleVersion();
+  // The subclass sets its texts in its build: a new language builds the whole screen again.
+  const shownLocale = useRef(locale);
+  useLayoutEffect(() => {
+    if (shownLocale.current === locale) return;
+    shownLocale.current = locale;
+    screen.setState();
+  }, [screen, locale]);
   const media = useMediaQueryData();
   const context = useViewContext();
   useListenable(screen.tabController);
