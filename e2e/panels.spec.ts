@@ -117,17 +117,18 @@ test.describe('panel screen test page', () => {
     page.evaluate((n) => document.querySelector<HTMLElement>(`[data-list="${n}"]`)!.scrollTop, name);
 
   test('a collapsing header shrinks with the list down to its toolbar and bottom area', async ({ page }) => {
+    // Every height includes the 24 px top safe area of the status bar.
     await page.goto('/e2e/pages/panels.html?header=1');
-    await expect.poll(() => header(page)).toBe(240);
+    await expect.poll(() => header(page)).toBe(264);
     await expect(page.locator('.navigation-panel-back-button')).toBeVisible();
     await scrollList(page, 'Songs', 50);
-    await expect.poll(() => header(page)).toBe(190);
+    await expect.poll(() => header(page)).toBe(214);
     await scrollList(page, 'Songs', 2000);
-    // 56 toolbar + 46 header views + 8 + 40 tab bar.
-    await expect.poll(() => header(page)).toBe(150);
+    // 24 safe area + 56 toolbar + 46 header views + 8 + 40 tab bar.
+    await expect.poll(() => header(page)).toBe(174);
     // The other tab's list has not moved: its header is expanded.
     await page.getByRole('tab', { name: 'Albums' }).tap();
-    await expect.poll(() => header(page)).toBe(240);
+    await expect.poll(() => header(page)).toBe(264);
     // A drag that starts on the header background scrolls the list under it.
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -142,7 +143,7 @@ test.describe('panel screen test page', () => {
     }
     await touch('touchEnd', 20);
     await expect.poll(() => listTop(page, 'Albums')).toBeGreaterThan(30);
-    expect(await header(page)).toBeLessThan(220);
+    expect(await header(page)).toBeLessThan(244);
     // Let the fling come to rest.
     let last = -1;
     await expect
@@ -156,7 +157,7 @@ test.describe('panel screen test page', () => {
     // The status bar brings the list, and so the header, back.
     await page.locator('[data-status-bar]').tap();
     await expect.poll(() => listTop(page, 'Albums')).toBe(0);
-    await expect.poll(() => header(page)).toBe(240);
+    await expect.poll(() => header(page)).toBe(264);
     await expect(page.locator('[data-part="bottom"]')).toContainText('Download');
   });
 

@@ -1,15 +1,18 @@
 import { expect, test } from '@playwright/test';
+import { expectMainScreen } from './helpers';
 
-test.describe('start-up', () => {
+test.describe('translations follow the device locale', () => {
   test.use({ locale: 'ja-JP' });
 
-  test('shows a text translated into the device locale', async ({ page }) => {
+  test('a Japanese device shows Japanese texts while the display language is "system"', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('greeting')).toHaveText('閉じる');
+    await expectMainScreen(page);
+    await expect(page.getByRole('button', { name: 'エクスプローラー', exact: true })).toBeVisible();
   });
 
-  test('a locale query switches the language', async ({ page }) => {
+  test('the locale of the page environment wins over the browser', async ({ page }) => {
     await page.goto('/?locale=es_ES');
-    await expect(page.getByTestId('greeting')).toHaveText('Cerrar');
+    await expectMainScreen(page);
+    await expect(page.getByRole('button', { name: 'Explorador', exact: true })).toBeVisible();
   });
 });

@@ -7,7 +7,9 @@ import path from 'node:path';
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bench');
 const only = process.argv.slice(2);
 let failed = 0;
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.mjs'))
+  .sort()) {
   const name = file.replace(/\.mjs$/, '');
   if (only.length && !only.includes(name)) continue;
   console.log(`\n### ${name}`);

@@ -16,7 +16,12 @@ import { Curves, type Animation } from './toolkit/animation';
 import { useBackKey } from './toolkit/backKey';
 import { lazyScreen } from './toolkit/lazyScreen';
 import { changeToDeviceLocale, changeToLocale, useTranslation } from './toolkit/i18n';
-import { useMediaQueryData, usePlatformBrightness, type MediaQueryData } from './toolkit/mediaQuery';
+import {
+  StatusBarTapArea,
+  useMediaQueryData,
+  usePlatformBrightness,
+  type MediaQueryData,
+} from './toolkit/mediaQuery';
 import {
   Navigator,
   PageRoute,
@@ -157,6 +162,7 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
     return (
       <SnackBarMessenger viewKey={this.scaffoldMessengerKey}>
         <Navigator viewKey={this.navigatorKey} initialRoute="/" onGenerateRoute={this.generateRoute} />
+        <StatusBarTapArea />
       </SnackBarMessenger>
     );
   }

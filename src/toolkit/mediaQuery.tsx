@@ -33,7 +33,7 @@ function safeAreaInsets(): EdgeInsets {
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText =
       'position:fixed;visibility:hidden;pointer-events:none;width:0;height:0;' +
-      'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) ' +
+      'padding:var(--safe-area-top,env(safe-area-inset-top,0px)) env(safe-area-inset-right,0px) ' +
       'env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
     document.body.appendChild(probe);
   }

@@ -129,7 +129,7 @@ const appBarStyle: CSSProperties = {
   gap: 8,
   boxSizing: 'content-box',
   height: 56,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingTop: 'var(--safe-area-top)',
   paddingLeft: 4,
   paddingRight: 16,
   background: 'var(--app-bar-color)',

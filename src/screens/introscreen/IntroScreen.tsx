@@ -235,7 +235,7 @@ const areaStyle: CSSProperties = {
 // The safe area plus 32 on every side; a definite height, so the spacer's percentage resolves.
 const scrollStyle: CSSProperties = {
   position: 'absolute',
-  top: 'calc(env(safe-area-inset-top, 0px) + 32px)',
+  top: 'calc(var(--safe-area-top) + 32px)',
   right: 'calc(env(safe-area-inset-right, 0px) + 32px)',
   bottom: 'calc(env(safe-area-inset-bottom, 0px) + 32px)',
   left: 'calc(env(safe-area-inset-left, 0px) + 32px)',

@@ -28,7 +28,7 @@ export function StackStandIn({ stack, appBar }: { stack: number; appBar: boolean
           <h1 style={appBarTitleStyle}>{t(own.titleKey)}</h1>
         </div>
       ) : (
-        <div style={{ height: 'env(safe-area-inset-top, 0px)', flex: 'none' }} />
+        <div style={{ height: 'var(--safe-area-top)', flex: 'none' }} />
       )}
       <div style={bodyStyle}>
         <Icon codePoint={own.icon} size={64} color="var(--primary-color)" />
@@ -65,7 +65,7 @@ const appBarStyle: CSSProperties = {
   alignItems: 'center',
   boxSizing: 'content-box',
   height: 56,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingTop: 'var(--safe-area-top)',
   paddingLeft: 16,
   paddingRight: 16,
   background: 'var(--app-bar-color)',

@@ -530,7 +530,7 @@ const appBarStyle: CSSProperties = {
   flex: 'none',
   position: 'relative',
   zIndex: 2,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingTop: 'var(--safe-area-top)',
   paddingLeft: 'env(safe-area-inset-left, 0px)',
   paddingRight: 'env(safe-area-inset-right, 0px)',
   background: 'var(--app-bar-color)',
