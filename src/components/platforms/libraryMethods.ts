@@ -56,116 +56,31 @@ export function registerPlayOrAppend(
 
 type Start = (a: JobStartArguments) => Promise<number>;
 
-async function playOrAppend(
-  start: Start,
+/** Starts one kind of library job with the tapped item and registers it with the job manager. */
+export type PlayOrAppendLibraryItems = (
   context: ViewContext,
   items: HostMap[] | null,
   isAppend: boolean,
   item: HostMap | null,
   showMessage: boolean,
-  appendTarget: AppendTarget | null,
-): Promise<void> {
-  const jobId = await start({ list: items, item, isAppend, appendTarget });
-  LibraryMethods.registerPlayOrAppendJob(context, isAppend, jobId, showMessage);
+  options?: AppendTargetOption,
+) => Promise<void>;
+
+function playOrAppendWith(start: Start): PlayOrAppendLibraryItems {
+  return async (context, items, isAppend, item, showMessage, { appendTarget = null } = {}) => {
+    const jobId = await start({ list: items, item, isAppend, appendTarget });
+    LibraryMethods.registerPlayOrAppendJob(context, isAppend, jobId, showMessage);
+  };
 }
 
 export class LibraryMethods {
   private constructor() {}
 
-  static playOrAppendAlbumItems(
-    context: ViewContext,
-    items: HostMap[] | null,
-    isAppend: boolean,
-    item: HostMap | null,
-    showMessage: boolean,
-    { appendTarget = null }: AppendTargetOption = {},
-  ): Promise<void> {
-    return playOrAppend(
-      startPlayOrAppendAlbumItemsJob,
-      context,
-      items,
-      isAppend,
-      item,
-      showMessage,
-      appendTarget,
-    );
-  }
-
-  static playOrAppendArtistItems(
-    context: ViewContext,
-    items: HostMap[] | null,
-    isAppend: boolean,
-    item: HostMap | null,
-    showMessage: boolean,
-    { appendTarget = null }: AppendTargetOption = {},
-  ): Promise<void> {
-    return playOrAppend(
-      startPlayOrAppendArtistItemsJob,
-      context,
-      items,
-      isAppend,
-      item,
-      showMessage,
-      appendTarget,
-    );
-  }
-
-  static playOrAppendGenreItems(
-    context: ViewContext,
-    items: HostMap[] | null,
-    isAppend: boolean,
-    item: HostMap | null,
-    showMessage: boolean,
-    { appendTarget = null }: AppendTargetOption = {},
-  ): Promise<void> {
-    return playOrAppend(
-      startPlayOrAppendGenreItemsJob,
-      context,
-      items,
-      isAppend,
-      item,
-      showMessage,
-      appendTarget,
-    );
-  }
-
-  static playOrAppendSongItems(
-    context: ViewContext,
-    items: HostMap[] | null,
-    isAppend: boolean,
-    item: HostMap | null,
-    showMessage: boolean,
-    { appendTarget = null }: AppendTargetOption = {},
-  ): Promise<void> {
-    return playOrAppend(
-      startPlayOrAppendSongItemsJob,
-      context,
-      items,
-      isAppend,
-      item,
-      showMessage,
-      appendTarget,
-    );
-  }
-
-  static playOrAppendPodcastItems(
-    context: ViewContext,
-    items: HostMap[] | null,
-    isAppend: boolean,
-    item: HostMap | null,
-    showMessage: boolean,
-    { appendTarget = null }: AppendTargetOption = {},
-  ): Promise<void> {
-    return playOrAppend(
-      startPlayOrAppendPodcastItemsJob,
-      context,
-      items,
-      isAppend,
-      item,
-      showMessage,
-      appendTarget,
-    );
-  }
+  static readonly playOrAppendAlbumItems = playOrAppendWith(startPlayOrAppendAlbumItemsJob);
+  static readonly playOrAppendArtistItems = playOrAppendWith(startPlayOrAppendArtistItemsJob);
+  static readonly playOrAppendGenreItems = playOrAppendWith(startPlayOrAppendGenreItemsJob);
+  static readonly playOrAppendSongItems = playOrAppendWith(startPlayOrAppendSongItemsJob);
+  static readonly playOrAppendPodcastItems = playOrAppendWith(startPlayOrAppendPodcastItemsJob);
 
   /** Episodes start without a tapped item and always report their count. */
   static async playOrAppendPodcastSongItems(
