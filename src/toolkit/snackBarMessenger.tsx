@@ -87,6 +87,13 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
 
   /** Takes the current snack bar away at once, without its closing animation. */
   removeCurrentSnackBar(reason: SnackBarClosedReason = 'remove'): void {
+    // One sliding out is still the one on screen: it goes, and the next comes in without waiting.
+    if (this.leaving) {
+      this.finish(this.leaving, reason);
+      this.leaving = null;
+      this.next();
+      return;
+    }
     const e = this.queue.shift();
     if (!e) return;
     this.finish(e, reason);

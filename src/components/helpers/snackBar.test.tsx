@@ -57,6 +57,19 @@ describe('snack bars', () => {
     expect(bars()).toEqual(['second']);
   });
 
+  it('replaces one that is sliding out at once, too', async () => {
+    mountApp();
+    act(() => showSnackBar('first', { duration: 1000 }));
+    await step(250 + 1000 + 100);
+    expect(bars()).toEqual(['first']);
+    act(() => showSnackBar('second', { duration: 1000 }));
+    expect(bars()).toEqual(['second']);
+    await step(250 + 900);
+    expect(bars()).toEqual(['second']);
+    await step(100 + 300);
+    expect(bars()).toEqual([]);
+  });
+
   it.each([
     ['a plain message', () => showSnackBar('hello'), 3000],
     ['a message with its own duration', () => showSnackBar('hello', { duration: 800 }), 800],

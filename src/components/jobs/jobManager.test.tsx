@@ -225,6 +225,30 @@ describe('job events', () => {
   });
 
   it.each([
+    ['a "progress" that is no number', { progress: 'half', info: { name: 'two' } }],
+    ['a "progress" that is not finite', { progress: Number.NaN, info: { name: 'two' } }],
+    ['a "progress" that is a list', { progress: [0.5], info: { name: 'two' } }],
+    ['an "info" that is not a map', { progress: 0.5, info: 'two' }],
+  ])('drops a progress event with %s whole', async (_, extra) => {
+    h = await startJobsHarness();
+    const onProgress = vi.fn((_p: number | null, info: Record<string, unknown> | null) =>
+      info ? String(info.name) : null,
+    );
+    register(7, { onProgress });
+    await step(250);
+    await h.inject({ type: 'progressChanged', jobId: 7, progress: 0.25, info: { name: 'one' } });
+    await h.inject({ type: 'progressChanged', jobId: 7, ...extra });
+    const d = h.progressDialogs()[0]!;
+    expect(onProgress).toHaveBeenCalledTimes(1);
+    expect(dialogTexts(d).description).toBe('one');
+    expect(bar(d)).toBe('25');
+    // A textual amount is still read loosely.
+    await h.inject({ type: 'progressChanged', jobId: 7, progress: '0.75', info: { name: 'three' } });
+    expect(dialogTexts(d).description).toBe('three');
+    expect(bar(d)).toBe('75');
+  });
+
+  it.each([
     ['no "info"', {}],
     ['a null "info"', { info: null }],
     ['an "info" that is not a map', { info: 'done' }],

@@ -76,6 +76,22 @@ describe('file-operation progress', () => {
       left: '2 / 2',
       description: 'x',
     });
+    // An info without a name moves the counts on and keeps the name shown.
+    await h.inject({
+      type: 'progressChanged',
+      jobId: 78,
+      info: { numSuccessful: 1, numFailed: 1, numRemaining: 1 },
+    });
+    expect(dialogTexts(h.progressDialogs()[0]!)).toMatchObject({ left: '3 / 3', description: 'x' });
+  });
+
+  it('a play job keeps the item shown while an info brings no name', async () => {
+    h = await startJobsHarness();
+    act(() => FileMethods.registerPlayOrAppendJob(h.context, false, 79, false));
+    await step(250);
+    await h.inject({ type: 'progressChanged', jobId: 79, info: { name: 'song.mp3' } });
+    await h.inject({ type: 'progressChanged', jobId: 79, progress: 0.5, info: {} });
+    expect(dialogTexts(h.progressDialogs()[0]!)).toMatchObject({ title: 'Play', description: 'song.mp3' });
   });
 });
 

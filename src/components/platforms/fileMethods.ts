@@ -44,7 +44,8 @@ const playlistStarts: Readonly<Record<string, (a: JobStartArguments) => Promise<
 /** The left and right progress texts of a file operation: "6 / 8" and "1.5 KB / 1.0 MB". */
 export function fileOperationProgressTexts(info: Record<string, unknown> | null): JobProgressTexts | null {
   if (!info) return null;
-  const texts: JobProgressTexts = { description: varToString(info.name) };
+  // Without a name the item in work shown so far stays.
+  const texts: JobProgressTexts = { description: info.name == null ? null : varToString(info.name) };
   const numSuccessful = varToInt(info.numSuccessful);
   const numFailed = varToInt(info.numFailed);
   if (numSuccessful !== null && numFailed !== null) {

@@ -31,7 +31,8 @@ export function playOrAppendJobConfig(isAppend: boolean, showMessage: boolean): 
   return {
     jobType: 'playOrAppend',
     canGoBackground: false,
-    onProgress: (_progress, info) => (info ? varToString(info.name) : null),
+    // Without a name the item in work shown so far stays.
+    onProgress: (_progress, info) => (info?.name == null ? null : varToString(info.name)),
     onFinished: (info) => {
       if (!showMessage) return;
       const count = varToInt(info.numItems) ?? 0;
