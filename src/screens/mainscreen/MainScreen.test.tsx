@@ -115,6 +115,23 @@ describe('the main screen', () => {
     expect(shownStack()).toEqual([0]);
   });
 
+  it('leaves the pages of a hidden stack alone when the back key unwinds another stack', async () => {
+    // Every built stack's navigation screen guards the main route too; only the shown one may answer.
+    const main = await startMain();
+    await push(main, 1);
+    const nested = main.stackKeys[1].currentState!.navigatorKey.currentState!;
+    act(
+      () => void nested.push(new PageRoute({ settings: { name: '/detail' }, builder: () => <p>detail</p> })),
+    );
+    await step(400);
+    await push(main, 3);
+    await pressBack();
+    await step(400);
+    expect(shownStack()).toEqual([1]);
+    expect(main.history).toEqual([0, 1]);
+    expect(nested.routes.map((r) => r.settings.name)).toEqual(['/', '/detail']);
+  });
+
   it('builds a stack the first time it is shown and keeps it afterwards', async () => {
     const main = await startMain();
     await push(main, 3);
@@ -193,6 +210,12 @@ describe('the main screen', () => {
     const main = await startMain();
     await push(main, 1);
     await push(main, 2);
+    // Its buttons are taps of their own, not of the bar.
+    tap(slot(2).querySelector('[data-mini-player] [role="button"]')!);
+    await settle();
+    await step(400);
+    expect(requests(h!.sim, 'playPrevious')).toEqual([{ immediately: false }]);
+    expect(shownStack()).toEqual([2]);
     tap(slot(2).querySelector('[data-mini-player] .app-ink')!);
     await settle();
     await step(400);

@@ -1,6 +1,16 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { longPress, requests, settle, startPage, stopApp, tap, type Harness } from '../../appTestHarness';
+import {
+  longPress,
+  requests,
+  settle,
+  startPage,
+  step,
+  stopApp,
+  tap,
+  type Harness,
+} from '../../appTestHarness';
 import { MiniPlayer } from './MiniPlayer';
 
 let h: Harness | null = null;
@@ -103,6 +113,26 @@ describe('the mini player', () => {
       ['startContinuousSeek', { forwardDirection: true }],
       ['stopContinuousSeek', {}],
       ['startContinuousSeek', { forwardDirection: false }],
+      ['stopContinuousSeek', {}],
+    ]);
+  });
+
+  it('stops a held seek when the bar goes away under the finger', async () => {
+    let hide: () => void = () => {};
+    function Shown() {
+      const [shown, setShown] = useState(true);
+      hide = () => setShown(false);
+      return shown ? <MiniPlayer /> : null;
+    }
+    h = await startPage(() => <Shown />);
+    h.sim.clearLog();
+    const ink = button('Next').querySelector('.app-ink') ?? button('Next');
+    fireEvent.pointerDown(ink, { pointerId: 3, pointerType: 'touch', clientX: 4, clientY: 4, button: 0 });
+    await step(1000);
+    hide();
+    await settle();
+    expect(transport()).toEqual([
+      ['startContinuousSeek', { forwardDirection: true }],
       ['stopContinuousSeek', {}],
     ]);
   });

@@ -55,6 +55,8 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
   subtitle = '';
   /** A tag fetch that a newer one has overtaken is dropped. */
   private tagGeneration = 0;
+  /** A continuous seek started by a held skip button and not yet stopped. */
+  private seeking = false;
 
   initState(): void {
     this.audioPlaybackStateSubscription = audioPlaybackStateChannel.listen((e) =>
@@ -71,7 +73,20 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
     void this.updatePlaybackInfo();
   }
 
+  startSeek(forwardDirection: boolean): void {
+    this.seeking = true;
+    transportActions.startSeek(forwardDirection);
+  }
+
+  stopSeek(): void {
+    if (!this.seeking) return;
+    this.seeking = false;
+    transportActions.stopSeek();
+  }
+
   dispose(): void {
+    // The bar can go away under a held button (the keyboard opens): the host must not seek on.
+    this.stopSeek();
     this.audioPlaybackStateSubscription?.cancel();
     this.audioPlaybackInfoSubscription?.cancel();
     this.audioPlaybackPositionSubscription?.cancel();
@@ -165,8 +180,8 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
               height={42}
               tooltip={t('player.playPrevious')}
               onPressed={transportActions.previous}
-              onLongPress={() => transportActions.startSeek(false)}
-              onLongPressEnd={transportActions.stopSeek}
+              onLongPress={() => this.startSeek(false)}
+              onLongPressEnd={() => this.stopSeek()}
             />
             <IconButton
               icon={<Icon codePoint={playing ? 0xe908 : 0xe909} size={20} />}
@@ -181,8 +196,8 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
               height={42}
               tooltip={t('player.playNext')}
               onPressed={transportActions.next}
-              onLongPress={() => transportActions.startSeek(true)}
-              onLongPressEnd={transportActions.stopSeek}
+              onLongPress={() => this.startSeek(true)}
+              onLongPressEnd={() => this.stopSeek()}
             />
           </div>
         </InkWell>
