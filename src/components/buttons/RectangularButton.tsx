@@ -38,13 +38,12 @@ export function RectangularButton(props: RectangularButtonProps): ReactElement {
   const [pressed, setPressed] = useState(false);
   const tooltip = useTooltip(props.tooltip);
   const interactive = enabled && onPressed != null;
-  const background = interactive
-    ? (props.backgroundColor ?? 'var(--primary-color)')
-    : 'var(--disabled-button-background)';
-  const foreground = interactive
-    ? (props.foregroundColor ?? 'var(--on-primary-color)')
-    : 'var(--disabled-button-foreground)';
-  const elevation = interactive ? (props.elevation ?? (pressed ? 8 : 2)) : 0;
+  // Given values hold in every state; only the theme's defaults change when disabled or pressed.
+  const background =
+    props.backgroundColor ?? (interactive ? 'var(--primary-color)' : 'var(--disabled-button-background)');
+  const foreground =
+    props.foregroundColor ?? (interactive ? 'var(--on-primary-color)' : 'var(--disabled-button-foreground)');
+  const elevation = props.elevation ?? (interactive ? (pressed ? 8 : 2) : 0);
   const min = props.minimumSize ?? { width: 64, height: 36 };
   const hasIcon = iconData != null;
   const hasText = text != null;

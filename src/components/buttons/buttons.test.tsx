@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { elevationShadow } from '../styles/theme';
 import { resetTranslationsForTests, setTranslationsForTests } from '../../toolkit/i18n';
 import { CircularProgressButton } from './CircularProgressButton';
 import { Feedback } from './feedback';
@@ -41,7 +42,31 @@ describe('RectangularButton', () => {
     fireEvent.keyDown(button, { key: ' ' });
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(button.getAttribute('aria-disabled')).toBe('true');
+    // A given colour holds in every state; only the theme's takes the disabled look.
+    expect(button.style.background).toBe('rgb(1, 2, 3)');
+    rerender(<RectangularButton text="Go" onPressed={onPressed} enabled={false} />);
     expect(button.style.background).toBe('var(--disabled-button-background)');
+    expect(button.style.color).toBe('var(--disabled-button-foreground)');
+    expect(button.style.boxShadow).toBe('none');
+  });
+
+  it('keeps given colours and elevation while disabled', () => {
+    render(
+      <RectangularButton
+        text="Go"
+        backgroundColor="rgb(1, 2, 3)"
+        foregroundColor="rgb(4, 5, 6)"
+        elevation={3}
+        enabled={false}
+        onPressed={() => {}}
+      />,
+    );
+    const button = screen.getByRole('button');
+    expect([button.style.background, button.style.color, button.style.boxShadow]).toEqual([
+      'rgb(1, 2, 3)',
+      'rgb(4, 5, 6)',
+      elevationShadow(3),
+    ]);
   });
 
   it('keeps a given minimum size, padding and elevation', () => {

@@ -69,6 +69,10 @@ describe('slider shapes', () => {
     ]).toEqual([5, 7, 7]);
     expect([normal.thumbShape.elevation, normal.thumbShape.pressedElevation]).toEqual([1, 6]);
     expect(normal.tickMarkColor).toBe('transparent');
+    // Callers hand in their context, as with every theme look.
+    const context = { parent: null, state: null, route: null };
+    expect(basicSliderRoundedThemeData(context).trackHeight).toBe(8);
+    expect(basicSmallSliderRoundedThemeData(context).trackHeight).toBe(5);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { ViewContext } from '../../toolkit/viewState';
+
 /**
  * Slider looks: the sizes, colours and shapes a `Slider` is drawn with. Colours are CSS values;
  * the stock looks use the theme's custom properties, so they follow a theme switch by themselves.
@@ -107,12 +109,15 @@ function roundedLook(trackHeight: number, thumbRadius: number): SliderLook {
   };
 }
 
-/** The slider dialog's and the equaliser band editor's look: an 8 px track, a 10 px thumb. */
-export function basicSliderRoundedThemeData(): SliderLook {
+/**
+ * The slider dialog's and the equaliser band editor's look: an 8 px track, a 10 px thumb. The
+ * context is taken for callers that pass theirs; the look follows the theme through CSS variables.
+ */
+export function basicSliderRoundedThemeData(_context?: ViewContext | null): SliderLook {
   return roundedLook(8, 10);
 }
 
 /** The effect component screen's band sliders: a 5 px track, a 7 px thumb. */
-export function basicSmallSliderRoundedThemeData(): SliderLook {
+export function basicSmallSliderRoundedThemeData(_context?: ViewContext | null): SliderLook {
   return roundedLook(5, 7);
 }
