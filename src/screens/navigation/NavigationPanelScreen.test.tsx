@@ -204,7 +204,7 @@ describe('the remembered tab', () => {
   ])(
     'with %s starts on the right tab',
     async (_name, stored, options: InitializeTabsOptions, keys, expected) => {
-      if (stored !== undefined) GlobalItems.pageStorageBucket.writeState('test_tabIndex', stored);
+      if (stored !== undefined) GlobalItems.pageStorageBucket.writeState(null, stored, 'test_tabIndex');
       const { s } = await mount({ tabs: [{}, {}, {}], panelKeyCount: keys, options });
       expect(s().tabController!.index).toBe(expected);
       expect(view.getByTestId(`panel-${expected}`).closest('[role="tabpanel"]')!.hasAttribute('hidden')).toBe(
@@ -219,7 +219,7 @@ describe('the remembered tab', () => {
     expect(s().showTabIndicator).toBe(true);
     await act(async () => tapInk(view.getByRole('tab', { name: 'Tab 1' })));
     await step(400);
-    expect(GlobalItems.pageStorageBucket.readState('test_tabIndex')).toBe(1);
+    expect(GlobalItems.pageStorageBucket.readState(null, 'test_tabIndex')).toBe(1);
     // Tab 1 was never shown: its panel is told once its page is in.
     expect(log).toEqual(['shown 0', 'hidden 0', 'shown 1']);
     await act(async () => void s().tabController!.animateTo(2));
@@ -239,7 +239,7 @@ describe('the remembered tab', () => {
     await act(async () => s().setState(() => s().initializeTabs({ newIndex: 1 })));
     await step(0);
     expect(s().tabController!.index).toBe(1);
-    expect(GlobalItems.pageStorageBucket.readState('test_tabIndex')).toBe(1);
+    expect(GlobalItems.pageStorageBucket.readState(null, 'test_tabIndex')).toBe(1);
   });
 
   it('initializeTabs again listens once per notifier and keeps the header controller', async () => {

@@ -148,7 +148,7 @@ export class NavigationPanelScreenState<P = unknown> extends ViewState<P> {
     }
 
     let index = storeIndex
-      ? (varToInt(GlobalItems.pageStorageBucket.readState(this.tabIndexStorageId)) ?? 0)
+      ? (varToInt(GlobalItems.pageStorageBucket.readState(this.context, this.tabIndexStorageId)) ?? 0)
       : defaultInitialIndex;
     if (index < 0) index = 0;
     if (index >= this.panelKeys.length) index = defaultInitialIndex;
@@ -185,7 +185,7 @@ export class NavigationPanelScreenState<P = unknown> extends ViewState<P> {
   protected onTabChange(): void {
     const controller = this.tabController;
     if (controller && this.tabStoreIndex) {
-      GlobalItems.pageStorageBucket.writeState(this.tabIndexStorageId, controller.index);
+      GlobalItems.pageStorageBucket.writeState(this.context, controller.index, this.tabIndexStorageId);
     }
     this.updateTabPanelInfo();
     if (!controller || controller.index < 0 || controller.index >= this.panelKeys.length) return;
