@@ -68,4 +68,40 @@ describe('check-i18n', () => {
       '"common.extra" is missing from en, es, hi, ja, ko, ru, zh_Hans, zh_Hant',
     ]);
   });
+
+  it('checks keys passed through ternaries and tables, each by the call that uses it', () => {
+    const { src, i18n } = fixture(
+      {
+        'a.tsx': `t(on ? 'operation.close' : 'message.errorWithCode');
+          plural(append ? 'message.numItemsCopied' : 'message.errorWithCode', n);
+          t(copied ? 'message.numItemsCopied' : 'operation.close');
+          const tabs = [{ titleKey: 'menu.player' }];`,
+      },
+      (l) => (l === 'ja' ? full : { ...full, menu: { player: 'Player' } }),
+    );
+    const problems = check(src, i18n);
+    // The plural call through a ternary needs a plural entry, the text call a text.
+    expect(problems.filter((p) => p.includes('"message.errorWithCode" is no plural entry'))).toHaveLength(
+      LOCALES.length,
+    );
+    expect(
+      problems.filter((p) => p.includes('"message.numItemsCopied" is a plural entry, looked up as a text')),
+    ).toHaveLength(LOCALES.length);
+    // A key that only a table names is still looked up.
+    expect(problems.filter((p) => p.includes('"menu.player" missing'))).toEqual([
+      expect.stringMatching(/^ja: "menu.player" missing/),
+    ]);
+  });
+
+  it('requires every plural entry to hold "0", "1", "2" and "else"', () => {
+    const { src, i18n } = fixture({}, (l) =>
+      l === 'ru'
+        ? { common: { items: { 0: 'a', 1: 'b', else: 'd' } } }
+        : { common: { items: { 0: 'a', 1: 'b', 2: 'c', else: 'd' } } },
+    );
+    expect(check(src, i18n)).toEqual([
+      'ru: plural "common.items" lacks some of "0", "1", "2", "else"',
+      '"common.items.2" is missing from ru',
+    ]);
+  });
 });

@@ -11,7 +11,14 @@ import {
   settingEventHas,
 } from './components/platforms/events';
 import { checkSettings } from './components/platforms/settingMethods';
-import { applyTheme, themeForMode, themeModeForSetting, type ThemeMode } from './components/styles/theme';
+import {
+  applyTheme,
+  getAppliedTheme,
+  themeForMode,
+  themeModeForSetting,
+  type AppTheme,
+  type ThemeMode,
+} from './components/styles/theme';
 import { Curves, type Animation } from './toolkit/animation';
 import { useBackKey } from './toolkit/backKey';
 import { lazyScreen } from './toolkit/lazyScreen';
@@ -65,8 +72,13 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
     this.sharedLinkSubscription = mainSharedLinkStateChannel.listen((e) => this.onSharedLinkEvent(e));
     this.settingSubscription = settingChannel.listen((e) => this.onSettingEvent(e));
     void checkSettings(['displayLanguage', 'theme']);
-    // The main screen's code arrives while the intro talks to the host.
-    this.afterFrame(() => this.later(0, () => void MainScreenView.preload().catch(() => {})));
+    // The main screen's code arrives while the intro talks to the host, once the intro's first
+    // frame is painted (a task after the next animation frame), so it does not delay that frame.
+    this.afterFrame(() =>
+      requestAnimationFrame(() => {
+        if (this.mounted) this.later(0, () => void MainScreenView.preload().catch(() => {}));
+      }),
+    );
   }
 
   dispose(): void {
@@ -191,6 +203,25 @@ function FadeScaleTransition({
   );
 }
 
+/**
+ * Writes the theme on the document root unless it is already there. The entry writes it before
+ * the first render; writing it again during that render's commit would make the browser restyle
+ * the whole page a second time before the first frame.
+ */
+export function applyDocumentTheme(theme: AppTheme): void {
+  const root = document.documentElement;
+  if (getAppliedTheme() === theme && root.dataset.theme === theme.brightness) return;
+  applyTheme(theme, root);
+}
+
+/** The document's language and title; unchanged values are left alone (see `applyDocumentTheme`). */
+export function applyDocumentLocale(locale: string): void {
+  const root = document.documentElement;
+  const lang = locale.replace('_', '-');
+  if (root.lang !== lang) root.lang = lang;
+  if (document.title !== APP_TITLE) document.title = APP_TITLE;
+}
+
 /** The root view: themes, display language, the root navigator and the app-wide subscriptions. */
 export function VantorellApp(props: VantorellAppProps): ReactElement {
   const s = useViewState(() => new VantorellAppState(), props);
@@ -198,11 +229,8 @@ export function VantorellApp(props: VantorellAppProps): ReactElement {
   const brightness = usePlatformBrightness();
   const media = useMediaQueryData();
   const theme = themeForMode(s.themeMode, brightness === 'dark');
-  useLayoutEffect(() => applyTheme(theme), [theme]);
-  useLayoutEffect(() => {
-    document.documentElement.lang = locale.replace('_', '-');
-    document.title = APP_TITLE;
-  }, [locale]);
+  useLayoutEffect(() => applyDocumentTheme(theme), [theme]);
+  useLayoutEffect(() => applyDocumentLocale(locale), [locale]);
   useBackKey(() => s.navigatorKey.currentState);
   return <ViewScope state={s}>{() => s.build(media)}</ViewScope>;
 }

@@ -1,25 +1,36 @@
-// First, so that the host and the translations start loading before anything else runs.
+// First, so that the translations start loading before anything else runs.
 import { appRenderStarted, translationsReady } from './startup';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
-import { TranslationProvider } from './toolkit/i18n';
 import { isIOS } from './toolkit/platform';
-import { VantorellApp } from './VantorellApp';
+import { themeForMode } from './components/styles/theme';
+import { currentLocale, TranslationProvider } from './toolkit/i18n';
+import { applyDocumentLocale, applyDocumentTheme, VantorellApp } from './VantorellApp';
+
+/** Lets the simulated host start once the root view's first render is committed, not before. */
+function FirstCommit({ children }: { children: ReactNode }): ReactNode {
+  useEffect(() => appRenderStarted(), []);
+  return children;
+}
 
 async function main(): Promise<void> {
   if (isIOS()) {
     // Gradients would be dithered here; the browser's compositor already does, so nothing is set.
   }
   await translationsReady;
+  // The root view starts in the system theme; written now, before anything is laid out.
+  applyDocumentTheme(themeForMode('system', matchMedia('(prefers-color-scheme: dark)').matches));
+  applyDocumentLocale(currentLocale());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <TranslationProvider>
-        <VantorellApp />
-      </TranslationProvider>
+      <FirstCommit>
+        <TranslationProvider>
+          <VantorellApp />
+        </TranslationProvider>
+      </FirstCommit>
     </StrictMode>,
   );
-  appRenderStarted();
 }
 
 void main();

@@ -1,7 +1,8 @@
 /**
  * What start-up needs before and right after the first frame, begun as soon as the entry runs:
- * main.tsx imports this module first, so the locale's table and the simulated host's chunk load
- * while the rest of the entry (React's renderer, the views) is still being evaluated.
+ * main.tsx imports this module first, so the locale's table loads while the rest of the entry
+ * (React's renderer, the views) is still being evaluated. The simulated host waits until after
+ * the first frame.
  */
 import {
   getHostTransport,
@@ -55,20 +56,20 @@ function afterNextPaint(): Promise<void> {
 let releaseHost: () => void = () => {};
 const appRendered = new Promise<void>((resolve) => (releaseHost = resolve));
 
-/** Called by the entry once it has handed the root view to React. */
+/** Called by the entry once the root view's first render is committed. */
 export function appRenderStarted(): void {
   releaseHost();
 }
 
 // A device build installs its native transport before this runs. The browser gets the simulated
-// host, which starts once the app's first frame is on screen: nothing on that frame waits for it.
+// host, fetched and started once the app's first frame is on screen: nothing on that frame waits
+// for it, and its chunk is not parsed and evaluated while that frame is being prepared.
 if (!hasHostTransport()) {
-  const loaded = import('../simulated-host');
   setHostTransport(
     new PendingTransport(
-      loaded.then(async ({ startSimulatedHost }) => {
-        await appRendered;
+      appRendered.then(async () => {
         await afterNextPaint();
+        const { startSimulatedHost } = await import('../simulated-host');
         startSimulatedHost();
         return getHostTransport();
       }),

@@ -46,6 +46,7 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
   numSteps = 0;
   subProgress = 0;
   private loadAppTimer: Timer | null = null;
+  private scrollElement: HTMLElement | null = null;
   /** Set once the main screen is on its way in; later "finished" states change nothing. */
   private leaving = false;
 
@@ -62,6 +63,26 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
     this.v3MigrationSubscription?.cancel();
     this.scrollController?.dispose();
   }
+
+  /**
+   * The scrolling element reaches its controller in the next animation frame: the controller
+   * measures it on attach, and doing that during the first commit would lay the page out once
+   * for a half-built tree and again for the first frame.
+   */
+  readonly scrollRef = (el: HTMLElement | null): void => {
+    this.scrollElement = el;
+    if (!el) {
+      this.scrollController?.ref(null);
+      return;
+    }
+    if (typeof requestAnimationFrame !== 'function') {
+      this.scrollController?.ref(el);
+      return;
+    }
+    requestAnimationFrame(() => {
+      if (this.scrollElement === el) this.scrollController?.ref(el);
+    });
+  };
 
   private scheduleLoadApp(): void {
     this.loadAppTimer?.cancel();
@@ -153,7 +174,7 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
         data-screen="intro"
         style={{ ...areaStyle, background: message === null ? 'var(--primary-color)' : BLOCK_BACKGROUND }}
       >
-        <div ref={this.scrollController?.ref} data-part="scroll" style={scrollStyle}>
+        <div ref={this.scrollRef} data-part="scroll" style={scrollStyle}>
           <div style={spacerStyle} />
           <div style={columnStyle}>
             <div role="img" aria-label="Vantorell" style={columnStyle}>
