@@ -73,9 +73,13 @@ export class ScrollController extends ChangeNotifier {
       this.resizeObserver = new ResizeObserver(this.onResize);
       this.resizeObserver.observe(el);
     }
-    this.wasVisible = this.visible();
-    if (this.wasVisible && this.cachedOffset !== 0) this.write(this.cachedOffset);
-    this.measure();
+    // Only an offset to put back needs the layout now; otherwise the observer's first report,
+    // which comes after the next layout, takes the sizes without forcing one during the commit.
+    if (this.cachedOffset !== 0 || !this.resizeObserver) {
+      this.wasVisible = this.visible();
+      if (this.wasVisible && this.cachedOffset !== 0) this.write(this.cachedOffset);
+      this.measure();
+    }
   }
 
   detach(el?: HTMLElement): void {
