@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { memo, useState } from 'react';
 import { setDeviceLocaleForTests } from './platform';
 import { _localeFromString } from '../utils/locale';
+import { Navigator, PageRoute } from './navigator';
 import {
   SUPPORTED_LOCALES,
   TranslationProvider,
@@ -88,6 +89,12 @@ describe('text lookup', () => {
   it('replaces every occurrence of an argument', () => {
     setTranslationsForTests('en', { a: { b: '{x} and {x}' } });
     expect(t('a.b', { x: 1 })).toBe('1 and 1');
+  });
+
+  it('puts argument values in as they are, never reading them for other names', () => {
+    setTranslationsForTests('en', { a: { b: '{name}: {errorCode}' } });
+    expect(t('a.b', { name: 'song {errorCode}.mp3', errorCode: 'E1' })).toBe('song {errorCode}.mp3: E1');
+    expect(t('a.b', { errorCode: '{name}', name: 'x' })).toBe('x: {name}');
   });
 
   it.each<[number, string]>([
@@ -258,5 +265,25 @@ describe('TranslationProvider', () => {
     await act(() => changeLocale('ja'));
     expect(screen.getByRole('button').textContent).toBe('閉じる 1');
     expect(screen.getByText('閉じる', { selector: 'span' })).toBeTruthy();
+  });
+
+  it('reaches the pages of a navigator, whose routes render apart from their parents', async () => {
+    resetTranslationsForTests({
+      [path('en')]: file({ operation: { close: 'Close' } }),
+      [path('ja')]: file({ operation: { close: '閉じる' } }),
+    });
+    await loadTranslations(['en', 'ja']);
+    function Page() {
+      return <p>{t('operation.close')}</p>;
+    }
+    render(
+      <TranslationProvider>
+        <Navigator initialRoute="/" onGenerateRoute={() => new PageRoute({ builder: () => <Page /> })} />
+      </TranslationProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Close')).toBeTruthy();
+    await act(() => changeLocale('ja'));
+    expect(screen.getByText('閉じる')).toBeTruthy();
   });
 });

@@ -206,11 +206,11 @@ export function t(key: string, args?: Readonly<Record<string, unknown>>): string
   const entry = findEntry(table, key);
   if (typeof entry !== 'string') return key;
   if (!args) return entry;
-  let text = entry;
-  for (const name of Object.keys(args)) {
-    text = text.split(`{${name}}`).join(argumentText(args[name]));
-  }
-  return text;
+  // One pass over the translation, so that an argument's value (a file name, a host's code) is
+  // never searched for the names of the other arguments.
+  return entry.replace(/\{([^{}]*)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(args, name) ? argumentText(args[name]) : whole,
+  );
 }
 
 function pluralForm(count: number): string {

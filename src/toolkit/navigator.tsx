@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AnimationController, CurvedAnimation, Curves, ProxyAnimation, type Animation } from './animation';
+import { useLocaleVersion } from './i18n';
 import { isIOS } from './platform';
 import { SnackBarOutlet } from './snackBarMessenger';
 import { AnimatedStyle, FadeTransition, fillStyle } from './transitions';
@@ -602,6 +603,8 @@ const RouteLayer = memo(function RouteLayer({ route }: { route: Route }): ReactE
 });
 
 const RoutePage = memo(function RoutePage({ route }: { route: Route }): ReactElement {
+  // Memoised, so a locale change must reach the page through its own subscription.
+  useLocaleVersion();
   const modal = route instanceof PopupRoute;
   return (
     <div style={modal ? modalLayerStyle : pageStyle} data-route-page="">
