@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReorderableList } from '../reorderablelist/ReorderableList';
+import type { ReorderGeometry } from '../reorderablelist/reorderGeometry';
 import { GridItemWidget } from './GridItemWidget';
 import { ListDividerItemWidget } from './ListDividerItemWidget';
 import { ListItem, type ListItemFields } from './ListItem';
@@ -111,6 +112,53 @@ describe('ListItemWidget', () => {
       />,
     );
     expect(v.container.querySelector('[data-reorder-key="7"] [data-reorder-handle]')).not.toBeNull();
+  });
+});
+
+describe('ListItemWidget in a drag', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('the dragged row keeps its slot and divider with the line hidden; the proxy copy is opaque', async () => {
+    const geometry: ReorderGeometry = {
+      rowMeasurer: (list) => {
+        const rows = [...list.querySelectorAll('[data-reorder-key]')];
+        return (el) => ({ top: rows.indexOf(el) * 65, left: 0, width: 360, height: 65 });
+      },
+      scrollableOf: () => null,
+    };
+    const v = render(
+      <ReorderableList
+        geometry={geometry}
+        onReorder={() => false}
+        onReorderDone={() => {}}
+        child={['a', 'b'].map((k) => (
+          <ListItemWidget
+            key={k}
+            insetDivider={false}
+            editMode
+            item={new ListItem({ key: k, title: k, reorderable: true })}
+          />
+        ))}
+      />,
+    );
+    const handle = v.container.querySelector('[data-reorder-key="a"] [data-reorder-handle]')!;
+    fireEvent.pointerDown(handle, { pointerId: 1, clientX: 5, clientY: 10 });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    const slot = v.container.querySelector<HTMLElement>('[data-reorder-key="a"] .list-item')!;
+    expect(slot.classList.contains('list-item-placeholder')).toBe(true);
+    expect(slot.querySelector('[data-part="divider"]')).not.toBeNull();
+    const copy = v.container.querySelector<HTMLElement>('[data-drag-proxy] .list-item')!;
+    expect(copy.classList.contains('list-item-proxy')).toBe(true);
+    expect(copy.classList.contains('list-item-placeholder')).toBe(false);
+    const other = v.container.querySelector<HTMLElement>('[data-reorder-key="b"] .list-item')!;
+    expect(other.className).toBe('app-ink list-item');
+    act(() => {
+      window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 5, clientY: 10 }));
+    });
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(slot.classList.contains('list-item-placeholder')).toBe(false);
+    expect(v.container.querySelector('[data-drag-proxy]')).toBeNull();
   });
 });
 

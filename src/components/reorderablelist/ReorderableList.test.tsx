@@ -310,6 +310,24 @@ describe('ReorderableList', () => {
     expect(t.layout.scrollable.position).toBe(stopped);
   });
 
+  it('a drop during an auto-scroll step ends after the step, reporting once, and scrolling stops', async () => {
+    const keys = Array.from({ length: 40 }, (_, i) => `r${i}`);
+    const t = setup({ keys, viewport: 320, answer: () => false });
+    t.press('r3', 200);
+    t.move(1);
+    t.move(113); // a step starts at once
+    t.release();
+    expect(t.done).toEqual([]);
+    await t.frame(400);
+    expect(t.done).toEqual(['r3']);
+    expect(t.proxy()).toBeNull();
+    expect(t.row('r3').dataset.state).toBe(ReorderableItemState.normal);
+    const stopped = t.layout.scrollable.position;
+    expect(stopped).toBeLessThanOrEqual(5 + 1e-6);
+    await t.frame(100);
+    expect(t.layout.scrollable.position).toBe(stopped);
+  });
+
   it('does not scroll above the list start', async () => {
     const t = setup({ viewport: 200 });
     t.press('A');
