@@ -180,6 +180,47 @@ describe('the intro on events the host sends itself', () => {
     expect(mainShown()).toBe(false);
   });
 
+  it('scrolls a new block into view along "ease" over 300 ms', async () => {
+    h = await quietIntro();
+    // jsdom has no layout: the logo group fills the 600 of the viewport and the block adds 250.
+    const el = document.querySelector<HTMLElement>('[data-screen="intro"] [data-part="scroll"]')!;
+    let top = 0;
+    Object.defineProperty(el, 'clientHeight', { get: () => 600, configurable: true });
+    Object.defineProperty(el, 'scrollHeight', { get: () => 850, configurable: true });
+    Object.defineProperty(el, 'scrollTop', {
+      get: () => top,
+      set: (v: number) => (top = Math.max(0, Math.min(250, v))),
+      configurable: true,
+    });
+    await inject('activity/initialization', { type: 'stateChanged', state: 'permissions' });
+    expect(block('permissions')).not.toBeNull();
+    await step(100);
+    expect(top).toBeGreaterThan(0);
+    expect(top).toBeLessThan(250);
+    await step(250);
+    expect(top).toBe(250);
+  });
+
+  it('brings the main screen in over 400 ms, fading in and growing from 0.95 along "ease"', async () => {
+    h = await quietIntro();
+    await inject('activity/initialization', { type: 'stateChanged', state: 'finished' });
+    const page = document.querySelector('[data-route="/main"]')!;
+    const animated = () =>
+      [...page.querySelectorAll<HTMLElement>('div')].find((e) => e.style.opacity !== '')!;
+    await step(195); // about 200 ms in: ease(0.5) is 0.80
+    const opacity = Number(animated().style.opacity);
+    expect(opacity).toBeGreaterThan(0.7);
+    expect(opacity).toBeLessThan(0.85);
+    const scale = Number(/^scale\((.*)\)$/.exec(animated().style.transform)![1]);
+    expect(scale).toBeCloseTo(0.95 + 0.05 * opacity, 5);
+    await step(150); // still on its way at 350 ms
+    expect(Number(animated().style.opacity)).toBeLessThan(1);
+    await step(100);
+    expect(Number(animated().style.opacity)).toBe(1);
+    expect(animated().style.transform).toBe('');
+    expect(rootRouteNames()).toEqual(['/main']);
+  });
+
   it('is not left by the back key', async () => {
     h = await quietIntro();
     await pressBack();
