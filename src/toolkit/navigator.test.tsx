@@ -234,6 +234,23 @@ describe('Navigator', () => {
     expect(nav().routes.map((r) => r.settings.name)).toEqual(['/main']);
     expect(log).toEqual(['init /', 'init /main', 'dispose /']);
   });
+
+  it.each([
+    ['popped', (nav: NavigatorState) => nav.pop()],
+    ['removed', (nav: NavigatorState, r: Route) => nav.removeRoute(r)],
+    ['replaced', (nav: NavigatorState, r: Route) => nav.replace(r, page('d'))],
+  ])('drops the replaced route when its replacement is %s during its entrance', async (_, leave) => {
+    const { nav } = mount();
+    act(() => void nav().push(page('b'), { animated: false }));
+    await act(async () => {});
+    const c = page('c');
+    act(() => void nav().pushReplacement(c));
+    await step(100);
+    act(() => leave(nav(), c));
+    await step(400);
+    expect(screen.queryByTestId('page-b')).toBeNull();
+    expect(log).toContain('dispose b');
+  });
 });
 
 describe('Navigator under StrictMode and on iOS', () => {

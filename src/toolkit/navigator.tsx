@@ -433,6 +433,7 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     this.entries.splice(this.entries.indexOf(oldRoute), 1);
     oldRoute.disposeRoute();
     for (const o of this.observers) o.didReplace?.(newRoute as Route, oldRoute);
+    this.dropOrphanedReplacements();
     this.changed();
   }
 
@@ -448,6 +449,7 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     top.phase = 'exiting';
     top.complete(result);
     for (const o of this.observers) o.didPop?.(top, previous);
+    this.dropOrphanedReplacements();
     this.changed();
     void top.animation.reverse().then(() => {
       if (top.phase === 'exiting') this.finalize(top);
@@ -482,7 +484,27 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     this.entries.splice(this.entries.indexOf(route), 1);
     route.disposeRoute();
     for (const o of this.observers) o.didRemove?.(route, previous);
+    this.dropOrphanedReplacements();
     this.changed();
+  }
+
+  /**
+   * A replaced route waits under its replacement until that one is in. When the replacement
+   * leaves first (popped, removed or replaced during its entrance), nothing is coming in above
+   * the replaced route any more: it goes now instead of lingering over the route below.
+   */
+  private dropOrphanedReplacements(): void {
+    let entering = false;
+    const gone: Route[] = [];
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const r = this.entries[i];
+      if (r.phase === 'entering') entering = true;
+      else if (r.phase === 'replaced' && !entering) gone.push(r);
+    }
+    for (const r of gone) {
+      this.entries.splice(this.entries.indexOf(r), 1);
+      r.disposeRoute();
+    }
   }
 
   private generate<T>(name: string, args: unknown): Route<T> {
