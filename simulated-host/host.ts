@@ -91,6 +91,8 @@ type Sink = (fullChannel: string, message: Uint8Array) => void;
 export class SimHostCore implements SimHost {
   readonly services: Partial<SimServices> = {};
   readonly log: LogEntry[] = [];
+  /** Handler throws other than a `HostError` (a bug the reply hides as an error code), for tests. */
+  readonly faults: { channel: string; method: string; error: unknown }[] = [];
   private readonly handlers = new Map<string, MethodHandler>();
   private readonly requestChannels = new Set<string>(REQUEST_CHANNELS);
   private readonly eventChannels = new Set<string>(EVENT_CHANNELS);
@@ -137,6 +139,11 @@ export class SimHostCore implements SimHost {
     this.services[name] = service;
   }
 
+  /** Every registered request method as [channel, method], in registration order. */
+  methodNames(): [string, string][] {
+    return [...this.handlers.keys()].map((k) => k.split('\u0000') as [string, string]);
+  }
+
   // -- the transport side ------------------------------------------------------------------
 
   /** Where events go: the in-page transport's delivery to the front end's message handlers. */
@@ -177,12 +184,14 @@ export class SimHostCore implements SimHost {
     try {
       result = isEvent ? this.handleEventChannel(channel, method) : await this.call(channel, method, args);
     } catch (e) {
+      if (!(e instanceof HostError)) this.noteFault(channel, method, e);
       return errorReply(e);
     }
     if (failure?.kind === 'wrongKind') result = 'value' in failure ? failure.value : otherKind(result);
     try {
       return encodeSuccessEnvelope(result === undefined ? null : result);
     } catch (e) {
+      this.noteFault(channel, method, e);
       return encodeErrorEnvelope('internalError', `reply cannot be encoded: ${String(e)}`, null);
     }
   }
@@ -214,6 +223,11 @@ export class SimHostCore implements SimHost {
   private deliver(eventChannel: string, bytes: Uint8Array): void {
     // Events travel like replies: later, on the front end's own turn, in the order sent.
     queueMicrotask(() => this.sink?.(PREFIX + eventChannel, bytes));
+  }
+
+  private noteFault(channel: string, method: string, error: unknown): void {
+    this.faults.push({ channel, method, error });
+    if (this.faults.length > LOG_LIMIT) this.faults.shift();
   }
 
   private record(channel: string, method: string, args: unknown): void {
