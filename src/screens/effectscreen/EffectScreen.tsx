@@ -5,49 +5,49 @@ import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { PageRoute, maybeNavigatorOf, type NavigatorState } from '../../toolkit/navigator';
 import { ViewKey, ViewScope, useViewContext, useViewState, type ViewContext } from '../../toolkit/viewState';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
-import { encodingI18nMap } from '../../components/helpers/codeTables';
 import { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
-import { NavigationPanelSample, type NavigationPanelSampleState } from '../navigation/NavigationPanelSample';
+import { NoItemToShowPanel } from '../../components/panels/NoItemToShowPanel';
+import type { NavigationPanelState } from '../navigation/NavigationPanel';
 import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
+import { EffectsAdditionalPanel, type EffectsAdditionalPanelState } from '../effects/EffectsAdditionalPanel';
+import { EffectsPanel, type EffectsPanelState } from '../effects/EffectsPanel';
 import { NavigationScreen } from '../navigationscreen/NavigationScreen';
 
 export interface EffectScreenProps {
   viewKey?: ViewKey<EffectScreenState>;
 }
 
-const SAMPLE_ICON = 0xe903;
-const sampleEntries = [...encodingI18nMap].map(([id, name]) => ({ key: id, title: name, subtitle: id }));
-
 /**
- * The root page of the effects stack: a panel screen with one sample tab (a list with search and
- * edit mode whose tapped entry is marked, as an applied effect is) until the effect tabs are in.
- * The main screen tells it `handleShown`/`handleHidden`, which go on to the current tab's panel.
+ * The root page of the effects stack: the sound effects (preset and custom lists), the
+ * additional effects and the sharing catalogue. The main screen tells it `handleShown` and
+ * `handleHidden`, which go on to the current tab's panel.
  */
 export class EffectScreenState extends NavigationPanelScreenState<EffectScreenProps> {
   initState(): void {
     super.initState();
     this.id = 'effects';
-    const panelKey = new ViewKey<NavigationPanelSampleState>('effectsSamplePanel');
-    const notifier = new OpenValueNotifier(new NavigationPanelInfo());
-    this.navigatorKeys = [null];
-    this.panelKeys = [panelKey];
-    this.panelInfoNotifiers = [notifier];
+    const effectsKey = new ViewKey<EffectsPanelState>('effectsPanel');
+    const additionalKey = new ViewKey<EffectsAdditionalPanelState>('effectsAdditionalPanel');
+    const sharingKey = new ViewKey<NavigationPanelState>('effectsSharingPanel');
+    const notifiers = [0, 1, 2].map(() => new OpenValueNotifier(new NavigationPanelInfo()));
+    this.navigatorKeys = [null, null, null];
+    this.panelKeys = [effectsKey, additionalKey, sharingKey];
+    this.panelInfoNotifiers = notifiers;
     this.panels = [
-      <NavigationPanelSample
-        key="sample"
-        viewKey={panelKey}
-        infoNotifier={notifier}
-        titleKey="menu.effects"
-        icon={SAMPLE_ICON}
-        entries={sampleEntries}
-      />,
+      <EffectsPanel key="effects" viewKey={effectsKey} infoNotifier={notifiers[0]} />,
+      <EffectsAdditionalPanel key="additional" viewKey={additionalKey} infoNotifier={notifiers[1]} />,
+      <NoItemToShowPanel key="sharing" />,
     ];
     this.initializeTabs();
   }
 
   build(): ReactNode {
     this.title = t('menu.effects');
-    this.tabs = [{ icon: SAMPLE_ICON, text: t('menu.effects') }];
+    this.tabs = [
+      { icon: 0xe903, text: t('effects.soundEffects') },
+      { icon: 0xe940, text: t('effects.additionalEffects') },
+      { icon: 0xe93f, text: t('effects.sharing') },
+    ];
     return super.build();
   }
 }
