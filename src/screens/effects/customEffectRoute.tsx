@@ -1,11 +1,9 @@
-import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
-import { getEffectInfo } from '../../components/platforms/audioMethods';
-import { varToString } from '../../components/platforms/converters';
 import { PageRoute, type NavigatorState } from '../../toolkit/navigator';
+import { EffectItemScreen } from './EffectItemScreen';
 
 export const CUSTOM_EFFECT_ROUTE_PREFIX = '/customeffect/';
 
-/** Opens a custom effect's page on `navigator`, named "/customeffect/<id>". */
+/** Opens a custom effect's item screen on `navigator`, named "/customeffect/<id>". */
 export function showCustomEffectItemScreen(
   navigator: NavigatorState,
   effectId: number,
@@ -15,39 +13,7 @@ export function showCustomEffectItemScreen(
     new PageRoute({
       settings: { name: `${CUSTOM_EFFECT_ROUTE_PREFIX}${effectId}` },
       maintainState: true,
-      builder: () => <CustomEffectPage effectId={effectId} editMode={editMode} />,
+      builder: () => <EffectItemScreen source="custom" effectId={effectId} editMode={editMode} />,
     }),
   );
 }
-
-function CustomEffectPage({ effectId }: { effectId: number; editMode: boolean }): ReactElement {
-  const [name, setName] = useState('');
-  useEffect(() => {
-    let live = true;
-    getEffectInfo('custom', effectId).then(
-      (info) => live && setName(varToString(info?.name)),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [effectId]);
-  return (
-    <div data-screen="customEffect" style={pageStyle}>
-      <div data-part="name" style={{ fontSize: 20, fontWeight: 600 }}>
-        {name}
-      </div>
-    </div>
-  );
-}
-
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  paddingTop: 'var(--safe-area-top)',
-  background: 'var(--background-color)',
-  color: 'var(--text-color)',
-};
