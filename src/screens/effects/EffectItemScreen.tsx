@@ -157,7 +157,7 @@ export class EffectItemScreenState extends NavigationPanelScreenState<EffectItem
     this.updateEffectInfo(event.effect);
   }
 
-  getContextMenus(context: ViewContext): PanelMenuEntry[] {
+  getContextMenus(context: ViewContext | null): PanelMenuEntry[] {
     if (this.source !== 'custom') return [];
     const entries: PanelMenuEntry[] = [];
     if (varToString(this.effectInfo.serverEffectCode) !== '') {
