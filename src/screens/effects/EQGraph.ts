@@ -29,14 +29,27 @@ export function makeLogFrequencies(): number[] {
   return Array.from({ length: POINTS }, (_, i) => (lo + ((hi - lo) * i) / (POINTS - 1)) * 1.4426950408889634);
 }
 
-// Complex numbers as [re, im].
-type Complex = readonly [number, number];
-const cadd = (a: Complex, b: Complex): Complex => [a[0] + b[0], a[1] + b[1]];
-const cscale = (a: Complex, k: number): Complex => [a[0] * k, a[1] * k];
-const cmul = (a: Complex, b: Complex): Complex => [a[0] * b[0] - a[1] * b[1], a[0] * b[1] + a[1] * b[0]];
-const cabs = (a: Complex): number => Math.hypot(a[0], a[1]);
-/** e^(j·w) */
-const cexpj = (w: number): Complex => [Math.cos(w), Math.sin(w)];
+/** |(p2·z² + p1·z + p0) / (q2·z² + q1·z + q0)| at z = e^(j·w), in complex arithmetic on (re, im) pairs. */
+function biquadMagnitude(
+  w: number,
+  p2: number,
+  p1: number,
+  p0: number,
+  q2: number,
+  q1: number,
+  q0: number,
+): number {
+  const re1 = Math.cos(w);
+  const im1 = Math.sin(w);
+  // z² = (re1 + j·im1)²
+  const re2 = re1 * re1 - im1 * im1;
+  const im2 = 2 * re1 * im1;
+  const numRe = p2 * re2 + p1 * re1 + p0;
+  const numIm = p2 * im2 + p1 * im1;
+  const denRe = q2 * re2 + q1 * re1 + q0;
+  const denIm = q2 * im2 + q1 * im1;
+  return Math.hypot(numRe, numIm) / Math.hypot(denRe, denIm);
+}
 
 /** One peaking band's response in dB at each of the graph's frequencies. */
 export function getEQGraphData(
@@ -60,12 +73,7 @@ export function getEQGraphData(
   const a1 = -(2 * Math.cos(w0)) / (1 + beta);
   const a2 = (1 - beta) / (1 + beta);
   return logFrequencies.map((x) => {
-    const w = (2 * 2 ** x * Math.PI) / SAMPLE_RATE;
-    const z = cexpj(w);
-    const z2 = cmul(z, z);
-    const num = cadd(cadd(cscale(z2, b0), cscale(z, b1)), [b2, 0]);
-    const den = cadd(cadd(cscale(z2, a0), cscale(z, a1)), [a2, 0]);
-    const m = cabs(num) / cabs(den);
+    const m = biquadMagnitude((2 * 2 ** x * Math.PI) / SAMPLE_RATE, b0, b1, b2, a0, a1, a2);
     return m > 0 ? 20 * Math.log(m) * 0.4342944819032518 : m;
   });
 }
