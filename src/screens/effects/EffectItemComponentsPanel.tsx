@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { showListSelectDialog } from '../../components/dialogs/listSelectDialog';
 import type { OpenValueNotifier } from '../../components/globals/openValueNotifier';
 import { showSnackBar } from '../../components/helpers/snackBar';
@@ -29,6 +29,7 @@ import {
 } from '../../utils/effect';
 import { EffectComponentItemWidget } from './EffectComponentItemWidget';
 import type { EffectInfo, EffectItemSource } from './EffectItemScreen';
+import { FAB_ROOM, panelScrollStyle } from './effectPanels';
 import { publishEffectItemPanelInfo, toggleEffectItemPanelEditMode } from './effectItemPanelInfo';
 
 export interface EffectItemComponentsPanelProps {
@@ -42,7 +43,6 @@ export interface EffectItemComponentsPanelProps {
 /** An effect holds at most this many components. */
 export const MAX_COMPONENTS = 6;
 const ICON_ADD = 0xe90a;
-const FAB_ROOM = 88;
 
 let rowKeys = 0;
 
@@ -181,7 +181,7 @@ function ComponentRows({ state }: { state: EffectItemComponentsPanelState }): Re
     />,
   ];
   return (
-    <div ref={body?.controller.ref} data-effect-item-panel="components" style={scrollStyle}>
+    <div ref={body?.controller.ref} data-effect-item-panel="components" style={panelScrollStyle}>
       <div style={{ minHeight: body?.minContentHeight, paddingTop: body?.overlap }}>
         {rows.flatMap((row, i) =>
           i === 0
@@ -193,11 +193,3 @@ function ComponentRows({ state }: { state: EffectItemComponentsPanelState }): Re
     </div>
   );
 }
-
-const scrollStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'scroll',
-  overscrollBehaviorY: 'contain',
-  background: 'var(--background-color)',
-};

@@ -13,6 +13,7 @@ import { shareText } from '../../toolkit/platform';
 import { ViewKey, ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { useNestedScrollBody } from '../navigation/NavigationPanelNestedScroll';
 import type { EffectInfo, EffectItemSource } from './EffectItemScreen';
+import { FAB_ROOM, panelScrollStyle } from './effectPanels';
 import { publishEffectItemPanelInfo, toggleEffectItemPanelEditMode } from './effectItemPanelInfo';
 
 export interface EffectItemInfoPanelProps {
@@ -23,7 +24,6 @@ export interface EffectItemInfoPanelProps {
 
 const ICON_EDIT = 0xe91c;
 const ICON_SHARE = 0xe947;
-const FAB_ROOM = 88;
 
 /** The text handed to the share sheet for a shared effect. */
 export function effectShareText(info: EffectInfo): string | null {
@@ -147,7 +147,7 @@ function InfoRows({ state }: { state: EffectItemInfoPanelState }): ReactElement 
   const sharing = state.props.source === 'sharing';
   const date = (v: unknown) => (v == null ? '' : localizeDateString(varToString(v)));
   return (
-    <div ref={body?.controller.ref} data-effect-item-panel="info" style={scrollStyle}>
+    <div ref={body?.controller.ref} data-effect-item-panel="info" style={panelScrollStyle}>
       <div style={{ minHeight: body?.minContentHeight, paddingTop: body?.overlap }}>
         <Field title={t('common.name')} value={varToString(info.name)} />
         {edit ? (
@@ -190,13 +190,6 @@ function InfoRows({ state }: { state: EffectItemInfoPanelState }): ReactElement 
   );
 }
 
-const scrollStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'scroll',
-  overscrollBehaviorY: 'contain',
-  background: 'var(--background-color)',
-};
 const valueStyle: CSSProperties = {
   fontSize: 14,
   lineHeight: 1.6,

@@ -5,7 +5,6 @@ import type { OpenValueNotifier } from '../../components/globals/openValueNotifi
 import { ListActionItemWidget } from '../../components/lists/ListActionItemWidget';
 import { ListItem } from '../../components/lists/ListItem';
 import { LIST_ITEM_EXTENT, ListItemWidget } from '../../components/lists/ListItemWidget';
-import { GlobalPrimaryScrollController } from '../../components/panels/GlobalPrimaryScrollController';
 import type { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import {
   changeEffect,
@@ -39,6 +38,7 @@ import { ScrollController } from '../../toolkit/scroll';
 import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
 import { NavigationPanelState } from '../navigation/NavigationPanel';
 import { showCustomEffectItemScreen } from './customEffectRoute';
+import { FAB_ROOM, attachPrimaryScroll, detachPrimaryScroll, panelScrollStyle } from './effectPanels';
 
 /** One loaded entry: the host's map with the list's own "key" and "checked". */
 export type EffectListEntry = Record<string, unknown> & { key: string; checked: boolean };
@@ -51,8 +51,6 @@ export interface EffectListPanelProps {
 
 const ICON_ADD = 0xe90a;
 const ICON_DELETE = 0xe90b;
-/** Room under the last row for the floating edit button. */
-const FAB_ROOM = 88;
 
 let entryKeys = 0;
 
@@ -138,19 +136,12 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   dispose(): void {
     this.settingSubscription?.cancel();
     this.audioCustomEffectSubscription?.cancel();
-    try {
-      GlobalPrimaryScrollController.maybeOf(this.context)?.detach(this.scrollKey);
-    } catch {
-      // Nothing registered, or the screen is gone already.
-    }
+    detachPrimaryScroll(this, this.scrollKey);
     this.scrollController?.dispose();
   }
 
   handleShown(): void {
-    this.afterFrame(() => {
-      const controller = this.scrollController;
-      if (controller) GlobalPrimaryScrollController.maybeOf(this.context)?.attach(this.scrollKey, controller);
-    });
+    if (this.scrollController) attachPrimaryScroll(this, this.scrollKey, this.scrollController);
   }
 
   handleHidden(): void {}
@@ -431,7 +422,7 @@ function EffectListView({ state }: { state: EffectListPanelState }): ReactElemen
         onReorder={(dragged, target) => state.onReorder(dragged, target)}
         onReorderDone={(dragged) => state.onReorderDone(dragged)}
         child={
-          <div ref={state.scrollController?.ref} data-effect-list={state.source} style={scrollStyle}>
+          <div ref={state.scrollController?.ref} data-effect-list={state.source} style={panelScrollStyle}>
             {rows}
             {custom && !state.editMode ? <div style={{ height: FAB_ROOM }} /> : null}
           </div>
@@ -443,10 +434,3 @@ function EffectListView({ state }: { state: EffectListPanelState }): ReactElemen
 
 const fillStyle: CSSProperties = { position: 'absolute', inset: 0 };
 const rowStyle: CSSProperties = { height: LIST_ITEM_EXTENT };
-const scrollStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'scroll',
-  overscrollBehaviorY: 'contain',
-  background: 'var(--background-color)',
-};

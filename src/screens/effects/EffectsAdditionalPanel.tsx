@@ -1,11 +1,11 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { OpenValueNotifier } from '../../components/globals/openValueNotifier';
-import { GlobalPrimaryScrollController } from '../../components/panels/GlobalPrimaryScrollController';
 import type { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import { useLocaleVersion } from '../../toolkit/i18n';
 import { ScrollController } from '../../toolkit/scroll';
 import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
 import { NavigationPanelState } from '../navigation/NavigationPanel';
+import { attachPrimaryScroll, detachPrimaryScroll, panelScrollStyle } from './effectPanels';
 
 export interface EffectsAdditionalPanelProps {
   infoNotifier: OpenValueNotifier<NavigationPanelInfo>;
@@ -31,18 +31,12 @@ export class EffectsAdditionalPanelState extends NavigationPanelState<EffectsAdd
   }
 
   dispose(): void {
-    try {
-      GlobalPrimaryScrollController.maybeOf(this.context)?.detach(this.scrollKey);
-    } catch {
-      // No primary controller above: only the own controller goes.
-    }
+    detachPrimaryScroll(this, this.scrollKey);
     this.scrollController.dispose();
   }
 
   handleShown(): void {
-    this.afterFrame(() =>
-      GlobalPrimaryScrollController.maybeOf(this.context)?.attach(this.scrollKey, this.scrollController),
-    );
+    attachPrimaryScroll(this, this.scrollKey, this.scrollController);
   }
 
   handleHidden(): void {}
@@ -59,13 +53,5 @@ export function EffectsAdditionalPanel(props: EffectsAdditionalPanelProps): Reac
 
 function AdditionalList({ state }: { state: EffectsAdditionalPanelState }): ReactElement {
   useLocaleVersion();
-  return <div ref={state.scrollController.ref} data-effects-additional="" style={scrollStyle} />;
+  return <div ref={state.scrollController.ref} data-effects-additional="" style={panelScrollStyle} />;
 }
-
-const scrollStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'scroll',
-  overscrollBehaviorY: 'contain',
-  background: 'var(--background-color)',
-};
