@@ -21,7 +21,7 @@ export abstract class SettingBaseScreenState<P = object> extends ViewState<P> {
     const name = this.routeName;
     const isRoot = name === '/';
     return (
-      <div className="setting-page" data-setting-page={name ?? ''} style={pageStyle}>
+      <div className="setting-page" data-setting-page={name ?? ''} style={settingPageStyle}>
         <PageAppBar
           title={this.title ?? ''}
           titleSpacing={isRoot ? 16 : 0}
@@ -36,7 +36,7 @@ export abstract class SettingBaseScreenState<P = object> extends ViewState<P> {
   }
 }
 
-const pageStyle: CSSProperties = {
+export const settingPageStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   display: 'flex',

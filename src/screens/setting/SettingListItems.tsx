@@ -18,4 +18,17 @@ export const SettingListItems = {
     if (item instanceof SettingSectionHeaderItem) return <ListHeaderItemWidget text={item.text} />;
     return <div />;
   },
+
+  /** The list of a settings page: one entry per item, in order. */
+  buildListView(context: ViewContext | null, items: readonly SettingListItem[]): ReactElement {
+    return (
+      <div role="list" data-part="setting-list">
+        {items.map((item, i) => (
+          <div role="listitem" key={i}>
+            {SettingListItems.getItemWidget(context, item)}
+          </div>
+        ))}
+      </div>
+    );
+  },
 };

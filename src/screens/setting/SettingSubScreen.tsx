@@ -215,15 +215,7 @@ export class SettingSubScreenState extends SettingBaseScreenState {
     this.loadListItems(context, name);
     this.title = getTitle(name);
     const items = this.listItems ?? [];
-    this.listView = (
-      <div role="list" data-part="setting-list">
-        {items.map((item, i) => (
-          <div role="listitem" key={i}>
-            {SettingListItems.getItemWidget(context, item)}
-          </div>
-        ))}
-      </div>
-    );
+    this.listView = SettingListItems.buildListView(context, items);
     return super.build();
   }
 }
