@@ -76,7 +76,8 @@ export function PageAppBar(props: PageAppBarProps): ReactElement {
   );
 }
 
-const appBarStyle = {
+/** The bar over the top safe area; shared with the panel screens' app bar. */
+export const appBarStyle = {
   flex: 'none',
   position: 'relative',
   zIndex: 2,
@@ -88,7 +89,7 @@ const appBarStyle = {
   boxShadow: elevationShadow(4),
   '--icon-color': WHITE,
 } as CSSProperties;
-const toolbarStyle: CSSProperties = {
+export const toolbarStyle: CSSProperties = {
   height: APP_BAR_TOOLBAR_HEIGHT,
   display: 'flex',
   alignItems: 'center',

@@ -6,7 +6,7 @@ import { UnderlinedButton } from '../../components/buttons/UnderlinedButton';
 import { GlobalPrimaryScrollController } from '../../components/panels/GlobalPrimaryScrollController';
 import type { NavigationPanelAction } from '../../components/panels/NavigationPanelAction';
 import { NavigationCloseButton } from '../../components/panels/NavigationCloseButton';
-import { BackButton } from '../../components/panels/PageAppBar';
+import { BackButton, appBarStyle, toolbarStyle } from '../../components/panels/PageAppBar';
 import type { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import { PlatformPopupMenuButton } from '../../components/popupmenus/popupMenu';
 import { Icon } from '../../components/styles/Icon';
@@ -19,7 +19,6 @@ import { ViewScope, ViewState, useListenable, useViewState, type ViewKey } from 
 import {
   EDIT_BAR_HEIGHT,
   STATUS_BAR_SCROLL_MS,
-  TOOLBAR_HEIGHT,
   actionsAreaWidth,
   collapsingHeaderMetrics,
   type CollapsingHeaderMetrics,
@@ -474,24 +473,6 @@ const frameStyle: CSSProperties = {
   overflow: 'hidden',
   color: 'var(--text-color)',
   background: 'var(--background-color)',
-};
-const appBarStyle: CSSProperties = {
-  flex: 'none',
-  position: 'relative',
-  zIndex: 2,
-  paddingTop: 'var(--safe-area-top)',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-  background: 'var(--app-bar-color)',
-  color: 'var(--app-bar-foreground-color)',
-  boxShadow: elevationShadow(4),
-  '--icon-color': WHITE,
-} as CSSProperties;
-const toolbarStyle: CSSProperties = {
-  height: TOOLBAR_HEIGHT,
-  display: 'flex',
-  alignItems: 'center',
-  minWidth: 0,
 };
 const titleBoxStyle: CSSProperties = { flex: 1, minWidth: 0, paddingRight: 8 };
 const titleRowStyle: CSSProperties = {

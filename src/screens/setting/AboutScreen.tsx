@@ -23,9 +23,13 @@ export interface OslSpan {
 
 /** Lines starting with "# " become headings (without those two characters); the rest stays as it is. */
 export function formatOslText(text: string): OslSpan[] {
-  return text.split('\n').map((line) =>
-    line.startsWith('# ') ? { text: `${line.slice(2)}\n`, heading: true } : { text: `${line}\n`, heading: false },
-  );
+  return text
+    .split('\n')
+    .map((line) =>
+      line.startsWith('# ')
+        ? { text: `${line.slice(2)}\n`, heading: true }
+        : { text: `${line}\n`, heading: false },
+    );
 }
 
 /** The licence text of the platform the app runs on. */
@@ -83,7 +87,9 @@ export function AboutScreen(): ReactElement {
                 {RIGHTS_NOTICE}
               </div>
               <div style={dividerStyle} />
-              <div style={{ fontSize: 16, fontWeight: 600 }}>{t('settings.openSourceLicenseInformation')}</div>
+              <div style={{ fontSize: 16, fontWeight: 600 }}>
+                {t('settings.openSourceLicenseInformation')}
+              </div>
               <div data-part="licence" style={licenceStyle}>
                 {s.oslSpans.map((span, i) =>
                   span.heading ? (

@@ -7,6 +7,7 @@ import { showSliderDialog } from '../../components/dialogs/SliderDialog';
 import { SettingMethods, setSetting } from '../../components/platforms/settingMethods';
 import { varToString } from '../../components/platforms/converters';
 import { maybeNavigatorOf, PageRoute } from '../../toolkit/navigator';
+import type { ReactNode } from 'react';
 import type { ViewContext } from '../../toolkit/viewState';
 import { SettingSubScreen } from './SettingSubScreen';
 
@@ -334,16 +335,14 @@ export async function runSliderFlow(context: ViewContext | null, a: SliderFlowAr
   );
 }
 
-/** Pushes the sub-page named `routeName` on the nearest navigator; kept while covered. */
-function openSubScreen(context: ViewContext | null, routeName: string): void {
-  const navigator = maybeNavigatorOf(context);
-  if (!navigator) return;
-  void navigator.push(
-    new PageRoute({
-      settings: { name: routeName },
-      maintainState: true,
-      fullscreenDialog: false,
-      builder: () => <SettingSubScreen />,
-    }),
+/** Pushes a settings page under `name` on the nearest navigator of `context`; kept while covered. */
+export function pushSettingPage(context: ViewContext | null, name: string, page: () => ReactNode): void {
+  void maybeNavigatorOf(context)?.push(
+    new PageRoute({ settings: { name }, maintainState: true, fullscreenDialog: false, builder: page }),
   );
+}
+
+/** The sub-page reads the route name it was pushed under to decide what it shows. */
+function openSubScreen(context: ViewContext | null, routeName: string): void {
+  pushSettingPage(context, routeName, () => <SettingSubScreen />);
 }

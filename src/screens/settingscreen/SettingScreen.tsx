@@ -11,7 +11,6 @@ import {
   type EventMap,
 } from '../../components/platforms/events';
 import { t } from '../../toolkit/i18n';
-import { PageRoute, maybeNavigatorOf } from '../../toolkit/navigator';
 import { openExternalUrl } from '../../toolkit/platform';
 import { ViewScope, ownContextOf, useViewState, type ViewContext } from '../../toolkit/viewState';
 import { AboutScreen } from '../setting/AboutScreen';
@@ -21,6 +20,7 @@ import {
   SettingMainItem,
   SettingSectionHeaderItem,
   SettingSectionSpacerItem,
+  pushSettingPage,
   type SettingListItem,
 } from '../setting/SettingListItem';
 import { SettingListItems } from '../setting/SettingListItems';
@@ -28,13 +28,6 @@ import { APP_VERSION, FORUM_ADDRESS, PRIVACY_POLICY_ADDRESS, TERMS_ADDRESS } fro
 
 export const ACCOUNT_INFO_ROUTE_NAME = '/accounts/info';
 export const ABOUT_ROUTE_NAME = '/aboutApp';
-
-/** Pushes a page kept while covered on the navigator that holds `context`. */
-function pushPage(context: ViewContext | null, name: string, page: () => ReactElement): void {
-  void maybeNavigatorOf(context)?.push(
-    new PageRoute({ settings: { name }, maintainState: true, fullscreenDialog: false, builder: page }),
-  );
-}
 
 /** A row without key or switch that opens something. */
 function linkRow(title: string, onTap: () => void, opts: { subtitle?: string; valueText?: string } = {}) {
@@ -77,7 +70,7 @@ export class SettingScreenState extends SettingBaseScreenState {
     if (!this.isLogged) return linkRow(t('operation.login'), () => showLoginScreen(context));
     return linkRow(
       varToString(this.userInfo?.username),
-      () => pushPage(context, ACCOUNT_INFO_ROUTE_NAME, () => <SettingAccountScreen />),
+      () => pushSettingPage(context, ACCOUNT_INFO_ROUTE_NAME, () => <SettingAccountScreen />),
       { subtitle: varToString(this.userInfo?.email) },
     );
   }
@@ -95,9 +88,13 @@ export class SettingScreenState extends SettingBaseScreenState {
       SettingMainItem.subScreen(context, '/regionsLanguages', t('settings.regionsAndLanguages')),
       new SettingSectionSpacerItem(),
       new SettingSectionHeaderItem(t('settings.aboutApp')),
-      linkRow(t('settings.appVersion'), () => pushPage(context, ABOUT_ROUTE_NAME, () => <AboutScreen />), {
-        valueText: APP_VERSION,
-      }),
+      linkRow(
+        t('settings.appVersion'),
+        () => pushSettingPage(context, ABOUT_ROUTE_NAME, () => <AboutScreen />),
+        {
+          valueText: APP_VERSION,
+        },
+      ),
       webRow(t('settings.terms'), TERMS_ADDRESS),
       webRow(t('settings.privacyPolicy'), PRIVACY_POLICY_ADDRESS),
       webRow(t('settings.userForum'), FORUM_ADDRESS),
