@@ -51,6 +51,10 @@ test.describe('the effects screen', () => {
     const id = await page.evaluate(() => window.__simHost!.audio.effects.customOrder()[0]);
     const route = page.locator(`[data-route="/customeffect/${id}"]`);
     await expect(route).toBeVisible();
+    // The new effect opens in edit mode: the first back leaves it, the second leaves the page.
+    await expect(route.locator('[data-part="edit-bar"]')).toBeVisible();
+    await pressBack(page);
+    await expect(route.locator('[data-part="edit-bar"]')).toHaveCount(0);
     await pressBack(page);
     await expect(route).toHaveCount(0);
     await expect(highlighted(page, 'custom')).toHaveText(['Warm']);

@@ -24,7 +24,21 @@ afterEach(async () => {
   h = null;
 });
 
+// jsdom lays nothing out: the lists get a phone-sized viewport, so that their rows mount.
+function giveListsAViewport(): void {
+  const size = (el: Element, px: number, real: number) => (el.classList.contains('list-view') ? px : real);
+  const height = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!.get!;
+  const width = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!.get!;
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return size(this, 700, height.call(this) as number);
+  });
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+    return size(this, 390, width.call(this) as number);
+  });
+}
+
 async function start(seed?: (sim: Harness['sim']) => void): Promise<Harness> {
+  giveListsAViewport();
   screenKey = new ViewKey<EffectScreenState>();
   h = await startPage(() => <EffectScreen viewKey={screenKey} />);
   seed?.(h.sim);

@@ -4,7 +4,8 @@ import { showYesNoDialog } from '../../components/dialogs/platformDialog';
 import type { OpenValueNotifier } from '../../components/globals/openValueNotifier';
 import { ListActionItemWidget } from '../../components/lists/ListActionItemWidget';
 import { ListItem } from '../../components/lists/ListItem';
-import { LIST_ITEM_EXTENT, ListItemWidget } from '../../components/lists/ListItemWidget';
+import { ListItemWidget } from '../../components/lists/ListItemWidget';
+import { ListView } from '../../components/lists/ListView';
 import type { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import {
   changeEffect,
@@ -29,7 +30,6 @@ import {
 } from '../../components/platforms/events';
 import { getSettings } from '../../components/platforms/settingMethods';
 import { popupMenuItem } from '../../components/popupmenus/popupMenu';
-import { ReorderableList } from '../../components/reorderablelist/ReorderableList';
 import type { ReorderKey } from '../../components/reorderablelist/reorderLogic';
 import { RefreshIndicator, type RefreshIndicatorState } from '../../toolkit/RefreshIndicator';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
@@ -38,7 +38,7 @@ import { ScrollController } from '../../toolkit/scroll';
 import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
 import { NavigationPanelState } from '../navigation/NavigationPanel';
 import { showCustomEffectItemScreen } from './customEffectRoute';
-import { FAB_ROOM, attachPrimaryScroll, detachPrimaryScroll, panelScrollStyle } from './effectPanels';
+import { FAB_ROOM } from './effectPanels';
 
 /** One loaded entry: the host's map with the list's own "key" and "checked". */
 export type EffectListEntry = Record<string, unknown> & { key: string; checked: boolean };
@@ -136,13 +136,11 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   dispose(): void {
     this.settingSubscription?.cancel();
     this.audioCustomEffectSubscription?.cancel();
-    detachPrimaryScroll(this, this.scrollKey);
     this.scrollController?.dispose();
   }
 
-  handleShown(): void {
-    if (this.scrollController) attachPrimaryScroll(this, this.scrollKey, this.scrollController);
-  }
+  /** The list view registers its controller as the status-bar target whenever it is shown. */
+  handleShown(): void {}
 
   handleHidden(): void {}
 
@@ -392,45 +390,53 @@ export function EffectListPanel(props: EffectListPanelProps): ReactElement {
 function EffectListView({ state }: { state: EffectListPanelState }): ReactElement {
   useLocaleVersion();
   const custom = state.source === 'custom';
-  const rows: ReactNode[] = state.filteredIndexList.map((i) => {
-    const entry = state.items[i];
-    return (
-      <div key={entry.key} style={rowStyle}>
-        <ListItemWidget insetDivider={false} editMode={state.editMode} item={state.getListItem(entry)} />
-      </div>
-    );
-  });
-  if (custom) {
-    rows.push(
-      <div key="newCustomEffect" data-part="new-custom-effect" style={rowStyle}>
-        <ListActionItemWidget
-          text={t('effects.newCustomEffect')}
-          iconData={ICON_ADD}
-          onPressed={() => state.showNewCustomEffect()}
-        />
-      </div>,
-    );
-  }
+  const shown = state.filteredIndexList;
+  const entryAt = (i: number): EffectListEntry => state.items[shown[i]];
   return (
-    <RefreshIndicator
-      viewKey={state.refreshIndicatorKey}
-      onRefresh={() => state.loadItemList()}
-      style={fillStyle}
-    >
-      <ReorderableList
+    <div data-effect-list={state.source} style={fillStyle}>
+      <RefreshIndicator
+        viewKey={state.refreshIndicatorKey}
+        onRefresh={() => state.loadItemList()}
         style={fillStyle}
-        onReorder={(dragged, target) => state.onReorder(dragged, target)}
-        onReorderDone={(dragged) => state.onReorderDone(dragged)}
-        child={
-          <div ref={state.scrollController?.ref} data-effect-list={state.source} style={panelScrollStyle}>
-            {rows}
-            {custom && !state.editMode ? <div style={{ height: FAB_ROOM }} /> : null}
-          </div>
-        }
-      />
-    </RefreshIndicator>
+      >
+        <ListView
+          itemCount={shown.length + (custom ? 1 : 0)}
+          itemKey={(i) => (i < shown.length ? entryAt(i).key : NEW_EFFECT_ROW)}
+          itemBuilder={(i) =>
+            i < shown.length ? (
+              <ListItemWidget
+                insetDivider={false}
+                editMode={state.editMode}
+                item={state.getListItem(entryAt(i))}
+              />
+            ) : (
+              <div data-part="new-custom-effect">
+                <ListActionItemWidget
+                  text={t('effects.newCustomEffect')}
+                  iconData={ICON_ADD}
+                  onPressed={() => state.showNewCustomEffect()}
+                />
+              </div>
+            )
+          }
+          reorder={
+            custom
+              ? {
+                  onReorder: (dragged, target) => state.onReorder(dragged, target),
+                  onReorderDone: (dragged) => state.onReorderDone(dragged),
+                }
+              : null
+          }
+          trailing={custom && !state.editMode ? <div style={{ height: FAB_ROOM }} /> : null}
+          controller={state.scrollController}
+          primaryScrollKey={state.scrollKey}
+          style={listStyle}
+        />
+      </RefreshIndicator>
+    </div>
   );
 }
 
+const NEW_EFFECT_ROW = 'newCustomEffect';
 const fillStyle: CSSProperties = { position: 'absolute', inset: 0 };
-const rowStyle: CSSProperties = { height: LIST_ITEM_EXTENT };
+const listStyle: CSSProperties = { position: 'absolute', inset: 0, background: 'var(--background-color)' };
