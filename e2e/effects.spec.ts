@@ -126,6 +126,33 @@ test.describe('the effects screen', () => {
     expect(await hostLog(page, 'deleteCustomEffect')).toHaveLength(1);
   });
 
+  for (const [platform, keys] of [
+    ['android', ['audioOutputLeftRightBalance', 'audioOutputMethod', 'audioBufferLength']],
+    ['ios', ['audioOutputLeftRightBalance', 'audioBufferLength']],
+  ] as const) {
+    test(`the additional tab's advanced section on ${platform}`, async ({ page }) => {
+      await page.goto(`/?platform=${platform}`);
+      await expectMainScreen(page);
+      await openEffects(page);
+      await effectsStack(page).getByRole('tab', { name: 'Additional Effects' }).tap();
+      const panel = effectsStack(page).locator('[data-effects-additional]');
+      await expect(panel).toBeVisible();
+      const advanced = ['audioOutputLeftRightBalance', 'audioOutputMethod', 'audioBufferLength'];
+      const shown = await panel
+        .locator('[data-setting-key]')
+        .evaluateAll(
+          (rows, ks) => rows.map((r) => r.getAttribute('data-setting-key')).filter((k) => ks.includes(k!)),
+          advanced,
+        );
+      expect(shown).toEqual(keys);
+      await panel.locator('[data-setting-key="audioBufferLength"]').tap();
+      await expect(
+        page.getByText('Changing this setting restarts the audio output; playback pauses for a moment.'),
+      ).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/effects-additional-${platform}.png` });
+    });
+  }
+
   for (const theme of ['light', 'dark'] as const) {
     test(`screenshots in the ${theme} theme`, async ({ page }) => {
       await page.evaluate((t) => window.__simHost!.settings.set('theme', t), theme);
