@@ -150,9 +150,13 @@ describe('the effect item screen', () => {
     expect(components()!.editMode).toBe(true);
     expect(requests(sim, 'applyEffectPreview')).toEqual([]);
     expect(requests(sim, 'finishEffectPreview')).toEqual([]);
-    components()!.toggleEditMode();
+    expect(screenState().currentInfo.hasContextMenu).toBe(false);
     components()!.toggleEditMode();
     await settle();
+    expect(screenState().currentInfo.hasContextMenu).toBe(true);
+    components()!.toggleEditMode();
+    await settle();
+    expect(screenState().currentInfo.hasContextMenu).toBe(false);
     const id = sim.audio.effects.customOrder()[0];
     expect(sim.log.filter((e) => /EffectPreview/.test(e.method)).map((e) => [e.method, e.args])).toEqual([
       ['finishEffectPreview', {}],

@@ -11,6 +11,11 @@ export interface EffectItemPanel extends ViewState<{ infoNotifier: OpenValueNoti
   toggleEditMode(): void;
 }
 
+/** The item screen's context menu, built when it opens. */
+function screenMenu(panel: EffectItemPanel): NonNullable<NavigationPanelInfo['contextMenuBuilder']> {
+  return (context) => EffectItemScreen.maybeOf(panel.context)?.getContextMenus(context) ?? [];
+}
+
 /** Fills the tab's description once its first frame is in. */
 export function publishEffectItemPanelInfo(
   panel: EffectItemPanel,
@@ -24,9 +29,9 @@ export function publishEffectItemPanelInfo(
   info.editMode = panel.editMode;
   info.toggleEditMode = () => panel.toggleEditMode();
   info.editActions = editActions;
-  info.hasContextMenu = true;
-  info.contextMenuBuilder = (context) =>
-    EffectItemScreen.maybeOf(panel.context)?.getContextMenus(context) ?? [];
+  // The menu is the item screen's, offered outside edit mode only (a tab may start in it).
+  info.hasContextMenu = !panel.editMode;
+  info.contextMenuBuilder = info.hasContextMenu ? screenMenu(panel) : null;
   info.onContextMenuSelected = (value) =>
     void EffectItemScreen.maybeOf(panel.context)?.onContextMenuSelected(value);
   panel.props.infoNotifier.notify();
@@ -37,6 +42,8 @@ export function toggleEffectItemPanelEditMode(panel: EffectItemPanel): boolean {
   const info = panel.props.infoNotifier.value;
   info.editMode = !panel.editMode;
   info.hasContextMenu = !info.editMode;
+  // The screen offers a menu wherever a builder is set: none in edit mode.
+  info.contextMenuBuilder = info.hasContextMenu ? screenMenu(panel) : null;
   panel.setState(() => {
     panel.editMode = info.editMode;
   });
