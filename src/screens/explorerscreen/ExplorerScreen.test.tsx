@@ -25,7 +25,8 @@ async function choose(hh: ExplorerHarness, value: string, ms = 600): Promise<voi
   await step(ms);
 }
 
-describe('explorer screen', () => {
+// Whole screens on the host: generous for a loaded machine, never a speed check.
+describe('explorer screen', { timeout: 20_000 }, () => {
   it('opens a tab per stored stack, titled by its top page until that page reports', async () => {
     h = await startExplorer([[home, songs], [], [home]]);
     const screen = h.screen();

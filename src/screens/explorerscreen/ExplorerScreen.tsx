@@ -11,7 +11,7 @@ import {
   type HostMap,
 } from '../../components/platforms/fileRequests';
 import { popupMenuItem } from '../../components/popupmenus/popupMenu';
-import { t } from '../../toolkit/i18n';
+import { plural, t } from '../../toolkit/i18n';
 import { useMediaQueryData } from '../../toolkit/mediaQuery';
 import { maybeNavigatorOf, type NavigatorState } from '../../toolkit/navigator';
 import {
@@ -183,7 +183,7 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
     if (!this.mounted) return;
     const additionalActions = [...this.jobActions];
     if (this.clipboardItems && this.clipboardAction) {
-      this.clipboardAction.title = t('common.items', { value: this.clipboardItems.length });
+      this.clipboardAction.title = plural('common.items', this.clipboardItems.length);
       additionalActions.push(this.clipboardAction);
     }
     super.updateFromPanelInfo({

@@ -56,7 +56,8 @@ async function menuOf(title: string): Promise<string[]> {
 const stackOf = (hh: ExplorerHarness) =>
   hh.tab(1).props.navigatorKey.currentState!.routes.map((r) => r.settings.name);
 
-describe('storage home', () => {
+// Whole screens on the host: generous for a loaded machine, never a speed check.
+describe('storage home', { timeout: 20_000 }, () => {
   it('lists the library, the storages with their add rows and the playlists, and opens them in the tab', async () => {
     await openHome();
     expect(requests(h!.sim, 'getFolderCapabilities')).toHaveLength(1);

@@ -78,7 +78,8 @@ describe('route table', () => {
   });
 });
 
-describe('browse tab', () => {
+// Whole screens on the host: generous for a loaded machine, never a speed check.
+describe('browse tab', { timeout: 20_000 }, () => {
   it('restores a stack without animation and loads each page only once it is first uncovered', async () => {
     h = await startExplorer([[{ routeType: 'whatever' }, albums, music]]);
     h.sim.clearLog();
