@@ -3,6 +3,7 @@
  * host, with browse tabs stored before it starts.
  */
 import { act } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { ReactElement } from 'react';
 import type { SimHostHooks } from '../../../simulated-host/index';
 import type { WireMap } from '../../../simulated-host/types';
@@ -40,6 +41,23 @@ export interface ExplorerHarness extends Harness {
 }
 
 /**
+ * jsdom lays nothing out: every list gets a phone's viewport, tall enough for the storage home's
+ * rows, so that the virtualiser mounts them. `vi.restoreAllMocks()` takes it away.
+ */
+export function layOutLists(height = 1600, width = 390): void {
+  const sized = (value: number) =>
+    function (this: HTMLElement): number {
+      return this.matches('[data-list-view]') ? value : 0;
+    };
+  for (const prop of ['clientHeight', 'offsetHeight'] as const) {
+    vi.spyOn(HTMLElement.prototype, prop, 'get').mockImplementation(sized(height));
+  }
+  for (const prop of ['clientWidth', 'offsetWidth'] as const) {
+    vi.spyOn(HTMLElement.prototype, prop, 'get').mockImplementation(sized(width));
+  }
+}
+
+/**
  * Starts the explorer screen with `tabs` stored, on `platform`; `before` gets the host before the
  * screen is made (to make its first requests fail, for example).
  */
@@ -49,6 +67,7 @@ export async function startExplorer(
   before?: (sim: SimHostHooks) => void,
 ): Promise<ExplorerHarness> {
   setPlatformForTests(platform);
+  layOutLists();
   const key = new ViewKey<ExplorerScreenState>('explorerUnderTest');
   const gate = new OpenValueNotifier(false);
   function Gate(): ReactElement | null {

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requests, step, stopApp } from '../../appTestHarness';
 import { rootNavigator } from '../../toolkit/navigator';
 import { setPlatformForTests } from '../../toolkit/platform';
@@ -12,6 +12,7 @@ afterEach(async () => {
   await stopApp(h);
   h = null;
   setPlatformForTests(null);
+  vi.restoreAllMocks();
 });
 
 const songs = { routeType: 'librarySongs', name: 'All songs', routeName: '/librarySongs' };

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getFilesDevice } from '../../../../simulated-host/device/files';
 import { requests, rootRouteNames, settle, snackBarTexts, step, stopApp, tap } from '../../../appTestHarness';
 import { setPlatformForTests, type PlatformName } from '../../../toolkit/platform';
@@ -11,6 +11,7 @@ afterEach(async () => {
   await stopApp(h);
   h = null;
   setPlatformForTests(null);
+  vi.restoreAllMocks();
 });
 
 const homePanel = () => document.querySelector('[role="tabpanel"]:not([hidden]) [data-sub-panel="home"]')!;
@@ -174,6 +175,7 @@ describe('storage home', { timeout: 20_000 }, () => {
     expect(rootRouteNames().at(-1)).toBe('/networkConfigure/webdav/');
     act(() => rootNavigatorPop());
     await step(600);
+    expect(rootRouteNames()).toHaveLength(1);
     await choose('Google Drive');
     expect(rootRouteNames().at(-1)).toBe('/cloudAuth/googledrive');
     act(() => rootNavigatorPop());

@@ -9,7 +9,8 @@ import { sourceIconImage } from '../../../components/helpers/cloudIcons';
 import { ListActionItemWidget } from '../../../components/lists/ListActionItemWidget';
 import { ListHeaderItemWidget } from '../../../components/lists/ListHeaderItemWidget';
 import { ListItem, type ListMenuEntry } from '../../../components/lists/ListItem';
-import { ListItemWidget } from '../../../components/lists/ListItemWidget';
+import { LIST_ITEM_EXTENT, ListItemWidget } from '../../../components/lists/ListItemWidget';
+import { ListView } from '../../../components/lists/ListView';
 import { ListSpacerItemWidget } from '../../../components/lists/ListSpacerItemWidget';
 import type { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
 import { varToBool, varToString } from '../../../components/platforms/converters';
@@ -87,6 +88,7 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
   canAddCloudStorage = false;
   /** Only the latest load (pull, event, grant) is applied. */
   private loadGeneration = 0;
+  private extents: { kinds: string; at: (i: number) => number } | null = null;
 
   protected get reportsState(): boolean {
     return false;
@@ -356,15 +358,28 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
           onRefresh={() => this.loadItemList()}
           style={fill}
         >
-          <div ref={this.scrollController?.ref} data-part="list" style={scrollStyle}>
-            <div style={{ minHeight: 'calc(100% + 1px)' }}>
-              {rows.map((r) => this.buildRow(r))}
-              <div style={{ height: this.editMode ? 0 : 88 }} />
-            </div>
-          </div>
+          <ListView
+            itemCount={rows.length}
+            itemKey={(i) => rows[i].key}
+            itemExtent={this.extentsOf(rows)}
+            itemBuilder={(i) => this.buildRow(rows[i])}
+            controller={this.scrollController}
+            trailing={<div style={{ height: this.editMode ? 0 : 88 }} />}
+            style={fill}
+          />
         </RefreshIndicator>
       </div>
     );
+  }
+
+  /** The rows' extents, as one function for as long as the kinds of rows stay the same. */
+  private extentsOf(rows: HomeRow[]): (i: number) => number {
+    const kinds = rows.map((r) => r.kind).join();
+    if (this.extents?.kinds !== kinds) {
+      const list = rows.map((r) => ROW_EXTENTS[r.kind]);
+      this.extents = { kinds, at: (i) => list[i] ?? LIST_ITEM_EXTENT };
+    }
+    return this.extents.at;
   }
 
   private buildRow(row: HomeRow): ReactNode {
@@ -403,7 +418,26 @@ export function ExplorerHomePanel(props: ExplorerHomePanelProps): ReactElement {
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
 
+/** Laid out at fixed extents: each kind of row at its view's height. */
+const ROW_EXTENTS: Readonly<Record<HomeRow['kind'], number>> = {
+  header: 49,
+  spacer: 16,
+  hint: 76,
+  action: 48,
+  item: LIST_ITEM_EXTENT,
+};
+
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const boxStyle: CSSProperties = { ...fill, background: 'var(--background-color)' };
-const scrollStyle: CSSProperties = { ...fill, overflowY: 'auto', overscrollBehaviorY: 'contain' };
-const hintStyle: CSSProperties = { padding: 16, textAlign: 'center', fontSize: 15, opacity: 0.75 };
+const hintStyle: CSSProperties = {
+  boxSizing: 'border-box',
+  height: ROW_EXTENTS.hint,
+  padding: 16,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  fontSize: 15,
+  opacity: 0.75,
+  overflow: 'hidden',
+};

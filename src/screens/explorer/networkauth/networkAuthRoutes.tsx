@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { IconButton } from '../../../components/buttons/IconButton';
+import { NavigationCloseButton } from '../../../components/panels/NavigationCloseButton';
+import { PageAppBar } from '../../../components/panels/PageAppBar';
 import { varToString } from '../../../components/platforms/converters';
 import type { HostMap } from '../../../components/platforms/fileRequests';
-import { Icon } from '../../../components/styles/Icon';
 import { t, useLocaleVersion } from '../../../toolkit/i18n';
 import { PageRoute, maybeNavigatorOf } from '../../../toolkit/navigator';
-import { useViewContext, type ViewContext } from '../../../toolkit/viewState';
+import type { ViewContext } from '../../../toolkit/viewState';
 
 /** Route names of the storage forms, on the root navigator. */
 export const NETWORK_CONFIGURE_ROUTE_PREFIX = '/networkConfigure/';
@@ -55,19 +55,14 @@ export function showCloudAuthScreen(context: ViewContext | null, source: string)
 /** Where the storage form and the sign-in will be: their title, the source and a way back. */
 function StorageFormStandIn({ title, source }: { title: string; source: string }): ReactElement {
   useLocaleVersion();
-  const context = useViewContext();
   return (
     <div data-screen="storageForm" style={pageStyle}>
-      <div style={appBarStyle}>
-        <h1 style={titleStyle}>{t(title)}</h1>
-        <IconButton
-          icon={<Icon codePoint={0xe907} size={20} color="var(--app-bar-foreground-color)" />}
-          width={48}
-          height={48}
-          tooltip={t('operation.close')}
-          onPressed={() => maybeNavigatorOf(context)?.pop()}
-        />
-      </div>
+      <PageAppBar
+        title={t(title)}
+        titleSpacing={16}
+        automaticallyImplyLeading={false}
+        actions={<NavigationCloseButton />}
+      />
       <div data-part="source" style={bodyStyle}>
         {source}
       </div>
@@ -83,19 +78,6 @@ const pageStyle: CSSProperties = {
   background: 'var(--page-background-color)',
   color: 'var(--text-color)',
 };
-const appBarStyle: CSSProperties = {
-  flex: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  boxSizing: 'content-box',
-  height: 56,
-  paddingTop: 'var(--safe-area-top)',
-  paddingLeft: 16,
-  paddingRight: 4,
-  background: 'var(--app-bar-color)',
-  color: 'var(--app-bar-foreground-color)',
-};
-const titleStyle: CSSProperties = { flex: 1, fontSize: 20, fontWeight: 600, lineHeight: '28px' };
 const bodyStyle: CSSProperties = {
   flex: 1,
   display: 'flex',

@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requests, settle, step, stopApp } from '../../../appTestHarness';
 import type { HostMap } from '../../../components/platforms/fileRequests';
 import { setPlatformForTests } from '../../../toolkit/platform';
@@ -18,6 +18,7 @@ afterEach(async () => {
   await stopApp(h);
   h = null;
   setPlatformForTests(null);
+  vi.restoreAllMocks();
 });
 
 const albums = { routeType: 'libraryAlbums', name: 'Albums', routeName: '/libraryAlbums' };
