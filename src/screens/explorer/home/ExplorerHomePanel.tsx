@@ -6,12 +6,21 @@ import {
 } from '../../../components/dialogs/listSelectDialog';
 import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { sourceIconImage } from '../../../components/helpers/cloudIcons';
-import { ListActionItemWidget } from '../../../components/lists/ListActionItemWidget';
-import { ListHeaderItemWidget } from '../../../components/lists/ListHeaderItemWidget';
+import {
+  LIST_ACTION_ITEM_EXTENT,
+  ListActionItemWidget,
+} from '../../../components/lists/ListActionItemWidget';
+import {
+  LIST_HEADER_ITEM_EXTENT,
+  ListHeaderItemWidget,
+} from '../../../components/lists/ListHeaderItemWidget';
 import { ListItem, type ListMenuEntry } from '../../../components/lists/ListItem';
 import { LIST_ITEM_EXTENT, ListItemWidget } from '../../../components/lists/ListItemWidget';
 import { ListView } from '../../../components/lists/ListView';
-import { ListSpacerItemWidget } from '../../../components/lists/ListSpacerItemWidget';
+import {
+  LIST_SPACER_ITEM_EXTENT,
+  ListSpacerItemWidget,
+} from '../../../components/lists/ListSpacerItemWidget';
 import type { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
 import { varToBool, varToString } from '../../../components/platforms/converters';
 import type { StreamSubscription } from '../../../components/platforms/eventChannel';
@@ -420,10 +429,10 @@ export function ExplorerHomePanel(props: ExplorerHomePanelProps): ReactElement {
 
 /** Laid out at fixed extents: each kind of row at its view's height. */
 const ROW_EXTENTS: Readonly<Record<HomeRow['kind'], number>> = {
-  header: 49,
-  spacer: 16,
+  header: LIST_HEADER_ITEM_EXTENT,
+  spacer: LIST_SPACER_ITEM_EXTENT,
   hint: 76,
-  action: 48,
+  action: LIST_ACTION_ITEM_EXTENT,
   item: LIST_ITEM_EXTENT,
 };
 
