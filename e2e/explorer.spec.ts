@@ -83,4 +83,28 @@ test.describe('explorer browse tabs', () => {
     await expect(homeRow(page, 'SD card')).toHaveCount(0);
     expect(await hostLog(page, 'deleteGrantedLocalStorage')).toHaveLength(1);
   });
+
+  test('on iOS a swipe from the left edge goes back in a browse tab', async ({ page }) => {
+    await page.goto('/?locale=en_US&platform=ios');
+    await openExplorer(page);
+    await tabs(page).nth(1).tap();
+    await homeRow(page, 'Albums').tap();
+    await expect(crumbs(page)).toHaveText(['Home', 'Albums']);
+    await page.waitForTimeout(500);
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    await touch('touchStart', 5);
+    for (let x = 20; x <= 260; x += 12) {
+      await touch('touchMove', x);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    }
+    await touch('touchEnd', 260);
+    await cdp.detach();
+    await expect(crumbs(page)).toHaveText(['Home']);
+  });
 });
