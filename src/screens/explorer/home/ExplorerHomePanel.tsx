@@ -52,6 +52,7 @@ import { showCloudAuthScreen, showNetworkAuthScreen } from '../networkauth/netwo
 import { explorerTabPanelOf } from '../tabpanel/explorerTabPanelOf';
 import {
   ExplorerTabSubPanelState,
+  useSubPanelLocale,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
 
@@ -424,6 +425,7 @@ function deleteEntry(context: ViewContext): ListMenuEntry {
 
 export function ExplorerHomePanel(props: ExplorerHomePanelProps): ReactElement {
   const s = useViewState(() => new ExplorerHomePanelState(), props);
+  useSubPanelLocale(s);
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
 

@@ -5,6 +5,7 @@ import { ViewScope, useViewState } from '../../../toolkit/viewState';
 import type { SubPanelKind } from '../tabpanel/explorerRoutes';
 import {
   ExplorerTabSubPanelState,
+  useSubPanelLocale,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
 
@@ -38,6 +39,7 @@ export class ExplorerSubPanelStandInState extends ExplorerTabSubPanelState<Explo
 
 export function ExplorerSubPanelStandIn(props: ExplorerSubPanelStandInProps): ReactElement {
   const s = useViewState(() => new ExplorerSubPanelStandInState(), props);
+  useSubPanelLocale(s);
   return (
     <ViewScope state={s}>
       {() => {

@@ -1,6 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requests, settle, step, stopApp } from '../../../appTestHarness';
+import { requests, settle, step, stopApp, untilLocale } from '../../../appTestHarness';
+import { changeLocale } from '../../../toolkit/i18n';
 import type { HostMap } from '../../../components/platforms/fileRequests';
 import { setPlatformForTests } from '../../../toolkit/platform';
 import {
@@ -209,5 +210,14 @@ describe('browse tab', { timeout: 20_000 }, () => {
       top.notify();
     });
     expect(tab.props.infoNotifier.value.itemCount).toBe(5);
+  });
+
+  it('renames its pages, breadcrumb and tab when the language changes', async () => {
+    h = await startExplorer([[{ routeType: 'home' }, albums]]);
+    await selectTab(h, 1);
+    act(() => void changeLocale('es'));
+    await untilLocale('es');
+    expect(breadcrumbs()).toEqual(['Inicio', 'Álbumes']);
+    expect(h.screen().tabs[1].text).toBe('Álbumes');
   });
 });

@@ -137,7 +137,11 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
       void this.saveBrowseTabList();
     }
     if (!this.infoListeners.has(infoNotifier)) {
-      const listener = (): void => this.updateFromPanelInfo();
+      // The breadcrumb shows the panels' names, which follow the language.
+      const listener = (): void => {
+        this.updateFromPanelInfo();
+        this.setState();
+      };
       this.infoListeners.set(infoNotifier, listener);
       infoNotifier.addListener(listener);
     }

@@ -1,7 +1,9 @@
+import { useLayoutEffect, useRef } from 'react';
 import { OpenValueNotifier } from '../../../components/globals/openValueNotifier';
 import { GlobalPrimaryScrollController } from '../../../components/panels/GlobalPrimaryScrollController';
 import { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
 import type { HostMap } from '../../../components/platforms/fileRequests';
+import { useLocaleVersion } from '../../../toolkit/i18n';
 import { PageRoute, type RouteAware } from '../../../toolkit/navigator';
 import type { RefreshIndicatorState } from '../../../toolkit/RefreshIndicator';
 import { ScrollController } from '../../../toolkit/scroll';
@@ -80,6 +82,15 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
       state: this.reportsState ? this : null,
     });
     if (!this.props.deferLoad) this.showRefreshIndicator();
+  }
+
+  /** The language changed: the title (and the name the breadcrumb shows) follow it. */
+  didChangeLocale(): void {
+    if (!this.mounted || !this.infoNotifier.value.initialized) return;
+    const title = getSubPanelTitle(this.routeInfo);
+    this.routeInfo.name = title;
+    this.infoNotifier.value.title = title;
+    this.infoNotifier.notify();
   }
 
   /** Shows the pull-to-refresh indicator, which runs the load; nothing while it is not mounted. */
@@ -162,4 +173,15 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
     this.scrollController?.dispose();
     this.scrollController = null;
   }
+}
+
+/** In a sub panel's view: tells its state when the language changes. */
+export function useSubPanelLocale(s: { didChangeLocale(): void }): void {
+  const locale = useLocaleVersion();
+  const seen = useRef(locale);
+  useLayoutEffect(() => {
+    if (seen.current === locale) return;
+    seen.current = locale;
+    s.didChangeLocale();
+  }, [s, locale]);
 }
