@@ -83,6 +83,8 @@ describe('explorer screen', { timeout: 20_000 }, () => {
     const other = h.screen().panelKeys[1];
     h.sim.setDelay('removeBrowseTab', 300);
     await choose(h, 'closeCurrentTab', 0);
+    // A second close of the same tab while the host works would remove another tab there.
+    await choose(h, 'closeCurrentTab', 0);
     await selectTab(h, 1, 100);
     await step(400);
     h.sim.setDelay('removeBrowseTab', 0);

@@ -69,6 +69,7 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
   /** The screen's width, for the tabs' widest entry. */
   screenWidth = 0;
   private browseTabCount = 0;
+  private readonly closingTabs = new Set<ViewKey<NavigationPanelState> | null>();
 
   initState(): void {
     super.initState();
@@ -219,12 +220,17 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
     } else if (value === 'closeCurrentTab') {
       const c = this.tabController;
       if (!c || c.index - 1 < 0) return;
-      // The tab is taken now: the user may switch tabs while the host removes it.
+      // The tab is taken now: the user may switch tabs while the host removes it. A second close
+      // of the same tab meanwhile would remove the one after it in the host.
       const key = this.panelKeys[c.index];
+      if (this.closingTabs.has(key)) return;
+      this.closingTabs.add(key);
       try {
         await removeBrowseTab({ index: c.index - 1 });
       } catch {
         return;
+      } finally {
+        this.closingTabs.delete(key);
       }
       if (!this.mounted) return;
       this.removeTabAt(this.panelKeys.indexOf(key));
