@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getFilesStore } from '../../../simulated-host/device/filesStore';
 import { requests, step, stopApp } from '../../appTestHarness';
 import { rootNavigator } from '../../toolkit/navigator';
 import { setPlatformForTests } from '../../toolkit/platform';
@@ -101,6 +102,34 @@ describe('explorer screen', { timeout: 20_000 }, () => {
     await choose(h, 'closeCurrentTab');
     expect(h.screen().panelKeys).toHaveLength(3);
     expect(h.screen().tabController!.index).toBe(2);
+  });
+
+  it('saves and closes at the positions an earlier close leaves in the host', async () => {
+    const stackOf = (type: string) => [{ routeType: 'home' }, { routeType: type }];
+    h = await startExplorer([stackOf('librarySongs'), stackOf('libraryAlbums'), stackOf('libraryGenres')]);
+    const hostTabs = () => getFilesStore(h!.sim.host).tabs.map((t) => t.map((m) => m.routeType));
+    await selectTab(h, 3);
+    await selectTab(h, 1);
+    // An in-order host: each request waits as long as the one before it.
+    h.sim.setDelay('removeBrowseTab', 300);
+    h.sim.setDelay('saveBrowseTabList', 300);
+    await choose(h, 'closeCurrentTab', 0);
+    await selectTab(h, 3, 50);
+    act(() => h!.tab(3).pushSubPanel({ routeType: 'libraryArtists' }));
+    await step(2000);
+    expect(hostTabs()).toEqual([
+      ['home', 'libraryAlbums'],
+      ['home', 'libraryGenres', 'libraryArtists'],
+    ]);
+
+    await selectTab(h, 1);
+    await choose(h, 'closeCurrentTab', 0);
+    await selectTab(h, 2, 50);
+    await choose(h, 'closeCurrentTab', 0);
+    await step(2000);
+    expect(requests(h.sim, 'removeBrowseTab')).toEqual([{ index: 0 }, { index: 0 }, { index: 0 }]);
+    expect(hostTabs()).toEqual([]);
+    expect(h.screen().panelKeys).toHaveLength(1);
   });
 
   it('goes back to tab 0 over whatever covers the explorer', async () => {

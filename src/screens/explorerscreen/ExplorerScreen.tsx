@@ -70,6 +70,8 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
   screenWidth = 0;
   private browseTabCount = 0;
   private readonly closingTabs = new Set<ViewKey<NavigationPanelState> | null>();
+  private addingTabs = 0;
+  private tabChanges: Promise<void> = Promise.resolve();
 
   initState(): void {
     super.initState();
@@ -209,14 +211,7 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
 
   async onTabMenuSelected(value: string): Promise<void> {
     if (value === 'newTab') {
-      try {
-        await addBrowseTabList();
-      } catch {
-        return;
-      }
-      if (!this.mounted) return;
-      this.addTabPanel();
-      this.setState(() => this.initializeTabs({ newIndex: this.panelKeys.length - 1 }));
+      await this.queueTabChange(() => this.addBrowseTab());
     } else if (value === 'closeCurrentTab') {
       const c = this.tabController;
       if (!c || c.index - 1 < 0) return;
@@ -225,16 +220,55 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
       const key = this.panelKeys[c.index];
       if (this.closingTabs.has(key)) return;
       this.closingTabs.add(key);
-      try {
-        await removeBrowseTab({ index: c.index - 1 });
-      } catch {
-        return;
-      } finally {
-        this.closingTabs.delete(key);
-      }
-      if (!this.mounted) return;
-      this.removeTabAt(this.panelKeys.indexOf(key));
+      await this.queueTabChange(async () => {
+        try {
+          await this.closeBrowseTab(key);
+        } finally {
+          this.closingTabs.delete(key);
+        }
+      });
     }
+  }
+
+  /**
+   * Adding and closing tabs move the host's tab positions: they run one after the other, each
+   * reading the positions the ones before it left.
+   */
+  private queueTabChange(change: () => Promise<void>): Promise<void> {
+    const run = this.tabChanges.then(change);
+    this.tabChanges = run.catch(() => {});
+    return run;
+  }
+
+  /** Resolves once the tab changes under way are done; null when there are none. */
+  whenTabsSettled(): Promise<void> | null {
+    return this.closingTabs.size > 0 || this.addingTabs > 0 ? this.tabChanges : null;
+  }
+
+  private async addBrowseTab(): Promise<void> {
+    this.addingTabs++;
+    try {
+      await addBrowseTabList();
+    } catch {
+      return;
+    } finally {
+      this.addingTabs--;
+    }
+    if (!this.mounted) return;
+    this.addTabPanel();
+    this.setState(() => this.initializeTabs({ newIndex: this.panelKeys.length - 1 }));
+  }
+
+  private async closeBrowseTab(key: ViewKey<NavigationPanelState> | null): Promise<void> {
+    const index = this.getBrowseTabIndex(key);
+    if (!this.mounted || index < 0) return;
+    try {
+      await removeBrowseTab({ index });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.removeTabAt(this.panelKeys.indexOf(key));
   }
 
   build(): ReactNode {

@@ -199,11 +199,17 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
     const key = this.props.viewKey;
     if (!key) return;
     const screen = ExplorerScreen.maybeOf(this.context);
+    // While tabs are added or closed the host's positions move: save at the position they leave.
+    const settling = screen?.whenTabsSettled();
+    if (settling) {
+      await settling;
+      if (!this.mounted) return;
+    }
+    const index = screen ? screen.getBrowseTabIndex(key) : null;
+    // A closed tab has no place left to save to.
+    if (index === -1) return;
     try {
-      await sendBrowseTabList({
-        index: screen ? screen.getBrowseTabIndex(key) : null,
-        list: this.routeInfoList,
-      });
+      await sendBrowseTabList({ index, list: this.routeInfoList });
     } catch {
       /* the stack is saved again on the next change */
     }
