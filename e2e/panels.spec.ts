@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tapAt, touchDriver } from './helpers';
 
 // The explorer stack is a panel screen; until the explorer's own tabs are in, its one tab is a
 // sample list whose entries open pages on the tab's own navigator.
@@ -6,8 +7,8 @@ import { expect, test, type Page } from '@playwright/test';
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
 const title = (page: Page) => explorer(page).locator('[data-part="title-row"] [data-part="title"]');
 
-async function openExplorer(page: Page) {
-  await page.goto('/?locale=en_US');
+async function openExplorer(page: Page, query = '') {
+  await page.goto(`/?locale=en_US${query}`);
   await page.getByRole('button', { name: 'Explorer', exact: true }).first().tap();
   await expect(title(page)).toHaveText('Explorer');
 }
@@ -95,6 +96,38 @@ test.describe('panel screens', () => {
 
     await back(page);
     await expect.poll(() => shownStack(page)).toBe('0');
+  });
+
+  test('on iOS a page opened in the stack swipes back from the edge, and the edge takes taps', async ({
+    page,
+  }) => {
+    await openExplorer(page, '&platform=ios');
+    await rows(page).nth(8).tap();
+    const entry = explorer(page).locator('[data-sample-entry="en"]');
+    // Fully in once the list below is covered.
+    await expect(rows(page).first()).toBeHidden();
+    const box = (await entry.boundingBox())!;
+    const touch = await touchDriver(page);
+    await touch.down(box.x + 5, box.y + box.height / 2);
+    await touch.moveBy(250, 0);
+    await touch.up();
+    await expect(entry).toHaveCount(0);
+    await expect(explorer(page).getByRole('tab', { selected: true })).toHaveText('Explorer');
+
+    // The leftmost pixels of a row, its check circle and the edit bar's first button take taps.
+    await explorer(page).locator('.app-fab').tap();
+    const bar = explorer(page).locator('[data-part="edit-bar"]');
+    await expect(bar).toBeVisible();
+    await tapAt(page, rows(page).nth(1), 4);
+    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('1');
+    await tapAt(page, rows(page).nth(2).locator('.list-item-check'), 2);
+    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('2');
+    await tapAt(page, bar.getByRole('button', { name: 'Select all' }), 4);
+    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('33');
+    await bar.getByRole('button', { name: 'Done' }).tap();
+    await expect(bar).toHaveCount(0);
+    await tapAt(page, rows(page).nth(8), 4);
+    await expect(entry).toBeVisible();
   });
 
   test('the close button goes back to the player', async ({ page }) => {
