@@ -118,6 +118,20 @@ export async function touchLongPress(page: Page, target: Locator, ms: number): P
   await touch.detach();
 }
 
+/** Waits until `target` stands still: the same box on two reads a frame or more apart. */
+export async function expectStill(page: Page, target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      await nextFrame(page);
+      const box = JSON.stringify(await target.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
+
 /** Waits until the app shows the main screen and the intro has gone. */
 export async function expectMainScreen(page: Page): Promise<void> {
   await expect(page.locator('[data-screen="main"]')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tapAt, touchDriver } from './helpers';
+import { nextFrame, tapAt, touchDriver } from './helpers';
 
 // The explorer stack is a panel screen; until the explorer's own tabs are in, its one tab is a
 // sample list whose entries open pages on the tab's own navigator.
@@ -13,9 +13,11 @@ async function openExplorer(page: Page, query = '') {
   await expect(title(page)).toHaveText('Explorer');
 }
 
+/** The device back key; resolves once the guards have answered and the result is drawn. */
 async function back(page: Page) {
   await page.evaluate(() => window.__deviceBack?.());
-  await page.waitForTimeout(450);
+  await nextFrame(page);
+  await nextFrame(page);
 }
 
 const rows = (page: Page) => explorer(page).locator('[data-sample-list] .list-item');

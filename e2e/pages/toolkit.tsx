@@ -139,9 +139,7 @@ const probe: ToolkitProbe = {
   offset: () => home?.scroll.offset ?? -1,
   maxScrollExtent: () => home?.scroll.maxScrollExtent ?? -1,
   routes: () => nav().routes.map((r) => r.settings.name ?? ''),
-  idle: () =>
-    nav().routes.every((r) => !r.animation.isAnimating) &&
-    document.querySelectorAll('[data-route]').length === nav().routes.length,
+  idle: () => nav().isAtRest,
   homeTaps: 0,
   detailTaps: 0,
   refreshes: 0,

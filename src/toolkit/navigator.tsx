@@ -359,6 +359,11 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     return this.entries.filter((r) => r.isActive);
   }
 
+  /** No route coming in, going out or animating (tests wait for this instead of a time). */
+  get isAtRest(): boolean {
+    return this.entries.every((r) => r.phase === 'idle' && !r.animation.isAnimating);
+  }
+
   get currentRoute(): Route | null {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       if (this.entries[i].isActive) return this.entries[i];
