@@ -20,6 +20,8 @@ export const BACK_SWIPE_EDGE = 20;
 const SLOP = 8;
 /** Screen widths per second: a faster release goes the way it was flung. */
 const MIN_FLING_VELOCITY = 1;
+/** Milliseconds without a move after which the finger counts as at rest. */
+const REST_MS = 40;
 
 interface Press {
   route: PageRoute;
@@ -64,7 +66,10 @@ function onTouchMove(e: TouchEvent): void {
 }
 
 function onUp(e: PointerEvent): void {
-  if (press?.pointerId === e.pointerId) settle(false);
+  if (press?.pointerId !== e.pointerId) return;
+  // A finger that rested before it lifted flings nothing.
+  if (e.timeStamp - press.lastT > REST_MS) press.v = 0;
+  settle(false);
 }
 
 function onCancel(e: PointerEvent): void {
