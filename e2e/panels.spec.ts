@@ -165,18 +165,10 @@ test.describe('panel screen test page', () => {
     await page.getByRole('tab', { name: 'Albums' }).tap();
     await expect.poll(() => header(page)).toBe(264);
     // A drag that starts on the header background scrolls the list under it.
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      });
-    await touch('touchStart', 120);
-    for (let y = 120; y >= 20; y -= 10) {
-      await touch('touchMove', y);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    }
-    await touch('touchEnd', 20);
+    const touch = await touchDriver(page);
+    await touch.down(200, 120);
+    await touch.moveBy(0, -100, 10);
+    await touch.up();
     await expect.poll(() => listTop(page, 'Albums')).toBeGreaterThan(30);
     expect(await header(page)).toBeLessThan(244);
     // Let the fling come to rest.
