@@ -207,7 +207,9 @@ describe('the effect lists', () => {
     h!.sim.clearLog();
     tap(screen.getByText('Effect B'));
     await settle();
-    expect(requests(h!.sim, 'changeEffect')).toEqual([{ source: 'custom', effectId: custom.items[1].effectId }]);
+    expect(requests(h!.sim, 'changeEffect')).toEqual([
+      { source: 'custom', effectId: custom.items[1].effectId },
+    ]);
     custom.applySearchKeyword('effect');
     await settle();
     expect(titles('custom')).toHaveLength(5);
