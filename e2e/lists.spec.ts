@@ -66,7 +66,7 @@ test.describe('reorderable list of 10,000 rows', () => {
     const bottom = await scroller.evaluate((e) => e.getBoundingClientRect().bottom);
     const start = await handleCentre(page, 's2');
     await touch.down(start.x, start.y);
-    await touch.moveBy(0, bottom - 8 - start.y, Math.max(1, Math.ceil((bottom - 8 - start.y) / 20)));
+    await touch.moveBy(0, bottom - 8 - start.y, Math.ceil((bottom - 8 - start.y) / 20));
     // Held still in the edge zone, the list goes on scrolling by itself.
     await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(120);
     await touch.up();
