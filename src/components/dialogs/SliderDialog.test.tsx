@@ -57,7 +57,7 @@ describe('showSliderDialog', () => {
     expect(t.changes).toEqual([3.1]);
   });
 
-  // What the Part would let through as numbers ("NaN", "Infinity") changes nothing, like a lone minus.
+  // Texts a loose number parse would take ("NaN", "Infinity") change nothing, like a lone minus.
   it.each(['', '-', '.', 'NaN', 'Infinity', '-Infinity', '1e400', '0x10', '3,5', 'abc'])(
     'typing %j changes nothing',
     async (text) => {
