@@ -109,6 +109,9 @@ describe('showSliderDialog', () => {
     expect(t.input.value).toBe('10.0');
     t.press('app-slider-dialog-minus');
     expect(t.slider()).toBe(9);
+    // Icon-only, they are named for assistive technology.
+    expect(within(t.box).getByRole('button', { name: 'Decrease' }).className).toContain('minus');
+    expect(within(t.box).getByRole('button', { name: 'Increase' }).className).toContain('plus');
   });
 
   it('without a stepper step minus moves by the step', async () => {

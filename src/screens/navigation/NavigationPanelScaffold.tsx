@@ -216,6 +216,7 @@ function BackButton(): ReactElement | null {
       width={TOOLBAR_HEIGHT}
       height={TOOLBAR_HEIGHT}
       inkSize={40}
+      semanticLabel={t('operation.back')}
       onPressed={() => void navigator.maybePop()}
     />
   );
@@ -308,12 +309,14 @@ function ActionsArea({
             width={36}
             height={36}
             inkSize={36}
+            semanticLabel={t('operation.search')}
             onPressed={() => screen.toggleSearchMode()}
           />
         ) : null}
         {info.hasContextMenu ? (
           <PlatformPopupMenuButton<string>
             className="navigation-panel-context-menu"
+            semanticLabel={t('operation.moreOptions')}
             child={
               <IconButton icon={<Icon codePoint={0xe915} size={18} color={WHITE} />} width={36} height={36} />
             }
