@@ -30,6 +30,7 @@ import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { longestTask, traceMainThread } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const arg = (name, fallback) => {
@@ -189,28 +190,6 @@ async function newPhone(browser) {
   });
 }
 
-/**
- * The longest main-thread task while `drive` runs, in ms, from a trace (tasks of any length:
- * the long-task API only sees those over 50 ms).
- */
-async function longestTask(cdp, drive) {
-  const events = [];
-  const onData = (d) => events.push(...d.value);
-  cdp.on('Tracing.dataCollected', onData);
-  const complete = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
-  await drive();
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', onData);
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const durations = events
-    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid)
-    .map((e) => (e.dur ?? 0) / 1000);
-  return Math.max(0, ...durations);
-}
-
 /** The longest task during the first switch to each stack, in one fresh start of the app. */
 async function measureSwitches(browser, url) {
   const context = await newPhone(browser);
@@ -223,11 +202,13 @@ async function measureSwitches(browser, url) {
   const longest = {};
   for (const [name, index] of STACKS) {
     const shown = page.locator(`[data-stack-index="${index}"]:not([hidden]):not([inert])`);
-    longest[name] = await longestTask(cdp, async () => {
+    // Tasks of any length from a trace: the long-task API sees only those over 50 ms.
+    const { tasks } = await traceMainThread(cdp, async () => {
       await page.locator('[data-stack-index="0"]').getByRole('button', { name, exact: true }).tap();
       await shown.waitFor();
       await page.waitForTimeout(SWITCH_WINDOW_MS);
     });
+    longest[name] = longestTask(tasks);
     // Back to the player, out of the trace.
     await page.evaluate(() => window.__deviceBack?.());
     await page.locator('[data-stack-index="0"]:not([hidden]):not([inert])').waitFor();
