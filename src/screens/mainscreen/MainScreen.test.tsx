@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  buildStacksAheadInTests,
   pressBack,
   requests,
   settle,
@@ -152,6 +153,7 @@ describe('the main screen', () => {
       .join('');
 
   it('builds the other stacks one at a time in idle time, laying each out unseen before hiding it', async () => {
+    buildStacksAheadInTests();
     await startMain();
     const seen = [stackStates()];
     for (let t = 0; t < 12; t++) {
@@ -171,6 +173,7 @@ describe('the main screen', () => {
   });
 
   it('shows a stack switched to while it is laid out unseen, and builds the rest afterwards', async () => {
+    buildStacksAheadInTests();
     const main = await startMain();
     for (let t = 0; t < 20 && stackStates() === '---'; t++) await step(10);
     expect(stackStates()).toBe('w--');

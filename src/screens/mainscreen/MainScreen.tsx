@@ -49,6 +49,8 @@ export interface MainScreenProps {
 }
 
 export class MainScreenState extends ViewState<MainScreenProps> {
+  /** Build the stacks not yet shown in idle time; tests of other things leave them for speed. */
+  static buildStacksAhead = true;
   readonly explorerScreenKey = new ViewKey<ExplorerScreenState>('explorerScreen');
   readonly stackKeys = [
     new ViewKey<PlayerScreenState>('playerScreen'),
@@ -99,7 +101,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
           ),
         );
         void Promise.all([Promise.all(loads), this.whenRouteIn()]).then(([loaded]) => {
-          if (!this.mounted) return;
+          if (!this.mounted || !MainScreenState.buildStacksAhead) return;
           const queue = loaded.map((ok, i) => (ok ? i + 1 : -1)).filter((i) => i > 0);
           // From the next frame on: the one that takes the replaced intro away comes first.
           this.warmTimer = nextFrame(() => this.warmStacks(queue));
