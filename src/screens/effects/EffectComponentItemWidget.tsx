@@ -200,6 +200,7 @@ export function EffectComponentItemWidget(p: EffectComponentItemWidgetProps): Re
                   icon={<Icon codePoint={ICON_MORE} size={18} color="var(--primary-color)" />}
                 />
               }
+              semanticLabel={t('operation.moreOptions')}
               itemBuilder={(c) => componentMenuEntries(c, componentIndex, p.componentCount)}
               onSelected={(value) => onMenuSelected(context, p, value)}
             />
