@@ -83,8 +83,12 @@ test.describe('network-storage form and cloud sign-in', () => {
     await expect(frame(page).getByText('Sign in to Dropbox')).toBeVisible();
     await expect(signIn(page).locator('[data-part="page-loading"]')).toHaveCount(0);
 
+    // A slow host: the screen waits for its verdict.
+    await page.evaluate(() => window.__simHost?.setDelay('finalizeGrantCloudStorage', 1000));
     await frame(page).getByText('Allow').tap();
+    await expect(signIn(page).getByText('Completing sign-in…')).toBeVisible();
     await expect(signIn(page)).toHaveCount(0);
+    await page.evaluate(() => window.__simHost?.setDelay('finalizeGrantCloudStorage', 0));
     await expect(homeRow(page, 'Dropbox 2')).toBeVisible();
     const [finalized] = await hostLog(page, 'finalizeGrantCloudStorage');
     expect(finalized!.args).toMatchObject({ source: 'dropbox' });
