@@ -251,6 +251,10 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
     initialOffset: () => s.controller.offset,
     // A hidden element reads 0: the rows follow the controller, which keeps the offset.
     observeElementOffset: s.observeOffset,
+    // Rows are placed by their own offsets, so a scroll that brings no row in or out changes
+    // nothing: render again only when the range (or the scrolling flag) changes. With neither
+    // `containerRef` nor `measureElement` attached, the virtualiser writes no styles itself.
+    directDomUpdates: true,
   });
   const reorder = props.reorder;
   const build = (): ReactNode => {
