@@ -192,6 +192,7 @@ export class SettingMainItem extends SettingListItem {
     opts: SliderSelectorOptions = {},
   ): SettingMainItem {
     const defaultValue = opts.defaultValue ?? undefined;
+    let reading = false;
     return new SettingMainItem({
       key,
       isSwitch: false,
@@ -200,16 +201,13 @@ export class SettingMainItem extends SettingListItem {
       title,
       subtitle: opts.subtitle,
       showsChevron: true,
-      onTap: () =>
-        void runSliderFlow(context, {
-          key,
-          max,
-          min,
-          step,
-          title,
-          defaultValue,
-          description: opts.dialogDescription,
-        }),
+      onTap: () => {
+        // A second tap while the value is still being read opens no second dialog.
+        if (reading) return;
+        reading = true;
+        const args = { key, max, min, step, title, defaultValue, description: opts.dialogDescription };
+        void runSliderFlow(context, args, () => (reading = false));
+      },
       defaultValue,
     });
   }
@@ -314,12 +312,18 @@ export function sliderStartValue(
   return Math.min(a.max, Math.max(a.min, v));
 }
 
-export async function runSliderFlow(context: ViewContext | null, a: SliderFlowArgs): Promise<void> {
+export async function runSliderFlow(
+  context: ViewContext | null,
+  a: SliderFlowArgs,
+  onRead?: () => void,
+): Promise<void> {
   let stored: number | null;
   try {
     stored = await SettingMethods.getDoubleSetting(a.key);
   } catch {
     return;
+  } finally {
+    onRead?.();
   }
   await showSliderDialog(
     context,

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { InkWell } from '../../components/buttons/InkWell';
+import { activateOnKey } from '../../components/buttons/keys';
 import { Switch } from '../../components/buttons/Switch';
 import { useTooltip } from '../../components/buttons/tooltip';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
@@ -121,6 +122,11 @@ export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactE
             data-setting-key={item.key ?? undefined}
             aria-label={item.title}
             role={item.onTap && !item.isSwitch ? 'button' : undefined}
+            tabIndex={item.onTap && !item.isSwitch ? 0 : undefined}
+            onKeyDown={(e) => {
+              // Keys on the switch inside are the switch's.
+              if (e.target === e.currentTarget) activateOnKey(e, item.onTap);
+            }}
             style={{ position: 'relative' }}
           >
             <InkWell
