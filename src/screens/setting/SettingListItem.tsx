@@ -1,6 +1,15 @@
 /**
  * The settings item model: one page of settings is a list of these items. The items hold no
  * setting values; a row reads its value from the host and follows the setting events.
+ *
+ *   const items = [
+ *     new SettingSectionHeaderItem(t('effects.outputVolumeControl')),
+ *     settingSliderRow(context, 'effectDefaultVolume', t('...')),      // range, postfix from settingKeys
+ *     settingListRow(context, 'effectClippingPrevention', t('...')),   // choices and names from settingKeys
+ *     SettingMainItem.switchSelector('enableBS2B', t('...')),
+ *     new SettingSectionSpacerItem(),
+ *   ];
+ *   SettingListItems.buildListView(context, items);   // or getItemWidget(context, item) per row
  */
 import { showListSelectDialog, type ListSelectDialogItem } from '../../components/dialogs/listSelectDialog';
 import { showSliderDialog } from '../../components/dialogs/SliderDialog';
