@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Failure } from '../../../../simulated-host/host';
 import type { WireMap } from '../../../../simulated-host/types';
 import {
@@ -23,6 +23,7 @@ let key: ViewKey<ExplorerNowPlayingPanelState>;
 const gate = new OpenValueNotifier(false);
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await stopApp(h);
   h = null;
   gate.value = false;
@@ -331,5 +332,100 @@ describe('adding to a playlist', () => {
       isAppend: true,
       appendTarget: { type: 'playlist', playlistId: await road },
     });
+  });
+});
+
+const VIEWPORT = 600;
+
+/** Gives the panel's scrolling element a 600 px viewport over rows of 65 px (jsdom lays nothing out). */
+function layOut(s: ExplorerNowPlayingPanelState): HTMLElement {
+  const el = () => s.scrollController.element;
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this === el() ? VIEWPORT : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this === el() ? s.filteredIndices.length * 65 + s.bottomPadding : 0;
+  });
+  return el()!;
+}
+
+describe('following the current item', () => {
+  it.each([
+    [-1, 0],
+    [0, 0],
+    [1, 0],
+    [10, 585],
+    // 20 rows and the 88 px below them, less the viewport.
+    [19, 20 * 65 + 88 - VIEWPORT],
+  ])('index %s puts the list at %s', async (index, offset) => {
+    const { sim, s } = await start();
+    const el = layOut(s);
+    sim.audio.playback.playAtIndex(Math.max(0, index));
+    await settle();
+    if (index < 0) act(() => s.onAudioPlaylistEvent({ type: 'position', currentIndex: -1, size: 20 }));
+    await act(() => s.jumpToNowPlayingIndex({ fetch: index >= 0 }));
+    expect(el.scrollTop).toBe(offset);
+    expect(s.lastAutoScrollOffset).toBe(offset);
+  });
+
+  it.each([
+    [5, 'animates', 260],
+    [7, 'jumps', 390],
+  ])('an index event for item %s %s to %s px while shown', async (index, how, target) => {
+    const { s } = await start();
+    const el = layOut(s);
+    act(() => s.handleShown());
+    await settle();
+    await inject({ currentIndex: index, size: 20 });
+    if (how === 'jumps') {
+      expect(el.scrollTop).toBe(target);
+      return;
+    }
+    expect(el.scrollTop).toBeLessThan(target);
+    await step(150);
+    expect(el.scrollTop).toBeGreaterThan(target / 2);
+    expect(el.scrollTop).toBeLessThan(target);
+    await step(200);
+    expect(el.scrollTop).toBe(target);
+  });
+
+  it.each<[string, (s: ExplorerNowPlayingPanelState) => void, boolean]>([
+    ['while the user scrolls', (s) => s.onScrollStart(), false],
+    ['in edit mode', (s) => s.toggleEditMode(), false],
+    ['30 s after a touch', (s) => (s.lastTouchTime = Date.now() - 30_999), false],
+    ['31 s after a touch', (s) => (s.lastTouchTime = Date.now() - 31_000), true],
+  ])('an index event %s scrolls: %s', async (_, arrange, scrolls) => {
+    const { s } = await start();
+    const el = layOut(s);
+    act(() => s.handleShown());
+    await settle();
+    act(() => arrange(s));
+    await inject({ currentIndex: 9, size: 20 });
+    expect(el.scrollTop).toBe(scrolls ? 520 : 0);
+  });
+
+  it("tells its own scroll from the user's at the scroll end", async () => {
+    const { s } = await start();
+    layOut(s);
+    await act(() => s.jumpToNowPlayingIndex({ fetch: false }));
+    s.lastAutoScrollOffset = 130;
+    s.onScrollStart();
+    s.onScrollEnd(130.6);
+    expect([s.isScrolling, s.lastTouchTime]).toEqual([false, null]);
+    s.onScrollEnd(300);
+    expect(s.lastTouchTime).toBe(Date.now());
+  });
+
+  it('while hidden only moves the highlight; shown again it jumps without asking the host', async () => {
+    const { sim, s } = await start();
+    const el = layOut(s);
+    await inject({ currentIndex: 12, size: 20 });
+    expect(el.scrollTop).toBe(0);
+    expect(rows()[12].querySelector('.list-item-highlighted')).not.toBeNull();
+    sim.clearLog();
+    act(() => s.handleShown());
+    await settle();
+    expect(el.scrollTop).toBe(715);
+    expect(requests(sim, 'getPlaylistIndexAndSize')).toEqual([]);
   });
 });
