@@ -38,7 +38,7 @@ async function openExplorer(page: Page, current = 0): Promise<void> {
 test.describe('now-playing list', () => {
   test('shows the current row one row below the top, and a tap plays another row', async ({ page }) => {
     await openExplorer(page, 10);
-    const list = await nowPlaying(page).locator('[data-part="list"]').boundingBox();
+    const list = await nowPlaying(page).locator('[data-list-view]').boundingBox();
     await expect(rowAt(page, 10).locator('.list-item-highlighted')).toBeVisible();
     const row = await rowAt(page, 10).boundingBox();
     expect(Math.round(row!.y - list!.y)).toBe(65);
@@ -56,13 +56,14 @@ test.describe('now-playing list', () => {
   test('a long-press delete removes the row at once with its snack bar', async ({ page }) => {
     await openExplorer(page);
     const queue = await hostQueue(page);
+    const third = await titleOf(page, 3);
     await touchLongPress(page, rowAt(page, 2), 700);
     // The click that the lifted finger may bring is held back for a moment.
     await page.waitForTimeout(400);
     await page.getByRole('menuitem', { name: 'Delete' }).tap();
     await expect(page.locator('[data-snack-bar]')).toContainText('1 item was deleted.');
     await expect.poll(async () => (await hostQueue(page)).length).toBe(queue.length - 1);
-    await expect(rows(page)).toHaveCount(queue.length - 1);
+    await expect(rowAt(page, 2).locator('[data-part="title"]')).toHaveText(third);
   });
 
   test('search narrows the list to the matching rows', async ({ page }) => {

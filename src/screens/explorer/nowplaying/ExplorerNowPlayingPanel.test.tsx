@@ -38,6 +38,30 @@ function Gate() {
   ) : null;
 }
 
+const VIEWPORT = 600;
+const isList = (el: HTMLElement) => el.matches('[data-panel="nowPlaying"] [data-list-view]');
+
+/**
+ * jsdom lays nothing out: the panel's list gets a 390 x 600 viewport over rows of 65 px and the
+ * space below them, so that the virtualiser mounts what a phone would show.
+ */
+function layOut(): void {
+  const sized = (value: number) =>
+    function (this: HTMLElement) {
+      return isList(this) ? value : 0;
+    };
+  for (const prop of ['clientHeight', 'offsetHeight'] as const) {
+    vi.spyOn(HTMLElement.prototype, prop, 'get').mockImplementation(sized(VIEWPORT));
+  }
+  for (const prop of ['clientWidth', 'offsetWidth'] as const) {
+    vi.spyOn(HTMLElement.prototype, prop, 'get').mockImplementation(sized(390));
+  }
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    const s = key.currentState;
+    return isList(this) && s ? s.filteredIndices.length * 65 + s.bottomPadding : 0;
+  });
+}
+
 const song = (name: string, extra: WireMap = {}): WireMap => ({
   dbInfo: { name, artistName: 'Ro', albumName: 'Night', songId: name.length },
   fileInfo: { name: `${name}.mp3` },
@@ -55,6 +79,7 @@ interface StartOptions {
 /** Mounts the panel on a host whose queue is `queue`, after the given failures are in place. */
 async function start({ queue = songs(20), current = 0, failures = [] }: StartOptions = {}) {
   key = new ViewKey<ExplorerNowPlayingPanelState>('nowPlayingTest');
+  layOut();
   h = await startPage(() => <Gate />);
   h.sim.services.playback!.replaceQueue(queue, current, false);
   await settle();
@@ -67,12 +92,13 @@ async function start({ queue = songs(20), current = 0, failures = [] }: StartOpt
 }
 
 const panel = () => document.querySelector<HTMLElement>('[data-panel="nowPlaying"]')!;
-const list = () => panel().querySelector<HTMLElement>('[data-part="list"]')!;
+const list = () => panel().querySelector<HTMLElement>('[data-list-view]')!;
 const rows = () => [...panel().querySelectorAll<HTMLElement>('.list-item')];
 const titles = () => rows().map((r) => r.querySelector('[data-part="title"]')!.textContent);
 const trackNos = () => rows().map((r) => r.querySelector('[data-part="track-strip"]')!.textContent);
 const emptyNotice = () => panel().querySelector('.app-no-item-to-show');
-const listShown = () => list().style.visibility !== 'hidden';
+const listShown = () =>
+  list().parentElement!.closest<HTMLElement>('[style*="visibility"]')!.style.visibility !== 'hidden';
 
 async function inject(event: Record<string, unknown>): Promise<void> {
   h!.sim.inject('audio/playlist', event as never);
@@ -81,8 +107,11 @@ async function inject(event: Record<string, unknown>): Promise<void> {
 
 describe('loading', () => {
   it('keeps the list hidden until the first jump has asked for the current item', async () => {
-    const { sim } = await start({ failures: [['getPlaylistIndexAndSize', { kind: 'delayMs', ms: 500 }]] });
-    expect(rows()).toHaveLength(20);
+    const { sim, s } = await start({
+      failures: [['getPlaylistIndexAndSize', { kind: 'delayMs', ms: 500 }]],
+    });
+    // The rows of the viewport are laid out, only not shown yet.
+    expect([s.items.length, rows().length]).toEqual([20, 14]);
     expect(listShown()).toBe(false);
     expect(emptyNotice()).toBeNull();
     await step(500);
@@ -109,21 +138,22 @@ describe('loading', () => {
   ])(
     'after %s shows the code, a ready list without the empty notice, and loads on the next change',
     async (_, failure, code) => {
-      await start({ failures: [['getPlaylist', failure]] });
+      const { s } = await start({ failures: [['getPlaylist', failure]] });
       expect(snackBarTexts()).toEqual([`An error occurred. (Code: ${code})`]);
       expect(listShown()).toBe(true);
       expect(emptyNotice()).toBeNull();
       await inject({ type: 'change', reason: 'add' });
-      expect(rows()).toHaveLength(20);
+      expect(s.items).toHaveLength(20);
+      expect(titles()[0]).toBe('Song 1');
       expect(listShown()).toBe(true);
     },
   );
 
   it('shows the list after a failing first jump, with the code', async () => {
-    await start({ failures: [['getPlaylistIndexAndSize', { kind: 'error', code: 'gone' }]] });
+    const { s } = await start({ failures: [['getPlaylistIndexAndSize', { kind: 'error', code: 'gone' }]] });
     expect(snackBarTexts()).toEqual(['An error occurred. (Code: gone)']);
     expect(listShown()).toBe(true);
-    expect(rows()).toHaveLength(20);
+    expect(s.items).toHaveLength(20);
   });
 
   it('applies only the latest started load', async () => {
@@ -335,20 +365,6 @@ describe('adding to a playlist', () => {
   });
 });
 
-const VIEWPORT = 600;
-
-/** Gives the panel's scrolling element a 600 px viewport over rows of 65 px (jsdom lays nothing out). */
-function layOut(s: ExplorerNowPlayingPanelState): HTMLElement {
-  const el = () => s.scrollController.element;
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this === el() ? VIEWPORT : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this === el() ? s.filteredIndices.length * 65 + s.bottomPadding : 0;
-  });
-  return el()!;
-}
-
 describe('following the current item', () => {
   it.each([
     [-1, 0],
@@ -359,7 +375,7 @@ describe('following the current item', () => {
     [19, 20 * 65 + 88 - VIEWPORT],
   ])('index %s puts the list at %s', async (index, offset) => {
     const { sim, s } = await start();
-    const el = layOut(s);
+    const el = list();
     sim.audio.playback.playAtIndex(Math.max(0, index));
     await settle();
     if (index < 0) act(() => s.onAudioPlaylistEvent({ type: 'position', currentIndex: -1, size: 20 }));
@@ -373,7 +389,7 @@ describe('following the current item', () => {
     [7, 'jumps', 390],
   ])('an index event for item %s %s to %s px while shown', async (index, how, target) => {
     const { s } = await start();
-    const el = layOut(s);
+    const el = list();
     act(() => s.handleShown());
     await settle();
     await inject({ currentIndex: index, size: 20 });
@@ -396,7 +412,7 @@ describe('following the current item', () => {
     ['31 s after a touch', (s) => (s.lastTouchTime = Date.now() - 31_000), true],
   ])('an index event %s scrolls: %s', async (_, arrange, scrolls) => {
     const { s } = await start();
-    const el = layOut(s);
+    const el = list();
     act(() => s.handleShown());
     await settle();
     act(() => arrange(s));
@@ -404,21 +420,26 @@ describe('following the current item', () => {
     expect(el.scrollTop).toBe(scrolls ? 520 : 0);
   });
 
-  it("tells its own scroll from the user's at the scroll end", async () => {
-    const { s } = await start();
-    layOut(s);
-    await act(() => s.jumpToNowPlayingIndex({ fetch: false }));
-    s.lastAutoScrollOffset = 130;
-    s.onScrollStart();
-    s.onScrollEnd(130.6);
-    expect([s.isScrolling, s.lastTouchTime]).toEqual([false, null]);
-    s.onScrollEnd(300);
-    expect(s.lastTouchTime).toBe(Date.now());
+  it("tells its own scroll from the user's when the list comes to rest", async () => {
+    const { s } = await start({ current: 4 });
+    const el = list();
+    const scroll = async (top: number) => {
+      el.scrollTop = top;
+      fireEvent.scroll(el);
+      expect(s.isScrolling).toBe(true);
+      fireEvent(el, new Event('scrollend'));
+      await step(50);
+    };
+    await scroll(195.4);
+    expect([s.lastAutoScrollOffset, s.isScrolling, s.lastTouchTime]).toEqual([195, false, null]);
+    const before = Date.now();
+    await scroll(300);
+    expect(s.lastTouchTime).toBeGreaterThanOrEqual(before);
   });
 
   it('while hidden only moves the highlight; shown again it jumps without asking the host', async () => {
     const { sim, s } = await start();
-    const el = layOut(s);
+    const el = list();
     await inject({ currentIndex: 12, size: 20 });
     expect(el.scrollTop).toBe(0);
     expect(rows()[12].querySelector('.list-item-highlighted')).not.toBeNull();

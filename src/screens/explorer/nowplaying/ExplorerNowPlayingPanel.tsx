@@ -11,6 +11,8 @@ import {
 import { showErrorSnackBar, showSnackBar } from '../../../components/helpers/snackBar';
 import { ListItem } from '../../../components/lists/ListItem';
 import { LIST_ITEM_EXTENT, ListItemWidget } from '../../../components/lists/ListItemWidget';
+import { ListView } from '../../../components/lists/ListView';
+import type { ScrollViewReorder } from '../../../components/lists/VirtualScrollView';
 import { GlobalPrimaryScrollController } from '../../../components/panels/GlobalPrimaryScrollController';
 import { NavigationPanelAction } from '../../../components/panels/NavigationPanelAction';
 import { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
@@ -35,10 +37,7 @@ import {
 import { FileMethods } from '../../../components/platforms/fileMethods';
 import { getSongArtwork, type HostMap } from '../../../components/platforms/libraryRequests';
 import { popupMenuItem } from '../../../components/popupmenus/popupMenu';
-import {
-  ReorderableList,
-  defaultDecoratePlaceholder,
-} from '../../../components/reorderablelist/ReorderableList';
+import { defaultDecoratePlaceholder } from '../../../components/reorderablelist/ReorderableList';
 import type { ReorderKey } from '../../../components/reorderablelist/reorderLogic';
 import { Curves } from '../../../toolkit/animation';
 import { plural, t } from '../../../toolkit/i18n';
@@ -112,6 +111,15 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   numCheckedItems = 0;
 
   private readonly loads = new LoadGeneration();
+  private readonly reorder: ScrollViewReorder = {
+    onReorder: (dragged, target) => this.onReorder(dragged, target),
+    onReorderDone: (dragged) => this.onReorderDone(dragged),
+    decoratePlaceholder: defaultDecoratePlaceholder,
+  };
+  private readonly onScrollActivity = (scrolling: boolean): void => {
+    if (scrolling) this.onScrollStart();
+    else this.onScrollEnd(this.scrollController.offset);
+  };
   private ownInfoNotifier: OpenValueNotifier<NavigationPanelInfo> | null = null;
 
   get infoNotifier(): OpenValueNotifier<NavigationPanelInfo> {
@@ -122,6 +130,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
 
   initState(): void {
     this.scrollController = new ScrollController();
+    this.scrollController.addActivityListener(this.onScrollActivity);
     this.infoNotifier.value.onSearch = (keyword) => this.applySearchKeyword(keyword);
     this.playlistSubscription = listenEvents(audioPlaylistChannel, readPlaylistEvent, (e) =>
       this.onAudioPlaylistEvent(e),
@@ -499,9 +508,10 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     return this.editMode ? 0 : FLOATING_BUTTON_SPACE;
   }
 
+  /** The list stays laid out but unseen and untouchable until it stands at the current item. */
   build(): ReactNode {
-    const listStyle: CSSProperties = {
-      ...scrollStyle,
+    const layerStyle: CSSProperties = {
+      ...fillStyle,
       visibility: this.isListReady ? 'visible' : 'hidden',
       pointerEvents: this.isListReady ? undefined : 'none',
     };
@@ -513,35 +523,29 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
           background: this.props.fromPlayer ? 'transparent' : 'var(--background-color)',
         }}
       >
-        <ReorderableList
-          onReorder={(dragged, target) => this.onReorder(dragged, target)}
-          onReorderDone={(dragged) => this.onReorderDone(dragged)}
-          decoratePlaceholder={defaultDecoratePlaceholder}
-          style={fillStyle}
-          child={
-            <div style={fillStyle}>
-              <div ref={this.scrollController.ref} data-part="list" style={listStyle}>
-                {this.filteredIndices.map((index) => {
-                  const item = this.listItemAt(index);
-                  return (
-                    <ListItemWidget
-                      key={item.key ?? index}
-                      insetDivider={false}
-                      editMode={this.editMode}
-                      item={item}
-                    />
-                  );
-                })}
-                <div style={{ height: this.bottomPadding }} />
-              </div>
-              {this.items.length === 0 && !this.isFirstLoad ? (
-                <div style={fillStyle}>
-                  <NoItemToShowPanel />
-                </div>
-              ) : null}
-            </div>
-          }
-        />
+        <div style={layerStyle}>
+          <ListView
+            itemCount={this.filteredIndices.length}
+            itemKey={(p) => itemKey(this.items[this.filteredIndices[p]]) ?? p}
+            itemBuilder={(p) => (
+              <ListItemWidget
+                insetDivider={false}
+                editMode={this.editMode}
+                item={this.listItemAt(this.filteredIndices[p])}
+              />
+            )}
+            reorder={this.reorder}
+            trailing={<div style={{ height: this.bottomPadding }} />}
+            controller={this.scrollController}
+            primaryScrollKey={this.scrollKey}
+            style={fillStyle}
+          />
+        </div>
+        {this.items.length === 0 && !this.isFirstLoad ? (
+          <div style={fillStyle}>
+            <NoItemToShowPanel />
+          </div>
+        ) : null}
       </div>
     );
   }
@@ -555,9 +559,3 @@ export function ExplorerNowPlayingPanel(props: ExplorerNowPlayingPanelProps): Re
 
 const panelStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const fillStyle: CSSProperties = { position: 'absolute', inset: 0 };
-const scrollStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  overscrollBehaviorY: 'contain',
-};
