@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectMainScreen, hostLog, shownStack, touchLongPress } from './helpers';
 
+/** Moves item `from` of a list to `to`. */
+function moved<T>(list: readonly T[], from: number, to: number): T[] {
+  const out = [...list];
+  const [item] = out.splice(from, 1);
+  out.splice(to, 0, item);
+  return out;
+}
+
 // The explorer opens on the host's now-playing list.
 
 const explorer = (page: Page) => page.locator('[data-stack-index="1"]');
@@ -27,10 +35,7 @@ async function openExplorer(page: Page, current = 0): Promise<void> {
   await page.goto('/?locale=en_US');
   await expectMainScreen(page);
   await page.evaluate((i) => window.__simHost?.audio.playback.playAtIndex(i), current);
-  await page
-    .locator('[data-stack-index="0"]')
-    .getByRole('button', { name: 'Explorer', exact: true })
-    .tap();
+  await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Explorer', exact: true }).tap();
   await expect.poll(() => shownStack(page)).toEqual([1]);
   await expect(nowPlaying(page).locator('.list-item-highlighted')).toBeVisible();
 }
@@ -97,5 +102,40 @@ test.describe('now-playing list', () => {
     expect(created.args).toEqual({ name: 'Road' });
     const [job] = await hostLog(page, 'startPlayOrAppendNowPlayingListItemsJob');
     expect(job.args).toMatchObject({ list: [queue[1], queue[3]], isAppend: true });
+  });
+
+  test('in edit mode a drag by the handle moves the row on the host too, without a reload', async ({
+    page,
+  }) => {
+    await openExplorer(page);
+    const queue = await hostQueue(page);
+    const titles = await Promise.all([0, 1, 2, 3, 4, 5, 6].map((i) => titleOf(page, i)));
+    await explorer(page).locator('.app-fab').tap();
+    const handle = await rowAt(page, 2).locator('[data-part="handle"]').boundingBox();
+    const loads = (await hostLog(page, 'getPlaylist')).length;
+
+    const cdp = await page.context().newCDPSession(page);
+    const x = handle!.x + handle!.width / 2;
+    const y0 = handle!.y + handle!.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    await touch('touchStart', y0);
+    for (let dy = 5; dy <= 65 * 3; dy += 5) {
+      await touch('touchMove', y0 + dy);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    }
+    await touch('touchEnd', y0 + 65 * 3);
+    await cdp.detach();
+
+    await expect
+      .poll(async () => (await hostLog(page, 'movePlaylistItem')).map((e) => e.args))
+      .toEqual([{ oldIndex: 2, newIndex: 5 }]);
+    expect(await hostQueue(page)).toEqual(moved(queue, 2, 5));
+    const shown = await Promise.all([0, 1, 2, 3, 4, 5, 6].map((i) => titleOf(page, i)));
+    expect(shown).toEqual(moved(titles, 2, 5));
+    expect((await hostLog(page, 'getPlaylist')).length).toBe(loads);
   });
 });
