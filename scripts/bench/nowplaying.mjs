@@ -35,6 +35,9 @@ const BIG = 100_000;
 const SMALL = 200;
 const SEARCH_DEBOUNCE_MS = 500;
 const RUNS = 3;
+// The simulated host draws every artwork in the page; without it only the app's own work is measured.
+const NO_ARTWORK = process.argv.includes('--no-artwork');
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null;
 
 function ensureBuild() {
   if (existsSync(join(dist, 'index.html')) && !process.argv.includes('--rebuild')) return;
@@ -55,13 +58,23 @@ const SCROLLER = `${PANEL} [data-list-view]`;
 
 /** The app on the large collection with a queue of `size`, its current item in the middle. */
 async function openApp(browser, base, size) {
-  const opened = await openPhonePage(browser, `${base}/?locale=en_US&scenario=large&queue=${size}`, {
-    throttle: THROTTLE,
-  });
+  const opened = await openPhonePage(
+    browser,
+    `${base}/index.html?locale=en_US&scenario=large&queue=${size}`,
+    {
+      throttle: THROTTLE,
+    },
+  );
   const { page } = opened;
   await page.locator('[data-screen="main"]').waitFor();
   await page.locator('[data-screen="intro"]').waitFor({ state: 'detached' });
-  await page.evaluate((i) => window.__simHost.audio.playback.playAtIndex(i), Math.floor(size / 2));
+  await page.evaluate(
+    ([i, noArtwork]) => {
+      window.__simHost.audio.playback.playAtIndex(i);
+      if (noArtwork) window.__simHost.setFailure('library', 'getSongArtwork', { kind: 'null' });
+    },
+    [Math.floor(size / 2), NO_ARTWORK],
+  );
   return opened;
 }
 
@@ -150,8 +163,17 @@ async function dragWithAutoScroll(browser, base) {
   const { context, page, cdp } = await openApp(browser, base, BIG);
   await showExplorer(page);
   await page.locator('[data-stack-index="1"] .app-fab').tap();
-  const handle = await page.locator(`${PANEL} [data-part="handle"]`).nth(2).boundingBox();
-  const bottom = await page.locator(SCROLLER).evaluate((e) => e.getBoundingClientRect().bottom);
+  await page.locator(`${PANEL} [data-part="handle"]`).first().waitFor();
+  const { top: listTop, bottom } = await page.locator(SCROLLER).evaluate((e) => e.getBoundingClientRect());
+  // The third row on screen (rows above the viewport are mounted too).
+  const boxes = await page
+    .locator(`${PANEL} [data-part="handle"]`)
+    .evaluateAll((els) =>
+      els
+        .map((e) => e.getBoundingClientRect())
+        .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
+    );
+  const handle = boxes.filter((b) => b.y >= listTop).sort((a, b) => a.y - b.y)[2];
   const x = handle.x + handle.width / 2;
   let y = handle.y + handle.height / 2;
   const touch = (type) =>
@@ -219,23 +241,30 @@ const browser = await launchBrowser();
 try {
   console.log(
     `now-playing list: ${BIG.toLocaleString('en')} items beside ${SMALL}, 390 x 844 phone viewport` +
-      `${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}`,
+      `${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}${NO_ARTWORK ? ', no artwork' : ''}`,
   );
-  const big = await firstRows(browser, base, BIG);
-  const small = await firstRows(browser, base, SMALL);
-  console.log(
-    `explorer shown to first rows painted, current item in view (median of ${RUNS}): ` +
-      `${ms(big)} with ${BIG.toLocaleString('en')} items; ${ms(small)} with ${SMALL}; ratio ${(big / small).toFixed(2)}`,
-  );
-  reportFrames('fling (4 flings, down and up)', await fling(browser, base));
-  const d = await dragWithAutoScroll(browser, base);
-  reportFrames('drag into the bottom edge with auto-scroll', d, `, scrolled ${Math.round(d.scrolled)} px`);
-  for (const size of [BIG, SMALL]) {
-    const t = await search(browser, base, size);
+  const run = (name) => ONLY === null || ONLY === name;
+  if (run('first')) {
+    const big = await firstRows(browser, base, BIG);
+    const small = await firstRows(browser, base, SMALL);
     console.log(
-      `debounced keyword to filtered rows painted, ${size.toLocaleString('en')} items (median of 3): ${ms(t)}` +
-        `  [target 50 ms: ${t <= 50 ? 'met' : 'MISSED'}]`,
+      `explorer shown to first rows painted, current item in view (median of ${RUNS}): ` +
+        `${ms(big)} with ${BIG.toLocaleString('en')} items; ${ms(small)} with ${SMALL}; ratio ${(big / small).toFixed(2)}`,
     );
+  }
+  if (run('fling')) reportFrames('fling (4 flings, down and up)', await fling(browser, base));
+  if (run('drag')) {
+    const d = await dragWithAutoScroll(browser, base);
+    reportFrames('drag into the bottom edge with auto-scroll', d, `, scrolled ${Math.round(d.scrolled)} px`);
+  }
+  if (run('search')) {
+    for (const size of [BIG, SMALL]) {
+      const t = await search(browser, base, size);
+      console.log(
+        `debounced keyword to filtered rows painted, ${size.toLocaleString('en')} items (median of 3): ${ms(t)}` +
+          `  [target 50 ms: ${t <= 50 ? 'met' : 'MISSED'}]`,
+      );
+    }
   }
 } finally {
   await browser.close();

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { showListSelectDialog } from '../../../components/dialogs/listSelectDialog';
 import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { afterNextFrame } from '../../../components/dialogs/postFrame';
@@ -66,6 +66,20 @@ const ANIMATE_MS = 300;
 /** Whole seconds after the user's last touch during which the list does not follow playback. */
 const TOUCH_HOLD_SECONDS = 30;
 const FLOATING_BUTTON_SPACE = 88;
+const ROW_CACHE_MAX = 400;
+
+interface CachedRow {
+  index: number;
+  checked: boolean;
+  highlighted: boolean;
+  reorderable: boolean;
+  row: ListItem;
+}
+
+/** A row that renders again only when its record or the edit mode changes. */
+const NowPlayingRow = memo(function NowPlayingRow(p: { item: ListItem; editMode: boolean }): ReactElement {
+  return <ListItemWidget insetDivider={false} editMode={p.editMode} item={p.item} />;
+});
 const PLAYER_BOTTOM_PADDING = 16;
 
 export interface ExplorerNowPlayingPanelProps {
@@ -111,6 +125,18 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   numCheckedItems = 0;
 
   private readonly loads = new LoadGeneration();
+  /** The lower-cased text a search looks at, per item map: made once, not on every keyword. */
+  private readonly searchTexts = new WeakMap<HostMap, string>();
+  private readonly searchText = (item: HostMap): string => {
+    let text = this.searchTexts.get(item);
+    if (text === undefined) {
+      text = parseSearchableStringFromPlaylistItem(item).toLowerCase();
+      this.searchTexts.set(item, text);
+    }
+    return text;
+  };
+  /** The rows made last, by item map (a load makes new maps, so it starts afresh). */
+  private readonly rows = new Map<HostMap, CachedRow>();
   private readonly reorder: ScrollViewReorder = {
     onReorder: (dragged, target) => this.onReorder(dragged, target),
     onReorderDone: (dragged) => this.onReorderDone(dragged),
@@ -221,13 +247,10 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       return;
     }
     if (!this.mounted || !this.loads.isCurrent(generation)) return;
-    const filtered = getFilteredItemIndexList(
-      reply,
-      this.searchKeyword,
-      parseSearchableStringFromPlaylistItem,
-    );
     const items = withViewKeys(reply);
+    const filtered = getFilteredItemIndexList(items, this.searchKeyword, this.searchText);
     const firstLoad = this.isFirstLoad;
+    this.rows.clear();
     this.setState(() => {
       this.items = items;
       this.filteredIndices = filtered;
@@ -338,7 +361,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     const lower = keyword === null ? null : keyword.toLowerCase();
     if ((lower ?? '') === (this.searchKeyword ?? '')) return;
     this.searchKeyword = lower;
-    const filtered = getFilteredItemIndexList(this.items, lower, parseSearchableStringFromPlaylistItem);
+    const filtered = getFilteredItemIndexList(this.items, lower, this.searchText);
     this.setState(() => {
       this.filteredIndices = filtered;
     });
@@ -473,8 +496,39 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     );
   }
 
+  /**
+   * The row of the item at `index`. A row whose inputs have not changed is the same record, so
+   * that a drag step or a scroll re-renders only the rows that changed.
+   */
   listItemAt(index: number): ListItem {
     const item = this.items[index];
+    const checked = isChecked(item);
+    const highlighted = this.dragOriginIndex === null && index === this.currentIndex;
+    const reorderable = this.searchKeyword === null;
+    const cached = this.rows.get(item);
+    if (
+      cached &&
+      cached.index === index &&
+      cached.checked === checked &&
+      cached.highlighted === highlighted &&
+      cached.reorderable === reorderable
+    ) {
+      return cached.row;
+    }
+    const row = this.makeListItem(item, index, checked, highlighted, reorderable);
+    // Rows scrolled past are made again when they come back.
+    if (this.rows.size >= ROW_CACHE_MAX) this.rows.clear();
+    this.rows.set(item, { index, checked, highlighted, reorderable, row });
+    return row;
+  }
+
+  private makeListItem(
+    item: HostMap,
+    index: number,
+    checked: boolean,
+    highlighted: boolean,
+    reorderable: boolean,
+  ): ListItem {
     const [title, subtitle] = parseTitleAndSubtitleFromPlaylistItem(item);
     return new ListItem({
       key: itemKey(item),
@@ -483,9 +537,9 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       subtitle,
       navigable: false,
       checkable: true,
-      checked: isChecked(item),
-      highlighted: this.dragOriginIndex === null && index === this.currentIndex,
-      reorderable: this.searchKeyword === null,
+      checked,
+      highlighted,
+      reorderable,
       thumbnail: true,
       menuAlways: false,
       menuItemBuilder: (context: ViewContext) => [
@@ -528,11 +582,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
             itemCount={this.filteredIndices.length}
             itemKey={(p) => itemKey(this.items[this.filteredIndices[p]]) ?? p}
             itemBuilder={(p) => (
-              <ListItemWidget
-                insetDivider={false}
-                editMode={this.editMode}
-                item={this.listItemAt(this.filteredIndices[p])}
-              />
+              <NowPlayingRow editMode={this.editMode} item={this.listItemAt(this.filteredIndices[p])} />
             )}
             reorder={this.reorder}
             trailing={<div style={{ height: this.bottomPadding }} />}
