@@ -43,10 +43,14 @@ async function openExplorer(page: Page, current = 0): Promise<void> {
 test.describe('now-playing list', () => {
   test('shows the current row one row below the top, and a tap plays another row', async ({ page }) => {
     await openExplorer(page, 10);
-    const list = await nowPlaying(page).locator('[data-list-view]').boundingBox();
     await expect(rowAt(page, 10).locator('.list-item-highlighted')).toBeVisible();
-    const row = await rowAt(page, 10).boundingBox();
-    expect(Math.round(row!.y - list!.y)).toBe(65);
+    // Measured once the stack switch (which scales the stack) has ended.
+    const rowTop = async () => {
+      const list = await nowPlaying(page).locator('[data-list-view]').boundingBox();
+      const row = await rowAt(page, 10).boundingBox();
+      return Math.round(row!.y - list!.y);
+    };
+    await expect.poll(rowTop).toBe(65);
     await expect(explorer(page).locator('.explorer-now-playing-button')).toBeVisible();
 
     const next = await titleOf(page, 12);
