@@ -21,19 +21,21 @@ import { ExplorerNowPlayingPanel, ExplorerNowPlayingPanelState } from './Explore
 let h: Harness | null = null;
 let key: ViewKey<ExplorerNowPlayingPanelState>;
 const gate = new OpenValueNotifier(false);
+let fromPlayer = false;
 
 afterEach(async () => {
   vi.restoreAllMocks();
   await stopApp(h);
   h = null;
   gate.value = false;
+  fromPlayer = false;
 });
 
 function Gate() {
   useListenable(gate);
   return gate.value ? (
     <GlobalPrimaryScrollController>
-      <ExplorerNowPlayingPanel viewKey={key} />
+      <ExplorerNowPlayingPanel viewKey={key} fromPlayer={fromPlayer} />
     </GlobalPrimaryScrollController>
   ) : null;
 }
@@ -178,6 +180,25 @@ describe('loading', () => {
     await inject({ currentIndex: null, size: 3 });
     expect(s.currentIndex).toBe(2);
   });
+});
+
+describe('the view', () => {
+  it.each([
+    [false, false, 'var(--background-color)', 88],
+    [false, true, 'var(--background-color)', 0],
+    [true, false, 'transparent', 16],
+    [true, true, 'transparent', 16],
+  ])(
+    'inside the player %s, in edit mode %s: background %s, %s px below the rows',
+    async (player, edit, bg, pad) => {
+      fromPlayer = player;
+      const { s } = await start();
+      if (edit) s.toggleEditMode();
+      await settle();
+      expect(panel().style.background).toBe(bg);
+      expect((list().lastElementChild as HTMLElement).style.height).toBe(`${pad}px`);
+    },
+  );
 });
 
 describe('rows and taps', () => {
