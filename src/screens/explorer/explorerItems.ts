@@ -53,11 +53,15 @@ export function matchesKeyword(text: string, keyword: string | null): boolean {
   return lower.includes(k.normalize('NFC')) || lower.includes(k.normalize('NFD'));
 }
 
-/** The positions of the rows whose text matches `keyword`, ascending; all of them without one. */
+/**
+ * The positions of the rows whose text matches `keyword`, ascending; all of them without one.
+ * `lowerCased`: the getter gives its text lower-cased already (a panel that keeps them made).
+ */
 export function getFilteredItemIndexList<T>(
   items: readonly T[],
   keyword: string | null,
   textOf: (item: T) => string,
+  { lowerCased = false }: { lowerCased?: boolean } = {},
 ): number[] {
   const out: number[] = [];
   if (keyword === null || keyword === '') {
@@ -68,8 +72,8 @@ export function getFilteredItemIndexList<T>(
   const nfc = k.normalize('NFC');
   const nfd = k.normalize('NFD');
   for (let i = 0; i < items.length; i++) {
-    const text = textOf(items[i]).toLowerCase();
-    if (text.includes(nfc) || text.includes(nfd)) out.push(i);
+    const text = lowerCased ? textOf(items[i]) : textOf(items[i]).toLowerCase();
+    if (text.includes(nfc) || (nfd !== nfc && text.includes(nfd))) out.push(i);
   }
   return out;
 }

@@ -248,7 +248,9 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     }
     if (!this.mounted || !this.loads.isCurrent(generation)) return;
     const items = withViewKeys(reply);
-    const filtered = getFilteredItemIndexList(items, this.searchKeyword, this.searchText);
+    const filtered = getFilteredItemIndexList(items, this.searchKeyword, this.searchText, {
+      lowerCased: true,
+    });
     const firstLoad = this.isFirstLoad;
     this.rows.clear();
     this.setState(() => {
@@ -361,7 +363,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     const lower = keyword === null ? null : keyword.toLowerCase();
     if ((lower ?? '') === (this.searchKeyword ?? '')) return;
     this.searchKeyword = lower;
-    const filtered = getFilteredItemIndexList(this.items, lower, this.searchText);
+    const filtered = getFilteredItemIndexList(this.items, lower, this.searchText, { lowerCased: true });
     this.setState(() => {
       this.filteredIndices = filtered;
     });
