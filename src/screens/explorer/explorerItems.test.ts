@@ -29,6 +29,9 @@ describe('explorer list helpers', () => {
     expect(getFilteredItemIndexList(names, 'cafe\u0301', text)).toEqual([0, 1, 3]);
     expect(getFilteredItemIndexList(names, null, text)).toEqual([0, 1, 2, 3]);
     expect(getFilteredItemIndexList(names, '', text)).toEqual([0, 1, 2, 3]);
+    // Texts kept lower-cased by the caller are matched as they are.
+    const lower = names.map((n) => n.toLowerCase());
+    expect(getFilteredItemIndexList(lower, 'CAFÉ', text, { lowerCased: true })).toEqual([0, 1, 3]);
   });
 
   it('gives every loaded element a fresh key and "checked" false, and strips them again', () => {
