@@ -717,7 +717,9 @@ function CupertinoPageTransition({ route, children }: { route: PageRoute; childr
       }}
     >
       {children}
-      {vertical ? null : <BackSwipeArea route={route} />}
+      {/* A first route never swipes back; without an area of its own it leaves the left edge to
+          a navigator nested in its page (the explorer's browse tabs). */}
+      {vertical || route.isFirst ? null : <BackSwipeArea route={route} />}
     </AnimatedStyle>
   );
 }

@@ -1,16 +1,10 @@
 import type { ReactElement } from 'react';
 import { showLoginScreen } from '../../components/helpers/showLoginScreen';
-import { notifyAccountStatus } from '../../components/platforms/apiMethods';
 import { varToString } from '../../components/platforms/converters';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
-import {
-  apiAccountChannel,
-  listenEvents,
-  readAccountEvent,
-  type AccountEvent,
-  type EventMap,
-} from '../../components/platforms/events';
+import type { AccountEvent, EventMap } from '../../components/platforms/events';
 import { t } from '../../toolkit/i18n';
+import { followAccount } from '../setting/accountEvents';
 import { openExternalUrl } from '../../toolkit/platform';
 import { ViewScope, ownContextOf, useViewState, type ViewContext } from '../../toolkit/viewState';
 import { AboutScreen } from '../setting/AboutScreen';
@@ -48,10 +42,7 @@ export class SettingScreenState extends SettingBaseScreenState {
   userInfo: EventMap | null = null;
 
   initState(): void {
-    this.apiAccountSubscription = listenEvents(apiAccountChannel, readAccountEvent, (e) =>
-      this.onAccountEvent(e),
-    );
-    notifyAccountStatus();
+    this.apiAccountSubscription = followAccount((e) => this.onAccountEvent(e));
   }
 
   dispose(): void {
