@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { nextFrame, tapAt, touchDriver } from './helpers';
 
 // A panel screen pushed over a home page, with one sample tab whose entries open pages on the
 // tab's own navigator.
@@ -7,14 +8,16 @@ const sampleScreen = (page: Page) => page.locator('[data-panel-screen="panelsSam
 const title = (page: Page) => sampleScreen(page).locator('[data-part="title-row"] [data-part="title"]');
 const home = (page: Page) => page.locator('[data-home]');
 
-async function openSample(page: Page) {
-  await page.goto('/e2e/pages/panels.html?sample=1&locale=en_US');
+async function openSample(page: Page, query = '') {
+  await page.goto(`/e2e/pages/panels.html?sample=1&locale=en_US${query}`);
   await expect(title(page)).toHaveText('Languages');
 }
 
+/** The device back key; resolves once the guards have answered and the result is drawn. */
 async function back(page: Page) {
   await page.evaluate(() => window.__deviceBack?.());
-  await page.waitForTimeout(450);
+  await nextFrame(page);
+  await nextFrame(page);
 }
 
 const rows = (page: Page) => sampleScreen(page).locator('[data-sample-list] .list-item');
@@ -93,6 +96,38 @@ test.describe('panel screens', () => {
     await expect(sampleScreen(page)).toHaveCount(0);
   });
 
+  test('on iOS a page opened in the stack swipes back from the edge, and the edge takes taps', async ({
+    page,
+  }) => {
+    await openSample(page, '&platform=ios');
+    await rows(page).nth(8).tap();
+    const entry = sampleScreen(page).locator('[data-sample-entry="en"]');
+    // Fully in once the list below is covered.
+    await expect(rows(page).first()).toBeHidden();
+    const box = (await entry.boundingBox())!;
+    const touch = await touchDriver(page);
+    await touch.down(box.x + 5, box.y + box.height / 2);
+    await touch.moveBy(250, 0);
+    await touch.up();
+    await expect(entry).toHaveCount(0);
+    await expect(sampleScreen(page).getByRole('tab', { selected: true })).toHaveText('Explorer');
+
+    // The leftmost pixels of a row, its check circle and the edit bar's first button take taps.
+    await sampleScreen(page).locator('.app-fab').tap();
+    const bar = sampleScreen(page).locator('[data-part="edit-bar"]');
+    await expect(bar).toBeVisible();
+    await tapAt(page, rows(page).nth(1), 4);
+    await expect(sampleScreen(page).locator('[data-part="selected-count"]')).toHaveText('1');
+    await tapAt(page, rows(page).nth(2).locator('.list-item-check'), 2);
+    await expect(sampleScreen(page).locator('[data-part="selected-count"]')).toHaveText('2');
+    await tapAt(page, bar.getByRole('button', { name: 'Select all' }), 4);
+    await expect(sampleScreen(page).locator('[data-part="selected-count"]')).toHaveText('33');
+    await bar.getByRole('button', { name: 'Done' }).tap();
+    await expect(bar).toHaveCount(0);
+    await tapAt(page, rows(page).nth(8), 4);
+    await expect(entry).toBeVisible();
+  });
+
   test('the close button closes the screen', async ({ page }) => {
     await openSample(page);
     await sampleScreen(page).getByRole('button', { name: 'Close' }).tap();
@@ -127,18 +162,10 @@ test.describe('panel screen test page', () => {
     await page.getByRole('tab', { name: 'Albums' }).tap();
     await expect.poll(() => header(page)).toBe(264);
     // A drag that starts on the header background scrolls the list under it.
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      });
-    await touch('touchStart', 120);
-    for (let y = 120; y >= 20; y -= 10) {
-      await touch('touchMove', y);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    }
-    await touch('touchEnd', 20);
+    const touch = await touchDriver(page);
+    await touch.down(200, 120);
+    await touch.moveBy(0, -100, 10);
+    await touch.up();
     await expect.poll(() => listTop(page, 'Albums')).toBeGreaterThan(30);
     expect(await header(page)).toBeLessThan(244);
     // Let the fling come to rest.

@@ -26,7 +26,7 @@ import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { hapticLightImpact } from '../../toolkit/mediaQuery';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
-import { MainScreen } from '../mainscreen/MainScreen';
+import { GlobalItems } from '../../components/globals/globalItems';
 
 export const APP_NAME = 'Vantorell';
 
@@ -131,7 +131,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
 
   /** A tap on the bar: back to the player stack, or to the main route outside the main screen. */
   onTap(): void {
-    const main = MainScreen.maybeOf(this.context);
+    const main = GlobalItems.mainScreenOf(this.context);
     if (main) {
       main.popStack({ toFirst: true });
       return;

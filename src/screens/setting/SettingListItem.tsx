@@ -9,7 +9,6 @@ import { varToString } from '../../components/platforms/converters';
 import { maybeNavigatorOf, PageRoute } from '../../toolkit/navigator';
 import type { ReactNode } from 'react';
 import type { ViewContext } from '../../toolkit/viewState';
-import { SettingSubScreen } from './SettingSubScreen';
 
 export abstract class SettingListItem {}
 
@@ -342,9 +341,16 @@ export function pushSettingPage(context: ViewContext | null, name: string, page:
   );
 }
 
+/**
+ * The sub-page's view. The sub-page builds its rows from these items, so its module puts its view
+ * here (SettingScreen loads it) instead of being imported by them.
+ */
+export const settingSubPage: { view: (() => ReactNode) | null } = { view: null };
+
 /** The sub-page reads the route name it was pushed under to decide what it shows. */
 function openSubScreen(context: ViewContext | null, routeName: string): void {
-  pushSettingPage(context, routeName, () => <SettingSubScreen />);
+  const view = settingSubPage.view;
+  if (view) pushSettingPage(context, routeName, view);
 }
 
 /**

@@ -18,6 +18,8 @@ import {
   type SettingListItem,
 } from '../setting/SettingListItem';
 import { SettingListItems } from '../setting/SettingListItems';
+// The sub-pages that its rows open put their view in place as their module loads.
+import '../setting/SettingSubScreen';
 import { APP_VERSION, FORUM_ADDRESS, PRIVACY_POLICY_ADDRESS, TERMS_ADDRESS } from '../setting/webAddresses';
 
 export const ACCOUNT_INFO_ROUTE_NAME = '/accounts/info';

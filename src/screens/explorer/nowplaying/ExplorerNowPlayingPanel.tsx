@@ -34,7 +34,7 @@ import {
   readPlaylistEvent,
   type PlaylistEvent,
 } from '../../../components/platforms/events';
-import { FileMethods } from '../../../components/platforms/fileMethods';
+import { FileMethods } from '../../../components/jobs/fileMethods';
 import { getSongArtwork, type HostMap } from '../../../components/platforms/libraryRequests';
 import { popupMenuItem } from '../../../components/popupmenus/popupMenu';
 import { defaultDecoratePlaceholder } from '../../../components/reorderablelist/ReorderableList';
