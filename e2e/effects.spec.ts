@@ -76,7 +76,7 @@ test.describe('the effects screen', () => {
     const box = (await handle.boundingBox())!;
     const touch = await touchDriver(page);
     await touch.down(box.x + box.width / 2, box.y + box.height / 2);
-    await touch.moveBy(65 * 2);
+    await touch.moveBy(0, 65 * 2, 26);
     await touch.up();
     await expect.poll(async () => (await hostLog(page, 'moveCustomEffect')).length).toBe(1);
     expect((await hostLog(page, 'moveCustomEffect'))[0].args).toEqual({

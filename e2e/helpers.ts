@@ -146,33 +146,3 @@ export async function shownStack(page: Page): Promise<number[]> {
       .map((e) => Number(e.dataset.stackIndex)),
   );
 }
-
-// Drags go through real touch input: Playwright's touchscreen only taps.
-export async function touchDriver(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  let at = { x: 0, y: 0 };
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  return {
-    async down(x: number, y: number) {
-      at = { x, y };
-      await send('touchStart', x, y);
-    },
-    /** Moves in small steps, one per frame, as a finger does. */
-    async moveBy(dy: number, step = 5) {
-      const n = Math.max(1, Math.ceil(Math.abs(dy) / step));
-      const y0 = at.y;
-      for (let i = 1; i <= n; i++) {
-        at = { x: at.x, y: y0 + (dy * i) / n };
-        await send('touchMove', at.x, at.y);
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-      }
-    },
-    async up() {
-      await send('touchEnd', at.x, at.y);
-    },
-  };
-}

@@ -33,7 +33,7 @@ test.describe('reorderable list of 10,000 rows', () => {
     const touch = await touchDriver(page);
     const start = await handleCentre(page, 's0');
     await touch.down(start.x, start.y);
-    await touch.moveBy(65 * 3);
+    await touch.moveBy(0, 65 * 3, 39);
     await touch.up();
     await expect.poll(() => page.evaluate(() => window.__lists!.done)).toEqual(['s0']);
 
@@ -66,7 +66,7 @@ test.describe('reorderable list of 10,000 rows', () => {
     const bottom = await scroller.evaluate((e) => e.getBoundingClientRect().bottom);
     const start = await handleCentre(page, 's2');
     await touch.down(start.x, start.y);
-    await touch.moveBy(bottom - 8 - start.y, 20);
+    await touch.moveBy(0, bottom - 8 - start.y, Math.ceil((bottom - 8 - start.y) / 20));
     // Held still in the edge zone, the list goes on scrolling by itself.
     await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(120);
     await touch.up();
