@@ -97,7 +97,7 @@ test.describe('now-playing list', () => {
     await rowAt(page, 3).tap();
     await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('2');
     await explorer(page).locator('[data-part="edit-bar"]').getByRole('button', { name: 'Add to...' }).tap();
-    await page.getByText('Vantorell Playlists', { exact: true }).tap();
+    await page.getByText('Vantorell playlists', { exact: true }).tap();
     await page.getByText('New Playlist', { exact: true }).tap();
     await page.locator('[role="dialog"] input').fill('Road');
     await page.getByRole('button', { name: 'OK' }).tap();

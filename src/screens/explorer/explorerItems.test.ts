@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { matchesKeyword } from '../../components/helpers/displayHelpers';
 import { PlatformException, ReplyTypeError } from '../../components/platforms/methodChannel';
 import {
   LoadGeneration,
   errorCodeOf,
   getFilteredItemIndexList,
   itemWithoutInternalData,
-  matchesKeyword,
   toggleSelectAllItems,
   withViewKeys,
 } from './explorerItems';

@@ -45,16 +45,9 @@ export function isChecked(item: HostMap): boolean {
   return item.checked === true;
 }
 
-/** Whether `text` contains `keyword` regardless of case and of composed or decomposed forms. */
-export function matchesKeyword(text: string, keyword: string | null): boolean {
-  if (keyword === null || keyword === '') return true;
-  const lower = text.toLowerCase();
-  const k = keyword.toLowerCase();
-  return lower.includes(k.normalize('NFC')) || lower.includes(k.normalize('NFD'));
-}
-
 /**
- * The positions of the rows whose text matches `keyword`, ascending; all of them without one.
+ * The positions of the rows whose text matches `keyword` (as `matchesKeyword` of the display
+ * helpers says, with the keyword's forms made once), ascending; all of them without one.
  * `lowerCased`: the getter gives its text lower-cased already (a panel that keeps them made).
  */
 export function getFilteredItemIndexList<T>(

@@ -18,7 +18,7 @@ import {
 } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll';
 import { ViewKey, ViewScope, useListenable, useViewState } from '../../toolkit/viewState';
-import { matchesKeyword } from '../explorer/explorerItems';
+import { matchesKeyword } from '../../components/helpers/displayHelpers';
 import { NavigationPanelState, useRepublishOnLocaleChange } from './NavigationPanel';
 
 export interface NavigationPanelSampleEntry {

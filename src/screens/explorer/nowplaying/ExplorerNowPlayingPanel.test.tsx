@@ -311,7 +311,7 @@ describe('edit mode', () => {
     await settle();
     s.deleteCheckedItems();
     await settle();
-    expect(screen.getByText('Do you want to delete the selected items?')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to delete this item?')).toBeTruthy();
     tap(screen.getByText('Yes'));
     await settle();
     expect(requests(sim, 'removePlaylistItems')).toEqual([{ indexList: [0, 2, 12] }]);
@@ -363,7 +363,7 @@ describe('adding to a playlist', () => {
     await settle();
     void s.addToCheckedItems();
     await settle();
-    tap(screen.getByText('Vantorell Playlists'));
+    tap(screen.getByText('Vantorell playlists'));
     await settle(20);
     tap(screen.getByText('New Playlist'));
     await settle(20);
