@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectMainScreen, hostLog, pressBack, touchLongPress } from './helpers';
 
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
-const tabs = (page: Page) => explorer(page).locator('[role="tab"]:not([aria-hidden="true"])');
+// Tab 0 comes first, the browse tabs after it.
+const tabs = (page: Page) => explorer(page).locator('[role="tab"]');
 const shownPage = (page: Page) => explorer(page).locator('[role="tabpanel"]:not([hidden])');
 const crumbs = (page: Page) => shownPage(page).locator('[data-part="breadcrumb"]');
 const home = (page: Page) => shownPage(page).locator('[data-sub-panel="home"]');

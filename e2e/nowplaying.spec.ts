@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, hostLog, shownStack, touchLongPress } from './helpers';
+import { expectMainScreen, hostLog, shownStack, touchDriver, touchLongPress } from './helpers';
 
 /** Moves item `from` of a list to `to`. */
 function moved<T>(list: readonly T[], from: number, to: number): T[] {
@@ -118,21 +118,11 @@ test.describe('now-playing list', () => {
     const handle = await rowAt(page, 2).locator('[data-part="handle"]').boundingBox();
     const loads = (await hostLog(page, 'getPlaylist')).length;
 
-    const cdp = await page.context().newCDPSession(page);
-    const x = handle!.x + handle!.width / 2;
-    const y0 = handle!.y + handle!.height / 2;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      });
-    await touch('touchStart', y0);
-    for (let dy = 5; dy <= 65 * 3; dy += 5) {
-      await touch('touchMove', y0 + dy);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-    }
-    await touch('touchEnd', y0 + 65 * 3);
-    await cdp.detach();
+    const touch = await touchDriver(page);
+    await touch.down(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+    await touch.moveBy(0, 65 * 3, 39);
+    await touch.up();
+    await touch.detach();
 
     await expect
       .poll(async () => (await hostLog(page, 'movePlaylistItem')).map((e) => e.args))
