@@ -37,8 +37,13 @@ test.describe('start-up', () => {
     await expectMainScreen(page);
     expect(await shownStack(page)).toEqual([0]);
     await expect(stack(page, 0).getByRole('button', { name: 'Explorer', exact: true })).toBeVisible();
-    const methods = (await hostLog(page)).map((e) => e.method);
-    expect(methods.indexOf('initializeFinal')).toBeGreaterThan(methods.lastIndexOf('checkSettings'));
+    // The start-up's own setting checks (the stacks built later check theirs).
+    const log = await hostLog(page);
+    const startCheck = log.findLastIndex(
+      (e) => e.method === 'checkSettings' && JSON.stringify(e.args).includes('displayLanguage'),
+    );
+    expect(startCheck).toBeGreaterThan(-1);
+    expect(log.findIndex((e) => e.method === 'initializeFinal')).toBeGreaterThan(startCheck);
   });
 
   test('missing permissions are asked for with the button, then the main screen follows', async ({
