@@ -42,3 +42,15 @@ export function setPlatformForTests(p: PlatformName | null): void {
 export function setDeviceLocaleForTests(locale: string | null): void {
   localeOverride = locale;
 }
+
+let exitHandler: (() => void) | null = null;
+
+/** What leaving the application does here; the entry installs it (in the browser, an unmount). */
+export function setApplicationExitHandler(handler: (() => void) | null): void {
+  exitHandler = handler;
+}
+
+/** Leaves the application, as the system's own exit would. */
+export function exitApplication(): void {
+  exitHandler?.();
+}
