@@ -36,8 +36,14 @@ test.describe('start-up', () => {
     await expectMainScreen(page);
     expect(await shownStack(page)).toEqual([0]);
     await expect(stack(page, 0).getByRole('button', { name: 'Explorer', exact: true })).toBeVisible();
-    const methods = (await hostLog(page)).map((e) => e.method);
-    expect(methods.indexOf('initializeFinal')).toBeGreaterThan(methods.lastIndexOf('checkSettings'));
+    // The start-up's setting checks come before initializeFinal (the player's own follows it).
+    const log = await hostLog(page);
+    const startChecks = log.filter(
+      (e) => e.method === 'checkSettings' && !JSON.stringify(e.args).includes('scrollPlayerPlaybackInfo'),
+    );
+    expect(log.findIndex((e) => e.method === 'initializeFinal')).toBeGreaterThan(
+      log.lastIndexOf(startChecks[startChecks.length - 1]!),
+    );
   });
 
   test('missing permissions are asked for with the button, then the main screen follows', async ({

@@ -187,7 +187,7 @@ test.describe('the player', () => {
     test(`looks finished in the ${scheme} theme${query ? ' on iOS' : ''}`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await open(page, query);
-      await expect(player(page).locator('[data-part="album-art"][data-art="image"] img')).toBeVisible();
+      await expect(player(page).locator('[data-part="album-art"][data-art="image"] canvas')).toBeVisible();
       await expect(part(page, 'album-art')).toHaveCount(1);
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${SHOTS}/player-${scheme}${query ? '-ios' : ''}.png` });

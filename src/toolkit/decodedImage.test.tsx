@@ -4,7 +4,6 @@ import { fitInside, useDecodedImage, type DecodedImage } from './decodedImage';
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe('decoding pictures at a size', () => {
@@ -13,37 +12,52 @@ describe('decoding pictures at a size', () => {
     [{ width: 1000, height: 500 }, 800, { width: 800, height: 400 }],
     [{ width: 300, height: 600 }, 30, { width: 15, height: 30 }],
     [{ width: 0, height: 0 }, 30, { width: 30, height: 30 }],
-  ])('fits %j into %i × %i pixels as %j', (natural, size, fitted) => {
+  ])('fits %j into a square of %i pixels as %j', (natural, size, fitted) => {
     expect(fitInside(natural, size, size)).toEqual(fitted);
   });
 
-  it('revokes each URL when its bytes are replaced and when the view goes away', async () => {
-    let n = 0;
-    const created: string[] = [];
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-      const url = `blob:${++n}`;
-      created.push(url);
-      return url;
-    });
-    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-    vi.stubGlobal('createImageBitmap', undefined);
+  it('decodes at the size asked for, and closes each picture when replaced or gone', async () => {
+    const made: { width: number; height: number; close: () => void }[] = [];
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async (_source: unknown, opts: { resizeWidth: number }) => {
+        const bitmap = { width: opts.resizeWidth, height: opts.resizeWidth, close: vi.fn() };
+        made.push(bitmap);
+        return bitmap;
+      }),
+    );
     let seen: DecodedImage | null = null;
     function View({ bytes }: { bytes: Uint8Array | null }) {
       seen = useDecodedImage(bytes, 30, 30);
       return null;
     }
-    const a = new Uint8Array([1]);
-    const b = new Uint8Array([2]);
-    const { rerender, unmount } = render(<View bytes={a} />);
+    const { rerender, unmount } = render(<View bytes={new Uint8Array([1])} />);
     await act(async () => {});
-    expect(seen).toEqual({ url: 'blob:1', failed: false });
-    rerender(<View bytes={b} />);
+    expect(seen!.bitmap).toBe(made[0]);
+    expect(made[0]!.width).toBe(30);
+    rerender(<View bytes={new Uint8Array([2])} />);
     await act(async () => {});
-    expect(revoke).toHaveBeenCalledWith('blob:1');
-    expect(seen).toEqual({ url: 'blob:2', failed: false });
+    expect(made[0]!.close).toHaveBeenCalled();
+    expect(seen!.bitmap).toBe(made[1]);
     rerender(<View bytes={null} />);
-    expect(seen).toEqual({ url: null, failed: false });
+    expect(seen).toEqual({ bitmap: null, failed: false });
     unmount();
-    expect(revoke.mock.calls.map((c) => c[0])).toEqual(created);
+    expect(made.every((b) => (b.close as ReturnType<typeof vi.fn>).mock.calls.length === 1)).toBe(true);
+  });
+
+  it('reports bytes it cannot decode as failed', async () => {
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => Promise.reject(new Error('not a picture'))),
+    );
+    let seen: DecodedImage | null = null;
+    const bytes = new Uint8Array([9]);
+    function View() {
+      seen = useDecodedImage(bytes, 30, 30);
+      return null;
+    }
+    render(<View />);
+    await act(async () => {});
+    expect(seen).toEqual({ bitmap: null, failed: true });
   });
 });

@@ -1,7 +1,7 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Icon } from '../../components/styles/Icon';
 import { Curves } from '../../toolkit/animation';
-import { useDecodedImage } from '../../toolkit/decodedImage';
+import { BitmapImage, useDecodedImage } from '../../toolkit/decodedImage';
 import { AnimatedOpacity, AnimatedScale, AnimatedSwitcher } from '../../toolkit/implicitAnimations';
 import { PLAYBACK_STATE_PLAYING } from '../../components/platforms/events';
 
@@ -16,16 +16,14 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 function BackgroundPicture({ art }: { art: Uint8Array | null }): ReactElement {
   const image = useDecodedImage(art, BACKGROUND_DECODE, BACKGROUND_DECODE);
-  if (art === null || image.url === null) {
+  if (art === null || image.bitmap === null) {
     return <div data-part="background" data-art="none" style={{ ...fill, background: '#9e9e9e' }} />;
   }
   return (
     <div data-part="background" data-art="image" style={{ ...fill, overflow: 'hidden' }}>
       {/* Drawn past the edges by three sigmas, so the blur keeps its edge colours (clamped). */}
-      <img
-        src={image.url}
-        alt=""
-        draggable={false}
+      <BitmapImage
+        bitmap={image.bitmap}
         style={{
           position: 'absolute',
           inset: -3 * BLUR_SIGMA,
@@ -56,13 +54,17 @@ function ArtCrossFade(p: { version: number; style: CSSProperties; children: Reac
 }
 
 /** The blurred art behind the whole screen, cross-faded with every new art. */
-export function PlayerBackground(p: { art: Uint8Array | null; version: number }): ReactElement {
+// Memoised: the player rebuilds on every position report, the art only with a new reply.
+export const PlayerBackground = memo(function PlayerBackground(p: {
+  art: Uint8Array | null;
+  version: number;
+}): ReactElement {
   return (
     <ArtCrossFade version={p.version} style={fill}>
       <BackgroundPicture art={p.art} />
     </ArtCrossFade>
   );
-}
+});
 
 function ArtPicture({ art, decodeSize }: { art: Uint8Array | null; decodeSize: number }): ReactElement {
   const image = useDecodedImage(art, decodeSize, decodeSize);
@@ -71,12 +73,10 @@ function ArtPicture({ art, decodeSize }: { art: Uint8Array | null; decodeSize: n
     <div style={centreStyle}>
       <div data-part="album-art" data-art={hasPicture ? 'image' : 'none'} style={artBoxStyle}>
         {hasPicture ? (
-          image.url !== null && (
-            <img
-              src={image.url}
-              alt=""
-              draggable={false}
-              style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+          image.bitmap !== null && (
+            <BitmapImage
+              bitmap={image.bitmap}
+              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
             />
           )
         ) : (
@@ -90,7 +90,7 @@ function ArtPicture({ art, decodeSize }: { art: Uint8Array | null; decodeSize: n
 }
 
 /** The art over the panel area: faded out under the lyrics, a little smaller while not playing. */
-export function PlayerArtView(p: {
+export const PlayerArtView = memo(function PlayerArtView(p: {
   art: Uint8Array | null;
   version: number;
   decodeSize: number;
@@ -118,7 +118,7 @@ export function PlayerArtView(p: {
       </AnimatedOpacity>
     </div>
   );
-}
+});
 
 const centreStyle: CSSProperties = {
   ...fill,

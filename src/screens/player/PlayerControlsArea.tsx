@@ -201,6 +201,8 @@ const titleBlockStyle: CSSProperties = {
 };
 const lineStyle: CSSProperties = {
   overflow: 'hidden',
+  // Its own layer: the marquee moves it every frame without repainting the rest.
+  willChange: 'scroll-position',
   whiteSpace: 'nowrap',
   display: 'flex',
   alignItems: 'center',
