@@ -1,4 +1,16 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+
+/** Lets the page run `n` animation frames. */
+const frames = (page: Page, n: number) =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const tick = () => (--left <= 0 ? done() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
 
 // Drags go through real touch input: Playwright's touchscreen only taps.
 async function touchDriver(page: Page) {
@@ -21,7 +33,7 @@ async function touchDriver(page: Page) {
       for (let i = 1; i <= n; i++) {
         at = { x: at.x, y: y0 + (dy * i) / n };
         await send('touchMove', at.x, at.y);
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+        await frames(page, 1);
       }
     },
     async up() {
@@ -38,7 +50,7 @@ async function handleCentre(page: Page, key: string) {
   return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
 }
 
-test.describe('reorderable list over 10,000 virtualised rows', () => {
+test.describe('reorderable list of 10,000 rows', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/e2e/pages/lists.html?rows=10000');
     await expect(page.locator('[data-reorder-key="s0"]')).toBeVisible();
@@ -79,14 +91,13 @@ test.describe('reorderable list over 10,000 virtualised rows', () => {
     page,
   }) => {
     const touch = await touchDriver(page);
-    const scroller = page.getByTestId('scroller');
+    const scroller = page.locator('[data-list-view]');
     const bottom = await scroller.evaluate((e) => e.getBoundingClientRect().bottom);
     const start = await handleCentre(page, 's2');
     await touch.down(start.x, start.y);
     await touch.moveBy(bottom - 8 - start.y, 20);
-    await page.waitForTimeout(1500);
-    const scrolled = await scroller.evaluate((e) => e.scrollTop);
-    expect(scrolled).toBeGreaterThan(120);
+    // Held still in the edge zone, the list goes on scrolling by itself.
+    await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(120);
     await touch.up();
     await expect.poll(() => page.evaluate(() => window.__lists!.done)).toEqual(['s2']);
 
@@ -94,9 +105,73 @@ test.describe('reorderable list over 10,000 virtualised rows', () => {
     expect(at).toBeGreaterThan(10);
     // The dropped row is on screen in its new slot.
     await expect(page.locator('[data-reorderable-list] [data-reorder-key="s2"]')).toBeInViewport();
-    // The list stops scrolling once the finger is gone.
+    // The auto-scroll steps made one scroll, which has ended; the list stays put from then on.
+    await expect.poll(() => page.evaluate(() => window.__lists!.activity)).toEqual([true, false]);
     const after = await scroller.evaluate((e) => e.scrollTop);
-    await page.waitForTimeout(300);
+    await frames(page, 12);
     expect(await scroller.evaluate((e) => e.scrollTop)).toBe(after);
+  });
+});
+
+test.describe('list and grid in a panel screen', () => {
+  const songs = (page: Page) => page.locator('[data-list-view="list"]');
+  const albums = (page: Page) => page.locator('[data-list-view="grid"]');
+  const scrollTo = (list: Locator, y: number) =>
+    list.evaluate((e, to) => {
+      e.scrollTop = to;
+    }, y);
+  const offsetOf = (list: Locator) => list.evaluate((e) => e.scrollTop);
+  const statusBarTap = (page: Page) => page.touchscreen.tap(195, 10);
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/e2e/pages/lists.html?view=panel&rows=10000');
+    await expect(songs(page).locator('[data-index="0"]')).toBeVisible();
+  });
+
+  test('a status-bar tap scrolls the shown list or grid to its top; the hidden one keeps its place', async ({
+    page,
+  }) => {
+    await scrollTo(songs(page), 3000);
+    await expect.poll(() => page.evaluate(() => window.__lists!.stored('lists-songs'))).toBe(3000);
+    await statusBarTap(page);
+    await expect.poll(() => offsetOf(songs(page))).toBe(0);
+
+    await scrollTo(songs(page), 2000);
+    await page.getByRole('tab', { name: 'Albums' }).tap();
+    await expect(songs(page)).toBeHidden();
+    await expect(albums(page).locator('[data-index="0"]')).toBeVisible();
+    await scrollTo(albums(page), 1500);
+    await expect.poll(() => page.evaluate(() => window.__lists!.stored('lists-albums'))).toBe(1500);
+    await statusBarTap(page);
+    await expect.poll(() => offsetOf(albums(page))).toBe(0);
+    expect(await page.evaluate(() => window.__lists!.stored('lists-songs'))).toBe(2000);
+
+    // Shown again, the list is where it was and is again the one a tap scrolls.
+    await page.getByRole('tab', { name: 'Songs' }).tap();
+    await expect.poll(() => offsetOf(songs(page))).toBe(2000);
+    await expect(songs(page).locator(`[data-index="${Math.floor(2000 / 65) + 1}"]`)).toBeInViewport();
+    await statusBarTap(page);
+    await expect.poll(() => offsetOf(songs(page))).toBe(0);
+    await page.getByRole('tab', { name: 'Albums' }).tap();
+    expect(await offsetOf(albums(page))).toBe(0);
+  });
+
+  test('a page covered and shown again goes back to the offset kept in the page storage', async ({
+    page,
+  }) => {
+    await scrollTo(songs(page), 5000);
+    await expect.poll(() => page.evaluate(() => window.__lists!.stored('lists-songs'))).toBe(5000);
+    const row = Math.floor(5000 / 65) + 2;
+    await songs(page).locator(`[data-index="${row}"]`).tap();
+    await expect(page.getByTestId('back')).toBeVisible();
+    await expect(songs(page)).toBeHidden();
+    // Another view under the same id moved on meanwhile: the list follows the storage.
+    await page.evaluate(() => window.__lists!.store('lists-songs', 1300));
+    await page.getByTestId('back').tap();
+    await expect.poll(() => offsetOf(songs(page))).toBe(1300);
+    await expect(songs(page).locator(`[data-index="${Math.floor(1300 / 65) + 1}"]`)).toBeInViewport();
+    // A status-bar tap still reaches it.
+    await statusBarTap(page);
+    await expect.poll(() => offsetOf(songs(page))).toBe(0);
   });
 });

@@ -67,8 +67,14 @@ export async function startApp(options: Partial<SimOptions> = {}, deviceLocale =
 }
 
 /** Mounts `page` as the only route of a root navigator, with the snack-bar messenger above it. */
-export async function startPage(page: () => ReactNode, options: Partial<SimOptions> = {}): Promise<Harness> {
+export async function startPage(
+  page: () => ReactNode,
+  options: Partial<SimOptions> = {},
+  /** Runs on the host before the page is shown (delays and failures of its first requests). */
+  before?: (sim: SimHostHooks) => void,
+): Promise<Harness> {
   const sim = await startHost(options, 'en_US');
+  before?.(sim);
   const view = render(
     <TranslationProvider>
       <SnackBarMessenger viewKey={GlobalItems.scaffoldMessengerKey}>

@@ -3,13 +3,14 @@
  *   ?view=list (default)  a reorderable, virtualised list of ?rows= rows (10,000) in edit mode
  *   ?view=grid            a virtualised album grid of ?rows= tiles
  *   ?view=kit             one of each row, small row and tile, with menus
+ *   ?view=panel           a panel screen with a list tab and a grid tab; a tap on a row opens a
+ *                         page over the screen (a strip over the top 24 px is the status bar)
  * The page exposes what the owner accepted on `window.__lists` for the tests and the benchmark.
  */
 import {
   memo,
   StrictMode,
   useLayoutEffect,
-  useRef,
   useState,
   type CSSProperties,
   type ReactElement,
@@ -17,17 +18,25 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import '../../src/styles.css';
 import { applyTheme, appDarkTheme, appTheme } from '../../src/components/styles/theme';
-import { Navigator, PageRoute } from '../../src/toolkit/navigator';
+import { Navigator, PageRoute, type NavigatorState, type RouteSettings } from '../../src/toolkit/navigator';
+import { SUPPORTED_LOCALES, TranslationProvider, loadTranslations } from '../../src/toolkit/i18n';
+import { StatusBarTapArea } from '../../src/toolkit/mediaQuery';
+import { ScrollController } from '../../src/toolkit/scroll';
+import { ViewKey, ViewScope, useViewState } from '../../src/toolkit/viewState';
+import { GlobalItems } from '../../src/components/globals/globalItems';
+import { OpenValueNotifier } from '../../src/components/globals/openValueNotifier';
+import { NavigationPanelInfo } from '../../src/components/panels/NavigationPanelInfo';
+import { NavigationPanelScreenState } from '../../src/screens/navigation/NavigationPanelScreen';
 import { popupMenuItem } from '../../src/components/popupmenus/popupMenu';
 import { ReorderableList } from '../../src/components/reorderablelist/ReorderableList';
 import type { ReorderKey } from '../../src/components/reorderablelist/reorderLogic';
 import { ListItem } from '../../src/components/lists/ListItem';
-import { LIST_ITEM_EXTENT, ListItemWidget } from '../../src/components/lists/ListItemWidget';
+import { ListItemWidget } from '../../src/components/lists/ListItemWidget';
 import { GridItemWidget } from '../../src/components/lists/GridItemWidget';
-import { albumGridDelegate } from '../../src/components/lists/AlbumSliverGridDelegate';
+import { GridView } from '../../src/components/lists/GridView';
+import { ListView } from '../../src/components/lists/ListView';
 import { ListHeaderItemWidget } from '../../src/components/lists/ListHeaderItemWidget';
 import { ListActionItemWidget } from '../../src/components/lists/ListActionItemWidget';
 import { ListDescriptionItemWidget } from '../../src/components/lists/ListDescriptionItemWidget';
@@ -51,6 +60,11 @@ export interface ListsProbe {
   artworkFetches: string[];
   /** Mounts `n` edit-mode rows off screen and gives the milliseconds it took (for the benchmark). */
   mountRows(n: number): number;
+  /** What the page storage holds under `id`. */
+  stored(id: string): unknown;
+  store(id: string, value: unknown): void;
+  /** The reorder list's scroll activity: true at each start, false at each end. */
+  activity: boolean[];
 }
 
 declare global {
@@ -84,6 +98,9 @@ const probe: ListsProbe = {
   done: [],
   menuChoices: [],
   artworkFetches: [],
+  stored: (id) => GlobalItems.pageStorageBucket.readState(null, id),
+  store: (id, value) => GlobalItems.pageStorageBucket.writeState(null, value, id),
+  activity: [],
   mountRows(n) {
     const host = document.createElement('div');
     host.style.cssText = 'position:absolute;left:0;top:0;width:390px;visibility:hidden';
@@ -111,19 +128,21 @@ const probe: ListsProbe = {
 };
 window.__lists = probe;
 
-/** Marks the first frame that shows rows, for the benchmark's time to first paint. */
-function useFirstRowsMark(hasRows: boolean): void {
-  const marked = useRef(false);
+let firstRowsMarked = false;
+
+/** Mounted with the first row: marks the first frame that shows rows, for the benchmark. */
+function FirstRowsMark(): null {
   useLayoutEffect(() => {
-    if (!hasRows || marked.current) return;
-    marked.current = true;
+    if (firstRowsMarked) return;
+    firstRowsMarked = true;
     requestAnimationFrame(() => {
       // The message runs after the frame that painted the rows.
       const ch = new MessageChannel();
       ch.port1.onmessage = () => performance.mark('lists:first-rows-painted');
       ch.port2.postMessage(null);
     });
-  });
+  }, []);
+  return null;
 }
 
 const Row = memo(function Row({ entry }: { entry: Entry }): ReactElement {
@@ -157,18 +176,11 @@ const scroller: CSSProperties = { flex: '1 1 0', minHeight: 0, overflowY: 'auto'
 function ReorderPage(): ReactElement {
   const [entries, setEntries] = useState(() => makeEntries(rowCount));
   currentEntries = entries;
-  // State, not a ref: the list mounts its child a render later, and the virtualiser must hear of it.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  // Rows have a fixed extent: the virtualiser measures by index (so a reorder of 100,000 entries
-  // costs it nothing) and React keys each row by its entry.
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => LIST_ITEM_EXTENT,
-    overscan: 4,
+  const [controller] = useState(() => {
+    const c = new ScrollController();
+    c.addActivityListener((scrolling) => probe.activity.push(scrolling));
+    return c;
   });
-  const items = virtualizer.getVirtualItems();
-  useFirstRowsMark(items.length > 0);
 
   const onReorder = (dragged: ReorderKey, target: ReorderKey): boolean => {
     probe.accepted.push([dragged, target]);
@@ -187,32 +199,17 @@ function ReorderPage(): ReactElement {
   return (
     <div style={page}>
       <div style={header}>Reorder ({entries.length})</div>
-      <ReorderableList
-        style={{ flex: '1 1 0' }}
-        onReorder={onReorder}
-        onReorderDone={(k) => probe.done.push(k)}
-        child={
-          <div ref={setScrollElement} data-testid="scroller" style={scroller}>
-            <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-              {items.map((v) => (
-                <div
-                  key={entries[v.index].key}
-                  data-index={v.index}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    right: 0,
-                    height: LIST_ITEM_EXTENT,
-                    transform: `translateY(${v.start}px)`,
-                  }}
-                >
-                  <Row entry={entries[v.index]} />
-                </div>
-              ))}
-            </div>
-          </div>
-        }
+      <ListView
+        controller={controller}
+        itemCount={entries.length}
+        itemKey={(i) => entries[i].key}
+        itemBuilder={(i) => (
+          <>
+            {i === 0 && <FirstRowsMark />}
+            <Row entry={entries[i]} />
+          </>
+        )}
+        reorder={{ onReorder, onReorderDone: (k) => probe.done.push(k) }}
       />
     </div>
   );
@@ -242,61 +239,25 @@ function fetcherFor(seed: number) {
   };
 }
 
+function albumTile(e: Entry, i: number): ReactElement {
+  return (
+    <GridItemWidget
+      editMode={false}
+      item={new ListItem({ key: e.key, title: e.title, subtitle: e.subtitle, imageFetcher: fetcherFor(i) })}
+    />
+  );
+}
+
 function GridPage(): ReactElement {
   const entries = useState(() => makeEntries(rowCount))[0];
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    setWidth(el.clientWidth);
-    return () => ro.disconnect();
-  }, []);
-  const layout = albumGridDelegate.getLayout({ crossAxisExtent: width });
-  const rows = albumGridDelegate.rowCount(layout, entries.length);
-  const virtualizer = useVirtualizer({
-    count: width > 0 ? rows : 0,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => layout.rowStride,
-    overscan: 2,
-  });
-  useLayoutEffect(() => virtualizer.measure(), [layout.rowStride, virtualizer]);
-  const tiles: ReactNode[] = [];
-  for (const v of virtualizer.getVirtualItems()) {
-    for (let c = 0; c < layout.columns; c++) {
-      const i = v.index * layout.columns + c;
-      if (i >= entries.length) break;
-      const e = entries[i];
-      const at = albumGridDelegate.tileOffset(layout, i);
-      tiles.push(
-        <div
-          key={e.key}
-          style={{
-            position: 'absolute',
-            left: at.x,
-            top: at.y,
-            width: layout.tileWidth,
-            height: layout.tileHeight,
-          }}
-        >
-          <GridItemWidget
-            editMode={false}
-            item={
-              new ListItem({ key: e.key, title: e.title, subtitle: e.subtitle, imageFetcher: fetcherFor(i) })
-            }
-          />
-        </div>,
-      );
-    }
-  }
   return (
     <div style={page}>
       <div style={header}>Grid ({entries.length})</div>
-      <div ref={scrollRef} data-testid="scroller" style={scroller}>
-        <div style={{ height: rows * layout.rowStride, position: 'relative' }}>{tiles}</div>
-      </div>
+      <GridView
+        itemCount={entries.length}
+        itemKey={(i) => entries[i].key}
+        itemBuilder={(i) => albumTile(entries[i], i)}
+      />
     </div>
   );
 }
@@ -414,6 +375,90 @@ function KitPage(): ReactElement {
   );
 }
 
+const rootKey = new ViewKey<NavigatorState>('root');
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** A panel screen whose tabs show the production list and grid, as the explorer's panels do. */
+class PanelPageState extends NavigationPanelScreenState<Record<string, never>> {
+  readonly entries = makeEntries(rowCount);
+
+  initState(): void {
+    super.initState();
+    this.id = 'lists';
+    const open = (e: Entry) => () => void rootKey.currentState?.pushNamed('/detail', e);
+    // Each attaches for the status-bar tap and keeps its offset under its own name.
+    const shown = (name: string) => ({
+      style: fill,
+      primaryScrollKey: name,
+      storageId: `lists-${name}`,
+      itemCount: this.entries.length,
+      itemKey: (i: number) => this.entries[i].key,
+    });
+    const panels = [
+      <ListView
+        key="songs"
+        {...shown('songs')}
+        itemBuilder={(i) => {
+          const e = this.entries[i];
+          return (
+            <ListItemWidget
+              insetDivider={false}
+              editMode={false}
+              item={new ListItem({ key: e.key, title: e.title, subtitle: e.subtitle, onTap: open(e) })}
+            />
+          );
+        }}
+        trailing={<div style={{ height: 88 }} />}
+      />,
+      <GridView key="albums" {...shown('albums')} itemBuilder={(i) => albumTile(this.entries[i], i)} />,
+    ];
+    for (const panel of panels) {
+      this.navigatorKeys.push(null);
+      this.panelInfoNotifiers.push(
+        new OpenValueNotifier(
+          Object.assign(new NavigationPanelInfo(), { initialized: true, itemCount: rowCount }),
+        ),
+      );
+      this.panels.push(panel);
+    }
+    this.initializeTabs({ storeIndex: false });
+  }
+
+  build(): ReactNode {
+    this.title = 'Library';
+    this.tabs = [
+      { icon: 0xe946, text: 'Songs' },
+      { icon: 0xe923, text: 'Albums' },
+    ];
+    return super.build();
+  }
+}
+
+function PanelPage(): ReactElement {
+  const s = useViewState(() => new PanelPageState(), {});
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
+}
+
+function DetailPage({ entry }: { entry: Entry }): ReactElement {
+  return (
+    <div style={{ ...page, paddingTop: 'var(--safe-area-top)' }}>
+      <div style={header}>
+        <button data-testid="back" onClick={() => rootKey.currentState?.pop()}>
+          Back
+        </button>
+        <span style={{ marginLeft: 16 }}>{entry.title}</span>
+      </div>
+    </div>
+  );
+}
+
+function panelRoutes(s: RouteSettings) {
+  if (s.name === '/') return new PageRoute({ settings: s, builder: () => <PanelPage /> });
+  if (s.name === '/detail')
+    return new PageRoute({ settings: s, builder: () => <DetailPage entry={s.arguments as Entry} /> });
+  return null;
+}
+
 function Root(): ReactElement {
   const build = (): ReactNode =>
     view === 'grid' ? <GridPage /> : view === 'kit' ? <KitPage /> : <ReorderPage />;
@@ -425,8 +470,20 @@ function Root(): ReactElement {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+if (view === 'panel') {
+  await loadTranslations(SUPPORTED_LOCALES);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <TranslationProvider>
+        <Navigator viewKey={rootKey} initialRoute="/" onGenerateRoute={panelRoutes} />
+        <StatusBarTapArea />
+      </TranslationProvider>
+    </StrictMode>,
+  );
+} else {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Root />
+    </StrictMode>,
+  );
+}

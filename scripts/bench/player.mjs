@@ -9,16 +9,20 @@
 //
 //   node scripts/bench/player.mjs [--throttle N] [--rebuild]
 // Reuses dist-e2e (the e2e build); builds it when it is missing.
-import { chromium } from '@playwright/test';
 import {
+  e2eDist,
   ensureE2EBuild,
+  launchBrowser,
   measureFrames,
   median,
   ms,
+  openPhonePage,
   quantile,
-  serveDist,
-  THROTTLE,
-} from './frames/frames.mjs';
+  serveDir,
+} from './shared/trace.mjs';
+
+const i = process.argv.indexOf('--throttle');
+const THROTTLE = i > 0 ? Number(process.argv[i + 1]) : 1;
 
 const IDLE_MS = 5000;
 const PLAYING_MS = 8000;
@@ -28,16 +32,7 @@ const CHANGE_EVERY_MS = 1500;
 const LONG_SONG = 3;
 
 async function openPlayer(browser, base) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.goto(base);
+  const { context, page, cdp } = await openPhonePage(browser, base, { throttle: THROTTLE });
   await page.locator('[data-screen="player"] [data-part="album-art"][data-art="image"] canvas').waitFor();
   await page.waitForTimeout(800); // the first cross-fade and the stack warm-up are over
   return { context, page, cdp };
@@ -119,14 +114,10 @@ function report(name, r, idleWork, extra = '') {
   );
 }
 
-ensureE2EBuild(['src/screens/player', 'src/screens/playerscreen', 'src/toolkit']);
-const server = await serveDist();
-const base = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu'],
-});
+ensureE2EBuild('index.html', ['src/screens/player', 'src/screens/playerscreen', 'src/toolkit']);
+const server = await serveDir(e2eDist);
+const base = `http://127.0.0.1:${server.address().port}/index.html`;
+const browser = await launchBrowser();
 try {
   console.log(`player: 390 x 844 phone viewport${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}`);
   const still = await idle(browser, base);

@@ -63,6 +63,32 @@ describe('ScrollController', () => {
   });
 });
 
+describe('ScrollController activity', () => {
+  it('tells one start for a run of scroll events and one end once the scroll has come to rest', async () => {
+    const el = document.createElement('div');
+    fakeLayout(el, 100, 1000);
+    const c = new ScrollController();
+    c.attach(el);
+    const seen: boolean[] = [];
+    c.addActivityListener((scrolling) => seen.push(scrolling));
+    for (let i = 0; i < 3; i++) {
+      el.scrollTop += 40;
+      el.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(30);
+    }
+    expect(seen).toEqual([true]);
+    expect(c.isScrolling).toBe(true);
+    el.dispatchEvent(new Event('scrollend'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(seen).toEqual([true, false]);
+    expect(c.offset).toBe(120);
+    // Taken off its element mid-scroll, the scroll is over.
+    el.dispatchEvent(new Event('scroll'));
+    c.detach();
+    expect(seen).toEqual([true, false, true, false]);
+  });
+});
+
 describe('TabController', () => {
   it('tells listeners when the index changes and when the switch ends', async () => {
     const t = new TabController({ length: 3 });

@@ -54,3 +54,20 @@ export function setApplicationExitHandler(handler: (() => void) | null): void {
 export function exitApplication(): void {
   exitHandler?.();
 }
+
+/**
+ * Opens a web address in the external browser (a new browsing context that cannot reach back
+ * into the app). Only http and https addresses are opened; resolves with whether one was.
+ */
+export async function openExternalUrl(url: string): Promise<boolean> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+  if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
+  window.open(parsed.href, '_blank', 'noopener,noreferrer');
+  return true;
+}

@@ -1,6 +1,8 @@
 /**
  * Scroll controllers. The offset is cached from scroll events, because an element that is hidden
  * (a covered route, a hidden tab) reads 0; when the element is shown again its offset is put back.
+ * Activity listeners hear when a scroll starts (the first scroll event after rest) and when it has
+ * come to rest (the DOM's `scrollend`, after the finger has lifted and any fling has settled).
  */
 import { Curves, type Curve } from './animation';
 import { ChangeNotifier } from './viewState';
@@ -17,6 +19,13 @@ interface ScrollRun {
   done: () => void;
 }
 
+/** Gets true when a scroll starts and false when it has come to rest. */
+export type ScrollActivityListener = (scrolling: boolean) => void;
+
+/** Where `scrollend` is missing, a scroll counts as over after this long without a scroll event. */
+const SCROLL_END_QUIET_MS = 150;
+const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+
 export class ScrollController extends ChangeNotifier {
   private el: HTMLElement | null = null;
   private cachedOffset: number;
@@ -26,6 +35,10 @@ export class ScrollController extends ChangeNotifier {
   private run: ScrollRun | null = null;
   private resizeObserver: ResizeObserver | null = null;
   private wasVisible = false;
+  private scrolling = false;
+  private readonly activityListeners = new Set<ScrollActivityListener>();
+  private quietTimer: ReturnType<typeof setTimeout> | null = null;
+  private endFrame = 0;
 
   /** Pass as the scrolling element's `ref`. */
   readonly ref = (el: HTMLElement | null): void => {
@@ -52,6 +65,19 @@ export class ScrollController extends ChangeNotifier {
     return this.cachedOffset;
   }
 
+  /** Between a scroll's first event and its end. */
+  get isScrolling(): boolean {
+    return this.scrolling;
+  }
+
+  addActivityListener(f: ScrollActivityListener): void {
+    this.activityListeners.add(f);
+  }
+
+  removeActivityListener(f: ScrollActivityListener): void {
+    this.activityListeners.delete(f);
+  }
+
   get maxScrollExtent(): number {
     this.measure();
     return this.cachedMax;
@@ -67,6 +93,7 @@ export class ScrollController extends ChangeNotifier {
     this.detach();
     this.el = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
+    el.addEventListener('scrollend', this.onScrollEnd, { passive: true });
     el.addEventListener('touchstart', this.onUserScroll, { passive: true });
     el.addEventListener('wheel', this.onUserScroll, { passive: true });
     if (typeof ResizeObserver === 'function') {
@@ -87,11 +114,13 @@ export class ScrollController extends ChangeNotifier {
     if (!old || (el && el !== old)) return;
     this.stopRun();
     old.removeEventListener('scroll', this.onScroll);
+    old.removeEventListener('scrollend', this.onScrollEnd);
     old.removeEventListener('touchstart', this.onUserScroll);
     old.removeEventListener('wheel', this.onUserScroll);
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;
     this.el = null;
+    this.setScrolling(false);
   }
 
   jumpTo(offset: number): void {
@@ -116,9 +145,11 @@ export class ScrollController extends ChangeNotifier {
       const step = (): void => {
         if (this.run !== run) return;
         const t = Math.min(1, (performance.now() - start) / ms);
-        this.write(from + (to - from) * curve.transform(t));
+        const moved = this.write(from + (to - from) * curve.transform(t));
         if (t >= 1) {
           this.run = null;
+          // The last step's own `scrollend` ends the scroll; a step that moved nothing gets none.
+          if (!moved) this.setScrolling(false);
           resolve();
           return;
         }
@@ -131,6 +162,7 @@ export class ScrollController extends ChangeNotifier {
 
   dispose(): void {
     this.detach();
+    this.activityListeners.clear();
     super.dispose();
   }
 
@@ -143,12 +175,16 @@ export class ScrollController extends ChangeNotifier {
     return this.axis === 'vertical' ? el.scrollTop : el.scrollLeft;
   }
 
-  private write(v: number): void {
+  /** Writes the offset; true when the element moved. */
+  private write(v: number): boolean {
     const el = this.el;
-    if (!el) return;
+    if (!el) return false;
+    const before = this.read(el);
     if (this.axis === 'vertical') el.scrollTop = v;
     else el.scrollLeft = v;
-    this.update(this.read(el));
+    const after = this.read(el);
+    this.update(after);
+    return after !== before;
   }
 
   private clamp(v: number): number {
@@ -188,8 +224,45 @@ export class ScrollController extends ChangeNotifier {
     const el = this.el;
     // A hidden element reports 0; keep the position it had.
     if (!el || !this.visible()) return;
+    this.setScrolling(true);
+    if (!hasScrollEnd) {
+      if (this.quietTimer !== null) clearTimeout(this.quietTimer);
+      this.quietTimer = setTimeout(() => {
+        this.quietTimer = null;
+        if (!this.run) this.setScrolling(false);
+      }, SCROLL_END_QUIET_MS);
+    }
     this.update(this.read(el));
   };
+
+  // Every programmatic step (of `animateTo`, of a drag's auto-scroll) ends a scroll of its own to
+  // the DOM: a scroll counts as over only when no step follows within two frames.
+  private readonly onScrollEnd = (): void => {
+    if (this.run) return;
+    this.cancelPendingEnd();
+    this.endFrame = requestAnimationFrame(() => {
+      this.endFrame = requestAnimationFrame(() => {
+        this.endFrame = 0;
+        this.setScrolling(false);
+      });
+    });
+  };
+
+  private cancelPendingEnd(): void {
+    if (this.endFrame !== 0) cancelAnimationFrame(this.endFrame);
+    this.endFrame = 0;
+  }
+
+  private setScrolling(on: boolean): void {
+    this.cancelPendingEnd();
+    if (!on && this.quietTimer !== null) {
+      clearTimeout(this.quietTimer);
+      this.quietTimer = null;
+    }
+    if (this.scrolling === on) return;
+    this.scrolling = on;
+    for (const f of [...this.activityListeners]) f(on);
+  }
 
   private readonly onUserScroll = (): void => this.stopRun();
 

@@ -85,8 +85,8 @@ const ENCODINGS: readonly (readonly [id: string, name: string])[] = [
 /** The 33 effect-sharing language codes, in picker order. */
 export const languageCodeList: readonly string[] = Object.freeze(LANGUAGES.map(([code]) => code));
 
-/** Effect-sharing language code → display name, in picker order. */
-export const languageCodeI18nMap: ReadonlyMap<string, string> = new Map(LANGUAGES);
+/** Effect-sharing language code → display name, in picker order; the languages page adds "system". */
+export const languageCodeI18nMap: Map<string, string> = new Map(LANGUAGES);
 
 /** Tag text-encoding id → display name, in picker order. */
 export const encodingI18nMap: ReadonlyMap<string, string> = new Map(ENCODINGS);

@@ -219,6 +219,12 @@ export function themeVariables(theme: AppTheme): Record<string, string> {
     '--splash-color': theme.splashColor,
     '--highlight-color': theme.highlightColor,
     '--input-fill-color': theme.inputFillColor,
+    // Switches while off: Material's thumb and track, and the iOS track.
+    '--switch-off-thumb-color': theme.brightness === 'dark' ? '#bdbdbd' : '#fafafa',
+    '--switch-off-track-color':
+      theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.38)',
+    '--cupertino-switch-off-color':
+      theme.brightness === 'dark' ? 'rgba(120, 120, 128, 0.32)' : 'rgba(120, 120, 128, 0.16)',
     // Material's disabled button: the surface's text colour at 12 % (fill) and 38 % (label).
     '--disabled-button-background':
       theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',

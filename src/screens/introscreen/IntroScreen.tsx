@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import logoUrl from '../../assets/images/logo.svg';
 import logoText1Url from '../../assets/images/logotext1.svg';
+import { TintedImage } from '../../components/styles/TintedImage';
 import logoText2Url from '../../assets/images/logotext2.svg';
 import { CircularProgressIndicator } from '../../components/buttons/CircularProgressIndicator';
 import { RectangularButton } from '../../components/buttons/RectangularButton';
@@ -178,11 +179,11 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
           <div style={spacerStyle} />
           <div style={columnStyle}>
             <div role="img" aria-label="Vantorell" style={columnStyle}>
-              <WhiteImage src={logoUrl} width={96} height={96} />
+              <TintedImage src={logoUrl} width={96} height={96} color="#ffffff" />
               <div style={{ height: 16 }} />
-              <WhiteImage src={logoText1Url} width={162.5} height={40} />
+              <TintedImage src={logoText1Url} width={162.5} height={40} color="#ffffff" />
               <div style={{ height: 8 }} />
-              <WhiteImage src={logoText2Url} width={129.7} height={15} />
+              <TintedImage src={logoText2Url} width={129.7} height={15} color="#ffffff" />
             </div>
             {message === null ? (
               <div style={{ height: 8 }} />
@@ -234,17 +235,6 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
       </div>
     );
   }
-}
-
-/** An image drawn as a white silhouette (the artwork's shape through a mask). */
-function WhiteImage({ src, width, height }: { src: string; width: number; height: number }): ReactElement {
-  const mask = `url("${src}") left center / contain no-repeat`;
-  return (
-    <div
-      aria-hidden="true"
-      style={{ width, height, flex: 'none', background: '#ffffff', mask, WebkitMask: mask }}
-    />
-  );
 }
 
 const areaStyle: CSSProperties = {

@@ -6,6 +6,7 @@ import { UnderlinedButton } from '../../components/buttons/UnderlinedButton';
 import { GlobalPrimaryScrollController } from '../../components/panels/GlobalPrimaryScrollController';
 import type { NavigationPanelAction } from '../../components/panels/NavigationPanelAction';
 import { NavigationCloseButton } from '../../components/panels/NavigationCloseButton';
+import { BackButton, appBarStyle, toolbarStyle } from '../../components/panels/PageAppBar';
 import type { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import { PlatformPopupMenuButton } from '../../components/popupmenus/popupMenu';
 import { Icon } from '../../components/styles/Icon';
@@ -13,21 +14,11 @@ import { elevationShadow } from '../../components/styles/theme';
 import { Curves } from '../../toolkit/animation';
 import { t } from '../../toolkit/i18n';
 import { onStatusBarTap, type MediaQueryData } from '../../toolkit/mediaQuery';
-import { maybeNavigatorOf } from '../../toolkit/navigator';
-import { isIOS } from '../../toolkit/platform';
 import { AnimatedStyle, fillStyle } from '../../toolkit/transitions';
-import {
-  ViewScope,
-  ViewState,
-  useListenable,
-  useViewContext,
-  useViewState,
-  type ViewKey,
-} from '../../toolkit/viewState';
+import { ViewScope, ViewState, useListenable, useViewState, type ViewKey } from '../../toolkit/viewState';
 import {
   EDIT_BAR_HEIGHT,
   STATUS_BAR_SCROLL_MS,
-  TOOLBAR_HEIGHT,
   actionsAreaWidth,
   collapsingHeaderMetrics,
   type CollapsingHeaderMetrics,
@@ -201,49 +192,6 @@ function AppBar({
         />
       </div>
     </div>
-  );
-}
-
-/** The automatic back arrow of a page that is not a root page; the navigator's guards decide. */
-function BackButton(): ReactElement | null {
-  const context = useViewContext();
-  const navigator = maybeNavigatorOf(context);
-  if (!navigator || !context.route || context.route.isFirst) return null;
-  return (
-    <IconButton
-      className="navigation-panel-back-button"
-      icon={<BackArrow />}
-      width={TOOLBAR_HEIGHT}
-      height={TOOLBAR_HEIGHT}
-      inkSize={40}
-      onPressed={() => void navigator.maybePop()}
-    />
-  );
-}
-
-function BackArrow(): ReactElement {
-  return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block' }}
-    >
-      {isIOS() ? (
-        <path
-          d="M15.5 4L7.5 12l8 8"
-          fill="none"
-          stroke={WHITE}
-          strokeWidth={2.2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      ) : (
-        <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={WHITE} />
-      )}
-    </svg>
   );
 }
 
@@ -525,24 +473,6 @@ const frameStyle: CSSProperties = {
   overflow: 'hidden',
   color: 'var(--text-color)',
   background: 'var(--background-color)',
-};
-const appBarStyle: CSSProperties = {
-  flex: 'none',
-  position: 'relative',
-  zIndex: 2,
-  paddingTop: 'var(--safe-area-top)',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-  background: 'var(--app-bar-color)',
-  color: 'var(--app-bar-foreground-color)',
-  boxShadow: elevationShadow(4),
-  '--icon-color': WHITE,
-} as CSSProperties;
-const toolbarStyle: CSSProperties = {
-  height: TOOLBAR_HEIGHT,
-  display: 'flex',
-  alignItems: 'center',
-  minWidth: 0,
 };
 const titleBoxStyle: CSSProperties = { flex: 1, minWidth: 0, paddingRight: 8 };
 const titleRowStyle: CSSProperties = {

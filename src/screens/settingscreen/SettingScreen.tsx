@@ -1,8 +1,117 @@
 import type { ReactElement } from 'react';
-import { STACK_SETTINGS } from '../mainscreen/MainScreen';
-import { StackStandIn } from '../mainscreen/StackStandIn';
+import { showLoginScreen } from '../../components/helpers/showLoginScreen';
+import { notifyAccountStatus } from '../../components/platforms/apiMethods';
+import { varToString } from '../../components/platforms/converters';
+import type { StreamSubscription } from '../../components/platforms/eventChannel';
+import {
+  apiAccountChannel,
+  listenEvents,
+  readAccountEvent,
+  type AccountEvent,
+  type EventMap,
+} from '../../components/platforms/events';
+import { t } from '../../toolkit/i18n';
+import { openExternalUrl } from '../../toolkit/platform';
+import { ViewScope, ownContextOf, useViewState, type ViewContext } from '../../toolkit/viewState';
+import { AboutScreen } from '../setting/AboutScreen';
+import { SettingAccountScreen } from '../setting/SettingAccountScreen';
+import { SettingBaseScreenState } from '../setting/SettingBaseScreen';
+import {
+  SettingMainItem,
+  SettingSectionHeaderItem,
+  SettingSectionSpacerItem,
+  pushSettingPage,
+  type SettingListItem,
+} from '../setting/SettingListItem';
+import { SettingListItems } from '../setting/SettingListItems';
+import { APP_VERSION, FORUM_ADDRESS, PRIVACY_POLICY_ADDRESS, TERMS_ADDRESS } from '../setting/webAddresses';
 
-/** The root page of the settings stack (a stand-in until the settings screens are in). */
+export const ACCOUNT_INFO_ROUTE_NAME = '/accounts/info';
+export const ABOUT_ROUTE_NAME = '/aboutApp';
+
+/** A row without key or switch that opens something. */
+function linkRow(title: string, onTap: () => void, opts: { subtitle?: string; valueText?: string } = {}) {
+  return new SettingMainItem({ isSwitch: false, title, showsChevron: true, onTap, ...opts });
+}
+
+function webRow(title: string, address: string): SettingMainItem {
+  return linkRow(title, () => void openExternalUrl(address));
+}
+
+/**
+ * The first page of the settings stack: the account, the five sub-pages and the About section.
+ * Follows the account events so that the account row shows who is logged in.
+ */
+export class SettingScreenState extends SettingBaseScreenState {
+  apiAccountSubscription: StreamSubscription | null = null;
+  isLogged = false;
+  userInfo: EventMap | null = null;
+
+  initState(): void {
+    this.apiAccountSubscription = listenEvents(apiAccountChannel, readAccountEvent, (e) =>
+      this.onAccountEvent(e),
+    );
+    notifyAccountStatus();
+  }
+
+  dispose(): void {
+    this.apiAccountSubscription?.cancel();
+    this.apiAccountSubscription = null;
+  }
+
+  onAccountEvent(event: AccountEvent): void {
+    this.setState(() => {
+      this.isLogged = event.isLogged;
+      this.userInfo = event.userInfo;
+    });
+  }
+
+  accountItem(context: ViewContext): SettingMainItem {
+    if (!this.isLogged) return linkRow(t('operation.login'), () => showLoginScreen(context));
+    return linkRow(
+      varToString(this.userInfo?.username),
+      () => pushSettingPage(context, ACCOUNT_INFO_ROUTE_NAME, () => <SettingAccountScreen />),
+      { subtitle: varToString(this.userInfo?.email) },
+    );
+  }
+
+  getListItems(context: ViewContext): SettingListItem[] {
+    return [
+      new SettingSectionHeaderItem(t('settings.vantorellAccount')),
+      this.accountItem(context),
+      new SettingSectionSpacerItem(),
+      new SettingSectionHeaderItem(t('menu.settings')),
+      SettingMainItem.subScreen(context, '/playbackEnvironment', t('settings.playbackEnvironment')),
+      SettingMainItem.subScreen(context, '/playerFeatures', t('settings.playerFeatures')),
+      SettingMainItem.subScreen(context, '/explorer', t('menu.explorer')),
+      SettingMainItem.subScreen(context, '/network', t('common.network')),
+      SettingMainItem.subScreen(context, '/regionsLanguages', t('settings.regionsAndLanguages')),
+      new SettingSectionSpacerItem(),
+      new SettingSectionHeaderItem(t('settings.aboutApp')),
+      linkRow(
+        t('settings.appVersion'),
+        () => pushSettingPage(context, ABOUT_ROUTE_NAME, () => <AboutScreen />),
+        {
+          valueText: APP_VERSION,
+        },
+      ),
+      webRow(t('settings.terms'), TERMS_ADDRESS),
+      webRow(t('settings.privacyPolicy'), PRIVACY_POLICY_ADDRESS),
+      webRow(t('settings.userForum'), FORUM_ADDRESS),
+      new SettingSectionSpacerItem(),
+    ];
+  }
+
+  build(): ReactElement {
+    const context = ownContextOf(this);
+    this.title = t('menu.settings');
+    const items = this.getListItems(context);
+    this.listView = SettingListItems.buildListView(context, items);
+    return super.build();
+  }
+}
+
 export function SettingScreen(): ReactElement {
-  return <StackStandIn stack={STACK_SETTINGS} appBar />;
+  const s = useViewState(() => new SettingScreenState(), {});
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }

@@ -1,0 +1,230 @@
+// What the browser benchmarks share: serving a build, a phone-sized page, and the main thread's
+// work per frame from a performance trace, with the frame intervals the page itself saw.
+//
+//   const { page, cdp, context } = await openPhonePage(browser, url, { throttle });
+//   const r = await measureFrames(page, cdp, async () => { ...drive the page... });
+//   reportFrames('fling', r);   // r.work (ms per frame), r.intervals, r.over, r.loaf, r.longestTask
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execSync, spawnSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+
+export const FRAME_MS = 1000 / 60;
+// The headless begin-frame timer wanders by a few hundredths of a millisecond around 16.67 ms.
+const FRAME_SLACK_MS = 0.5;
+/** Frames of the first second are left out: they hold the page's own warm-up. */
+export const WARM_UP_MS = 1000;
+
+export function quantile(xs, q) {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const i = Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1));
+  return s[i];
+}
+export const median = (xs) => quantile(xs, 0.5);
+export const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(2)} ms` : 'n/a');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+export const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..');
+/** The e2e build: the app and the test pages. */
+export const e2eDist = join(root, 'dist-e2e');
+
+function newestMtime(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(p));
+    else newest = Math.max(newest, statSync(p).mtimeMs);
+  }
+  return newest;
+}
+
+/**
+ * Reuses dist-e2e when it holds `page` (a path inside it), else builds it (also with --rebuild);
+ * notes when the `sources` (folders of the project) are newer than the build.
+ */
+export function ensureE2EBuild(page, sources) {
+  const pagePath = join(e2eDist, page);
+  if (existsSync(pagePath) && !process.argv.includes('--rebuild')) {
+    const newest = Math.max(...sources.map((s) => newestMtime(join(root, s))));
+    if (newest > statSync(pagePath).mtimeMs)
+      console.log('note: dist-e2e is older than its sources; --rebuild to refresh it');
+    return;
+  }
+  console.log('building the e2e bundle (dist-e2e)…');
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0 || !existsSync(pagePath)) throw new Error('the e2e build failed');
+}
+
+/** Serves the files under `dir` on a free port; resolves with the server. */
+export function serveDir(dir) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const file = normalize(join(dir, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+}
+
+/** A 390 x 844 touch phone page, its CPU slowed `throttle` times. */
+export async function openPhonePage(browser, url, { throttle = 1 } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(url);
+  return { context, page, cdp };
+}
+
+/** Trace events of the renderer's main thread, recorded while `drive` runs. */
+export async function traceMainThread(cdp, drive) {
+  const events = [];
+  const onData = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const complete = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  let result;
+  try {
+    result = await drive();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
+  }
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = (e) => main && e.pid === main.pid && e.tid === main.tid;
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && onMain(e))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    .sort((a, b) => a[0] - b[0]);
+  const frameStarts = events
+    .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  return { result, tasks, frameStarts };
+}
+
+/** The longest main-thread task, in milliseconds. */
+export function longestTask(tasks) {
+  let longest = 0;
+  for (const [a, b] of tasks) longest = Math.max(longest, b - a);
+  return longest / 1000;
+}
+
+/** Main-thread work between each two frame starts, in milliseconds, after the warm-up. */
+export function workPerFrame(tasks, frameStarts, warmUpMs = WARM_UP_MS) {
+  const work = [];
+  let k = 0;
+  const warm = (frameStarts[0] ?? 0) + warmUpMs * 1000;
+  for (let i = 0; i + 1 < frameStarts.length; i++) {
+    const a = frameStarts[i];
+    const b = frameStarts[i + 1];
+    while (k < tasks.length && tasks[k][1] <= a) k++;
+    let busy = 0;
+    for (let j = k; j < tasks.length && tasks[j][0] < b; j++) {
+      busy += Math.max(0, Math.min(b, tasks[j][1]) - Math.max(a, tasks[j][0]));
+    }
+    if (a >= warm) work.push(busy / 1000);
+  }
+  return work;
+}
+
+/**
+ * Records a trace and the page's own frame times while `drive` runs: main-thread work per frame,
+ * frame intervals (and those over one 60 Hz frame), long animation frames and the longest task.
+ */
+export async function measureFrames(page, cdp, drive) {
+  const { tasks, frameStarts } = await traceMainThread(cdp, async () => {
+    await page.evaluate(() => {
+      const w = window;
+      w.__frames = [];
+      w.__loaf = 0;
+      w.__framesOn = true;
+      const loop = (t) => {
+        w.__frames.push(t);
+        if (w.__framesOn) requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+      try {
+        new PerformanceObserver((l) => (w.__loaf += l.getEntries().length)).observe({
+          type: 'long-animation-frame',
+        });
+      } catch {
+        w.__loaf = -1;
+      }
+    });
+    await drive();
+  });
+  const { frames, loaf } = await page.evaluate(() => {
+    window.__framesOn = false;
+    return { frames: window.__frames, loaf: window.__loaf };
+  });
+  const t0 = frames[0];
+  const intervals = [];
+  for (let i = 1; i < frames.length; i++) {
+    if (frames[i - 1] - t0 >= WARM_UP_MS) intervals.push(frames[i] - frames[i - 1]);
+  }
+  const over = intervals.filter((x) => x > FRAME_MS + FRAME_SLACK_MS);
+  return { work: workPerFrame(tasks, frameStarts), intervals, over, loaf, longestTask: longestTask(tasks) };
+}
+
+/** Prints the figures of `measureFrames` against a p95 target for the work per frame. */
+export function reportFrames(name, r, extra = '', p95Target = 8.3) {
+  const p95 = quantile(r.work, 0.95);
+  console.log(`${name}${extra}`);
+  console.log(
+    `  main-thread work per frame: median ${ms(median(r.work))}, p95 ${ms(p95)}, max ${ms(Math.max(...r.work))}` +
+      ` over ${r.work.length} frames  [target p95 < ${p95Target} ms: ${p95 < p95Target ? 'met' : 'MISSED'}]`,
+  );
+  console.log(
+    `  frame intervals after the first second: ${r.intervals.length}, median ${ms(median(r.intervals))},` +
+      ` max ${ms(Math.max(...r.intervals))}; over 16.7 ms: ${r.over.length}` +
+      `  [target none: ${r.over.length === 0 ? 'met' : 'MISSED'}]`,
+  );
+  if (r.loaf >= 0) console.log(`  long animation frames (over 50 ms): ${r.loaf}`);
+  console.log(`  longest main-thread task: ${ms(r.longestTask)}`);
+}

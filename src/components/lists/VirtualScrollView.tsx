@@ -1,0 +1,282 @@
+import { useMemo, type CSSProperties, type Key, type ReactElement, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import './lists.css';
+import { ScrollController } from '../../toolkit/scroll';
+import { useViewState, ViewScope, ViewState, type ViewKey } from '../../toolkit/viewState';
+import { GlobalItems } from '../globals/globalItems';
+import {
+  GlobalPrimaryScrollController,
+  type GlobalPrimaryScrollControllerState,
+} from '../panels/GlobalPrimaryScrollController';
+import { ReorderableList, type DecoratePlaceholder } from '../reorderablelist/ReorderableList';
+import type { ReorderKey } from '../reorderablelist/reorderLogic';
+
+/** What the list and the grid share: scrolling, the status-bar target and the remembered offset. */
+export interface ScrollViewOptions {
+  /** The owner's controller (offset, `jumpTo`, `animateTo`, scroll activity); else the view makes one. */
+  controller?: ScrollController | null;
+  /**
+   * Attach the controller to the `GlobalPrimaryScrollController` above under this key while the
+   * view is shown (a status-bar tap then scrolls it to the top); detached while hidden.
+   */
+  primaryScrollKey?: unknown;
+  /** Remember the offset in the app's page storage under this id and go back to it when shown. */
+  storageId?: string | null;
+  /** Shown after the last row, at its natural height (a spacer under a floating button, say). */
+  trailing?: ReactNode;
+  /** Rows laid out beyond each edge of the viewport. */
+  overscan?: number;
+  /** Style of the outer box; by default it fills a flex column (`flex: 1 1 0`). */
+  style?: CSSProperties;
+  viewKey?: ViewKey<VirtualScrollViewState>;
+}
+
+/** Drag-to-reorder by the rows' handles; the owner keeps the data (see `ReorderableList`). */
+export interface ScrollViewReorder {
+  onReorder: (draggedKey: ReorderKey, newPositionKey: ReorderKey) => boolean;
+  onReorderDone: (draggedKey: ReorderKey) => void;
+  decoratePlaceholder?: DecoratePlaceholder;
+}
+
+/** The rows to lay out, for the viewport's cross-axis extent (its width). */
+export interface ScrollViewRows {
+  rowCount: number;
+  /**
+   * Extent of every row, or of the row at an index. Pass a function that keeps its identity while
+   * the extents stay: a new one lays every row out again.
+   */
+  rowExtent: number | ((row: number) => number);
+  /** React key of a row: the entry's identity, so that a reorder moves rows rather than rebuilds them. */
+  rowKey: (row: number) => Key;
+  buildRow: (row: number) => ReactNode;
+}
+
+export interface VirtualScrollViewProps extends ScrollViewOptions {
+  layout: (crossAxisExtent: number) => ScrollViewRows;
+  /** Re-render when the viewport's width changes (the grid's columns follow it). */
+  followsWidth?: boolean;
+  reorder?: ScrollViewReorder | null;
+  /** Marks the scroll element, for tests and benchmarks. */
+  kind: 'list' | 'grid';
+}
+
+/**
+ * The state of a virtualised scroll view: which controller drives it, whether it is shown, and
+ * where it is registered for the status-bar tap.
+ */
+export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
+  element: HTMLElement | null = null;
+  ownController: ScrollController | null = null;
+  shown = false;
+  crossAxisExtent = 0;
+  private observer: ResizeObserver | null = null;
+  private primary: GlobalPrimaryScrollControllerState | null = null;
+  private primaryKey: unknown = null;
+  private listened: ScrollController | null = null;
+  /** The virtualiser's offset input: fed from the controller, whose offset survives hiding. */
+  offsetSink: ((offset: number, isScrolling: boolean) => void) | null = null;
+  private readonly onOffset = (): void => {
+    this.feedOffset();
+    this.storeOffset();
+  };
+  private readonly feedOffset = (): void => {
+    const c = this.controller;
+    this.offsetSink?.(c.offset, c.isScrolling);
+  };
+
+  get controller(): ScrollController {
+    const given = this.props.controller;
+    if (given) return given;
+    this.ownController ??= new ScrollController();
+    return this.ownController;
+  }
+
+  /** The scroll element's `ref`. */
+  readonly scrollRef = (el: HTMLElement | null): void => {
+    if (el === this.element) return;
+    this.observer?.disconnect();
+    this.observer = null;
+    if (this.element) this.controller.detach(this.element);
+    this.element = el;
+    if (!el) return;
+    this.controller.attach(el);
+    // The element may come in a commit of an inner view (the reorderable list mounts its child a
+    // pass later): the virtualiser hears of it in this view's next render.
+    this.setState();
+    if (typeof ResizeObserver === 'function') {
+      this.observer = new ResizeObserver(() => this.onResize());
+      this.observer.observe(el);
+    } else {
+      this.onResize();
+    }
+  };
+
+  initState(): void {
+    this.restoreOffset();
+    this.listen();
+  }
+
+  didUpdateProps(old: VirtualScrollViewProps): void {
+    const was = old.controller ?? this.ownController;
+    const now = this.controller;
+    if (was && was !== now) {
+      if (this.element) {
+        was.detach(this.element);
+        now.attach(this.element);
+      }
+      this.listen();
+      if (this.primary && this.primaryKey !== null) this.primary.replace(this.primaryKey, now);
+    }
+    if (old.primaryScrollKey !== this.props.primaryScrollKey) {
+      this.detachPrimary();
+      if (this.shown) this.attachPrimary();
+    }
+  }
+
+  dispose(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+    this.detachPrimary();
+    this.listened?.removeListener(this.onOffset);
+    this.listened?.removeActivityListener(this.feedOffset);
+    this.listened = null;
+    if (this.element) this.props.controller?.detach(this.element);
+    this.ownController?.dispose();
+    this.ownController = null;
+  }
+
+  private listen(): void {
+    const c = this.controller;
+    if (this.listened === c) return;
+    this.listened?.removeListener(this.onOffset);
+    this.listened?.removeActivityListener(this.feedOffset);
+    c.addListener(this.onOffset);
+    c.addActivityListener(this.feedOffset);
+    this.listened = c;
+    this.feedOffset();
+  }
+
+  /** The virtualiser's `observeElementOffset`. */
+  readonly observeOffset = (_: unknown, sink: (offset: number, isScrolling: boolean) => void) => {
+    this.offsetSink = sink;
+    this.feedOffset();
+    return (): void => {
+      if (this.offsetSink === sink) this.offsetSink = null;
+    };
+  };
+
+  private onResize(): void {
+    const el = this.element;
+    if (!el) return;
+    const shown = el.clientHeight > 0 || el.clientWidth > 0;
+    if (shown !== this.shown) {
+      this.shown = shown;
+      if (shown) {
+        this.restoreOffset();
+        this.attachPrimary();
+      } else {
+        this.detachPrimary();
+      }
+    }
+    // A hidden view keeps its width, so the grid does not rebuild for nothing.
+    if (shown && this.props.followsWidth && el.clientWidth !== this.crossAxisExtent) {
+      this.setState(() => {
+        this.crossAxisExtent = el.clientWidth;
+      });
+    }
+  }
+
+  private storeOffset(): void {
+    const id = this.props.storageId;
+    if (id) GlobalItems.pageStorageBucket.writeState(this.context, this.controller.offset, id);
+  }
+
+  private restoreOffset(): void {
+    const id = this.props.storageId;
+    if (!id) return;
+    const stored = GlobalItems.pageStorageBucket.readState(this.context, id);
+    if (typeof stored === 'number' && Number.isFinite(stored) && stored !== this.controller.offset) {
+      this.controller.jumpTo(stored);
+    }
+  }
+
+  private attachPrimary(): void {
+    const key = this.props.primaryScrollKey;
+    if (key === undefined || key === null) return;
+    const primary = GlobalPrimaryScrollController.maybeOf(this.context);
+    if (!primary) return;
+    primary.attach(key, this.controller);
+    this.primary = primary;
+    this.primaryKey = key;
+  }
+
+  private detachPrimary(): void {
+    if (this.primary && this.primaryKey !== null) this.primary.detach(this.primaryKey);
+    this.primary = null;
+    this.primaryKey = null;
+  }
+}
+
+const boxStyle: CSSProperties = { flex: '1 1 0' };
+
+/**
+ * A scroll view that mounts only the rows in and near its viewport, over fixed row extents. The
+ * list (`ListView`) and the grid (`GridView`) are built on it.
+ */
+export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
+  const s = useViewState(() => new VirtualScrollViewState(), props, props.viewKey);
+  const rows = props.layout(s.crossAxisExtent);
+  const { rowExtent } = rows;
+  const estimateSize = useMemo(
+    () => (typeof rowExtent === 'number' ? () => rowExtent : rowExtent),
+    [rowExtent],
+  );
+  // The virtualiser lays its rows out again when its key function changes: new extents do that.
+  const getItemKey = useMemo(() => (i: number) => i, [rowExtent]);
+  const virtualizer = useVirtualizer({
+    count: rows.rowCount,
+    getScrollElement: () => s.element,
+    estimateSize,
+    getItemKey,
+    overscan: props.overscan ?? 4,
+    initialOffset: () => s.controller.offset,
+    // A hidden element reads 0: the rows follow the controller, which keeps the offset.
+    observeElementOffset: s.observeOffset,
+  });
+  const reorder = props.reorder;
+  const build = (): ReactNode => {
+    const scroller = (
+      <div
+        ref={s.scrollRef}
+        className="list-view"
+        data-list-view={props.kind}
+        style={reorder ? boxStyle : { ...boxStyle, ...props.style }}
+      >
+        <div className="list-view-rows" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => (
+            <div
+              key={rows.rowKey(v.index)}
+              data-index={v.index}
+              className="list-view-row"
+              style={{ height: v.size, transform: `translateY(${v.start}px)` }}
+            >
+              {rows.buildRow(v.index)}
+            </div>
+          ))}
+        </div>
+        {props.trailing}
+      </div>
+    );
+    if (!reorder) return scroller;
+    return (
+      <ReorderableList
+        style={{ ...boxStyle, ...props.style }}
+        onReorder={reorder.onReorder}
+        onReorderDone={reorder.onReorderDone}
+        decoratePlaceholder={reorder.decoratePlaceholder}
+        child={scroller}
+      />
+    );
+  };
+  return <ViewScope state={s}>{build}</ViewScope>;
+}

@@ -1,0 +1,217 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { InkWell } from '../../components/buttons/InkWell';
+import { Switch } from '../../components/buttons/Switch';
+import { useTooltip } from '../../components/buttons/tooltip';
+import type { StreamSubscription } from '../../components/platforms/eventChannel';
+import {
+  listenEvents,
+  readSettingEvent,
+  settingChannel,
+  settingEventHas,
+  type EventMap,
+} from '../../components/platforms/events';
+import { SettingMethods } from '../../components/platforms/settingMethods';
+import { Icon } from '../../components/styles/Icon';
+import { isIOS } from '../../toolkit/platform';
+import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
+import type { SettingMainItem } from './SettingListItem';
+
+export interface SettingMainItemWidgetProps {
+  item: SettingMainItem;
+}
+
+const NO_VALUE = Symbol('no value');
+
+/**
+ * Keeps a row's value in step with the host: read once when created, then every setting event
+ * that carries the row's key, the echo of the row's own write included.
+ */
+export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetProps> {
+  subscription: StreamSubscription | null = null;
+  valueText: string | null = null;
+  switchValue = false;
+  /** The last value applied, so that a rebuilt item (another language) shows it anew. */
+  private lastValue: unknown = NO_VALUE;
+  /** A setting event with the key came first: the read's reply is older and is dropped. */
+  private eventSeen = false;
+  private generation = 0;
+
+  initState(): void {
+    this.start();
+  }
+
+  didUpdateProps(old: SettingMainItemWidgetProps): void {
+    const item = this.props.item;
+    if (old.item === item) return;
+    if (old.item.key !== item.key) {
+      this.stop();
+      this.setState(() => {
+        this.valueText = null;
+        this.switchValue = false;
+        this.lastValue = NO_VALUE;
+      });
+      this.start();
+    } else if (this.lastValue !== NO_VALUE) {
+      this.updateSettingValue(this.lastValue);
+    }
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+
+  private start(): void {
+    const key = this.props.item.key;
+    if (key === null) return;
+    this.eventSeen = false;
+    this.subscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
+    void this.getAndUpdateSettingValue();
+  }
+
+  private stop(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.generation++;
+  }
+
+  async getAndUpdateSettingValue(): Promise<void> {
+    const key = this.props.item.key;
+    if (key === null) return;
+    const generation = this.generation;
+    let value: unknown;
+    try {
+      value = await SettingMethods.getSetting(key);
+    } catch {
+      return;
+    }
+    if (!this.mounted || generation !== this.generation || this.eventSeen) return;
+    this.updateSettingValue(value);
+  }
+
+  onSettingEvent(values: EventMap): void {
+    const key = this.props.item.key;
+    if (key === null || !settingEventHas(values, key)) return;
+    this.eventSeen = true;
+    this.updateSettingValue(values[key]);
+  }
+
+  updateSettingValue(value: unknown): void {
+    const item = this.props.item;
+    this.lastValue = value;
+    this.setState(() => {
+      const on = item.switchValueOf(value);
+      if (on !== undefined) this.switchValue = on;
+      const text = item.valueTextOf(value);
+      if (text !== undefined) this.valueText = text;
+    });
+  }
+}
+
+export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactElement {
+  const s = useViewState(() => new SettingMainItemWidgetState(), props);
+  const tooltip = useTooltip(props.item.title);
+  return (
+    <ViewScope state={s}>
+      {() => {
+        const item = s.props.item;
+        const shown = s.valueText ?? item.valueText;
+        return (
+          <div
+            className="setting-main-item"
+            data-setting-key={item.key ?? undefined}
+            aria-label={item.title}
+            role={item.onTap && !item.isSwitch ? 'button' : undefined}
+            style={{ position: 'relative' }}
+          >
+            <InkWell
+              enabled={item.onTap != null}
+              onTap={item.onTap}
+              onLongPressUnhandled={tooltip.onLongPressUnhandled}
+              onHoverChange={tooltip.onHoverChange}
+              style={rowStyle}
+            >
+              <div style={partsStyle}>
+                <div style={textColumnStyle}>
+                  <div style={titleBoxStyle}>
+                    <span data-part="title" style={titleStyle}>
+                      {item.title}
+                    </span>
+                  </div>
+                  {item.subtitle !== null ? (
+                    <div data-part="subtitle" style={subtitleStyle}>
+                      {item.subtitle}
+                    </div>
+                  ) : null}
+                </div>
+                {item.isSwitch ? (
+                  <div style={{ paddingLeft: 8, flex: 'none' }}>
+                    <Switch
+                      value={s.switchValue}
+                      label={item.title}
+                      activeColor={isIOS() ? 'var(--primary-color)' : null}
+                      onChanged={item.onTap ? () => item.onTap?.() : null}
+                    />
+                  </div>
+                ) : null}
+                {shown !== null ? (
+                  <span data-part="value" style={valueStyle}>
+                    {shown}
+                  </span>
+                ) : null}
+                {item.showsChevron ? (
+                  <div data-part="chevron" style={{ paddingLeft: 8, flex: 'none', display: 'flex' }}>
+                    <Icon codePoint={0xe90d} size={12} color="var(--primary-color)" />
+                  </div>
+                ) : null}
+              </div>
+              <div style={lineStyle} />
+            </InkWell>
+            {tooltip.bubble}
+          </div>
+        );
+      }}
+    </ViewScope>
+  );
+}
+
+const rowStyle: CSSProperties = {
+  position: 'relative',
+  overflow: 'hidden',
+  padding: '1px 16px 0',
+  color: 'var(--text-color)',
+};
+const partsStyle: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 44 };
+const textColumnStyle: CSSProperties = { flex: 1, minWidth: 0 };
+const titleBoxStyle: CSSProperties = { height: 44, display: 'flex', alignItems: 'center', minWidth: 0 };
+const titleStyle: CSSProperties = {
+  fontSize: 15,
+  fontWeight: 600,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const subtitleStyle: CSSProperties = {
+  fontSize: 12,
+  fontWeight: 400,
+  lineHeight: '16px',
+  opacity: 0.8,
+  marginBottom: 12,
+  display: '-webkit-box',
+  WebkitLineClamp: 3,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
+const valueStyle: CSSProperties = {
+  flex: 'none',
+  boxSizing: 'border-box',
+  paddingLeft: 8,
+  maxWidth: '50vw',
+  textAlign: 'right',
+  color: 'var(--primary-color)',
+  fontSize: 15,
+  fontWeight: 600,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const lineStyle: CSSProperties = { height: 1, background: 'var(--disabled-color)' };
