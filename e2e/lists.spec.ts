@@ -175,3 +175,33 @@ test.describe('list and grid in a panel screen', () => {
     await expect.poll(() => offsetOf(songs(page))).toBe(0);
   });
 });
+
+test('a list of mixed fixed extents places each row after the ones before it, at its own height', async ({
+  page,
+}) => {
+  // Sections of a 49 px header, ten 65 px rows, a 1 px divider, a 48 px action row and 16 px.
+  const section = 49 + 10 * 65 + 1 + 48 + 16;
+  await page.goto('/e2e/pages/lists.html?view=mixed&rows=1000');
+  const list = page.locator('[data-list-view="list"]');
+  await expect(list.locator('[data-index="0"]')).toBeVisible();
+  expect(await list.evaluate((e) => e.scrollHeight)).toBe(1000 * section);
+
+  await list.evaluate((e, to) => (e.scrollTop = to), 500 * section + 49);
+  const row = list.locator(`[data-index="${500 * 14 + 3}"]`);
+  await expect(row).toBeInViewport();
+  const placed = await row.evaluate(
+    (e) => e.getBoundingClientRect().top - e.parentElement!.getBoundingClientRect().top,
+  );
+  expect(placed).toBe(500 * section + 49 + 2 * 65);
+  // Every view takes exactly the extent its slot was given.
+  const sizes = await list
+    .locator('[data-index]')
+    .evaluateAll((els) =>
+      els.map((e) => [e.getBoundingClientRect().height, e.firstElementChild!.getBoundingClientRect().height]),
+    );
+  expect(sizes.length).toBeGreaterThan(10);
+  for (const [slot, view] of sizes) expect(view).toBe(slot);
+
+  await list.evaluate((e) => (e.scrollTop = e.scrollHeight));
+  await expect(list.locator(`[data-index="${1000 * 14 - 1}"]`)).toBeInViewport();
+});

@@ -3,6 +3,7 @@
  *   ?view=list (default)  a reorderable, virtualised list of ?rows= rows (10,000) in edit mode
  *   ?view=grid            a virtualised album grid of ?rows= tiles
  *   ?view=kit             one of each row, small row and tile, with menus
+ *   ?view=mixed           a list of rows between headers, spacers, dividers and action rows
  *   ?view=panel           a panel screen with a list tab and a grid tab; a tap on a row opens a
  *                         page over the screen (a strip over the top 24 px is the status bar)
  * The page exposes what the owner accepted on `window.__lists` for the tests and the benchmark.
@@ -37,11 +38,24 @@ import { ListItemWidget } from '../../src/components/lists/ListItemWidget';
 import { GridItemWidget } from '../../src/components/lists/GridItemWidget';
 import { GridView } from '../../src/components/lists/GridView';
 import { ListView } from '../../src/components/lists/ListView';
-import { ListHeaderItemWidget } from '../../src/components/lists/ListHeaderItemWidget';
-import { ListActionItemWidget } from '../../src/components/lists/ListActionItemWidget';
+import {
+  LIST_HEADER_ITEM_EXTENT,
+  ListHeaderItemWidget,
+} from '../../src/components/lists/ListHeaderItemWidget';
+import {
+  LIST_ACTION_ITEM_EXTENT,
+  ListActionItemWidget,
+} from '../../src/components/lists/ListActionItemWidget';
 import { ListDescriptionItemWidget } from '../../src/components/lists/ListDescriptionItemWidget';
-import { ListSpacerItemWidget } from '../../src/components/lists/ListSpacerItemWidget';
-import { ListDividerItemWidget } from '../../src/components/lists/ListDividerItemWidget';
+import {
+  LIST_SPACER_ITEM_EXTENT,
+  ListSpacerItemWidget,
+} from '../../src/components/lists/ListSpacerItemWidget';
+import {
+  LIST_DIVIDER_ITEM_EXTENT,
+  ListDividerItemWidget,
+} from '../../src/components/lists/ListDividerItemWidget';
+import { LIST_ITEM_EXTENT } from '../../src/components/lists/ListItemWidget';
 
 interface Entry {
   key: string;
@@ -237,6 +251,72 @@ function fetcherFor(seed: number) {
     probe.artworkFetches.push(String(item.key));
     return artworkBytes(seed);
   };
+}
+
+/** Sections of ten rows: a header, the rows, a divider, an action row and a spacer. */
+const SECTION = 14;
+const mixedKind = (i: number) =>
+  (
+    [
+      'header',
+      'row',
+      'row',
+      'row',
+      'row',
+      'row',
+      'row',
+      'row',
+      'row',
+      'row',
+      'row',
+      'divider',
+      'action',
+      'spacer',
+    ] as const
+  )[i % SECTION];
+const mixedExtent = (i: number): number => {
+  switch (mixedKind(i)) {
+    case 'header':
+      return LIST_HEADER_ITEM_EXTENT;
+    case 'divider':
+      return LIST_DIVIDER_ITEM_EXTENT;
+    case 'action':
+      return LIST_ACTION_ITEM_EXTENT;
+    case 'spacer':
+      return LIST_SPACER_ITEM_EXTENT;
+    default:
+      return LIST_ITEM_EXTENT;
+  }
+};
+
+function MixedPage(): ReactElement {
+  const count = rowCount * SECTION;
+  const build = (i: number): ReactNode => {
+    switch (mixedKind(i)) {
+      case 'header':
+        return <ListHeaderItemWidget text={`Section ${Math.floor(i / SECTION) + 1}`} />;
+      case 'divider':
+        return <ListDividerItemWidget />;
+      case 'action':
+        return <ListActionItemWidget text="More" iconData={0xe90a} onPressed={() => {}} />;
+      case 'spacer':
+        return <ListSpacerItemWidget />;
+      default:
+        return (
+          <ListItemWidget
+            insetDivider
+            editMode={false}
+            item={new ListItem({ title: `Row ${i}`, subtitle: 'x' })}
+          />
+        );
+    }
+  };
+  return (
+    <div style={page}>
+      <div style={header}>Sections ({rowCount})</div>
+      <ListView itemCount={count} itemExtent={mixedExtent} itemBuilder={build} />
+    </div>
+  );
 }
 
 function albumTile(e: Entry, i: number): ReactElement {
@@ -461,7 +541,15 @@ function panelRoutes(s: RouteSettings) {
 
 function Root(): ReactElement {
   const build = (): ReactNode =>
-    view === 'grid' ? <GridPage /> : view === 'kit' ? <KitPage /> : <ReorderPage />;
+    view === 'grid' ? (
+      <GridPage />
+    ) : view === 'kit' ? (
+      <KitPage />
+    ) : view === 'mixed' ? (
+      <MixedPage />
+    ) : (
+      <ReorderPage />
+    );
   return (
     <Navigator
       initialRoute="/"

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { UnderlinedButton } from '../buttons/UnderlinedButton';
 
+export const LIST_ACTION_ITEM_EXTENT = 48;
+
 export interface ListActionItemWidgetProps {
   text: string;
   iconData: number;
@@ -14,7 +16,7 @@ export function ListActionItemWidget({ text, iconData, onPressed }: ListActionIt
       className="list-action-item"
       style={{
         boxSizing: 'border-box',
-        height: 48,
+        height: LIST_ACTION_ITEM_EXTENT,
         padding: '2px 12px',
         display: 'flex',
         justifyContent: 'flex-end',

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+export const LIST_DIVIDER_ITEM_EXTENT = 1;
+
 export interface ListDividerItemWidgetProps {
   /** Inset 16 px on both sides; the full width when absent. */
   insetDivider?: boolean;
@@ -10,7 +12,11 @@ export function ListDividerItemWidget({ insetDivider = false }: ListDividerItemW
   return (
     <div
       className="list-divider-item"
-      style={{ height: 1, margin: insetDivider ? '0 16px' : 0, background: 'var(--disabled-color)' }}
+      style={{
+        height: LIST_DIVIDER_ITEM_EXTENT,
+        margin: insetDivider ? '0 16px' : 0,
+        background: 'var(--disabled-color)',
+      }}
     />
   );
 }

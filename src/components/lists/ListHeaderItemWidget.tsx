@@ -1,5 +1,8 @@
 import type { ReactElement } from 'react';
 
+/** The header's extent in a list. */
+export const LIST_HEADER_ITEM_EXTENT = 49;
+
 export interface ListHeaderItemWidgetProps {
   text: string;
 }
@@ -11,7 +14,7 @@ export function ListHeaderItemWidget({ text }: ListHeaderItemWidgetProps): React
       className="list-header-item"
       style={{
         boxSizing: 'border-box',
-        height: 49,
+        height: LIST_HEADER_ITEM_EXTENT,
         padding: '16px 16px 0',
         display: 'flex',
         flexDirection: 'column',

@@ -1,0 +1,107 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScrollController } from '../../toolkit/scroll';
+import { ViewKey } from '../../toolkit/viewState';
+import { GlobalItems } from '../globals/globalItems';
+import { GlobalPrimaryScrollController } from '../panels/GlobalPrimaryScrollController';
+import { ListView } from './ListView';
+import type { VirtualScrollViewState } from './VirtualScrollView';
+
+// jsdom lays nothing out: the list's element is "shown" while `visibleHeight` is above 0, and
+// resizes are reported by hand.
+let visibleHeight = 600;
+const observers: (() => void)[] = [];
+class FakeResizeObserver {
+  constructor(private readonly cb: () => void) {}
+  observe(): void {
+    observers.push(this.cb);
+    this.cb();
+  }
+  unobserve(): void {
+    this.disconnect();
+  }
+  disconnect(): void {
+    const i = observers.indexOf(this.cb);
+    if (i >= 0) observers.splice(i, 1);
+  }
+}
+const resize = (height: number) =>
+  act(() => {
+    visibleHeight = height;
+    for (const f of [...observers]) f();
+  });
+
+beforeEach(() => {
+  visibleHeight = 600;
+  observers.length = 0;
+  GlobalItems.resetForTests();
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => visibleHeight);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+function mount(controller: ScrollController) {
+  const list = new ViewKey<VirtualScrollViewState>();
+  function Probe({ c, shown = true }: { c: ScrollController; shown?: boolean }) {
+    return (
+      <GlobalPrimaryScrollController>
+        {shown && (
+          <ListView
+            viewKey={list}
+            controller={c}
+            primaryScrollKey="songs"
+            storageId="songs-offset"
+            itemCount={100}
+            itemBuilder={(i) => <div>row {i}</div>}
+          />
+        )}
+      </GlobalPrimaryScrollController>
+    );
+  }
+  const r = render(<Probe c={controller} />);
+  const primary = GlobalPrimaryScrollController.maybeOf(list.currentState!.context)!;
+  return {
+    r,
+    primary,
+    rerender: (c: ScrollController, shown = true) => r.rerender(<Probe c={c} shown={shown} />),
+  };
+}
+
+describe('ListView', () => {
+  it('is the status-bar target under its key while shown, with the controller it has now', async () => {
+    const first = new ScrollController();
+    const { primary, rerender } = mount(first);
+    const registered = () =>
+      primary.mainScrollController.keys.map((k, i) => [k, primary.mainScrollController.controllers[i]]);
+    expect(registered()).toEqual([['songs', first]]);
+
+    const second = new ScrollController();
+    rerender(second);
+    expect(registered()).toEqual([['songs', second]]);
+
+    resize(0);
+    expect(registered()).toEqual([]);
+    resize(600);
+    expect(registered()).toEqual([['songs', second]]);
+
+    rerender(second, false);
+    await act(async () => {}); // views are disposed a microtask after they leave
+    expect(registered()).toEqual([]);
+  });
+
+  it('keeps its offset in the page storage and goes back to it when made again', () => {
+    GlobalItems.pageStorageBucket.writeState(null, 1300, 'songs-offset');
+    const controller = new ScrollController();
+    const { r } = mount(controller);
+    expect(controller.offset).toBe(1300);
+    const el = document.querySelector<HTMLElement>('[data-list-view]')!;
+    Object.defineProperty(el, 'scrollTop', { value: 420, configurable: true });
+    act(() => void el.dispatchEvent(new Event('scroll')));
+    expect(GlobalItems.pageStorageBucket.readState(null, 'songs-offset')).toBe(420);
+    r.unmount();
+
+    const again = new ScrollController();
+    mount(again);
+    expect(again.offset).toBe(420);
+  });
+});
