@@ -1,11 +1,11 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import { IconButton } from '../../components/buttons/IconButton';
 import { InkWell } from '../../components/buttons/InkWell';
 import { RoundedButton } from '../../components/buttons/RoundedButton';
 import { useTooltip } from '../../components/buttons/tooltip';
 import { platformPopupMenuButton } from '../../components/popupmenus/popupMenu';
 import { Icon } from '../../components/styles/Icon';
-import { t } from '../../toolkit/i18n';
+import { t, useLocaleVersion } from '../../toolkit/i18n';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
 import { playlistFraction } from './playerLayout';
 
@@ -17,9 +17,14 @@ function panelButtonColor(panelShown: boolean, nowPlayingShown: boolean): string
     : 'var(--primary-color)';
 }
 
-function NowPlayingIndicator({ state: s }: { state: PlayerScreenState }): ReactElement {
+function NowPlayingIndicator(p: {
+  state: PlayerScreenState;
+  currentIndex: number;
+  playlistSize: number;
+}): ReactElement {
+  const s = p.state;
   const tooltip = useTooltip(t('explorer.nowPlayingList'));
-  const fraction = playlistFraction(s.currentIndex, s.playlistSize);
+  const fraction = playlistFraction(p.currentIndex, p.playlistSize);
   return (
     <div
       role="button"
@@ -42,9 +47,9 @@ function NowPlayingIndicator({ state: s }: { state: PlayerScreenState }): ReactE
         style={{ padding: 6, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
         <div data-part="playlist-position" style={indicatorTextStyle}>
-          <span style={{ fontSize: 13 }}>{s.currentIndex + 1}</span>
+          <span style={{ fontSize: 13 }}>{p.currentIndex + 1}</span>
           <span style={{ fontSize: 11 }}> / </span>
-          <span style={{ fontSize: 13 }}>{s.playlistSize}</span>
+          <span style={{ fontSize: 13 }}>{p.playlistSize}</span>
         </div>
         <div style={{ height: 2 }} />
         <div
@@ -62,9 +67,23 @@ function NowPlayingIndicator({ state: s }: { state: PlayerScreenState }): ReactE
   );
 }
 
-/** The player's app bar: panel buttons, the now-playing indicator, settings and the menu. */
-export function PlayerAppBar({ state: s }: { state: PlayerScreenState }): ReactElement {
-  const panelsEnabled = !s.isNowPlayingPanelShown;
+export interface PlayerAppBarProps {
+  state: PlayerScreenState;
+  currentIndex: number;
+  playlistSize: number;
+  lyricsShown: boolean;
+  controlsShown: boolean;
+  nowPlayingShown: boolean;
+}
+
+/**
+ * The player's app bar: panel buttons, the now-playing indicator, settings and the menu. Memoised
+ * on what it shows: the player rebuilds on every position report.
+ */
+export const PlayerAppBar = memo(function PlayerAppBar(p: PlayerAppBarProps): ReactElement {
+  useLocaleVersion();
+  const s = p.state;
+  const panelsEnabled = !p.nowPlayingShown;
   return (
     <div data-part="player-app-bar" style={barStyle}>
       <div style={{ ...sideStyle, justifyContent: 'flex-start' }}>
@@ -75,7 +94,7 @@ export function PlayerAppBar({ state: s }: { state: PlayerScreenState }): ReactE
           iconData={0xe900}
           tooltip={t('player.lyrics')}
           enabled={panelsEnabled}
-          backgroundColor={panelButtonColor(s.isLyricsPanelShown, s.isNowPlayingPanelShown)}
+          backgroundColor={panelButtonColor(p.lyricsShown, p.nowPlayingShown)}
           onPressed={() => s.toggleLyricsPanel()}
         />
         <div style={{ width: 4, flex: 'none' }} />
@@ -85,12 +104,12 @@ export function PlayerAppBar({ state: s }: { state: PlayerScreenState }): ReactE
           iconData={0xe901}
           tooltip={t('player.playbackControls')}
           enabled={panelsEnabled}
-          backgroundColor={panelButtonColor(s.isControlsPanelShown, s.isNowPlayingPanelShown)}
+          backgroundColor={panelButtonColor(p.controlsShown, p.nowPlayingShown)}
           onPressed={() => s.toggleControlsPanel()}
         />
       </div>
       <div style={{ width: 8, flex: 'none' }} />
-      <NowPlayingIndicator state={s} />
+      <NowPlayingIndicator state={s} currentIndex={p.currentIndex} playlistSize={p.playlistSize} />
       <div style={{ width: 8, flex: 'none' }} />
       <div style={{ ...sideStyle, justifyContent: 'flex-end' }}>
         <IconButton
@@ -109,7 +128,7 @@ export function PlayerAppBar({ state: s }: { state: PlayerScreenState }): ReactE
       </div>
     </div>
   );
-}
+});
 
 const barStyle: CSSProperties = {
   position: 'absolute',

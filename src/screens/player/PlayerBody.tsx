@@ -103,7 +103,14 @@ export function PlayerBody({ state: s }: { state: PlayerScreenState }): ReactEle
         )}
         <PlayerInfoOverlayPanel viewKey={s.infoOverlayPanelKey} />
       </div>
-      <PlayerAppBar state={s} />
+      <PlayerAppBar
+        state={s}
+        currentIndex={s.currentIndex}
+        playlistSize={s.playlistSize}
+        lyricsShown={s.isLyricsPanelShown}
+        controlsShown={s.isControlsPanelShown}
+        nowPlayingShown={s.isNowPlayingPanelShown}
+      />
     </div>
   );
 }

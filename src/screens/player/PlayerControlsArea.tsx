@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import { IconButton } from '../../components/buttons/IconButton';
 import { RoundedButton } from '../../components/buttons/RoundedButton';
 import { titleOrAppName, transportActions } from '../../components/helpers/transport';
@@ -10,13 +10,20 @@ import {
   type SliderLook,
 } from '../../components/sliders/sliderLooks';
 import { Icon } from '../../components/styles/Icon';
-import { t } from '../../toolkit/i18n';
+import { t, useLocaleVersion } from '../../toolkit/i18n';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
 import { ICON_SHUFFLE, repeatIcon, seekBarEndText, seekBarValue } from './playerLayout';
 
 /** The two title lines, each moved by the marquee's scroll controller; their ends fade out. */
-function TitleBlock({ state: s }: { state: PlayerScreenState }): ReactElement {
-  const [title, subtitle] = titleOrAppName(s.title, s.subtitle);
+// The components below are memoised on what they show: the player rebuilds on every position report.
+const TitleBlock = memo(function TitleBlock(p: {
+  state: PlayerScreenState;
+  title: string;
+  subtitle: string;
+}): ReactElement {
+  useLocaleVersion();
+  const s = p.state;
+  const [title, subtitle] = titleOrAppName(p.title, p.subtitle);
   return (
     <div data-part="title-block" style={titleBlockStyle}>
       <div ref={s.titleScrollController?.ref} data-part="title-line" style={{ ...lineStyle, height: 30 }}>
@@ -38,7 +45,7 @@ function TitleBlock({ state: s }: { state: PlayerScreenState }): ReactElement {
       </div>
     </div>
   );
-}
+});
 
 const seekLook: SliderLook = {
   trackHeight: 4,
@@ -90,8 +97,14 @@ function SeekBar({ state: s }: { state: PlayerScreenState }): ReactElement {
   );
 }
 
-function TransportRow({ state: s }: { state: PlayerScreenState }): ReactElement {
-  const playing = s.playbackState === PLAYBACK_STATE_PLAYING;
+const TransportRow = memo(function TransportRow({
+  state: s,
+  playing,
+}: {
+  state: PlayerScreenState;
+  playing: boolean;
+}): ReactElement {
+  useLocaleVersion();
   return (
     <div data-part="transport" style={transportStyle}>
       <RoundedButton
@@ -137,7 +150,35 @@ function TransportRow({ state: s }: { state: PlayerScreenState }): ReactElement 
       />
     </div>
   );
-}
+});
+
+const modeColor = (on: boolean): string => (on ? 'var(--primary-color)' : 'var(--disabled-color)');
+
+const ModeButtons = memo(function ModeButtons(p: {
+  state: PlayerScreenState;
+  repeatType: number;
+  shuffleType: number;
+}): ReactElement {
+  useLocaleVersion();
+  return (
+    <>
+      <IconButton
+        width={36}
+        height={36}
+        icon={<Icon codePoint={repeatIcon(p.repeatType)} size={22} color={modeColor(p.repeatType !== 0)} />}
+        tooltip={t('player.repeat')}
+        onPressed={() => p.state.onRepeatPressed()}
+      />
+      <IconButton
+        width={36}
+        height={36}
+        icon={<Icon codePoint={ICON_SHUFFLE} size={22} color={modeColor(p.shuffleType !== 0)} />}
+        tooltip={t('player.shuffle')}
+        onPressed={() => p.state.onShufflePressed()}
+      />
+    </>
+  );
+});
 
 /** Title lines with the mode buttons, the seek bar and the transport, spread over the height. */
 export function PlayerControlsArea({
@@ -147,28 +188,14 @@ export function PlayerControlsArea({
   state: PlayerScreenState;
   portrait: boolean;
 }): ReactElement {
-  const modeColor = (on: boolean) => (on ? 'var(--primary-color)' : 'var(--disabled-color)');
   return (
     <div data-part="controls-area" style={{ ...areaStyle, paddingTop: portrait ? 0 : 16 }}>
       <div style={titleRowStyle}>
-        <TitleBlock state={s} />
-        <IconButton
-          width={36}
-          height={36}
-          icon={<Icon codePoint={repeatIcon(s.repeatType)} size={22} color={modeColor(s.repeatType !== 0)} />}
-          tooltip={t('player.repeat')}
-          onPressed={() => s.onRepeatPressed()}
-        />
-        <IconButton
-          width={36}
-          height={36}
-          icon={<Icon codePoint={ICON_SHUFFLE} size={22} color={modeColor(s.shuffleType !== 0)} />}
-          tooltip={t('player.shuffle')}
-          onPressed={() => s.onShufflePressed()}
-        />
+        <TitleBlock state={s} title={s.title} subtitle={s.subtitle} />
+        <ModeButtons state={s} repeatType={s.repeatType} shuffleType={s.shuffleType} />
       </div>
       <SeekBar state={s} />
-      <TransportRow state={s} />
+      <TransportRow state={s} playing={s.playbackState === PLAYBACK_STATE_PLAYING} />
     </div>
   );
 }

@@ -9,8 +9,10 @@ import {
   step,
   stopApp,
   tap,
+  untilLocale,
   type Harness,
 } from '../../appTestHarness';
+import { changeToLocale } from '../../toolkit/i18n';
 import { setApplicationExitHandler, setPlatformForTests } from '../../toolkit/platform';
 import { ViewKey } from '../../toolkit/viewState';
 import { PlayerScreen, PlayerScreenState } from './PlayerScreen';
@@ -369,6 +371,18 @@ describe('the right menu', () => {
     await expect(run()).resolves.not.toThrow();
     await settle();
     expect([text('title'), player().albumArtVersion, player().keepScreenOn]).toEqual(before);
+  });
+});
+
+describe('a change of language', () => {
+  it('reaches every part of the player, also those that rebuild only with what they show', async () => {
+    await start({ scenario: 'empty' });
+    void changeToLocale('ja');
+    await untilLocale('ja');
+    for (const name of ['歌詞', 'リピート', 'シャッフル', '再生', '次の曲', '設定']) {
+      expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
+    }
+    expect(text('subtitle')).not.toBe('Play your music, shape your sound');
   });
 });
 
