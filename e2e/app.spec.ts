@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   clearHostLog,
   expectMainScreen,
+  expectStill,
   hostLog,
   injectEvent,
   pressBack,
@@ -51,7 +52,9 @@ test.describe('start-up', () => {
   }) => {
     await page.goto('/?scenario=permissions');
     await expect(page.getByText('App permissions')).toBeVisible();
-    await page.waitForTimeout(300); // the block is scrolled into view
+    // The block with the button is scrolled into view.
+    await expect(page.getByRole('button', { name: 'OK' })).toBeInViewport({ ratio: 0.9 });
+    await expectStill(page, page.getByRole('button', { name: 'OK' }));
     await page.screenshot({ path: `${SHOTS}/intro-permissions.png` });
     await page.getByRole('button', { name: 'OK' }).tap();
     await expectMainScreen(page);
@@ -69,8 +72,7 @@ test.describe('start-up', () => {
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     await page.goto('/?scenario=migration');
-    await expect(page.locator('[data-part="migration"]')).toBeVisible();
-    await page.waitForTimeout(400);
+    await expect(page.locator('[data-part="progress"]')).toHaveText(/\d+ \/ 5/);
     await page.screenshot({ path: `${SHOTS}/intro-migration.png` });
     await expect(page.locator('[data-screen="main"]')).toBeVisible({ timeout: 15_000 });
     await expectMainScreen(page);
@@ -212,18 +214,32 @@ test.describe('the main screen', () => {
     ]);
 
     await bar.locator('[data-part="title"]').tap();
-    await page.waitForTimeout(450);
-    expect(await shownStack(page)).toEqual([0]);
+    await expect.poll(() => shownStack(page)).toEqual([0]);
+    await expect(stack(page, 1)).toBeHidden();
   });
 
   test('a shared link opens the shared effect 500 ms after it arrives, and the back key closes it', async ({
     page,
   }) => {
+    // When the route first shows, measured in the page from the moment the link arrives.
+    await page.evaluate(() => {
+      const w = window as unknown as { __sentAt: number; __shownAt: number | null };
+      w.__sentAt = performance.now();
+      w.__shownAt = null;
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-route="/sharing/ABC123"]')) return;
+        w.__shownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await injectEvent(page, 'activity/sharedLink', { type: 'received', link: 'effects/ABC123' });
     const route = page.locator('[data-route="/sharing/ABC123"]');
-    await page.waitForTimeout(300);
-    await expect(route).toHaveCount(0);
     await expect(route).toBeVisible();
+    const delay = await page.evaluate(() => {
+      const w = window as unknown as { __sentAt: number; __shownAt: number };
+      return w.__shownAt - w.__sentAt;
+    });
+    expect(delay).toBeGreaterThanOrEqual(450);
     await expect(route.locator('[data-part="effectCode"]')).toHaveText('ABC123');
     await pressBack(page);
     await expect(route).toHaveCount(0);

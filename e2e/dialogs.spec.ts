@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { nextFrame, tapAt } from './helpers';
 
 type Platform = 'android' | 'ios';
 
@@ -6,8 +7,13 @@ async function call(page: Page, expr: string): Promise<unknown> {
   return page.evaluate((e) => new Function('d', `return (${e})`)(window.__dlg), expr);
 }
 
-// Transitions are 150 ms (Material) and 250 ms (iOS).
-const settle = (page: Page) => page.waitForTimeout(450);
+/** Waits until the input so far has been handled and no dialog is coming, going or animating. */
+async function settle(page: Page) {
+  // The back key reaches the navigator through a task and its guards' promises.
+  await nextFrame(page);
+  await nextFrame(page);
+  await expect.poll(() => call(page, 'd.idle()')).toBe(true);
+}
 const openCount = (page: Page) => call(page, 'd.open()');
 const log = (page: Page) => call(page, 'd.log') as Promise<string[]>;
 const dialog = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]').last();
@@ -19,13 +25,13 @@ async function openPage(page: Page, platform: Platform) {
 
 async function open(page: Page, expr: string) {
   await call(page, expr);
+  await expect.poll(() => openCount(page)).toBe(1);
   await settle(page);
-  expect(await openCount(page)).toBe(1);
 }
 
 /** A tap on the barrier, clear of the dialog box. */
 async function tapOutside(page: Page) {
-  await page.touchscreen.tap(20, 20);
+  await tapAt(page, { x: 20, y: 20 });
   await settle(page);
 }
 
@@ -51,20 +57,20 @@ for (const platform of ['android', 'ios'] as const) {
       await open(page, 'd.yesNo()');
       await expect(dialog(page)).toHaveAttribute('data-look', material ? 'material' : 'ios');
       await tapOutside(page);
-      expect(await openCount(page)).toBe(material ? 0 : 1);
+      await expect.poll(() => openCount(page)).toBe(material ? 0 : 1);
       if (material) await open(page, 'd.yesNo()');
       await escape(page);
-      expect(await openCount(page)).toBe(material ? 0 : 1);
+      await expect.poll(() => openCount(page)).toBe(material ? 0 : 1);
       if (material) await open(page, 'd.yesNo()');
       await historyBack(page);
-      expect(await openCount(page)).toBe(material ? 0 : 1);
+      await expect.poll(() => openCount(page)).toBe(material ? 0 : 1);
       // The page stays; the dialog is still answered through its buttons.
       expect(page.url()).toContain('/e2e/pages/dialogs.html');
       expect(await log(page)).not.toContain('yes');
       if (!material) {
         await dialog(page).getByText('Yes', { exact: true }).tap();
         await settle(page);
-        expect(await openCount(page)).toBe(0);
+        await expect.poll(() => openCount(page)).toBe(0);
         expect(await log(page)).toEqual(['yes', 'yesNo closed']);
       }
     });
@@ -73,10 +79,10 @@ for (const platform of ['android', 'ios'] as const) {
       await open(page, 'd.yesNo(false)');
       await dialog(page).getByText('Yes', { exact: true }).tap();
       await settle(page);
-      expect(await openCount(page)).toBe(1);
+      await expect.poll(() => openCount(page)).toBe(1);
       await dialog(page).getByText('No', { exact: true }).tap();
       await settle(page);
-      expect(await openCount(page)).toBe(0);
+      await expect.poll(() => openCount(page)).toBe(0);
       expect(await log(page)).toEqual(['yes', 'yesNo closed']);
     });
 
@@ -94,12 +100,12 @@ for (const platform of ['android', 'ios'] as const) {
       await open(page, 'd.textField({ forceMaterial: true })');
       await expect(dialog(page)).toHaveAttribute('data-look', 'material');
       await tapOutside(page);
-      expect(await openCount(page)).toBe(0);
+      await expect.poll(() => openCount(page)).toBe(0);
       await open(page, 'd.textField({ forceMaterial: true, barrierDismissible: false })');
       await tapOutside(page);
-      expect(await openCount(page)).toBe(1);
+      await expect.poll(() => openCount(page)).toBe(1);
       await escape(page);
-      expect(await openCount(page)).toBe(0);
+      await expect.poll(() => openCount(page)).toBe(0);
       expect((await log(page)).filter((l) => l.startsWith('submit'))).toEqual([]);
     });
 
@@ -109,15 +115,15 @@ for (const platform of ['android', 'ios'] as const) {
       await open(page, 'd.list()');
       await expect(dialog(page)).toHaveAttribute('data-look', 'material');
       await tapOutside(page);
-      expect(await openCount(page)).toBe(0);
+      await expect.poll(() => openCount(page)).toBe(0);
       await open(page, 'd.list()');
       await historyBack(page);
-      expect(await openCount(page)).toBe(0);
+      await expect.poll(() => openCount(page)).toBe(0);
       await open(page, 'd.list({ headers: true })');
       await dialog(page).getByText('Descending').tap();
       await dialog(page).getByText('Recordings').tap();
       await settle(page);
-      expect(await openCount(page)).toBe(0);
+      await expect.poll(() => openCount(page)).toBe(0);
       expect((await log(page)).at(-2)).toBe('select:desc:3');
     });
 
@@ -155,7 +161,7 @@ for (const platform of ['android', 'ios'] as const) {
       await field.fill('NaN');
       await expect(dialog(page).locator('[role="slider"]')).toHaveAttribute('aria-valuenow', '3.1');
       await tapOutside(page);
-      expect(await openCount(page)).toBe(0);
+      await expect.poll(() => openCount(page)).toBe(0);
       expect(await log(page)).toEqual(['changed:3.1', 'slider closed']);
       await open(page, 'd.slider({ min: 0, decimals: 0, max: 10, step: 1, initialValue: 10 })');
       await expect(dialog(page).locator('[data-part="number-field"]')).toHaveAttribute(
@@ -176,21 +182,21 @@ for (const platform of ['android', 'ios'] as const) {
       await tapOutside(page);
       await escape(page);
       await historyBack(page);
-      expect(await openCount(page)).toBe(1);
+      await expect.poll(() => openCount(page)).toBe(1);
       await dialog(page).getByText('Background').tap();
       expect(await log(page)).toEqual(['background']);
       await call(page, 'd.last.hide()');
       await settle(page);
-      expect(await openCount(page)).toBe(0);
+      await expect.poll(() => openCount(page)).toBe(0);
       await call(page, "d.last.update({ description: 'later.flac' })");
       await open(page, 'void d.last.show(null)');
       await expect(dialog(page).locator('[data-part="description"]')).toHaveText('later.flac');
       await call(page, 'd.last.finish()');
       await settle(page);
-      expect(await openCount(page)).toBe(0);
+      await expect.poll(() => openCount(page)).toBe(0);
       await call(page, 'void d.last.show(null)');
       await settle(page);
-      expect(await openCount(page)).toBe(0);
+      await expect.poll(() => openCount(page)).toBe(0);
     });
   });
 }
@@ -201,5 +207,5 @@ test('iOS alert actions sit side by side while they fit', async ({ page }) => {
   await expect(dialog(page).locator('[data-part="actions"]')).toHaveCSS('flex-direction', 'row');
   await dialog(page).getByText('No', { exact: true }).tap();
   await settle(page);
-  expect(await openCount(page)).toBe(0);
+  await expect.poll(() => openCount(page)).toBe(0);
 });

@@ -1,5 +1,5 @@
 /** Shared steps of the end-to-end tests of the app. */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 export interface LoggedRequest {
   channel: string;
@@ -45,20 +45,91 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
-/** Holds a finger on the middle of `target` for `ms` milliseconds (real touch input through CDP). */
-export async function touchLongPress(page: Page, target: Locator, ms: number): Promise<void> {
+/** Resolves after the page's next animation frame. */
+export function nextFrame(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+}
+
+/** The point `fromLeft` px from the left edge of `target` (its middle when absent), half-way down. */
+async function pointOf(target: Locator, fromLeft?: number): Promise<{ x: number; y: number }> {
   const box = await target.boundingBox();
-  if (!box) throw new Error('the element to press is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-  });
+  if (!box) throw new Error('the element is not on screen');
+  return { x: box.x + (fromLeft ?? box.width / 2), y: box.y + box.height / 2 };
+}
+
+/**
+ * A finger tap at a point of the viewport, or on `target` once it stands still (at its middle, or
+ * `fromLeft` px from its left edge); the tap fails when something else lies over that point.
+ */
+export async function tapAt(page: Page, where: Locator | { x: number; y: number }, fromLeft?: number) {
+  if (!('boundingBox' in where)) return page.touchscreen.tap(where.x, where.y);
+  if (fromLeft === undefined) return where.tap();
+  const box = await where.boundingBox();
+  if (!box) throw new Error('the element to tap is not on screen');
+  await where.tap({ position: { x: fromLeft, y: box.height / 2 } });
+}
+
+export interface TouchDriver {
+  down(x: number, y: number): Promise<void>;
+  /** Moves in small steps, one per frame, as a finger does. */
+  moveBy(dx: number, dy: number, steps?: number): Promise<void>;
+  up(): Promise<void>;
+  detach(): Promise<void>;
+}
+
+/** One finger through real touch input (CDP): Playwright's touchscreen only taps. */
+export async function touchDriver(page: Page): Promise<TouchDriver> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  return {
+    async down(x, y) {
+      at = { x, y };
+      await send('touchStart');
+    },
+    async moveBy(dx, dy, steps = 20) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps };
+        await send('touchMove');
+        await nextFrame(page);
+      }
+    },
+    async up() {
+      await send('touchEnd');
+    },
+    async detach() {
+      await cdp.detach();
+    },
+  };
+}
+
+/** Holds a finger on the middle of `target` for `ms` milliseconds. */
+export async function touchLongPress(page: Page, target: Locator, ms: number): Promise<void> {
+  const { x, y } = await pointOf(target);
+  const touch = await touchDriver(page);
+  await touch.down(x, y);
   await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touch.up();
+  await touch.detach();
+}
+
+/** Waits until `target` stands still: the same box on two reads a frame or more apart. */
+export async function expectStill(page: Page, target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      await nextFrame(page);
+      const box = JSON.stringify(await target.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
 }
 
 /** Waits until the app shows the main screen and the intro has gone. */

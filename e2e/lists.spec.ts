@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { touchDriver } from './helpers';
 
 /** Lets the page run `n` animation frames. */
 const frames = (page: Page, n: number) =>
@@ -11,36 +12,6 @@ const frames = (page: Page, n: number) =>
       }),
     n,
   );
-
-// Drags go through real touch input: Playwright's touchscreen only taps.
-async function touchDriver(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  let at = { x: 0, y: 0 };
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  return {
-    async down(x: number, y: number) {
-      at = { x, y };
-      await send('touchStart', x, y);
-    },
-    /** Moves in small steps, one per frame, as a finger does. */
-    async moveBy(dy: number, step = 5) {
-      const n = Math.max(1, Math.ceil(Math.abs(dy) / step));
-      const y0 = at.y;
-      for (let i = 1; i <= n; i++) {
-        at = { x: at.x, y: y0 + (dy * i) / n };
-        await send('touchMove', at.x, at.y);
-        await frames(page, 1);
-      }
-    },
-    async up() {
-      await send('touchEnd', at.x, at.y);
-    },
-  };
-}
 
 async function handleCentre(page: Page, key: string) {
   const box = await page
@@ -62,7 +33,7 @@ test.describe('reorderable list of 10,000 rows', () => {
     const touch = await touchDriver(page);
     const start = await handleCentre(page, 's0');
     await touch.down(start.x, start.y);
-    await touch.moveBy(65 * 3);
+    await touch.moveBy(0, 65 * 3, 39);
     await touch.up();
     await expect.poll(() => page.evaluate(() => window.__lists!.done)).toEqual(['s0']);
 
@@ -95,7 +66,7 @@ test.describe('reorderable list of 10,000 rows', () => {
     const bottom = await scroller.evaluate((e) => e.getBoundingClientRect().bottom);
     const start = await handleCentre(page, 's2');
     await touch.down(start.x, start.y);
-    await touch.moveBy(bottom - 8 - start.y, 20);
+    await touch.moveBy(0, bottom - 8 - start.y, Math.ceil((bottom - 8 - start.y) / 20));
     // Held still in the edge zone, the list goes on scrolling by itself.
     await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(120);
     await touch.up();

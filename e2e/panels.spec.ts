@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { nextFrame, tapAt, touchDriver } from './helpers';
 
 // The explorer stack is a panel screen; until the explorer's own tabs are in, its one tab is a
 // sample list whose entries open pages on the tab's own navigator.
@@ -6,15 +7,17 @@ import { expect, test, type Page } from '@playwright/test';
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
 const title = (page: Page) => explorer(page).locator('[data-part="title-row"] [data-part="title"]');
 
-async function openExplorer(page: Page) {
-  await page.goto('/?locale=en_US');
+async function openExplorer(page: Page, query = '') {
+  await page.goto(`/?locale=en_US${query}`);
   await page.getByRole('button', { name: 'Explorer', exact: true }).first().tap();
   await expect(title(page)).toHaveText('Explorer');
 }
 
+/** The device back key; resolves once the guards have answered and the result is drawn. */
 async function back(page: Page) {
   await page.evaluate(() => window.__deviceBack?.());
-  await page.waitForTimeout(450);
+  await nextFrame(page);
+  await nextFrame(page);
 }
 
 const rows = (page: Page) => explorer(page).locator('[data-sample-list] .list-item');
@@ -97,6 +100,38 @@ test.describe('panel screens', () => {
     await expect.poll(() => shownStack(page)).toBe('0');
   });
 
+  test('on iOS a page opened in the stack swipes back from the edge, and the edge takes taps', async ({
+    page,
+  }) => {
+    await openExplorer(page, '&platform=ios');
+    await rows(page).nth(8).tap();
+    const entry = explorer(page).locator('[data-sample-entry="en"]');
+    // Fully in once the list below is covered.
+    await expect(rows(page).first()).toBeHidden();
+    const box = (await entry.boundingBox())!;
+    const touch = await touchDriver(page);
+    await touch.down(box.x + 5, box.y + box.height / 2);
+    await touch.moveBy(250, 0);
+    await touch.up();
+    await expect(entry).toHaveCount(0);
+    await expect(explorer(page).getByRole('tab', { selected: true })).toHaveText('Explorer');
+
+    // The leftmost pixels of a row, its check circle and the edit bar's first button take taps.
+    await explorer(page).locator('.app-fab').tap();
+    const bar = explorer(page).locator('[data-part="edit-bar"]');
+    await expect(bar).toBeVisible();
+    await tapAt(page, rows(page).nth(1), 4);
+    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('1');
+    await tapAt(page, rows(page).nth(2).locator('.list-item-check'), 2);
+    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('2');
+    await tapAt(page, bar.getByRole('button', { name: 'Select all' }), 4);
+    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('33');
+    await bar.getByRole('button', { name: 'Done' }).tap();
+    await expect(bar).toHaveCount(0);
+    await tapAt(page, rows(page).nth(8), 4);
+    await expect(entry).toBeVisible();
+  });
+
   test('the close button goes back to the player', async ({ page }) => {
     await openExplorer(page);
     await explorer(page).getByRole('button', { name: 'Close' }).tap();
@@ -130,18 +165,10 @@ test.describe('panel screen test page', () => {
     await page.getByRole('tab', { name: 'Albums' }).tap();
     await expect.poll(() => header(page)).toBe(264);
     // A drag that starts on the header background scrolls the list under it.
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      });
-    await touch('touchStart', 120);
-    for (let y = 120; y >= 20; y -= 10) {
-      await touch('touchMove', y);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    }
-    await touch('touchEnd', 20);
+    const touch = await touchDriver(page);
+    await touch.down(200, 120);
+    await touch.moveBy(0, -100, 10);
+    await touch.up();
     await expect.poll(() => listTop(page, 'Albums')).toBeGreaterThan(30);
     expect(await header(page)).toBeLessThan(244);
     // Let the fling come to rest.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearHostLog, expectMainScreen, hostLog, injectEvent, pressBack } from './helpers';
+import { clearHostLog, expectMainScreen, hostLog, injectEvent, pressBack, touchDriver } from './helpers';
 
 const SHOTS = '.tmp/screens';
 
@@ -18,24 +18,20 @@ async function playAt(page: Page, index: number): Promise<void> {
   await page.evaluate((i) => window.__simHost!.audio.playback.playAtIndex(i), index);
 }
 
-/** Drags a finger across `box` from fraction `from` to `to` in `steps` moves over `ms`. */
-async function touchDrag(page: Page, selector: string, from: number, to: number, ms: number): Promise<void> {
+/** Drags a finger across the element from fraction `from` to `to` of its width, one step a frame. */
+async function touchDrag(
+  page: Page,
+  selector: string,
+  from: number,
+  to: number,
+  steps: number,
+): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = (f: number) => box.x + box.width * f;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (f: number) => [{ x: x(f), y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
-  const steps = Math.round(ms / 20);
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from + ((to - from) * i) / steps),
-    });
-    await page.waitForTimeout(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const touch = await touchDriver(page);
+  await touch.down(box.x + box.width * from, box.y + box.height / 2);
+  await touch.moveBy(box.width * (to - from), 0, steps);
+  await touch.up();
+  await touch.detach();
 }
 
 test.describe('the player', () => {
@@ -64,7 +60,7 @@ test.describe('the player', () => {
     await open(page);
     await clearHostLog(page);
     const started = Date.now();
-    await touchDrag(page, '[data-part="seek-bar"] [role="slider"]', 0.1, 0.6, 1000);
+    await touchDrag(page, '[data-part="seek-bar"] [role="slider"]', 0.1, 0.6, 60);
     // The last change's window is still open when the finger lifts.
     await page.waitForTimeout(300);
     const windows = Math.floor((Date.now() - started) / 200) + 1;

@@ -17,7 +17,8 @@ async function openSettings(page: Page, query = ''): Promise<void> {
 async function openSubPage(page: Page, title: string, route: string): Promise<void> {
   await topPage(page, '/').getByText(title, { exact: true }).tap();
   await expect(topPage(page, route)).toBeVisible();
-  await page.waitForTimeout(450);
+  // Fully in once the page below is covered.
+  await expect(topPage(page, '/')).toBeHidden();
 }
 
 async function hostSetting(page: Page, key: string): Promise<unknown> {
@@ -41,7 +42,12 @@ test.describe('the settings stack', () => {
     await row(page, 'theme').tap();
     await dialog(page).getByText('Dark', { exact: true }).tap();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // The host has the change but has not answered yet.
+    await expect
+      .poll(async () =>
+        (await hostLog(page, 'setSetting')).some((e) => (e.args as { key?: string }).key === 'theme'),
+      )
+      .toBe(true);
     await expect(value).toHaveText('System setting');
     await expect(value).toHaveText('Dark');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');

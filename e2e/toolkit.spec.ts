@@ -1,41 +1,13 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-
-// Drags go through real touch input: Playwright's touchscreen only taps.
-async function touchDriver(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  let at = { x: 0, y: 0 };
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-  return {
-    async down(x: number, y: number) {
-      at = { x, y };
-      await send('touchStart', x, y);
-    },
-    /** Moves in small steps, one per frame, as a finger does. */
-    async moveBy(dx: number, dy: number, steps = 20) {
-      const from = at;
-      for (let i = 1; i <= steps; i++) {
-        at = { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps };
-        await send('touchMove', at.x, at.y);
-        await frame();
-      }
-    },
-    async up() {
-      await send('touchEnd', at.x, at.y);
-    },
-  };
-}
+import { expect, test, type Page } from '@playwright/test';
+import { tapAt, touchDriver } from './helpers';
 
 async function call(page: Page, expr: string): Promise<unknown> {
   return page.evaluate((e) => new Function('tk', `return (${e})`)(window.__tk), expr);
 }
 
+/** Waits until no route is coming, going or animating. */
 async function settle(page: Page) {
-  await page.waitForTimeout(500);
+  await expect.poll(() => call(page, 'tk.idle()')).toBe(true);
 }
 
 test.describe('toolkit: routes, barriers and the snack bar', () => {
@@ -50,7 +22,7 @@ test.describe('toolkit: routes, barriers and the snack bar', () => {
     await call(page, "tk.push('detail')");
     await settle(page);
     await expect(page.getByTestId('home-button')).toBeHidden();
-    await page.touchscreen.tap(100, 50); // where the home button lies underneath
+    await tapAt(page, { x: 100, y: 50 }); // where the home button lies underneath
     expect(await call(page, 'tk.homeTaps')).toBe(0);
     await call(page, 'tk.pop()');
     await settle(page);
@@ -60,7 +32,7 @@ test.describe('toolkit: routes, barriers and the snack bar', () => {
 
   test('a page in its entrance takes the taps, not the page below it', async ({ page }) => {
     await call(page, "tk.push('detail')");
-    await page.touchscreen.tap(100, 50);
+    await tapAt(page, { x: 100, y: 50 });
     await settle(page);
     expect(await call(page, 'tk.homeTaps')).toBe(0);
   });
@@ -68,7 +40,7 @@ test.describe('toolkit: routes, barriers and the snack bar', () => {
   test('a dialog barrier blocks the page; a tap outside closes a dismissible dialog', async ({ page }) => {
     await call(page, 'tk.dialog(true)');
     await settle(page);
-    await page.touchscreen.tap(100, 50);
+    await tapAt(page, { x: 100, y: 50 });
     await settle(page);
     expect(await call(page, 'tk.homeTaps')).toBe(0);
     expect(await call(page, 'tk.dialogResults')).toEqual([null]);
@@ -76,7 +48,7 @@ test.describe('toolkit: routes, barriers and the snack bar', () => {
 
     await call(page, 'tk.dialog(false)');
     await settle(page);
-    await page.touchscreen.tap(100, 50);
+    await tapAt(page, { x: 100, y: 50 });
     await settle(page);
     await expect(page.getByTestId('dialog')).toBeVisible();
     await page.getByTestId('dialog-ok').tap();
@@ -86,11 +58,16 @@ test.describe('toolkit: routes, barriers and the snack bar', () => {
 
   test('the snack bar lies at the bottom, over the pages and under the dialogs', async ({ page }) => {
     await call(page, "tk.snack('hello')");
-    await settle(page);
     const bar = page.locator('[data-snack-bar]');
-    const box = (await bar.boundingBox())!;
     const viewport = page.viewportSize()!;
-    expect(Math.round(box.y + box.height)).toBe(viewport.height);
+    // In once its bottom reaches the screen's.
+    await expect
+      .poll(async () => {
+        const b = await bar.boundingBox();
+        return b && Math.round(b.y + b.height);
+      })
+      .toBe(viewport.height);
+    const box = (await bar.boundingBox())!;
     expect(box.width).toBe(viewport.width);
     const hit = (x: number, y: number) =>
       page.evaluate(
@@ -184,7 +161,10 @@ test.describe('toolkit: the iOS edge swipe', () => {
   test('a swipe from the left edge past the middle goes back', async ({ page }) => {
     const touch = await touchDriver(page);
     await touch.down(5, 400);
-    await touch.moveBy(250, 0);
+    await touch.moveBy(100, 0);
+    // The page follows the finger one to one.
+    expect((await page.getByTestId('detail').boundingBox())!.x).toBeCloseTo(100, 0);
+    await touch.moveBy(150, 0);
     await touch.up();
     await settle(page);
     expect(await call(page, 'tk.routes()')).toEqual(['/']);
@@ -194,7 +174,7 @@ test.describe('toolkit: the iOS edge swipe', () => {
     const touch = await touchDriver(page);
     await touch.down(5, 400);
     await touch.moveBy(80, 0, 40);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // the finger rests before it lifts: no fling
     await touch.up();
     await settle(page);
     expect(await call(page, 'tk.routes()')).toEqual(['/', 'detail']);

@@ -90,6 +90,14 @@ export async function startPage(
   return { sim, view };
 }
 
+/** Pushes a page on the root navigator and lets its entrance run. */
+export async function pushRootPage(name: string, page: () => ReactNode): Promise<void> {
+  act(() => {
+    void GlobalItems.navigatorKey.currentState!.push(new PageRoute({ settings: { name }, builder: page }));
+  });
+  await step(400);
+}
+
 export async function stopApp(h: Harness | null): Promise<void> {
   cleanup();
   await Promise.resolve();

@@ -60,6 +60,8 @@ export interface DialogsProbe {
   progress(o?: { value?: number; withActions?: boolean }): ProgressDialog;
   /** Dialog routes open above the page. */
   open(): number;
+  /** No dialog coming, going or animating. */
+  idle(): boolean;
   log: string[];
   last: ProgressDialog | null;
 }
@@ -83,6 +85,7 @@ const probe: DialogsProbe = {
   log: [],
   last: null,
   open: () => nav().routes.length - 1,
+  idle: () => nav().isAtRest,
   ok(message = 'The playlist was saved.') {
     record('ok', showOKDialog(ctx(), message));
   },

@@ -29,6 +29,8 @@ export interface ToolkitProbe {
   offset(): number;
   maxScrollExtent(): number;
   routes(): string[];
+  /** No route coming, going or animating. */
+  idle(): boolean;
   homeTaps: number;
   detailTaps: number;
   refreshes: number;
@@ -137,6 +139,7 @@ const probe: ToolkitProbe = {
   offset: () => home?.scroll.offset ?? -1,
   maxScrollExtent: () => home?.scroll.maxScrollExtent ?? -1,
   routes: () => nav().routes.map((r) => r.settings.name ?? ''),
+  idle: () => nav().isAtRest,
   homeTaps: 0,
   detailTaps: 0,
   refreshes: 0,

@@ -1,5 +1,5 @@
 import { varToDouble, varToInt, varToString } from '../../src/components/platforms/converters';
-import type { SimHost, WireMap } from '../types';
+import type { SimHost, WireMap, WireValue } from '../types';
 import { isPlainMap } from '../../src/components/platforms/methodChannel';
 
 export type EffectSource = 'preset' | 'custom';
@@ -21,6 +21,8 @@ interface EffectRecord {
   preVolume: number;
   postVolume: number;
   components: WireMap[];
+  /** Set by the raw test hook: what the list and the info give for this effect, exactly. */
+  raw?: WireValue;
 }
 
 /** The ten octave bands from 32 Hz that the simple equaliser editor shows. */
@@ -171,13 +173,37 @@ export class EffectStore {
     return this.preview;
   }
 
-  list(source: string): WireMap[] {
-    return this.records(source).map((r) => ({ name: r.name, effectId: r.effectId }));
+  list(source: string): WireValue[] {
+    return this.records(source).map((r) =>
+      r.raw !== undefined ? clone(r.raw) : { name: r.name, effectId: r.effectId },
+    );
   }
 
-  info(source: string, effectId: number): WireMap | null {
+  info(source: string, effectId: number): WireValue {
     const rec = this.find(source, effectId);
-    return rec ? this.infoOf(source as EffectSource, rec) : null;
+    if (!rec) return null;
+    return rec.raw !== undefined ? clone(rec.raw) : this.infoOf(source as EffectSource, rec);
+  }
+
+  /**
+   * Test hook: the custom effects become these values, kept exactly as given: each is both the
+   * list entry and the effect info. Entries with an integer "effectId" can be moved and deleted.
+   */
+  setRawCustomEffects(values: readonly WireValue[]): void {
+    this.customList = values.map((raw, i) => {
+      const m = isPlainMap(raw) ? raw : {};
+      const id = typeof m.effectId === 'number' && Number.isInteger(m.effectId) ? m.effectId : -1 - i;
+      const rec = preset(id, varToString(m.name), varToString(m.description), []);
+      rec.raw = clone(raw);
+      return rec;
+    });
+    this.nextId = this.customList.reduce((m, r) => Math.max(m, r.effectId + 1), 1);
+    this.emitList();
+  }
+
+  /** Test hook: the ids of the custom effects in their stored order. */
+  customOrder(): number[] {
+    return this.customs().map((r) => r.effectId);
   }
 
   /** Applies an effect; an unknown one changes nothing. */
@@ -197,7 +223,7 @@ export class EffectStore {
   }
 
   rename(effectId: number, name: string): WireMap | null {
-    const rec = this.find('custom', effectId);
+    const rec = this.findForChange(effectId);
     if (!rec) return null;
     rec.name = name;
     this.save();
@@ -206,7 +232,7 @@ export class EffectStore {
   }
 
   describe(effectId: number, description: string): WireMap | null {
-    const rec = this.find('custom', effectId);
+    const rec = this.findForChange(effectId);
     if (!rec) return null;
     rec.description = description;
     this.save();
@@ -251,7 +277,7 @@ export class EffectStore {
 
   /** Adds a component at the end; null when the effect is full, unknown or the type is. */
   addComponent(effectId: number, type: number): number | null {
-    const rec = this.find('custom', effectId);
+    const rec = this.findForChange(effectId);
     const component = defaultComponent(type);
     if (!rec || !component || rec.components.length >= MAX_COMPONENTS) return null;
     rec.components.push(component);
@@ -262,7 +288,7 @@ export class EffectStore {
 
   /** Replaces a component's parameters; its type stays. */
   modifyComponent(effectId: number, index: number, data: WireMap): void {
-    const rec = this.find('custom', effectId);
+    const rec = this.findForChange(effectId);
     const old = rec?.components[index];
     if (!rec || !old) return;
     const next: WireMap = { ...clone(data), effectType: old.effectType };
@@ -273,7 +299,7 @@ export class EffectStore {
   }
 
   modifyDataInfo(effectId: number, key: 'preVolume' | 'postVolume', value: number): WireMap | null {
-    const rec = this.find('custom', effectId);
+    const rec = this.findForChange(effectId);
     if (!rec) return null;
     rec[key] = Math.min(VOLUME_LIMIT, Math.max(-VOLUME_LIMIT, value));
     this.save();
@@ -281,7 +307,7 @@ export class EffectStore {
   }
 
   moveComponent(effectId: number, index: number, dir: -1 | 1): void {
-    const rec = this.find('custom', effectId);
+    const rec = this.findForChange(effectId);
     const target = index + dir;
     if (!rec || !rec.components[index] || target < 0 || target >= rec.components.length) return;
     const c = rec.components;
@@ -291,7 +317,7 @@ export class EffectStore {
   }
 
   deleteComponent(effectId: number, index: number): void {
-    const rec = this.find('custom', effectId);
+    const rec = this.findForChange(effectId);
     if (!rec || !rec.components[index]) return;
     rec.components.splice(index, 1);
     this.save();
@@ -323,7 +349,7 @@ export class EffectStore {
   }
 
   changeServerInfo(effectId: number, effectCode: string | null, userCode: string, author: string): void {
-    const rec = this.find('custom', effectId);
+    const rec = this.findForChange(effectId);
     if (!rec) return;
     rec.serverEffectCode = effectCode ?? '';
     rec.userCode = userCode;
@@ -342,6 +368,13 @@ export class EffectStore {
 
   private find(source: string, effectId: number): EffectRecord | null {
     return this.records(source).find((r) => r.effectId === effectId) ?? null;
+  }
+
+  /** A custom effect about to change: one seeded raw takes the store's own form from now on. */
+  private findForChange(effectId: number): EffectRecord | null {
+    const rec = this.find('custom', effectId);
+    if (rec) delete rec.raw;
+    return rec;
   }
 
   private newRecord(name: string): EffectRecord {

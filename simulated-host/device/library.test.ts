@@ -319,7 +319,9 @@ describe('library play-or-append jobs', () => {
 });
 
 describe('a collection of 100,000 songs', () => {
-  it('answers the song list and a folder listing', async () => {
+  // Building the collection takes about a second alone and far longer on a machine under load:
+  // the limit only guards against a hang.
+  it('answers the song list and a folder listing', { timeout: 60_000 }, async () => {
     t = await startLibraryTestHost({ scenario: 'large' });
     const songs = await lib.getSongList();
     const c = getCollection(t.core);

@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { getDeviceLocaleName } from './platform';
+import { textForm } from './textForm';
 import {
   _localeFromString,
   canonicalCountryCode,
@@ -23,7 +24,6 @@ import {
   makeLocale,
   type Locale,
 } from '../utils/locale';
-import { varToString } from '../components/platforms/converters';
 
 export const SUPPORTED_LOCALES: readonly string[] = [
   'en',
@@ -198,7 +198,8 @@ function findEntry(level: TranslationTable, key: string): unknown {
 }
 
 function argumentText(value: unknown): string {
-  return typeof value === 'number' ? String(value) : varToString(value);
+  if (value === null || value === undefined) return '';
+  return typeof value === 'number' ? String(value) : textForm(value);
 }
 
 /** The text of `key` in the current locale, "{name}" replaced by each argument; else the key. */

@@ -283,9 +283,10 @@ describe('Navigator under StrictMode and on iOS', () => {
     const edge = layerOf('a').querySelector('[data-back-swipe]')!;
     const width = window.innerWidth;
     fireEvent.pointerDown(edge, { pointerId: 1, clientX: 5, timeStamp: 0 });
-    // The page below shows while dragging.
-    expect(layerOf('/').hasAttribute('hidden')).toBe(false);
+    // A press alone is no swipe; the page below shows once the finger drags sideways.
+    expect(layerOf('/').hasAttribute('hidden')).toBe(true);
     fireEvent.pointerMove(edge, { pointerId: 1, clientX: 5 + width * 0.3, timeStamp: 1000 });
+    expect(layerOf('/').hasAttribute('hidden')).toBe(false);
     expect(nav().currentRoute!.animation.value).toBeCloseTo(0.7, 2);
     fireEvent.pointerUp(edge, { pointerId: 1, clientX: 5 + width * 0.3, timeStamp: 2000 });
     await step(500);

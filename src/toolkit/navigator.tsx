@@ -3,19 +3,16 @@
  * route covered by an opaque page is rendered with `hidden` and `inert`, so its views keep their
  * state. A popped route stays on screen for its exit transition and is disposed afterwards.
  */
-import {
-  memo,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AnimationController, CurvedAnimation, Curves, ProxyAnimation, type Animation } from './animation';
 import { useLocaleVersion } from './i18n';
 import { isIOS } from './platform';
 import { SnackBarOutlet } from './snackBarMessenger';
+import {
+  CupertinoDialogTransition,
+  CupertinoPageTransition,
+  FadeUpwardsPageTransition,
+} from './pageTransitions';
 import { AnimatedStyle, FadeTransition, fillStyle } from './transitions';
 import {
   ViewContextProvider,
@@ -362,6 +359,11 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     return this.entries.filter((r) => r.isActive);
   }
 
+  /** No route coming in, going out or animating (tests wait for this instead of a time). */
+  get isAtRest(): boolean {
+    return this.entries.every((r) => r.phase === 'idle' && !r.animation.isAnimating);
+  }
+
   get currentRoute(): Route | null {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       if (this.entries[i].isActive) return this.entries[i];
@@ -443,6 +445,11 @@ export class NavigatorState extends ViewState<NavigatorProps> {
 
   /** Pops the top route; its result settles now, the route goes after its exit transition. */
   pop<T>(result?: T): void {
+    this.popWith((top) => top.animation.reverse(), result);
+  }
+
+  /** @internal pops with `exit` as the top route's way out (the back swipe settles its own way). */
+  popWith<T>(exit: (top: Route) => Promise<void>, result?: T): void {
     const top = this.currentRoute;
     if (!top || !this.canPop()) return;
     const previous = this.below(top);
@@ -451,7 +458,7 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     for (const o of this.observers) o.didPop?.(top, previous);
     this.dropOrphanedReplacements();
     this.changed();
-    void top.animation.reverse().then(() => {
+    void exit(top).then(() => {
       if (top.phase === 'exiting') this.finalize(top);
     });
   }
@@ -655,135 +662,6 @@ function ModalBarrier({ route }: { route: PopupRoute }): ReactElement {
         }}
       />
     </AnimatedStyle>
-  );
-}
-
-function FadeUpwardsPageTransition({ animation, children }: { animation: Animation; children: ReactNode }) {
-  return (
-    <AnimatedStyle
-      listenables={[animation]}
-      baseStyle={fillStyle}
-      style={() => {
-        const v = animation.value;
-        const y = (1 - Curves.fastOutSlowIn.transform(v)) * 25;
-        return { transform: y === 0 ? '' : `translateY(${y}%)`, opacity: Curves.easeIn.transform(v) };
-      }}
-    >
-      {children}
-    </AnimatedStyle>
-  );
-}
-
-function CupertinoDialogTransition({ animation, children }: { animation: Animation; children: ReactNode }) {
-  const [curved] = useState(() => new CurvedAnimation(animation, Curves.easeInOut));
-  return (
-    <FadeTransition animation={curved} baseStyle={fillStyle}>
-      {/* The dialog shrinks into place coming in and only fades going out. */}
-      <AnimatedStyle
-        listenables={[animation]}
-        baseStyle={fillStyle}
-        style={() => {
-          const s = animation.status === 'reverse' ? 1 : 1.3 - 0.3 * curved.value;
-          return { transform: s === 1 ? '' : `scale(${s})` };
-        }}
-      >
-        {children}
-      </AnimatedStyle>
-    </FadeTransition>
-  );
-}
-
-const edgeWidth = 20;
-const minFlingVelocity = 1; // screen widths per second
-
-function CupertinoPageTransition({ route, children }: { route: PageRoute; children: ReactNode }) {
-  const [[primary, secondary]] = useState(() => [
-    new CurvedAnimation(route.animation, Curves.linearToEaseOut, Curves.easeInToLinear),
-    new CurvedAnimation(route.secondaryAnimation, Curves.linearToEaseOut, Curves.easeInToLinear),
-  ]);
-  const vertical = route.fullscreenDialog;
-  return (
-    <AnimatedStyle
-      listenables={[route.animation, route.secondaryAnimation]}
-      baseStyle={fillStyle}
-      style={() => {
-        const p = 1 - primary.value;
-        if (vertical) return { transform: p === 0 ? '' : `translateY(${p * 100}%)` };
-        const x = p * 100 - (secondary.value * 100) / 3;
-        return {
-          transform: x === 0 ? '' : `translateX(${x}%)`,
-          boxShadow: p > 0 ? '-4px 0 16px rgba(0, 0, 0, 0.15)' : '',
-        };
-      }}
-    >
-      {children}
-      {vertical ? null : <BackSwipeArea route={route} />}
-    </AnimatedStyle>
-  );
-}
-
-/** The iOS swipe from the left edge that drags the page back. */
-function BackSwipeArea({ route }: { route: PageRoute }): ReactElement {
-  const drag = useRef<{
-    id: number;
-    x0: number;
-    width: number;
-    lastX: number;
-    lastT: number;
-    v: number;
-  } | null>(null);
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    return () => {
-      if (drag.current && el?.hasPointerCapture?.(drag.current.id)) el.releasePointerCapture(drag.current.id);
-    };
-  }, []);
-  const end = (cancelled: boolean): void => {
-    const d = drag.current;
-    drag.current = null;
-    const nav = route.navigator;
-    if (!d || !nav) return;
-    nav.userGestureInProgress = false;
-    const c = route.animation;
-    const v = cancelled ? 0 : d.v;
-    const goBack = Math.abs(v) >= minFlingVelocity ? v > 0 : c.value < 0.5;
-    if (goBack && route.isCurrent) nav.pop();
-    else {
-      void c.forward();
-      nav.setState();
-    }
-  };
-  return (
-    <div
-      ref={ref}
-      data-back-swipe=""
-      style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: edgeWidth, touchAction: 'none' }}
-      onPointerDown={(e) => {
-        if (!route.popGestureEnabled || drag.current) return;
-        const width = ref.current?.parentElement?.clientWidth || window.innerWidth || 1;
-        drag.current = { id: e.pointerId, x0: e.clientX, width, lastX: e.clientX, lastT: e.timeStamp, v: 0 };
-        ref.current?.setPointerCapture?.(e.pointerId);
-        route.navigator!.userGestureInProgress = true;
-        route.animation.stop();
-        route.navigator!.setState();
-      }}
-      onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || e.pointerId !== d.id) return;
-        const dt = e.timeStamp - d.lastT;
-        if (dt > 0) d.v = ((e.clientX - d.lastX) / d.width / dt) * 1000;
-        d.lastX = e.clientX;
-        d.lastT = e.timeStamp;
-        route.animation.value = 1 - Math.max(0, e.clientX - d.x0) / d.width;
-      }}
-      onPointerUp={(e) => {
-        if (drag.current?.id === e.pointerId) end(false);
-      }}
-      onPointerCancel={(e) => {
-        if (drag.current?.id === e.pointerId) end(true);
-      }}
-    />
   );
 }
 

@@ -55,6 +55,30 @@ export function exitApplication(): void {
   exitHandler?.();
 }
 
+export type ShareTextHandler = (text: string) => Promise<void>;
+
+/** The browser's share sheet (the Web Share API), where the browser has one. */
+const systemShare: ShareTextHandler = async (text) => {
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function')
+    await navigator.share({ text });
+};
+
+let shareHandler: ShareTextHandler = systemShare;
+
+/** Opens the system share sheet with one text; a dismissed sheet or a refusal is no error. */
+export async function shareText(text: string): Promise<void> {
+  try {
+    await shareHandler(text);
+  } catch {
+    // The user closed the sheet, or the page may not share.
+  }
+}
+
+/** Replaces the share sheet (tests); null puts the system's back. */
+export function setShareTextHandlerForTests(handler: ShareTextHandler | null): void {
+  shareHandler = handler ?? systemShare;
+}
+
 /**
  * Opens a web address in the external browser (a new browsing context that cannot reach back
  * into the app). Only http and https addresses are opened; resolves with whether one was.

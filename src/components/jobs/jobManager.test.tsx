@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getSongList } from '../platforms/libraryRequests';
-import { FileMethods } from '../platforms/fileMethods';
-import { LibraryMethods } from '../platforms/libraryMethods';
+import { FileMethods } from './fileMethods';
+import { LibraryMethods } from './libraryMethods';
 import { getDirectoryListForExplorer, getOriginalLocalStorageList } from '../platforms/fileRequests';
 import { JobManager, type JobConfig } from './jobManager';
 import { dialogButtons, dialogTexts, startJobsHarness, step, type JobsHarness } from './jobsTestHarness';

@@ -5,7 +5,6 @@ import { Icon } from '../styles/Icon';
 import { useTranslation } from '../../toolkit/i18n';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { useViewContext, type ViewContext } from '../../toolkit/viewState';
-import { MainScreen } from '../../screens/mainscreen/MainScreen';
 
 export interface NavigationCloseButtonProps {
   /** Asked first; answering false keeps everything as it is (no answer closes). */
@@ -18,7 +17,7 @@ export interface NavigationCloseButtonProps {
  */
 export function closeFrom(context: ViewContext | null, onClose?: (() => boolean | void) | null): void {
   if (onClose && onClose() === false) return;
-  const main = MainScreen.maybeOf(context);
+  const main = GlobalItems.mainScreenOf(context);
   if (main) {
     main.popStack({ toFirst: true });
     return;

@@ -8,7 +8,6 @@ import {
   getLoggedUsername,
   isLogged,
   notifyAccountStatus,
-  runWithMobileNetworkRetry,
   type APIReply,
   type EffectsListArgs,
 } from './apiMethods';
@@ -23,21 +22,12 @@ import {
 } from './events';
 import { PlatformException, ReplyTypeError } from './methodChannel';
 
-const snack = vi.hoisted(() => ({
-  showErrorSnackBar: vi.fn<(code: unknown) => Promise<void>>(),
-  showMobileNetworkRestrictedSnackBar:
-    vi.fn<(key: string | null, o?: { onAllowAction?: () => void }) => Promise<void>>(),
-}));
-vi.mock('../helpers/snackBar', () => snack);
-
 let sim: SimHostHooks;
 let accountEvents: AccountEvent[];
 let refreshes: number;
 
 beforeEach(async () => {
   sim = startSimulatedHost({ storage: null });
-  snack.showErrorSnackBar.mockReset().mockImplementation(async () => {});
-  snack.showMobileNetworkRestrictedSnackBar.mockReset().mockImplementation(async () => {});
   accountEvents = [];
   refreshes = 0;
   listenEvents(apiAccountChannel, readAccountEvent, (e) => accountEvents.push(e));
@@ -309,49 +299,7 @@ describe('effect-sharing catalogue', () => {
   });
 });
 
-describe('runWithMobileNetworkRetry', () => {
-  it('offers allow-once for a refused mobile network and repeats with the flag set', async () => {
-    sim.api.setOnMobileNetwork(true);
-    let allow: (() => void) | undefined;
-    snack.showMobileNetworkRestrictedSnackBar.mockImplementation(async (_key, o) => {
-      allow = o?.onAllowAction;
-    });
-    const flags: boolean[] = [];
-    const onAllowOnce = vi.fn();
-    const repeated = new Promise<APIReply | null>((resolve) => {
-      void runWithMobileNetworkRetry(
-        (force) => {
-          flags.push(force);
-          return list({ forceAllowMobileNetwork: force });
-        },
-        { onAllowOnce, onRepeated: resolve },
-      ).then((first) => expect(first).toBeNull());
-    });
-    await vi.waitFor(() => expect(allow).toBeDefined());
-    expect(snack.showMobileNetworkRestrictedSnackBar).toHaveBeenCalledWith(
-      'mobileNetworkOnEffectSharing',
-      expect.anything(),
-    );
-    allow?.();
-    const result = await repeated;
-    expect(onAllowOnce).toHaveBeenCalledTimes(1);
-    expect(flags).toEqual([false, true]);
-    expect(items(result ?? {}).length).toBeGreaterThan(0);
-    expect(snack.showErrorSnackBar).not.toHaveBeenCalled();
-  });
-
-  it('shows any other failure with the error snack bar and its text', async () => {
-    expect(
-      await runWithMobileNetworkRetry(() =>
-        APIMethods.accountsLogout().then(() => APIMethods.accountsCreateWebAccessToken()),
-      ),
-    ).toBeNull();
-    sim.failNext('api', 'accountsLogout', { kind: 'error', code: 'serviceDown' });
-    await runWithMobileNetworkRetry(() => APIMethods.accountsLogout());
-    expect(snack.showErrorSnackBar.mock.calls).toEqual([['notLoggedIn'], ['serviceDown']]);
-    expect(snack.showMobileNetworkRestrictedSnackBar).not.toHaveBeenCalled();
-  });
-
+describe('apiErrorText', () => {
   it.each<[unknown, string]>([
     ['code', 'code'],
     [new PlatformException('failed', 'm'), 'failed'],

@@ -1,53 +1,49 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { IconButton } from '../../components/buttons/IconButton';
-import { Icon } from '../../components/styles/Icon';
-import { t, useLocaleVersion } from '../../toolkit/i18n';
-import { PageRoute, maybeNavigatorOf, type NavigatorState } from '../../toolkit/navigator';
-import { ViewKey, ViewScope, useViewContext, useViewState, type ViewContext } from '../../toolkit/viewState';
+import type { ReactElement, ReactNode } from 'react';
+import { t } from '../../toolkit/i18n';
+import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
-import { encodingI18nMap } from '../../components/helpers/codeTables';
 import { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
-import { NavigationPanelSample, type NavigationPanelSampleState } from '../navigation/NavigationPanelSample';
+import { NoItemToShowPanel } from '../../components/panels/NoItemToShowPanel';
+import type { NavigationPanelState } from '../navigation/NavigationPanel';
 import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
-import { NavigationScreen } from '../navigationscreen/NavigationScreen';
+import { EffectsAdditionalPanel, type EffectsAdditionalPanelState } from '../effects/EffectsAdditionalPanel';
+import { EffectsPanel, type EffectsPanelState } from '../effects/EffectsPanel';
 
 export interface EffectScreenProps {
   viewKey?: ViewKey<EffectScreenState>;
 }
 
-const SAMPLE_ICON = 0xe903;
-const sampleEntries = [...encodingI18nMap].map(([id, name]) => ({ key: id, title: name, subtitle: id }));
-
 /**
- * The root page of the effects stack: a panel screen with one sample tab (a list with search and
- * edit mode whose tapped entry is marked, as an applied effect is) until the effect tabs are in.
- * The main screen tells it `handleShown`/`handleHidden`, which go on to the current tab's panel.
+ * The root page of the effects stack: the sound effects (preset and custom lists), the
+ * additional effects and the sharing catalogue. The main screen tells it `handleShown` and
+ * `handleHidden`, which go on to the current tab's panel.
  */
 export class EffectScreenState extends NavigationPanelScreenState<EffectScreenProps> {
   initState(): void {
     super.initState();
     this.id = 'effects';
-    const panelKey = new ViewKey<NavigationPanelSampleState>('effectsSamplePanel');
-    const notifier = new OpenValueNotifier(new NavigationPanelInfo());
-    this.navigatorKeys = [null];
-    this.panelKeys = [panelKey];
-    this.panelInfoNotifiers = [notifier];
+    const effectsKey = new ViewKey<EffectsPanelState>('effectsPanel');
+    const additionalKey = new ViewKey<EffectsAdditionalPanelState>('effectsAdditionalPanel');
+    const sharingKey = new ViewKey<NavigationPanelState>('effectsSharingPanel');
+    const notifiers = [0, 1, 2].map(() => new OpenValueNotifier(new NavigationPanelInfo()));
+    this.navigatorKeys = [null, null, null];
+    this.panelKeys = [effectsKey, additionalKey, sharingKey];
+    this.panelInfoNotifiers = notifiers;
     this.panels = [
-      <NavigationPanelSample
-        key="sample"
-        viewKey={panelKey}
-        infoNotifier={notifier}
-        titleKey="menu.effects"
-        icon={SAMPLE_ICON}
-        entries={sampleEntries}
-      />,
+      <EffectsPanel key="effects" viewKey={effectsKey} infoNotifier={notifiers[0]} />,
+      <EffectsAdditionalPanel key="additional" viewKey={additionalKey} infoNotifier={notifiers[1]} />,
+      <NoItemToShowPanel key="sharing" />,
     ];
     this.initializeTabs();
   }
 
   build(): ReactNode {
     this.title = t('menu.effects');
-    this.tabs = [{ icon: SAMPLE_ICON, text: t('menu.effects') }];
+    this.tabs = [
+      { icon: 0xe903, text: t('effects.soundEffects') },
+      { icon: 0xe940, text: t('effects.additionalEffects') },
+      { icon: 0xe93f, text: t('effects.sharing') },
+    ];
     return super.build();
   }
 }
@@ -57,99 +53,4 @@ export function EffectScreen(props: EffectScreenProps): ReactElement {
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
 
-export const SHARING_ROUTE_PREFIX = '/sharing/';
-
-export interface ShowEffectSharingItemScreenOptions {
-  context?: ViewContext | null;
-  navigatorKey?: ViewKey<NavigatorState> | null;
-  /** Shows the page inside a navigation screen of its own (no mini player), as a full-screen dialog. */
-  withNavigationScreen?: boolean;
-}
-
-/** Opens the shared effect `effectCode` on the navigator of `navigatorKey`, else of `context`. */
-export function showEffectSharingItemScreen(
-  effectCode: string,
-  {
-    context = null,
-    navigatorKey = null,
-    withNavigationScreen = false,
-  }: ShowEffectSharingItemScreenOptions = {},
-): void {
-  const navigator = navigatorKey?.currentState ?? maybeNavigatorOf(context);
-  if (!navigator) return;
-  const page = <SharedEffectStandIn effectCode={effectCode} />;
-  void navigator.push(
-    new PageRoute({
-      settings: { name: SHARING_ROUTE_PREFIX + effectCode },
-      maintainState: true,
-      fullscreenDialog: withNavigationScreen,
-      builder: () => (withNavigationScreen ? <NavigationScreen showMiniPlayer={false} child={page} /> : page),
-    }),
-  );
-}
-
-/** The shared effect's page until the effect item screen is in: the effect's code and a way back. */
-function SharedEffectStandIn({ effectCode }: { effectCode: string }): ReactElement {
-  useLocaleVersion();
-  const context = useViewContext();
-  return (
-    <div data-screen="sharedEffect" style={pageStyle}>
-      <div style={appBarStyle}>
-        <IconButton
-          icon={<Icon codePoint={0xe907} size={20} color="var(--app-bar-foreground-color)" />}
-          width={48}
-          height={48}
-          tooltip={t('operation.close')}
-          onPressed={() => void maybeNavigatorOf(context, { rootNavigator: true })?.maybePop()}
-        />
-        <h1 style={titleStyle}>{t('menu.effects')}</h1>
-      </div>
-      <div style={bodyStyle}>
-        <Icon codePoint={0xe903} size={64} color="var(--primary-color)" />
-        <div data-part="effectCode" style={codeStyle}>
-          {effectCode}
-        </div>
-      </div>
-    </div>
-  );
-}
-
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: 'var(--page-background-color)',
-  color: 'var(--text-color)',
-};
-const appBarStyle: CSSProperties = {
-  flex: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  boxSizing: 'content-box',
-  height: 56,
-  paddingTop: 'var(--safe-area-top)',
-  paddingLeft: 4,
-  paddingRight: 16,
-  background: 'var(--app-bar-color)',
-  color: 'var(--app-bar-foreground-color)',
-};
-const titleStyle: CSSProperties = { fontSize: 20, fontWeight: 600, lineHeight: '28px' };
-const bodyStyle: CSSProperties = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 16,
-  padding: 24,
-};
-const codeStyle: CSSProperties = {
-  fontFamily: 'var(--app-monospace-font-family)',
-  fontSize: 20,
-  fontWeight: 600,
-  letterSpacing: 1,
-  overflowWrap: 'anywhere',
-  textAlign: 'center',
-};
+export { SHARING_ROUTE_PREFIX, showEffectSharingItemScreen } from '../effects/effectSharingRoute';

@@ -12,6 +12,7 @@ import {
   useViewState,
   type ViewContext,
 } from '../../toolkit/viewState';
+import { GlobalItems } from '../../components/globals/globalItems';
 import { CustomIndexedStack } from '../navigation/CustomIndexedStack';
 import { NavigationScreen, type NavigationScreenState } from '../navigationscreen/NavigationScreen';
 import type { EffectScreenState } from '../effectscreen/EffectScreen';
@@ -289,3 +290,6 @@ export function MainScreen(props: MainScreenProps): ReactElement {
 /** The main screen's state above `context`, if any. */
 MainScreen.maybeOf = (context: ViewContext | null): MainScreenState | null =>
   findAncestorState(context, MainScreenState);
+
+// The close button and the mini player sit below this screen and find it through this look-up.
+GlobalItems.mainScreenOf = MainScreen.maybeOf;

@@ -23,7 +23,7 @@ import { Icon } from '../../components/styles/Icon';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
-import { MainScreen } from '../mainscreen/MainScreen';
+import { GlobalItems } from '../../components/globals/globalItems';
 
 export type MiniPlayerProps = Record<string, never>;
 
@@ -110,7 +110,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
 
   /** A tap on the bar: back to the player stack, or to the main route outside the main screen. */
   onTap(): void {
-    const main = MainScreen.maybeOf(this.context);
+    const main = GlobalItems.mainScreenOf(this.context);
     if (main) {
       main.popStack({ toFirst: true });
       return;

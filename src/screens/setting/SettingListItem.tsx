@@ -9,7 +9,6 @@ import { varToString } from '../../components/platforms/converters';
 import { maybeNavigatorOf, PageRoute } from '../../toolkit/navigator';
 import type { ReactNode } from 'react';
 import type { ViewContext } from '../../toolkit/viewState';
-import { SettingSubScreen } from './SettingSubScreen';
 
 export abstract class SettingListItem {}
 
@@ -342,7 +341,26 @@ export function pushSettingPage(context: ViewContext | null, name: string, page:
   );
 }
 
+/**
+ * The sub-page's view. The sub-page builds its rows from these items, so its module puts its view
+ * here (SettingScreen loads it) instead of being imported by them.
+ */
+export const settingSubPage: { view: (() => ReactNode) | null } = { view: null };
+
 /** The sub-page reads the route name it was pushed under to decide what it shows. */
 function openSubScreen(context: ViewContext | null, routeName: string): void {
-  pushSettingPage(context, routeName, () => <SettingSubScreen />);
+  const view = settingSubPage.view;
+  if (view) pushSettingPage(context, routeName, view);
+}
+
+/**
+ * Closes the page that holds `context`: popped when it is on top, removed when something covers
+ * it, left alone when it has already gone. Never pops another page.
+ */
+export function closeOwnPage(context: ViewContext | null): void {
+  const route = context?.route ?? null;
+  const navigator = maybeNavigatorOf(context);
+  if (!route || !navigator || !navigator.routes.includes(route)) return;
+  if (navigator.currentRoute === route) navigator.pop();
+  else navigator.removeRoute(route);
 }

@@ -10,6 +10,7 @@ import {
   SettingMainItem,
   SettingSectionHeaderItem,
   SettingSectionSpacerItem,
+  settingSubPage,
   type SettingListItem,
 } from './SettingListItem';
 import { SettingListItems } from './SettingListItems';
@@ -224,3 +225,5 @@ export function SettingSubScreen(): ReactElement {
   const s = useViewState(() => new SettingSubScreenState(), {});
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
+
+settingSubPage.view = () => <SettingSubScreen />;

@@ -1,16 +1,10 @@
 import type { ReactElement } from 'react';
 import { showLoginScreen } from '../../components/helpers/showLoginScreen';
-import { notifyAccountStatus } from '../../components/platforms/apiMethods';
 import { varToString } from '../../components/platforms/converters';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
-import {
-  apiAccountChannel,
-  listenEvents,
-  readAccountEvent,
-  type AccountEvent,
-  type EventMap,
-} from '../../components/platforms/events';
+import type { AccountEvent, EventMap } from '../../components/platforms/events';
 import { t } from '../../toolkit/i18n';
+import { followAccount } from '../setting/accountEvents';
 import { openExternalUrl } from '../../toolkit/platform';
 import { ViewScope, ownContextOf, useViewState, type ViewContext } from '../../toolkit/viewState';
 import { AboutScreen } from '../setting/AboutScreen';
@@ -24,6 +18,8 @@ import {
   type SettingListItem,
 } from '../setting/SettingListItem';
 import { SettingListItems } from '../setting/SettingListItems';
+// The sub-pages that its rows open put their view in place as their module loads.
+import '../setting/SettingSubScreen';
 import { APP_VERSION, FORUM_ADDRESS, PRIVACY_POLICY_ADDRESS, TERMS_ADDRESS } from '../setting/webAddresses';
 
 export const ACCOUNT_INFO_ROUTE_NAME = '/accounts/info';
@@ -48,10 +44,7 @@ export class SettingScreenState extends SettingBaseScreenState {
   userInfo: EventMap | null = null;
 
   initState(): void {
-    this.apiAccountSubscription = listenEvents(apiAccountChannel, readAccountEvent, (e) =>
-      this.onAccountEvent(e),
-    );
-    notifyAccountStatus();
+    this.apiAccountSubscription = followAccount((e) => this.onAccountEvent(e));
   }
 
   dispose(): void {

@@ -7,8 +7,8 @@ import { plural, t } from '../../toolkit/i18n';
 import type { ViewContext } from '../../toolkit/viewState';
 import { formatBytes } from '../helpers/displayHelpers';
 import { showSnackBar } from '../helpers/snackBar';
-import { JobManager, type JobConfig, type JobProgressTexts } from '../jobs/jobManager';
-import { varToDouble, varToInt, varToString } from './converters';
+import { JobManager, type JobConfig, type JobProgressTexts } from './jobManager';
+import { varToDouble, varToInt, varToString } from '../platforms/converters';
 import {
   cancelCopyDirectoryItemsJob,
   cancelDeleteDirectoryItemsJob,
@@ -25,7 +25,7 @@ import {
   type AppendTarget,
   type HostMap,
   type JobStartArguments,
-} from './fileRequests';
+} from '../platforms/fileRequests';
 import { registerPlayOrAppend } from './libraryMethods';
 
 export interface PlayOrAppendOptions {

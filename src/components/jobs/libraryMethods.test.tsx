@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JobManager } from '../jobs/jobManager';
-import { dialogTexts, startJobsHarness, step, type JobsHarness } from '../jobs/jobsTestHarness';
+import { JobManager } from './jobManager';
+import { dialogTexts, startJobsHarness, step, type JobsHarness } from './jobsTestHarness';
 import { LibraryMethods } from './libraryMethods';
-import { getAlbumList, getSongList, type AppendTarget, type HostMap } from './libraryRequests';
+import { getAlbumList, getSongList, type AppendTarget, type HostMap } from '../platforms/libraryRequests';
 
 let h: JobsHarness;
 

@@ -1,10 +1,14 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JobManager } from '../jobs/jobManager';
-import { dialogTexts, startJobsHarness, step, type JobsHarness } from '../jobs/jobsTestHarness';
+import { JobManager } from './jobManager';
+import { dialogTexts, startJobsHarness, step, type JobsHarness } from './jobsTestHarness';
 import { FileMethods } from './fileMethods';
-import { getDirectoryListForExplorer, getOriginalLocalStorageList, type HostMap } from './fileRequests';
-import { PlatformException } from './platformException';
+import {
+  getDirectoryListForExplorer,
+  getOriginalLocalStorageList,
+  type HostMap,
+} from '../platforms/fileRequests';
+import { PlatformException } from '../platforms/platformException';
 
 let h: JobsHarness;
 

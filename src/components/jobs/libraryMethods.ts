@@ -5,8 +5,8 @@
 import { plural, t } from '../../toolkit/i18n';
 import type { ViewContext } from '../../toolkit/viewState';
 import { showSnackBar } from '../helpers/snackBar';
-import { JobManager, type JobConfig } from '../jobs/jobManager';
-import { varToInt, varToString } from './converters';
+import { JobManager, type JobConfig } from './jobManager';
+import { varToInt, varToString } from '../platforms/converters';
 import {
   startPlayOrAppendAlbumItemsJob,
   startPlayOrAppendArtistItemsJob,
@@ -17,7 +17,7 @@ import {
   type AppendTarget,
   type HostMap,
   type JobStartArguments,
-} from './libraryRequests';
+} from '../platforms/libraryRequests';
 
 export interface AppendTargetOption {
   appendTarget?: AppendTarget | null;

@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectMainScreen, hostLog, pressBack, touchLongPress } from './helpers';
+
+const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
+const tabs = (page: Page) => explorer(page).locator('[role="tab"]:not([aria-hidden="true"])');
+const shownPage = (page: Page) => explorer(page).locator('[role="tabpanel"]:not([hidden])');
+const crumbs = (page: Page) => shownPage(page).locator('[data-part="breadcrumb"]');
+const home = (page: Page) => shownPage(page).locator('[data-sub-panel="home"]');
+const homeRow = (page: Page, title: string) =>
+  home(page)
+    .locator('.list-item')
+    .filter({ has: page.locator('[data-part="title"]', { hasText: title }) });
+
+async function openExplorer(page: Page): Promise<void> {
+  await expectMainScreen(page);
+  await page.getByRole('button', { name: 'Explorer', exact: true }).first().tap();
+  await expect(explorer(page).locator('[data-part="title-row"] [data-part="title"]')).toHaveText('Explorer');
+}
+
+async function chooseFromMenu(page: Page, entry: string): Promise<void> {
+  await explorer(page).locator('.navigation-panel-context-menu').tap();
+  await page.getByRole('menuitem', { name: entry }).tap();
+}
+
+test.describe('explorer browse tabs', () => {
+  test('two tabs keep their stacks over a restart, load below the top only when uncovered, and close', async ({
+    page,
+  }) => {
+    await page.goto('/?locale=en_US');
+    await openExplorer(page);
+    await expect(tabs(page)).toHaveCount(2);
+
+    await tabs(page).nth(1).tap();
+    await homeRow(page, 'Internal storage').tap();
+    await expect(crumbs(page)).toHaveText(['Home', 'Internal storage']);
+    await expect(tabs(page).nth(1)).toHaveText('Internal storage');
+
+    await chooseFromMenu(page, 'New tab');
+    await expect(tabs(page)).toHaveCount(3);
+    await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+    await homeRow(page, 'Albums').tap();
+    await expect(crumbs(page)).toHaveText(['Home', 'Albums']);
+    await expect(tabs(page).nth(2)).toHaveText('Albums');
+    await expect
+      .poll(async () => (await hostLog(page, 'saveBrowseTabList')).length)
+      .toBeGreaterThanOrEqual(4);
+
+    await page.reload();
+    await openExplorer(page);
+    await expect(tabs(page).nth(1)).toHaveText('Internal storage');
+    await expect(tabs(page).nth(2)).toHaveText('Albums');
+    await tabs(page).nth(2).tap();
+    await expect(crumbs(page)).toHaveText(['Home', 'Albums']);
+    await tabs(page).nth(1).tap();
+    await expect(crumbs(page)).toHaveText(['Home', 'Internal storage']);
+    await expect(shownPage(page).locator('[data-sub-panel="folder"][data-loaded]')).toHaveCount(1);
+    expect(await hostLog(page, 'getFolderCapabilities')).toHaveLength(0);
+
+    await pressBack(page);
+    await expect(crumbs(page)).toHaveText(['Home']);
+    await expect.poll(async () => (await hostLog(page, 'getFolderCapabilities')).length).toBe(1);
+    await expect(homeRow(page, 'Internal storage')).toBeVisible();
+
+    await chooseFromMenu(page, 'Close this tab');
+    await expect(tabs(page)).toHaveCount(2);
+    await expect(tabs(page).nth(1)).toHaveText('Albums');
+    expect((await hostLog(page, 'removeBrowseTab')).map((e) => e.args)).toEqual([{ index: 0 }]);
+  });
+
+  test('grants the SD card and removes it after its confirmation', async ({ page }) => {
+    await page.goto('/?locale=en_US');
+    await openExplorer(page);
+    await tabs(page).nth(1).tap();
+    await expect(homeRow(page, 'Internal storage')).toBeVisible();
+    await home(page).getByRole('button', { name: 'Add' }).first().tap();
+    await expect(homeRow(page, 'SD card')).toBeVisible();
+
+    await touchLongPress(page, homeRow(page, 'SD card'), 700);
+    // A finger lifted from a long press takes a moment before its next tap.
+    await page.waitForTimeout(400);
+    await page.getByRole('menuitem', { name: 'Delete' }).tap();
+    await page.getByText('Yes', { exact: true }).tap();
+    await expect(homeRow(page, 'SD card')).toHaveCount(0);
+    expect(await hostLog(page, 'deleteGrantedLocalStorage')).toHaveLength(1);
+  });
+
+  test('on iOS a swipe from the left edge goes back in a browse tab', async ({ page }) => {
+    await page.goto('/?locale=en_US&platform=ios');
+    await openExplorer(page);
+    await tabs(page).nth(1).tap();
+    await homeRow(page, 'Albums').tap();
+    await expect(crumbs(page)).toHaveText(['Home', 'Albums']);
+    await page.waitForTimeout(500);
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    await touch('touchStart', 5);
+    for (let x = 20; x <= 260; x += 12) {
+      await touch('touchMove', x);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    }
+    await touch('touchEnd', 260);
+    await cdp.detach();
+    await expect(crumbs(page)).toHaveText(['Home']);
+  });
+});

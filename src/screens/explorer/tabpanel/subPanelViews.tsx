@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import type { HostMap } from '../../../components/platforms/fileRequests';
+import { ExplorerHomePanel } from '../home/ExplorerHomePanel';
+import { ExplorerSubPanelStandIn } from '../standins/ExplorerSubPanelStandIn';
+import type { SubPanelKind } from './explorerRoutes';
+
+/** The view of a sub panel, made from its route map each time its route builds its page. */
+export function buildSubPanel(kind: SubPanelKind, routeInfo: HostMap, deferLoad: boolean): ReactNode {
+  switch (kind) {
+    case 'home':
+      return <ExplorerHomePanel routeInfo={routeInfo} deferLoad={deferLoad} />;
+    default:
+      return <ExplorerSubPanelStandIn kind={kind} routeInfo={routeInfo} deferLoad={deferLoad} />;
+  }
+}

@@ -1,0 +1,187 @@
+import { useLayoutEffect, useRef } from 'react';
+import { OpenValueNotifier } from '../../../components/globals/openValueNotifier';
+import { GlobalPrimaryScrollController } from '../../../components/panels/GlobalPrimaryScrollController';
+import { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
+import type { HostMap } from '../../../components/platforms/fileRequests';
+import { useLocaleVersion } from '../../../toolkit/i18n';
+import { PageRoute, type RouteAware } from '../../../toolkit/navigator';
+import type { RefreshIndicatorState } from '../../../toolkit/RefreshIndicator';
+import { ScrollController } from '../../../toolkit/scroll';
+import { oneShot, type Timer } from '../../../toolkit/timers';
+import { ViewKey, ViewState } from '../../../toolkit/viewState';
+import { explorerTabPanelOf } from '../tabpanel/explorerTabPanelOf';
+import { getSubPanelIconData, getSubPanelTitle } from '../tabpanel/explorerRoutes';
+
+/** What every sub panel view of a browse tab is made with. */
+export interface ExplorerSubPanelProps {
+  /** The route-information map it was pushed with. */
+  routeInfo: HostMap;
+  /** Pushed by a restore under other panels: the first load waits until it is uncovered. */
+  deferLoad: boolean;
+}
+
+/** How long an uncovered panel that has not loaded yet waits before its first load. */
+export const DEFERRED_LOAD_MS = 200;
+
+/**
+ * The base of every panel shown in a browse tab. It publishes the panel's app-bar description
+ * after the first frame and reports the panel to its tab, follows the tab navigator's route
+ * notifications (a pop reports back to the tab), registers the list with the screen's global
+ * scroll controller while shown, and runs the first load: at once, or, for a panel restored
+ * under others, 200 ms after it is first uncovered.
+ *
+ * A subclass fills its own description in `fillPanelInfo`, loads in `loadItemList` (which sets
+ * `loaded` once done) and puts a refresh indicator keyed by `refreshIndicatorKey` around its list,
+ * whose refresh runs `loadItemList`.
+ */
+export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps = ExplorerSubPanelProps>
+  extends ViewState<P>
+  implements RouteAware
+{
+  readonly scrollKey = new ViewKey<ViewState<unknown>>('explorerSubPanelScroll');
+  readonly infoNotifier = new OpenValueNotifier(new NavigationPanelInfo());
+  readonly refreshIndicatorKey = new ViewKey<RefreshIndicatorState>('explorerSubPanelRefresh');
+  routeInfo: HostMap = {};
+  scrollController: ScrollController | null = null;
+  editMode = false;
+  numCheckedItems = 0;
+  /** True once a load has completed; stays true. */
+  loaded = false;
+  /** The put-off first load of a panel uncovered before it loaded. */
+  loadTimer: Timer | null = null;
+
+  /** Whether the panel hands its state to the tab when it reports (the home panel does not). */
+  protected get reportsState(): boolean {
+    return true;
+  }
+
+  initState(): void {
+    const info = this.infoNotifier.value;
+    info.editMode = this.editMode;
+    info.toggleEditMode = () => this.toggleEditMode();
+    this.routeInfo = this.props.routeInfo;
+    this.afterFrame(() => this.didFirstFrame());
+  }
+
+  /** Sets the panel's own search, edit, action and menu entries into its description. */
+  protected fillPanelInfo(_info: NavigationPanelInfo): void {}
+
+  /** The panel's load; the refresh indicator runs it. */
+  abstract loadItemList(): Promise<void>;
+
+  /** Publishes the description, reports to the tab and, unless put off, loads. */
+  protected didFirstFrame(): void {
+    if (!this.mounted) return;
+    const info = this.infoNotifier.value;
+    info.initialized = true;
+    info.title = getSubPanelTitle(this.routeInfo);
+    info.icon = getSubPanelIconData(this.routeInfo);
+    this.fillPanelInfo(info);
+    this.infoNotifier.notify();
+    explorerTabPanelOf(this.context)?.didPushSubPanel(this.routeInfo, this.infoNotifier, {
+      state: this.reportsState ? this : null,
+    });
+    if (!this.props.deferLoad) this.showRefreshIndicator();
+  }
+
+  /** The language changed: the title (and the name the breadcrumb shows) follow it. */
+  didChangeLocale(): void {
+    if (!this.mounted || !this.infoNotifier.value.initialized) return;
+    const title = getSubPanelTitle(this.routeInfo);
+    this.routeInfo.name = title;
+    this.infoNotifier.value.title = title;
+    this.infoNotifier.notify();
+  }
+
+  /** Shows the pull-to-refresh indicator, which runs the load; nothing while it is not mounted. */
+  showRefreshIndicator(): void {
+    void this.refreshIndicatorKey.currentState?.show();
+  }
+
+  /** Makes a new list controller; one already registered for the status-bar scroll is swapped. */
+  initializeScrollController({ initialScrollOffset = 0 }: { initialScrollOffset?: number } = {}): void {
+    this.scrollController?.dispose();
+    const controller = new ScrollController({ initialScrollOffset });
+    this.scrollController = controller;
+    GlobalPrimaryScrollController.maybeOf(this.context)?.replace(this.scrollKey, controller);
+  }
+
+  toggleEditMode(): void {
+    const info = this.infoNotifier.value;
+    info.editMode = !this.editMode;
+    this.setState(() => {
+      this.editMode = info.editMode;
+    });
+    this.infoNotifier.notify();
+  }
+
+  notifyNumCheckedItems(): void {
+    this.infoNotifier.value.selectedCount = this.numCheckedItems;
+    this.infoNotifier.notify();
+  }
+
+  /** After the frame, a tap on the status bar scrolls this panel's list. */
+  handleShown(): void {
+    this.afterFrame(() => {
+      const controller = this.scrollController;
+      if (!controller) return;
+      GlobalPrimaryScrollController.maybeOf(this.context)?.attach(this.scrollKey, controller);
+    });
+  }
+
+  didChangeDependencies(): void {
+    const route = this.context.route;
+    if (!(route instanceof PageRoute)) return;
+    explorerTabPanelOf(this.context)?.routeObserver.subscribe(this, route);
+  }
+
+  didPush(): void {}
+
+  /** A panel was pushed above this one: a put-off load waits for the next uncovering. */
+  didPushNext(): void {
+    this.loadTimer?.cancel();
+    this.loadTimer = null;
+  }
+
+  /** The panel above was popped: a panel that has not loaded yet loads 200 ms later. */
+  didPopNext(): void {
+    if (!this.loaded) {
+      this.loadTimer?.cancel();
+      this.loadTimer = oneShot(DEFERRED_LOAD_MS, () => {
+        this.loadTimer = null;
+        this.showRefreshIndicator();
+      });
+    }
+    this.handleShown();
+  }
+
+  didPop(): void {
+    explorerTabPanelOf(this.context)?.didPopSubPanel(this.routeInfo);
+    explorerTabPanelOf(this.context)?.routeObserver.unsubscribe(this);
+  }
+
+  dispose(): void {
+    this.loadTimer?.cancel();
+    this.loadTimer = null;
+    // A panel that goes with its whole tab is never popped.
+    explorerTabPanelOf(this.context)?.routeObserver.unsubscribe(this);
+    try {
+      GlobalPrimaryScrollController.maybeOf(this.context)?.detach(this.scrollKey);
+    } catch {
+      /* nothing was registered */
+    }
+    this.scrollController?.dispose();
+    this.scrollController = null;
+  }
+}
+
+/** In a sub panel's view: tells its state when the language changes. */
+export function useSubPanelLocale(s: { didChangeLocale(): void }): void {
+  const locale = useLocaleVersion();
+  const seen = useRef(locale);
+  useLayoutEffect(() => {
+    if (seen.current === locale) return;
+    seen.current = locale;
+    s.didChangeLocale();
+  }, [s, locale]);
+}
