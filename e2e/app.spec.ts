@@ -37,14 +37,13 @@ test.describe('start-up', () => {
     await expectMainScreen(page);
     expect(await shownStack(page)).toEqual([0]);
     await expect(stack(page, 0).getByRole('button', { name: 'Explorer', exact: true })).toBeVisible();
-    // The start-up's setting checks come before initializeFinal (the player's own follows it).
+    // The start-up's own setting checks (the stacks built later check theirs).
     const log = await hostLog(page);
-    const startChecks = log.filter(
-      (e) => e.method === 'checkSettings' && !JSON.stringify(e.args).includes('scrollPlayerPlaybackInfo'),
+    const startCheck = log.findLastIndex(
+      (e) => e.method === 'checkSettings' && JSON.stringify(e.args).includes('displayLanguage'),
     );
-    expect(log.findIndex((e) => e.method === 'initializeFinal')).toBeGreaterThan(
-      log.lastIndexOf(startChecks[startChecks.length - 1]!),
-    );
+    expect(startCheck).toBeGreaterThan(-1);
+    expect(log.findIndex((e) => e.method === 'initializeFinal')).toBeGreaterThan(startCheck);
   });
 
   test('missing permissions are asked for with the button, then the main screen follows', async ({

@@ -30,8 +30,13 @@ test.describe('panel screens', () => {
     const screen = explorer(page);
     await expect(screen.locator('[data-part="item-count"]')).toHaveText('33');
     await expect(screen.getByRole('tab', { selected: true })).toHaveText('Explorer');
-    await expect(screen.locator('.navigation-panel-search-button')).toBeVisible();
-    await expect(screen.locator('.navigation-panel-context-menu')).toBeVisible();
+    // The icon-only buttons carry names for assistive technology.
+    await expect(screen.getByRole('button', { name: 'Search', exact: true })).toHaveClass(
+      /navigation-panel-search-button/,
+    );
+    await expect(screen.getByRole('button', { name: 'More options' })).toHaveClass(
+      /navigation-panel-context-menu/,
+    );
     await expect(screen.getByRole('button', { name: 'Close' })).toBeVisible();
     await expect(screen.locator('.app-fab')).toBeVisible();
     // The actions keep within half the screen width.
@@ -155,7 +160,7 @@ test.describe('panel screen test page', () => {
     // Every height includes the 24 px top safe area of the status bar.
     await page.goto('/e2e/pages/panels.html?header=1');
     await expect.poll(() => header(page)).toBe(264);
-    await expect(page.locator('.navigation-panel-back-button')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveClass(/navigation-panel-back-button/);
     await scrollList(page, 'Songs', 50);
     await expect.poll(() => header(page)).toBe(214);
     await scrollList(page, 'Songs', 2000);

@@ -16,3 +16,25 @@ test.describe('translations follow the device locale', () => {
     await expect(page.getByRole('button', { name: 'Explorador', exact: true })).toBeVisible();
   });
 });
+
+test.describe('the first paint', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('is the intro colour in dark mode, before any script runs and under the intro', async ({ page }) => {
+    const background = () =>
+      page.evaluate(() =>
+        [document.documentElement, document.body].map((e) => getComputedStyle(e).backgroundColor),
+      );
+    // Without its scripts the page shows what its first frame shows.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.route('**/*.tsx', (route) => route.abort());
+    await page.goto('/');
+    expect(await background()).toEqual(['rgb(0, 102, 255)', 'rgb(0, 102, 255)']);
+    await page.unrouteAll();
+    await page.goto('/');
+    const intro = page.locator('[data-screen="intro"]');
+    await expect(intro).toBeVisible();
+    const introColour = await intro.evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(await background()).toEqual([introColour, introColour]);
+  });
+});

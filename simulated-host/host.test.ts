@@ -4,8 +4,13 @@ import {
   readAccountEvent,
   listenEvents,
   apiAccountChannel,
+  fileNetworkStorageChannel,
   settingChannel,
 } from '../src/components/platforms/events';
+import {
+  finalizeGrantCloudStorage,
+  requestGrantCloudStorage,
+} from '../src/components/platforms/fileRequests';
 import { getHostTransport } from '../src/components/platforms/hostTransport';
 import {
   invoke,
@@ -91,6 +96,58 @@ describe('the log', () => {
     expect(JSON.stringify(sim.log)).not.toMatch(/hunter2|t1|t2/);
     sim.clearLog();
     expect(sim.log).toEqual([]);
+  });
+
+  it('keeps the codes of a cloud sign-in out of the log, sent through the real transport', async () => {
+    const pages: Record<string, unknown>[] = [];
+    const sub = fileNetworkStorageChannel.listen((e) => pages.push(e as Record<string, unknown>));
+    requestGrantCloudStorage({ source: 'box' });
+    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    const html = decodeURIComponent(String(pages[0]!.pageUrl));
+    const allow = /id="allow" href="([^"]+)"/.exec(html)![1]!;
+    const code = new URL(allow).searchParams.get('code')!;
+    finalizeGrantCloudStorage({ source: 'box', resultUrl: allow });
+    finalizeGrantCloudStorage({
+      source: 'box',
+      resultUrl: 'https://sim.invalid/cb#access_token=tok123&expires_in=3600&state=s',
+    });
+    await vi.waitFor(() => expect(pages.length).toBeGreaterThanOrEqual(2));
+    sub.cancel();
+    const urls = sim.log
+      .filter((e) => e.method === 'finalizeGrantCloudStorage')
+      .map((e) => (e.args as { resultUrl: string }).resultUrl);
+    expect(urls).toEqual([
+      allow.replace(`code=${code}`, 'code=***'),
+      'https://sim.invalid/cb#access_token=***&expires_in=3600&state=s',
+    ]);
+    expect(JSON.stringify(sim.log)).not.toMatch(new RegExp(`${code}|tok123`));
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'secret names as a whole',
+      { code: 'c', access_token: 'a', Code: 'C' },
+      { code: '***', access_token: '***', Code: '***' },
+    ],
+    [
+      'names holding a secret word',
+      { userPassword: 'p', refreshToken: 'r', clientSecret: 's' },
+      { userPassword: '***', refreshToken: '***', clientSecret: '***' },
+    ],
+    [
+      'codes that are no secrets',
+      { effectCode: 'E1', errorCode: 'busy', languageCode: 'ja', userCode: 'u' },
+      { effectCode: 'E1', errorCode: 'busy', languageCode: 'ja', userCode: 'u' },
+    ],
+    [
+      'query values in a text',
+      ['a?code=1&x=2', 'code=3', 'q?effectCode=4'],
+      ['a?code=***&x=2', 'code=***', 'q?effectCode=4'],
+    ],
+    ['encoded query names', 'x?access%5Ftoken=5&pass%77ord=6', 'x?access%5Ftoken=***&pass%77ord=***'],
+    ['texts without parameters', 'a = b, code', 'a = b, code'],
+  ])('masks %s', (_, value, masked) => {
+    expect(maskSecrets(value)).toEqual(masked);
   });
 
   it('masks keys inside Maps and treats "__proto__" as data', () => {

@@ -23,7 +23,7 @@ export interface LogEntry {
   /** The channel's own name: "setting", or an event channel ("setting/event") for listen/cancel. */
   channel: string;
   method: string;
-  /** The decoded arguments, with passwords and tokens replaced by "***". */
+  /** The decoded arguments, with secret values (passwords, tokens, sign-in codes) replaced by "***". */
   args: unknown;
 }
 
@@ -41,24 +41,60 @@ export type Failure =
 
 const LOG_LIMIT = 5000;
 const PREFIX = `${CHANNEL_PREFIX}/`;
-const SECRET_KEY = /(password|passwd|token|secret|credential|authorization|cookie)/i;
+const SECRET_PART = /password|passwd|token|secret|credential|authorization|cookie/;
+/** Names that are secrets only as a whole: "effectCode" or "errorCode" stay readable. */
+const SECRET_NAMES = new Set(['code', 'access_token']);
+/** A query or fragment parameter inside a text: "?code=abc", "#access_token=xyz", "&pw=". */
+const TEXT_PARAM = /(^|[?&#;])([^=&#?;\s]+)=([^&#;\s]*)/g;
 
-/** A copy of a value with every secret-looking key's value replaced by "***", at any depth. */
+/** Whether a key or a query name holds a secret. */
+export function isSecretName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return SECRET_NAMES.has(lower) || SECRET_PART.test(lower);
+}
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/** A text with the values of its secret query or fragment parameters replaced (an address). */
+function maskText(text: string): string {
+  if (!text.includes('=')) return text;
+  return text.replace(TEXT_PARAM, (whole, sep: string, name: string) =>
+    isSecretName(decodedName(name)) ? `${sep}${name}=***` : whole,
+  );
+}
+
+/**
+ * A copy of a value with secrets replaced by "***" wherever they stand: the value of a secret
+ * key at any depth, and secret query values inside texts (a sign-in result address).
+ */
 export function maskSecrets(value: unknown, depth = 0): unknown {
   if (depth > 64) return '…';
+  if (typeof value === 'string') return maskText(value);
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   if (value instanceof Map) {
     const out = new Map<unknown, unknown>();
     for (const [k, v] of value) {
-      out.set(k, typeof k === 'string' && SECRET_KEY.test(k) ? '***' : maskSecrets(v, depth + 1));
+      const secret = typeof k === 'string' && isSecretName(k);
+      out.set(maskSecrets(k, depth + 1), secret ? '***' : maskSecrets(v, depth + 1));
     }
     return out;
   }
   if (typeof value === 'object' && value !== null && !ArrayBuffer.isView(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      const masked = SECRET_KEY.test(k) ? '***' : maskSecrets(v, depth + 1);
-      Object.defineProperty(out, k, { value: masked, enumerable: true, writable: true, configurable: true });
+      const masked = isSecretName(k) ? '***' : maskSecrets(v, depth + 1);
+      Object.defineProperty(out, maskText(k), {
+        value: masked,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   }

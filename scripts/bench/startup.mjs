@@ -6,8 +6,11 @@
 //   - the JavaScript fetched before the first frame, gzip-compressed: the app's own, the
 //     simulated host's chunk apart, and the blank page's.
 // Targets: at most 1.3 × the blank page; at most 150 KB of the app's own initial JavaScript.
+// Then the first switch to each stack from the player, 2 s after the main screen is in (a
+// person's first tap): the longest main-thread task from the tap to the switch's end, from a
+// performance trace. Target: under 50 ms, so the 350 ms switch animates.
 //
-//   node scripts/bench/startup.mjs [--runs N]
+//   node scripts/bench/startup.mjs [--runs N] [--switch-runs N]
 // Builds both pages with Vite's API into a temporary directory and serves them from there.
 import {
   createReadStream,
@@ -27,6 +30,7 @@ import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { longestTask, traceMainThread } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const arg = (name, fallback) => {
@@ -34,6 +38,15 @@ const arg = (name, fallback) => {
   return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
 };
 const RUNS = arg('runs', 12);
+const SWITCH_RUNS = arg('switch-runs', 5);
+const SWITCH_TARGET_MS = 50;
+/** The stack switch (350 ms) and a frame or two after it. */
+const SWITCH_WINDOW_MS = 500;
+const STACKS = [
+  ['Explorer', 1],
+  ['Effects', 2],
+  ['Settings', 3],
+];
 const INTRO_WAIT_MS = 300;
 const MAIN_TRANSITION_MS = 400;
 const RATIO_TARGET = 1.3;
@@ -152,12 +165,7 @@ function findChromium() {
 }
 
 async function measure(browser, url, marks) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newPhone(browser);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   const scripts = [];
@@ -171,6 +179,43 @@ async function measure(browser, url, marks) {
   const at = await page.evaluate(() => ({ ...window.__startup }));
   await context.close();
   return { at, scripts };
+}
+
+async function newPhone(browser) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** The longest task during the first switch to each stack, in one fresh start of the app. */
+async function measureSwitches(browser, url) {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.locator('[data-screen="main"]').waitFor();
+  await page.locator('[data-screen="intro"]').waitFor({ state: 'detached' });
+  await page.waitForTimeout(2000);
+  const longest = {};
+  for (const [name, index] of STACKS) {
+    const shown = page.locator(`[data-stack-index="${index}"]:not([hidden]):not([inert])`);
+    // Tasks of any length from a trace: the long-task API sees only those over 50 ms.
+    const { tasks } = await traceMainThread(cdp, async () => {
+      await page.locator('[data-stack-index="0"]').getByRole('button', { name, exact: true }).tap();
+      await shown.waitFor();
+      await page.waitForTimeout(SWITCH_WINDOW_MS);
+    });
+    longest[name] = longestTask(tasks);
+    // Back to the player, out of the trace.
+    await page.evaluate(() => window.__deviceBack?.());
+    await page.locator('[data-stack-index="0"]:not([hidden]):not([inert])').waitFor();
+    await page.waitForTimeout(SWITCH_WINDOW_MS);
+  }
+  await context.close();
+  return longest;
 }
 
 const median = (xs) => {
@@ -203,6 +248,7 @@ async function main() {
   const mainScreen = [];
   let appScripts = [];
   let blankScripts = [];
+  const switches = [];
   try {
     // One of each first, not counted: the disk cache of the files and the browser warm up.
     await measure(browser, blankUrl, ['blank']);
@@ -216,6 +262,7 @@ async function main() {
       blankScripts = b.scripts;
       appScripts = a.scripts;
     }
+    for (let i = 0; i < SWITCH_RUNS; i++) switches.push(await measureSwitches(browser, appUrl));
   } finally {
     await browser.close();
     appServer.close();
@@ -258,6 +305,14 @@ async function main() {
   console.log(
     `  chunks fetched for the main screen     ${fmt(screensKB)} KB  (${screenChunks.length} chunks)`,
   );
+  console.log(`\nfirst switch to each stack, longest main-thread task over ${SWITCH_RUNS} fresh starts (ms)`);
+  for (const [name] of STACKS) {
+    const xs = switches.map((r) => r[name]);
+    const worst = Math.max(...xs);
+    console.log(
+      `  ${name.padEnd(38)} median ${fmt(median(xs))}, max ${fmt(worst)}  ${check(worst < SWITCH_TARGET_MS)}`,
+    );
+  }
   rmSync(work, { recursive: true, force: true });
 }
 

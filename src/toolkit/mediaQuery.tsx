@@ -2,7 +2,7 @@
  * What the device tells views about the screen: size, safe-area padding, the on-screen keyboard,
  * colour scheme and text scale; plus the status-bar tap and a light haptic tick.
  */
-import { useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 
 export interface EdgeInsets {
   readonly top: number;
@@ -81,28 +81,66 @@ export function readMediaQueryData(): MediaQueryData {
   };
 }
 
-function subscribeToScreen(onChange: () => void): () => void {
+function sameInsets(a: EdgeInsets, b: EdgeInsets): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
+}
+
+export function sameMediaQueryData(a: MediaQueryData, b: MediaQueryData): boolean {
+  return (
+    a.size.width === b.size.width &&
+    a.size.height === b.size.height &&
+    sameInsets(a.padding, b.padding) &&
+    sameInsets(a.viewInsets, b.viewInsets) &&
+    a.platformBrightness === b.platformBrightness &&
+    a.textScaleFactor === b.textScaleFactor &&
+    a.devicePixelRatio === b.devicePixelRatio
+  );
+}
+
+/**
+ * Calls `onChange` when the screen may have changed, and `onViewportScroll` (by default the
+ * same) when the visual viewport scrolled: then only the keyboard inset can differ.
+ */
+function subscribeToScreen(onChange: () => void, onViewportScroll: () => void = onChange): () => void {
   if (typeof window === 'undefined') return () => {};
   const vv = window.visualViewport;
   const dark = darkQuery();
   window.addEventListener('resize', onChange);
   window.addEventListener('orientationchange', onChange);
   vv?.addEventListener('resize', onChange);
-  vv?.addEventListener('scroll', onChange);
+  vv?.addEventListener('scroll', onViewportScroll);
   dark?.addEventListener?.('change', onChange);
   return () => {
     window.removeEventListener('resize', onChange);
     window.removeEventListener('orientationchange', onChange);
     vv?.removeEventListener('resize', onChange);
-    vv?.removeEventListener('scroll', onChange);
+    vv?.removeEventListener('scroll', onViewportScroll);
     dark?.removeEventListener?.('change', onChange);
   };
 }
 
-/** The current media-query data; re-renders when the screen, keyboard or colour scheme changes. */
+/**
+ * The current media-query data; re-renders only when a value changed. A visual-viewport scroll
+ * (many per second while the page pans) reads the keyboard inset alone.
+ */
 export function useMediaQueryData(): MediaQueryData {
   const [data, setData] = useState(readMediaQueryData);
-  useLayoutEffect(() => subscribeToScreen(() => setData(readMediaQueryData())), []);
+  const shown = useRef(data);
+  useLayoutEffect(() => {
+    const show = (next: MediaQueryData): void => {
+      if (sameMediaQueryData(shown.current, next)) return;
+      shown.current = next;
+      setData(next);
+    };
+    return subscribeToScreen(
+      () => show(readMediaQueryData()),
+      () => {
+        const bottom = keyboardInset();
+        const last = shown.current;
+        if (bottom !== last.viewInsets.bottom) show({ ...last, viewInsets: { ...zeroInsets, bottom } });
+      },
+    );
+  }, []);
   return data;
 }
 

@@ -4,18 +4,19 @@ export interface Timer {
   readonly isActive: boolean;
 }
 
-/** Calls `cb` once after `ms` milliseconds unless cancelled first. */
-export function oneShot(ms: number, cb: () => void): Timer {
+/** A timer over `schedule`, which arranges for `run` to be called and returns its undoing. */
+function scheduled(cb: () => void, once: boolean, schedule: (run: () => void) => () => void): Timer {
   let active = true;
-  const id = setTimeout(() => {
-    active = false;
+  const clear = schedule(() => {
+    if (!active) return;
+    if (once) active = false;
     cb();
-  }, ms);
+  });
   return {
     cancel() {
       if (!active) return;
       active = false;
-      clearTimeout(id);
+      clear();
     },
     get isActive() {
       return active;
@@ -23,20 +24,38 @@ export function oneShot(ms: number, cb: () => void): Timer {
   };
 }
 
+/** Calls `cb` once after `ms` milliseconds unless cancelled first. */
+export function oneShot(ms: number, cb: () => void): Timer {
+  return scheduled(cb, true, (run) => {
+    const id = setTimeout(run, ms);
+    return () => clearTimeout(id);
+  });
+}
+
 /** Calls `cb` every `ms` milliseconds until cancelled. */
 export function periodic(ms: number, cb: () => void): Timer {
-  let active = true;
-  const id = setInterval(() => {
-    if (active) cb();
-  }, ms);
-  return {
-    cancel() {
-      if (!active) return;
-      active = false;
-      clearInterval(id);
-    },
-    get isActive() {
-      return active;
-    },
-  };
+  return scheduled(cb, false, (run) => {
+    const id = setInterval(run, ms);
+    return () => clearInterval(id);
+  });
+}
+
+/**
+ * Calls `cb` once the main thread is idle, at the latest after `timeoutMs`, unless cancelled.
+ * Where the browser has no idle callbacks (Safari), after a short wait instead.
+ */
+export function whenIdle(cb: () => void, timeoutMs = 1000): Timer {
+  if (typeof requestIdleCallback !== 'function') return oneShot(50, cb);
+  return scheduled(cb, true, (run) => {
+    const id = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  });
+}
+
+/** Calls `cb` before the next frame is drawn, unless cancelled first. */
+export function nextFrame(cb: () => void): Timer {
+  return scheduled(cb, true, (run) => {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  });
 }

@@ -1,9 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { Feedback } from './feedback';
-import { InkWell } from './InkWell';
-import { activateOnKey } from './keys';
 import { CircularProgressIndicator } from './CircularProgressIndicator';
-import { useTooltip } from './tooltip';
+import { InkWell } from './InkWell';
+import { usePressable } from './pressable';
 
 export interface CircularProgressButtonProps {
   width: number;
@@ -21,21 +19,11 @@ export interface CircularProgressButtonProps {
 /** A spinning 20 px indicator under a circular ink area: a running job's action button. */
 export function CircularProgressButton(props: CircularProgressButtonProps): ReactElement {
   const { width, height, inkSize, enabled, onPressed } = props;
-  const tooltip = useTooltip(props.tooltip);
-  const interactive = enabled && onPressed != null;
-  const press = (): void => {
-    if (!interactive) return;
-    Feedback.forTap();
-    onPressed();
-  };
+  const p = usePressable({ enabled, onPressed, tooltip: props.tooltip });
   return (
     <div
-      role="button"
-      tabIndex={interactive ? 0 : -1}
-      aria-disabled={onPressed != null ? undefined : true}
-      aria-label={props.tooltip}
+      {...p.shell}
       className={props.className ? `app-progress-button ${props.className}` : 'app-progress-button'}
-      onKeyDown={(e) => activateOnKey(e, interactive ? press : null)}
       style={{ position: 'relative', flex: 'none', minWidth: width, minHeight: height, ...props.style }}
     >
       <div
@@ -50,10 +38,7 @@ export function CircularProgressButton(props: CircularProgressButtonProps): Reac
       >
         <CircularProgressIndicator size={20} strokeWidth={props.strokeWidth} color={props.color} />
         <InkWell
-          enabled={enabled}
-          onTap={onPressed}
-          onLongPressUnhandled={tooltip.onLongPressUnhandled}
-          onHoverChange={tooltip.onHoverChange}
+          {...p.ink}
           borderRadius={inkSize / 2}
           style={{
             position: 'absolute',
@@ -66,7 +51,7 @@ export function CircularProgressButton(props: CircularProgressButtonProps): Reac
           }}
         />
       </div>
-      {tooltip.bubble}
+      {p.bubble}
     </div>
   );
 }

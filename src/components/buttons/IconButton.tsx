@@ -1,8 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { Feedback } from './feedback';
 import { InkWell } from './InkWell';
-import { activateOnKey } from './keys';
-import { useTooltip } from './tooltip';
+import { usePressable } from './pressable';
 
 export interface IconButtonProps {
   icon: ReactNode;
@@ -15,6 +13,8 @@ export interface IconButtonProps {
   onLongPressEnd?: (() => void) | null;
   onPressed?: (() => void) | null;
   tooltip?: string | null;
+  /** The accessible name of a button without a tooltip. */
+  semanticLabel?: string | null;
   className?: string;
   style?: CSSProperties;
 }
@@ -27,22 +27,12 @@ export interface IconButtonProps {
 export function IconButton(props: IconButtonProps): ReactElement {
   const { width, height, enabled = true, onPressed } = props;
   const ink = props.inkSize ?? Math.max(width, height);
-  const tooltip = useTooltip(props.tooltip);
-  const interactive = enabled && onPressed != null;
-  const press = (): void => {
-    if (!interactive) return;
-    Feedback.forTap();
-    onPressed();
-  };
+  const p = usePressable({ enabled, onPressed, tooltip: props.tooltip, label: props.semanticLabel });
 
   return (
     <div
-      role="button"
-      tabIndex={interactive ? 0 : -1}
-      aria-disabled={interactive ? undefined : true}
-      aria-label={props.tooltip ?? undefined}
+      {...p.shell}
       className={props.className ? `app-icon-button ${props.className}` : 'app-icon-button'}
-      onKeyDown={(e) => activateOnKey(e, interactive ? press : null)}
       style={{ position: 'relative', flex: 'none', minWidth: width, minHeight: height, ...props.style }}
     >
       <div
@@ -59,12 +49,9 @@ export function IconButton(props: IconButtonProps): ReactElement {
           {props.icon}
         </div>
         <InkWell
-          enabled={enabled}
-          onTap={onPressed}
+          {...p.ink}
           onLongPress={props.onLongPress}
           onLongPressEnd={props.onLongPressEnd}
-          onLongPressUnhandled={tooltip.onLongPressUnhandled}
-          onHoverChange={tooltip.onHoverChange}
           borderRadius={ink / 2}
           style={{
             position: 'absolute',
@@ -78,7 +65,7 @@ export function IconButton(props: IconButtonProps): ReactElement {
           }}
         />
       </div>
-      {tooltip.bubble}
+      {p.bubble}
     </div>
   );
 }

@@ -1,10 +1,8 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { Icon } from '../styles/Icon';
 import { elevationShadow } from '../styles/theme';
-import { Feedback } from './feedback';
 import { InkWell } from './InkWell';
-import { activateOnKey } from './keys';
-import { useTooltip } from './tooltip';
+import { usePressable } from './pressable';
 
 export type Padding = number | { left?: number; top?: number; right?: number; bottom?: number };
 
@@ -35,9 +33,8 @@ function paddingCss(p: Padding): string {
  */
 export function RectangularButton(props: RectangularButtonProps): ReactElement {
   const { enabled = true, onPressed, iconData, text } = props;
-  const [pressed, setPressed] = useState(false);
-  const tooltip = useTooltip(props.tooltip);
-  const interactive = enabled && onPressed != null;
+  const p = usePressable({ enabled, onPressed, tooltip: props.tooltip, trackPressed: true });
+  const { interactive, pressed } = p;
   // Given values hold in every state; only the theme's defaults change when disabled or pressed.
   const background =
     props.backgroundColor ?? (interactive ? 'var(--primary-color)' : 'var(--disabled-button-background)');
@@ -48,24 +45,10 @@ export function RectangularButton(props: RectangularButtonProps): ReactElement {
   const hasIcon = iconData != null;
   const hasText = text != null;
 
-  const press = (): void => {
-    if (!interactive) return;
-    Feedback.forTap();
-    onPressed();
-  };
-
   return (
     <div
-      role="button"
-      tabIndex={interactive ? 0 : -1}
-      aria-disabled={interactive ? undefined : true}
-      aria-label={props.tooltip ?? undefined}
+      {...p.shell}
       className={props.className ? `app-rectangular-button ${props.className}` : 'app-rectangular-button'}
-      onKeyDown={(e) => activateOnKey(e, interactive ? press : null)}
-      onPointerDown={() => interactive && setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
       style={
         {
           position: 'relative',
@@ -87,10 +70,7 @@ export function RectangularButton(props: RectangularButtonProps): ReactElement {
       }
     >
       <InkWell
-        enabled={interactive}
-        onTap={onPressed}
-        onLongPressUnhandled={tooltip.onLongPressUnhandled}
-        onHoverChange={tooltip.onHoverChange}
+        {...p.ink}
         borderRadius={4}
         style={{
           flex: 1,
@@ -115,7 +95,7 @@ export function RectangularButton(props: RectangularButtonProps): ReactElement {
           </span>
         </span>
       </InkWell>
-      {tooltip.bubble}
+      {p.bubble}
     </div>
   );
 }

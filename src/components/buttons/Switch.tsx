@@ -1,8 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { isIOS } from '../../toolkit/platform';
-import { Feedback } from './feedback';
 import { InkWell } from './InkWell';
-import { activateOnKey } from './keys';
+import { usePressable } from './pressable';
 
 export interface SwitchProps {
   value: boolean;
@@ -26,28 +25,19 @@ export function Switch(props: SwitchProps): ReactElement {
   const { value, onChanged } = props;
   const cupertino = props.cupertino ?? isIOS();
   const active = props.activeColor ?? 'var(--toggleable-active-color)';
-  const interactive = onChanged != null;
-  const toggle = (): void => {
-    if (!onChanged) return;
-    Feedback.forTap();
-    onChanged(!value);
-  };
+  const p = usePressable({ onPressed: onChanged ? () => onChanged(!value) : null, label: props.label });
   const look = cupertino ? cupertinoLook(value, active) : materialLook(value, active);
   return (
     <div
+      {...p.shell}
       role="switch"
       aria-checked={value}
-      aria-label={props.label ?? undefined}
-      aria-disabled={interactive ? undefined : true}
-      tabIndex={interactive ? 0 : -1}
       data-cupertino={cupertino || undefined}
       className={props.className ? `app-switch ${props.className}` : 'app-switch'}
-      onKeyDown={(e) => activateOnKey(e, interactive ? toggle : null)}
       style={{ position: 'relative', flex: 'none', width: look.box.width, height: look.box.height }}
     >
       <InkWell
-        enabled={interactive}
-        onTap={interactive ? () => onChanged(!value) : null}
+        {...p.ink}
         borderRadius={cupertino ? look.box.height / 2 : '50%'}
         style={
           {

@@ -1,8 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { Icon } from '../styles/Icon';
-import { Feedback } from './feedback';
 import { InkWell } from './InkWell';
-import { activateOnKey } from './keys';
+import { usePressable } from './pressable';
 
 export interface UnderlinedButtonProps {
   large: boolean;
@@ -24,20 +23,12 @@ const SIZES = {
 export function UnderlinedButton(props: UnderlinedButtonProps): ReactElement {
   const { large, iconData, text, color, enabled = true, onPressed } = props;
   const s = large ? SIZES.large : SIZES.normal;
-  const interactive = enabled && onPressed != null;
-  const press = (): void => {
-    if (!interactive) return;
-    Feedback.forTap();
-    onPressed();
-  };
+  const p = usePressable({ enabled, onPressed });
 
   return (
     <div
-      role="button"
-      tabIndex={interactive ? 0 : -1}
-      aria-disabled={interactive ? undefined : true}
+      {...p.shell}
       className={props.className ? `app-underlined-button ${props.className}` : 'app-underlined-button'}
-      onKeyDown={(e) => activateOnKey(e, interactive ? press : null)}
       style={{
         position: 'relative',
         display: 'flex',
@@ -73,8 +64,7 @@ export function UnderlinedButton(props: UnderlinedButtonProps): ReactElement {
         </div>
       </div>
       <InkWell
-        enabled={enabled}
-        onTap={onPressed}
+        {...p.ink}
         style={{
           position: 'absolute',
           left: 0,

@@ -1,15 +1,69 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { elevationShadow } from '../styles/theme';
 import { resetTranslationsForTests, setTranslationsForTests } from '../../toolkit/i18n';
+import { DialogTextButton } from '../dialogs/DialogTextButton';
 import { CircularProgressButton } from './CircularProgressButton';
 import { Feedback } from './feedback';
 import { FloatingEditButton } from './FloatingEditButton';
+import { IconButton } from './IconButton';
 import { RectangularButton } from './RectangularButton';
 import { RoundedButton } from './RoundedButton';
 import { UnderlinedButton } from './UnderlinedButton';
 
 const tapOn = (el: HTMLElement) => fireEvent.click(el.querySelector('.app-ink')!);
+
+/** The running-job button as its one user draws it. */
+const progressButton = (enabled: boolean, onPressed: (() => void) | null): ReactElement => (
+  <CircularProgressButton
+    width={36}
+    height={36}
+    strokeWidth={1.5}
+    inkSize={36}
+    color="white"
+    tooltip="Copying"
+    enabled={enabled}
+    onPressed={onPressed}
+  />
+);
+
+type Build = (enabled: boolean, onPressed: (() => void) | null) => ReactElement;
+const kinds: [string, Build][] = [
+  ['IconButton', (e, f) => <IconButton icon="x" width={36} height={36} enabled={e} onPressed={f} />],
+  ['RectangularButton', (e, f) => <RectangularButton text="Go" enabled={e} onPressed={f} />],
+  ['UnderlinedButton', (e, f) => <UnderlinedButton large text="Go" color="red" enabled={e} onPressed={f} />],
+  ['CircularProgressButton', (e, f) => progressButton(e, f)],
+  ['DialogTextButton', (e, f) => <DialogTextButton text="OK" onPressed={e ? f : null} />],
+  ['FloatingEditButton', (e, f) => <FloatingEditButton onPressed={e ? f : null} />],
+];
+
+describe.each(kinds)('%s, like every button', (_name, build) => {
+  it('takes taps, the focus and Enter or Space with feedback while enabled', () => {
+    const onPressed = vi.fn();
+    const tap = vi.spyOn(Feedback, 'forTap');
+    render(build(true, onPressed));
+    const button = screen.getByRole('button');
+    expect([button.tabIndex, button.getAttribute('aria-disabled')]).toEqual([0, null]);
+    tapOn(button);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.keyDown(button, { key: ' ' });
+    fireEvent.keyDown(button, { key: 'a' });
+    expect(onPressed).toHaveBeenCalledTimes(3);
+    expect(tap).toHaveBeenCalledTimes(3);
+    tap.mockRestore();
+  });
+
+  it('is disabled for assistive technology too, and ignores taps and keys, while disabled', () => {
+    const onPressed = vi.fn();
+    render(build(false, onPressed));
+    const button = screen.getByRole('button');
+    expect([button.tabIndex, button.getAttribute('aria-disabled')]).toEqual([-1, 'true']);
+    tapOn(button);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+});
 
 describe('RectangularButton', () => {
   it.each([
@@ -163,18 +217,7 @@ describe('UnderlinedButton', () => {
 describe('CircularProgressButton', () => {
   it('spins a 20 px indicator with the given stroke and calls onPressed', () => {
     const onPressed = vi.fn();
-    render(
-      <CircularProgressButton
-        width={36}
-        height={36}
-        strokeWidth={1.5}
-        inkSize={36}
-        color="white"
-        tooltip="Copying"
-        enabled
-        onPressed={onPressed}
-      />,
-    );
+    render(progressButton(true, onPressed));
     const button = screen.getByRole('button', { name: 'Copying' });
     const spinner = screen.getByRole('progressbar');
     expect(spinner.getAttribute('width')).toBe('20');

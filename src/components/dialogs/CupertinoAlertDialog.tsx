@@ -8,8 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { modalContentStyle } from '../../toolkit/navigator';
-import { Feedback } from '../buttons/feedback';
-import { activateOnKey } from '../buttons/keys';
+import { usePressable } from '../buttons/pressable';
 import { getAppliedTheme } from '../styles/theme';
 import { DialogLayer } from './AlertDialog';
 
@@ -77,22 +76,12 @@ function ActionButton(p: {
   oneLine: boolean;
   style: CSSProperties;
 }): ReactElement {
-  const [pressed, setPressed] = useState(false);
   const { action, colors } = p;
-  const press = (): void => {
-    Feedback.forTap();
-    action.onPressed();
-  };
+  const { shell, pressed, press } = usePressable({ onPressed: action.onPressed, trackPressed: true });
   return (
     <div
-      role="button"
-      tabIndex={0}
+      {...shell}
       data-default={action.isDefault || undefined}
-      onKeyDown={(e) => activateOnKey(e, press)}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
       onClick={press}
       style={{
         minHeight: 44,

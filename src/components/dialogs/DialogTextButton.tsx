@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { Feedback } from '../buttons/feedback';
 import { InkWell } from '../buttons/InkWell';
-import { activateOnKey } from '../buttons/keys';
+import { usePressable } from '../buttons/pressable';
 
 export interface DialogTextButtonProps {
   text: string;
@@ -14,19 +13,12 @@ export interface DialogTextButtonProps {
 /** The flat text button of Material dialogs' action rows. */
 export function DialogTextButton(props: DialogTextButtonProps): ReactElement {
   const { text, onPressed } = props;
-  const interactive = onPressed != null;
-  const press = (): void => {
-    if (!interactive) return;
-    Feedback.forTap();
-    onPressed();
-  };
+  const p = usePressable({ onPressed });
+  const { interactive } = p;
   return (
     <div
-      role="button"
-      tabIndex={interactive ? 0 : -1}
-      aria-disabled={interactive ? undefined : true}
+      {...p.shell}
       className={props.className ? `app-dialog-text-button ${props.className}` : 'app-dialog-text-button'}
-      onKeyDown={(e) => activateOnKey(e, interactive ? press : null)}
       style={
         {
           position: 'relative',
@@ -46,8 +38,7 @@ export function DialogTextButton(props: DialogTextButtonProps): ReactElement {
       }
     >
       <InkWell
-        enabled={interactive}
-        onTap={onPressed}
+        {...p.ink}
         borderRadius={4}
         style={{
           flex: 1,

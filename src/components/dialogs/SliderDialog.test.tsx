@@ -57,7 +57,7 @@ describe('showSliderDialog', () => {
     expect(t.changes).toEqual([3.1]);
   });
 
-  // What the Part would let through as numbers ("NaN", "Infinity") changes nothing, like a lone minus.
+  // Texts a loose number parse would take ("NaN", "Infinity") change nothing, like a lone minus.
   it.each(['', '-', '.', 'NaN', 'Infinity', '-Infinity', '1e400', '0x10', '3,5', 'abc'])(
     'typing %j changes nothing',
     async (text) => {
@@ -109,6 +109,9 @@ describe('showSliderDialog', () => {
     expect(t.input.value).toBe('10.0');
     t.press('app-slider-dialog-minus');
     expect(t.slider()).toBe(9);
+    // Icon-only, they are named for assistive technology.
+    expect(within(t.box).getByRole('button', { name: 'Decrease' }).className).toContain('minus');
+    expect(within(t.box).getByRole('button', { name: 'Increase' }).className).toContain('plus');
   });
 
   it('without a stepper step minus moves by the step', async () => {

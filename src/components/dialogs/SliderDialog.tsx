@@ -209,6 +209,7 @@ export function SliderDialog(props: SliderDialogProps): ReactElement {
                     width={36}
                     height={36}
                     className="app-slider-dialog-minus"
+                    semanticLabel={t('operation.decrease')}
                     onPressed={() => s.setValue(s.value - step, true)}
                   />
                   <div style={{ flex: 1, minWidth: 0, margin: '0 8px' }}>
@@ -219,6 +220,7 @@ export function SliderDialog(props: SliderDialogProps): ReactElement {
                     width={36}
                     height={36}
                     className="app-slider-dialog-plus"
+                    semanticLabel={t('operation.increase')}
                     onPressed={() => s.setValue(s.value + step, true)}
                   />
                 </div>

@@ -228,6 +228,8 @@ describe('job events', () => {
     ['a "progress" that is no number', { progress: 'half', info: { name: 'two' } }],
     ['a "progress" that is not finite', { progress: Number.NaN, info: { name: 'two' } }],
     ['a "progress" that is a list', { progress: [0.5], info: { name: 'two' } }],
+    ['a "progress" that is a text', { progress: '0.5', info: { name: 'two' } }],
+    ['a "progress" that is a truth value', { progress: true, info: { name: 'two' } }],
     ['an "info" that is not a map', { progress: 0.5, info: 'two' }],
   ])('drops a progress event with %s whole', async (_, extra) => {
     h = await startJobsHarness();
@@ -242,8 +244,7 @@ describe('job events', () => {
     expect(onProgress).toHaveBeenCalledTimes(1);
     expect(dialogTexts(d).description).toBe('one');
     expect(bar(d)).toBe('25');
-    // A textual amount is still read loosely.
-    await h.inject({ type: 'progressChanged', jobId: 7, progress: '0.75', info: { name: 'three' } });
+    await h.inject({ type: 'progressChanged', jobId: 7, progress: 0.75, info: { name: 'three' } });
     expect(dialogTexts(d).description).toBe('three');
     expect(bar(d)).toBe('75');
   });

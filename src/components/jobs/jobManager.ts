@@ -12,14 +12,7 @@ import { ProgressDialog } from '../dialogs/ProgressDialog';
 import { showYesNoDialog } from '../dialogs/platformDialog';
 import { OpenValueNotifier } from '../globals/openValueNotifier';
 import type { StreamSubscription } from '../platforms/eventChannel';
-import { varToDouble } from '../platforms/converters';
-import {
-  asEventMap,
-  listenEvents,
-  mainJobStateChannel,
-  readJobEvent,
-  type EventMap,
-} from '../platforms/events';
+import { listenEvents, mainJobStateChannel, readJobEvent, type EventMap } from '../platforms/events';
 import { buildJobDialogActions } from './jobDialogActions';
 
 export type JobType = 'playOrAppend' | 'fileOperation';
@@ -159,7 +152,6 @@ export class JobManager {
   onJobEvent(event: unknown): void {
     const e = readJobEvent(event);
     if (!e || !this.isRegistered(e.jobId)) return;
-    if (e.type === 'progressChanged' && !isReadableProgress(event)) return;
     const dialog = this.dialogs.get(e.jobId)!;
     const config = this.configs.get(e.jobId)!;
     if (e.type === 'progressChanged') {
@@ -204,14 +196,6 @@ export class JobManager {
     this.abortConfirmations.delete(jobId);
     route.navigator?.removeRoute(route);
   }
-}
-
-/** A progress event whose amount or info is there but unreadable says nothing: it is dropped whole. */
-function isReadableProgress(event: unknown): boolean {
-  const m = asEventMap(event);
-  if (!m) return false;
-  if (m.progress != null && varToDouble(m.progress) === null) return false;
-  return m.info == null || asEventMap(m.info) !== null;
 }
 
 function rootOf(context: ViewContext): NavigatorState | null {

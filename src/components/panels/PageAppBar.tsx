@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { IconButton } from '../buttons/IconButton';
 import { elevationShadow } from '../styles/theme';
+import { t } from '../../toolkit/i18n';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { isIOS } from '../../toolkit/platform';
 import { useViewContext } from '../../toolkit/viewState';
@@ -20,6 +21,7 @@ export function BackButton({ size = APP_BAR_TOOLBAR_HEIGHT }: { size?: number })
       width={size}
       height={size}
       inkSize={40}
+      semanticLabel={t('operation.back')}
       onPressed={() => void navigator.maybePop()}
     />
   );

@@ -622,9 +622,10 @@ describe('properties', () => {
         const got = encodeValue(s);
         const headLength = want.length < 254 ? 2 : 4;
         expect(Array.from(got.subarray(headLength))).toEqual(Array.from(want));
-        expect(decodeValue(got)).toBe(new TextDecoder().decode(want));
+        // A leading byte-order mark is text like any other and comes back.
+        expect(decodeValue(got)).toBe(new TextDecoder('utf-8', { ignoreBOM: true }).decode(want));
       }),
-      { numRuns: 1000 },
+      { numRuns: 1000, examples: [['\uFEFF'], ['\uFEFFa\uFEFF']] },
     );
   });
 });

@@ -122,6 +122,19 @@ describe('readers', () => {
       { type: 'progressChanged', jobId: 12, progress: 0.25, info: null },
     ],
     ['job without id', readJobEvent, { type: 'finished', info: {} }, null],
+    ['job progress as text', readJobEvent, { type: 'progressChanged', jobId: 2, progress: '0.5' }, null],
+    [
+      'job progress as truth value',
+      readJobEvent,
+      { type: 'progressChanged', jobId: 2, progress: true },
+      null,
+    ],
+    [
+      'job progress absent',
+      readJobEvent,
+      { type: 'progressChanged', jobId: 2, info: { n: 1 } },
+      { type: 'progressChanged', jobId: 2, progress: null, info: { n: 1 } },
+    ],
     [
       'finished without info',
       readJobEvent,

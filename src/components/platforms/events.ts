@@ -6,7 +6,7 @@
  * listener only.
  */
 import type { EventChannelName } from './channelNames';
-import { varToBool, varToDouble, varToInt, varToString } from './converters';
+import { varToBool, varToInt, varToString } from './converters';
 import {
   EventChannel,
   type BroadcastStream,
@@ -173,7 +173,11 @@ export function readJobEvent(event: unknown): JobEvent | null {
   const jobId = varToInt(m.jobId);
   if (jobId === null) return null;
   if (type === 'progressChanged') {
-    return { type, jobId, progress: varToDouble(m.progress), info: mapOrNull(m.info) };
+    // An amount or info that is there but of another kind says nothing: the event is dropped whole.
+    const progress = m.progress == null ? null : strictDouble(m.progress);
+    const info = mapOrNull(m.info);
+    if (progress === WRONG || (m.info != null && info === null)) return null;
+    return { type, jobId, progress, info };
   }
   // The host always sends the info of a finished job; an empty one still ends the job.
   return { type, jobId, info: mapOrNull(m.info) ?? {} };

@@ -14,7 +14,7 @@ import { FadeTransition, fillStyle } from '../../toolkit/transitions';
 import { useViewContext, type ViewContext } from '../../toolkit/viewState';
 import { InkWell } from '../buttons/InkWell';
 import { activateOnKey } from '../buttons/keys';
-import { useTooltip } from '../buttons/tooltip';
+import { usePressable } from '../buttons/pressable';
 import { Icon } from '../styles/Icon';
 import { elevationShadow } from '../styles/theme';
 
@@ -319,6 +319,8 @@ export interface PlatformPopupMenuButtonProps<T> {
   onSelected?: ((value: T) => void) | null;
   onCanceled?: (() => void) | null;
   tooltip?: string | null;
+  /** The accessible name of a button without a tooltip. */
+  semanticLabel?: string | null;
   enabled?: boolean;
   className?: string;
   style?: CSSProperties;
@@ -328,10 +330,8 @@ export interface PlatformPopupMenuButtonProps<T> {
 export function PlatformPopupMenuButton<T>(props: PlatformPopupMenuButtonProps<T>): ReactElement {
   const context = useViewContext();
   const box = useRef<HTMLDivElement>(null);
-  const tooltip = useTooltip(props.tooltip);
   const latest = useRef(props);
   latest.current = props;
-  const enabled = props.enabled ?? true;
 
   const open = async (): Promise<void> => {
     const el = box.current;
@@ -349,28 +349,25 @@ export function PlatformPopupMenuButton<T>(props: PlatformPopupMenuButtonProps<T
     else latest.current.onSelected?.(value);
   };
 
+  const p = usePressable({
+    enabled: props.enabled,
+    onPressed: () => void open(),
+    tooltip: props.tooltip,
+    label: props.semanticLabel,
+  });
+
   return (
     <div
       ref={box}
-      role="button"
+      {...p.shell}
       aria-haspopup="menu"
-      aria-label={props.tooltip ?? undefined}
-      aria-disabled={enabled ? undefined : true}
-      tabIndex={enabled ? 0 : -1}
       className={props.className ? `app-popup-menu-button ${props.className}` : 'app-popup-menu-button'}
-      onKeyDown={(e) => activateOnKey(e, enabled ? () => void open() : null)}
       style={{ position: 'relative', display: 'inline-flex', flex: 'none', ...props.style }}
     >
-      <InkWell
-        enabled={enabled}
-        onTap={() => void open()}
-        onLongPressUnhandled={tooltip.onLongPressUnhandled}
-        onHoverChange={tooltip.onHoverChange}
-        style={{ display: 'flex', flex: 1 }}
-      >
+      <InkWell {...p.ink} style={{ display: 'flex', flex: 1 }}>
         {props.child}
       </InkWell>
-      {tooltip.bubble}
+      {p.bubble}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  buildStacksAheadInTests,
   pressBack,
   requests,
   settle,
@@ -134,12 +135,53 @@ describe('the main screen', () => {
 
   it('builds a stack the first time it is shown and keeps it afterwards', async () => {
     const main = await startMain();
-    await push(main, 3);
+    act(() => main.pushStack(3));
     expect(built()).toEqual([true, false, false, true]);
+    await step(400);
     const settings = slot(3).firstElementChild;
     await push(main, 0);
     expect(slot(3).firstElementChild).toBe(settings);
     expect(slot(3).hidden).toBe(true);
+  });
+
+  /** Per stack 1 to 3: unbuilt "-", laid out unseen "w", hidden "h", shown "s". */
+  const stackStates = () =>
+    [1, 2, 3]
+      .map((i) =>
+        !built()[i] ? '-' : slot(i).dataset.warming !== undefined ? 'w' : slot(i).hidden ? 'h' : 's',
+      )
+      .join('');
+
+  it('builds the other stacks one at a time in idle time, laying each out unseen before hiding it', async () => {
+    buildStacksAheadInTests();
+    await startMain();
+    const seen = [stackStates()];
+    for (let t = 0; t < 12; t++) {
+      await step(50);
+      if (stackStates() !== seen[seen.length - 1]) seen.push(stackStates());
+      expect(shownStack()).toEqual([0]);
+      const warming = document.querySelector<HTMLElement>('[data-warming]');
+      if (warming) {
+        expect([
+          warming.style.visibility,
+          warming.hasAttribute('inert'),
+          warming.getAttribute('aria-hidden'),
+        ]).toEqual(['hidden', true, 'true']);
+      }
+    }
+    expect(seen).toEqual(['---', 'w--', 'h--', 'hw-', 'hh-', 'hhw', 'hhh']);
+  });
+
+  it('shows a stack switched to while it is laid out unseen, and builds the rest afterwards', async () => {
+    buildStacksAheadInTests();
+    const main = await startMain();
+    for (let t = 0; t < 20 && stackStates() === '---'; t++) await step(10);
+    expect(stackStates()).toBe('w--');
+    await push(main, 1);
+    expect(shownStack()).toEqual([1]);
+    expect([slot(1).hidden, slot(1).style.visibility]).toEqual([false, '']);
+    await step(600);
+    expect(stackStates()).toBe('shh');
   });
 
   it('draws the leaving stack below the incoming one during a switch, touchable only the incoming one', async () => {

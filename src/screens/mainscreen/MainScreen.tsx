@@ -1,8 +1,8 @@
-import { Suspense, type ReactElement, type ReactNode } from 'react';
+import { Suspense, createRef, type ReactElement, type ReactNode } from 'react';
 import { AnimationController, Curves } from '../../toolkit/animation';
 import { lazyScreen } from '../../toolkit/lazyScreen';
 import { usePopGuard } from '../../toolkit/navigator';
-import { oneShot, type Timer } from '../../toolkit/timers';
+import { nextFrame, oneShot, whenIdle, type Timer } from '../../toolkit/timers';
 import { AnimatedStyle, fillStyle } from '../../toolkit/transitions';
 import {
   ViewKey,
@@ -20,7 +20,8 @@ import type { ExplorerScreenState } from '../explorerscreen/ExplorerScreen';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
 
 // Each stack's screen is a chunk of its own. The player is shown first, so its chunk is fetched
-// together with this one; the others follow once the main screen is up.
+// together with this one; the others follow once the main screen is up, and are built and laid
+// out unseen in idle time, so that a first switch only has to show them.
 const PlayerScreenView = lazyScreen(() => import('../playerscreen/PlayerScreen').then((m) => m.PlayerScreen));
 const ExplorerScreenView = lazyScreen(() =>
   import('../explorerscreen/ExplorerScreen').then((m) => m.ExplorerScreen),
@@ -49,6 +50,8 @@ export interface MainScreenProps {
 }
 
 export class MainScreenState extends ViewState<MainScreenProps> {
+  /** Build the stacks not yet shown in idle time; tests of other things leave them for speed. */
+  static buildStacksAhead = true;
   readonly explorerScreenKey = new ViewKey<ExplorerScreenState>('explorerScreen');
   readonly stackKeys = [
     new ViewKey<PlayerScreenState>('playerScreen'),
@@ -68,9 +71,15 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   stackIndex = 0;
   secondaryIndex: number | null = null;
   history: number[] = [0];
+  /** A stack built ahead of its first switch, laid out once unseen before it is hidden. */
+  warmingIndex: number | null = null;
+  readonly element = createRef<HTMLDivElement>();
   /** Only the latest switch's end clears `secondaryIndex`. */
   private switchGeneration = 0;
   private preloadTimer: Timer | null = null;
+  private warmTimer: Timer | null = null;
+  /** Each stack's view, made once: a switch then re-renders no stack's content. */
+  private readonly stackViews: ReactNode[] = [];
 
   initState(): void {
     this.screenKeys[STACK_EXPLORER] = this.explorerScreenKey;
@@ -86,15 +95,65 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     // The other stacks' chunks, fetched once the player is on screen, so a first switch finds them.
     this.afterFrame(() => {
       this.preloadTimer = oneShot(0, () => {
-        for (const view of [ExplorerScreenView, EffectScreenView, SettingScreenView]) {
-          void view.preload().catch(() => {});
-        }
+        const loads = [ExplorerScreenView, EffectScreenView, SettingScreenView].map((view) =>
+          view.preload().then(
+            () => true,
+            () => false,
+          ),
+        );
+        void Promise.all([Promise.all(loads), this.whenRouteIn()]).then(([loaded]) => {
+          if (!this.mounted || !MainScreenState.buildStacksAhead) return;
+          const queue = loaded.map((ok, i) => (ok ? i + 1 : -1)).filter((i) => i > 0);
+          // From the next frame on: the one that takes the replaced intro away comes first.
+          this.warmTimer = nextFrame(() => this.warmStacks(queue));
+        });
+      });
+    });
+  }
+
+  /** Once the main route has come in: its transition gets the frames to itself. */
+  private whenRouteIn(): Promise<void> {
+    const animation = this.context.route?.animation;
+    if (!animation || animation.isCompleted) return Promise.resolve();
+    return new Promise((resolve) => {
+      const onStatus = (status: string): void => {
+        if (status !== 'completed') return;
+        animation.removeStatusListener(onStatus);
+        resolve();
+      };
+      animation.addStatusListener(onStatus);
+    });
+  }
+
+  /**
+   * Builds the given stacks one by one in idle time, each in two tasks: the mount, then its first
+   * layout (text shaping and fonts included) while unseen, after which it is hidden like any
+   * stack not shown. A stack switched to before its turn is built by the switch as before.
+   */
+  private warmStacks(queue: number[]): void {
+    const index = queue.find((i) => !this.built[i]);
+    if (index === undefined) return;
+    this.warmTimer = whenIdle(() => {
+      if (this.built[index]) return this.warmStacks(queue);
+      this.setState(() => {
+        this.built[index] = true;
+        this.warmingIndex = index;
+      });
+      this.warmTimer = whenIdle(() => {
+        if (this.warmingIndex !== index) return this.warmStacks(queue);
+        const slot = this.element.current?.querySelector<HTMLElement>(`[data-stack-index="${index}"]`);
+        void slot?.offsetHeight; // lays the stack out now, in this idle task
+        this.setState(() => {
+          this.warmingIndex = null;
+        });
+        this.warmStacks(queue);
       });
     });
   }
 
   dispose(): void {
     this.preloadTimer?.cancel();
+    this.warmTimer?.cancel();
     for (const c of [...this.inControllers, ...this.outControllers]) c.dispose();
   }
 
@@ -117,6 +176,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
       this.secondaryIndex = this.stackIndex;
       this.stackIndex = index;
       this.built[index] = true;
+      if (this.warmingIndex === index) this.warmingIndex = null;
     });
     this.afterFrame(() => this.notifyShown(index));
   }
@@ -235,14 +295,18 @@ export class MainScreenState extends ViewState<MainScreenProps> {
       stacks.push(
         this.built[i] ? (
           <StackTransition key={i} showing={this.inControllers[i]} hiding={this.outControllers[i]}>
-            {this.buildStack(i)}
+            {(this.stackViews[i] ??= this.buildStack(i))}
           </StackTransition>
         ) : null,
       );
     }
     return (
-      <div data-screen="main" style={{ ...fillStyle, background: '#000000' }}>
-        <CustomIndexedStack index={this.stackIndex} secondaryIndex={this.secondaryIndex}>
+      <div ref={this.element} data-screen="main" style={{ ...fillStyle, background: '#000000' }}>
+        <CustomIndexedStack
+          index={this.stackIndex}
+          secondaryIndex={this.secondaryIndex}
+          warmingIndex={this.warmingIndex}
+        >
           {stacks}
         </CustomIndexedStack>
       </div>

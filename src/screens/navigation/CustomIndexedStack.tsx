@@ -6,6 +6,8 @@ export interface CustomIndexedStackProps {
   index: number;
   /** A child drawn below `index` (the stack leaving during a switch); it takes no touches. */
   secondaryIndex?: number | null;
+  /** A child laid out but not seen (built ahead of its first showing); it takes no touches. */
+  warmingIndex?: number | null;
   children: readonly ReactNode[];
 }
 
@@ -13,11 +15,13 @@ const stackStyle: CSSProperties = { position: 'relative', width: '100%', height:
 
 /**
  * Children laid over each other, all kept mounted: the child at `index` on top, the one at
- * `secondaryIndex` below it, every other one hidden. Everything but `index` is inert.
+ * `secondaryIndex` below it, the one at `warmingIndex` laid out but invisible, every other one
+ * hidden. Everything but `index` is inert.
  */
 export function CustomIndexedStack({
   index,
   secondaryIndex,
+  warmingIndex,
   children,
 }: CustomIndexedStackProps): ReactElement {
   return (
@@ -25,14 +29,20 @@ export function CustomIndexedStack({
       {children.map((child, i) => {
         const shown = i === index;
         const below = !shown && i === secondaryIndex;
+        const warming = !shown && !below && i === warmingIndex;
         return (
           <div
             key={i}
             data-stack-index={i}
-            hidden={!shown && !below}
+            data-warming={warming || undefined}
+            hidden={!shown && !below && !warming}
             inert={!shown}
             aria-hidden={shown ? undefined : true}
-            style={{ ...fillStyle, zIndex: shown ? 2 : below ? 1 : 0 }}
+            style={{
+              ...fillStyle,
+              zIndex: shown ? 2 : below ? 1 : 0,
+              visibility: warming ? 'hidden' : undefined,
+            }}
           >
             {child}
           </div>

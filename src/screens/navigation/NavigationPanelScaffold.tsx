@@ -256,12 +256,14 @@ function ActionsArea({
             width={36}
             height={36}
             inkSize={36}
+            semanticLabel={t('operation.search')}
             onPressed={() => screen.toggleSearchMode()}
           />
         ) : null}
         {info.hasContextMenu ? (
           <PlatformPopupMenuButton<string>
             className="navigation-panel-context-menu"
+            semanticLabel={t('operation.moreOptions')}
             child={
               <IconButton icon={<Icon codePoint={0xe915} size={18} color={WHITE} />} width={36} height={36} />
             }

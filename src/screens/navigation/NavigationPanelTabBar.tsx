@@ -33,9 +33,22 @@ export function NavigationPanelTabBar({
   const tabRefs = useRef<(HTMLDivElement | null)[]>([]);
   const indicator = useRef<HTMLDivElement>(null);
   const index = controller.index;
+  const observer = useRef<ResizeObserver | null>(null);
+  const place = useRef<() => void>(() => {});
+  // One stable ref per tab, so that a render neither unobserves nor re-observes it.
+  const tabRefCallbacks = useRef<((el: HTMLDivElement | null) => void)[]>([]);
+  const tabRef = (i: number): ((el: HTMLDivElement | null) => void) =>
+    (tabRefCallbacks.current[i] ??= (el) => {
+      const old = tabRefs.current[i];
+      if (old === el) return;
+      if (old) observer.current?.unobserve(old);
+      tabRefs.current[i] = el;
+      if (el) observer.current?.observe(el);
+    });
 
+  // One observer for the bar's life: it follows the tabs' sizes, the controller the selection.
   useLayoutEffect(() => {
-    const place = (): void => {
+    const update = (): void => {
       const bar = indicator.current;
       if (!bar) return;
       const to = tabRefs.current[controller.index];
@@ -50,15 +63,21 @@ export function NavigationPanelTabBar({
       bar.style.transform = `translateX(${left}px)`;
       bar.style.width = `${width}px`;
     };
-    place();
-    controller.animation.addListener(place);
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
-    for (const el of tabRefs.current) if (el) observer?.observe(el);
+    place.current = update;
+    controller.animation.addListener(update);
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    observer.current = ro;
+    for (const el of tabRefs.current) if (el) ro?.observe(el);
     return () => {
-      controller.animation.removeListener(place);
-      observer?.disconnect();
+      controller.animation.removeListener(update);
+      ro?.disconnect();
+      observer.current = null;
+      place.current = () => {};
     };
-  });
+  }, [controller]);
+
+  // A jump without animation or a changed set of tabs moves the indicator too.
+  useLayoutEffect(() => place.current(), [index, tabs.length]);
 
   // Bring the current tab to the middle of the bar.
   useLayoutEffect(() => {
@@ -81,9 +100,7 @@ export function NavigationPanelTabBar({
           return (
             <div
               key={i}
-              ref={(el) => {
-                tabRefs.current[i] = el;
-              }}
+              ref={tabRef(i)}
               role="tab"
               aria-selected={selected}
               aria-hidden={tab.hidden || undefined}
