@@ -83,7 +83,7 @@ async function heapAfterChanges(browser, base) {
   let done = 0;
   const changeTo = async (n) => {
     for (; done < n; done++) {
-      const before = await page.locator('[data-part="title"]').textContent();
+      const before = await page.locator('[data-screen="player"] [data-part="title"]').textContent();
       await host(page, () => window.__simHost.audio.playback.playNext());
       // Each change is taken in (tag shown, art cross-faded) before the next.
       await page.waitForFunction(
