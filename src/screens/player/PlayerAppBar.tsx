@@ -1,9 +1,9 @@
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import { IconButton } from '../../components/buttons/IconButton';
 import { InkWell } from '../../components/buttons/InkWell';
+import { usePressable } from '../../components/buttons/pressable';
 import { RoundedButton } from '../../components/buttons/RoundedButton';
-import { useTooltip } from '../../components/buttons/tooltip';
-import { platformPopupMenuButton } from '../../components/popupmenus/popupMenu';
+import { PlatformPopupMenuButton } from '../../components/popupmenus/popupMenu';
 import { Icon } from '../../components/styles/Icon';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
@@ -23,26 +23,19 @@ function NowPlayingIndicator(p: {
   playlistSize: number;
 }): ReactElement {
   const s = p.state;
-  const tooltip = useTooltip(t('explorer.nowPlayingList'));
+  const button = usePressable({
+    tooltip: t('explorer.nowPlayingList'),
+    onPressed: () => s.toggleNowPlayingPanel(),
+  });
   const fraction = playlistFraction(p.currentIndex, p.playlistSize);
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={t('explorer.nowPlayingList')}
+      {...button.shell}
       data-part="now-playing-indicator"
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          s.toggleNowPlayingPanel();
-        }
-      }}
       style={{ position: 'relative', flex: 'none', borderRadius: 4 }}
     >
       <InkWell
-        onTap={() => s.toggleNowPlayingPanel()}
-        onLongPressUnhandled={tooltip.onLongPressUnhandled}
-        onHoverChange={tooltip.onHoverChange}
+        {...button.ink}
         borderRadius={4}
         style={{ padding: 6, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
@@ -62,7 +55,7 @@ function NowPlayingIndicator(p: {
           <div data-part="playlist-bar" style={{ ...indicatorBarStyle, width: `${fraction * 100}%` }} />
         </div>
       </InkWell>
-      {tooltip.bubble}
+      {button.bubble}
     </div>
   );
 }
@@ -119,11 +112,14 @@ export const PlayerAppBar = memo(function PlayerAppBar(p: PlayerAppBarProps): Re
           tooltip={t('menu.settings')}
           onPressed={() => s.showSettingScreen()}
         />
-        {platformPopupMenuButton<string>(
-          <IconButton width={36} height={36} icon={<Icon codePoint={0xe915} size={18} color="#ffffff" />} />,
-          (context) => s.getRightPopupMenuList(context),
-          (value) => void s.handleRightPopupMenu(value),
-        )}
+        <PlatformPopupMenuButton<string>
+          child={
+            <IconButton width={36} height={36} icon={<Icon codePoint={0xe915} size={18} color="#ffffff" />} />
+          }
+          semanticLabel={t('operation.moreOptions')}
+          itemBuilder={(context) => s.getRightPopupMenuList(context)}
+          onSelected={(value) => void s.handleRightPopupMenu(value)}
+        />
         <div style={{ width: 8, flex: 'none' }} />
       </div>
     </div>

@@ -166,14 +166,14 @@ const ModeButtons = memo(function ModeButtons(p: {
         width={36}
         height={36}
         icon={<Icon codePoint={repeatIcon(p.repeatType)} size={22} color={modeColor(p.repeatType !== 0)} />}
-        tooltip={t('player.repeat')}
+        semanticLabel={t('player.repeat')}
         onPressed={() => p.state.onRepeatPressed()}
       />
       <IconButton
         width={36}
         height={36}
         icon={<Icon codePoint={ICON_SHUFFLE} size={22} color={modeColor(p.shuffleType !== 0)} />}
-        tooltip={t('player.shuffle')}
+        semanticLabel={t('player.shuffle')}
         onPressed={() => p.state.onShufflePressed()}
       />
     </>
