@@ -15,7 +15,6 @@ import { t, useLocaleVersion } from '../../toolkit/i18n';
 import {
   ViewKey,
   ViewScope,
-  ViewState,
   findAncestorState,
   useViewState,
   type ViewContext,
@@ -27,7 +26,7 @@ import {
   effectComponentTypeToPlatformType,
   effectComponentTypes,
 } from '../../utils/effect';
-import { EffectComponentItemWidget } from './EffectComponentItemWidget';
+import { EffectComponentItemWidget, EffectComponentRowsOwner } from './EffectComponentItemWidget';
 import type { EffectInfo, EffectItemSource } from './EffectItemScreen';
 import { FAB_ROOM, panelScrollStyle } from './effectPanels';
 import { publishEffectItemPanelInfo, toggleEffectItemPanelEditMode } from './effectItemPanelInfo';
@@ -56,7 +55,7 @@ export function effectComponents(info: EffectInfo): unknown[] {
  * effect is edited here in edit mode, while the host previews it; every change shows up with
  * the host's next "itemChanged".
  */
-export class EffectItemComponentsPanelState extends ViewState<EffectItemComponentsPanelProps> {
+export class EffectItemComponentsPanelState extends EffectComponentRowsOwner<EffectItemComponentsPanelProps> {
   editable = true;
   editMode = false;
   effectInfo: EffectInfo = {};
