@@ -24,7 +24,8 @@ import type { ReorderKey } from '../../../components/reorderablelist/reorderLogi
 import { t } from '../../../toolkit/i18n';
 import { ViewScope, useViewState } from '../../../toolkit/viewState';
 import { itemKey, itemWithoutInternalData } from '../explorerItems';
-import { useSubPanelLocale, type ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
+import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, textOf } from './listSubPanel';
 import { showUrlStreamingEditScreen } from './urlStreamingRoutes';
 
@@ -161,6 +162,6 @@ export class ExplorerUrlStreamingListPanelState extends ListSubPanelState<Explor
 
 export function ExplorerUrlStreamingListPanel(props: ExplorerUrlStreamingListPanelProps): ReactElement {
   const s = useViewState(() => new ExplorerUrlStreamingListPanelState(), props);
-  useSubPanelLocale(s);
+  useRepublishOnLocaleChange(() => s.didChangeLocale());
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }

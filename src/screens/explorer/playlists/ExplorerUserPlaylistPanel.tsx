@@ -36,7 +36,8 @@ import {
 } from '../explorerItems';
 import { PlaylistItems } from '../playlistitems';
 import { SongArtworkPlaceholder } from '../songArtworkPlaceholder';
-import { useSubPanelLocale, type ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
+import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, fill, textOf } from './listSubPanel';
 import { emptyMoveBookkeeping, integerIdOf, moveAtDrop, moveStep, type MoveBookkeeping } from './moveRule';
 
@@ -308,6 +309,6 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
 
 export function ExplorerUserPlaylistPanel(props: ExplorerUserPlaylistPanelProps): ReactElement {
   const s = useViewState(() => new ExplorerUserPlaylistPanelState(), props);
-  useSubPanelLocale(s);
+  useRepublishOnLocaleChange(() => s.didChangeLocale());
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }

@@ -19,7 +19,8 @@ import { t } from '../../../toolkit/i18n';
 import { ViewScope, useViewState } from '../../../toolkit/viewState';
 import { itemKey, itemWithoutInternalData } from '../explorerItems';
 import { explorerTabPanelOf } from '../tabpanel/explorerTabPanelOf';
-import { useSubPanelLocale, type ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
+import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, badgeOf, textOf } from './listSubPanel';
 import { emptyMoveBookkeeping, integerIdOf, moveAtDrop, moveStep, type MoveBookkeeping } from './moveRule';
 
@@ -199,6 +200,6 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
 
 export function ExplorerUserPlaylistsPanel(props: ExplorerUserPlaylistsPanelProps): ReactElement {
   const s = useViewState(() => new ExplorerUserPlaylistsPanelState(), props);
-  useSubPanelLocale(s);
+  useRepublishOnLocaleChange(() => s.didChangeLocale());
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }

@@ -2,10 +2,10 @@ import type { CSSProperties, ReactElement } from 'react';
 import { Icon } from '../../../components/styles/Icon';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import { ViewScope, useViewState } from '../../../toolkit/viewState';
+import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { SubPanelKind } from '../tabpanel/explorerRoutes';
 import {
   ExplorerTabSubPanelState,
-  useSubPanelLocale,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
 
@@ -14,8 +14,8 @@ export interface ExplorerSubPanelStandInProps extends ExplorerSubPanelProps {
 }
 
 /**
- * A browse-tab page whose own panel is still to come (folders, playlist files, the library lists,
- * the playlists and the URL streams): it takes part in the tab's route stack like any sub panel
+ * A browse-tab page whose own panel is still to come (folders, playlist files, the library lists):
+ * it takes part in the tab's route stack like any sub panel
  * (reports itself, its title and icon, loads when shown or uncovered) but lists nothing.
  */
 export class ExplorerSubPanelStandInState extends ExplorerTabSubPanelState<ExplorerSubPanelStandInProps> {
@@ -39,7 +39,7 @@ export class ExplorerSubPanelStandInState extends ExplorerTabSubPanelState<Explo
 
 export function ExplorerSubPanelStandIn(props: ExplorerSubPanelStandInProps): ReactElement {
   const s = useViewState(() => new ExplorerSubPanelStandInState(), props);
-  useSubPanelLocale(s);
+  useRepublishOnLocaleChange(() => s.didChangeLocale());
   return (
     <ViewScope state={s}>
       {() => {
