@@ -157,6 +157,23 @@ test.describe('playlists and URL streams', () => {
     expect((await hostLog(page, 'deleteUrlStreamingItem')).map((e) => e.args)).toEqual([{ index: 3 }]);
   });
 
+  test('a playlist reopens where it was left; another opens at the top', async ({ page }) => {
+    await openFromHome(page, '', 'Vantorell playlists');
+    // The page going back stays for its exit transition: the newest is the last.
+    const list = () => panel(page, 'userPlaylist').locator('[data-list-view]').last();
+    await row(page, 'userPlaylists', 'Favourites').tap();
+    await expect(rows(page, 'userPlaylist').first()).toBeVisible();
+    await list().evaluate((e) => e.scrollTo({ top: 100 }));
+    await page.waitForTimeout(300);
+    await page.evaluate(() => history.back());
+    await row(page, 'userPlaylists', 'Favourites').tap();
+    await expect.poll(() => list().evaluate((e) => Math.round(e.scrollTop))).toBe(100);
+    await page.evaluate(() => history.back());
+    await row(page, 'userPlaylists', 'Workout').tap();
+    await expect(rows(page, 'userPlaylist').first()).toBeVisible();
+    expect(await list().evaluate((e) => e.scrollTop)).toBe(0);
+  });
+
   test('on iOS the media-library playlists open read-only', async ({ page }) => {
     await openFromHome(page, '&platform=ios', 'Music library playlists');
     await expect(rows(page, 'userPlaylists')).toHaveCount(3);
