@@ -468,6 +468,8 @@ function EQBody({ state }: { state: EffectItemComponentScreenState }): ReactElem
 }
 
 const simpleLook = basicSmallSliderRoundedThemeData();
+// Room for a thumb pinned at the top, which overlaps its slider's end.
+const simpleEditorStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 8 };
 
 type BandEditorRange = Omit<EffectComponentEQAdvancedItemWidgetProps, 'title' | 'onChanged' | 'viewKey'>;
 
@@ -515,7 +517,7 @@ function EQSimpleEditor(p: {
   const bands = state.eqData;
   const columnWidth = Math.max(0, (p.width - 32) * 0.1);
   return (
-    <div data-part="eq-simple" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div data-part="eq-simple" style={simpleEditorStyle}>
       <div style={{ display: 'flex', padding: '0 16px' }}>
         {Array.from({ length: SIMPLE_BANDS }, (_, i) => {
           const label = effectFrequencyShortString(bandNumber(bands[i], 'center'));
