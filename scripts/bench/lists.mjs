@@ -8,12 +8,13 @@
 //
 //   node scripts/bench/lists.mjs [--throttle N] [--rows N] [--rebuild]
 // Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   FRAME_MS,
+  buildE2E,
+  numberArg,
   launchBrowser,
   measureFrames,
   median,
@@ -27,12 +28,8 @@ const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const dist = join(root, 'dist-e2e');
 const pagePath = join(dist, 'e2e/pages/lists.html');
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
-};
-const THROTTLE = arg('throttle', 1);
-const ROWS = arg('rows', 100_000);
+const THROTTLE = numberArg('throttle', 1);
+const ROWS = numberArg('rows', 100_000);
 
 function newestMtime(dir) {
   let newest = 0;
@@ -56,16 +53,8 @@ function ensureBuild() {
       console.log('note: dist-e2e is older than the list kit; --rebuild to refresh it');
     return;
   }
-  console.log('building the e2e bundle (dist-e2e)…');
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0 || !existsSync(pagePath)) throw new Error('the e2e build failed');
+  buildE2E(root);
+  if (!existsSync(pagePath)) throw new Error('the e2e build has no test page');
 }
 
 const SCROLLER = '[data-list-view]';

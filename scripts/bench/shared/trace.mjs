@@ -7,7 +7,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { execSync } from 'node:child_process';
+import { execSync, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
 export const FRAME_MS = 1000 / 60;
@@ -188,4 +188,24 @@ export function reportFrames(name, r, extra = '', p95Target = 8.3) {
   );
   if (r.loaf >= 0) console.log(`  long animation frames (over 50 ms): ${r.loaf}`);
   console.log(`  longest main-thread task: ${ms(r.longestTask)}`);
+}
+
+/** The number after `--name` on the command line, or `fallback`. */
+export function numberArg(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
+}
+
+/** Builds the e2e bundle (the app and the test pages) into `root`/dist-e2e. */
+export function buildE2E(root) {
+  console.log('building the e2e bundle (dist-e2e)…');
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0) throw new Error('the e2e build failed');
 }

@@ -1,5 +1,6 @@
 import {
   Fragment,
+  memo,
   useLayoutEffect,
   useRef,
   useState,
@@ -127,6 +128,10 @@ export class EffectItemComponentScreenState extends ViewState<EffectItemComponen
     new ViewKey('eqBandwidth'),
     new ViewKey('eqGain'),
   ];
+  /** What each band editor reports to: the open band's value, whichever band that is then. */
+  readonly bandEditorReports: readonly ((value: number) => void)[] = BAND_EDITORS.map(
+    (e) => (value: number) => this.changeEQData(this.openBandIndex, e.key, value),
+  );
   private loadStarted = false;
 
   initState(): void {
@@ -389,16 +394,17 @@ export function EffectItemComponentScreen(props: EffectItemComponentScreenProps)
 
 const allowLeaving = (): Promise<boolean> => Promise.resolve(true);
 
+// The parts a drag leaves alone are memoised: a drag re-renders the page every frame.
+const EditorAppBar = memo(function EditorAppBar({ title }: { title: string }): ReactElement {
+  return <PageAppBar title={title} titleSpacing={0} actions={<NavigationCloseButton />} />;
+});
+
 function ComponentScreenPage({ state }: { state: EffectItemComponentScreenState }): ReactElement {
   useLocaleVersion();
   const type = state.componentType;
   return (
     <div className="effect-component-page" data-component-type={type ?? ''} style={settingPageStyle}>
-      <PageAppBar
-        title={effectComponentTypeString(type) ?? ''}
-        titleSpacing={0}
-        actions={<NavigationCloseButton />}
-      />
+      <EditorAppBar title={effectComponentTypeString(type) ?? ''} />
       {type === 'eq' ? (
         <EQBody state={state} />
       ) : (
@@ -508,6 +514,37 @@ export const BAND_EDITORS: readonly {
   },
 ];
 
+const SimpleBandColumn = memo(function SimpleBandColumn(p: {
+  state: EffectItemComponentScreenState;
+  index: number;
+  gain: number;
+  label: string;
+  width: number;
+  sliderHeight: number;
+}): ReactElement {
+  return (
+    <div data-band={p.index} style={{ width: p.width, flex: 'none', textAlign: 'center' }}>
+      <div style={{ height: p.sliderHeight, display: 'flex', justifyContent: 'center' }}>
+        <Slider
+          vertical
+          height={p.width}
+          value={p.gain}
+          min={-SIMPLE_GAIN_LIMIT}
+          max={SIMPLE_GAIN_LIMIT}
+          divisions={200}
+          look={simpleLook}
+          aria-label={p.label}
+          onChanged={(v) => p.state.changeEQDataGain(p.index, v)}
+        />
+      </div>
+      <div style={{ height: 4 }} />
+      <div data-part="band-label" style={{ fontSize: 11, whiteSpace: 'nowrap' }}>
+        {p.label}
+      </div>
+    </div>
+  );
+});
+
 function EQSimpleEditor(p: {
   state: EffectItemComponentScreenState;
   width: number;
@@ -519,30 +556,17 @@ function EQSimpleEditor(p: {
   return (
     <div data-part="eq-simple" style={simpleEditorStyle}>
       <div style={{ display: 'flex', padding: '0 16px' }}>
-        {Array.from({ length: SIMPLE_BANDS }, (_, i) => {
-          const label = effectFrequencyShortString(bandNumber(bands[i], 'center'));
-          return (
-            <div key={i} data-band={i} style={{ width: columnWidth, flex: 'none', textAlign: 'center' }}>
-              <div style={{ height: p.sliderHeight, display: 'flex', justifyContent: 'center' }}>
-                <Slider
-                  vertical
-                  height={columnWidth}
-                  value={bandNumber(bands[i], 'gain')}
-                  min={-SIMPLE_GAIN_LIMIT}
-                  max={SIMPLE_GAIN_LIMIT}
-                  divisions={200}
-                  look={simpleLook}
-                  aria-label={label}
-                  onChanged={(v) => state.changeEQDataGain(i, v)}
-                />
-              </div>
-              <div style={{ height: 4 }} />
-              <div data-part="band-label" style={{ fontSize: 11, whiteSpace: 'nowrap' }}>
-                {label}
-              </div>
-            </div>
-          );
-        })}
+        {Array.from({ length: SIMPLE_BANDS }, (_, i) => (
+          <SimpleBandColumn
+            key={i}
+            state={state}
+            index={i}
+            gain={bandNumber(bands[i], 'gain')}
+            label={effectFrequencyShortString(bandNumber(bands[i], 'center'))}
+            width={columnWidth}
+            sliderHeight={p.sliderHeight}
+          />
+        ))}
       </div>
       <div style={{ height: 24 }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -555,6 +579,14 @@ function EQSimpleEditor(p: {
     </div>
   );
 }
+
+const BandEditor = memo(EffectComponentEQAdvancedItemWidget);
+
+/** One tab per band, labelled from 1. */
+const BandTabBar = memo(function BandTabBar(p: { controller: TabController; count: number }): ReactElement {
+  const tabs = Array.from({ length: p.count }, (_, i) => ({ text: String(i + 1) }));
+  return <NavigationPanelTabBar tabs={tabs} controller={p.controller} showIndicator={p.count > 0} />;
+});
 
 const tabBarLook = {
   display: 'flex',
@@ -575,13 +607,7 @@ function EQAdvancedEditor({ state }: { state: EffectItemComponentScreenState }):
     <div data-part="eq-advanced" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <div style={tabBarLook}>
-          {controller ? (
-            <NavigationPanelTabBar
-              tabs={bands.map((_, i) => ({ text: String(i + 1) }))}
-              controller={controller}
-              showIndicator={bands.length > 0}
-            />
-          ) : null}
+          {controller ? <BandTabBar controller={controller} count={bands.length} /> : null}
         </div>
         <div style={{ width: 8, flex: 'none' }} />
         {bands.length > 1 ? (
@@ -611,11 +637,11 @@ function EQAdvancedEditor({ state }: { state: EffectItemComponentScreenState }):
           {BAND_EDITORS.map((e, i) => (
             <Fragment key={e.key}>
               {i > 0 ? <ListDividerItemWidget insetDivider={false} /> : null}
-              <EffectComponentEQAdvancedItemWidget
+              <BandEditor
                 viewKey={state.eqAdvancedItemKeys[i]}
                 title={`${t(e.titleKey)} ${e.unit}`}
                 {...e.range}
-                onChanged={(v) => state.changeEQData(state.openBandIndex, e.key, v)}
+                onChanged={state.bandEditorReports[i]}
               />
             </Fragment>
           ))}
