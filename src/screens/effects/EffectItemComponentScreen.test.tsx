@@ -127,6 +127,21 @@ describe('the equaliser editor', () => {
     expect(fieldValues()).toEqual([band.center.toFixed(2), band.bandwidth.toFixed(1), band.gain.toFixed(1)]);
   });
 
+  it('reads band values that are no finite numbers as the defaults, and mends a band that is no map', async () => {
+    await open({ effectType: 1, eqData: [{ center: 'x', bandwidth: null, gain: Infinity }, null] });
+    expect(fieldValues()).toEqual(['4096.00', '12.0', '0.0']);
+    act(() => void (s().eqTabController!.index = 1));
+    await settle();
+    expect(fieldValues()).toEqual(['4096.00', '12.0', '0.0']);
+    s().changeEQDataGain(1, 2);
+    await step(400);
+    expect((writes()[0].componentData.eqData as unknown[])[1]).toEqual({
+      center: 4096,
+      bandwidth: 12,
+      gain: 2,
+    });
+  });
+
   it.each([
     [20, 2],
     [-3, 0],
@@ -165,6 +180,7 @@ describe('the equaliser editor', () => {
 
 describe('the parameter rows', () => {
   const reverb = { effectType: 2, effectData: { inGain: -3, reverbMix: -10, reverbTime: 1000 } };
+  const outOfRange = { effectType: 2, effectData: { inGain: 40 } };
   const row = (title: string) => q(`.setting-main-item[aria-label="${title}"]`)!;
   const rowValue = (title: string) => row(title).querySelector('[data-part="value"]')?.textContent ?? null;
 
@@ -179,6 +195,20 @@ describe('the parameter rows', () => {
     tap(row('High-Frequency Decay Ratio'));
     await settle();
     expect(q<HTMLInputElement>('[role="dialog"] input')!.value).toBe('0.1');
+    tap(screen.getByText('Cancel'));
+    await step(400);
+    // Cancel leaves the parameter missing, as it was.
+    expect(
+      writes().map((w) => Object.hasOwn(w.componentData.effectData as object, 'highFreqRTRatio')),
+    ).toEqual([false]);
+  });
+
+  it('open a value beyond the range at its end', async () => {
+    await open(outOfRange);
+    expect(rowValue('Input Gain')).toBe('40.0 dB');
+    tap(row('Input Gain'));
+    await settle();
+    expect(q<HTMLInputElement>('[role="dialog"] input')!.value).toBe('0.0');
   });
 
   it('step the reverb time by 10 and write the old value back on cancel', async () => {
