@@ -71,6 +71,20 @@ test.describe('the custom effect screen', () => {
         }),
       )
       .toBeGreaterThan(200);
+    // A theme change repaints the grid in the new disabled colour.
+    const greyPixels = (level: number) =>
+      graph.evaluate((c: HTMLCanvasElement, v) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4)
+          if (d[i + 3] > 200 && [0, 1, 2].every((k) => Math.abs(d[i + k] - v) < 8)) n++;
+        return n;
+      }, level);
+    expect(await greyPixels(0x55)).toBeLessThan(50);
+    await page.evaluate(() => window.__simHost!.settings.set('theme', 'dark'));
+    await expect.poll(() => greyPixels(0x55)).toBeGreaterThan(500);
+    await page.evaluate(() => window.__simHost!.settings.set('theme', 'light'));
+    await expect.poll(() => greyPixels(0x55)).toBeLessThan(50);
 
     await components(page).locator('[data-component-row="preVolume"]').tap();
     await page.locator('[role="dialog"] input').fill('3.5');

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, hostLog, pressBack, touchLongPress } from './helpers';
+import { expectMainScreen, expectStill, hostLog, pressBack, touchDriver, touchLongPress } from './helpers';
 
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
-const tabs = (page: Page) => explorer(page).locator('[role="tab"]:not([aria-hidden="true"])');
+// Tab 0 comes first, the browse tabs after it.
+const tabs = (page: Page) => explorer(page).locator('[role="tab"]');
 const shownPage = (page: Page) => explorer(page).locator('[role="tabpanel"]:not([hidden])');
 const crumbs = (page: Page) => shownPage(page).locator('[data-part="breadcrumb"]');
 const home = (page: Page) => shownPage(page).locator('[data-sub-panel="home"]');
@@ -90,21 +91,13 @@ test.describe('explorer browse tabs', () => {
     await tabs(page).nth(1).tap();
     await homeRow(page, 'Albums').tap();
     await expect(crumbs(page)).toHaveText(['Home', 'Albums']);
-    await page.waitForTimeout(500);
+    await expectStill(page, shownPage(page).locator('[data-sub-panel="libraryList"]'));
 
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      });
-    await touch('touchStart', 5);
-    for (let x = 20; x <= 260; x += 12) {
-      await touch('touchMove', x);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-    }
-    await touch('touchEnd', 260);
-    await cdp.detach();
+    const touch = await touchDriver(page);
+    await touch.down(5, 500);
+    await touch.moveBy(250, 0);
+    await touch.up();
+    await touch.detach();
     await expect(crumbs(page)).toHaveText(['Home']);
   });
 });

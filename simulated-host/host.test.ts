@@ -19,6 +19,7 @@ import {
   PlatformException,
   ReplyTypeError,
 } from '../src/components/platforms/methodChannel';
+import { captureSignInPages } from './device/signInPageTestHarness';
 import { maskSecrets } from './host';
 import { startSimulatedHost, type SimHostHooks } from './index';
 
@@ -99,12 +100,12 @@ describe('the log', () => {
   });
 
   it('keeps the codes of a cloud sign-in out of the log, sent through the real transport', async () => {
+    const signInPages = captureSignInPages();
     const pages: Record<string, unknown>[] = [];
     const sub = fileNetworkStorageChannel.listen((e) => pages.push(e as Record<string, unknown>));
     requestGrantCloudStorage({ source: 'box' });
     await vi.waitFor(() => expect(pages).toHaveLength(1));
-    const html = decodeURIComponent(String(pages[0]!.pageUrl));
-    const allow = /id="allow" href="([^"]+)"/.exec(html)![1]!;
+    const allow = (await signInPages.linksOf(String(pages[0]!.pageUrl))).allow!;
     const code = new URL(allow).searchParams.get('code')!;
     finalizeGrantCloudStorage({ source: 'box', resultUrl: allow });
     finalizeGrantCloudStorage({

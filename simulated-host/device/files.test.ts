@@ -5,6 +5,7 @@ import type { WireMap } from '../types';
 import { getCollection } from './collection';
 import { getFilesDevice, SUPPORTED_ENCODINGS, WIFI_ACCESS_PATH } from './files';
 import { startLibraryTestHost, type LibraryTestHost } from './libraryTestHost';
+import { captureSignInPages } from './signInPageTestHarness';
 
 let t: LibraryTestHost;
 
@@ -204,17 +205,22 @@ describe('storages', () => {
     expect(await errorCode(files.addOrEditNetworkStorage({ config }))).toBe('invalidArguments');
   });
 
-  it('signs in to a cloud drive: page, then the result on "file/network"', async () => {
+  it('signs in to a cloud drive on a page of its own, then gives the result on "file/network"; the log never shows the code', async () => {
+    const pages = captureSignInPages();
     t = await startLibraryTestHost();
     files.requestGrantCloudStorage({ source: 'box' });
     await t.flush();
     const [page] = t.take('file/network');
     expect(page).toMatchObject({ type: 'cloudAuthPageRequired', source: 'box' });
     const redirectUrl = page!.redirectUrl as string;
-    const html = decodeURIComponent((page!.pageUrl as string).replace(/^data:text\/html;charset=utf-8,/, ''));
-    const allow = /id="allow" href="([^"]+)"/.exec(html)![1]!;
-    expect(allow.startsWith(redirectUrl)).toBe(true);
-    files.finalizeGrantCloudStorage({ source: 'box', resultUrl: allow });
+    const pageUrl = page!.pageUrl as string;
+    expect(new URL(pageUrl).origin).toBe(location.origin);
+    const links = await pages.linksOf(pageUrl);
+    expect(links.allow!.startsWith(redirectUrl)).toBe(true);
+    expect(links.deny!.startsWith(redirectUrl)).toBe(true);
+    // The look-alike host: the return address's host followed by more name.
+    expect(new URL(links.lookalike!).host).toBe(`${new URL(redirectUrl).host}.evil`);
+    files.finalizeGrantCloudStorage({ source: 'box', resultUrl: links.allow! });
     await t.flush();
     expect(t.take('file/network')).toEqual([
       { type: 'cloudAuthFinished', source: 'box', success: true, error: null },
@@ -222,6 +228,10 @@ describe('storages', () => {
     expect((await files.getNetworkStorageList()).filter((s) => s.source === 'box')).toMatchObject([
       { name: 'Box', networkType: 'cloud' },
     ]);
+    // The page is released once the sign-in has ended.
+    expect(pages.released(pageUrl)).toBe(true);
+    const code = new URL(links.allow!).searchParams.get('code')!;
+    expect(JSON.stringify(t.core.log)).not.toContain(code);
   });
 
   it('reports a refused or unknown sign-in as failed', async () => {

@@ -107,6 +107,8 @@ export class FilesDevice {
   /** FTP and WebDAV configurations by identifier; the password is kept here and nowhere else. */
   private readonly configs = new Map<string, WireMap>();
   private readonly pendingAuth = new Map<string, PendingAuth>();
+  /** The sign-in page shown for each source, until the sign-in ends or starts again. */
+  private readonly pages = new Map<string, string>();
   private nextStorageId = 1;
   private authCounter = 0;
   wifiRunning = false;
@@ -273,23 +275,24 @@ export class FilesDevice {
     const name = CLOUD_NAMES[source] ?? source;
     const allow = `${redirectUrl}?code=simcode${this.authCounter}&state=${state}`;
     const deny = `${redirectUrl}?error=access_denied&state=${state}`;
-    const page =
-      `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>${name}</title></head>` +
-      `<body style="font-family:sans-serif;padding:24px"><h2>Sign in to ${name}</h2>` +
-      `<p>Allow the app to read your files?</p>` +
-      `<p><a id="allow" href="${allow}">Allow</a></p><p><a id="deny" href="${deny}">Deny</a></p></body></html>`;
-    return {
-      type: 'cloudAuthPageRequired',
-      source,
-      pageUrl: `data:text/html;charset=utf-8,${encodeURIComponent(page)}`,
-      redirectUrl,
-    };
+    const lookAlike = allow.replace(/^(https:\/\/[^/]+)/, '$1.evil');
+    this.releasePage(source);
+    const pageUrl = pageAddress(signInPage(name, allow, deny, lookAlike));
+    if (pageUrl.startsWith('blob:')) this.pages.set(source, pageUrl);
+    return { type: 'cloudAuthPageRequired', source, pageUrl, redirectUrl };
+  }
+
+  private releasePage(source: string): void {
+    const page = this.pages.get(source);
+    if (page) URL.revokeObjectURL(page);
+    this.pages.delete(source);
   }
 
   /** Completes a sign-in; gives the error text, or null on success. */
   finishCloudAuth(source: string, resultUrl: string): string | null {
     const pending = this.pendingAuth.get(source);
     if (!pending) return 'authNotStarted';
+    this.releasePage(source);
     if (!resultUrl.startsWith(pending.redirectUrl)) return 'invalidRedirect';
     let params: URLSearchParams;
     try {
@@ -325,6 +328,36 @@ export class FilesDevice {
   wifiStatus(): WireMap {
     return { isHTTPRunning: this.wifiRunning, HTTPAccessPath: this.wifiRunning ? WIFI_ACCESS_PATH : '' };
   }
+}
+
+/**
+ * The provider's page as the stand-in shows it: "Allow" and "Deny" go to the return address, and
+ * a third link goes to a look-alike of its host, which the app must let through.
+ */
+function signInPage(name: string, allow: string, deny: string, lookAlike: string): string {
+  const button =
+    'display:block;margin:12px 0;padding:14px;border-radius:6px;text-align:center;text-decoration:none';
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+    `<title>${name}</title></head>` +
+    `<body style="margin:0;padding:24px;font-family:sans-serif;background:#fff;color:#222">` +
+    `<h2 style="margin-top:8px">Sign in to ${name}</h2>` +
+    `<p>Vantorell wants to read the files in your ${name}.</p>` +
+    `<a id="allow" href="${allow}" style="${button};background:#1565c0;color:#fff">Allow</a>` +
+    `<a id="deny" href="${deny}" style="${button};border:1px solid #888;color:#222">Deny</a>` +
+    `<p style="margin-top:32px;font-size:13px"><a id="lookalike" href="${lookAlike}">Continue on a partner site</a></p>` +
+    `</body></html>`
+  );
+}
+
+/**
+ * An address of the page's own origin for the sign-in page, so that the app's frame can watch its
+ * navigations (a data: address has none). Outside a browser a data: address stands in.
+ */
+function pageAddress(html: string): string {
+  if (typeof Blob === 'function' && typeof URL.createObjectURL === 'function')
+    return URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
 function networkRoot(source: 'ftp' | 'webdav', config: WireMap): string {

@@ -706,6 +706,18 @@ export function routeOfContext(context: ViewContext | null): Route | null {
 }
 
 /**
+ * Closes the page that holds `context`: popped when it is on top, removed when something covers
+ * it, left alone when it has already gone. Never pops another page.
+ */
+export function closeOwnPage(context: ViewContext | null): void {
+  const route = context?.route ?? null;
+  const navigator = maybeNavigatorOf(context);
+  if (!route || !navigator || !navigator.routes.includes(route)) return;
+  if (navigator.currentRoute === route) navigator.pop();
+  else navigator.removeRoute(route);
+}
+
+/**
  * Registers a will-pop guard on the route of the calling view, while `onWillPop` is not null.
  * Guards are asked outermost first; the latest function given is the one called.
  */

@@ -4,3 +4,12 @@ import { t } from '../../toolkit/i18n';
 export function requiredFieldValidator(value: string | null | undefined): string | null {
   return value === null || value === undefined || value === '' ? t('message.requiredField') : null;
 }
+
+/** The save handler of a form's name field: the text under "name" of `values`, null when empty. */
+export function nameFieldSaveHandler(
+  values: Record<string, unknown>,
+): (value: string | null | undefined) => void {
+  return (value) => {
+    values.name = value === null || value === undefined || value === '' ? null : value;
+  };
+}

@@ -54,7 +54,8 @@ function BackArrow(): ReactElement {
 }
 
 export interface PageAppBarProps {
-  title: string;
+  /** A text, or a row that holds one (with a small indicator beside it, say). */
+  title: ReactNode;
   /** Space before the title; none after the back arrow. */
   titleSpacing: number;
   /** The back arrow where the page can be popped. */
@@ -77,6 +78,16 @@ export function PageAppBar(props: PageAppBarProps): ReactElement {
     </div>
   );
 }
+
+/** A full-screen page under its app bar: the bar on top, the body filling the rest. */
+export const fullScreenPageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--page-background-color)',
+  color: 'var(--text-color)',
+};
 
 /** The bar over the top safe area; shared with the panel screens' app bar. */
 export const appBarStyle = {

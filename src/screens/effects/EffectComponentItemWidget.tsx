@@ -20,7 +20,7 @@ import {
 import { Icon } from '../../components/styles/Icon';
 import { CustomPaint } from '../../toolkit/customPaint';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
-import { useViewContext, type ViewContext } from '../../toolkit/viewState';
+import { ViewState, findAncestorState, useViewContext, type ViewContext } from '../../toolkit/viewState';
 import {
   effectComponentTypeString,
   effectParameterDescriptors,
@@ -30,12 +30,16 @@ import {
   type EffectParameterDescriptor,
   type EffectVolumeType,
 } from '../../utils/effect';
-import { EffectItemComponentsPanel } from './EffectItemComponentsPanel';
 import { EQGraph } from './EQGraph';
 
 export { shortestRealText };
 
 export type EffectRowType = EffectComponentType | EffectVolumeType;
+
+/** The panel that holds the component rows and opens a component's editor. */
+export abstract class EffectComponentRowsOwner<P> extends ViewState<P> {
+  abstract showEditComponentScreen(componentIndex: number): void;
+}
 
 export interface EffectComponentItemWidgetProps {
   effectId: number | null;
@@ -135,7 +139,7 @@ export function handleEdit(context: ViewContext, p: EffectComponentItemWidgetPro
     return;
   }
   if (p.componentIndex !== null)
-    EffectItemComponentsPanel.maybeOf(context)?.showEditComponentScreen(p.componentIndex);
+    findAncestorState(context, EffectComponentRowsOwner)?.showEditComponentScreen(p.componentIndex);
 }
 
 /** One row of the components panel: a volume with its value, or a component with its values or curve. */
@@ -193,6 +197,7 @@ export function EffectComponentItemWidget(p: EffectComponentItemWidgetProps): Re
                   icon={<Icon codePoint={ICON_MORE} size={18} color="var(--primary-color)" />}
                 />
               }
+              semanticLabel={t('operation.moreOptions')}
               itemBuilder={(c) => componentMenuEntries(c, componentIndex, p.componentCount)}
               onSelected={(value) => onMenuSelected(context, p, value)}
             />

@@ -16,7 +16,6 @@ import { maybeNavigatorOf } from '../../toolkit/navigator';
 import {
   ViewKey,
   ViewScope,
-  ViewState,
   findAncestorState,
   useViewState,
   type ViewContext,
@@ -28,7 +27,7 @@ import {
   effectComponentTypeToPlatformType,
   effectComponentTypes,
 } from '../../utils/effect';
-import { EffectComponentItemWidget } from './EffectComponentItemWidget';
+import { EffectComponentItemWidget, EffectComponentRowsOwner } from './EffectComponentItemWidget';
 import { pushEffectItemComponentScreen } from './EffectItemComponentScreen';
 import type { EffectInfo, EffectItemSource } from './EffectItemScreen';
 import { FAB_ROOM, panelScrollStyle } from './effectPanels';
@@ -58,7 +57,7 @@ export function effectComponents(info: EffectInfo): unknown[] {
  * effect is edited here in edit mode, while the host previews it; every change shows up with
  * the host's next "itemChanged".
  */
-export class EffectItemComponentsPanelState extends ViewState<EffectItemComponentsPanelProps> {
+export class EffectItemComponentsPanelState extends EffectComponentRowsOwner<EffectItemComponentsPanelProps> {
   editable = true;
   editMode = false;
   effectInfo: EffectInfo = {};

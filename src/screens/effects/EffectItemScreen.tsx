@@ -26,9 +26,9 @@ import {
   useViewState,
   type ViewContext,
 } from '../../toolkit/viewState';
-import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
 import { EffectItemComponentsPanel, type EffectItemComponentsPanelState } from './EffectItemComponentsPanel';
 import { EffectItemInfoPanel, type EffectItemInfoPanelState } from './EffectItemInfoPanel';
+import { EffectItemMenuOwner } from './effectItemPanelInfo';
 import { showEffectSharingItemScreen } from './effectSharingRoute';
 
 export type EffectItemSource = 'custom' | 'sharing';
@@ -50,7 +50,7 @@ const ICON_UPLOAD = 0xe93f;
  * and components tabs, and a context menu both tabs take from here. The screen loads the info
  * and hands it to the panels; the host's "itemChanged" brings every change.
  */
-export class EffectItemScreenState extends NavigationPanelScreenState<EffectItemScreenProps> {
+export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenProps> {
   audioCustomEffectSubscription: StreamSubscription | null = null;
   readonly infoPanelKey = new ViewKey<EffectItemInfoPanelState>('effectItemInfoPanel');
   readonly componentsPanelKey = new ViewKey<EffectItemComponentsPanelState>('effectItemComponentsPanel');

@@ -203,6 +203,13 @@ describe('the effect lists', () => {
     custom.toggleEditMode();
     await settle();
     expect(document.querySelectorAll('[data-effect-list="custom"] [data-part="handle"]')).toHaveLength(5);
+    // A tap still applies the effect in edit mode.
+    h!.sim.clearLog();
+    tap(screen.getByText('Effect B'));
+    await settle();
+    expect(requests(h!.sim, 'changeEffect')).toEqual([
+      { source: 'custom', effectId: custom.items[1].effectId },
+    ]);
     custom.applySearchKeyword('effect');
     await settle();
     expect(titles('custom')).toHaveLength(5);

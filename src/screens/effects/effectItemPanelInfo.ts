@@ -1,8 +1,18 @@
 import type { OpenValueNotifier } from '../../components/globals/openValueNotifier';
 import type { NavigationPanelAction } from '../../components/panels/NavigationPanelAction';
 import type { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
-import type { ViewState } from '../../toolkit/viewState';
-import { EffectItemScreen } from './EffectItemScreen';
+import type { PanelMenuEntry } from '../../components/panels/NavigationPanelAction';
+import { findAncestorState, type ViewContext, type ViewState } from '../../toolkit/viewState';
+import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
+
+/** The screen whose context menu both tabs publish: the effect item screen. */
+export abstract class EffectItemMenuOwner<P> extends NavigationPanelScreenState<P> {
+  abstract getContextMenus(context: ViewContext | null): PanelMenuEntry[];
+  abstract onContextMenuSelected(value: string): Promise<boolean>;
+}
+
+const menuOwner = (panel: ViewState<unknown>): EffectItemMenuOwner<unknown> | null =>
+  findAncestorState(panel.context, EffectItemMenuOwner);
 
 /** What the two tabs of the effect item screen share: edit mode and the screen's context menu. */
 export interface EffectItemPanel extends ViewState<{ infoNotifier: OpenValueNotifier<NavigationPanelInfo> }> {
@@ -13,7 +23,7 @@ export interface EffectItemPanel extends ViewState<{ infoNotifier: OpenValueNoti
 
 /** The item screen's context menu, built when it opens. */
 function screenMenu(panel: EffectItemPanel): NonNullable<NavigationPanelInfo['contextMenuBuilder']> {
-  return (context) => EffectItemScreen.maybeOf(panel.context)?.getContextMenus(context) ?? [];
+  return (context) => menuOwner(panel)?.getContextMenus(context) ?? [];
 }
 
 /** Fills the tab's description once its first frame is in. */
@@ -32,8 +42,7 @@ export function publishEffectItemPanelInfo(
   // The menu is the item screen's, offered outside edit mode only (a tab may start in it).
   info.hasContextMenu = !panel.editMode;
   info.contextMenuBuilder = info.hasContextMenu ? screenMenu(panel) : null;
-  info.onContextMenuSelected = (value) =>
-    void EffectItemScreen.maybeOf(panel.context)?.onContextMenuSelected(value);
+  info.onContextMenuSelected = (value) => void menuOwner(panel)?.onContextMenuSelected(value);
   panel.props.infoNotifier.notify();
 }
 

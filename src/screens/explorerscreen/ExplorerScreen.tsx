@@ -14,13 +14,7 @@ import { popupMenuItem } from '../../components/popupmenus/popupMenu';
 import { plural, t } from '../../toolkit/i18n';
 import { useMediaQueryData } from '../../toolkit/mediaQuery';
 import { maybeNavigatorOf, type NavigatorState } from '../../toolkit/navigator';
-import {
-  ViewKey,
-  ViewScope,
-  findAncestorState,
-  useViewState,
-  type ViewContext,
-} from '../../toolkit/viewState';
+import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../toolkit/viewState';
 import {
   ExplorerTabPanel,
   ExplorerTabPanelState,
@@ -29,6 +23,7 @@ import {
 import type { NavigationPanelState } from '../navigation/NavigationPanel';
 import { NavigationPanelSample, type NavigationPanelSampleState } from '../navigation/NavigationPanelSample';
 import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
+import { EXPLORER_SCREEN, explorerScreenOf } from './explorerScreenOf';
 import type { ExplorerTabSubPanelState } from '../explorer/tabsubpanel/ExplorerTabSubPanelState';
 
 export interface ExplorerScreenProps {
@@ -60,6 +55,7 @@ function tabPanelProps(panel: ReactNode): ExplorerTabPanelProps | null {
  * a stack of pages under a breadcrumb bar. The app bar's menu adds and closes browse tabs.
  */
 export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScreenProps> {
+  readonly [EXPLORER_SCREEN] = true;
   clipboardAction: NavigationPanelAction | null = null;
   clipboardSourceItem: HostMap | null = null;
   clipboardItems: HostMap[] | null = null;
@@ -296,5 +292,4 @@ export function ExplorerScreen(props: ExplorerScreenProps): ReactElement {
 }
 
 /** The nearest explorer screen above `context`, or null. */
-ExplorerScreen.maybeOf = (context: ViewContext | null | undefined): ExplorerScreenState | null =>
-  findAncestorState(context ?? null, ExplorerScreenState);
+ExplorerScreen.maybeOf = explorerScreenOf;

@@ -353,14 +353,5 @@ function openSubScreen(context: ViewContext | null, routeName: string): void {
   if (view) pushSettingPage(context, routeName, view);
 }
 
-/**
- * Closes the page that holds `context`: popped when it is on top, removed when something covers
- * it, left alone when it has already gone. Never pops another page.
- */
-export function closeOwnPage(context: ViewContext | null): void {
-  const route = context?.route ?? null;
-  const navigator = maybeNavigatorOf(context);
-  if (!route || !navigator || !navigator.routes.includes(route)) return;
-  if (navigator.currentRoute === route) navigator.pop();
-  else navigator.removeRoute(route);
-}
+/** Kept here for the settings pages that import it from this module. */
+export { closeOwnPage } from '../../toolkit/navigator';

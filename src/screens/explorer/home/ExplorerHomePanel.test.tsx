@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getFilesDevice } from '../../../../simulated-host/device/files';
 import { requests, rootRouteNames, settle, snackBarTexts, step, stopApp, tap } from '../../../appTestHarness';
@@ -173,13 +173,14 @@ describe('storage home', { timeout: 20_000 }, () => {
     };
     await choose('WebDAV');
     expect(rootRouteNames().at(-1)).toBe('/networkConfigure/webdav/');
-    act(() => rootNavigatorPop());
-    await step(600);
+    expect(document.querySelector('[data-screen="networkAuth"][data-source="webdav"]')).not.toBeNull();
+    await closeStorageScreen();
     expect(rootRouteNames()).toHaveLength(1);
     await choose('Google Drive');
     expect(rootRouteNames().at(-1)).toBe('/cloudAuth/googledrive');
-    act(() => rootNavigatorPop());
-    await step(600);
+    expect(requests(h!.sim, 'requestGrantCloudStorage')).toEqual([{ source: 'googledrive' }]);
+    await closeStorageScreen();
+    expect(rootRouteNames()).toHaveLength(1);
 
     act(() => h!.screen().toggleEditMode());
     await settle();
@@ -189,6 +190,18 @@ describe('storage home', { timeout: 20_000 }, () => {
     await step(600);
     expect(requests(h!.sim, 'getNetworkStorageConfig')).toEqual([{ identifier: 'ftp-1' }]);
     expect(rootRouteNames().at(-1)).toBe('/networkConfigure/ftp/ftp-1');
+
+    // The host's configuration has no identifier: the form saves this storage, not a new one.
+    const name = screen.getByLabelText<HTMLInputElement>('Name*');
+    expect(name.value).toBe('Home NAS');
+    fireEvent.change(name, { target: { value: 'Attic NAS' } });
+    tap(document.querySelector('.network-auth-save-button')!);
+    await step(800);
+    expect(rootRouteNames()).toHaveLength(1);
+    expect(requests(h!.sim, 'addOrEditNetworkStorage')).toMatchObject([
+      { config: { identifier: 'ftp-1', name: 'Attic NAS', hostAddress: '192.168.1.20', source: 'ftp' } },
+    ]);
+    expect(homeEntries().filter((e) => e.endsWith('NAS'))).toEqual(['Attic NAS']);
   });
 
   it('reloads on a changed storage list or a finished sign-in, covered or not, and not on a sign-in page', async () => {
@@ -239,8 +252,11 @@ describe('storage home', { timeout: 20_000 }, () => {
   });
 });
 
-function rootNavigatorPop(): void {
-  const routes = rootRouteNames();
-  if (routes.length > 1)
-    void document.querySelector<HTMLElement>('[data-screen="storageForm"] .app-ink')?.click();
+/** Leaves the form or sign-in on top by its close button, confirming where it asks. */
+async function closeStorageScreen(): Promise<void> {
+  tap(document.querySelector('[data-screen] .navigation-close-button')!);
+  await step(400);
+  const yes = screen.queryByText('Yes');
+  if (yes) tap(yes);
+  await step(600);
 }

@@ -223,10 +223,11 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       return;
     }
     if (!this.mounted) return;
+    // The host's configuration may lack the identifier; without it a save would add a second storage.
     showNetworkAuthScreen(this.context, {
       source: varToString(item.source),
       identifier: item.identifier,
-      config: config ?? {},
+      config: { identifier: item.identifier, ...config },
     });
   }
 

@@ -26,7 +26,7 @@ import {
 import { isIOS } from '../../../toolkit/platform';
 import { ScrollController } from '../../../toolkit/scroll';
 import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { ExplorerScreen } from '../../explorerscreen/ExplorerScreen';
+import { explorerScreenOf } from '../../explorerscreen/explorerScreenOf';
 import { NavigationPanelState } from '../../navigation/NavigationPanel';
 import type { ExplorerTabSubPanelState } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { applyRouteTable, getSubPanelIconData, getSubPanelTitle, routeTypeOf } from './explorerRoutes';
@@ -115,7 +115,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
     };
     const route = isRestore ? new _NoPushTransitionPageRoute(options) : new _ExplorerTabPageRoute(options);
     void navigator.push(route, { animated: !isRestore || isIOS() });
-    if (!isRestore) ExplorerScreen.maybeOf(this.context)?.toggleSearchMode({ desiredMode: false });
+    if (!isRestore) explorerScreenOf(this.context)?.toggleSearchMode({ desiredMode: false });
   }
 
   /** A sub panel is shown: it joins the stack, which is saved unless a restore is still coming in. */
@@ -192,13 +192,13 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
   getBrowseTabIndex(): number {
     const key = this.props.viewKey;
     if (!key) return -1;
-    return ExplorerScreen.maybeOf(this.context)?.getBrowseTabIndex(key) ?? -1;
+    return explorerScreenOf(this.context)?.getBrowseTabIndex(key) ?? -1;
   }
 
   async saveBrowseTabList(): Promise<void> {
     const key = this.props.viewKey;
     if (!key) return;
-    const screen = ExplorerScreen.maybeOf(this.context);
+    const screen = explorerScreenOf(this.context);
     // While tabs are added or closed the host's positions move: save at the position they leave.
     const settling = screen?.whenTabsSettled();
     if (settling) {

@@ -1,0 +1,261 @@
+import { isValidElement, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { RectangularButton } from '../../../components/buttons/RectangularButton';
+import { afterNextFrame } from '../../../components/dialogs/postFrame';
+import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
+import { DropDownFormField, type DropdownMenuItem } from '../../../components/formfields/DropDownFormField';
+import { Form, type FormState } from '../../../components/formfields/Form';
+import { TextFormField, type TextFormFieldProps } from '../../../components/formfields/TextFormField';
+import { nameFieldSaveHandler, requiredFieldValidator } from '../../../components/formfields/validators';
+import { encodingI18nMap } from '../../../components/helpers/codeTables';
+import { NavigationCloseButton } from '../../../components/panels/NavigationCloseButton';
+import { PageAppBar, fullScreenPageStyle } from '../../../components/panels/PageAppBar';
+import { varToInt, varToString } from '../../../components/platforms/converters';
+import {
+  addOrEditNetworkStorage,
+  getSupportedEncodings,
+  type HostMap,
+} from '../../../components/platforms/fileRequests';
+import { t, useLocaleVersion } from '../../../toolkit/i18n';
+import { useKeyboardInset } from '../../../toolkit/mediaQuery';
+import { closeOwnPage, usePopGuard } from '../../../toolkit/navigator';
+import { isIOS } from '../../../toolkit/platform';
+import { ViewKey, ViewScope, ViewState, ownContextOf, useViewState } from '../../../toolkit/viewState';
+
+export interface NetworkAuthScreenProps {
+  /** "ftp" or "webdav". */
+  source: string;
+  /** The stored configuration when editing; none for a new storage. */
+  config?: HostMap | null;
+}
+
+const ANDROID_CONNECTION_TYPES: readonly DropdownMenuItem<unknown>[] = [
+  { value: 'ftp', text: 'FTP' },
+  { value: 'ftpsSSL', text: 'FTPS (SSL)' },
+  { value: 'ftpsTLS', text: 'FTPS (TLS)' },
+];
+const IOS_CONNECTION_TYPES: readonly DropdownMenuItem<unknown>[] = [
+  { value: 'ftp', text: 'FTP' },
+  { value: 'ftps', text: 'FTPS' },
+  { value: 'ftpes', text: 'FTPES' },
+];
+
+/** The connection types offered on this platform, in order. */
+export function connectionTypeItems(): readonly DropdownMenuItem<unknown>[] {
+  return isIOS() ? IOS_CONNECTION_TYPES : ANDROID_CONNECTION_TYPES;
+}
+
+/** Empty text goes to the host as null. */
+const textOrNull = (text: string): string | null => (text === '' ? null : text);
+/** A drop-down's choice; a stored value the list lacks is handed back as it came. */
+const choiceOrNull = (value: unknown): unknown => (value === '' || value === undefined ? null : value);
+
+/**
+ * The form of one FTP or WebDAV storage: a new one, or the stored one being edited. Saving hands
+ * the configuration to the host, which keeps the storages; the password only ever sits in its
+ * obscured field and in the request.
+ */
+export class NetworkAuthScreenState extends ViewState<NetworkAuthScreenProps> {
+  readonly formKey = new ViewKey<FormState>('networkAuthForm');
+  config: HostMap = {};
+  /** The host's encoding ids, asked once per opening; null until they arrive or when they fail. */
+  encodings: string[] | null = null;
+  private saving = false;
+
+  initState(): void {
+    this.config = this.props.config ?? {};
+    if (this.props.source === 'ftp') void this.loadEncodings();
+  }
+
+  private async loadEncodings(): Promise<void> {
+    let list: string[];
+    try {
+      list = await getSupportedEncodings();
+    } catch {
+      return; // no encoding field: the configuration keeps the encoding it had
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.encodings = list;
+    });
+  }
+
+  get isNew(): boolean {
+    return this.props.config === null || this.props.config === undefined;
+  }
+
+  cancelEditing(): void {
+    const context = ownContextOf(this);
+    void showYesNoDialog(context, t('message.cancelEditConfirm'), () => {
+      afterNextFrame(() => {
+        if (this.mounted) closeOwnPage(context);
+      });
+      return true;
+    });
+  }
+
+  async save(): Promise<void> {
+    const form = this.formKey.currentState;
+    // A second tap while the host answers would send the storage twice.
+    if (!form || this.saving || !form.validate()) return;
+    form.save();
+    const config: HostMap = { ...this.config, source: this.props.source };
+    const context = ownContextOf(this);
+    this.saving = true;
+    try {
+      await addOrEditNetworkStorage({ config });
+    } catch {
+      return; // the form stays open with its values
+    } finally {
+      this.saving = false;
+    }
+    if (this.mounted) closeOwnPage(context);
+  }
+
+  private textField(key: string, label: string, extra: TextFormFieldProps = {}): ReactNode {
+    return (
+      <TextFormField
+        key={key}
+        labelText={label}
+        initialValue={varToString(this.config[key])}
+        onSaved={(v) => (this.config[key] = textOrNull(v))}
+        {...extra}
+      />
+    );
+  }
+
+  private nameField(): ReactNode {
+    return (
+      <TextFormField
+        key="name"
+        labelText={`${t('common.name')}*`}
+        initialValue={varToString(this.config.name)}
+        autofocus={this.isNew}
+        validator={requiredFieldValidator}
+        onSaved={nameFieldSaveHandler(this.config)}
+      />
+    );
+  }
+
+  private hostAddressField(): ReactNode {
+    return this.textField('hostAddress', `${t('explorer.hostAddress')}*`, {
+      autocorrect: false,
+      validator: requiredFieldValidator,
+    });
+  }
+
+  private accountFields(): ReactNode[] {
+    return [
+      this.textField('username', t('common.username'), { autocorrect: false }),
+      this.textField('password', t('common.password'), { autocorrect: false, obscureText: true }),
+    ];
+  }
+
+  private ftpFields(): ReactNode[] {
+    const c = this.config;
+    return [
+      this.nameField(),
+      <DropDownFormField<unknown>
+        key="connectionType"
+        labelText={`${t('explorer.connectionType')}*`}
+        initialValue={c.connectionType ?? 'ftp'}
+        items={connectionTypeItems()}
+        onSaved={(v) => (c.connectionType = choiceOrNull(v))}
+      />,
+      this.hostAddressField(),
+      <TextFormField
+        key="port"
+        labelText={t('common.port')}
+        hintText="21"
+        keyboardType="number"
+        initialValue={varToString(c.port)}
+        onSaved={(v) => (c.port = v === '' ? null : varToInt(v))}
+      />,
+      ...this.accountFields(),
+      this.encodings === null ? (
+        <div key="encoding" data-part="encoding-placeholder" />
+      ) : (
+        <DropDownFormField<unknown>
+          key="encoding"
+          labelText={t('common.encoding')}
+          initialValue={c.encoding ?? 'utf-8'}
+          items={this.encodings.map((id) => ({ value: id, text: encodingI18nMap.get(id) ?? '' }))}
+          onSaved={(v) => (c.encoding = choiceOrNull(v))}
+        />
+      ),
+    ];
+  }
+
+  fields(): ReactNode[] {
+    switch (this.props.source) {
+      case 'ftp':
+        return this.ftpFields();
+      case 'webdav':
+        return [this.nameField(), this.hostAddressField(), ...this.accountFields()];
+      default:
+        return [];
+    }
+  }
+}
+
+export function NetworkAuthScreen(props: NetworkAuthScreenProps): ReactElement {
+  const s = useViewState(() => new NetworkAuthScreenState(), props);
+  useLocaleVersion();
+  usePopGuard(() => {
+    s.cancelEditing();
+    return Promise.resolve(false);
+  });
+  const keyboard = useKeyboardInset();
+  return (
+    <ViewScope state={s}>
+      {() => (
+        <div data-screen="networkAuth" data-source={props.source} style={fullScreenPageStyle}>
+          <PageAppBar
+            title={t(s.isNew ? 'explorer.newNetworkStorage' : 'operation.edit')}
+            titleSpacing={16}
+            automaticallyImplyLeading={false}
+            actions={
+              <NavigationCloseButton
+                onClose={() => {
+                  s.cancelEditing();
+                  return false;
+                }}
+              />
+            }
+          />
+          <div data-part="body" style={{ ...bodyStyle, paddingBottom: keyboard }}>
+            <Form viewKey={s.formKey}>
+              <div style={columnStyle}>
+                {s.fields().map((field, i) => (
+                  <div key={isValidElement(field) ? field.key : i} style={{ paddingBottom: 8 }}>
+                    {field}
+                  </div>
+                ))}
+                <div style={{ height: 16 }} />
+                <RectangularButton
+                  className="network-auth-save-button"
+                  text={t('operation.save')}
+                  onPressed={() => void s.save()}
+                />
+              </div>
+            </Form>
+          </div>
+        </div>
+      )}
+    </ViewScope>
+  );
+}
+
+const bodyStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+};
+const columnStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  padding: 16,
+};
