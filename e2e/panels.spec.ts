@@ -1,16 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { nextFrame, tapAt, touchDriver } from './helpers';
 
-// The explorer stack is a panel screen; until the explorer's own tabs are in, its one tab is a
-// sample list whose entries open pages on the tab's own navigator.
+// A panel screen pushed over a home page, with one sample tab whose entries open pages on the
+// tab's own navigator.
 
-const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
-const title = (page: Page) => explorer(page).locator('[data-part="title-row"] [data-part="title"]');
+const sampleScreen = (page: Page) => page.locator('[data-panel-screen="panelsSample"]');
+const title = (page: Page) => sampleScreen(page).locator('[data-part="title-row"] [data-part="title"]');
+const home = (page: Page) => page.locator('[data-home]');
 
-async function openExplorer(page: Page, query = '') {
-  await page.goto(`/?locale=en_US${query}`);
-  await page.getByRole('button', { name: 'Explorer', exact: true }).first().tap();
-  await expect(title(page)).toHaveText('Explorer');
+async function openSample(page: Page, query = '') {
+  await page.goto(`/e2e/pages/panels.html?sample=1&locale=en_US${query}`);
+  await expect(title(page)).toHaveText('Languages');
 }
 
 /** The device back key; resolves once the guards have answered and the result is drawn. */
@@ -20,14 +20,12 @@ async function back(page: Page) {
   await nextFrame(page);
 }
 
-const rows = (page: Page) => explorer(page).locator('[data-sample-list] .list-item');
-const shownStack = (page: Page) =>
-  page.locator('[data-stack-index]:not([hidden]):not([inert])').getAttribute('data-stack-index');
+const rows = (page: Page) => sampleScreen(page).locator('[data-sample-list] .list-item');
 
 test.describe('panel screens', () => {
-  test('the explorer shows its title, count, tab and actions', async ({ page }) => {
-    await openExplorer(page);
-    const screen = explorer(page);
+  test('a panel screen shows its title, count, tab and actions', async ({ page }) => {
+    await openSample(page);
+    const screen = sampleScreen(page);
     await expect(screen.locator('[data-part="item-count"]')).toHaveText('33');
     await expect(screen.getByRole('tab', { selected: true })).toHaveText('Explorer');
     // The icon-only buttons carry names for assistive technology.
@@ -45,72 +43,70 @@ test.describe('panel screens', () => {
   });
 
   test('search filters the list after the pause and the box closes again', async ({ page }) => {
-    await openExplorer(page);
-    await explorer(page).locator('.navigation-panel-search-button').tap();
-    const box = explorer(page).getByRole('searchbox');
+    await openSample(page);
+    await sampleScreen(page).locator('.navigation-panel-search-button').tap();
+    const box = sampleScreen(page).getByRole('searchbox');
     await expect(box).toBeFocused();
-    await expect(explorer(page).getByRole('button', { name: 'Close' })).toHaveCount(0);
+    await expect(sampleScreen(page).getByRole('button', { name: 'Close' })).toHaveCount(0);
     await page.keyboard.type('deu');
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('Deutsch (German)');
-    await explorer(page).locator('.navigation-panel-search-close').tap();
+    await sampleScreen(page).locator('.navigation-panel-search-close').tap();
     await expect(box).toHaveCount(0);
     await expect(rows(page).first()).toContainText('(Arabic)');
   });
 
   test('edit mode checks rows, counts them and selects all from its bar', async ({ page }) => {
-    await openExplorer(page);
-    await explorer(page).locator('.app-fab').tap();
-    const bar = explorer(page).locator('[data-part="edit-bar"]');
+    await openSample(page);
+    await sampleScreen(page).locator('.app-fab').tap();
+    const bar = sampleScreen(page).locator('[data-part="edit-bar"]');
     await expect(bar).toBeVisible();
     await expect(title(page)).toHaveText('Edit');
-    await expect(explorer(page).locator('.app-fab')).toHaveCount(0);
+    await expect(sampleScreen(page).locator('.app-fab')).toHaveCount(0);
     await rows(page).nth(1).tap();
     await rows(page).nth(3).tap();
-    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('2');
+    await expect(sampleScreen(page).locator('[data-part="selected-count"]')).toHaveText('2');
     await bar.getByRole('button', { name: 'Select all' }).tap();
-    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('33');
+    await expect(sampleScreen(page).locator('[data-part="selected-count"]')).toHaveText('33');
     await bar.getByRole('button', { name: 'Done' }).tap();
     await expect(bar).toHaveCount(0);
-    await expect(title(page)).toHaveText('Explorer');
+    await expect(title(page)).toHaveText('Languages');
   });
 
-  test('the back key leaves search, then edit mode, then the tab page, then the explorer', async ({
-    page,
-  }) => {
-    await openExplorer(page);
-    await explorer(page).locator('.app-fab').tap();
-    await explorer(page).locator('.navigation-panel-search-button').tap();
-    await expect(explorer(page).getByRole('searchbox')).toBeVisible();
+  test('the back key leaves search, then edit mode, then the tab page, then the screen', async ({ page }) => {
+    await openSample(page);
+    await sampleScreen(page).locator('.app-fab').tap();
+    await sampleScreen(page).locator('.navigation-panel-search-button').tap();
+    await expect(sampleScreen(page).getByRole('searchbox')).toBeVisible();
 
     await back(page);
-    await expect(explorer(page).getByRole('searchbox')).toHaveCount(0);
-    await expect(explorer(page).locator('[data-part="edit-bar"]')).toBeVisible();
+    await expect(sampleScreen(page).getByRole('searchbox')).toHaveCount(0);
+    await expect(sampleScreen(page).locator('[data-part="edit-bar"]')).toBeVisible();
 
     await back(page);
-    await expect(explorer(page).locator('[data-part="edit-bar"]')).toHaveCount(0);
+    await expect(sampleScreen(page).locator('[data-part="edit-bar"]')).toHaveCount(0);
 
     await rows(page).nth(8).tap();
-    const entry = explorer(page).locator('[data-sample-entry="en"]');
+    const entry = sampleScreen(page).locator('[data-sample-entry="en"]');
     await expect(entry).toBeVisible();
-    await expect(explorer(page).getByRole('tab', { selected: true })).toHaveText('English');
-    expect(await shownStack(page)).toBe('1');
+    await expect(sampleScreen(page).getByRole('tab', { selected: true })).toHaveText('English');
 
     await back(page);
     await expect(entry).toHaveCount(0);
     await expect(rows(page).first()).toBeVisible();
-    expect(await shownStack(page)).toBe('1');
+    await expect(home(page)).toBeHidden();
 
     await back(page);
-    await expect.poll(() => shownStack(page)).toBe('0');
+    await expect(home(page)).toBeVisible();
+    await expect(sampleScreen(page)).toHaveCount(0);
   });
 
   test('on iOS a page opened in the stack swipes back from the edge, and the edge takes taps', async ({
     page,
   }) => {
-    await openExplorer(page, '&platform=ios');
+    await openSample(page, '&platform=ios');
     await rows(page).nth(8).tap();
-    const entry = explorer(page).locator('[data-sample-entry="en"]');
+    const entry = sampleScreen(page).locator('[data-sample-entry="en"]');
     // Fully in once the list below is covered.
     await expect(rows(page).first()).toBeHidden();
     const box = (await entry.boundingBox())!;
@@ -119,28 +115,29 @@ test.describe('panel screens', () => {
     await touch.moveBy(250, 0);
     await touch.up();
     await expect(entry).toHaveCount(0);
-    await expect(explorer(page).getByRole('tab', { selected: true })).toHaveText('Explorer');
+    await expect(sampleScreen(page).getByRole('tab', { selected: true })).toHaveText('Explorer');
 
     // The leftmost pixels of a row, its check circle and the edit bar's first button take taps.
-    await explorer(page).locator('.app-fab').tap();
-    const bar = explorer(page).locator('[data-part="edit-bar"]');
+    await sampleScreen(page).locator('.app-fab').tap();
+    const bar = sampleScreen(page).locator('[data-part="edit-bar"]');
     await expect(bar).toBeVisible();
     await tapAt(page, rows(page).nth(1), 4);
-    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('1');
+    await expect(sampleScreen(page).locator('[data-part="selected-count"]')).toHaveText('1');
     await tapAt(page, rows(page).nth(2).locator('.list-item-check'), 2);
-    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('2');
+    await expect(sampleScreen(page).locator('[data-part="selected-count"]')).toHaveText('2');
     await tapAt(page, bar.getByRole('button', { name: 'Select all' }), 4);
-    await expect(explorer(page).locator('[data-part="selected-count"]')).toHaveText('33');
+    await expect(sampleScreen(page).locator('[data-part="selected-count"]')).toHaveText('33');
     await bar.getByRole('button', { name: 'Done' }).tap();
     await expect(bar).toHaveCount(0);
     await tapAt(page, rows(page).nth(8), 4);
     await expect(entry).toBeVisible();
   });
 
-  test('the close button goes back to the player', async ({ page }) => {
-    await openExplorer(page);
-    await explorer(page).getByRole('button', { name: 'Close' }).tap();
-    await expect.poll(() => shownStack(page)).toBe('0');
+  test('the close button closes the screen', async ({ page }) => {
+    await openSample(page);
+    await sampleScreen(page).getByRole('button', { name: 'Close' }).tap();
+    await expect(home(page)).toBeVisible();
+    await expect(sampleScreen(page)).toHaveCount(0);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * Start options of the simulated host, from the page's query (?scenario=migration&platform=ios
- * &locale=ja_JP&songs=500&jobMs=3000) or from a test. Defaults follow the page's environment.
+ * &locale=ja_JP&songs=500&jobMs=3000&queue=1000) or from a test. Defaults follow the page's environment.
  */
 import { getDeviceLocaleName, getPlatform } from '../src/toolkit/platform';
 import type { SimOptions } from './types';
@@ -54,6 +54,7 @@ export function readSimOptions(
     locale: overrides.locale ?? (q.get('locale') || getDeviceLocaleName()),
     songCount: overrides.songCount ?? nonNegativeInt(q.get('songs')) ?? defaultSongCount(scenario),
     jobDurationMs: overrides.jobDurationMs ?? nonNegativeInt(q.get('jobMs')) ?? DEFAULT_JOB_MS,
+    queueSize: overrides.queueSize !== undefined ? overrides.queueSize : nonNegativeInt(q.get('queue')),
     storage: overrides.storage !== undefined ? overrides.storage : defaultStorage(),
   };
 }

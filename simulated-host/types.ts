@@ -47,6 +47,8 @@ export interface SimOptions {
   songCount: number;
   /** Milliseconds a job takes from start to finish (jobs report progress in between). */
   jobDurationMs: number;
+  /** Songs the now-playing list starts with (the first ones of the collection); absent: up to 200. */
+  queueSize?: number | null;
   /** Where settings persist; null keeps them in memory only (tests). */
   storage: Storage | null;
 }

@@ -1,6 +1,8 @@
 /**
  * Test page of the panel framework, served by the e2e build only (never linked from the app).
  *   ?header=1   a screen with a collapsing header, two tabs of long lists and a bottom bar
+ *   ?sample=1   a screen pushed over a home page, with one sample tab whose entries open pages on
+ *               the tab's own navigator (search, edit mode, the back key and the close button)
  *   (default)   a plain panel screen with two tabs of long lists
  * A strip over the top 24 px stands in for the status bar. `window.__panels` reports the header.
  */
@@ -23,12 +25,19 @@ import {
 } from '../../src/toolkit/navigator';
 import { ScrollController } from '../../src/toolkit/scroll';
 import { ViewKey, ViewScope, useViewState } from '../../src/toolkit/viewState';
+import { languageCodeI18nMap } from '../../src/components/helpers/codeTables';
+import { useBackKey } from '../../src/toolkit/backKey';
+import {
+  NavigationPanelSample,
+  type NavigationPanelSampleState,
+} from '../../src/screens/navigation/NavigationPanelSample';
 import { NavigationPanelState } from '../../src/screens/navigation/NavigationPanel';
 import { useNestedScrollBody } from '../../src/screens/navigation/NavigationPanelNestedScroll';
 import { NavigationPanelScreenState } from '../../src/screens/navigation/NavigationPanelScreen';
 
 const params = new URLSearchParams(location.search);
 const withHeader = params.get('header') === '1';
+const withSample = params.get('sample') === '1';
 applyTheme(params.get('theme') === 'dark' ? appDarkTheme : appTheme);
 
 declare global {
@@ -151,6 +160,49 @@ function PageScreen(): ReactElement {
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
 
+const SAMPLE_ICON = 0xe943;
+const sampleEntries = [...languageCodeI18nMap].map(([code, name]) => ({
+  key: code,
+  title: name,
+  subtitle: code,
+}));
+
+class SampleScreenState extends NavigationPanelScreenState<Record<string, never>> {
+  initState(): void {
+    super.initState();
+    this.id = 'panelsSample';
+    const panelKey = new ViewKey<NavigationPanelSampleState>('samplePanel');
+    const navigatorKey = new ViewKey<NavigatorState>('sampleNavigator');
+    const notifier = new OpenValueNotifier(new NavigationPanelInfo());
+    this.navigatorKeys = [navigatorKey];
+    this.panelKeys = [panelKey];
+    this.panelInfoNotifiers = [notifier];
+    this.panels = [
+      <NavigationPanelSample
+        key="sample"
+        viewKey={panelKey}
+        infoNotifier={notifier}
+        titleKey="menu.explorer"
+        icon={SAMPLE_ICON}
+        entries={sampleEntries}
+        navigatorKey={navigatorKey}
+      />,
+    ];
+    this.initializeTabs();
+  }
+
+  build(): ReactNode {
+    this.title = 'Languages';
+    this.tabs = [{ icon: SAMPLE_ICON, text: this.panelInfoNotifiers[0]?.value.title ?? '' }];
+    return super.build();
+  }
+}
+
+function SampleScreen(): ReactElement {
+  const s = useViewState(() => new SampleScreenState(), {});
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
+}
+
 const rowStyle: CSSProperties = {
   height: 64,
   padding: '0 16px',
@@ -171,22 +223,30 @@ const rootKey = new ViewKey<NavigatorState>('root');
 
 // With the header the screen is a pushed page, as item screens are: it gets the back arrow.
 function routes(s: RouteSettings): Route | null {
-  if (s.name === '/')
+  if (s.name === '/') {
+    if (withSample) return new PageRoute({ settings: s, builder: () => <div data-home="">Home</div> });
     return new PageRoute({ settings: s, builder: () => (withHeader ? <div /> : <PageScreen />) });
-  if (s.name === '/item') return new PageRoute({ settings: s, builder: () => <PageScreen /> });
+  }
+  if (s.name === '/item')
+    return new PageRoute({ settings: s, builder: () => (withSample ? <SampleScreen /> : <PageScreen />) });
   return null;
+}
+
+function Root(): ReactElement {
+  useBackKey(() => rootKey.currentState);
+  return <Navigator viewKey={rootKey} initialRoute="/" onGenerateRoute={routes} />;
 }
 
 await loadTranslations(SUPPORTED_LOCALES);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <TranslationProvider>
-      <Navigator viewKey={rootKey} initialRoute="/" onGenerateRoute={routes} />
+      <Root />
       <StatusBarTapArea />
     </TranslationProvider>
   </StrictMode>,
 );
-if (withHeader) {
+if (withHeader || withSample) {
   const pushItem = (): void => {
     const nav = rootKey.currentState;
     if (nav) void nav.pushNamed('/item', undefined, { animated: false });

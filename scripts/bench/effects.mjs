@@ -7,30 +7,23 @@
 // (at most one per 350 ms, so about 2.9).
 //
 //   node scripts/bench/effects.mjs [--throttle N] [--rebuild]
-// Reuses dist-e2e when it holds the app; builds it when it does not.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Reuses dist-e2e when it holds the app (notes when its sources are newer); builds it when it does not.
 import {
   FRAME_MS,
-  buildE2E,
+  e2eDist,
+  ensureE2EBuild,
+  frameFigures,
   launchBrowser,
   measureFrames,
-  numberArg,
   openPhonePage,
   reportFrames,
   serveDir,
 } from './shared/trace.mjs';
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
-const dist = join(root, 'dist-e2e');
 const DRAG_MS = 5000;
 
-const THROTTLE = numberArg('throttle', 1);
-
-function ensureBuild() {
-  if (!existsSync(join(dist, 'index.html')) || process.argv.includes('--rebuild')) buildE2E(root);
-}
+const i = process.argv.indexOf('--throttle');
+const THROTTLE = i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : 1;
 
 /** Opens the app, seeds the equaliser and opens its editor; resolves with the editor's route. */
 async function openEditor(page) {
@@ -94,8 +87,8 @@ async function swing(page, cdp, slider, axis) {
   return { ...r, writesPerSecond: writes / seconds };
 }
 
-ensureBuild();
-const server = await serveDir(dist);
+ensureE2EBuild('index.html', ['src/screens/effects', 'src/components/sliders', 'src/components/dialogs']);
+const server = await serveDir(e2eDist);
 const browser = await launchBrowser();
 try {
   console.log(
@@ -110,21 +103,17 @@ try {
   );
   const route = await openEditor(page);
   const simple = await swing(page, cdp, route.locator('[data-band="5"] [role="slider"]'), 'y');
-  reportFrames(
-    'simple mode: the 1K gain slider dragged for 5 s',
-    simple,
-    `, ${simple.writesPerSecond.toFixed(2)} writes/s`,
-  );
+  reportFrames('simple mode: the 1K gain slider dragged for 5 s', frameFigures(simple), {
+    extra: `, ${simple.writesPerSecond.toFixed(2)} writes/s`,
+  });
   await route.getByText('Switch to Advanced Mode').tap();
   const centre = route.locator('.eq-advanced-item [role="slider"]').first();
   await centre.waitFor();
   await page.waitForTimeout(400);
   const advanced = await swing(page, cdp, centre, 'x');
-  reportFrames(
-    'advanced mode: the centre-frequency slider dragged for 5 s',
-    advanced,
-    `, ${advanced.writesPerSecond.toFixed(2)} writes/s`,
-  );
+  reportFrames('advanced mode: the centre-frequency slider dragged for 5 s', frameFigures(advanced), {
+    extra: `, ${advanced.writesPerSecond.toFixed(2)} writes/s`,
+  });
   await context.close();
 } finally {
   await browser.close();

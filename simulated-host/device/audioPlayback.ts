@@ -16,8 +16,8 @@ const SEEK_REPORT_MS = 250;
 const NETWORK_LOAD_MS = 20_000;
 /** "Previous" within this many seconds of the start goes to the previous item, else restarts. */
 const RESTART_THRESHOLD = 3;
-/** The now-playing list a fresh device starts with holds at most this many songs. */
-const INITIAL_QUEUE_MAX = 200;
+/** The now-playing list a fresh device starts with holds at most this many songs, unless asked otherwise. */
+export const INITIAL_QUEUE_MAX = 200;
 const SPEED_MIN = 0.25;
 const SPEED_MAX = 4;
 const PITCH_MIN = -12;
@@ -475,7 +475,9 @@ export class PlaybackModel {
     const collection = this.host.services.collection;
     let songs: WireMap[];
     try {
-      songs = collection ? collection.allSongs().slice(0, INITIAL_QUEUE_MAX) : fallbackSongs();
+      songs = collection
+        ? collection.allSongs().slice(0, this.host.options.queueSize ?? INITIAL_QUEUE_MAX)
+        : fallbackSongs();
     } catch {
       songs = fallbackSongs();
     }

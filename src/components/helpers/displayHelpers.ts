@@ -98,6 +98,14 @@ export function parseTitleAndSubtitleFromPlaylistItem(item: unknown): TitleAndSu
   return [title, subtitle];
 }
 
+/** Whether `text` contains `keyword` regardless of case and of composed or decomposed forms. */
+export function matchesKeyword(text: string, keyword: string | null): boolean {
+  if (keyword === null || keyword === '') return true;
+  const lower = text.toLowerCase();
+  const k = keyword.toLowerCase();
+  return lower.includes(k.normalize('NFC')) || lower.includes(k.normalize('NFD'));
+}
+
 /** The text search filters match: the library record's name, else the file's; not the tag. */
 export function parseSearchableStringFromPlaylistItem(item: unknown): string {
   const entry = asMap(item);

@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
-import { languageCodeI18nMap } from '../../components/helpers/codeTables';
+import { RectangularButton } from '../../components/buttons/RectangularButton';
 import type { NavigationPanelAction, PanelMenuEntry } from '../../components/panels/NavigationPanelAction';
 import { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import type { NavigationPanelTabProps } from '../../components/panels/NavigationPanelTab';
@@ -21,7 +21,11 @@ import {
   type ExplorerTabPanelProps,
 } from '../explorer/tabpanel/ExplorerTabPanel';
 import type { NavigationPanelState } from '../navigation/NavigationPanel';
-import { NavigationPanelSample, type NavigationPanelSampleState } from '../navigation/NavigationPanelSample';
+import {
+  ExplorerNowPlayingPanel,
+  newNowPlayingInfoNotifier,
+  type ExplorerNowPlayingPanelState,
+} from '../explorer/nowplaying/ExplorerNowPlayingPanel';
 import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
 import { EXPLORER_SCREEN, explorerScreenOf } from './explorerScreenOf';
 import type { ExplorerTabSubPanelState } from '../explorer/tabsubpanel/ExplorerTabSubPanelState';
@@ -32,12 +36,7 @@ export interface ExplorerScreenProps {
 
 /** The most tabs the menu still adds one to: the now-playing tab and four browse tabs. */
 const MAX_TABS_FOR_NEW_TAB = 5;
-const SAMPLE_ICON = 0xe943;
-const sampleEntries = [...languageCodeI18nMap].map(([code, name]) => ({
-  key: code,
-  title: name,
-  subtitle: code,
-}));
+const NOW_PLAYING_ICON = 0xe924;
 
 /** The widest a browse tab's entry in the tab bar may be on a screen `width` px wide. */
 export function browseTabMaxWidth(width: number): number {
@@ -93,23 +92,12 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
 
   /** Tab 0 of the per-tab lists. */
   private setFirstTab(): void {
-    const panelKey = new ViewKey<NavigationPanelSampleState>('explorerSamplePanel');
-    const navigatorKey = new ViewKey<NavigatorState>('explorerSampleNavigator');
-    const notifier = new OpenValueNotifier(new NavigationPanelInfo());
-    this.navigatorKeys = [navigatorKey];
+    const panelKey = new ViewKey<ExplorerNowPlayingPanelState>('explorerNowPlayingPanel');
+    const notifier = newNowPlayingInfoNotifier();
+    this.navigatorKeys = [null];
     this.panelKeys = [panelKey];
     this.panelInfoNotifiers = [notifier];
-    this.panels = [
-      <NavigationPanelSample
-        key="sample"
-        viewKey={panelKey}
-        infoNotifier={notifier}
-        titleKey="menu.explorer"
-        icon={SAMPLE_ICON}
-        entries={sampleEntries}
-        navigatorKey={navigatorKey}
-      />,
-    ];
+    this.panels = [<ExplorerNowPlayingPanel key="nowPlaying" viewKey={panelKey} infoNotifier={notifier} />];
   }
 
   /** Appends a browse tab; null makes it fetch its stored stack from the host. Callers rebuild. */
@@ -273,7 +261,7 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
       const maxWidth = browseTabMaxWidth(this.screenWidth);
       this.tabs = this.panels.map((panel): NavigationPanelTabProps => {
         const props = tabPanelProps(panel);
-        if (!props) return { icon: SAMPLE_ICON, text: this.panelInfoNotifiers[0]?.value.title ?? this.title };
+        if (!props) return { hidden: true };
         return {
           icon: ExplorerTabPanel.getTabIconData(props),
           text: ExplorerTabPanel.getTabTitle(props) ?? '-',
@@ -281,6 +269,22 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
         };
       });
     }
+    const nowPlayingCurrent = (this.tabController?.index ?? 0) === 0;
+    this.tabBarLeading = (
+      <div style={{ padding: 2, flex: 'none' }}>
+        <RectangularButton
+          className="explorer-now-playing-button"
+          minimumSize={{ width: 44, height: 32 }}
+          padding={0}
+          elevation={0}
+          iconData={NOW_PLAYING_ICON}
+          tooltip={t('explorer.nowPlayingList')}
+          backgroundColor={nowPlayingCurrent ? 'var(--primary-color)' : 'transparent'}
+          foregroundColor={nowPlayingCurrent ? '#ffffff' : 'var(--tab-unselected-label-color)'}
+          onPressed={() => this.showNowPlayingList()}
+        />
+      </div>
+    );
     return super.build();
   }
 }

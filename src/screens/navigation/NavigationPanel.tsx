@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from 'react';
+import { useLocaleVersion } from '../../toolkit/i18n';
 import { ViewState } from '../../toolkit/viewState';
 
 /**
@@ -8,4 +10,18 @@ import { ViewState } from '../../toolkit/viewState';
 export abstract class NavigationPanelState<P = unknown> extends ViewState<P> {
   abstract handleShown(): void;
   abstract handleHidden(): void;
+}
+
+/**
+ * Calls `publish` after a change of the display language, so that a panel's description (whose
+ * titles are texts, not keys) follows it. Not on the first render.
+ */
+export function useRepublishOnLocaleChange(publish: () => void): void {
+  const locale = useLocaleVersion();
+  const published = useRef(locale);
+  useLayoutEffect(() => {
+    if (published.current === locale) return;
+    published.current = locale;
+    publish();
+  });
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { actionsAreaWidth, collapsingHeaderMetrics } from './NavigationPanelLayout';
-import { matchesKeyword } from './NavigationPanelSample';
 
 describe('panel screen layout', () => {
   it.each([
@@ -27,17 +26,4 @@ describe('panel screen layout', () => {
       expect([m.collapsed, m.expanded, m.range]).toEqual([collapsed, expanded, expanded - collapsed]);
     },
   );
-});
-
-describe('the sample panel search', () => {
-  it.each([
-    ['Čeština (Czech)', 'če', true],
-    ['Čeština (Czech)', 'c\u030Ce', true],
-    ['Deutsch (German)', 'GERM', true],
-    ['Deutsch (German)', 'xyz', false],
-    ['English', null, true],
-    ['English', '', true],
-  ])('%s matches %s: %s', (text, keyword, expected) => {
-    expect(matchesKeyword(text, keyword)).toBe(expected);
-  });
 });

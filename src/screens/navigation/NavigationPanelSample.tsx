@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { type CSSProperties, type ReactElement } from 'react';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
 import { ListItem } from '../../components/lists/ListItem';
 import { ListItemWidget } from '../../components/lists/ListItemWidget';
@@ -18,7 +18,8 @@ import {
 } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll';
 import { ViewKey, ViewScope, useListenable, useViewState } from '../../toolkit/viewState';
-import { NavigationPanelState } from './NavigationPanel';
+import { matchesKeyword } from '../../components/helpers/displayHelpers';
+import { NavigationPanelState, useRepublishOnLocaleChange } from './NavigationPanel';
 
 export interface NavigationPanelSampleEntry {
   readonly key: string;
@@ -35,14 +36,6 @@ export interface NavigationPanelSampleProps {
   entries: readonly NavigationPanelSampleEntry[];
   /** With a navigator, a tapped entry opens its page there; without, the tap marks the entry. */
   navigatorKey?: ViewKey<NavigatorState> | null;
-}
-
-/** Whether `text` contains `keyword` regardless of case and of composed or decomposed forms. */
-export function matchesKeyword(text: string, keyword: string | null): boolean {
-  if (keyword === null || keyword === '') return true;
-  const lower = text.toLowerCase();
-  const k = keyword.toLowerCase();
-  return lower.includes(k.normalize('NFC')) || lower.includes(k.normalize('NFD'));
 }
 
 /**
@@ -215,13 +208,7 @@ export class NavigationPanelSampleState extends NavigationPanelState<NavigationP
 
 export function NavigationPanelSample(props: NavigationPanelSampleProps): ReactElement {
   const s = useViewState(() => new NavigationPanelSampleState(), props, props.viewKey);
-  const locale = useLocaleVersion();
-  const published = useRef(locale);
-  useLayoutEffect(() => {
-    if (published.current === locale) return;
-    published.current = locale;
-    s.publishInfo();
-  }, [s, locale]);
+  useRepublishOnLocaleChange(() => s.publishInfo());
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
 

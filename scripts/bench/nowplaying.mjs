@@ -1,0 +1,272 @@
+// The explorer's now-playing list in the app, in headless Chromium, with a 100,000-item queue
+// beside a 200-item one (the same collection, the current item in the middle of the queue):
+//   - from the tap on the explorer button to the first rows painted with the current row in view;
+//   - main-thread work per frame while flinging the list and while dragging a row into the bottom
+//     edge in edit mode, so that the list auto-scrolls under it (target p95 < 8.3 ms);
+//   - from the debounced keyword (500 ms after the last key) to the filtered rows painted
+//     (target 50 ms).
+//
+//   node scripts/bench/nowplaying.mjs [--throttle N] [--rebuild]
+// Reuses dist-e2e when it holds the app (the e2e build); builds it when it does not.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  FRAME_MS,
+  launchBrowser,
+  measureFrames,
+  median,
+  ms,
+  openPhonePage,
+  reportFrames,
+  serveDir,
+} from './shared/trace.mjs';
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+const dist = join(root, 'dist-e2e');
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
+};
+const THROTTLE = arg('throttle', 1);
+const BIG = 100_000;
+const SMALL = 200;
+const SEARCH_DEBOUNCE_MS = 500;
+const RUNS = 3;
+// The simulated host draws every artwork in the page; without it only the app's own work is measured.
+const NO_ARTWORK = process.argv.includes('--no-artwork');
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null;
+
+function ensureBuild() {
+  if (existsSync(join(dist, 'index.html')) && !process.argv.includes('--rebuild')) return;
+  console.log('building the e2e bundle (dist-e2e)…');
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0) throw new Error('the e2e build failed');
+}
+
+const PANEL = '[data-stack-index="1"] [data-panel="nowPlaying"]';
+const SCROLLER = `${PANEL} [data-list-view]`;
+
+/** The app on the large collection with a queue of `size`, its current item in the middle. */
+async function openApp(browser, base, size) {
+  const opened = await openPhonePage(
+    browser,
+    `${base}/index.html?locale=en_US&scenario=large&queue=${size}`,
+    {
+      throttle: THROTTLE,
+    },
+  );
+  const { page } = opened;
+  await page.locator('[data-screen="main"]').waitFor();
+  await page.locator('[data-screen="intro"]').waitFor({ state: 'detached' });
+  await page.evaluate(
+    ([i, noArtwork]) => {
+      window.__simHost.audio.playback.playAtIndex(i);
+      if (noArtwork) window.__simHost.setFailure('library', 'getSongArtwork', { kind: 'null' });
+    },
+    [Math.floor(size / 2), NO_ARTWORK],
+  );
+  return opened;
+}
+
+/** Taps the explorer button; resolves with the time until the current row is painted in view. */
+async function showExplorer(page) {
+  await page.evaluate((panel) => {
+    const w = window;
+    w.__shown = null;
+    const button = [...document.querySelectorAll('[data-stack-index="0"] [role="button"]')].find(
+      (b) => b.getAttribute('aria-label') === 'Explorer' || b.textContent === 'Explorer',
+    );
+    button.addEventListener(
+      'pointerdown',
+      () => {
+        const t0 = performance.now();
+        const check = () => {
+          const list = document.querySelector(`${panel} [data-list-view]`);
+          const row = document.querySelector(`${panel} .list-item-highlighted`);
+          const box = list?.getBoundingClientRect();
+          const r = row?.getBoundingClientRect();
+          const ready =
+            list &&
+            r &&
+            getComputedStyle(list).visibility === 'visible' &&
+            r.top >= box.top &&
+            r.bottom <= box.bottom;
+          // Painted: the frame after the one in which it is laid out.
+          if (ready) requestAnimationFrame(() => (w.__shown = performance.now() - t0));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      },
+      { once: true, capture: true },
+    );
+  }, PANEL);
+  await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Explorer', exact: true }).tap();
+  await page.waitForFunction(() => window.__shown !== null, null, { timeout: 60_000 });
+  return page.evaluate(() => window.__shown);
+}
+
+async function firstRows(browser, base, size) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await openApp(browser, base, size);
+    times.push(await showExplorer(page));
+    await context.close();
+  }
+  return median(times);
+}
+
+async function fling(browser, base) {
+  const { context, page, cdp } = await openApp(browser, base, BIG);
+  await showExplorer(page);
+  const r = await measureFrames(page, cdp, () =>
+    page.evaluate(
+      (selector) =>
+        new Promise((done) => {
+          const el = document.querySelector(selector);
+          const flings = [9000, -7000, 12000, -9000];
+          let i = 0;
+          let v = 0;
+          let last = 0;
+          const step = (t) => {
+            if (v === 0) {
+              if (i >= flings.length) return done(el.scrollTop);
+              v = flings[i++];
+              last = t;
+            }
+            const dt = Math.min(50, t - last) / 1000;
+            last = t;
+            el.scrollTop += v * dt;
+            v *= Math.pow(0.12, dt);
+            if (Math.abs(v) < 60) v = 0;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      SCROLLER,
+    ),
+  );
+  await context.close();
+  return r;
+}
+
+async function dragWithAutoScroll(browser, base) {
+  const { context, page, cdp } = await openApp(browser, base, BIG);
+  await showExplorer(page);
+  await page.locator('[data-stack-index="1"] .app-fab').tap();
+  await page.locator(`${PANEL} [data-part="handle"]`).first().waitFor();
+  const { top: listTop, bottom } = await page.locator(SCROLLER).evaluate((e) => e.getBoundingClientRect());
+  // The third row on screen (rows above the viewport are mounted too).
+  const boxes = await page
+    .locator(`${PANEL} [data-part="handle"]`)
+    .evaluateAll((els) =>
+      els
+        .map((e) => e.getBoundingClientRect())
+        .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
+    );
+  const handle = boxes.filter((b) => b.y >= listTop).sort((a, b) => a.y - b.y)[2];
+  const x = handle.x + handle.width / 2;
+  let y = handle.y + handle.height / 2;
+  const touch = (type) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const nextFrame = () => new Promise((ok) => setTimeout(ok, FRAME_MS));
+  const startTop = await page.locator(SCROLLER).evaluate((e) => e.scrollTop);
+  const r = await measureFrames(page, cdp, async () => {
+    await touch('touchStart');
+    while (y < bottom - 2) {
+      y = Math.min(bottom - 2, y + 12);
+      await touch('touchMove');
+      await nextFrame();
+    }
+    const until = Date.now() + 4000;
+    let n = 0;
+    while (Date.now() < until) {
+      y = bottom - 2 - (n++ % 2);
+      await touch('touchMove');
+      await nextFrame();
+    }
+    await touch('touchEnd');
+  });
+  const top = await page.locator(SCROLLER).evaluate((e) => e.scrollTop);
+  await context.close();
+  return { ...r, scrolled: top - startTop };
+}
+
+/** Types a keyword; the time from the debounce's end to the filtered rows painted. */
+async function search(browser, base, size) {
+  const { context, page } = await openApp(browser, base, size);
+  await showExplorer(page);
+  await page.locator('[data-stack-index="1"] .navigation-panel-search-button').tap();
+  const times = [];
+  for (const keyword of ['amber', 'river', 'night']) {
+    await page.evaluate((panel) => {
+      const w = window;
+      w.__filtered = null;
+      const list = () => document.querySelector(`${panel} [data-list-view]`);
+      const before = list().scrollHeight;
+      let lastInput = 0;
+      const input = document.querySelector('[data-stack-index="1"] input[type="search"]');
+      input.addEventListener('input', () => (lastInput = performance.now()));
+      const check = () => {
+        if (list().scrollHeight !== before) {
+          requestAnimationFrame(() => (w.__filtered = performance.now() - lastInput - 500));
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, PANEL);
+    await page.locator('[data-stack-index="1"] input[type="search"]').fill('');
+    await page.keyboard.type(keyword);
+    await page.waitForFunction(() => window.__filtered !== null, null, { timeout: 30_000 });
+    times.push(await page.evaluate(() => window.__filtered));
+    await page.locator('[data-stack-index="1"] input[type="search"]').fill('');
+    await page.waitForTimeout(SEARCH_DEBOUNCE_MS + 200);
+  }
+  await context.close();
+  return median(times);
+}
+
+ensureBuild();
+const server = await serveDir(dist);
+const base = `http://127.0.0.1:${server.address().port}`;
+const browser = await launchBrowser();
+try {
+  console.log(
+    `now-playing list: ${BIG.toLocaleString('en')} items beside ${SMALL}, 390 x 844 phone viewport` +
+      `${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}${NO_ARTWORK ? ', no artwork' : ''}`,
+  );
+  const run = (name) => ONLY === null || ONLY === name;
+  if (run('first')) {
+    const big = await firstRows(browser, base, BIG);
+    const small = await firstRows(browser, base, SMALL);
+    console.log(
+      `explorer shown to first rows painted, current item in view (median of ${RUNS}): ` +
+        `${ms(big)} with ${BIG.toLocaleString('en')} items; ${ms(small)} with ${SMALL}; ratio ${(big / small).toFixed(2)}`,
+    );
+  }
+  if (run('fling')) reportFrames('fling (4 flings, down and up)', await fling(browser, base));
+  if (run('drag')) {
+    const d = await dragWithAutoScroll(browser, base);
+    reportFrames('drag into the bottom edge with auto-scroll', d, `, scrolled ${Math.round(d.scrolled)} px`);
+  }
+  if (run('search')) {
+    for (const size of [BIG, SMALL]) {
+      const t = await search(browser, base, size);
+      console.log(
+        `debounced keyword to filtered rows painted, ${size.toLocaleString('en')} items (median of 3): ${ms(t)}` +
+          `  [target 50 ms: ${t <= 50 ? 'met' : 'MISSED'}]`,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+  server.close();
+}

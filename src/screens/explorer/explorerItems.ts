@@ -1,0 +1,122 @@
+/**
+ * What every explorer list panel does alike: the view keys each loaded map gets, the copy that
+ * goes back to the host, the search filter over positions, the select-all rule and the guard that
+ * lets only the latest started load land.
+ */
+import { toHostMap, type HostMap } from '../../components/platforms/libraryRequests';
+import { CodecError } from '../../components/platforms/codec';
+import { PlatformException, ReplyTypeError } from '../../components/platforms/methodChannel';
+import type { ReorderKey } from '../../components/reorderablelist/reorderLogic';
+
+/** The keys only the front end puts into a host map. */
+const INTERNAL_KEYS = ['key', 'checked', 'routeName'] as const;
+
+/** A copy of `item` without the keys the lists add ("key", "checked", "routeName"). */
+export function itemWithoutInternalData(item: HostMap): HostMap {
+  const copy: HostMap = { ...item };
+  for (const k of INTERNAL_KEYS) delete copy[k];
+  return copy;
+}
+
+let nextKey = 0;
+
+/** A row identity never handed out before in this process. */
+export function newItemKey(): ReorderKey {
+  nextKey += 1;
+  return nextKey;
+}
+
+/**
+ * The host's list as rows: every element copied into a new map (one that is not a map becomes an
+ * empty row, so positions stay as the host sent them) with a fresh "key" and "checked" false.
+ */
+export function withViewKeys(list: readonly unknown[] | null): HostMap[] {
+  if (!list) return [];
+  return list.map((e) => ({ ...(toHostMap(e) ?? {}), key: newItemKey(), checked: false }));
+}
+
+/** The row's identity as a list key; a map without one gets none (null). */
+export function itemKey(item: HostMap): ReorderKey | null {
+  const k = item.key;
+  return typeof k === 'string' || typeof k === 'number' ? k : null;
+}
+
+export function isChecked(item: HostMap): boolean {
+  return item.checked === true;
+}
+
+/**
+ * The positions of the rows whose text matches `keyword` (as `matchesKeyword` of the display
+ * helpers says, with the keyword's forms made once), ascending; all of them without one.
+ * `lowerCased`: the getter gives its text lower-cased already (a panel that keeps them made).
+ */
+export function getFilteredItemIndexList<T>(
+  items: readonly T[],
+  keyword: string | null,
+  textOf: (item: T) => string,
+  { lowerCased = false }: { lowerCased?: boolean } = {},
+): number[] {
+  const out: number[] = [];
+  if (keyword === null || keyword === '') {
+    for (let i = 0; i < items.length; i++) out.push(i);
+    return out;
+  }
+  const k = keyword.toLowerCase();
+  const nfc = k.normalize('NFC');
+  const nfd = k.normalize('NFD');
+  for (let i = 0; i < items.length; i++) {
+    const text = lowerCased ? textOf(items[i]) : textOf(items[i]).toLowerCase();
+    if (text.includes(nfc) || (nfd !== nfc && text.includes(nfd))) out.push(i);
+  }
+  return out;
+}
+
+/**
+ * Select all: while fewer than all items are checked, checks every visible row, else unchecks
+ * every visible row. Changes the maps in place and gives the new checked count.
+ */
+export function toggleSelectAllItems(
+  items: readonly HostMap[],
+  visible: readonly number[],
+  numChecked: number,
+): number {
+  let n = numChecked;
+  const check = numChecked < items.length;
+  for (const i of visible) {
+    const item = items[i];
+    if (!item || isChecked(item) === check) continue;
+    item.checked = check;
+    n += check ? 1 : -1;
+  }
+  return n;
+}
+
+/** The maps of the checked rows of the whole list (hidden ones too), in list order. */
+export function checkedItems(items: readonly HostMap[]): HostMap[] {
+  return items.filter(isChecked);
+}
+
+/**
+ * Overlapping loads: each start takes a number, and only the latest started one may apply its
+ * reply, so a slow older reply never overwrites a newer list.
+ */
+export class LoadGeneration {
+  private current = 0;
+
+  /** Call when a load starts; hand the number to `isCurrent` after each await. */
+  next(): number {
+    this.current += 1;
+    return this.current;
+  }
+
+  isCurrent(generation: number): boolean {
+    return generation === this.current;
+  }
+}
+
+/** The code shown for a failed request: the host's own, or "invalidReply" for a reply of the wrong kind. */
+export function errorCodeOf(error: unknown): string {
+  if (error instanceof PlatformException) return error.code;
+  if (error instanceof ReplyTypeError || error instanceof CodecError) return 'invalidReply';
+  return 'unknown';
+}

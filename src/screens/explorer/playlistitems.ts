@@ -1,0 +1,77 @@
+/**
+ * The pair of dialogs every explorer list uses to add items to one of the app's playlists: the
+ * choice among the playlists, headed by a "new playlist" row, and the name dialog of a new one.
+ * The caller gets the playlist id and starts its own append job.
+ */
+import { afterNextFrame } from '../../components/dialogs/postFrame';
+import { showListSelectDialog, type ListSelectDialogItem } from '../../components/dialogs/listSelectDialog';
+import { showTextFieldDialog } from '../../components/dialogs/textFieldDialog';
+import { varToInt, varToString } from '../../components/platforms/converters';
+import { createPlaylist, getPlaylistList, type HostMap } from '../../components/platforms/fileRequests';
+import { t } from '../../toolkit/i18n';
+import type { ViewContext } from '../../toolkit/viewState';
+
+const NEW_PLAYLIST = 'newPlaylist';
+
+export class PlaylistItems {
+  private constructor() {}
+
+  /**
+   * Lets the user pick one of the app's playlists or create one; `onSelected` gets its id. A
+   * failed listing ends here without a dialog; a cancelled dialog calls nothing.
+   */
+  static async createOrSelectVantorellPlaylist(
+    context: ViewContext,
+    onSelected: (playlistId: number) => void,
+  ): Promise<void> {
+    let playlists: HostMap[];
+    try {
+      playlists = await getPlaylistList();
+    } catch {
+      return;
+    }
+    const rows: ListSelectDialogItem<HostMap | typeof NEW_PLAYLIST>[] = [
+      { iconData: 0xe90a, name: t('explorer.newPlaylist'), selected: false, value: NEW_PLAYLIST },
+      ...playlists.map((p) => ({ name: varToString(p.name), selected: false, value: p })),
+    ];
+    await showListSelectDialog(context, rows, t('operation.addTo'), {
+      onSelect: (row) => {
+        const value = row.value;
+        if (value === NEW_PLAYLIST) {
+          // The name dialog comes once the choice has gone.
+          afterNextFrame(() => void PlaylistItems.createVantorellPlaylist(context, onSelected));
+        } else if (value) {
+          const id = varToInt(value.playlistId);
+          if (id !== null) onSelected(id);
+        }
+        return true;
+      },
+    });
+  }
+
+  /**
+   * The name dialog of a new playlist (not awaited): an empty name keeps it open; another name
+   * closes it and creates the playlist, whose id goes to `onCreated`. A failed or empty reply
+   * calls nothing.
+   */
+  static async createVantorellPlaylist(
+    context: ViewContext,
+    onCreated: (playlistId: number) => void,
+  ): Promise<void> {
+    void showTextFieldDialog(
+      context,
+      (name) => {
+        if (name === '') return false;
+        void createPlaylist({ name }).then(
+          (id) => {
+            if (id !== null) onCreated(id);
+          },
+          () => undefined,
+        );
+        return true;
+      },
+      t('explorer.newPlaylist'),
+      { placeholderText: t('common.name') },
+    );
+  }
+}
