@@ -130,6 +130,7 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
       popupMenuItem(context, t('effects.showAllLanguages'), 'showAllLanguages', {
         iconData: ICON_LANGUAGES,
         checked: this.showAllLanguages,
+        padCheck: true,
       }),
     ];
   }
