@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HostMap } from '../../../components/platforms/fileRequests';
+import { ExplorerFilePlaylistPanel } from '../folders/ExplorerFilePlaylistPanel';
+import { ExplorerFolderPanel } from '../folders/ExplorerFolderPanel';
 import { ExplorerHomePanel } from '../home/ExplorerHomePanel';
 import { ExplorerSubPanelStandIn } from '../standins/ExplorerSubPanelStandIn';
 import type { SubPanelKind } from './explorerRoutes';
@@ -9,6 +11,10 @@ export function buildSubPanel(kind: SubPanelKind, routeInfo: HostMap, deferLoad:
   switch (kind) {
     case 'home':
       return <ExplorerHomePanel routeInfo={routeInfo} deferLoad={deferLoad} />;
+    case 'folder':
+      return <ExplorerFolderPanel routeInfo={routeInfo} deferLoad={deferLoad} />;
+    case 'filePlaylist':
+      return <ExplorerFilePlaylistPanel routeInfo={routeInfo} deferLoad={deferLoad} />;
     default:
       return <ExplorerSubPanelStandIn kind={kind} routeInfo={routeInfo} deferLoad={deferLoad} />;
   }
