@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import { showListSelectDialog } from '../../../components/dialogs/listSelectDialog';
 import { afterNextFrame } from '../../../components/dialogs/postFrame';
 import {
@@ -35,6 +35,11 @@ const FLOATING_BUTTON_SPACE = 88;
 const ICON_NOW_PLAYING = 0xe924;
 const ICON_PLAYLISTS = 0xe945;
 
+/** A row that renders again only when its record or the edit mode changes. */
+const ListingRow = memo(function ListingRow(p: { item: ListItem; editMode: boolean }): ReactElement {
+  return <ListItemWidget insetDivider={false} editMode={p.editMode} item={p.item} />;
+});
+
 /** Starts an append of `items` to `appendTarget` (null: the now-playing list, as the host sees fit). */
 export type AppendStart = (items: HostMap[], appendTarget: AppendTarget | null) => Promise<void>;
 
@@ -54,6 +59,8 @@ export abstract class ExplorerListingPanelState<
   searchKeyword: string | null = null;
   /** A pull, `refreshList` and the allow-once retry may overlap: only the latest started applies. */
   readonly loadGeneration = new LoadGeneration();
+  /** Each entry's row while its check stays the same, so that a scroll makes only the rows it brings in. */
+  private rows = new WeakMap<HostMap, { checked: boolean; row: ListItem }>();
 
   initState(): void {
     super.initState();
@@ -118,6 +125,7 @@ export abstract class ExplorerListingPanelState<
   /** The language changed: the app bar's and edit bar's texts follow. */
   didChangeLocale(): void {
     const info = this.infoNotifier.value;
+    this.rows = new WeakMap();
     if (this.mounted && info.initialized) {
       this.fillPanelInfo(info);
       if (this.loaded) this.updateEditActions();
@@ -193,6 +201,15 @@ export abstract class ExplorerListingPanelState<
     );
   }
 
+  listItemAt(item: HostMap): ListItem {
+    const checked = isChecked(item);
+    const cached = this.rows.get(item);
+    if (cached && cached.checked === checked) return cached.row;
+    const row = this.listItemOf(item);
+    this.rows.set(item, { checked, row });
+    return row;
+  }
+
   build(panelName: string): ReactElement {
     return (
       <div data-sub-panel={panelName} data-loaded={this.loaded || undefined} style={boxStyle}>
@@ -205,10 +222,9 @@ export abstract class ExplorerListingPanelState<
             itemCount={this.filteredIndices.length}
             itemKey={(p) => itemKey(this.items[this.filteredIndices[p]]) ?? p}
             itemBuilder={(p) => (
-              <ListItemWidget
-                insetDivider={false}
+              <ListingRow
                 editMode={this.editMode}
-                item={this.listItemOf(this.items[this.filteredIndices[p]])}
+                item={this.listItemAt(this.items[this.filteredIndices[p]])}
               />
             )}
             trailing={<div style={{ height: this.editMode ? 0 : FLOATING_BUTTON_SPACE }} />}
