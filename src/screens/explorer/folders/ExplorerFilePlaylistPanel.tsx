@@ -14,7 +14,8 @@ import { popupMenuItem } from '../../../components/popupmenus/popupMenu';
 import { t } from '../../../toolkit/i18n';
 import { ViewScope, useViewState } from '../../../toolkit/viewState';
 import { errorCodeOf, itemWithoutInternalData } from '../explorerItems';
-import { useSubPanelLocale, type ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
+import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ExplorerListingPanelState } from './ExplorerListingPanelState';
 
 export type ExplorerFilePlaylistPanelProps = ExplorerSubPanelProps;
@@ -130,6 +131,6 @@ export class ExplorerFilePlaylistPanelState extends ExplorerListingPanelState<Ex
 
 export function ExplorerFilePlaylistPanel(props: ExplorerFilePlaylistPanelProps): ReactElement {
   const s = useViewState(() => new ExplorerFilePlaylistPanelState(), props);
-  useSubPanelLocale(s);
+  useRepublishOnLocaleChange(() => s.didChangeLocale());
   return <ViewScope state={s}>{() => s.build('filePlaylist')}</ViewScope>;
 }

@@ -35,7 +35,8 @@ import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/view
 import { explorerScreenOf } from '../../explorerscreen/explorerScreenOf';
 import { errorCodeOf, itemWithoutInternalData } from '../explorerItems';
 import { explorerTabPanelOf } from '../tabpanel/explorerTabPanelOf';
-import { useSubPanelLocale, type ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
+import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ExplorerListingPanelState } from './ExplorerListingPanelState';
 import { WiFiServerPanel } from './WiFiServerPanel';
 
@@ -450,6 +451,6 @@ export class ExplorerFolderPanelState extends ExplorerListingPanelState<Explorer
 
 export function ExplorerFolderPanel(props: ExplorerFolderPanelProps): ReactElement {
   const s = useViewState(() => new ExplorerFolderPanelState(), props);
-  useSubPanelLocale(s);
+  useRepublishOnLocaleChange(() => s.didChangeLocale());
   return <ViewScope state={s}>{() => s.build('folder')}</ViewScope>;
 }
