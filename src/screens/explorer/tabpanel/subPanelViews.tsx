@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HostMap } from '../../../components/platforms/fileRequests';
+import { ExplorerFilePlaylistPanel } from '../folders/ExplorerFilePlaylistPanel';
+import { ExplorerFolderPanel } from '../folders/ExplorerFolderPanel';
 import { ExplorerHomePanel } from '../home/ExplorerHomePanel';
 import { ExplorerUrlStreamingListPanel } from '../playlists/ExplorerUrlStreamingListPanel';
 import { ExplorerUserPlaylistPanel } from '../playlists/ExplorerUserPlaylistPanel';
@@ -18,6 +20,10 @@ export function buildSubPanel(kind: SubPanelKind, routeInfo: HostMap, deferLoad:
       return <ExplorerUserPlaylistPanel routeInfo={routeInfo} deferLoad={deferLoad} />;
     case 'urlStreamingList':
       return <ExplorerUrlStreamingListPanel routeInfo={routeInfo} deferLoad={deferLoad} />;
+    case 'folder':
+      return <ExplorerFolderPanel routeInfo={routeInfo} deferLoad={deferLoad} />;
+    case 'filePlaylist':
+      return <ExplorerFilePlaylistPanel routeInfo={routeInfo} deferLoad={deferLoad} />;
     default:
       return <ExplorerSubPanelStandIn kind={kind} routeInfo={routeInfo} deferLoad={deferLoad} />;
   }
