@@ -217,6 +217,71 @@ describe('view states', () => {
     expect(r.getByTestId('leaf')).toBeTruthy();
   });
 
+  it('renders a state without initState in one pass, found mounted and keyed from inside', async () => {
+    class PlainState extends ViewState<{ children?: ReactNode; viewKey?: ViewKey<PlainState> }> {
+      dispose(): void {
+        log.push('dispose plain');
+      }
+    }
+    let passes = 0;
+    function Plain(p: { children?: ReactNode; viewKey?: ViewKey<PlainState> }) {
+      const s = useViewState(() => new PlainState(), p, p.viewKey);
+      passes++;
+      return <ViewScope state={s}>{() => p.children}</ViewScope>;
+    }
+    const outer = new ViewKey<PlainState>();
+    const seen: Array<[string, boolean, boolean]> = [];
+    class InnerState extends NodeState {
+      initState(): void {
+        super.initState();
+        const p = findAncestorState(this.context, PlainState);
+        seen.push([this.props.name, outer.currentState?.mounted ?? false, p?.mounted ?? false]);
+      }
+    }
+    function Inner(props: NodeProps) {
+      const s = useViewState(() => new InnerState(), props);
+      return <ViewScope state={s}>{() => <i data-testid={props.name}>{props.children}</i>}</ViewScope>;
+    }
+    for (const strict of [false, true]) {
+      log = [];
+      seen.length = 0;
+      passes = 0;
+      const tree = (
+        <Plain viewKey={outer}>
+          <Plain>
+            <Inner name="x">
+              <Plain>
+                <Inner name="y" />
+              </Plain>
+            </Inner>
+          </Plain>
+        </Plain>
+      );
+      const r = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+      await tick();
+      expect(r.getByTestId('y')).toBeTruthy();
+      // Each of the three plain views renders once (twice under StrictMode's double render).
+      expect(passes).toBe(strict ? 6 : 3);
+      expect(seen).toEqual([
+        ['x', true, true],
+        ['y', true, true],
+      ]);
+      expect(findAncestorState(outer.currentContext, PlainState)).toBe(outer.currentState);
+      expect(log.filter((l) => l.startsWith('init'))).toEqual(['init x', 'init y']);
+      log = [];
+      r.unmount();
+      await tick();
+      expect(log).toEqual([
+        'dispose y under x',
+        'dispose plain',
+        'dispose x',
+        'dispose plain',
+        'dispose plain',
+      ]);
+      expect(outer.currentState).toBeNull();
+    }
+  });
+
   it('useListenable re-renders on every notification even when nothing compares different', () => {
     class Box extends ChangeNotifier {
       items: number[] = [];

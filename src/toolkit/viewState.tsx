@@ -4,8 +4,9 @@
  * The component calls `useViewState(() => new FooState(), props, props.viewKey)` and renders
  * `<ViewScope state={s}>{() => ...}</ViewScope>`. The scope holds its content back until the state
  * has run `initState`, so a parent's `initState` always runs before its children's, although React
- * runs effects children first. Disposal is queued to a microtask and run innermost first; a
- * StrictMode remount in between cancels it.
+ * runs effects children first. A state without an `initState` of its own has nothing to hold
+ * back for and renders its content in the first pass. Disposal is queued to a microtask and run
+ * innermost first; a StrictMode remount in between cancels it.
  */
 import {
   createContext,
@@ -58,6 +59,9 @@ interface Internals {
   frameCallbacks: FrameCallback[];
   key: ViewKey<ViewState<unknown>> | null;
   depth: number;
+  /** Renders its content in its first pass: it has no `initState` to wait for. */
+  eager: boolean;
+  attached: boolean;
 }
 
 export abstract class ViewState<P> {
@@ -74,6 +78,8 @@ export abstract class ViewState<P> {
     frameCallbacks: [],
     key: null,
     depth: 0,
+    eager: false,
+    attached: false,
   };
 
   /** The props of the latest render; swapped in during render. */
@@ -213,6 +219,39 @@ function showContent(depth: number, force: () => void): void {
   deferredContent.push(force);
 }
 
+const base = ViewState.prototype;
+
+/** A state that acquires nothing at its start can show its content at once. */
+function needsNoInit(s: ViewState<unknown>): boolean {
+  return s.initState === base.initState && s.didChangeDependencies === base.didChangeDependencies;
+}
+
+/** Marks the state mounted and reachable through its key. */
+function attach(s: ViewState<unknown>): void {
+  const i = s[internals];
+  i.attached = true;
+  i.depth = depthOf(i.context);
+  i.mounted = true;
+  if (i.key) i.key.state = s;
+}
+
+/**
+ * Ancestors that rendered their content in their first pass are attached in their own layout
+ * effect, which React runs after the descendants': a descendant's `initState` attaches them first,
+ * so that it finds them mounted and keyed.
+ */
+function attachAncestors(c: ViewContext): void {
+  const pending: ViewState<unknown>[] = [];
+  for (let x: ViewContext | null = c; x; x = x.parent) {
+    const st = x.state;
+    if (!st) continue;
+    const j = st[internals];
+    if (!j.eager || j.attached || j.disposed) break;
+    pending.push(st);
+  }
+  for (let n = pending.length - 1; n >= 0; n--) attach(pending[n]);
+}
+
 export function useViewState<P, S extends ViewState<P>>(
   create: () => S,
   props: P,
@@ -228,6 +267,12 @@ export function useViewState<P, S extends ViewState<P>>(
   i.renders++;
   const render = i.renders;
   const k = (key ?? null) as ViewKey<ViewState<unknown>> | null;
+  if (i.renders === 1 && !i.initialised && needsNoInit(s)) {
+    // Nothing to wait for: the content renders in this pass (rows revealed by a scroll are).
+    i.eager = true;
+    i.initialised = true;
+    i.key = k;
+  }
 
   useLayoutEffect(() => {
     if (i.disposed) return;
@@ -235,11 +280,12 @@ export function useViewState<P, S extends ViewState<P>>(
       // StrictMode's simulated unmount: the same state comes back.
       i.pendingDispose = false;
       i.mounted = true;
+    } else if (i.eager) {
+      if (!i.attached) attach(s);
     } else if (!i.initialised) {
-      i.depth = depthOf(i.context);
-      i.mounted = true;
+      attachAncestors(i.context);
       i.key = k;
-      if (k) k.state = s;
+      attach(s);
       s.initState();
       s.didChangeDependencies();
       i.initialised = true;

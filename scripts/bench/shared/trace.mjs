@@ -3,7 +3,7 @@
 //
 //   const { page, cdp, context } = await openPhonePage(browser, url, { throttle });
 //   const r = await measureFrames(page, cdp, async () => { ...drive the page... });
-//   reportFrames('fling', r);   // r.work (ms per frame), r.intervals, r.over, r.loaf, r.longestTask
+//   reportFrames('fling', frameFigures(r));   // or medianFigures([...]) of repeated runs
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -173,19 +173,51 @@ export async function measureFrames(page, cdp, drive) {
   return { work: workPerFrame(tasks, frameStarts), intervals, over, loaf, longestTask: longestTask(tasks) };
 }
 
-/** Prints the figures of `measureFrames` against a p95 target for the work per frame. */
-export function reportFrames(name, r, extra = '', p95Target = 8.3) {
-  const p95 = quantile(r.work, 0.95);
-  console.log(`${name}${extra}`);
+/** Frames whose main-thread work ran over this are the ones a user sees as a stutter. */
+export const LONG_FRAME_MS = 50;
+
+/** The figures of one `measureFrames` run. */
+export function frameFigures(r) {
+  return {
+    median: median(r.work),
+    p95: quantile(r.work, 0.95),
+    max: Math.max(...r.work),
+    frames: r.work.length,
+    overLong: r.work.filter((w) => w > LONG_FRAME_MS).length,
+    intervals: r.intervals.length,
+    late: r.over.length,
+    medianInterval: median(r.intervals),
+    maxInterval: Math.max(...r.intervals),
+    loaf: r.loaf,
+    longestTask: r.longestTask,
+  };
+}
+
+/** The median of each figure over repeated runs (the machine's load varies from run to run). */
+export function medianFigures(runs) {
+  const out = {};
+  for (const k of Object.keys(runs[0])) out[k] = median(runs.map((r) => r[k]));
+  return out;
+}
+
+/**
+ * Prints frame figures (of `frameFigures`, or their `medianFigures`) against a p95 target for the
+ * work per frame; `runs` says over how many runs the medians were taken.
+ */
+export function reportFrames(name, f, { extra = '', p95Target = 8.3, runs = 1 } = {}) {
+  const of = runs > 1 ? ` (medians of ${runs} runs)` : '';
+  console.log(`${name}${extra}${of}`);
   console.log(
-    `  main-thread work per frame: median ${ms(median(r.work))}, p95 ${ms(p95)}, max ${ms(Math.max(...r.work))}` +
-      ` over ${r.work.length} frames  [target p95 < ${p95Target} ms: ${p95 < p95Target ? 'met' : 'MISSED'}]`,
+    `  main-thread work per frame: median ${ms(f.median)}, p95 ${ms(f.p95)}, max ${ms(f.max)}` +
+      ` over ${f.frames} frames  [target p95 < ${p95Target} ms: ${f.p95 < p95Target ? 'met' : 'MISSED'}]`,
   );
   console.log(
-    `  frame intervals after the first second: ${r.intervals.length}, median ${ms(median(r.intervals))},` +
-      ` max ${ms(Math.max(...r.intervals))}; over 16.7 ms: ${r.over.length}` +
-      `  [target none: ${r.over.length === 0 ? 'met' : 'MISSED'}]`,
+    `  frames with over ${LONG_FRAME_MS} ms of work: ${f.overLong}  [target none: ${f.overLong === 0 ? 'met' : 'MISSED'}]`,
   );
-  if (r.loaf >= 0) console.log(`  long animation frames (over 50 ms): ${r.loaf}`);
-  console.log(`  longest main-thread task: ${ms(r.longestTask)}`);
+  console.log(
+    `  frame intervals after the first second: ${f.intervals}, median ${ms(f.medianInterval)}, max ${ms(f.maxInterval)};` +
+      ` late (over 16.7 ms): ${f.late}`,
+  );
+  if (f.loaf >= 0) console.log(`  long animation frames (over 50 ms): ${f.loaf}`);
+  console.log(`  longest main-thread task: ${ms(f.longestTask)}`);
 }

@@ -1,4 +1,4 @@
-import { useMemo, type CSSProperties, type Key, type ReactElement, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type Key, type ReactElement, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import './lists.css';
 import { ScrollController } from '../../toolkit/scroll';
@@ -220,12 +220,21 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
 const boxStyle: CSSProperties = { flex: '1 1 0' };
 
 /**
+ * A row's content, built again only when the owner gave new rows or the row shows another index:
+ * a scroll frame that reveals a row or two leaves the rows already shown alone.
+ */
+const RowContent = memo(function RowContent({ rows, index }: { rows: ScrollViewRows; index: number }) {
+  return rows.buildRow(index);
+});
+
+/**
  * A scroll view that mounts only the rows in and near its viewport, over fixed row extents. The
  * list (`ListView`) and the grid (`GridView`) are built on it.
  */
 export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
   const s = useViewState(() => new VirtualScrollViewState(), props, props.viewKey);
-  const rows = props.layout(s.crossAxisExtent);
+  // The props change only when the owner renders again; a scroll renders this view alone.
+  const rows = useMemo(() => props.layout(s.crossAxisExtent), [props, s.crossAxisExtent]);
   const { rowExtent } = rows;
   const estimateSize = useMemo(
     () => (typeof rowExtent === 'number' ? () => rowExtent : rowExtent),
@@ -242,6 +251,10 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
     initialOffset: () => s.controller.offset,
     // A hidden element reads 0: the rows follow the controller, which keeps the offset.
     observeElementOffset: s.observeOffset,
+    // Rows are placed by their own offsets, so a scroll that brings no row in or out changes
+    // nothing: render again only when the range (or the scrolling flag) changes. With neither
+    // `containerRef` nor `measureElement` attached, the virtualiser writes no styles itself.
+    directDomUpdates: true,
   });
   const reorder = props.reorder;
   const build = (): ReactNode => {
@@ -260,7 +273,7 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
               className="list-view-row"
               style={{ height: v.size, transform: `translateY(${v.start}px)` }}
             >
-              {rows.buildRow(v.index)}
+              <RowContent rows={rows} index={v.index} />
             </div>
           ))}
         </div>

@@ -21,6 +21,13 @@ export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
   element: HTMLDivElement | null = null;
   /** The part that is shifted while the row slides to its new place. */
   content: HTMLDivElement | null = null;
+  // Kept across renders, so a re-render does not detach and attach the elements again.
+  readonly elementRef = (el: HTMLDivElement | null): void => {
+    this.element = el;
+  };
+  readonly contentRef = (el: HTMLDivElement | null): void => {
+    this.content = el;
+  };
 
   get list(): ReorderableListState | null {
     return findAncestorState(this.context, ReorderableListState);
@@ -70,19 +77,8 @@ export function ReorderableItem(props: ReorderableItemProps): ReactElement {
         const state =
           list && list.draggedKey === key ? ReorderableItemState.placeholder : ReorderableItemState.normal;
         return (
-          <div
-            ref={(el) => {
-              s.element = el;
-            }}
-            data-reorder-key={String(key)}
-          >
-            <div
-              ref={(el) => {
-                s.content = el;
-              }}
-            >
-              {s.build(state)}
-            </div>
+          <div ref={s.elementRef} data-reorder-key={String(key)}>
+            <div ref={s.contentRef}>{s.build(state)}</div>
           </div>
         );
       }}
