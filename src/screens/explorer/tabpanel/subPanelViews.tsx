@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HostMap } from '../../../components/platforms/fileRequests';
 import { ExplorerHomePanel } from '../home/ExplorerHomePanel';
+import { ExplorerLibraryListPanel } from '../library/ExplorerLibraryListPanel';
 import { ExplorerSubPanelStandIn } from '../standins/ExplorerSubPanelStandIn';
 import type { SubPanelKind } from './explorerRoutes';
 
@@ -9,6 +10,8 @@ export function buildSubPanel(kind: SubPanelKind, routeInfo: HostMap, deferLoad:
   switch (kind) {
     case 'home':
       return <ExplorerHomePanel routeInfo={routeInfo} deferLoad={deferLoad} />;
+    case 'libraryList':
+      return <ExplorerLibraryListPanel routeInfo={routeInfo} deferLoad={deferLoad} />;
     default:
       return <ExplorerSubPanelStandIn kind={kind} routeInfo={routeInfo} deferLoad={deferLoad} />;
   }
