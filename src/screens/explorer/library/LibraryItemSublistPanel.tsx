@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { OpenValueNotifier } from '../../../components/globals/openValueNotifier';
-import { LibraryMethods, type PlayOrAppendLibraryItems } from '../../../components/jobs/libraryMethods';
+import { LibraryMethods } from '../../../components/jobs/libraryMethods';
 import { GridItemWidget } from '../../../components/lists/GridItemWidget';
 import { GridView } from '../../../components/lists/GridView';
 import { ListItem } from '../../../components/lists/ListItem';
@@ -43,17 +43,23 @@ interface SublistRow {
   /** The song rows' list; null for album rows. */
   from: SongListSource | null;
   /** The job a tapped song starts, with that song as list and item. */
-  play: PlayOrAppendLibraryItems | null;
+  play: PlayMethod | null;
   itemType: string;
   searchField: string;
   viewStyleKey: string;
 }
 
+type PlayMethod =
+  | 'playOrAppendAlbumItems'
+  | 'playOrAppendArtistItems'
+  | 'playOrAppendGenreItems'
+  | 'playOrAppendPodcastItems';
+
 const sublistTable: Readonly<Record<SublistType, SublistRow>> = {
   albumTracks: {
     load: (i) => getAlbumSongList({ albumName: i.albumName, albumArtistName: i.albumArtistName }),
     from: 'albums',
-    play: LibraryMethods.playOrAppendAlbumItems,
+    play: 'playOrAppendAlbumItems',
     itemType: 'songs',
     searchField: 'name',
     viewStyleKey: '',
@@ -69,7 +75,7 @@ const sublistTable: Readonly<Record<SublistType, SublistRow>> = {
   artistSongs: {
     load: (i) => getArtistSongList({ artistName: i.artistName }),
     from: 'artists',
-    play: LibraryMethods.playOrAppendArtistItems,
+    play: 'playOrAppendArtistItems',
     itemType: 'songs',
     searchField: 'name',
     viewStyleKey: '',
@@ -85,7 +91,7 @@ const sublistTable: Readonly<Record<SublistType, SublistRow>> = {
   genreSongs: {
     load: (i) => getGenreSongList({ genreName: i.genreName }),
     from: 'genres',
-    play: LibraryMethods.playOrAppendGenreItems,
+    play: 'playOrAppendGenreItems',
     itemType: 'songs',
     searchField: 'name',
     viewStyleKey: '',
@@ -93,7 +99,7 @@ const sublistTable: Readonly<Record<SublistType, SublistRow>> = {
   podcastSongs: {
     load: (i) => getPodcastSongList({ podcastName: i.podcastName }),
     from: 'podcasts',
-    play: LibraryMethods.playOrAppendPodcastItems,
+    play: 'playOrAppendPodcastItems',
     itemType: 'podcastSongs',
     searchField: 'name',
     viewStyleKey: '',
@@ -261,7 +267,7 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
     const s = itemWithoutInternalData(item);
     const play = this.row?.play;
     if (play) {
-      void play(this.context, [s], false, s, false).catch(() => undefined);
+      void LibraryMethods[play](this.context, [s], false, s, false).catch(() => undefined);
       return;
     }
     const navigator = maybeNavigatorOf(this.context);
