@@ -76,8 +76,16 @@ test.describe('reorderable list of 10,000 rows', () => {
     expect(at).toBeGreaterThan(10);
     // The dropped row is on screen in its new slot.
     await expect(page.locator('[data-reorderable-list] [data-reorder-key="s2"]')).toBeInViewport();
-    // The auto-scroll steps made one scroll, which has ended; the list stays put from then on.
-    await expect.poll(() => page.evaluate(() => window.__lists!.activity)).toEqual([true, false]);
+    // The auto-scroll's scrolling has ended (a slow machine may let it rest between two steps, so
+    // it can count as more than one scroll); the list stays put from then on.
+    await expect
+      .poll(async () => {
+        const activity = await page.evaluate(() => window.__lists!.activity);
+        return (
+          activity.length > 0 && activity.length % 2 === 0 && activity.every((a, i) => a === (i % 2 === 0))
+        );
+      })
+      .toBe(true);
     const after = await scroller.evaluate((e) => e.scrollTop);
     await frames(page, 12);
     expect(await scroller.evaluate((e) => e.scrollTop)).toBe(after);

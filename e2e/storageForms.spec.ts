@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectMainScreen, hostLog, touchLongPress } from './helpers';
 
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
-const tabs = (page: Page) => explorer(page).locator('[role="tab"]:not([aria-hidden="true"])');
+// Tab 0 comes first, the browse tabs after it.
+const tabs = (page: Page) => explorer(page).locator('[role="tab"]');
 const home = (page: Page) =>
   explorer(page).locator('[role="tabpanel"]:not([hidden]) [data-sub-panel="home"]');
 const homeRow = (page: Page, title: string) =>

@@ -3,7 +3,7 @@ import { appRenderStarted, translationsReady } from './startup';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
-import { isIOS } from './toolkit/platform';
+import { isIOS, setApplicationExitHandler } from './toolkit/platform';
 import { themeForMode } from './components/styles/theme';
 import { currentLocale, TranslationProvider } from './toolkit/i18n';
 import { applyDocumentLocale, applyDocumentTheme, VantorellApp } from './VantorellApp';
@@ -22,7 +22,10 @@ async function main(): Promise<void> {
   // The root view starts in the system theme; written now, before anything is laid out.
   applyDocumentTheme(themeForMode('system', matchMedia('(prefers-color-scheme: dark)').matches));
   applyDocumentLocale(currentLocale());
-  createRoot(document.getElementById('root')!).render(
+  const root = createRoot(document.getElementById('root')!);
+  // A browser tab cannot close itself: leaving the app takes it off the page.
+  setApplicationExitHandler(() => root.unmount());
+  root.render(
     <StrictMode>
       <FirstCommit>
         <TranslationProvider>

@@ -11,11 +11,9 @@
 //
 //   node scripts/bench/lists.mjs [--throttle 1,4] [--repeat 3] [--rows N] [--rebuild]
 // Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
+  ensureE2EBuild,
+  e2eDist as dist,
   FRAME_MS,
   frameFigures,
   launchBrowser,
@@ -27,10 +25,6 @@ import {
   reportFrames,
   serveDir,
 } from './shared/trace.mjs';
-
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
-const dist = join(root, 'dist-e2e');
-const pagePath = join(dist, 'e2e/pages/lists.html');
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -44,40 +38,6 @@ const REPEAT = Math.max(1, Number(arg('repeat', 3)) || 1);
 const ROWS = Number(arg('rows', 100_000));
 /** Unthrottled the list keeps within a 120 Hz frame; on a slowed CPU within a 60 Hz one. */
 const p95Target = (rate) => (rate > 1 ? 16.7 : 8.3);
-
-function newestMtime(dir) {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, entry.name);
-    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(p));
-    else newest = Math.max(newest, statSync(p).mtimeMs);
-  }
-  return newest;
-}
-
-function ensureBuild() {
-  const rebuild = process.argv.includes('--rebuild');
-  if (existsSync(pagePath) && !rebuild) {
-    const kit = Math.max(
-      newestMtime(join(root, 'src/components/lists')),
-      newestMtime(join(root, 'src/components/reorderablelist')),
-      newestMtime(join(root, 'e2e/pages')),
-    );
-    if (kit > statSync(pagePath).mtimeMs)
-      console.log('note: dist-e2e is older than the list kit; --rebuild to refresh it');
-    return;
-  }
-  console.log('building the e2e bundle (dist-e2e)…');
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0 || !existsSync(pagePath)) throw new Error('the e2e build failed');
-}
 
 const SCROLLER = '[data-list-view]';
 
@@ -176,7 +136,11 @@ async function firstPaint(browser, base, rows, throttle, runs = 5) {
   return { rows: median(rowsPainted), fcp: median(fcp) };
 }
 
-ensureBuild();
+ensureE2EBuild('e2e/pages/lists.html', [
+  'src/components/lists',
+  'src/components/reorderablelist',
+  'e2e/pages',
+]);
 const server = await serveDir(dist);
 const base = `http://127.0.0.1:${server.address().port}/e2e/pages/lists.html`;
 const browser = await launchBrowser();

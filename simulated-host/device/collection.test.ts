@@ -13,6 +13,14 @@ describe('the generated collection', () => {
     expect(new Collection(0, 'android').songs).toEqual([]);
   });
 
+  it('holds a song among the first ten whose title and artist line are too long for one line', () => {
+    const c = new Collection(48, 'android');
+    const tag = c.allRecords()[3]!.tagInfo as Record<string, string>;
+    expect(tag.title!.length).toBeGreaterThan(60);
+    expect(`${tag.artist} - ${tag.albumTitle}`.length).toBeGreaterThan(60);
+    expect(c.record(c.songs[4]!).tagInfo).toMatchObject({ artist: c.artistName(c.songs[4]!) });
+  });
+
   it('names every album uniquely by its name and album artist, and keeps tracks in order', () => {
     const c = new Collection(3000, 'android');
     const keys = c.albums.map((a) => `${a.name}\u0000${c.albumArtistName(a)}`);

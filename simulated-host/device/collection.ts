@@ -32,6 +32,8 @@ export interface Song {
   fileName: string;
   /** The song's id in the iOS media library (iOS only). */
   iPodSongIdentifier: number | null;
+  /** Guest artists named after the song's artist in its tag ("feat. ..."). */
+  featuring?: string;
 }
 
 export interface Album {
@@ -243,6 +245,26 @@ const LAST = [
 /** Names that exercise search: accents in composed and decomposed form, other scripts. */
 const SPECIAL_ARTISTS = ['Zoé Lumière', 'Cafe\u0301 Noir', '夜の街', 'Ночные Огни', 'Los Años Dorados'];
 const SPECIAL_TITLES = ['Été indien', 'Cafe\u0301 au lait', '星の雨', 'Белые ночи', 'Canción del mar'];
+/**
+ * Songs whose title and artist line are too long for a phone's line (the player scrolls them):
+ * the fourth song of the device, so that it is among the first of the initial queue, and one more.
+ */
+const LONG_SONGS = new Map<number, { title: string; featuring: string }>([
+  [
+    3,
+    {
+      title: 'The Long Way Round Through the Lantern-Lit Streets of the Old Harbour',
+      featuring: 'The Northern Lights Chamber Orchestra and Choir',
+    },
+  ],
+  [
+    40,
+    {
+      title: 'Everything We Left Behind on the Last Night Train to the Sea (Extended Mix)',
+      featuring: 'Mira Sol, Ro and the Midnight Brass Ensemble',
+    },
+  ],
+]);
 
 export const GENRES = [
   'Pop',
@@ -381,7 +403,10 @@ export class Collection {
         const index = this.songs.length;
         const disc = Math.floor(t / perDisc) + 1;
         const track = (t % perDisc) + 1;
-        const title = this.songTitle(rnd, index);
+        // The generator runs for every song, so that the songs after a long one stay the same.
+        const generated = this.songTitle(rnd, index);
+        const long = LONG_SONGS.get(index);
+        const title = long?.title ?? generated;
         const artist = compilation ? Math.floor(rnd() * pool) : albumArtist;
         const duration = 90 + Math.floor(rnd() * 390);
         const tagged = !album.flat || rnd() >= 0.1;
@@ -409,6 +434,7 @@ export class Collection {
           fileName,
           iPodSongIdentifier: this.platform === 'ios' ? 6_000_000_000_000 + index + 1 : null,
         };
+        if (long) song.featuring = long.featuring;
         this.songs.push(song);
         this.bySongId.set(song.songId, song);
         album.songs.push(index);
@@ -530,7 +556,7 @@ export class Collection {
     const tagInfo: WireMap = song.tagged
       ? {
           title: song.title,
-          artist: artistName,
+          artist: song.featuring ? `${artistName} feat. ${song.featuring}` : artistName,
           albumTitle: albumName,
           albumArtist: album ? this.albumArtistName(album) : artistName,
           genre: album ? GENRES[album.genre] : 'Podcast',

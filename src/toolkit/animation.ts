@@ -80,6 +80,8 @@ export const Curves = {
   easeOutCubic: new Cubic(0.215, 0.61, 0.355, 1),
   easeInOutCubic: new Cubic(0.645, 0.045, 0.355, 1),
   easeOutQuart: new Cubic(0.165, 0.84, 0.44, 1),
+  // Overshoots a little before it settles.
+  easeOutBack: new Cubic(0.175, 0.885, 0.32, 1.275),
   linearToEaseOut: new Cubic(0.35, 0.91, 0.33, 0.97),
   easeInToLinear: new Cubic(0.67, 0.03, 0.65, 0.09),
   fastLinearToSlowEaseIn: new Cubic(0.18, 1, 0.04, 1),

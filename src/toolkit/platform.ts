@@ -43,6 +43,18 @@ export function setDeviceLocaleForTests(locale: string | null): void {
   localeOverride = locale;
 }
 
+let exitHandler: (() => void) | null = null;
+
+/** What leaving the application does here; the entry installs it (in the browser, an unmount). */
+export function setApplicationExitHandler(handler: (() => void) | null): void {
+  exitHandler = handler;
+}
+
+/** Leaves the application, as the system's own exit would. */
+export function exitApplication(): void {
+  exitHandler?.();
+}
+
 export type ShareTextHandler = (text: string) => Promise<void>;
 
 /** The browser's share sheet (the Web Share API), where the browser has one. */

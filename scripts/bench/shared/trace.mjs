@@ -4,10 +4,11 @@
 //   const { page, cdp, context } = await openPhonePage(browser, url, { throttle });
 //   const r = await measureFrames(page, cdp, async () => { ...drive the page... });
 //   reportFrames('fling', frameFigures(r));   // or medianFigures([...]) of repeated runs
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
-import { execSync } from 'node:child_process';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execSync, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
 export const FRAME_MS = 1000 / 60;
@@ -34,6 +35,44 @@ const TYPES = {
   '.png': 'image/png',
   '.woff2': 'font/woff2',
 };
+
+export const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..');
+/** The e2e build: the app and the test pages. */
+export const e2eDist = join(root, 'dist-e2e');
+
+function newestMtime(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(p));
+    else newest = Math.max(newest, statSync(p).mtimeMs);
+  }
+  return newest;
+}
+
+/**
+ * Reuses dist-e2e when it holds `page` (a path inside it), else builds it (also with --rebuild);
+ * notes when the `sources` (folders of the project) are newer than the build.
+ */
+export function ensureE2EBuild(page, sources) {
+  const pagePath = join(e2eDist, page);
+  if (existsSync(pagePath) && !process.argv.includes('--rebuild')) {
+    const newest = Math.max(...sources.map((s) => newestMtime(join(root, s))));
+    if (newest > statSync(pagePath).mtimeMs)
+      console.log('note: dist-e2e is older than its sources; --rebuild to refresh it');
+    return;
+  }
+  console.log('building the e2e bundle (dist-e2e)…');
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0 || !existsSync(pagePath)) throw new Error('the e2e build failed');
+}
 
 /** Serves the files under `dir` on a free port; resolves with the server. */
 export function serveDir(dir) {

@@ -47,6 +47,12 @@ export interface AppTheme {
   readonly snackBarBackgroundColor: string;
   readonly snackBarTextColor: string;
   readonly tabLabelStyle: AppTextStyle;
+  /** Material's text styles that views name: a large display size and the two body sizes. */
+  readonly textTheme: {
+    readonly headline3: AppTextStyle;
+    readonly body1: AppTextStyle;
+    readonly body2: AppTextStyle;
+  };
   readonly unselectedTabLabelColor: string;
   /** Shared by the app bar and the bottom bar; titles, icons and actions on it are white. */
   readonly appBarColor: string;
@@ -66,6 +72,11 @@ const PRIMARY = '#0066ff';
 const APP_BAR = '#1c2433';
 
 const tabLabelStyle: AppTextStyle = { fontSize: 15, fontWeight: 500, letterSpacing: -0.5 };
+const textTheme: AppTheme['textTheme'] = {
+  headline3: { fontSize: 48, fontWeight: 400, letterSpacing: 0 },
+  body1: { fontSize: 16, fontWeight: 400, letterSpacing: 0.5 },
+  body2: { fontSize: 14, fontWeight: 400, letterSpacing: 0.25 },
+};
 
 export const appTheme: AppTheme = {
   brightness: 'light',
@@ -97,6 +108,7 @@ export const appTheme: AppTheme = {
   snackBarBackgroundColor: '#323232',
   snackBarTextColor: '#ffffff',
   tabLabelStyle,
+  textTheme,
   unselectedTabLabelColor: '#aaaaaa',
   appBarColor: APP_BAR,
   appBarForegroundColor: '#ffffff',
@@ -139,6 +151,7 @@ export const appDarkTheme: AppTheme = {
   snackBarBackgroundColor: '#323232',
   snackBarTextColor: '#ffffff',
   tabLabelStyle,
+  textTheme,
   unselectedTabLabelColor: '#aaaaaa',
   appBarColor: APP_BAR,
   appBarForegroundColor: '#ffffff',

@@ -42,8 +42,9 @@ describe('the intro sequence', () => {
     const order = h.sim.log
       .map((e) => e.method)
       .filter((m) => m === 'checkSettings' || m === 'initializeFinal');
-    // The root view's check comes first, then the intro's own, awaited before initializeFinal.
-    expect(order).toEqual(['checkSettings', 'checkSettings', 'initializeFinal']);
+    // The root view's check comes first, then the intro's own, awaited before initializeFinal
+    // (the player's own check follows once the main screen is up).
+    expect(order.slice(0, 3)).toEqual(['checkSettings', 'checkSettings', 'initializeFinal']);
     expect(requests(h.sim, 'checkSettings')[1]).toEqual({ keys: ['displayLanguage'] });
     expect(mainShown()).toBe(true);
     expect(block('permissions') ?? block('migration')).toBeNull();

@@ -2,15 +2,14 @@ import type { CSSProperties, ReactElement } from 'react';
 import { IconButton } from '../../components/buttons/IconButton';
 import { InkWell } from '../../components/buttons/InkWell';
 import {
-  getCurrentTag,
   notifyCurrentPlaybackPosition,
   notifyCurrentPlaybackState,
-  playNext,
-  playOrPause,
-  playPrevious,
-  startContinuousSeek,
-  stopContinuousSeek,
 } from '../../components/platforms/audioMethods';
+import {
+  fetchCurrentTitleAndSubtitle,
+  titleOrAppName,
+  transportActions,
+} from '../../components/helpers/transport';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
 import {
   PLAYBACK_STATE_PLAYING,
@@ -20,29 +19,13 @@ import {
   readPlaybackPositionEvent,
   readPlaybackStateEvent,
 } from '../../components/platforms/events';
-import { parseTitleAndSubtitleFromTagInfo } from '../../components/helpers/displayHelpers';
 import { Icon } from '../../components/styles/Icon';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
-import { hapticLightImpact } from '../../toolkit/mediaQuery';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { GlobalItems } from '../../components/globals/globalItems';
 
-export const APP_NAME = 'Vantorell';
-
 export type MiniPlayerProps = Record<string, never>;
-
-/** The transport actions of the previous, play/pause and next buttons (the player's buttons too). */
-export const transportActions = {
-  previous: (): void => void playPrevious(),
-  playOrPause: (): void => void playOrPause(),
-  next: (): void => void playNext(),
-  startSeek(forwardDirection: boolean): void {
-    hapticLightImpact();
-    startContinuousSeek(forwardDirection);
-  },
-  stopSeek: (): void => stopContinuousSeek(),
-};
 
 export class MiniPlayerState extends ViewState<MiniPlayerProps> {
   audioPlaybackStateSubscription: StreamSubscription | null = null;
@@ -115,14 +98,10 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
 
   async updatePlaybackInfo(): Promise<void> {
     const generation = ++this.tagGeneration;
-    let tag: Record<string, unknown> | null;
-    try {
-      tag = await getCurrentTag();
-    } catch {
-      return; // keeps what it shows; the next playback-information event asks again
-    }
-    if (!this.mounted || generation !== this.tagGeneration) return;
-    const [title, subtitle] = parseTitleAndSubtitleFromTagInfo(tag);
+    // A failure keeps what is shown; the next playback-information event asks again.
+    const texts = await fetchCurrentTitleAndSubtitle();
+    if (!texts || !this.mounted || generation !== this.tagGeneration) return;
+    const [title, subtitle] = texts;
     this.setState(() => {
       this.title = title;
       this.subtitle = subtitle;
@@ -146,9 +125,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
 
   build(): ReactElement {
     // With no current song the bar shows the app's name and its tagline (in the current language).
-    const noSong = this.title === '' && this.subtitle === '';
-    const title = noSong ? APP_NAME : this.title;
-    const subtitle = noSong ? t('common.tagline') : this.subtitle;
+    const [title, subtitle] = titleOrAppName(this.title, this.subtitle);
     const playing = this.playbackState === PLAYBACK_STATE_PLAYING;
     return (
       <div data-mini-player="" style={{ flex: 'none' }}>

@@ -191,3 +191,18 @@ describe('the slider flow', () => {
     expect(dialogs.slider).not.toHaveBeenCalled();
   });
 });
+
+describe('on a slow host', () => {
+  it.each([
+    ['a list row', () => settingListRow(null, 'theme', 'Theme'), dialogs.list],
+    ['a slider row', () => settingSliderRow(null, 'lyricsTextSize', 'Size'), dialogs.slider],
+  ])('two quick taps on %s open one dialog', async (_name, make, shown) => {
+    sim.setDelay('getSetting', 50);
+    const item = make();
+    item.onTap!();
+    await tap(item);
+    await new Promise((r) => setTimeout(r, 80));
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(reads('getSetting')).toHaveLength(1);
+  });
+});

@@ -1,6 +1,15 @@
 /**
  * The settings item model: one page of settings is a list of these items. The items hold no
  * setting values; a row reads its value from the host and follows the setting events.
+ *
+ *   const items = [
+ *     new SettingSectionHeaderItem(t('effects.outputVolumeControl')),
+ *     settingSliderRow(context, 'effectDefaultVolume', t('...')),      // range, postfix from settingKeys
+ *     settingListRow(context, 'effectClippingPrevention', t('...')),   // choices and names from settingKeys
+ *     SettingMainItem.switchSelector('enableBS2B', t('...')),
+ *     new SettingSectionSpacerItem(),
+ *   ];
+ *   SettingListItems.buildListView(context, items);   // or getItemWidget(context, item) per row
  */
 import { showListSelectDialog, type ListSelectDialogItem } from '../../components/dialogs/listSelectDialog';
 import { showSliderDialog } from '../../components/dialogs/SliderDialog';
@@ -191,6 +200,7 @@ export class SettingMainItem extends SettingListItem {
     opts: SliderSelectorOptions = {},
   ): SettingMainItem {
     const defaultValue = opts.defaultValue ?? undefined;
+    let reading = false;
     return new SettingMainItem({
       key,
       isSwitch: false,
@@ -199,16 +209,13 @@ export class SettingMainItem extends SettingListItem {
       title,
       subtitle: opts.subtitle,
       showsChevron: true,
-      onTap: () =>
-        void runSliderFlow(context, {
-          key,
-          max,
-          min,
-          step,
-          title,
-          defaultValue,
-          description: opts.dialogDescription,
-        }),
+      onTap: () => {
+        // A second tap while the value is still being read opens no second dialog.
+        if (reading) return;
+        reading = true;
+        const args = { key, max, min, step, title, defaultValue, description: opts.dialogDescription };
+        void runSliderFlow(context, args, () => (reading = false));
+      },
       defaultValue,
     });
   }
@@ -313,12 +320,18 @@ export function sliderStartValue(
   return Math.min(a.max, Math.max(a.min, v));
 }
 
-export async function runSliderFlow(context: ViewContext | null, a: SliderFlowArgs): Promise<void> {
+export async function runSliderFlow(
+  context: ViewContext | null,
+  a: SliderFlowArgs,
+  onRead?: () => void,
+): Promise<void> {
   let stored: number | null;
   try {
     stored = await SettingMethods.getDoubleSetting(a.key);
   } catch {
     return;
+  } finally {
+    onRead?.();
   }
   await showSliderDialog(
     context,

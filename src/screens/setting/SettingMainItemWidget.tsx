@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { InkWell } from '../../components/buttons/InkWell';
+import { usePressable } from '../../components/buttons/pressable';
 import { Switch } from '../../components/buttons/Switch';
-import { useTooltip } from '../../components/buttons/tooltip';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
 import {
   listenEvents,
@@ -109,7 +109,7 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
 
 export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactElement {
   const s = useViewState(() => new SettingMainItemWidgetState(), props);
-  const tooltip = useTooltip(props.item.title);
+  const p = usePressable({ onPressed: props.item.onTap, tooltip: props.item.title });
   return (
     <ViewScope state={s}>
       {() => {
@@ -119,17 +119,16 @@ export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactE
           <div
             className="setting-main-item"
             data-setting-key={item.key ?? undefined}
-            aria-label={item.title}
-            role={item.onTap && !item.isSwitch ? 'button' : undefined}
+            {...p.shell}
+            // A switch row is worked through its switch; keys on the switch are the switch's.
+            role={item.isSwitch ? undefined : p.shell.role}
+            tabIndex={item.isSwitch ? undefined : p.shell.tabIndex}
+            onKeyDown={(e) => {
+              if (!item.isSwitch && e.target === e.currentTarget) p.shell.onKeyDown(e);
+            }}
             style={{ position: 'relative' }}
           >
-            <InkWell
-              enabled={item.onTap != null}
-              onTap={item.onTap}
-              onLongPressUnhandled={tooltip.onLongPressUnhandled}
-              onHoverChange={tooltip.onHoverChange}
-              style={rowStyle}
-            >
+            <InkWell {...p.ink} style={rowStyle}>
               <div style={partsStyle}>
                 <div style={textColumnStyle}>
                   <div style={titleBoxStyle}>
@@ -166,7 +165,7 @@ export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactE
               </div>
               <div style={lineStyle} />
             </InkWell>
-            {tooltip.bubble}
+            {p.bubble}
           </div>
         );
       }}

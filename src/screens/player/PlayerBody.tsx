@@ -1,0 +1,140 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { Curves } from '../../toolkit/animation';
+import { AnimatedOpacity } from '../../toolkit/implicitAnimations';
+import { useMediaQueryData } from '../../toolkit/mediaQuery';
+import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
+import { PlayerAppBar } from './PlayerAppBar';
+import { PlayerArtView, PlayerBackground } from './PlayerArt';
+import { PlayerControlsArea } from './PlayerControlsArea';
+import { PlayerInfoOverlayPanel } from './PlayerInfoOverlayPanel';
+import { artDecodeSize, isPortraitBody } from './playerLayout';
+
+/** The element's size at every layout (the window's before the first one). */
+function useBoxSize(): [(el: HTMLDivElement | null) => void, { width: number; height: number }] {
+  const [size, setSize] = useState(() => ({
+    width: typeof window === 'undefined' ? 0 : window.innerWidth,
+    height: typeof window === 'undefined' ? 0 : window.innerHeight,
+  }));
+  const el = useRef<HTMLDivElement | null>(null);
+  const [node, setNode] = useState<HTMLDivElement | null>(null);
+  const ref = useRef((e: HTMLDivElement | null) => {
+    el.current = e;
+    setNode(e);
+  }).current;
+  useLayoutEffect(() => {
+    if (!node) return;
+    const read = (w: number, h: number): void =>
+      setSize((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
+    // A hidden stack measures 0: its last layout stands until it shows again.
+    const measure = (): void => {
+      const r = node.getBoundingClientRect();
+      if (r.width > 0 || r.height > 0) read(r.width, r.height);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [node]);
+  return [ref, size];
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The panel area: the art with its panels' slots, faded out under the now-playing list. */
+function PanelArea({ state: s, decodeSize }: { state: PlayerScreenState; decodeSize: number }): ReactElement {
+  return (
+    <div data-part="panel-area" style={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0 }}>
+      <AnimatedOpacity
+        opacity={s.isNowPlayingPanelShown ? 0 : 1}
+        ignorePointer={s.isNowPlayingPanelShown}
+        duration={250}
+        curve={Curves.easeOutCubic}
+        style={{ ...fill, display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <PlayerArtView
+            art={s.albumArt}
+            version={s.albumArtVersion}
+            decodeSize={decodeSize}
+            playbackState={s.playbackState}
+            lyricsShown={s.isLyricsPanelShown}
+          />
+        </div>
+      </AnimatedOpacity>
+    </div>
+  );
+}
+
+/**
+ * The player's page: the blurred art and its tint behind everything, the content in portrait or
+ * landscape by the body's shape, the information overlay in front, and the app bar over the top.
+ */
+export function PlayerBody({ state: s }: { state: PlayerScreenState }): ReactElement {
+  const screen = useMediaQueryData().size;
+  const [bodyRef, body] = useBoxSize();
+  const portrait = isPortraitBody(body.width, body.height);
+  const decodeSize = artDecodeSize(screen.width, screen.height);
+  return (
+    <div data-screen="player" data-layout={portrait ? 'portrait' : 'landscape'} style={pageStyle}>
+      <div ref={bodyRef} style={fill}>
+        <PlayerBackground art={s.albumArt} version={s.albumArtVersion} />
+        <div
+          style={{ ...fill, background: 'color-mix(in srgb, var(--background-color) 85%, transparent)' }}
+        />
+        {portrait ? (
+          <div style={portraitStyle}>
+            <PanelArea state={s} decodeSize={decodeSize} />
+            <div style={{ height: 216, flex: 'none' }}>
+              <PlayerControlsArea state={s} portrait />
+            </div>
+          </div>
+        ) : (
+          <div style={landscapeStyle}>
+            <div style={{ flex: 4, minWidth: 0, display: 'flex' }}>
+              <PanelArea state={s} decodeSize={decodeSize} />
+            </div>
+            <div style={{ flex: 5, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+              <div style={{ width: '100%', maxHeight: 260, height: '100%' }}>
+                <PlayerControlsArea state={s} portrait={false} />
+              </div>
+            </div>
+          </div>
+        )}
+        <PlayerInfoOverlayPanel viewKey={s.infoOverlayPanelKey} />
+      </div>
+      <PlayerAppBar
+        state={s}
+        currentIndex={s.currentIndex}
+        playlistSize={s.playlistSize}
+        lyricsShown={s.isLyricsPanelShown}
+        controlsShown={s.isControlsPanelShown}
+        nowPlayingShown={s.isNowPlayingPanelShown}
+      />
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  ...fill,
+  overflow: 'hidden',
+  background: 'var(--page-background-color)',
+  color: 'var(--text-color)',
+};
+// The content starts below the app bar, which the body extends behind.
+const portraitStyle: CSSProperties = {
+  ...fill,
+  display: 'flex',
+  flexDirection: 'column',
+  paddingTop: 'calc(var(--safe-area-top) + 56px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+};
+const landscapeStyle: CSSProperties = {
+  ...fill,
+  display: 'flex',
+  flexDirection: 'row',
+  paddingTop: 'calc(var(--safe-area-top) + 56px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+};
