@@ -274,6 +274,28 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
   });
   const reorder = props.reorder;
   const build = (): ReactNode => {
+    // Under a minimum height the rows and the trailing view share one box; else they sit directly
+    // in the scroll element.
+    const content = (
+      <>
+        <div
+          className="list-view-rows"
+          style={{ height: virtualizer.getTotalSize(), margin: side ? `0 ${side}px` : undefined }}
+        >
+          {virtualizer.getVirtualItems().map((v) => (
+            <div
+              key={rows.rowKey(v.index)}
+              data-index={v.index}
+              className="list-view-row"
+              style={{ height: v.size, transform: `translateY(${v.start}px)` }}
+            >
+              <RowContent rows={rows} index={v.index} />
+            </div>
+          ))}
+        </div>
+        {props.trailing}
+      </>
+    );
     const scroller = (
       <div
         ref={s.scrollRef}
@@ -281,24 +303,11 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
         data-list-view={props.kind}
         style={reorder ? boxStyle : { ...boxStyle, ...props.style }}
       >
-        <div style={props.minContentHeight ? { minHeight: props.minContentHeight } : undefined}>
-          <div
-            className="list-view-rows"
-            style={{ height: virtualizer.getTotalSize(), margin: side ? `0 ${side}px` : undefined }}
-          >
-            {virtualizer.getVirtualItems().map((v) => (
-              <div
-                key={rows.rowKey(v.index)}
-                data-index={v.index}
-                className="list-view-row"
-                style={{ height: v.size, transform: `translateY(${v.start}px)` }}
-              >
-                <RowContent rows={rows} index={v.index} />
-              </div>
-            ))}
-          </div>
-          {props.trailing}
-        </div>
+        {props.minContentHeight ? (
+          <div style={{ minHeight: props.minContentHeight }}>{content}</div>
+        ) : (
+          content
+        )}
       </div>
     );
     if (!reorder) return scroller;

@@ -114,6 +114,15 @@ describe('library list panel', { timeout: 20_000 }, () => {
     await settle();
     expect(p.infoNotifier.value.actions).toEqual([]);
 
+    // Overlapping loads: the older reply, arriving last, is dropped.
+    h!.sim.failNext('library', 'getSongList', { kind: 'delayMs', ms: 800 });
+    void p.loadItemList();
+    await settle();
+    await p.loadItemList();
+    const latest = p.items;
+    await step(1000);
+    expect(p.items).toBe(latest);
+
     h!.sim.failNext('library', 'getSongList', { kind: 'wrongKind', value: 'x' });
     p.showRefreshIndicator();
     await step(600);
@@ -138,7 +147,7 @@ describe('library list panel', { timeout: 20_000 }, () => {
 
     act(() => songs.toggleEditMode());
     await settle();
-    expect(shown().querySelector('[data-list-view] > div > :last-child')?.getAttribute('style')).toContain(
+    expect(shown().querySelector('[data-list-view] > :last-child')?.getAttribute('style')).toContain(
       'height: 0px',
     );
     act(() => songs.getListItem(songs.items[1])!.onTap!());

@@ -39,6 +39,7 @@ import { popupMenuDivider, popupMenuItem } from '../../../components/popupmenus/
 import { t } from '../../../toolkit/i18n';
 import { maybeNavigatorOf } from '../../../toolkit/navigator';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
+import { whenIdle, type Timer } from '../../../toolkit/timers';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
 import { explorerScreenOf } from '../../explorerscreen/explorerScreenOf';
 import {
@@ -168,6 +169,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
   searchKeyword: string | null = null;
 
   private row: RouteRow | null = null;
+  private searchPrepare: Timer | null = null;
   private readonly loads = new LoadGeneration();
   private readonly searchTexts = new SearchTexts(() => this.searchField);
   private readonly onScrollActivity = (scrolling: boolean): void => {
@@ -206,6 +208,8 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     this.settingSubscription?.cancel();
     this.settingSubscription = null;
     this.scrollController?.removeActivityListener(this.onScrollActivity);
+    this.searchPrepare?.cancel();
+    this.searchPrepare = null;
     super.dispose();
   }
 
@@ -290,6 +294,12 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     info.itemCount = items.length;
     info.selectedCount = this.numCheckedItems;
     this.infoNotifier.notify();
+    // The search texts of a long list are made while nothing else runs, not at the first key.
+    this.searchPrepare?.cancel();
+    this.searchPrepare = whenIdle(() => {
+      this.searchPrepare = null;
+      if (this.items === items) this.searchTexts.prepare(items);
+    }, 2000);
   }
 
   storeScrollOffset(): void {

@@ -20,23 +20,25 @@ import { LibraryItems, nameText } from './libraryItems';
  * typing into the search box over a long list does not lower-case every name per keystroke.
  */
 export class SearchTexts {
-  private readonly texts = new WeakMap<HostMap, string>();
+  private forItems: readonly HostMap[] | null = null;
+  private texts: string[] = [];
 
   constructor(private readonly field: () => string) {}
 
-  private readonly textOf = (item: HostMap): string => {
-    let text = this.texts.get(item);
-    if (text === undefined) {
-      text = nameText(item, this.field()).toLowerCase();
-      this.texts.set(item, text);
-    }
-    return text;
-  };
+  /** Makes the texts of `items` ahead of the first keyword (a load calls it when idle). */
+  prepare(items: readonly HostMap[]): void {
+    if (this.forItems === items) return;
+    const field = this.field();
+    this.texts = items.map((item) => nameText(item, field).toLowerCase());
+    this.forItems = items;
+  }
 
   /** The positions whose field contains the lower-cased keyword (NFC or NFD); all without one. */
   filter(items: readonly HostMap[], keyword: string | null): number[] {
-    if (this.field() === '') return getFilteredItemIndexList(items, keyword, () => '');
-    return getFilteredItemIndexList(items, keyword, this.textOf, { lowerCased: true });
+    if (keyword === null || keyword === '') return getFilteredItemIndexList(items, null, () => '');
+    this.prepare(items);
+    const texts = this.texts;
+    return getFilteredItemIndexList(texts, keyword, (text) => text, { lowerCased: true });
   }
 }
 
