@@ -42,6 +42,7 @@ import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import { whenIdle, type Timer } from '../../../toolkit/timers';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
 import { explorerScreenOf } from '../../explorerscreen/explorerScreenOf';
+import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import {
   LoadGeneration,
   errorCodeOf,
@@ -51,7 +52,6 @@ import {
 } from '../explorerItems';
 import {
   ExplorerTabSubPanelState,
-  useSubPanelLocale,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { pushLibraryItemScreen, type LibraryItemKind } from './ExplorerLibraryItemScreen';
@@ -585,7 +585,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
 
 export function ExplorerLibraryListPanel(props: ExplorerSubPanelProps): ReactElement {
   const s = useViewState(() => new ExplorerLibraryListPanelState(), props);
-  useSubPanelLocale(s);
+  useRepublishOnLocaleChange(() => s.didChangeLocale());
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
 
