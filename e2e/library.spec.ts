@@ -63,14 +63,17 @@ test.describe('media library', () => {
     await expect(page.locator('[data-mini-player] [data-part="title"]').first()).toHaveText(args.item.name);
 
     const title = screen.locator('[data-part="header-title"]');
-    const before = (await title.boundingBox())?.y ?? 0;
+    const scroller = screen.locator('[data-sublist="albumTracks"] [data-list-view]');
+    await scroller.evaluate((e) => e.scrollTo(0, 0));
+    await expect.poll(async () => (await title.boundingBox())?.y ?? 0).toBeGreaterThan(150);
     const touch = await touchDriver(page);
     await touch.down(200, 700);
     await touch.moveBy(0, -400);
     await touch.up();
     await touch.detach();
     // The header's views move up under the toolbar as the tracks scroll.
-    await expect.poll(async () => (await title.boundingBox())?.y ?? 0).toBeLessThan(before - 30);
+    await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+    await expect.poll(async () => (await title.boundingBox())?.y ?? 999).toBeLessThan(120);
     await shot(page, 'album-collapsed');
 
     await pressBack(page);
