@@ -24,6 +24,15 @@ export interface ScrollViewOptions {
   storageId?: string | null;
   /** Shown after the last row, at its natural height (a spacer under a floating button, say). */
   trailing?: ReactNode;
+  /**
+   * Space above the first row: the part of the list under a collapsing header (the `overlap` of
+   * `useNestedScrollBody`), or a grid's top padding.
+   */
+  topInset?: number;
+  /** Minimum height of the content (a CSS length), so that a short list can still scroll a header away. */
+  minContentHeight?: string;
+  /** Space left and right of the rows; a grid lays its columns out in the width between. */
+  horizontalPadding?: number;
   /** Rows laid out beyond each edge of the viewport. */
   overscan?: number;
   /** Style of the outer box; by default it fills a flex column (`flex: 1 1 0`). */
@@ -234,7 +243,12 @@ const RowContent = memo(function RowContent({ rows, index }: { rows: ScrollViewR
 export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
   const s = useViewState(() => new VirtualScrollViewState(), props, props.viewKey);
   // The props change only when the owner renders again; a scroll renders this view alone.
-  const rows = useMemo(() => props.layout(s.crossAxisExtent), [props, s.crossAxisExtent]);
+  const side = props.horizontalPadding ?? 0;
+  const topInset = props.topInset ?? 0;
+  const rows = useMemo(
+    () => props.layout(Math.max(0, s.crossAxisExtent - 2 * side)),
+    [props, s.crossAxisExtent, side],
+  );
   const { rowExtent } = rows;
   const estimateSize = useMemo(
     () => (typeof rowExtent === 'number' ? () => rowExtent : rowExtent),
@@ -248,6 +262,8 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
     estimateSize,
     getItemKey,
     overscan: props.overscan ?? 4,
+    // The rows start below the inset; the total size includes it.
+    paddingStart: topInset,
     initialOffset: () => s.controller.offset,
     // A hidden element reads 0: the rows follow the controller, which keeps the offset.
     observeElementOffset: s.observeOffset,
@@ -258,14 +274,14 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
   });
   const reorder = props.reorder;
   const build = (): ReactNode => {
-    const scroller = (
-      <div
-        ref={s.scrollRef}
-        className="list-view"
-        data-list-view={props.kind}
-        style={reorder ? boxStyle : { ...boxStyle, ...props.style }}
-      >
-        <div className="list-view-rows" style={{ height: virtualizer.getTotalSize() }}>
+    // Under a minimum height the rows and the trailing view share one box; else they sit directly
+    // in the scroll element.
+    const content = (
+      <>
+        <div
+          className="list-view-rows"
+          style={{ height: virtualizer.getTotalSize(), margin: side ? `0 ${side}px` : undefined }}
+        >
           {virtualizer.getVirtualItems().map((v) => (
             <div
               key={rows.rowKey(v.index)}
@@ -278,6 +294,20 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
           ))}
         </div>
         {props.trailing}
+      </>
+    );
+    const scroller = (
+      <div
+        ref={s.scrollRef}
+        className="list-view"
+        data-list-view={props.kind}
+        style={reorder ? boxStyle : { ...boxStyle, ...props.style }}
+      >
+        {props.minContentHeight ? (
+          <div style={{ minHeight: props.minContentHeight }}>{content}</div>
+        ) : (
+          content
+        )}
       </div>
     );
     if (!reorder) return scroller;

@@ -15,12 +15,17 @@ const shadeStyle: CSSProperties = {
   opacity: 0.5,
 };
 
-/** What a song row shows until (or instead of) its artwork: the song glyph on a faint box. */
-export function SongArtworkPlaceholder(): ReactElement {
+/** What a row shows until (or instead of) its artwork: the item's glyph on a faint box. */
+export function ArtworkPlaceholder({ glyph }: { glyph: number }): ReactElement {
   return (
     <div data-part="artwork-placeholder" style={boxStyle}>
       <div style={shadeStyle} />
-      <Icon codePoint={0xe946} size={20} color="var(--disabled-color)" />
+      <Icon codePoint={glyph} size={20} color="var(--disabled-color)" />
     </div>
   );
+}
+
+/** The song glyph's placeholder. */
+export function SongArtworkPlaceholder(): ReactElement {
+  return <ArtworkPlaceholder glyph={0xe946} />;
 }

@@ -6,7 +6,7 @@ import { ExplorerHomePanel } from '../home/ExplorerHomePanel';
 import { ExplorerUrlStreamingListPanel } from '../playlists/ExplorerUrlStreamingListPanel';
 import { ExplorerUserPlaylistPanel } from '../playlists/ExplorerUserPlaylistPanel';
 import { ExplorerUserPlaylistsPanel } from '../playlists/ExplorerUserPlaylistsPanel';
-import { ExplorerSubPanelStandIn } from '../standins/ExplorerSubPanelStandIn';
+import { ExplorerLibraryListPanel } from '../library/ExplorerLibraryListPanel';
 import type { SubPanelKind } from './explorerRoutes';
 
 /** The view of a sub panel, made from its route map each time its route builds its page. */
@@ -24,7 +24,7 @@ export function buildSubPanel(kind: SubPanelKind, routeInfo: HostMap, deferLoad:
       return <ExplorerFolderPanel routeInfo={routeInfo} deferLoad={deferLoad} />;
     case 'filePlaylist':
       return <ExplorerFilePlaylistPanel routeInfo={routeInfo} deferLoad={deferLoad} />;
-    default:
-      return <ExplorerSubPanelStandIn kind={kind} routeInfo={routeInfo} deferLoad={deferLoad} />;
+    case 'libraryList':
+      return <ExplorerLibraryListPanel routeInfo={routeInfo} deferLoad={deferLoad} />;
   }
 }

@@ -1,0 +1,203 @@
+// The media library's song list in a browse tab, in headless Chromium: the large collection
+// (100,000 songs) beside the plain one (48), in one run:
+//   - from the tap on "All songs" in the storage home to the first rows painted;
+//   - main-thread work per frame while flinging the list and while a keyword is typed into the
+//     search box (target p95 < 8.3 ms);
+//   - from the debounced keyword (500 ms after the last key) to the filtered rows painted
+//     (target 50 ms);
+//   - the same fling on the album grid.
+//
+//   node scripts/bench/librarylists.mjs [--throttle N] [--rebuild]
+// Reuses dist-e2e when it holds the app (the e2e build); builds it when it does not.
+import {
+  e2eDist,
+  ensureE2EBuild,
+  frameFigures,
+  launchBrowser,
+  measureFrames,
+  median,
+  ms,
+  openPhonePage,
+  reportFrames,
+  serveDir,
+} from './shared/trace.mjs';
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
+};
+const THROTTLE = arg('throttle', 1);
+const RUNS = 3;
+const SCENARIOS = [
+  ['large', 100_000],
+  ['plain', 48],
+];
+const PANEL = '[data-stack-index="1"] [role="tabpanel"]:not([hidden]) [data-sub-panel="libraryList"]';
+const SCROLLER = `${PANEL} [data-list-view]`;
+
+/** The app on `scenario`, with the explorer's first browse tab shown at its storage home. */
+async function openHome(browser, base, scenario, { grid = false } = {}) {
+  const opened = await openPhonePage(browser, `${base}/index.html?locale=en_US&scenario=${scenario}`, {
+    throttle: THROTTLE,
+  });
+  const { page } = opened;
+  await page.locator('[data-screen="main"]').waitFor();
+  await page.locator('[data-screen="intro"]').waitFor({ state: 'detached' });
+  if (grid) await page.evaluate(() => window.__simHost.settings.set('viewStyleAlbums', 'grid'));
+  await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Explorer', exact: true }).tap();
+  await page.locator('[data-stack-index="1"] [role="tab"]').nth(1).tap();
+  await page.locator('[data-stack-index="1"] [data-sub-panel="home"] .list-item').first().waitFor();
+  return opened;
+}
+
+/** Taps the home row `title`; resolves with the time until the list's first rows are painted. */
+async function openList(page, title) {
+  await page.evaluate(
+    ([panel, title]) => {
+      const w = window;
+      w.__shown = null;
+      const row = [
+        ...document.querySelectorAll('[data-stack-index="1"] [data-sub-panel="home"] .list-item'),
+      ].find((r) => r.querySelector('[data-part="title"]')?.textContent === title);
+      row.addEventListener(
+        'pointerdown',
+        () => {
+          const t0 = performance.now();
+          const check = () => {
+            if (document.querySelector(`${panel} [data-list-view] [data-index]`)) {
+              requestAnimationFrame(() => (w.__shown = performance.now() - t0));
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+        { once: true, capture: true },
+      );
+    },
+    [PANEL, title],
+  );
+  await page
+    .locator('[data-stack-index="1"] [data-sub-panel="home"] .list-item')
+    .filter({ has: page.locator('[data-part="title"]', { hasText: title }) })
+    .first()
+    .tap();
+  await page.waitForFunction(() => window.__shown !== null, null, { timeout: 60_000 });
+  return page.evaluate(() => window.__shown);
+}
+
+async function firstRows(browser, base, scenario) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await openHome(browser, base, scenario);
+    times.push(await openList(page, 'All songs'));
+    await context.close();
+  }
+  return median(times);
+}
+
+const flingScript = (selector) =>
+  new Promise((done) => {
+    const el = document.querySelector(selector);
+    const flings = [9000, -7000, 12000, -9000];
+    let i = 0;
+    let v = 0;
+    let last = 0;
+    const step = (t) => {
+      if (v === 0) {
+        if (i >= flings.length) return done(el.scrollTop);
+        v = flings[i++];
+        last = t;
+      }
+      const dt = Math.min(50, t - last) / 1000;
+      last = t;
+      el.scrollTop += v * dt;
+      v *= Math.pow(0.12, dt);
+      if (Math.abs(v) < 60) v = 0;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+
+async function fling(browser, base, title, options) {
+  const { context, page, cdp } = await openHome(browser, base, 'large', options);
+  await openList(page, title);
+  const r = await measureFrames(page, cdp, () => page.evaluate(flingScript, SCROLLER));
+  await context.close();
+  return r;
+}
+
+/** Types keywords: per-frame work while typing, and debounce end to filtered rows painted. */
+async function search(browser, base, scenario) {
+  const { context, page, cdp } = await openHome(browser, base, scenario);
+  await openList(page, 'All songs');
+  await page.locator('[data-stack-index="1"] .navigation-panel-search-button').tap();
+  const input = page.locator('[data-stack-index="1"] input[type="search"]');
+  const times = [];
+  let frames = null;
+  for (const keyword of ['amber', 'river', 'night']) {
+    await page.evaluate((panel) => {
+      const w = window;
+      w.__filtered = null;
+      const list = () => document.querySelector(`${panel} [data-list-view]`);
+      const before = list().scrollHeight;
+      let lastInput = 0;
+      document
+        .querySelector('[data-stack-index="1"] input[type="search"]')
+        .addEventListener('input', () => (lastInput = performance.now()));
+      const check = () => {
+        if (list().scrollHeight !== before) {
+          requestAnimationFrame(() => (w.__filtered = performance.now() - lastInput - 500));
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, PANEL);
+    const type = async () => {
+      await page.keyboard.type(keyword, { delay: 120 });
+      await page.waitForFunction(() => window.__filtered !== null, null, { timeout: 30_000 });
+    };
+    if (frames === null) frames = await measureFrames(page, cdp, type);
+    else await type();
+    times.push(await page.evaluate(() => window.__filtered));
+    await input.fill('');
+    await page.waitForTimeout(700);
+  }
+  await context.close();
+  return { filtered: median(times), frames };
+}
+
+ensureE2EBuild('index.html', ['src', 'simulated-host']);
+const server = await serveDir(e2eDist);
+const base = `http://127.0.0.1:${server.address().port}`;
+const browser = await launchBrowser();
+try {
+  console.log(
+    `library lists: all songs of 100,000 beside 48, 390 x 844 phone viewport${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}`,
+  );
+  const firsts = [];
+  for (const [scenario] of SCENARIOS) firsts.push(await firstRows(browser, base, scenario));
+  console.log(
+    `"All songs" tapped to first rows painted (median of ${RUNS}): ${ms(firsts[0])} with 100,000 songs; ` +
+      `${ms(firsts[1])} with 48; ratio ${(firsts[0] / firsts[1]).toFixed(2)}`,
+  );
+  reportFrames(
+    'all songs, 100,000: fling (4 flings, down and up)',
+    frameFigures(await fling(browser, base, 'All songs')),
+  );
+  for (const [scenario, songs] of SCENARIOS) {
+    const r = await search(browser, base, scenario);
+    reportFrames(
+      `all songs, ${songs.toLocaleString('en')}: typing a keyword into the search box`,
+      frameFigures(r.frames),
+    );
+    console.log(
+      `debounced keyword to filtered rows painted, ${songs.toLocaleString('en')} songs (median of 3): ${ms(r.filtered)}` +
+        `  [target 50 ms: ${r.filtered <= 50 ? 'met' : 'MISSED'}]`,
+    );
+  }
+  reportFrames(
+    'album grid, large collection: fling (4 flings, down and up)',
+    frameFigures(await fling(browser, base, 'Albums', { grid: true })),
+  );
+} finally {
+  await browser.close();
+  server.close();
+}

@@ -1,0 +1,593 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import {
+  showListSelectDialog,
+  type ListSelectDialogItem,
+} from '../../../components/dialogs/listSelectDialog';
+import { showOKDialog } from '../../../components/dialogs/platformDialog';
+import { GlobalItems } from '../../../components/globals/globalItems';
+import { viewStyleString } from '../../../components/helpers/displayHelpers';
+import { showErrorSnackBar } from '../../../components/helpers/snackBar';
+import { LibraryMethods } from '../../../components/jobs/libraryMethods';
+import { GridItemWidget } from '../../../components/lists/GridItemWidget';
+import { GridView } from '../../../components/lists/GridView';
+import { ListItem } from '../../../components/lists/ListItem';
+import { ListItemWidget } from '../../../components/lists/ListItemWidget';
+import { ListView } from '../../../components/lists/ListView';
+import { NavigationPanelAction } from '../../../components/panels/NavigationPanelAction';
+import type { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
+import { NoItemToShowPanel } from '../../../components/panels/NoItemToShowPanel';
+import type { StreamSubscription } from '../../../components/platforms/eventChannel';
+import {
+  libraryChannel,
+  listenEvents,
+  readLibraryEvent,
+  readSettingEvent,
+  settingChannel,
+} from '../../../components/platforms/events';
+import {
+  getAlbumList,
+  getArtistList,
+  getGenreList,
+  getPodcastList,
+  getSongList,
+  notifyLibraryStatus,
+  restartLibraryUpdate,
+  type HostMap,
+} from '../../../components/platforms/libraryRequests';
+import { checkSettings, setSetting } from '../../../components/platforms/settingMethods';
+import { popupMenuDivider, popupMenuItem } from '../../../components/popupmenus/popupMenu';
+import { t } from '../../../toolkit/i18n';
+import { maybeNavigatorOf } from '../../../toolkit/navigator';
+import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
+import { whenIdle, type Timer } from '../../../toolkit/timers';
+import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
+import { explorerScreenOf } from '../../explorerscreen/explorerScreenOf';
+import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
+import {
+  LoadGeneration,
+  errorCodeOf,
+  itemKey,
+  itemWithoutInternalData,
+  withViewKeys,
+} from '../explorerItems';
+import {
+  ExplorerTabSubPanelState,
+  type ExplorerSubPanelProps,
+} from '../tabsubpanel/ExplorerTabSubPanelState';
+import { pushLibraryItemScreen, type LibraryItemKind } from './ExplorerLibraryItemScreen';
+import { LibraryItems, nameText } from './libraryItems';
+import {
+  SearchTexts,
+  changedKeyword,
+  flipChecked,
+  selectAllShown,
+  addToCheckedLibraryItems,
+  libraryEditActions,
+  playCheckedLibraryItems,
+  settingText,
+} from './libraryListing';
+
+interface RouteRow {
+  itemType: string;
+  load: () => Promise<HostMap[]>;
+  searchField: string;
+  viewStyleKey: string;
+  sortingTargetKey: string;
+  sortingOrderKey: string;
+  sortingTargets: string[];
+  /** The kind of item screen a row opens, and the key of its name; none for songs. */
+  opens: { kind: LibraryItemKind; nameKey: string } | null;
+}
+
+const routeTable: Readonly<Record<string, RouteRow>> = {
+  libraryAlbums: {
+    itemType: 'albums',
+    load: getAlbumList,
+    searchField: 'albumName',
+    viewStyleKey: 'viewStyleAlbums',
+    sortingTargetKey: 'explorerSortingTargetAlbums',
+    sortingOrderKey: 'explorerSortingOrderAlbums',
+    sortingTargets: ['albumName', 'albumArtistName'],
+    opens: { kind: 'album', nameKey: 'albumName' },
+  },
+  libraryArtists: {
+    itemType: 'artists',
+    load: getArtistList,
+    searchField: 'artistName',
+    viewStyleKey: 'viewStyleArtists',
+    sortingTargetKey: '',
+    sortingOrderKey: 'explorerSortingOrderArtists',
+    sortingTargets: [],
+    opens: { kind: 'artist', nameKey: 'artistName' },
+  },
+  libraryGenres: {
+    itemType: 'genres',
+    load: getGenreList,
+    searchField: 'genreName',
+    viewStyleKey: 'viewStyleGenres',
+    sortingTargetKey: '',
+    sortingOrderKey: 'explorerSortingOrderGenres',
+    sortingTargets: [],
+    opens: { kind: 'genre', nameKey: 'genreName' },
+  },
+  librarySongs: {
+    itemType: 'songs',
+    load: getSongList,
+    searchField: 'name',
+    viewStyleKey: 'viewStyleSongs',
+    sortingTargetKey: 'explorerSortingTargetSongs',
+    sortingOrderKey: 'explorerSortingOrderSongs',
+    sortingTargets: ['name', 'albumName', 'artistName'],
+    opens: null,
+  },
+  libraryPodcasts: {
+    itemType: 'podcasts',
+    load: getPodcastList,
+    searchField: 'podcastName',
+    viewStyleKey: 'viewStylePodcasts',
+    sortingTargetKey: '',
+    sortingOrderKey: 'explorerSortingOrderPodcasts',
+    sortingTargets: [],
+    opens: { kind: 'podcast', nameKey: 'podcastName' },
+  },
+};
+
+/** The sort dialog's row of each target. */
+export const sortingTargetMap: Readonly<Record<string, { title: string; iconData: number }>> = {
+  albumArtistName: { title: 'explorer.albumArtistName', iconData: 0xe922 },
+  albumName: { title: 'explorer.albumName', iconData: 0xe923 },
+  artistName: { title: 'explorer.artistName', iconData: 0xe922 },
+  name: { title: 'explorer.songName', iconData: 0xe909 },
+};
+
+const FLOATING_BUTTON_SPACE = 88;
+const GRID_SIDE_PADDING = 10;
+export const LIBRARY_SCROLL_POSITION_PREFIX = 'explorerLibraryListScrollPos-';
+
+/**
+ * One of the media library's lists (albums, artists, genres, all songs, podcasts) in a browse tab:
+ * rows or album tiles by the host's view-style setting, sorted by the host, filtered by the search,
+ * checked in edit mode. A collection opens its item screen over the explorer; a song plays.
+ */
+export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
+  settingSubscription: StreamSubscription | null = null;
+  librarySubscription: StreamSubscription | null = null;
+  routeType: string | null = null;
+  itemType = '';
+  searchField = '';
+  viewStyleKey = '';
+  sortingTargetKey = '';
+  sortingOrderKey = '';
+  sortingTargets: string[] = [];
+  viewStyle = 'list';
+  sortingTarget = '';
+  sortingOrder = '';
+  isLibraryUpdating = false;
+  libraryUpdateAction: NavigationPanelAction | null = null;
+  items: HostMap[] = [];
+  filteredIndices: number[] = [];
+  searchKeyword: string | null = null;
+
+  private row: RouteRow | null = null;
+  private searchPrepare: Timer | null = null;
+  private readonly loads = new LoadGeneration();
+  private readonly searchTexts = new SearchTexts(() => this.searchField);
+  private readonly onScrollActivity = (scrolling: boolean): void => {
+    if (!scrolling) this.storeScrollOffset();
+  };
+
+  get scrollPositionId(): string {
+    return LIBRARY_SCROLL_POSITION_PREFIX + (this.routeType ?? '');
+  }
+
+  initState(): void {
+    super.initState();
+    const type = this.routeInfo.routeType;
+    this.routeType = typeof type === 'string' ? type : null;
+    const row = this.routeType !== null ? routeTable[this.routeType] : undefined;
+    if (row) {
+      this.row = row;
+      this.itemType = row.itemType;
+      this.searchField = row.searchField;
+      this.viewStyleKey = row.viewStyleKey;
+      this.sortingTargetKey = row.sortingTargetKey;
+      this.sortingOrderKey = row.sortingOrderKey;
+      this.sortingTargets = row.sortingTargets;
+    }
+    this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
+    const keys = [this.viewStyleKey, this.sortingTargetKey, this.sortingOrderKey].filter((k) => k !== '');
+    if (keys.length > 0) void checkSettings(keys).catch(() => undefined);
+    this.librarySubscription = listenEvents(libraryChannel, readLibraryEvent, (e) =>
+      this.onLibraryEvent(e.isUpdating),
+    );
+  }
+
+  dispose(): void {
+    this.librarySubscription?.cancel();
+    this.librarySubscription = null;
+    this.settingSubscription?.cancel();
+    this.settingSubscription = null;
+    this.scrollController?.removeActivityListener(this.onScrollActivity);
+    this.searchPrepare?.cancel();
+    this.searchPrepare = null;
+    super.dispose();
+  }
+
+  protected fillPanelInfo(info: NavigationPanelInfo): void {
+    info.searchable = true;
+    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
+    info.editable = true;
+    info.editActions = libraryEditActions(this);
+    info.hasContextMenu = true;
+    info.contextMenuBuilder = (context) => this.contextMenuEntries(context);
+    info.onContextMenuSelected = (value) => this.onContextMenuSelected(value);
+    this.libraryUpdateAction = new NavigationPanelAction({
+      icon: 0xe92c,
+      title: t('explorer.libraryUpdate'),
+      onPressed: () => void showOKDialog(this.context, t('message.libraryUpdating')),
+    });
+    notifyLibraryStatus();
+    info.actions = this.isLibraryUpdating ? [this.libraryUpdateAction] : [];
+  }
+
+  didChangeLocale(): void {
+    super.didChangeLocale();
+    if (!this.mounted || !this.infoNotifier.value.initialized) return;
+    this.fillPanelInfo(this.infoNotifier.value);
+    this.infoNotifier.notify();
+  }
+
+  // ---- host events ----
+
+  onSettingEvent(event: Record<string, unknown>): void {
+    const viewStyle = settingText(event, this.viewStyleKey);
+    const target = settingText(event, this.sortingTargetKey);
+    const order = settingText(event, this.sortingOrderKey);
+    if (viewStyle === null && target === null && order === null) return;
+    this.setState(() => {
+      if (viewStyle !== null) this.viewStyle = viewStyle;
+      if (target !== null) this.sortingTarget = target;
+      if (order !== null) this.sortingOrder = order;
+    });
+  }
+
+  onLibraryEvent(isUpdating: boolean): void {
+    this.isLibraryUpdating = isUpdating;
+    this.updatePanelInfoNotifier();
+  }
+
+  updatePanelInfoNotifier(): void {
+    if (!this.mounted) return;
+    const action = this.libraryUpdateAction;
+    this.infoNotifier.value.actions = this.isLibraryUpdating && action ? [action] : [];
+    this.infoNotifier.notify();
+  }
+
+  // ---- loading ----
+
+  async loadItemList(): Promise<void> {
+    const generation = this.loads.next();
+    let reply: HostMap[];
+    try {
+      reply = this.row ? await this.row.load() : [];
+    } catch (e) {
+      // The rows shown stay.
+      if (this.mounted && this.loads.isCurrent(generation)) void showErrorSnackBar(errorCodeOf(e));
+      return;
+    }
+    if (!this.mounted || !this.loads.isCurrent(generation)) return;
+    const items = withViewKeys(reply);
+    const filtered = this.searchTexts.filter(items, this.searchKeyword);
+    this.setState(() => {
+      this.items = items;
+      this.filteredIndices = filtered;
+      this.numCheckedItems = 0;
+      if (!this.loaded) {
+        const stored = GlobalItems.pageStorageBucket.readState(this.context, this.scrollPositionId);
+        const offset = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+        this.initializeScrollController({ initialScrollOffset: offset });
+        this.scrollController?.addActivityListener(this.onScrollActivity);
+      }
+      this.loaded = true;
+    });
+    const info = this.infoNotifier.value;
+    info.itemCount = items.length;
+    info.selectedCount = this.numCheckedItems;
+    this.infoNotifier.notify();
+    // The search texts of a long list are made while nothing else runs, not at the first key.
+    this.searchPrepare?.cancel();
+    this.searchPrepare = whenIdle(() => {
+      this.searchPrepare = null;
+      if (this.items === items) this.searchTexts.prepare(items);
+    }, 2000);
+  }
+
+  storeScrollOffset(): void {
+    const c = this.scrollController;
+    if (c) GlobalItems.pageStorageBucket.writeState(this.context, c.offset, this.scrollPositionId);
+  }
+
+  // ---- search and checking ----
+
+  applySearchKeyword(keyword: string | null): void {
+    const k = changedKeyword(this.searchKeyword, keyword);
+    if (k === undefined) return;
+    this.searchKeyword = k;
+    const filtered = this.searchTexts.filter(this.items, k);
+    this.setState(() => {
+      this.filteredIndices = filtered;
+    });
+    this.afterFrame(() => this.scrollController?.jumpTo(0));
+  }
+
+  handleItemPressForEdit(item: HostMap): void {
+    flipChecked(this, item);
+  }
+
+  toggleSelectAll(): void {
+    selectAllShown(this);
+  }
+
+  playCheckedItems(): void {
+    playCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
+  }
+
+  addToCheckedItems(): Promise<void> {
+    return addToCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
+  }
+
+  // ---- rows ----
+
+  getListItem(item: HostMap): ListItem | null {
+    if (!explorerScreenOf(this.context)) return null;
+    const c = this.context;
+    const onTap = (): void => this.onItemTap(item);
+    switch (this.routeType) {
+      case 'libraryAlbums':
+        return LibraryItems.getAlbumListItem(c, item, onTap);
+      case 'libraryArtists':
+        return LibraryItems.getArtistListItem(c, item, onTap);
+      case 'libraryGenres':
+        return LibraryItems.getGenreListItem(c, item, onTap);
+      case 'librarySongs':
+        return LibraryItems.getSongListItem(c, item, onTap);
+      case 'libraryPodcasts':
+        return LibraryItems.getPodcastListItem(c, item, onTap);
+      default:
+        return null;
+    }
+  }
+
+  onItemTap(item: HostMap): void {
+    if (this.editMode) {
+      this.handleItemPressForEdit(item);
+      return;
+    }
+    const opens = this.row?.opens;
+    if (!opens) {
+      void LibraryMethods.playOrAppendSongItems(
+        this.context,
+        null,
+        false,
+        itemWithoutInternalData(item),
+        false,
+      ).catch(() => undefined);
+      return;
+    }
+    // Above the browse tabs: the item screen covers the whole explorer screen.
+    const screen = explorerScreenOf(this.context);
+    const navigator = maybeNavigatorOf(screen?.context ?? null);
+    if (!navigator) return;
+    pushLibraryItemScreen(
+      navigator,
+      `/${this.routeType ?? ''}/${nameText(item, opens.nameKey)}`,
+      opens.kind,
+      itemWithoutInternalData(item),
+    );
+  }
+
+  private rowItem(position: number): ListItem {
+    return this.getListItem(this.items[this.filteredIndices[position]]) ?? new ListItem();
+  }
+
+  // ---- menu ----
+
+  contextMenuEntries(context: ViewContext) {
+    const entries = [
+      popupMenuItem(context, t('operation.refresh'), 'refresh', { iconData: 0xe92d }),
+      popupMenuDivider(),
+      popupMenuItem(context, t('settings.viewStyle'), 'viewStyle', {
+        iconData: 0xe931,
+        detail: viewStyleString(this.viewStyle) ?? undefined,
+      }),
+    ];
+    if (this.sortingOrderKey !== '') {
+      const target = sortingTargetMap[this.sortingTarget];
+      const arrow = this.sortingOrder === 'ascending' ? '↑' : '↓';
+      entries.push(
+        popupMenuItem(context, t('explorer.sortOrder'), 'sortOrder', {
+          iconData: 0xe92e,
+          detail: `${target ? t(target.title) : ''}${arrow}`,
+        }),
+      );
+    }
+    entries.push(
+      popupMenuDivider(),
+      popupMenuItem(context, t('explorer.restartLibraryUpdate'), 'restartLibraryUpdate', {
+        iconData: 0xe92c,
+      }),
+    );
+    return entries;
+  }
+
+  async onContextMenuSelected(value: string): Promise<void> {
+    switch (value) {
+      case 'refresh':
+        this.showRefreshIndicator();
+        return;
+      case 'viewStyle':
+        return this.showViewStyleDialog();
+      case 'sortOrder':
+        return this.showSortOrderDialog();
+      case 'restartLibraryUpdate':
+        try {
+          await restartLibraryUpdate();
+        } catch {
+          /* the host reports the update through its events */
+        }
+        return;
+      default:
+        return;
+    }
+  }
+
+  async showViewStyleDialog(): Promise<void> {
+    await showListSelectDialog(
+      this.context,
+      [
+        {
+          iconData: 0xe92f,
+          name: viewStyleString('list'),
+          value: 'list',
+          selected: this.viewStyle === 'list',
+        },
+        {
+          iconData: 0xe930,
+          name: viewStyleString('grid'),
+          value: 'grid',
+          selected: this.viewStyle === 'grid',
+        },
+      ],
+      t('settings.viewStyle'),
+      {
+        onSelect: (row) => {
+          // The view follows the host's echo only.
+          if (this.viewStyleKey !== '' && row.value)
+            void setSetting(this.viewStyleKey, row.value).catch(() => undefined);
+          return true;
+        },
+      },
+    );
+  }
+
+  private orderRows(markSelected: boolean): ListSelectDialogItem<string>[] {
+    return [
+      {
+        name: `↑ ${t('common.ascendingOrder')}`,
+        value: 'ascending',
+        selected: markSelected && this.sortingOrder === 'ascending',
+      },
+      {
+        name: `↓ ${t('common.descendingOrder')}`,
+        value: 'descending',
+        selected: markSelected && this.sortingOrder === 'descending',
+      },
+    ];
+  }
+
+  async showSortOrderDialog(): Promise<void> {
+    if (this.sortingTargetKey === '') {
+      await showListSelectDialog(this.context, this.orderRows(true), t('explorer.sortOrder'), {
+        onSelect: (row) => {
+          if (row.value) void this.updateSortOrder(null, row.value);
+          return true;
+        },
+      });
+      return;
+    }
+    const targets: ListSelectDialogItem<string>[] = this.sortingTargets.map((target) => ({
+      name: t(sortingTargetMap[target].title),
+      iconData: sortingTargetMap[target].iconData,
+      selected: target === this.sortingTarget,
+      value: target,
+    }));
+    await showListSelectDialog<string, string>(this.context, targets, t('explorer.sortOrder'), {
+      headerItemList: this.orderRows(false),
+      headerInitialIndex: this.sortingOrder === 'descending' ? 1 : 0,
+      onSelectWithHeader: (header, row) => {
+        if (row.value && header?.value) void this.updateSortOrder(row.value, header.value);
+        return true;
+      },
+    });
+  }
+
+  /** Writes the target (when given), then the order, then reloads once. */
+  async updateSortOrder(target: string | null, order: string): Promise<void> {
+    try {
+      if (target !== null) await setSetting(this.sortingTargetKey, target);
+      await setSetting(this.sortingOrderKey, order);
+    } catch {
+      /* the list reloads in the order the host has */
+    }
+    if (this.mounted) this.showRefreshIndicator();
+  }
+
+  // ---- view ----
+
+  private buildContent(): ReactNode {
+    if (!this.loaded) return null;
+    const trailing = <div style={{ height: this.editMode ? 0 : FLOATING_BUTTON_SPACE }} />;
+    const common = {
+      itemCount: this.filteredIndices.length,
+      itemKey: (p: number) => itemKey(this.items[this.filteredIndices[p]]) ?? p,
+      trailing,
+      controller: this.scrollController,
+      primaryScrollKey: this.scrollKey,
+      style: fill,
+    };
+    if (this.viewStyle === 'list') {
+      return (
+        <ListView
+          {...common}
+          itemBuilder={(p) => (
+            <ListItemWidget insetDivider={false} editMode={this.editMode} item={this.rowItem(p)} />
+          )}
+        />
+      );
+    }
+    if (this.viewStyle === 'grid') {
+      return (
+        <GridView
+          {...common}
+          horizontalPadding={GRID_SIDE_PADDING}
+          itemBuilder={(p) => <GridItemWidget editMode={this.editMode} item={this.rowItem(p)} />}
+        />
+      );
+    }
+    return null;
+  }
+
+  build(): ReactElement {
+    return (
+      <div
+        data-sub-panel="libraryList"
+        data-route-type={this.routeType ?? undefined}
+        data-view-style={this.viewStyle}
+        data-loaded={this.loaded || undefined}
+        style={boxStyle}
+      >
+        <RefreshIndicator
+          viewKey={this.refreshIndicatorKey}
+          onRefresh={() => this.loadItemList()}
+          style={fill}
+        >
+          <div style={fill}>{this.buildContent()}</div>
+        </RefreshIndicator>
+        {this.loaded && this.items.length === 0 ? (
+          <div style={fill}>
+            <NoItemToShowPanel />
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+}
+
+export function ExplorerLibraryListPanel(props: ExplorerSubPanelProps): ReactElement {
+  const s = useViewState(() => new ExplorerLibraryListPanelState(), props);
+  useRepublishOnLocaleChange(() => s.didChangeLocale());
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const boxStyle: CSSProperties = { ...fill, background: 'var(--background-color)' };

@@ -1,0 +1,333 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { OpenValueNotifier } from '../../../components/globals/openValueNotifier';
+import { LibraryMethods } from '../../../components/jobs/libraryMethods';
+import { GridItemWidget } from '../../../components/lists/GridItemWidget';
+import { GridView } from '../../../components/lists/GridView';
+import { ListItem } from '../../../components/lists/ListItem';
+import { ListItemWidget } from '../../../components/lists/ListItemWidget';
+import { ListView } from '../../../components/lists/ListView';
+import type { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
+import type { StreamSubscription } from '../../../components/platforms/eventChannel';
+import { listenEvents, readSettingEvent, settingChannel } from '../../../components/platforms/events';
+import {
+  getAlbumSongList,
+  getArtistAlbumList,
+  getArtistSongList,
+  getGenreAlbumList,
+  getGenreSongList,
+  getPodcastSongList,
+  type HostMap,
+} from '../../../components/platforms/libraryRequests';
+import { checkSettings } from '../../../components/platforms/settingMethods';
+import { maybeNavigatorOf, type NavigatorState } from '../../../toolkit/navigator';
+import { ViewKey, ViewScope, ViewState, useViewState } from '../../../toolkit/viewState';
+import { useNestedScrollBody, type NestedScrollBody } from '../../navigation/NavigationPanelNestedScroll';
+import { itemKey, itemWithoutInternalData, withViewKeys } from '../explorerItems';
+import { LibraryItems, type SongListSource } from './libraryItems';
+import {
+  SearchTexts,
+  changedKeyword,
+  flipChecked,
+  selectAllShown,
+  addToCheckedLibraryItems,
+  libraryEditActions,
+  playCheckedLibraryItems,
+  settingText,
+} from './libraryListing';
+
+export type SublistType =
+  'albumTracks' | 'artistAlbums' | 'artistSongs' | 'genreAlbums' | 'genreSongs' | 'podcastSongs';
+
+interface SublistRow {
+  load: (item: HostMap) => Promise<HostMap[]>;
+  /** The song rows' list; null for album rows. */
+  from: SongListSource | null;
+  /** The job a tapped song starts, with that song as list and item. */
+  play: PlayMethod | null;
+  itemType: string;
+  searchField: string;
+  viewStyleKey: string;
+}
+
+type PlayMethod =
+  | 'playOrAppendAlbumItems'
+  | 'playOrAppendArtistItems'
+  | 'playOrAppendGenreItems'
+  | 'playOrAppendPodcastItems';
+
+const sublistTable: Readonly<Record<SublistType, SublistRow>> = {
+  albumTracks: {
+    load: (i) => getAlbumSongList({ albumName: i.albumName, albumArtistName: i.albumArtistName }),
+    from: 'albums',
+    play: 'playOrAppendAlbumItems',
+    itemType: 'songs',
+    searchField: 'name',
+    viewStyleKey: '',
+  },
+  artistAlbums: {
+    load: (i) => getArtistAlbumList({ artistName: i.artistName }),
+    from: null,
+    play: null,
+    itemType: 'albums',
+    searchField: 'albumName',
+    viewStyleKey: 'viewStyleAlbums',
+  },
+  artistSongs: {
+    load: (i) => getArtistSongList({ artistName: i.artistName }),
+    from: 'artists',
+    play: 'playOrAppendArtistItems',
+    itemType: 'songs',
+    searchField: 'name',
+    viewStyleKey: '',
+  },
+  genreAlbums: {
+    load: (i) => getGenreAlbumList({ genreName: i.genreName }),
+    from: null,
+    play: null,
+    itemType: 'albums',
+    searchField: 'albumName',
+    viewStyleKey: 'viewStyleAlbums',
+  },
+  genreSongs: {
+    load: (i) => getGenreSongList({ genreName: i.genreName }),
+    from: 'genres',
+    play: 'playOrAppendGenreItems',
+    itemType: 'songs',
+    searchField: 'name',
+    viewStyleKey: '',
+  },
+  podcastSongs: {
+    load: (i) => getPodcastSongList({ podcastName: i.podcastName }),
+    from: 'podcasts',
+    play: 'playOrAppendPodcastItems',
+    itemType: 'podcastSongs',
+    searchField: 'name',
+    viewStyleKey: '',
+  },
+};
+
+const FLOATING_BUTTON_SPACE = 88;
+const GRID_PADDING = 10;
+
+export interface LibraryItemSublistPanelProps {
+  infoNotifier: OpenValueNotifier<NavigationPanelInfo>;
+  sublistType: string;
+  item: HostMap;
+  /** Opens an album's own item screen on the navigator that holds this screen. */
+  openAlbum: (navigator: NavigatorState, album: HostMap) => void;
+  viewKey?: ViewKey<LibraryItemSublistPanelState>;
+}
+
+/**
+ * One tab of a library item screen: its sublist, loaded once after the first frame, as rows or
+ * (for albums) tiles under the screen's collapsing header, with its own search and edit mode.
+ * It stays mounted while other tabs are shown.
+ */
+export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPanelProps> {
+  settingSubscription: StreamSubscription | null = null;
+  items: HostMap[] = [];
+  filteredIndices: number[] = [];
+  viewStyle = 'list';
+  viewStyleKey = '';
+  itemType = 'songs';
+  searchField = 'name';
+  editMode = false;
+  searchKeyword: string | null = null;
+  numCheckedItems = 0;
+  /** The nested-scroll body of the tab page, taken at each render. */
+  body: NestedScrollBody | null = null;
+
+  private row: SublistRow | null = null;
+  private readonly searchTexts = new SearchTexts(() => this.searchField);
+
+  get infoNotifier(): OpenValueNotifier<NavigationPanelInfo> {
+    return this.props.infoNotifier;
+  }
+
+  initState(): void {
+    const row = (sublistTable as Record<string, SublistRow | undefined>)[this.props.sublistType];
+    if (row) {
+      this.row = row;
+      this.viewStyleKey = row.viewStyleKey;
+      this.itemType = row.itemType;
+      this.searchField = row.searchField;
+    }
+    this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
+    if (this.viewStyleKey !== '') void checkSettings([this.viewStyleKey]).catch(() => undefined);
+    this.afterFrame(() => this.didFirstFrame());
+  }
+
+  dispose(): void {
+    this.settingSubscription?.cancel();
+    this.settingSubscription = null;
+  }
+
+  publishInfo(): void {
+    const info = this.infoNotifier.value;
+    info.initialized = true;
+    info.searchable = true;
+    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
+    info.editable = true;
+    info.editMode = this.editMode;
+    info.toggleEditMode = () => this.toggleEditMode();
+    info.editActions = libraryEditActions(this);
+    this.infoNotifier.notify();
+  }
+
+  private didFirstFrame(): void {
+    if (!this.mounted) return;
+    this.publishInfo();
+    void this.loadItemList();
+  }
+
+  async loadItemList(): Promise<void> {
+    let reply: HostMap[];
+    try {
+      reply = this.row ? await this.row.load(this.props.item) : [];
+    } catch {
+      // The tab keeps what it shows.
+      return;
+    }
+    if (!this.mounted) return;
+    const items = withViewKeys(reply);
+    const filtered = this.searchTexts.filter(items, this.searchKeyword);
+    this.setState(() => {
+      this.items = items;
+      this.filteredIndices = filtered;
+      this.numCheckedItems = 0;
+    });
+    const info = this.infoNotifier.value;
+    info.itemCount = items.length;
+    info.selectedCount = this.numCheckedItems;
+    this.infoNotifier.notify();
+  }
+
+  onSettingEvent(event: Record<string, unknown>): void {
+    const style = settingText(event, this.viewStyleKey);
+    if (style === null) return;
+    this.setState(() => {
+      this.viewStyle = style;
+    });
+  }
+
+  /** Filters in place: the list keeps its scroll position. */
+  applySearchKeyword(keyword: string | null): void {
+    const k = changedKeyword(this.searchKeyword, keyword);
+    if (k === undefined) return;
+    this.searchKeyword = k;
+    const filtered = this.searchTexts.filter(this.items, k);
+    this.setState(() => {
+      this.filteredIndices = filtered;
+    });
+  }
+
+  toggleEditMode(): void {
+    const info = this.infoNotifier.value;
+    info.editMode = !this.editMode;
+    this.setState(() => {
+      this.editMode = info.editMode;
+    });
+    this.infoNotifier.notify();
+  }
+
+  notifyNumCheckedItems(): void {
+    this.infoNotifier.value.selectedCount = this.numCheckedItems;
+    this.infoNotifier.notify();
+  }
+
+  handleItemPressForEdit(item: HostMap): void {
+    flipChecked(this, item);
+  }
+
+  toggleSelectAll(): void {
+    selectAllShown(this);
+  }
+
+  playCheckedItems(): void {
+    playCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
+  }
+
+  addToCheckedItems(): Promise<void> {
+    return addToCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
+  }
+
+  getListItem(item: HostMap): ListItem | null {
+    const row = this.row;
+    if (!row) return null;
+    const onTap = (): void => this.onItemTap(item);
+    if (row.from === null) return LibraryItems.getAlbumListItem(this.context, item, onTap);
+    return LibraryItems.getSongListItem(this.context, item, onTap, { from: row.from });
+  }
+
+  onItemTap(item: HostMap): void {
+    if (this.editMode) {
+      this.handleItemPressForEdit(item);
+      return;
+    }
+    const s = itemWithoutInternalData(item);
+    const play = this.row?.play;
+    if (play) {
+      void LibraryMethods[play](this.context, [s], false, s, false).catch(() => undefined);
+      return;
+    }
+    const navigator = maybeNavigatorOf(this.context);
+    if (navigator) this.props.openAlbum(navigator, s);
+  }
+
+  private rowItem(position: number): ListItem {
+    return this.getListItem(this.items[this.filteredIndices[position]]) ?? new ListItem();
+  }
+
+  /** The bottom space below the last row or tile. */
+  get bottomPadding(): number {
+    const free = this.editMode ? 0 : FLOATING_BUTTON_SPACE;
+    return this.viewStyle === 'grid' ? GRID_PADDING + free : free;
+  }
+
+  build(): ReactNode {
+    const body = this.body;
+    const common = {
+      itemCount: this.filteredIndices.length,
+      itemKey: (p: number) => itemKey(this.items[this.filteredIndices[p]]) ?? p,
+      trailing: <div data-part="bottom-space" style={{ height: this.bottomPadding }} />,
+      controller: body?.controller ?? null,
+      minContentHeight: body?.minContentHeight,
+      style: fill,
+    };
+    let content: ReactNode = null;
+    if (this.viewStyle === 'list') {
+      content = (
+        <ListView
+          {...common}
+          topInset={body?.overlap ?? 0}
+          itemBuilder={(p) => (
+            <ListItemWidget insetDivider={false} editMode={this.editMode} item={this.rowItem(p)} />
+          )}
+        />
+      );
+    } else if (this.viewStyle === 'grid') {
+      content = (
+        <GridView
+          {...common}
+          topInset={(body?.overlap ?? 0) + GRID_PADDING}
+          horizontalPadding={GRID_PADDING}
+          itemBuilder={(p) => <GridItemWidget editMode={this.editMode} item={this.rowItem(p)} />}
+        />
+      );
+    }
+    return (
+      <div data-sublist={this.props.sublistType} data-view-style={this.viewStyle} style={boxStyle}>
+        {content}
+      </div>
+    );
+  }
+}
+
+export function LibraryItemSublistPanel(props: LibraryItemSublistPanelProps): ReactElement {
+  const s = useViewState(() => new LibraryItemSublistPanelState(), props, props.viewKey);
+  s.body = useNestedScrollBody();
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const boxStyle: CSSProperties = { ...fill, background: 'var(--background-color)' };

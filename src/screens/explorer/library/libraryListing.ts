@@ -1,0 +1,148 @@
+/**
+ * What the library list panel and the item screen's sublists do alike: the search over one name
+ * key, the edit bar's three actions and what they do with the checked items.
+ */
+import { showSnackBar } from '../../../components/helpers/snackBar';
+import { NavigationPanelAction } from '../../../components/panels/NavigationPanelAction';
+import type { HostMap } from '../../../components/platforms/libraryRequests';
+import { t } from '../../../toolkit/i18n';
+import type { ViewContext } from '../../../toolkit/viewState';
+import {
+  checkedItems,
+  getFilteredItemIndexList,
+  itemWithoutInternalData,
+  toggleSelectAllItems,
+} from '../explorerItems';
+import { LibraryItems, nameText } from './libraryItems';
+
+/**
+ * The lower-cased search text of each map, made once per map (a reload makes new maps), so that
+ * typing into the search box over a long list does not lower-case every name per keystroke.
+ */
+export class SearchTexts {
+  private forItems: readonly HostMap[] | null = null;
+  private texts: string[] = [];
+
+  constructor(private readonly field: () => string) {}
+
+  /** Makes the texts of `items` ahead of the first keyword (a load calls it when idle). */
+  prepare(items: readonly HostMap[]): void {
+    if (this.forItems === items) return;
+    const field = this.field();
+    this.texts = items.map((item) => nameText(item, field).toLowerCase());
+    this.forItems = items;
+  }
+
+  /** The positions whose field contains the lower-cased keyword (NFC or NFD); all without one. */
+  filter(items: readonly HostMap[], keyword: string | null): number[] {
+    if (keyword === null || keyword === '') return getFilteredItemIndexList(items, null, () => '');
+    this.prepare(items);
+    const texts = this.texts;
+    return getFilteredItemIndexList(texts, keyword, (text) => text, { lowerCased: true });
+  }
+}
+
+/** Select all, play, add to: the edit bar of every library list. */
+export function libraryEditActions(owner: {
+  toggleSelectAll(): void;
+  playCheckedItems(): Promise<void> | void;
+  addToCheckedItems(): Promise<void>;
+}): NavigationPanelAction[] {
+  return [
+    new NavigationPanelAction({
+      icon: 0xe90f,
+      title: t('operation.selectAll'),
+      onPressed: () => owner.toggleSelectAll(),
+    }),
+    new NavigationPanelAction({
+      icon: 0xe909,
+      title: t('operation.play'),
+      onPressed: () => void owner.playCheckedItems(),
+    }),
+    new NavigationPanelAction({
+      icon: 0xe90a,
+      title: `${t('operation.addTo')}...`,
+      onPressed: () => void owner.addToCheckedItems(),
+    }),
+  ];
+}
+
+/** The checked maps of the whole list (hidden ones too), without view keys; null with none. */
+function checkedList(items: readonly HostMap[], numChecked: number): HostMap[] | null {
+  if (numChecked <= 0) return null;
+  const list = checkedItems(items).map(itemWithoutInternalData);
+  return list.length === 0 ? null : list;
+}
+
+/** Plays the checked items as `itemType` (not awaited), or says nothing is selected. */
+export function playCheckedLibraryItems(
+  context: ViewContext,
+  items: readonly HostMap[],
+  numChecked: number,
+  itemType: string,
+): void {
+  const list = checkedList(items, numChecked);
+  if (!list) {
+    showSnackBar(t('message.nothingSelected'));
+    return;
+  }
+  void LibraryItems.playOrAppendItems(context, list, false, itemType).catch(() => undefined);
+}
+
+/** The add-to dialog for the checked items, or says nothing is selected. */
+export async function addToCheckedLibraryItems(
+  context: ViewContext,
+  items: readonly HostMap[],
+  numChecked: number,
+  itemType: string,
+): Promise<void> {
+  const list = checkedList(items, numChecked);
+  if (!list) {
+    showSnackBar(t('message.nothingSelected'));
+    return;
+  }
+  await LibraryItems.handleAddToItems(context, list, itemType);
+}
+
+/** The text value of a setting event's key, or null when it is absent or not a text. */
+export function settingText(event: Record<string, unknown>, key: string): string | null {
+  if (key === '' || !Object.prototype.hasOwnProperty.call(event, key)) return null;
+  const v = event[key];
+  return typeof v === 'string' ? v : null;
+}
+
+/** What the checking helpers read and change of a library list's state. */
+export interface CheckingOwner {
+  items: HostMap[];
+  filteredIndices: number[];
+  numCheckedItems: number;
+  editMode: boolean;
+  itemType: string;
+  readonly context: ViewContext;
+  setState(fn?: () => void): void;
+  notifyNumCheckedItems(): void;
+}
+
+/** A tap in edit mode: flips the row's check and publishes the count. */
+export function flipChecked(owner: CheckingOwner, item: HostMap): void {
+  owner.setState(() => {
+    item.checked = item.checked !== true;
+    owner.numCheckedItems += item.checked === true ? 1 : -1;
+  });
+  owner.notifyNumCheckedItems();
+}
+
+/** Select all over the shown rows (nothing outside edit mode), then publishes the count. */
+export function selectAllShown(owner: CheckingOwner): void {
+  if (!owner.editMode) return;
+  owner.setState(() => {
+    owner.numCheckedItems = toggleSelectAllItems(owner.items, owner.filteredIndices, owner.numCheckedItems);
+  });
+  owner.notifyNumCheckedItems();
+}
+
+/** The lower-cased keyword when it differs from `current` (null and "" alike), else undefined. */
+export function changedKeyword(current: string | null, keyword: string | null): string | null | undefined {
+  const k = keyword === null ? null : keyword.toLowerCase();
+  return (k ?? '') === (current ?? '') ? undefined : k;
+}
