@@ -27,5 +27,9 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'simulated-host/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
+    // Hang guards only: a component test under fake timers can take seconds of real time on a
+    // loaded machine, and the 5 s default failed sound tests there.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 }));

@@ -375,9 +375,7 @@ function invalid(what: string): HostError {
 export function argMap(args: WireValue): WireMap {
   if (args === null || args === undefined) return {};
   if (args instanceof Map) {
-    const out: WireMap = {};
-    for (const [k, v] of args) if (typeof k === 'string') out[k] = v;
-    return out;
+    return Object.fromEntries([...args].filter(([k]) => typeof k === 'string')) as WireMap;
   }
   if (typeof args === 'object' && !Array.isArray(args) && !ArrayBuffer.isView(args)) return args as WireMap;
   throw invalid('the argument is not a map');

@@ -292,7 +292,8 @@ const probe = startSimulatedHost({ storage: null, songCount: 0 });
 const METHODS = probe.host.methodNames();
 probe.stop();
 
-describe('simulated host under bad arguments', () => {
+// Hundreds of calls per method with the timers stepped between them: generous for a loaded machine.
+describe('simulated host under bad arguments', { timeout: 60_000 }, () => {
   it('reads argument keys from the modules and serves every request channel', () => {
     expect(KEYS.length).toBeGreaterThan(50);
     expect(new Set(METHODS.map(([c]) => c))).toEqual(

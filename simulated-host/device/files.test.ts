@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeSuccessEnvelope } from '../../src/components/platforms/codec';
 import * as files from '../../src/components/platforms/fileRequests';
 import { invoke, PlatformException } from '../../src/components/platforms/methodChannel';
 import type { WireMap } from '../types';
@@ -575,6 +576,30 @@ describe('file play-or-append jobs', () => {
       tagInfo: { showingTitle: streams[1]!.name },
       fileInfo: { path: streams[1]!.path },
     });
+  });
+
+  it('keeps sent items as data: a "__proto__" key stays a key and a non-finite number reads as null', async () => {
+    t = await startLibraryTestHost();
+    const tag: WireMap = { title: 'x', artist: Number.POSITIVE_INFINITY };
+    Object.defineProperty(tag, '__proto__', { value: ['a'], enumerable: true });
+    const item = { dbInfo: { albumName: Number.NaN }, tagInfo: tag };
+    await runJob(
+      await files.startPlayOrAppendFilePlaylistItemsJob({
+        list: [item],
+        item: null,
+        isAppend: false,
+        appendTarget: null,
+      }),
+    );
+    const [sent] = t.playback[0]!.items;
+    expect(Object.getPrototypeOf(sent!.tagInfo)).toBe(Object.prototype);
+    expect(Object.entries(sent!.tagInfo as WireMap)).toEqual([
+      ['title', 'x'],
+      ['artist', null],
+      ['__proto__', ['a']],
+    ]);
+    expect(sent!.dbInfo).toEqual({ albumName: null });
+    expect(() => encodeSuccessEnvelope(t.playback[0]!.items)).not.toThrow();
   });
 });
 

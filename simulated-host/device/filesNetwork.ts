@@ -23,9 +23,10 @@ export function installNetworkStorages({ host, dev, on }: FileChannel): void {
     if (!c.optText('hostAddress')) throw invalid(a.method, '"hostAddress" is required');
     for (const k of ['connectionType', 'username', 'password', 'encoding']) c.optText(k);
     c.optInt('port');
-    const kept: WireMap = {};
-    for (const k of Object.keys(config)) if (k !== 'identifier' && k !== 'source') kept[k] = config[k];
-    for (const k of NETWORK_KEYS) if (!(k in kept)) kept[k] = null;
+    const kept: WireMap = Object.fromEntries(
+      Object.entries(config).filter(([k]) => k !== 'identifier' && k !== 'source'),
+    );
+    for (const k of NETWORK_KEYS) if (!Object.hasOwn(kept, k)) kept[k] = null;
     dev().addOrEdit(source, c.optText('identifier'), kept);
     host.emit('file/network', { type: 'networkStorageListChanged' });
     return null;

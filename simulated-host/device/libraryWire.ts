@@ -128,13 +128,25 @@ export function mapOf(m: WireMap | null | undefined, key: string): WireMap | nul
   return isMap(v) ? v : null;
 }
 
-/** A copy deep enough that the front end's later changes never reach the host's store. */
+/**
+ * A copy deep enough that the front end's later changes never reach the host's store. A number
+ * that is not finite is no value any stored field can hold: it is kept as null, as the loose
+ * converters would read it, so no reply or event hands it out again.
+ */
 export function deepCopy<T>(v: T): T {
   if (Array.isArray(v)) return v.map(deepCopy) as T;
   if (v instanceof Uint8Array) return v.slice() as T;
+  if (typeof v === 'number' && !Number.isFinite(v)) return null as T;
   if (isMap(v)) {
     const out: WireMap = {};
-    for (const k of Object.keys(v)) out[k] = deepCopy(v[k]);
+    // Defined, not assigned: a "__proto__" key sent as data must stay data.
+    for (const k of Object.keys(v))
+      Object.defineProperty(out, k, {
+        value: deepCopy(v[k]),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     return out as T;
   }
   return v;
