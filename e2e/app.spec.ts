@@ -239,7 +239,8 @@ test.describe('the main screen', () => {
       return w.__shownAt - w.__sentAt;
     });
     expect(delay).toBeGreaterThanOrEqual(450);
-    await expect(route.locator('[data-part="effectCode"]')).toHaveText('ABC123');
+    await expect(route.locator('[data-part="header-name"]')).toHaveText('Warm Hall');
+    await expect(route.locator('[data-mini-player]')).toHaveCount(0);
     await pressBack(page);
     await expect(route).toHaveCount(0);
     expect(await shownStack(page)).toEqual([0]);

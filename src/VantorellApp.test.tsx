@@ -158,6 +158,7 @@ describe('shared links', () => {
     const page = document.querySelector('[data-route="/sharing/ABC123"]')!;
     expect(page.querySelector('[data-navigation-screen]')).not.toBeNull();
     expect(page.querySelector('[data-mini-player]')).toBeNull();
-    expect(page.querySelector('[data-part="effectCode"]')!.textContent).toBe('ABC123');
+    await settle(10);
+    expect(page.querySelector('[data-part="header-name"]')!.textContent).toBe('Warm Hall');
   });
 });

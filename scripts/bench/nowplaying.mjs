@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   FRAME_MS,
+  frameFigures,
   launchBrowser,
   measureFrames,
   median,
@@ -252,10 +253,12 @@ try {
         `${ms(big)} with ${BIG.toLocaleString('en')} items; ${ms(small)} with ${SMALL}; ratio ${(big / small).toFixed(2)}`,
     );
   }
-  if (run('fling')) reportFrames('fling (4 flings, down and up)', await fling(browser, base));
+  if (run('fling')) reportFrames('fling (4 flings, down and up)', frameFigures(await fling(browser, base)));
   if (run('drag')) {
     const d = await dragWithAutoScroll(browser, base);
-    reportFrames('drag into the bottom edge with auto-scroll', d, `, scrolled ${Math.round(d.scrolled)} px`);
+    reportFrames('drag into the bottom edge with auto-scroll', frameFigures(d), {
+      extra: `, scrolled ${Math.round(d.scrolled)} px`,
+    });
   }
   if (run('search')) {
     for (const size of [BIG, SMALL]) {

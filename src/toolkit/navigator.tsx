@@ -710,8 +710,12 @@ export function routeOfContext(context: ViewContext | null): Route | null {
  * it, left alone when it has already gone. Never pops another page.
  */
 export function closeOwnPage(context: ViewContext | null): void {
-  const route = context?.route ?? null;
-  const navigator = maybeNavigatorOf(context);
+  closeRoute(context?.route ?? null);
+}
+
+/** Closes `route` wherever it stands: popped when on top, removed when covered, else left alone. */
+export function closeRoute(route: Route | null): void {
+  const navigator = route?.navigator ?? null;
   if (!route || !navigator || !navigator.routes.includes(route)) return;
   if (navigator.currentRoute === route) navigator.pop();
   else navigator.removeRoute(route);

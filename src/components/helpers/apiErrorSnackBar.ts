@@ -18,6 +18,18 @@ export async function showAPIError(error: unknown, onAllowOnce?: () => void): Pr
   }
 }
 
+/**
+ * `showAPIError` for an operation that ends with the failure: nothing escapes, also when the
+ * snack bar cannot be shown (its setting unreadable).
+ */
+export async function reportAPIFailure(error: unknown, onAllowOnce?: () => void): Promise<void> {
+  try {
+    await showAPIError(error, onAllowOnce);
+  } catch {
+    /* the failure stays unshown */
+  }
+}
+
 export interface MobileNetworkRetryOptions<T> {
   /** The flag of the first try (true once the user allowed the mobile network before). */
   forceAllowMobileNetwork?: boolean;
@@ -41,14 +53,10 @@ export async function runWithMobileNetworkRetry<T>(
     try {
       return await operation(force);
     } catch (e) {
-      try {
-        await showAPIError(e, () => {
-          options.onAllowOnce?.();
-          void attempt(true).then((r) => options.onRepeated?.(r));
-        });
-      } catch {
-        /* a snack bar that cannot be shown (its setting unreadable) leaves the failure unshown */
-      }
+      await reportAPIFailure(e, () => {
+        options.onAllowOnce?.();
+        void attempt(true).then((r) => options.onRepeated?.(r));
+      });
       return null;
     }
   };

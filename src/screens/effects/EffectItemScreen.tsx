@@ -5,8 +5,24 @@ import { showLoginScreen } from '../../components/helpers/showLoginScreen';
 import { showErrorSnackBar } from '../../components/helpers/snackBar';
 import { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import type { PanelMenuEntry } from '../../components/panels/NavigationPanelAction';
-import { isLogged } from '../../components/platforms/apiMethods';
-import { finishEffectPreview, getEffectInfo } from '../../components/platforms/audioMethods';
+import { UnderlinedButton } from '../../components/buttons/UnderlinedButton';
+import { showListSelectDialog } from '../../components/dialogs/listSelectDialog';
+import { showYesNoDialog } from '../../components/dialogs/platformDialog';
+import { reportAPIFailure } from '../../components/helpers/apiErrorSnackBar';
+import { showSnackBar } from '../../components/helpers/snackBar';
+import {
+  APIMethods,
+  getLoggedUserCode,
+  isLogged,
+  type EffectReportReason,
+} from '../../components/platforms/apiMethods';
+import {
+  applyEffectPreviewByData,
+  changeEffect,
+  finishEffectPreview,
+  getEffectInfo,
+  saveSharingEffect,
+} from '../../components/platforms/audioMethods';
 import { varToString } from '../../components/platforms/converters';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
 import {
@@ -20,6 +36,13 @@ import { PlatformException } from '../../components/platforms/platformException'
 import { popupMenuItem } from '../../components/popupmenus/popupMenu';
 import { t } from '../../toolkit/i18n';
 import {
+  PageRoute,
+  closeRoute,
+  maybeNavigatorOf,
+  type NavigatorState,
+  type Route,
+} from '../../toolkit/navigator';
+import {
   ViewKey,
   ViewScope,
   findAncestorState,
@@ -28,8 +51,9 @@ import {
 } from '../../toolkit/viewState';
 import { EffectItemComponentsPanel, type EffectItemComponentsPanelState } from './EffectItemComponentsPanel';
 import { EffectItemInfoPanel, type EffectItemInfoPanelState } from './EffectItemInfoPanel';
+import { NavigationScreen } from '../navigationscreen/NavigationScreen';
 import { EffectItemMenuOwner } from './effectItemPanelInfo';
-import { showEffectSharingItemScreen } from './effectSharingRoute';
+import { getEffectSharingLanguageCode } from './effectSharingLanguage';
 
 export type EffectItemSource = 'custom' | 'sharing';
 export type EffectInfo = Record<string, unknown>;
@@ -40,10 +64,54 @@ export interface EffectItemScreenProps {
   effectCode?: string | null;
   /** Opens on the components tab, in edit mode. */
   editMode?: boolean;
+  /** The route its opener pushed for it: the one a report or delete closes (its own page without one). */
+  pageRoute?: Route | null;
   viewKey?: ViewKey<EffectItemScreenState>;
 }
 
 const ICON_UPLOAD = 0xe93f;
+const ICON_DELETE = 0xe90b;
+const ICON_PREVIEW = 0xe940;
+const ICON_DOWNLOAD = 0xe93d;
+
+export const SHARING_ROUTE_PREFIX = '/sharing/';
+
+const REPORT_REASONS: readonly [string, EffectReportReason][] = [
+  ['effects.reportReasonSexual', 'sexual'],
+  ['effects.reportReasonAd', 'ad'],
+  ['effects.reportReasonDuplicate', 'duplicate'],
+  ['effects.reportReasonOthers', 'others'],
+];
+
+export interface ShowEffectSharingItemScreenOptions {
+  context?: ViewContext | null;
+  navigatorKey?: ViewKey<NavigatorState> | null;
+  /** Shows the page inside a navigation screen of its own (no mini player), as a full-screen dialog. */
+  withNavigationScreen?: boolean;
+}
+
+/** Opens the shared effect `effectCode` on the navigator of `navigatorKey`, else of `context`. */
+export function showEffectSharingItemScreen(
+  effectCode: string,
+  {
+    context = null,
+    navigatorKey = null,
+    withNavigationScreen = false,
+  }: ShowEffectSharingItemScreenOptions = {},
+): void {
+  const navigator = navigatorKey?.currentState ?? maybeNavigatorOf(context);
+  if (!navigator) return;
+  const route: PageRoute = new PageRoute({
+    settings: { name: SHARING_ROUTE_PREFIX + effectCode },
+    maintainState: true,
+    fullscreenDialog: withNavigationScreen,
+    builder: () => {
+      const page = <EffectItemScreen source="sharing" effectCode={effectCode} pageRoute={route} />;
+      return withNavigationScreen ? <NavigationScreen showMiniPlayer={false} child={page} /> : page;
+    },
+  });
+  void navigator.push(route);
+}
 
 /**
  * One effect on its own screen: a collapsing header with its name and author, the information
@@ -57,7 +125,14 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
   infoPanel: ReactElement | null = null;
   componentsPanel: ReactElement | null = null;
   effectInfo: EffectInfo = {};
+  loggedUserCode: string | null = null;
   loading = true;
+  previewing = false;
+  downloading = false;
+  /** Set by a successful download and never cleared. */
+  downloaded = false;
+  /** Set once the user allows the mobile network; every later web-service call sends it. */
+  forceAllowMobileNetwork = false;
   /** Counts the info arrivals (loads and events): only the newest one is shown. */
   private infoGeneration = 0;
   private loadsRunning = 0;
@@ -99,6 +174,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
     this.afterFrame(() => void this.loadEffectInfo());
     this.initializeTabs({ storeIndex: false, defaultInitialIndex: this.props.editMode ? 1 : 0 });
     this.tabController?.addListener(() => this.updatePanelEffectInfoDisplay(this.effectInfo));
+    if (this.source === 'sharing') void this.updateLoggedUserCode();
   }
 
   dispose(): void {
@@ -115,6 +191,10 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
       this.loading = true;
     });
     try {
+      if (this.source === 'sharing') {
+        await this.loadSharedInfo(generation);
+        return;
+      }
       const effectId = this.props.effectId;
       if (this.source !== 'custom' || effectId == null) return;
       const info = await getEffectInfo('custom', effectId);
@@ -129,6 +209,43 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
         });
       }
     }
+  }
+
+  /** The web service's info of the shared effect; a failure keeps the info shown. */
+  private async loadSharedInfo(generation: number): Promise<void> {
+    try {
+      const args = {
+        effectCode: this.props.effectCode ?? '',
+        allLangInfo: false,
+        forceAllowMobileNetwork: this.forceAllowMobileNetwork,
+      };
+      const effectLang = await getEffectSharingLanguageCode();
+      const reply = await APIMethods.effectsInfo({ ...args, effectLang });
+      const info = asEventMap(APIMethods.responseOf(reply)?.info);
+      if (info && this.mounted && generation === this.infoGeneration) this.updateEffectInfo(info);
+    } catch (e) {
+      if (this.mounted) await this.reportFailure(e, () => void this.loadEffectInfo());
+    }
+  }
+
+  /** Shows a failure; allow-once keeps the flag for good and runs `repeat`. */
+  private reportFailure(error: unknown, repeat: () => void): Promise<void> {
+    return reportAPIFailure(error, () => {
+      this.forceAllowMobileNetwork = true;
+      repeat();
+    });
+  }
+
+  async updateLoggedUserCode(): Promise<void> {
+    let code: string | null;
+    try {
+      code = await getLoggedUserCode();
+    } catch {
+      return; // taken as logged out
+    }
+    this.setState(() => {
+      this.loggedUserCode = code;
+    });
   }
 
   updateEffectInfo(info: EffectInfo | null | undefined): void {
@@ -158,6 +275,14 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
   }
 
   getContextMenus(context: ViewContext | null): PanelMenuEntry[] {
+    if (this.source === 'sharing') {
+      const userCode = this.effectInfo.userCode == null ? null : varToString(this.effectInfo.userCode);
+      if (userCode !== this.loggedUserCode) {
+        return [popupMenuItem(context, t('operation.reportInappropriateContent'), 'report')];
+      }
+      if (this.loggedUserCode === null) return [];
+      return [popupMenuItem(context, t('operation.delete'), 'delete', { iconData: ICON_DELETE })];
+    }
     if (this.source !== 'custom') return [];
     const entries: PanelMenuEntry[] = [];
     if (varToString(this.effectInfo.serverEffectCode) !== '') {
@@ -172,8 +297,107 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
       showEffectSharingItemScreen(varToString(this.effectInfo.serverEffectCode), { context: this.context });
     } else if (this.source === 'custom' && value === 'upload') {
       await this.uploadEffectToSharing();
+    } else if (this.source === 'sharing' && value === 'delete') {
+      void showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
+        void this._apiDelete();
+        return true;
+      });
+    } else if (this.source === 'sharing' && value === 'report') {
+      await showListSelectDialog(
+        this.context,
+        REPORT_REASONS.map(([key, reason]) => ({ name: t(key), value: reason })),
+        t('operation.reportInappropriateContent'),
+        {
+          onSelect: (item) => {
+            if (item.value !== undefined) void this._apiReport(item.value);
+            return true;
+          },
+        },
+      );
     }
     return false;
+  }
+
+  private get loadedEffectCode(): string {
+    return varToString(this.effectInfo.effectCode);
+  }
+
+  async _apiReport(reason: EffectReportReason): Promise<void> {
+    try {
+      await APIMethods.effectsReport({
+        effectCode: this.loadedEffectCode,
+        reason,
+        forceAllowMobileNetwork: this.forceAllowMobileNetwork,
+      });
+    } catch (e) {
+      await this.reportFailure(e, () => void this.onContextMenuSelected('report'));
+      return;
+    }
+    this.closeAfterSuccess(t('message.effectReported'));
+  }
+
+  async _apiDelete(): Promise<void> {
+    try {
+      await APIMethods.effectsDelete({
+        effectCode: this.loadedEffectCode,
+        forceAllowMobileNetwork: this.forceAllowMobileNetwork,
+      });
+    } catch (e) {
+      await this.reportFailure(e, () => void this.onContextMenuSelected('delete'));
+      return;
+    }
+    this.closeAfterSuccess(t('message.effectDeleted'));
+  }
+
+  /** Closes the route opened for this screen wherever it stands now (never a page over it). */
+  private closeAfterSuccess(message: string): void {
+    closeRoute(this.props.pageRoute ?? this.context.route);
+    showSnackBar(message);
+  }
+
+  toggleSharingPreview({ newValue }: { newValue?: boolean } = {}): void {
+    const value = newValue ?? !this.previewing;
+    if (value) {
+      const data = asEventMap(this.effectInfo.effectData);
+      if (!data) return; // nothing to preview
+      applyEffectPreviewByData(data);
+    } else {
+      finishEffectPreview();
+    }
+    this.setState(() => {
+      this.previewing = value;
+    });
+  }
+
+  async saveSharingEffect(): Promise<void> {
+    if (this.downloading) return;
+    this.setState(() => {
+      this.downloading = true;
+    });
+    try {
+      const args = {
+        effectCode: this.props.effectCode ?? '',
+        forceAllowMobileNetwork: this.forceAllowMobileNetwork,
+      };
+      const effectLang = await getEffectSharingLanguageCode();
+      const reply = await APIMethods.effectsDownload({ ...args, effectLang });
+      const info = asEventMap(APIMethods.responseOf(reply)?.info);
+      if (!info) throw 'dataNotFound';
+      const effectId = await saveSharingEffect(info);
+      if (effectId === null) throw 'saveEffectError';
+      await changeEffect('custom', effectId);
+      this.toggleSharingPreview({ newValue: false });
+      showSnackBar(t('message.effectDownloadSuccess'));
+      this.setState(() => {
+        this.downloading = false;
+        this.downloaded = true;
+      });
+    } catch (e) {
+      await this.reportFailure(e, () => void this.saveSharingEffect());
+      this.setState(() => {
+        this.downloading = false;
+      });
+    }
   }
 
   async uploadEffectToSharing(): Promise<void> {
@@ -216,8 +440,34 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
       }
     }
     this.tabs = [{ text: t('effects.effectInfo') }, { text: t('effects.components') }];
-    this.bottomWidget = null;
+    this.bottomWidget = this.source === 'sharing' ? this.buildSharingBar() : null;
     return super.build();
+  }
+
+  private buildSharingBar(): ReactNode {
+    const loaded = Object.keys(this.effectInfo).length > 0;
+    return (
+      <div data-part="sharing-bar" style={sharingBarStyle}>
+        <UnderlinedButton
+          large
+          iconData={ICON_PREVIEW}
+          text={t('operation.previewListening')}
+          color="#ffffff"
+          enabled={loaded && !this.downloaded}
+          onPressed={() => this.toggleSharingPreview()}
+          style={{ ...sharingButtonStyle, background: this.previewing ? 'var(--primary-color)' : undefined }}
+        />
+        <UnderlinedButton
+          large
+          iconData={ICON_DOWNLOAD}
+          text={t('operation.download')}
+          color="#ffffff"
+          enabled={loaded && !this.downloading && !this.downloaded}
+          onPressed={() => void this.saveSharingEffect()}
+          style={sharingButtonStyle}
+        />
+      </div>
+    );
   }
 }
 
@@ -229,6 +479,12 @@ export function EffectItemScreen(props: EffectItemScreenProps): ReactElement {
 EffectItemScreen.maybeOf = (context: ViewContext | null): EffectItemScreenState | null =>
   findAncestorState(context, EffectItemScreenState);
 
+const sharingBarStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'center',
+  background: 'var(--bottom-bar-color)',
+};
+const sharingButtonStyle: CSSProperties = { flex: '1 1 0', minWidth: 0 };
 const progressBoxStyle: CSSProperties = { height: 26, width: 26, display: 'flex', alignItems: 'center' };
 const nameStyle: CSSProperties = {
   height: 26,

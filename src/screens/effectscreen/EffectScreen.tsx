@@ -3,11 +3,10 @@ import { t } from '../../toolkit/i18n';
 import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
 import { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
-import { NoItemToShowPanel } from '../../components/panels/NoItemToShowPanel';
-import type { NavigationPanelState } from '../navigation/NavigationPanel';
 import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
 import { EffectsAdditionalPanel, type EffectsAdditionalPanelState } from '../effects/EffectsAdditionalPanel';
 import { EffectsPanel, type EffectsPanelState } from '../effects/EffectsPanel';
+import { EffectsSharingPanel, type EffectsSharingPanelState } from '../effects/EffectsSharingPanel';
 
 export interface EffectScreenProps {
   viewKey?: ViewKey<EffectScreenState>;
@@ -24,7 +23,7 @@ export class EffectScreenState extends NavigationPanelScreenState<EffectScreenPr
     this.id = 'effects';
     const effectsKey = new ViewKey<EffectsPanelState>('effectsPanel');
     const additionalKey = new ViewKey<EffectsAdditionalPanelState>('effectsAdditionalPanel');
-    const sharingKey = new ViewKey<NavigationPanelState>('effectsSharingPanel');
+    const sharingKey = new ViewKey<EffectsSharingPanelState>('effectsSharingPanel');
     const notifiers = [0, 1, 2].map(() => new OpenValueNotifier(new NavigationPanelInfo()));
     this.navigatorKeys = [null, null, null];
     this.panelKeys = [effectsKey, additionalKey, sharingKey];
@@ -32,7 +31,7 @@ export class EffectScreenState extends NavigationPanelScreenState<EffectScreenPr
     this.panels = [
       <EffectsPanel key="effects" viewKey={effectsKey} infoNotifier={notifiers[0]} />,
       <EffectsAdditionalPanel key="additional" viewKey={additionalKey} infoNotifier={notifiers[1]} />,
-      <NoItemToShowPanel key="sharing" />,
+      <EffectsSharingPanel key="sharing" viewKey={sharingKey} infoNotifier={notifiers[2]} />,
     ];
     this.initializeTabs();
   }
@@ -53,4 +52,4 @@ export function EffectScreen(props: EffectScreenProps): ReactElement {
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
 
-export { SHARING_ROUTE_PREFIX, showEffectSharingItemScreen } from '../effects/effectSharingRoute';
+export { SHARING_ROUTE_PREFIX, showEffectSharingItemScreen } from '../effects/EffectItemScreen';

@@ -6,6 +6,7 @@ import {
 } from '../../../components/dialogs/listSelectDialog';
 import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { sourceIconImage } from '../../../components/helpers/cloudIcons';
+import { showErrorSnackBar } from '../../../components/helpers/snackBar';
 import {
   LIST_ACTION_ITEM_EXTENT,
   ListActionItemWidget,
@@ -46,13 +47,12 @@ import { t } from '../../../toolkit/i18n';
 import { isIOS } from '../../../toolkit/platform';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { itemWithoutInternalData } from '../itemWithoutInternalData';
-import { showLoadErrorSnackBar } from '../loadErrors';
+import { errorCodeOf, itemWithoutInternalData, LoadGeneration } from '../explorerItems';
 import { showCloudAuthScreen, showNetworkAuthScreen } from '../networkauth/networkAuthRoutes';
+import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import { explorerTabPanelOf } from '../tabpanel/explorerTabPanelOf';
 import {
   ExplorerTabSubPanelState,
-  useSubPanelLocale,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
 
@@ -97,7 +97,7 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
   canAddLocalStorage = false;
   canAddCloudStorage = false;
   /** Only the latest load (pull, event, grant) is applied. */
-  private loadGeneration = 0;
+  private readonly loads = new LoadGeneration();
   private extents: { kinds: string; at: (i: number) => number } | null = null;
 
   protected get reportsState(): boolean {
@@ -129,7 +129,7 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
   }
 
   async loadItemList(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const generation = this.loads.next();
     let capabilities: HostMap;
     let originals: HostMap[];
     let granted: HostMap[];
@@ -140,10 +140,10 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       granted = await getGrantedLocalStorageList();
       network = await getNetworkStorageList();
     } catch (e) {
-      if (this.mounted && generation === this.loadGeneration) showLoadErrorSnackBar(e);
+      if (this.mounted && this.loads.isCurrent(generation)) void showErrorSnackBar(errorCodeOf(e));
       return;
     }
-    if (!this.mounted || generation !== this.loadGeneration) return;
+    if (!this.mounted || !this.loads.isCurrent(generation)) return;
     for (const s of originals) {
       if (s.path === IOS_DOCUMENTS_PATH) s.name = t('explorer.vantorellFileStorage');
     }
@@ -426,7 +426,7 @@ function deleteEntry(context: ViewContext): ListMenuEntry {
 
 export function ExplorerHomePanel(props: ExplorerHomePanelProps): ReactElement {
   const s = useViewState(() => new ExplorerHomePanelState(), props);
-  useSubPanelLocale(s);
+  useRepublishOnLocaleChange(() => s.didChangeLocale());
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
 

@@ -2,10 +2,10 @@ import type { CSSProperties, ReactElement } from 'react';
 import { Icon } from '../../../components/styles/Icon';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import { ViewScope, useViewState } from '../../../toolkit/viewState';
+import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { SubPanelKind } from '../tabpanel/explorerRoutes';
 import {
   ExplorerTabSubPanelState,
-  useSubPanelLocale,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
 
@@ -39,7 +39,7 @@ export class ExplorerSubPanelStandInState extends ExplorerTabSubPanelState<Explo
 
 export function ExplorerSubPanelStandIn(props: ExplorerSubPanelStandInProps): ReactElement {
   const s = useViewState(() => new ExplorerSubPanelStandInState(), props);
-  useSubPanelLocale(s);
+  useRepublishOnLocaleChange(() => s.didChangeLocale());
   return (
     <ViewScope state={s}>
       {() => {

@@ -1,9 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
 import { OpenValueNotifier } from '../../../components/globals/openValueNotifier';
 import { GlobalPrimaryScrollController } from '../../../components/panels/GlobalPrimaryScrollController';
 import { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
 import type { HostMap } from '../../../components/platforms/fileRequests';
-import { useLocaleVersion } from '../../../toolkit/i18n';
 import { PageRoute, type RouteAware } from '../../../toolkit/navigator';
 import type { RefreshIndicatorState } from '../../../toolkit/RefreshIndicator';
 import { ScrollController } from '../../../toolkit/scroll';
@@ -173,15 +171,4 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
     this.scrollController?.dispose();
     this.scrollController = null;
   }
-}
-
-/** In a sub panel's view: tells its state when the language changes. */
-export function useSubPanelLocale(s: { didChangeLocale(): void }): void {
-  const locale = useLocaleVersion();
-  const seen = useRef(locale);
-  useLayoutEffect(() => {
-    if (seen.current === locale) return;
-    seen.current = locale;
-    s.didChangeLocale();
-  }, [s, locale]);
 }
