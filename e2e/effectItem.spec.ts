@@ -25,6 +25,11 @@ async function addComponent(page: Page, name: string): Promise<void> {
   await editBar(page).getByText('New Component').tap();
   await page.locator('[role="dialog"]').getByText(name, { exact: true }).tap();
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  // The new component's editor opens; back leads to the chain again.
+  const editor = page.locator('.effect-component-page');
+  await expect(editor).toBeVisible();
+  await pressBack(page);
+  await expect(editor).toHaveCount(0);
 }
 
 test.describe('the custom effect screen', () => {

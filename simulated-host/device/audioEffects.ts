@@ -201,6 +201,19 @@ export class EffectStore {
     this.emitList();
   }
 
+  /**
+   * Test hook: a new custom effect holding one equaliser of the ten octave bands (the simple
+   * editor's layout), with these gains; its id.
+   */
+  seedTenBandEqualiser(name = 'Ten Bands', gains: number[] = []): number {
+    const rec = this.newRecord(name);
+    rec.components.push({ effectType: 1, effectData: {}, eqData: octaveBands(gains) });
+    this.customs().push(rec);
+    this.save();
+    this.emitList();
+    return rec.effectId;
+  }
+
   /** Test hook: the ids of the custom effects in their stored order. */
   customOrder(): number[] {
     return this.customs().map((r) => r.effectId);

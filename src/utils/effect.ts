@@ -189,3 +189,9 @@ export function effectFrequencyShortString(frequency: number): string {
 export function effectParameterLabel(type: string, key: string): string {
   return t(`effects.${type}_${key}`);
 }
+
+/** The shortest text that reads back as the number, whole numbers with ".0": "50.0", "0.25". */
+export function shortestRealText(value: number): string {
+  const s = String(value);
+  return Number.isInteger(value) && !/e/i.test(s) ? `${s}.0` : s;
+}

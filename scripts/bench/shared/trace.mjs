@@ -260,3 +260,35 @@ export function reportFrames(name, f, { extra = '', p95Target = 8.3, runs = 1 } 
   if (f.loaf >= 0) console.log(`  long animation frames (over 50 ms): ${f.loaf}`);
   console.log(`  longest main-thread task: ${ms(f.longestTask)}`);
 }
+
+/**
+ * Flings the scroll element `selector` as the platform runs a fling: a start velocity that decays
+ * each frame, down and back up, four times; resolves with the end offset.
+ */
+export function flingElement(page, selector) {
+  return page.evaluate(
+    (sel) =>
+      new Promise((done) => {
+        const el = document.querySelector(sel);
+        const flings = [9000, -7000, 12000, -9000];
+        let i = 0;
+        let v = 0;
+        let last = 0;
+        const step = (t) => {
+          if (v === 0) {
+            if (i >= flings.length) return done(el.scrollTop);
+            v = flings[i++];
+            last = t;
+          }
+          const dt = Math.min(50, t - last) / 1000;
+          last = t;
+          el.scrollTop += v * dt;
+          v *= Math.pow(0.12, dt); // about 1.6 s to come down to a crawl
+          if (Math.abs(v) < 60) v = 0;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    selector,
+  );
+}

@@ -127,6 +127,13 @@ describe('file-operation results', () => {
       'The operation was aborted.',
       5000,
     ],
+    [
+      'copy',
+      'cancelled before anything was done',
+      { numSuccessful: 0, numFailed: 0, numCanceled: 3 },
+      'The operation was aborted.',
+      5000,
+    ],
     ['copy', 'all copied', { numSuccessful: 3, numFailed: 0, numCanceled: 0 }, '3 items were copied.', 3000],
     [
       'move',
@@ -142,7 +149,8 @@ describe('file-operation results', () => {
     act(() => register(h.context, 50, onDone));
     await h.inject({ type: 'finished', jobId: 50, info });
     expect(h.snackBars()).toEqual([text]);
-    expect(onDone).toHaveBeenCalledTimes('numCanceled' in info && info.numCanceled > 0 ? 0 : 1);
+    // A cancel still refreshes when something was done before it, so no listing shows stale entries.
+    expect(onDone).toHaveBeenCalledTimes(Number(info.numSuccessful) > 0 ? 1 : 0);
     await step(250 + ms - 100);
     expect(h.snackBars()).toEqual([text]);
     await step(500);

@@ -70,6 +70,8 @@ export function fileOperationJobConfig(resultKey: string, abort: () => void, onD
       // Counts the host left out read as 0, so a bare "finished" still reports and refreshes.
       if ((varToInt(info.numCanceled) ?? 0) > 0) {
         showSnackBar(t('message.operationAborted'), { duration: 5000 });
+        // What was done before the cancel has changed the folders: their listings follow.
+        if ((varToInt(info.numSuccessful) ?? 0) > 0) onDone();
         return;
       }
       const numFailed = varToInt(info.numFailed) ?? 0;

@@ -135,7 +135,8 @@ describe('background and abort', () => {
     expect(h.otherDialogs()).toEqual([]);
     expect(h.progressDialogs()).toHaveLength(0);
     expect(h.snackBars()).toEqual(['The operation was aborted.']);
-    expect(onDone).not.toHaveBeenCalled();
+    // The host had deleted an item before the cancel: the listing still follows.
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it('closes the abort confirmation together with the dialog when the job ends under it', async () => {

@@ -89,6 +89,16 @@ export const fullScreenPageStyle: CSSProperties = {
   color: 'var(--text-color)',
 };
 
+/** The scrolling body under a full-screen page's app bar, clear of the side safe areas. */
+export const fullScreenPageBodyStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+};
+
 /** The bar over the top safe area; shared with the panel screens' app bar. */
 export const appBarStyle = {
   flex: 'none',

@@ -128,6 +128,22 @@ describe('Slider', () => {
     expect(onChangeEnd).toHaveBeenCalledExactlyOnceWith(100);
   });
 
+  it('runs from the bottom up when vertical, and lets sideways pans through', () => {
+    const onChanged = vi.fn();
+    render(
+      <Slider vertical height={30} value={15} min={-10} max={10} divisions={200} onChanged={onChanged} />,
+    );
+    const slider = screen.getByRole('slider');
+    slider.getBoundingClientRect = () =>
+      ({ left: 0, top: 100, width: 30, height: 200, right: 30, bottom: 300, x: 0, y: 100 }) as DOMRect;
+    // A value beyond the range pins the thumb at the top.
+    expect(slider.querySelector<HTMLElement>('[data-part="thumb"]')!.style.bottom).toBe('calc(100% - 10px)');
+    expect([slider.style.width, slider.style.touchAction]).toEqual(['30px', 'pan-x']);
+    fireEvent.pointerDown(slider, { ...pointer(5), clientY: 250 });
+    fireEvent.pointerMove(slider, { ...pointer(5), clientY: 100 });
+    expect(onChanged.mock.calls.map((c) => c[0])).toEqual([-5, 10]);
+  });
+
   it('ignores pointers and keys when disabled', () => {
     const onChangeStart = vi.fn();
     render(<Slider value={0.5} onChangeStart={onChangeStart} />);

@@ -20,8 +20,10 @@ export interface SliderProps {
   onChangeStart?: ((value: number) => void) | null;
   onChangeEnd?: ((value: number) => void) | null;
   look?: SliderLook;
-  /** Height of the touch box; the track is centred in it. */
+  /** Thickness of the touch box (its height, or its width when vertical); the track is centred in it. */
   height?: number;
+  /** Runs bottom (min) to top (max) along the box's height; horizontal pans pass through. */
+  vertical?: boolean;
   'aria-label'?: string;
   className?: string;
   style?: CSSProperties;
@@ -39,10 +41,12 @@ export function sliderValueAt(fraction: number, min: number, max: number, divisi
 /**
  * A horizontal slider drawn with a `SliderLook`. The thumb's centre runs the full width of the
  * track (the looks reserve no room for it). Pointer-driven, so a drag anywhere on the box moves
- * it; keyboard arrows step by one division (5 % when continuous). Vertical pans pass through.
+ * it; keyboard arrows step by one division (5 % when continuous). Pans across the track pass
+ * through. A vertical slider fills its box's height and runs from the bottom up.
  */
 export function Slider(props: SliderProps): ReactElement {
   const { value, min = 0, max = 1, divisions, onChanged, look = defaultLook, height = 48 } = props;
+  const vertical = props.vertical === true;
   const enabled = onChanged != null;
   const [pressed, setPressed] = useState(false);
   const box = useRef<HTMLDivElement>(null);
@@ -54,9 +58,11 @@ export function Slider(props: SliderProps): ReactElement {
   const range = max - min;
   const fraction = range > 0 ? clamp((value - min) / range, 0, 1) : 0;
 
-  const valueAtClientX = (clientX: number): number => {
+  const valueAt = (e: { clientX: number; clientY: number }): number => {
     const r = box.current!.getBoundingClientRect();
-    const f = r.width > 0 ? (clientX - r.left) / r.width : 0;
+    let f: number;
+    if (vertical) f = r.height > 0 ? (r.bottom - e.clientY) / r.height : 0;
+    else f = r.width > 0 ? (e.clientX - r.left) / r.width : 0;
     return sliderValueAt(f, min, max, divisions);
   };
 
@@ -75,12 +81,12 @@ export function Slider(props: SliderProps): ReactElement {
     dragging.current = { pointerId: e.pointerId, last: value };
     setPressed(true);
     props.onChangeStart?.(value);
-    change(valueAtClientX(e.clientX));
+    change(valueAt(e));
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
     if (dragging.current?.pointerId !== e.pointerId) return;
-    change(valueAtClientX(e.clientX));
+    change(valueAt(e));
   };
 
   const finish = (e: PointerEvent<HTMLDivElement>): void => {
@@ -135,6 +141,20 @@ export function Slider(props: SliderProps): ReactElement {
   const percent = `${fraction * 100}%`;
   const centreY = height / 2;
 
+  // Along the track: left and width, or bottom and height; across it: top and height, or left and width.
+  const along = vertical ? { start: 'bottom', size: 'height' } : { start: 'left', size: 'width' };
+  const across = vertical ? { start: 'left', size: 'width' } : { start: 'top', size: 'height' };
+  const place = (start: number | string, length: number | string, crossStart: number, thickness: number) => ({
+    [along.start]: start,
+    [along.size]: length,
+    [across.start]: crossStart,
+    [across.size]: thickness,
+  });
+  const activeRadius = activeHeight / 2;
+  const activeCorners = vertical
+    ? `0 0 ${activeRadius}px ${activeRadius}px`
+    : `${activeRadius}px 0 0 ${activeRadius}px`;
+
   return (
     <div
       ref={box}
@@ -145,6 +165,7 @@ export function Slider(props: SliderProps): ReactElement {
       aria-valuenow={value}
       aria-disabled={enabled ? undefined : true}
       aria-label={props['aria-label']}
+      aria-orientation={vertical ? 'vertical' : undefined}
       className={props.className ? `app-slider ${props.className}` : 'app-slider'}
       data-pressed={pressed || undefined}
       onPointerDown={onPointerDown}
@@ -155,9 +176,8 @@ export function Slider(props: SliderProps): ReactElement {
       onKeyDown={onKeyDown}
       style={{
         position: 'relative',
-        height,
-        width: '100%',
-        touchAction: 'pan-y',
+        ...(vertical ? { width: height, height: '100%' } : { height, width: '100%' }),
+        touchAction: vertical ? 'pan-x' : 'pan-y',
         cursor: enabled ? 'pointer' : 'default',
         ...props.style,
       }}
@@ -166,10 +186,8 @@ export function Slider(props: SliderProps): ReactElement {
         data-part="inactive-track"
         style={{
           position: 'absolute',
-          left: track.left,
-          right: 0,
-          top: track.top,
-          height: track.height,
+          ...place(track.left, vertical ? '100%' : 'auto', track.top, track.height),
+          ...(vertical ? null : { right: 0 }),
           borderRadius: look.trackShape.rounded ? track.height / 2 : 0,
           background: enabled ? look.inactiveTrackColor : look.disabledInactiveTrackColor,
         }}
@@ -178,11 +196,8 @@ export function Slider(props: SliderProps): ReactElement {
         data-part="active-track"
         style={{
           position: 'absolute',
-          left: track.left,
-          width: percent,
-          top: centreY - activeHeight / 2,
-          height: activeHeight,
-          borderRadius: look.trackShape.rounded ? `${activeHeight / 2}px 0 0 ${activeHeight / 2}px` : 0,
+          ...place(track.left, percent, centreY - activeHeight / 2, activeHeight),
+          borderRadius: look.trackShape.rounded ? activeCorners : 0,
           background: enabled ? look.activeTrackColor : look.disabledActiveTrackColor,
         }}
       />
@@ -191,10 +206,12 @@ export function Slider(props: SliderProps): ReactElement {
           data-part="overlay"
           style={{
             position: 'absolute',
-            left: `calc(${percent} - ${look.overlayRadius}px)`,
-            top: centreY - look.overlayRadius,
-            width: look.overlayRadius * 2,
-            height: look.overlayRadius * 2,
+            ...place(
+              `calc(${percent} - ${look.overlayRadius}px)`,
+              look.overlayRadius * 2,
+              centreY - look.overlayRadius,
+              look.overlayRadius * 2,
+            ),
             borderRadius: '50%',
             background: look.overlayColor,
             pointerEvents: 'none',
@@ -205,10 +222,7 @@ export function Slider(props: SliderProps): ReactElement {
         data-part="thumb"
         style={{
           position: 'absolute',
-          left: `calc(${percent} - ${radius}px)`,
-          top: centreY - radius,
-          width: radius * 2,
-          height: radius * 2,
+          ...place(`calc(${percent} - ${radius}px)`, radius * 2, centreY - radius, radius * 2),
           borderRadius: '50%',
           background: enabled ? look.thumbColor : look.disabledThumbColor,
           boxShadow: elevationShadow(pressed ? shape.pressedElevation : shape.elevation),

@@ -25,11 +25,14 @@ import {
   effectComponentTypeString,
   effectParameterDescriptors,
   effectParameterLabel,
+  shortestRealText,
   type EffectComponentType,
   type EffectParameterDescriptor,
   type EffectVolumeType,
 } from '../../utils/effect';
 import { EQGraph } from './EQGraph';
+
+export { shortestRealText };
 
 export type EffectRowType = EffectComponentType | EffectVolumeType;
 
@@ -60,12 +63,6 @@ const isVolume = (type: EffectRowType | null): type is EffectVolumeType =>
 /** A volume in dB with one decimal: "2.0 dB", "-3.5 dB"; a missing one reads 0. */
 export function volumeText(value: unknown): string {
   return `${(varToDouble(value) ?? 0).toFixed(1)} dB`;
-}
-
-/** The shortest text that reads back as the number, whole numbers with ".0": "50.0", "0.25". */
-export function shortestRealText(value: number): string {
-  const s = String(value);
-  return Number.isInteger(value) && !/e/i.test(s) ? `${s}.0` : s;
 }
 
 /** The value part of a parameter line: the number or the named choice, then the unit. */

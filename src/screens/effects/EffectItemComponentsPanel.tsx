@@ -12,6 +12,7 @@ import {
 } from '../../components/platforms/audioMethods';
 import { asEventMap } from '../../components/platforms/events';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
+import { maybeNavigatorOf } from '../../toolkit/navigator';
 import {
   ViewKey,
   ViewScope,
@@ -27,6 +28,7 @@ import {
   effectComponentTypes,
 } from '../../utils/effect';
 import { EffectComponentItemWidget, EffectComponentRowsOwner } from './EffectComponentItemWidget';
+import { pushEffectItemComponentScreen } from './EffectItemComponentScreen';
 import type { EffectInfo, EffectItemSource } from './EffectItemScreen';
 import { FAB_ROOM, panelScrollStyle } from './effectPanels';
 import { publishEffectItemPanelInfo, toggleEffectItemPanelEditMode } from './effectItemPanelInfo';
@@ -124,8 +126,13 @@ export class EffectItemComponentsPanelState extends EffectComponentRowsOwner<Eff
     }
   }
 
-  /** Opens the editor of one component; the editor's page is not part of the app yet. */
-  showEditComponentScreen(_componentIndex: number): void {}
+  /** Opens the editor of one component on the navigator above the panel. */
+  showEditComponentScreen(componentIndex: number): void {
+    const effectId = this.props.effectId;
+    const navigator = maybeNavigatorOf(this.context);
+    if (effectId === null || !navigator) return;
+    pushEffectItemComponentScreen(navigator, effectId, componentIndex);
+  }
 
   build(): ReactNode {
     return <ComponentRows state={this} />;

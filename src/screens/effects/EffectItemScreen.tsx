@@ -54,6 +54,7 @@ import { EffectItemInfoPanel, type EffectItemInfoPanelState } from './EffectItem
 import { NavigationScreen } from '../navigationscreen/NavigationScreen';
 import { EffectItemMenuOwner } from './effectItemPanelInfo';
 import { getEffectSharingLanguageCode } from './effectSharingLanguage';
+import { showEffectSharingUploadScreen } from './upload/EffectSharingUploadScreen';
 
 export type EffectItemSource = 'custom' | 'sharing';
 export type EffectInfo = Record<string, unknown>;
@@ -409,7 +410,10 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
       return;
     }
     if (!this.mounted) return;
-    if (logged !== true) showLoginScreen(this.context);
+    // Only a plain "no" asks for the login; an unknown answer lets the service decide.
+    if (logged === false) showLoginScreen(this.context);
+    else if (this.props.effectId != null)
+      showEffectSharingUploadScreen(this.context, 'custom', this.props.effectId);
   }
 
   build(): ReactNode {

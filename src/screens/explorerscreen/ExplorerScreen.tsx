@@ -1,16 +1,20 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
 import { RectangularButton } from '../../components/buttons/RectangularButton';
-import type { NavigationPanelAction, PanelMenuEntry } from '../../components/panels/NavigationPanelAction';
+import { showErrorSnackBar, showMobileNetworkRestrictedSnackBar } from '../../components/helpers/snackBar';
+import { FileMethods } from '../../components/jobs/fileMethods';
+import { JobManager } from '../../components/jobs/jobManager';
+import { NavigationPanelAction, type PanelMenuEntry } from '../../components/panels/NavigationPanelAction';
 import { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import type { NavigationPanelTabProps } from '../../components/panels/NavigationPanelTab';
 import {
   addBrowseTabList,
+  checkCopyOrMoveDirectoryItemsJob,
   getAllBrowseTabList,
   removeBrowseTab,
   type HostMap,
 } from '../../components/platforms/fileRequests';
-import { popupMenuItem } from '../../components/popupmenus/popupMenu';
+import { popupMenuDivider, popupMenuItem } from '../../components/popupmenus/popupMenu';
 import { plural, t } from '../../toolkit/i18n';
 import { useMediaQueryData } from '../../toolkit/mediaQuery';
 import { maybeNavigatorOf, type NavigatorState } from '../../toolkit/navigator';
@@ -29,6 +33,8 @@ import {
 import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
 import { EXPLORER_SCREEN, explorerScreenOf } from './explorerScreenOf';
 import type { ExplorerTabSubPanelState } from '../explorer/tabsubpanel/ExplorerTabSubPanelState';
+import { ExplorerFolderPanelState } from '../explorer/folders/ExplorerFolderPanel';
+import { errorCodeOf } from '../explorer/explorerItems';
 
 export interface ExplorerScreenProps {
   viewKey?: ViewKey<ExplorerScreenState>;
@@ -37,6 +43,7 @@ export interface ExplorerScreenProps {
 /** The most tabs the menu still adds one to: the now-playing tab and four browse tabs. */
 const MAX_TABS_FOR_NEW_TAB = 5;
 const NOW_PLAYING_ICON = 0xe924;
+const CLIPBOARD_ICON = 0xe936;
 
 /** The widest a browse tab's entry in the tab bar may be on a screen `width` px wide. */
 export function browseTabMaxWidth(width: number): number {
@@ -83,11 +90,128 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
       // Without the stored tabs the screen still offers tab 0 and a new tab from its menu.
       if (!this.mounted) return;
       this.setState(() => this.initializeTabs({ defaultInitialIndex: 0 }));
+      this.afterFrame(() => this.initializeClipboardAndJobs());
       return;
     }
     if (!this.mounted) return;
     for (const tab of tabs) this.addTabPanel({ initialBrowseList: [...tab.list] });
     this.setState(() => this.initializeTabs({ defaultInitialIndex: 0 }));
+    this.afterFrame(() => this.initializeClipboardAndJobs());
+  }
+
+  private readonly onRunningJobCount = (): void => this.updateFileOperationActions();
+
+  private initializeClipboardAndJobs(): void {
+    if (this.clipboardAction) return;
+    this.clipboardAction = new NavigationPanelAction({
+      icon: CLIPBOARD_ICON,
+      title: t('operation.cutCopy'),
+      popupItemBuilder: (context) => this.clipboardMenuEntries(context),
+      popupOnSelected: (value) => void this.pasteClipboard(value),
+    });
+    JobManager.instance.runningJobCount.addListener(this.onRunningJobCount);
+    this.updateFileOperationActions();
+  }
+
+  dispose(): void {
+    JobManager.instance.runningJobCount.removeListener(this.onRunningJobCount);
+    super.dispose();
+  }
+
+  // ---- clipboard ----
+
+  /** Holds `items` from the folder `sourceItem` for a later paste; null empties the clipboard. */
+  holdItemsForCutCopy(
+    items: HostMap[] | null,
+    { sourceItem = null, canCut = false }: { sourceItem?: HostMap | null; canCut?: boolean } = {},
+  ): void {
+    this.clipboardItems = items;
+    this.clipboardSourceItem = sourceItem;
+    this.clipboardCanCut = canCut;
+    this.updateFromPanelInfo();
+  }
+
+  /** The folder panel on top of the current browse tab, if that is one. */
+  private currentFolderPanel(): ExplorerFolderPanelState | null {
+    const panel = this.getCurrentTabSubPanelState();
+    return panel instanceof ExplorerFolderPanelState ? panel : null;
+  }
+
+  clipboardMenuEntries(context: ViewContext): PanelMenuEntry[] {
+    const entries: PanelMenuEntry[] = [];
+    if (this.currentFolderPanel()?.canCreateFile) {
+      entries.push(popupMenuItem(context, t('operation.copyHere'), 'copy', { iconData: 0xe934 }));
+      if (this.clipboardCanCut) {
+        entries.push(popupMenuItem(context, t('operation.moveHere'), 'move', { iconData: 0xe933 }));
+      }
+      entries.push(popupMenuDivider());
+    }
+    entries.push(popupMenuItem(context, t('operation.deselect'), 'deselect', { iconData: 0xe907 }));
+    return entries;
+  }
+
+  async pasteClipboard(value: string): Promise<void> {
+    if (value === 'deselect') {
+      this.holdItemsForCutCopy(null);
+      return;
+    }
+    const source = this.clipboardSourceItem;
+    const items = this.clipboardItems;
+    let refusal: string;
+    try {
+      refusal = await checkCopyOrMoveDirectoryItemsJob({ source });
+    } catch (e) {
+      refusal = errorCodeOf(e);
+    }
+    if (!this.mounted) return;
+    if (refusal === 'mobileNetworkRestricted') {
+      await showMobileNetworkRestrictedSnackBar(null);
+      return;
+    }
+    if (refusal !== '') {
+      await showErrorSnackBar(refusal);
+      return;
+    }
+    const dest = this.currentFolderPanel();
+    if (!dest) return;
+    if ((value !== 'copy' && value !== 'move') || !source || !items) {
+      this.holdItemsForCutCopy(null);
+      return;
+    }
+    const onDone = (): void => {
+      if (this.currentFolderPanel() === dest) void dest.refreshList();
+    };
+    const start = value === 'copy' ? FileMethods.copyDirectoryItems : FileMethods.moveDirectoryItems;
+    try {
+      await start(this.context, source, dest.info, items, onDone);
+    } catch (e) {
+      // A job that did not start moved nothing: the clipboard keeps its items for another try.
+      await showErrorSnackBar(errorCodeOf(e));
+      return;
+    }
+    // Emptied only if nothing newer was held meanwhile.
+    if (this.clipboardItems === items) this.holdItemsForCutCopy(null);
+  }
+
+  // ---- running file operations ----
+
+  /** One progress action per running file operation; a job's action stays the same object. */
+  updateFileOperationActions(): void {
+    if (!this.mounted) return;
+    const ids = JobManager.instance.getJobIdsWithJobType('fileOperation');
+    const actions = ids.map((id) => {
+      const at = this.jobActionIds.indexOf(id);
+      if (at >= 0) return this.jobActions[at];
+      return new NavigationPanelAction({
+        icon: CLIPBOARD_ICON,
+        isProgress: true,
+        title: t('explorer.fileOperation'),
+        onPressed: () => JobManager.instance.showJobDialog(id, this.context),
+      });
+    });
+    this.jobActions = actions;
+    this.jobActionIds = ids;
+    this.updateFromPanelInfo();
   }
 
   /** Tab 0 of the per-tab lists. */

@@ -14,8 +14,8 @@ export interface ExplorerSubPanelStandInProps extends ExplorerSubPanelProps {
 }
 
 /**
- * A browse-tab page whose own panel is still to come (folders, playlist files, the library lists,
- * the playlists and the URL streams): it takes part in the tab's route stack like any sub panel
+ * A browse-tab page whose own panel is still to come (folders, playlist files, the library lists):
+ * it takes part in the tab's route stack like any sub panel
  * (reports itself, its title and icon, loads when shown or uncovered) but lists nothing.
  */
 export class ExplorerSubPanelStandInState extends ExplorerTabSubPanelState<ExplorerSubPanelStandInProps> {

@@ -1,0 +1,141 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { RectangularButton } from '../../../components/buttons/RectangularButton';
+import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
+import { afterNextFrame } from '../../../components/dialogs/postFrame';
+import { Form, type FormState } from '../../../components/formfields/Form';
+import { TextFormField } from '../../../components/formfields/TextFormField';
+import { nameFieldSaveHandler, requiredFieldValidator } from '../../../components/formfields/validators';
+import { NavigationCloseButton } from '../../../components/panels/NavigationCloseButton';
+import { PageAppBar, fullScreenPageStyle } from '../../../components/panels/PageAppBar';
+import { varToString } from '../../../components/platforms/converters';
+import { addOrEditUrlStreamingItem, type HostMap } from '../../../components/platforms/fileRequests';
+import { t, useLocaleVersion } from '../../../toolkit/i18n';
+import { useKeyboardInset } from '../../../toolkit/mediaQuery';
+import { closeOwnPage, usePopGuard } from '../../../toolkit/navigator';
+import { ViewKey, ViewScope, ViewState, ownContextOf, useViewState } from '../../../toolkit/viewState';
+
+export interface UrlStreamingEditScreenProps {
+  /** The stream's position in the host's list; null for a new stream. */
+  index: number | null;
+  /** The stream's settings as the host gave them; none for a new stream. */
+  config: HostMap | null;
+}
+
+/**
+ * The form of one URL stream: its name and its address, both required. Saving hands the
+ * settings (with any other keys the host put there) to the host, whose change event reloads
+ * the list.
+ */
+export class UrlStreamingEditScreenState extends ViewState<UrlStreamingEditScreenProps> {
+  readonly formKey = new ViewKey<FormState>('urlStreamingForm');
+  config: HostMap = {};
+  private saving = false;
+
+  initState(): void {
+    this.config = this.props.config ?? {};
+  }
+
+  get isNew(): boolean {
+    return this.props.index === null;
+  }
+
+  cancelEditing(): void {
+    const context = ownContextOf(this);
+    void showYesNoDialog(context, t('message.cancelEditConfirm'), () => {
+      afterNextFrame(() => {
+        if (this.mounted) closeOwnPage(context);
+      });
+      return true;
+    });
+  }
+
+  async save(): Promise<void> {
+    const form = this.formKey.currentState;
+    // A second tap while the host answers would add the stream twice.
+    if (!form || this.saving || !form.validate()) return;
+    form.save();
+    const context = ownContextOf(this);
+    this.saving = true;
+    try {
+      await addOrEditUrlStreamingItem({ config: { ...this.config }, index: this.props.index });
+    } catch {
+      return; // the form stays open with its values
+    } finally {
+      this.saving = false;
+    }
+    if (this.mounted) closeOwnPage(context);
+  }
+
+  build(keyboardInset: number): ReactElement {
+    return (
+      <div data-screen="urlStreamingEdit" style={fullScreenPageStyle}>
+        <PageAppBar
+          title={t(this.isNew ? 'operation.newItem' : 'operation.edit')}
+          titleSpacing={16}
+          automaticallyImplyLeading={false}
+          actions={
+            <NavigationCloseButton
+              onClose={() => {
+                this.cancelEditing();
+                return false;
+              }}
+            />
+          }
+        />
+        <div data-part="body" style={{ ...bodyStyle, paddingBottom: keyboardInset }}>
+          <Form viewKey={this.formKey}>
+            <div style={columnStyle}>
+              <TextFormField
+                labelText={`${t('common.name')}*`}
+                initialValue={varToString(this.config.name)}
+                autofocus={this.isNew}
+                validator={requiredFieldValidator}
+                onSaved={nameFieldSaveHandler(this.config)}
+              />
+              <div style={{ height: 8 }} />
+              <TextFormField
+                labelText={`${t('common.path')}*`}
+                initialValue={varToString(this.config.path)}
+                autocorrect={false}
+                validator={requiredFieldValidator}
+                onSaved={(v) => (this.config.path = v === '' ? null : v)}
+              />
+              <div style={{ height: 16 }} />
+              <RectangularButton
+                className="url-streaming-save-button"
+                text={t('operation.save')}
+                onPressed={() => void this.save()}
+              />
+            </div>
+          </Form>
+        </div>
+      </div>
+    );
+  }
+}
+
+export function UrlStreamingEditScreen(props: UrlStreamingEditScreenProps): ReactElement {
+  const s = useViewState(() => new UrlStreamingEditScreenState(), props);
+  useLocaleVersion();
+  usePopGuard(() => {
+    s.cancelEditing();
+    return Promise.resolve(false);
+  });
+  const keyboard = useKeyboardInset();
+  return <ViewScope state={s}>{() => s.build(keyboard)}</ViewScope>;
+}
+
+const bodyStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+};
+const columnStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  padding: 16,
+};
