@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import './lists.css';
+import { t } from '../../toolkit/i18n';
 import { useViewState, ViewScope, ViewState } from '../../toolkit/viewState';
 import { IconButton } from '../buttons/IconButton';
 import { InkWell } from '../buttons/InkWell';
@@ -71,6 +72,7 @@ export class GridItemWidgetState extends ViewState<GridItemWidgetProps> {
           {menuShown && (
             <div data-part="menu" className="grid-item-menu">
               <PlatformPopupMenuButton<string>
+                semanticLabel={t('operation.moreOptions')}
                 child={
                   <IconButton
                     width={24}

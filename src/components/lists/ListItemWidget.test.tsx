@@ -1,5 +1,6 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetTranslationsForTests, setTranslationsForTests } from '../../toolkit/i18n';
 import { ReorderableList } from '../reorderablelist/ReorderableList';
 import type { ReorderGeometry } from '../reorderablelist/reorderGeometry';
 import { GridItemWidget } from './GridItemWidget';
@@ -217,6 +218,22 @@ describe('GridItemWidget', () => {
     const v = render(<GridItemWidget editMode={edit} item={new ListItem(fields)} />);
     expect(v.container.querySelector('.grid-item')!.classList.contains('grid-item-dimmed')).toBe(dimmed);
     expect(part(v.container, 'check') !== null).toBe(edit && (fields as ListItemFields).checkable !== false);
+  });
+});
+
+describe('the menu button of a row and a tile', () => {
+  afterEach(() => resetTranslationsForTests());
+
+  it('is named for a screen reader', () => {
+    setTranslationsForTests('es', { operation: { moreOptions: 'Más opciones' } });
+    const fields = { menuItemBuilder: () => [], menuAlways: true };
+    const list = row(fields);
+    const grid = render(<GridItemWidget editMode={false} item={new ListItem(fields)} />);
+    for (const v of [list, grid]) {
+      expect(
+        within(v.container).getByRole('button', { name: 'Más opciones' }).getAttribute('aria-haspopup'),
+      ).toBe('menu');
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import './lists.css';
+import { t } from '../../toolkit/i18n';
 import { useViewState, ViewScope, ViewState, type ViewContext } from '../../toolkit/viewState';
 import { IconButton } from '../buttons/IconButton';
 import { InkWell } from '../buttons/InkWell';
@@ -227,6 +228,7 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
           {menuShown && (
             <div data-part="menu" className="list-item-part list-item-menu">
               <PlatformPopupMenuButton<string>
+                semanticLabel={t('operation.moreOptions')}
                 child={
                   <IconButton
                     width={32}

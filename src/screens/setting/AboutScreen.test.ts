@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import androidLicences from '../../assets/osl/osl_android.md?raw';
+import iosLicences from '../../assets/osl/osl_ios.md?raw';
 import { formatOslText } from './AboutScreen';
 
 describe('the licence text', () => {
@@ -20,5 +22,14 @@ describe('the licence text', () => {
       '\n',
       '<i>c</i>\n',
     ]);
+  });
+
+  it.each([
+    ['android', androidLicences],
+    ['ios', iosLicences],
+  ])('the %s licences show no raw heading marks', (_, text) => {
+    const spans = formatOslText(text);
+    expect(spans.filter((s) => s.text.startsWith('#')).map((s) => s.text)).toEqual([]);
+    expect(spans.filter((s) => s.heading).length).toBeGreaterThan(1);
   });
 });
