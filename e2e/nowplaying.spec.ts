@@ -117,6 +117,8 @@ test.describe('now-playing list', () => {
     await explorer(page).locator('.app-fab').tap();
     const handle = await rowAt(page, 2).locator('[data-part="handle"]').boundingBox();
     const loads = (await hostLog(page, 'getPlaylist')).length;
+    // A reload would build the rows again: this one stays the same element.
+    await rowAt(page, 0).evaluate((e) => ((e as HTMLElement).dataset.kept = 'yes'));
 
     const touch = await touchDriver(page);
     await touch.down(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
@@ -130,6 +132,10 @@ test.describe('now-playing list', () => {
     expect(await hostQueue(page)).toEqual(moved(queue, 2, 5));
     const shown = await Promise.all([0, 1, 2, 3, 4, 5, 6].map((i) => titleOf(page, i)));
     expect(shown).toEqual(moved(titles, 2, 5));
-    expect((await hostLog(page, 'getPlaylist')).length).toBe(loads);
+    await expect(rowAt(page, 0)).toHaveAttribute('data-kept', 'yes');
+    // The one load is the player's own copy of the list, which did not make the move.
+    await expect.poll(async () => (await hostLog(page, 'getPlaylist')).length).toBe(loads + 1);
+    await page.waitForTimeout(300);
+    expect((await hostLog(page, 'getPlaylist')).length).toBe(loads + 1);
   });
 });

@@ -4,7 +4,9 @@ import { clearHostLog, expectMainScreen, hostLog, injectEvent, pressBack, touchD
 const SHOTS = '.tmp/screens';
 
 const player = (page: Page) => page.locator('[data-screen="player"]');
-const part = (page: Page, name: string) => player(page).locator(`[data-part="${name}"]`);
+// The player's own parts, not the rows of the now-playing list it embeds.
+const part = (page: Page, name: string) =>
+  player(page).locator(`[data-part="${name}"]:not([data-part="now-playing-panel"] *)`);
 const overlay = (page: Page) => part(page, 'info-text');
 
 async function open(page: Page, query = ''): Promise<void> {

@@ -2,7 +2,10 @@
 // simulated host, side by side in one run:
 //   - idle: paused, a title that fits its line (the baseline);
 //   - playing: the 300 ms position poll and the title marquee of a song too long for its line;
-//   - a track change every 1.5 s while playing (tag, art decode and the cross-fades).
+//   - a track change every 1.5 s while playing (tag, art decode and the cross-fades);
+//   - the panels: the now-playing list sliding in over a 100,000-item queue and a fling of it, the
+//     time from a tap on the indicator to the current row painted (beside the explorer tab's own
+//     jump), the 2,000-line lyrics scrolling at text size 20, and the controls strip opening.
 // Per frame: main-thread work (from a performance trace; median and p95; target p95 < 8.3 ms while
 // playing and changing tracks), with its ratio to idle. Memory: the JS heap after 200 track
 // changes against after 20 (after a garbage collection each; target at most 1.1 ×).
@@ -13,11 +16,13 @@ import {
   e2eDist,
   ensureE2EBuild,
   launchBrowser,
+  frameFigures,
   measureFrames,
   median,
   ms,
   openPhonePage,
   quantile,
+  reportFrames,
   serveDir,
 } from './shared/trace.mjs';
 
@@ -30,6 +35,8 @@ const CHANGES_MS = 10_500;
 const CHANGE_EVERY_MS = 1500;
 /** The queue's song whose title and artist line overflow a phone's line. */
 const LONG_SONG = 3;
+/** The player's title (the embedded now-playing list has titles too). */
+const TITLE = '[data-screen="player"] [data-part="title-block"] [data-part="title"]';
 
 async function openPlayer(browser, base) {
   const { context, page, cdp } = await openPhonePage(browser, base, { throttle: THROTTLE });
@@ -39,6 +46,135 @@ async function openPlayer(browser, base) {
 }
 
 const host = (page, fn, arg) => page.evaluate(fn, arg);
+
+const BIG_QUEUE = 100_000;
+const NOW_PLAYING = '[data-screen="player"] [data-part="now-playing-panel"]';
+const EXPLORER_LIST = '[data-stack-index="1"] [data-panel="nowPlaying"]';
+
+/** The player on a queue of `size` with its middle item current, every panel closed. */
+async function openOnQueue(browser, base, size) {
+  const opened = await openPhonePage(browser, `${base}?scenario=large&queue=${size}`, { throttle: THROTTLE });
+  const { page } = opened;
+  await page.locator('[data-screen="main"]').waitFor();
+  await page.locator('[data-screen="intro"]').waitFor({ state: 'detached' });
+  await host(page, (i) => window.__simHost.audio.playback.playAtIndex(i), Math.floor(size / 2));
+  await page.waitForTimeout(800);
+  return opened;
+}
+
+/** Runs `tap`; resolves with the time from its press until the highlighted row in `panel` is painted in view. */
+async function timeToCurrentRow(page, panel, tap) {
+  await page.evaluate((panel) => {
+    const w = window;
+    w.__shown = null;
+    const t0 = performance.now();
+    const check = () => {
+      const list = document.querySelector(`${panel} [data-list-view]`);
+      const row = document.querySelector(`${panel} .list-item-highlighted`);
+      const box = list?.getBoundingClientRect();
+      const r = row?.getBoundingClientRect();
+      const ready =
+        list &&
+        r &&
+        getComputedStyle(list).visibility === 'visible' &&
+        r.top >= box.top &&
+        r.bottom <= box.bottom;
+      if (ready) requestAnimationFrame(() => (w.__shown = performance.now() - t0));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, panel);
+  await tap();
+  await page.waitForFunction(() => window.__shown !== null, null, { timeout: 60_000 });
+  return page.evaluate(() => window.__shown);
+}
+
+/** Flings a scroll element down and up as a finger would, one step a frame. */
+function flingScroller(page, selector) {
+  return page.evaluate(
+    (selector) =>
+      new Promise((done) => {
+        const el = document.querySelector(selector);
+        const flings = [9000, -7000, 12000, -9000];
+        let i = 0;
+        let v = 0;
+        let last = 0;
+        const step = (t) => {
+          if (v === 0) {
+            if (i >= flings.length) return done(el.scrollTop);
+            v = flings[i++];
+            last = t;
+          }
+          const dt = Math.min(50, t - last) / 1000;
+          last = t;
+          el.scrollTop += v * dt;
+          v *= Math.pow(0.12, dt);
+          if (Math.abs(v) < 60) v = 0;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    selector,
+  );
+}
+
+async function nowPlayingPanel(browser, base) {
+  const { context, page, cdp } = await openOnQueue(browser, base, BIG_QUEUE);
+  const indicator = page.locator('[data-screen="player"] [data-part="now-playing-indicator"]');
+  let toRow = 0;
+  const slide = await measureFrames(page, cdp, async () => {
+    toRow = await timeToCurrentRow(page, NOW_PLAYING, () => indicator.tap());
+    await page.waitForTimeout(1500);
+  });
+  const fling = await measureFrames(page, cdp, () => flingScroller(page, `${NOW_PLAYING} [data-list-view]`));
+  await context.close();
+  return { slide, fling, toRow };
+}
+
+async function explorerJump(browser, base) {
+  const { context, page } = await openOnQueue(browser, base, BIG_QUEUE);
+  const t = await timeToCurrentRow(page, EXPLORER_LIST, () =>
+    page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Explorer', exact: true }).tap(),
+  );
+  await context.close();
+  return t;
+}
+
+async function lyricsScroll(browser, base) {
+  const { context, page, cdp } = await openPlayer(browser, base);
+  // The queue's song with the long lyrics.
+  await host(page, () => {
+    const pb = window.__simHost.audio.playback;
+    for (let i = 0; i < pb.size; i++) {
+      pb.playAtIndex(i);
+      if (String(pb.currentTag()?.lyrics ?? '').split('\n').length >= 2000) return;
+    }
+    throw new Error('no song with long lyrics');
+  });
+  await host(page, () => window.__simHost.settings.set('lyricsTextSize', 20));
+  await page.locator('[data-screen="player"]').getByRole('button', { name: 'Lyrics', exact: true }).tap();
+  await page.locator('[data-part="lyrics-line"]').nth(1999).waitFor({ state: 'attached' });
+  await page.waitForTimeout(600);
+  const scroller = '[data-part="lyrics-area"] > div';
+  const r = await measureFrames(page, cdp, () => flingScroller(page, scroller));
+  await context.close();
+  return r;
+}
+
+async function controlsOpening(browser, base) {
+  const { context, page, cdp } = await openPlayer(browser, base);
+  const toggle = page
+    .locator('[data-screen="player"]')
+    .getByRole('button', { name: 'Playback controls', exact: true });
+  const r = await measureFrames(page, cdp, async () => {
+    for (let i = 0; i < 4; i++) {
+      await toggle.tap();
+      await page.waitForTimeout(700);
+    }
+  });
+  await context.close();
+  return r;
+}
 
 async function idle(browser, base) {
   const { context, page, cdp } = await openPlayer(browser, base);
@@ -83,12 +219,12 @@ async function heapAfterChanges(browser, base) {
   let done = 0;
   const changeTo = async (n) => {
     for (; done < n; done++) {
-      const before = await page.locator('[data-screen="player"] [data-part="title"]').textContent();
+      const before = await page.locator(TITLE).textContent();
       await host(page, () => window.__simHost.audio.playback.playNext());
       // Each change is taken in (tag shown, art cross-faded) before the next.
       await page.waitForFunction(
-        (t) => document.querySelector('[data-screen="player"] [data-part="title"]')?.textContent !== t,
-        before,
+        ([sel, t]) => document.querySelector(sel)?.textContent !== t,
+        [TITLE, before],
       );
       await page.waitForTimeout(60);
     }
@@ -137,6 +273,18 @@ try {
     `JS heap after 20 track changes ${(m.after20 / 1e6).toFixed(2)} MB, after 200 ${(m.after200 / 1e6).toFixed(2)} MB:` +
       ` ${growth.toFixed(3)} ×  [target at most 1.1 ×: ${growth <= 1.1 ? 'met' : 'MISSED'}]`,
   );
+  const np = await nowPlayingPanel(browser, base);
+  reportFrames(
+    `the now-playing list sliding in over ${BIG_QUEUE.toLocaleString('en')} items`,
+    frameFigures(np.slide),
+  );
+  reportFrames('a fling of that list', frameFigures(np.fling));
+  const jump = await explorerJump(browser, base);
+  console.log(
+    `tap to the current row painted: ${ms(np.toRow)} from the player's indicator, ${ms(jump)} from the explorer button`,
+  );
+  reportFrames('the 2,000-line lyrics scrolling at size 20', frameFigures(await lyricsScroll(browser, base)));
+  reportFrames('the controls strip opening and closing', frameFigures(await controlsOpening(browser, base)));
 } finally {
   await browser.close();
   server.close();

@@ -4,6 +4,7 @@
  * make the media library; the FTP, WebDAV and cloud storages hold a few albums of their own on
  * top. Provides the `collection` service.
  */
+import { sampleLyrics } from './lyrics';
 import type { CollectionService, SimHost, WireMap } from '../types';
 import { ARTWORK_DESIGN_COUNT, artworkPng } from './libraryArtwork';
 import { intOf, mapOf, perHost, textOf } from './libraryWire';
@@ -575,6 +576,8 @@ export class Collection {
           fileParentName: parentName,
           duration: song.duration,
         };
+    const lyrics = song.tagged ? sampleLyrics(song.songId) : null;
+    if (lyrics !== null) tagInfo.lyrics = lyrics;
     const source = album ? (album.storage === 'cloud' ? 'dropbox' : album.storage) : 'local';
     return { dbInfo, tagInfo, fileInfo: { name: fileName, parentName, path, source } };
   }

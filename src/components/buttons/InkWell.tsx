@@ -8,12 +8,11 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { TOUCH_SLOP } from '../../toolkit/gestureDetector';
 import { Feedback } from './feedback';
 
 /** How long a finger has to rest before a press becomes a long press. */
 export const LONG_PRESS_MS = 500;
-/** How far a finger may wander before a press stops being a tap or a long press. */
-export const TOUCH_SLOP = 18;
 const SPLASH_FADE_MS = 250;
 
 export interface InkWellProps {

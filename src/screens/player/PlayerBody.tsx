@@ -6,6 +6,10 @@ import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
 import { PlayerAppBar } from './PlayerAppBar';
 import { PlayerArtView, PlayerBackground } from './PlayerArt';
 import { PlayerControlsArea } from './PlayerControlsArea';
+import { PlayerControlsPanel } from './PlayerControlsPanel';
+import { PlayerGesturePanel } from './PlayerGesturePanel';
+import { PlayerLyricsPanel } from './PlayerLyricsPanel';
+import { PlayerNowPlayingPanel } from './PlayerNowPlayingPanel';
 import { PlayerInfoOverlayPanel } from './PlayerInfoOverlayPanel';
 import { artDecodeSize, isPortraitBody } from './playerLayout';
 
@@ -42,7 +46,15 @@ function useBoxSize(): [(el: HTMLDivElement | null) => void, { width: number; he
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** The panel area: the art with its panels' slots, faded out under the now-playing list. */
-function PanelArea({ state: s, decodeSize }: { state: PlayerScreenState; decodeSize: number }): ReactElement {
+function PanelArea({
+  state: s,
+  decodeSize,
+  portrait,
+}: {
+  state: PlayerScreenState;
+  decodeSize: number;
+  portrait: boolean;
+}): ReactElement {
   return (
     <div data-part="panel-area" style={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0 }}>
       <AnimatedOpacity
@@ -60,8 +72,30 @@ function PanelArea({ state: s, decodeSize }: { state: PlayerScreenState; decodeS
             playbackState={s.playbackState}
             lyricsShown={s.isLyricsPanelShown}
           />
+          <div style={{ ...fill, pointerEvents: s.isLyricsPanelShown ? 'none' : undefined }}>
+            <PlayerGesturePanel overAlbumArt />
+          </div>
+          <PlayerLyricsPanel
+            viewKey={s.lyricsPanelKey}
+            fadeBottom={portrait && !s.isControlsPanelShown}
+            onShownChanged={(shown) => s.onLyricsPanelShownChanged(shown)}
+          />
+        </div>
+        <div style={{ flex: 'none' }}>
+          <PlayerControlsPanel
+            viewKey={s.controlsPanelKey}
+            portrait={portrait}
+            onShownChanged={(shown) => s.onControlsPanelShownChanged(shown)}
+          />
         </div>
       </AnimatedOpacity>
+      <div style={{ ...fill, pointerEvents: s.isNowPlayingPanelShown ? undefined : 'none' }}>
+        <PlayerNowPlayingPanel
+          viewKey={s.nowPlayingPanelKey}
+          portrait={portrait}
+          onShownChanged={(shown) => s.onNowPlayingPanelShownChanged(shown)}
+        />
+      </div>
     </div>
   );
 }
@@ -84,7 +118,7 @@ export function PlayerBody({ state: s }: { state: PlayerScreenState }): ReactEle
         />
         {portrait ? (
           <div style={portraitStyle}>
-            <PanelArea state={s} decodeSize={decodeSize} />
+            <PanelArea state={s} decodeSize={decodeSize} portrait={portrait} />
             <div style={{ height: 216, flex: 'none' }}>
               <PlayerControlsArea state={s} portrait />
             </div>
@@ -92,7 +126,7 @@ export function PlayerBody({ state: s }: { state: PlayerScreenState }): ReactEle
         ) : (
           <div style={landscapeStyle}>
             <div style={{ flex: 4, minWidth: 0, display: 'flex' }}>
-              <PanelArea state={s} decodeSize={decodeSize} />
+              <PanelArea state={s} decodeSize={decodeSize} portrait={portrait} />
             </div>
             <div style={{ flex: 5, minWidth: 0, display: 'flex', alignItems: 'center' }}>
               <div style={{ width: '100%', maxHeight: 260, height: '100%' }}>

@@ -12,6 +12,7 @@ import {
 import { Icon } from '../../components/styles/Icon';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
+import { PlayerGesturePanel } from './PlayerGesturePanel';
 import { ICON_SHUFFLE, repeatIcon, seekBarEndText, seekBarValue } from './playerLayout';
 
 /** The two title lines, each moved by the marquee's scroll controller; their ends fade out. */
@@ -43,6 +44,7 @@ const TitleBlock = memo(function TitleBlock(p: {
           {subtitle}
         </span>
       </div>
+      <PlayerGesturePanel overAlbumArt={false} />
     </div>
   );
 });
@@ -219,6 +221,7 @@ const titleRowStyle: CSSProperties = {
 // The right-most 8 px of both lines fade out.
 const fadeMask = 'linear-gradient(to right, #000 max(50%, 100% - 8px), transparent)';
 const titleBlockStyle: CSSProperties = {
+  position: 'relative',
   flex: '1 1 0',
   minWidth: 0,
   display: 'flex',

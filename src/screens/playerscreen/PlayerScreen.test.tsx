@@ -33,7 +33,9 @@ async function start(options: Parameters<typeof startPage>[1] = {}): Promise<Har
 }
 
 const player = (): PlayerScreenState => key.currentState!;
-const part = (name: string) => document.querySelector<HTMLElement>(`[data-part="${name}"]`);
+// The player's own parts, not the rows of the now-playing list it embeds.
+const part = (name: string) =>
+  document.querySelector<HTMLElement>(`[data-part="${name}"]:not([data-part="now-playing-panel"] *)`);
 const text = (name: string) => part(name)?.textContent ?? null;
 const overlayText = () => text('info-text');
 const overlayIcon = () => part('info-icon')?.querySelector('[data-icon]')?.getAttribute('data-icon') ?? null;
@@ -50,8 +52,10 @@ describe('the player screen at start-up', () => {
   it('asks for the states, the marquee setting, the tag, the art and keep-screen-on, and shows the song', async () => {
     const { sim } = await start();
     expect(requests(sim, 'notifyPlayerScreenStates')).toEqual([{}]);
-    expect(requests(sim, 'checkSettings')).toEqual([{ keys: ['scrollPlayerPlaybackInfo'] }]);
-    for (const method of ['getCurrentTag', 'getCurrentAlbumArt', 'isKeepingScreenOn']) {
+    // Its panels ask for their own keys and the lyrics panel for the tag too.
+    expect(requests(sim, 'checkSettings')).toContainEqual({ keys: ['scrollPlayerPlaybackInfo'] });
+    expect(requests(sim, 'getCurrentTag')).toEqual([{}, {}]);
+    for (const method of ['getCurrentAlbumArt', 'isKeepingScreenOn']) {
       expect(requests(sim, method)).toEqual([{}]);
     }
     expect(text('title')).toBe(sim.audio.playback.currentTag()!.title);
@@ -70,7 +74,9 @@ describe('the player screen at start-up', () => {
 
   it('applies only the latest tag reply: a late one never shows an earlier song', async () => {
     const { sim } = await start();
+    // Each event asks twice, the screen first, then the lyrics panel.
     sim.failNext('audio', 'getCurrentTag', { kind: 'delayMs', ms: 500 });
+    sim.failNext('audio', 'getCurrentTag', { kind: 'delayMs', ms: 0 });
     sim.failNext('audio', 'getCurrentTag', { kind: 'wrongKind', value: { title: 'Second', artist: 'B' } });
     await inject('audio/playbackInfo', {});
     await inject('audio/playbackInfo', {});

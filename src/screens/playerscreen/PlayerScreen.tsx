@@ -67,14 +67,14 @@ import { PlayerBody } from '../player/PlayerBody';
 import type { PlayerInfoOverlayPanelState } from '../player/PlayerInfoOverlayPanel';
 import { marqueeDuration, repeatOverlay, shuffleOverlay, type PlayModeOverlay } from '../player/playerLayout';
 import { SleepTimerPanel } from '../player/SleepTimerPanel';
+import type { PlayerControlsPanelState } from '../player/PlayerControlsPanel';
+import type { PlayerLyricsPanelState } from '../player/PlayerLyricsPanel';
+import type { PlayerNowPlayingPanelState } from '../player/PlayerNowPlayingPanel';
+import { setPlayerScreenLookup } from '../player/PlayerOverArtPanel';
 
 export interface PlayerScreenProps {
   viewKey?: ViewKey<PlayerScreenState>;
 }
-
-/** A panel that opens over the art (lyrics, controls, the now-playing list). */
-export type PlayerPanelState = ViewState<unknown> & { showPanel(): void; hidePanel(): void };
-export type PlayerNowPlayingPanelState = PlayerPanelState & { handleShown(): void; handleHidden(): void };
 
 /** Milliseconds between two position requests while playing. */
 export const POSITION_POLL_MS = 300;
@@ -102,8 +102,8 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   audioSleepTimerSubscription: StreamSubscription | null = null;
   settingSubscription: StreamSubscription | null = null;
   readonly infoOverlayPanelKey = new ViewKey<PlayerInfoOverlayPanelState>('playerInfoOverlay');
-  readonly lyricsPanelKey = new ViewKey<PlayerPanelState>('playerLyricsPanel');
-  readonly controlsPanelKey = new ViewKey<PlayerPanelState>('playerControlsPanel');
+  readonly lyricsPanelKey = new ViewKey<PlayerLyricsPanelState>('playerLyricsPanel');
+  readonly controlsPanelKey = new ViewKey<PlayerControlsPanelState>('playerControlsPanel');
   readonly nowPlayingPanelKey = new ViewKey<PlayerNowPlayingPanelState>('playerNowPlayingPanel');
   playbackState = 0;
   currentIndex = 0;
@@ -596,7 +596,10 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 }
 
-function togglePanel(key: ViewKey<PlayerPanelState>, shown: boolean): void {
+function togglePanel(
+  key: ViewKey<PlayerLyricsPanelState | PlayerControlsPanelState | PlayerNowPlayingPanelState>,
+  shown: boolean,
+): void {
   const panel = key.currentState;
   if (!panel) return;
   if (shown) panel.hidePanel();
@@ -613,3 +616,4 @@ export function PlayerScreen(props: PlayerScreenProps): ReactElement {
 /** The player screen's state above `context`, if any. */
 PlayerScreen.maybeOf = (context: ViewContext | null): PlayerScreenState | null =>
   findAncestorState(context, PlayerScreenState);
+setPlayerScreenLookup(PlayerScreen.maybeOf);

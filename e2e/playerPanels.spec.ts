@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  clearHostLog,
+  expectMainScreen,
+  hostLog,
+  pressBack,
+  setHostSetting,
+  shownStack,
+  touchDriver,
+} from './helpers';
+
+const SHOTS = '.tmp/screens';
+
+const player = (page: Page) => page.locator('[data-screen="player"]');
+// The player's own parts, not the rows of the now-playing list it embeds.
+const part = (page: Page, name: string) =>
+  player(page).locator(`[data-part="${name}"]:not([data-part="now-playing-panel"] *)`);
+const overlay = (page: Page) => part(page, 'info-text');
+const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+
+async function open(page: Page, query = ''): Promise<void> {
+  await page.goto(`/${query}`);
+  await expectMainScreen(page);
+  await expect(part(page, 'title')).not.toHaveText('Vantorell');
+}
+
+const hostSetting = (page: Page, key: string) => page.evaluate((k) => window.__simHost!.settings.get(k), key);
+
+/** One finger from the middle of the art, moved by (dx, dy) a frame at a time. */
+async function swipeArt(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await part(page, 'art-gestures').boundingBox())!;
+  const touch = await touchDriver(page);
+  await touch.down(box.x + box.width / 2, box.y + box.height / 2);
+  await touch.moveBy(dx, dy, 12);
+  await touch.up();
+  await touch.detach();
+}
+
+test.describe("the player's panels", () => {
+  test('the controls strip seeks, repeats A-B, changes the speed and stays open after a reload', async ({
+    page,
+  }) => {
+    await open(page);
+    await button(page, 'Playback controls').tap();
+    await expect.poll(() => hostSetting(page, 'showPlayerControlsPanel')).toBe(true);
+    const strip = part(page, 'controls-panel');
+    await expect(strip.locator('[data-part="seek-cell"]')).toHaveText(["10''", "5''", "5''", "10''"]);
+    await clearHostLog(page);
+    await strip.locator('[data-part="seek-cell"]').nth(2).tap();
+    await expect
+      .poll(async () => (await hostLog(page, 'changePlaybackRelativePosition')).map((r) => r.args))
+      .toEqual([{ byUser: true, positionDiff: 5 }]);
+    await expect(overlay(page)).toHaveText(/^0:0\d \/ \d+:\d\d$/);
+    await strip.getByRole('button', { name: 'speed-up' }).tap();
+    await expect(part(page, 'speed-label')).toHaveText('1.05x');
+    await strip.locator('[data-part="ab-button"]').tap();
+    await page.waitForTimeout(1100);
+    await strip.locator('[data-part="ab-button"]').tap();
+    await expect(part(page, 'seek-bar')).toContainText(/\[.*-.*\]|\d+:\d\d.*\d+:\d\d/);
+    await page.screenshot({ path: `${SHOTS}/player-controls-panel.png` });
+
+    await page.reload();
+    await expectMainScreen(page);
+    await clearHostLog(page);
+    await expect(part(page, 'speed-label')).toHaveText('1.05x');
+    expect(await hostLog(page, 'setSetting')).toEqual([]);
+  });
+
+  test('the lyrics show the song, grow a size and close on a tap', async ({ page }) => {
+    await open(page);
+    await button(page, 'Lyrics').tap();
+    await expect(part(page, 'lyrics-line').first()).toBeVisible();
+    const tag = await page.evaluate(() => window.__simHost!.audio.playback.currentTag());
+    const first = String(tag!.lyrics ?? '').split(/\r?\n/)[0]!;
+    await expect(part(page, 'lyrics-line').first()).toHaveText(first);
+    await clearHostLog(page);
+    await part(page, 'lyrics-panel').getByRole('button', { name: 'text-size-up' }).tap();
+    await expect
+      .poll(async () => (await hostLog(page, 'setSetting')).map((r) => r.args))
+      .toContainEqual({ key: 'lyricsTextSize', value: 15 });
+    await page.screenshot({ path: `${SHOTS}/player-lyrics-panel.png` });
+    await part(page, 'lyrics-area').tap();
+    await expect(part(page, 'lyrics-panel')).toBeHidden();
+    await expect.poll(() => hostSetting(page, 'showPlayerLyricsPanel')).toBe(false);
+  });
+
+  test('swipes and taps on the art run their actions', async ({ page }) => {
+    await open(page);
+    await clearHostLog(page);
+    await swipeArt(page, -120, 0);
+    await expect.poll(async () => (await hostLog(page, 'playNext')).length).toBe(1);
+    await expect(overlay(page)).toHaveText('Next');
+    await swipeArt(page, 0, -120);
+    await expect(overlay(page)).toHaveText(/^\d+%$/);
+
+    await setHostSetting(page, 'gestureDoubleTap', 'playPause');
+    const art = part(page, 'art-gestures');
+    await art.tap();
+    await art.tap();
+    await expect.poll(async () => (await hostLog(page, 'playOrPause')).length).toBe(1);
+    await expect(overlay(page)).toHaveText(/^(Play|Pause)$/);
+    await expect(part(page, 'lyrics-panel')).toBeHidden();
+
+    await setHostSetting(page, 'gestureDoubleTap', '');
+    await art.tap();
+    await expect(part(page, 'lyrics-panel')).toBeVisible();
+  });
+
+  test('the indicator opens the queue at the current song; a row plays; coming back jumps to it', async ({
+    page,
+  }) => {
+    await open(page, '?queue=120');
+    await page.evaluate(() => window.__simHost!.audio.playback.playAtIndex(60));
+    await expect(part(page, 'playlist-position')).toHaveText(/^61 \/ /);
+    await part(page, 'now-playing-indicator').tap();
+    const list = part(page, 'now-playing-panel');
+    await expect(list).toHaveAttribute('data-shown', 'true');
+    const current = list.locator('[data-index="60"]');
+    await expect(current).toBeInViewport();
+    await expect(button(page, 'Lyrics')).toHaveAttribute('aria-disabled', 'true');
+    await expect(button(page, 'Playback controls')).toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: `${SHOTS}/player-now-playing-panel.png` });
+
+    await list.locator('[data-index="61"]').tap();
+    await expect(part(page, 'playlist-position')).toHaveText(/^62 \/ /);
+
+    const scroller = list.locator('[data-list-view="list"]');
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(list.locator('[data-index="61"]')).not.toBeInViewport();
+    await button(page, 'Explorer').tap();
+    await expect.poll(() => shownStack(page)).toEqual([1]);
+    await pressBack(page);
+    await expect.poll(() => shownStack(page)).toEqual([0]);
+    await expect(list.locator('[data-index="61"]')).toBeInViewport();
+  });
+});

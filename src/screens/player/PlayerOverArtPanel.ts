@@ -1,0 +1,148 @@
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { checkSettings, setSetting } from '../../components/platforms/settingMethods';
+import { varToBool } from '../../components/platforms/converters';
+import type { StreamSubscription } from '../../components/platforms/eventChannel';
+import {
+  listenEvents,
+  readSettingEvent,
+  settingChannel,
+  settingEventHas,
+  type EventMap,
+} from '../../components/platforms/events';
+import { AnimationController, Curves, CurvedAnimation } from '../../toolkit/animation';
+import { ViewState, type ViewContext } from '../../toolkit/viewState';
+
+export interface PlayerOverArtPanelProps {
+  onShownChanged?: (shown: boolean) => void;
+}
+
+/** What the player's panels need of the player screen, filled in by the screen itself. */
+export interface PlayerScreenLink {
+  showInfoOverlay(text: string, opts?: { icon?: number | null }): void;
+  showLyricsPanel(): void;
+}
+let playerScreenLookup: (context: ViewContext | null) => PlayerScreenLink | null = () => null;
+export function setPlayerScreenLookup(f: (context: ViewContext | null) => PlayerScreenLink | null): void {
+  playerScreenLookup = f;
+}
+export function playerScreenOf(context: ViewContext | null): PlayerScreenLink | null {
+  return playerScreenLookup(context);
+}
+
+/**
+ * A panel over the player's art whose open state lives in a setting: closed at start, set
+ * without animation by the first setting event that carries the key, then only by the user,
+ * each toggle animated and written. Later events with the key (own echoes too) are ignored.
+ */
+export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps> extends ViewState<P> {
+  animationController!: AnimationController;
+  animation!: CurvedAnimation;
+  settingSubscription: StreamSubscription | null = null;
+  awaitingPanelSetting = true;
+
+  /** The setting that remembers whether the panel is open. */
+  abstract get panelSettingKey(): string;
+  abstract get animationDuration(): number;
+  /** Every key asked for at start, the panel's own first. */
+  get settingKeys(): string[] {
+    return [this.panelSettingKey];
+  }
+
+  initState(): void {
+    this.animationController = new AnimationController({ duration: this.animationDuration });
+    this.animation = new CurvedAnimation(this.animationController, Curves.easeOutCubic, Curves.easeInCubic);
+    this.animationController.addListener(() => this.setState());
+    this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
+    this.awaitingPanelSetting = true;
+    void checkSettings(this.settingKeys).catch(() => {});
+  }
+
+  dispose(): void {
+    this.settingSubscription?.cancel();
+    this.animationController.dispose();
+  }
+
+  onSettingEvent(values: EventMap): void {
+    this.setState(() => {
+      if (this.awaitingPanelSetting && settingEventHas(values, this.panelSettingKey)) {
+        this.awaitingPanelSetting = false;
+        if (varToBool(values[this.panelSettingKey]) === true) this.showPanel({ bySetting: true });
+        else this.hidePanel({ bySetting: true });
+      }
+      this.applySettings(values);
+    });
+  }
+
+  /** The panel's other keys; a key is looked at only when the event carries it. */
+  applySettings(values: EventMap): void {
+    void values;
+  }
+
+  showPanel({ bySetting = false }: { bySetting?: boolean } = {}): void {
+    this.moveTo(true, bySetting);
+    this.didShow();
+    this.props.onShownChanged?.(true);
+  }
+
+  hidePanel({ bySetting = false }: { bySetting?: boolean } = {}): void {
+    this.moveTo(false, bySetting);
+    this.didHide();
+    this.props.onShownChanged?.(false);
+  }
+
+  didShow(): void {}
+  didHide(): void {}
+
+  /** v, the curved animation value. */
+  get v(): number {
+    return this.animation.value;
+  }
+
+  private moveTo(open: boolean, bySetting: boolean): void {
+    if (bySetting) {
+      this.animationController.stop();
+      this.animationController.value = open ? 1 : 0;
+      this.setState();
+      return;
+    }
+    void (open ? this.animationController.forward() : this.animationController.reverse());
+    void setSetting(this.panelSettingKey, open).catch(() => {});
+  }
+}
+
+/** The bottom fade over a box h high: transparent down to the first stop, opaque from the second. */
+export function bottomFadeStops(h: number): [number, number] {
+  if (!(h > 0)) return [0.5, 0.75];
+  return [Math.max(0.5, (h - 16) / h), Math.max(0.75, (h - 4) / h)];
+}
+
+/** A mask that erases the bottom edge (CSS masks keep where opaque, so the gradient is inverted). */
+export function bottomFadeMask(h: number): string {
+  const [a, b] = bottomFadeStops(h);
+  return `linear-gradient(to bottom, #000 ${a * 100}%, transparent ${b * 100}%)`;
+}
+
+/** The element's height at every layout while `active` (0 before the first); for the fades. */
+export function useBoxHeight(active: boolean): [RefObject<HTMLDivElement | null>, number] {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !active) return;
+    const measure = (): void => {
+      const h = el.getBoundingClientRect().height;
+      if (h > 0) setHeight(h);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const o = new ResizeObserver(measure);
+    o.observe(el);
+    return () => o.disconnect();
+  }, [active]);
+  return [box, height];
+}
+
+/** "togglePlayerLyricsPanelOnTap": none counts as on; a value that does not convert keeps `keep`. */
+export function tapTogglesLyricsOf(value: unknown, keep: boolean): boolean {
+  return value === null || value === undefined ? true : (varToBool(value) ?? keep);
+}
