@@ -78,6 +78,7 @@ test.describe('network-storage form and cloud sign-in', () => {
   test('signs in to Dropbox on its page in the app; a look-alike return passes, a refusal shows its code', async ({
     page,
   }) => {
+    test.setTimeout(60_000);
     await openHome(page);
     await expect(homeRow(page, 'Dropbox')).toHaveCount(1);
     await add(page, 'Dropbox');
@@ -105,7 +106,8 @@ test.describe('network-storage form and cloud sign-in', () => {
     const lookAlike = await frame(page).locator('#lookalike').getAttribute('href');
     expect(new URL(lookAlike!).host).toBe('auth.simulated.invalid.evil');
     await frame(page).locator('#lookalike').tap();
-    await expect(frame(page).getByText('Sign in to Dropbox')).toHaveCount(0);
+    // The look-alike host does not resolve: on a machine without a network the lookup can take a while.
+    await expect(frame(page).getByText('Sign in to Dropbox')).toHaveCount(0, { timeout: 20_000 });
     await expect(signIn(page)).toHaveAttribute('data-auth-state', 'page');
     expect(await hostLog(page, 'finalizeGrantCloudStorage')).toHaveLength(before);
 
