@@ -20,6 +20,7 @@ import {
   openPhonePage,
   reportFrames,
   serveDir,
+  flingElement,
 } from './shared/trace.mjs';
 
 const arg = (name, fallback) => {
@@ -94,33 +95,10 @@ async function firstRows(browser, base, scenario) {
   return median(times);
 }
 
-const flingScript = (selector) =>
-  new Promise((done) => {
-    const el = document.querySelector(selector);
-    const flings = [9000, -7000, 12000, -9000];
-    let i = 0;
-    let v = 0;
-    let last = 0;
-    const step = (t) => {
-      if (v === 0) {
-        if (i >= flings.length) return done(el.scrollTop);
-        v = flings[i++];
-        last = t;
-      }
-      const dt = Math.min(50, t - last) / 1000;
-      last = t;
-      el.scrollTop += v * dt;
-      v *= Math.pow(0.12, dt);
-      if (Math.abs(v) < 60) v = 0;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-
 async function fling(browser, base, title, options) {
   const { context, page, cdp } = await openHome(browser, base, 'large', options);
   await openList(page, title);
-  const r = await measureFrames(page, cdp, () => page.evaluate(flingScript, SCROLLER));
+  const r = await measureFrames(page, cdp, () => flingElement(page, SCROLLER));
   await context.close();
   return r;
 }

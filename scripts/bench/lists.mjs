@@ -24,6 +24,7 @@ import {
   openPhonePage,
   reportFrames,
   serveDir,
+  flingElement,
 } from './shared/trace.mjs';
 
 const arg = (name, fallback) => {
@@ -49,34 +50,7 @@ async function openPage(browser, url, throttle) {
 
 async function fling(browser, base, throttle) {
   const { context, page, cdp } = await openPage(browser, `${base}?rows=${ROWS}`, throttle);
-  const r = await measureFrames(page, cdp, () =>
-    // A fling as the platform runs one: a start velocity that decays each frame, down and back up.
-    page.evaluate(
-      (sel) =>
-        new Promise((done) => {
-          const el = document.querySelector(sel);
-          const flings = [9000, -7000, 12000, -9000];
-          let i = 0;
-          let v = 0;
-          let last = 0;
-          const step = (t) => {
-            if (v === 0) {
-              if (i >= flings.length) return done(el.scrollTop);
-              v = flings[i++];
-              last = t;
-            }
-            const dt = Math.min(50, t - last) / 1000;
-            last = t;
-            el.scrollTop += v * dt;
-            v *= Math.pow(0.12, dt); // about 1.6 s to come down to a crawl
-            if (Math.abs(v) < 60) v = 0;
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-      SCROLLER,
-    ),
-  );
+  const r = await measureFrames(page, cdp, () => flingElement(page, SCROLLER));
   const top = await page.locator(SCROLLER).evaluate((e) => e.scrollTop);
   await context.close();
   return { ...r, top };

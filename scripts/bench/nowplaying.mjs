@@ -22,6 +22,7 @@ import {
   openPhonePage,
   reportFrames,
   serveDir,
+  flingElement,
 } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -129,33 +130,7 @@ async function firstRows(browser, base, size) {
 async function fling(browser, base) {
   const { context, page, cdp } = await openApp(browser, base, BIG);
   await showExplorer(page);
-  const r = await measureFrames(page, cdp, () =>
-    page.evaluate(
-      (selector) =>
-        new Promise((done) => {
-          const el = document.querySelector(selector);
-          const flings = [9000, -7000, 12000, -9000];
-          let i = 0;
-          let v = 0;
-          let last = 0;
-          const step = (t) => {
-            if (v === 0) {
-              if (i >= flings.length) return done(el.scrollTop);
-              v = flings[i++];
-              last = t;
-            }
-            const dt = Math.min(50, t - last) / 1000;
-            last = t;
-            el.scrollTop += v * dt;
-            v *= Math.pow(0.12, dt);
-            if (Math.abs(v) < 60) v = 0;
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-      SCROLLER,
-    ),
-  );
+  const r = await measureFrames(page, cdp, () => flingElement(page, SCROLLER));
   await context.close();
   return r;
 }

@@ -24,6 +24,7 @@ import {
   quantile,
   reportFrames,
   serveDir,
+  flingElement,
 } from './shared/trace.mjs';
 
 const i = process.argv.indexOf('--throttle');
@@ -89,35 +90,6 @@ async function timeToCurrentRow(page, panel, tap) {
   return page.evaluate(() => window.__shown);
 }
 
-/** Flings a scroll element down and up as a finger would, one step a frame. */
-function flingScroller(page, selector) {
-  return page.evaluate(
-    (selector) =>
-      new Promise((done) => {
-        const el = document.querySelector(selector);
-        const flings = [9000, -7000, 12000, -9000];
-        let i = 0;
-        let v = 0;
-        let last = 0;
-        const step = (t) => {
-          if (v === 0) {
-            if (i >= flings.length) return done(el.scrollTop);
-            v = flings[i++];
-            last = t;
-          }
-          const dt = Math.min(50, t - last) / 1000;
-          last = t;
-          el.scrollTop += v * dt;
-          v *= Math.pow(0.12, dt);
-          if (Math.abs(v) < 60) v = 0;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    selector,
-  );
-}
-
 async function nowPlayingPanel(browser, base) {
   const { context, page, cdp } = await openOnQueue(browser, base, BIG_QUEUE);
   const indicator = page.locator('[data-screen="player"] [data-part="now-playing-indicator"]');
@@ -126,7 +98,7 @@ async function nowPlayingPanel(browser, base) {
     toRow = await timeToCurrentRow(page, NOW_PLAYING, () => indicator.tap());
     await page.waitForTimeout(1500);
   });
-  const fling = await measureFrames(page, cdp, () => flingScroller(page, `${NOW_PLAYING} [data-list-view]`));
+  const fling = await measureFrames(page, cdp, () => flingElement(page, `${NOW_PLAYING} [data-list-view]`));
   await context.close();
   return { slide, fling, toRow };
 }
@@ -156,7 +128,7 @@ async function lyricsScroll(browser, base) {
   await page.locator('[data-part="lyrics-line"]').nth(1999).waitFor({ state: 'attached' });
   await page.waitForTimeout(600);
   const scroller = '[data-part="lyrics-area"] > div';
-  const r = await measureFrames(page, cdp, () => flingScroller(page, scroller));
+  const r = await measureFrames(page, cdp, () => flingElement(page, scroller));
   await context.close();
   return r;
 }
