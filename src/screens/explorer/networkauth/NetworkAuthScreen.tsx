@@ -8,7 +8,11 @@ import { TextFormField, type TextFormFieldProps } from '../../../components/form
 import { nameFieldSaveHandler, requiredFieldValidator } from '../../../components/formfields/validators';
 import { encodingI18nMap } from '../../../components/helpers/codeTables';
 import { NavigationCloseButton } from '../../../components/panels/NavigationCloseButton';
-import { PageAppBar, fullScreenPageStyle } from '../../../components/panels/PageAppBar';
+import {
+  fullScreenPageBodyStyle,
+  fullScreenPageStyle,
+  PageAppBar,
+} from '../../../components/panels/PageAppBar';
 import { varToInt, varToString } from '../../../components/platforms/converters';
 import {
   addOrEditNetworkStorage,
@@ -222,7 +226,7 @@ export function NetworkAuthScreen(props: NetworkAuthScreenProps): ReactElement {
               />
             }
           />
-          <div data-part="body" style={{ ...bodyStyle, paddingBottom: keyboard }}>
+          <div data-part="body" style={{ ...fullScreenPageBodyStyle, paddingBottom: keyboard }}>
             <Form viewKey={s.formKey}>
               <div style={columnStyle}>
                 {s.fields().map((field, i) => (
@@ -245,14 +249,6 @@ export function NetworkAuthScreen(props: NetworkAuthScreenProps): ReactElement {
   );
 }
 
-const bodyStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-};
 const columnStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',

@@ -6,7 +6,11 @@ import { Form, type FormState } from '../../../components/formfields/Form';
 import { TextFormField } from '../../../components/formfields/TextFormField';
 import { nameFieldSaveHandler, requiredFieldValidator } from '../../../components/formfields/validators';
 import { NavigationCloseButton } from '../../../components/panels/NavigationCloseButton';
-import { PageAppBar, fullScreenPageStyle } from '../../../components/panels/PageAppBar';
+import {
+  fullScreenPageBodyStyle,
+  fullScreenPageStyle,
+  PageAppBar,
+} from '../../../components/panels/PageAppBar';
 import { varToString } from '../../../components/platforms/converters';
 import { addOrEditUrlStreamingItem, type HostMap } from '../../../components/platforms/fileRequests';
 import { t, useLocaleVersion } from '../../../toolkit/i18n';
@@ -82,7 +86,7 @@ export class UrlStreamingEditScreenState extends ViewState<UrlStreamingEditScree
             />
           }
         />
-        <div data-part="body" style={{ ...bodyStyle, paddingBottom: keyboardInset }}>
+        <div data-part="body" style={{ ...fullScreenPageBodyStyle, paddingBottom: keyboardInset }}>
           <Form viewKey={this.formKey}>
             <div style={columnStyle}>
               <TextFormField
@@ -125,14 +129,6 @@ export function UrlStreamingEditScreen(props: UrlStreamingEditScreenProps): Reac
   return <ViewScope state={s}>{() => s.build(keyboard)}</ViewScope>;
 }
 
-const bodyStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-};
 const columnStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
