@@ -36,6 +36,11 @@ export interface InkWellProps {
 // without stopping their propagation, which page-level gestures rely on.
 const taken = new WeakSet<Event>();
 
+/** Takes a press for an element inside a well that handles it itself (a drag handle in a row). */
+export function claimPress(e: Event): void {
+  taken.add(e);
+}
+
 interface Splash {
   id: number;
   x: number;

@@ -71,7 +71,7 @@ describe('ListItemWidget', () => {
     [{}, false, false],
   ] as const)('right padding of 8 px for %o (edit %s): %s', (fields, edit, narrow) => {
     const v = row(fields, edit);
-    expect(part(v.container, 'line')!.classList.contains('list-item-menu-end')).toBe(narrow);
+    expect(v.container.querySelector('.list-item')!.classList.contains('list-item-menu-end')).toBe(narrow);
   });
 
   it('hides an empty subtitle and shows an absent title as empty text; highlights the title', () => {
@@ -120,7 +120,7 @@ describe('ListItemWidget in a drag', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('the dragged row keeps its slot and divider with the line hidden; the proxy copy is opaque', async () => {
+  it('the dragged row keeps its slot with its content hidden; the proxy copy is opaque', async () => {
     const geometry: ReorderGeometry = {
       rowMeasurer: (list) => {
         const rows = [...list.querySelectorAll('[data-reorder-key]')];
@@ -148,7 +148,6 @@ describe('ListItemWidget in a drag', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     const slot = v.container.querySelector<HTMLElement>('[data-reorder-key="a"] .list-item')!;
     expect(slot.classList.contains('list-item-placeholder')).toBe(true);
-    expect(slot.querySelector('[data-part="divider"]')).not.toBeNull();
     const copy = v.container.querySelector<HTMLElement>('[data-drag-proxy] .list-item')!;
     expect(copy.classList.contains('list-item-proxy')).toBe(true);
     expect(copy.classList.contains('list-item-placeholder')).toBe(false);

@@ -53,24 +53,18 @@ function TrackStrip({ text }: { text: string }): ReactElement {
   );
 }
 
-export function CheckCircle({ checked }: { checked: boolean }): ReactElement {
-  return <div data-part="check" className={checked ? 'list-check list-check-on' : 'list-check'} />;
+/** The check circle; `className` places it (a row's gives it its margin). */
+export function CheckCircle({ checked, className }: { checked: boolean; className?: string }): ReactElement {
+  let name = checked ? 'list-check list-check-on' : 'list-check';
+  if (className) name += ` ${className}`;
+  return <div data-part="check" className={name} />;
 }
 
-/** The handle's box takes the press itself, so the row neither ripples nor long-presses under it. */
-function DragHandle(): ReactElement {
-  return (
-    <div data-part="handle" className="list-item-handle">
-      <ReorderableListener
-        child={
-          <InkWell onTapDown={() => {}} className="list-item-handle-box">
-            <Icon codePoint={ICON_DRAG_HANDLE} size={16} color="var(--disabled-color)" />
-          </InkWell>
-        }
-      />
-    </div>
-  );
-}
+const chevronIcon = <Icon codePoint={ICON_CHEVRON} size={12} color="var(--primary-color)" />;
+// Rows mount on every scroll frame, and an inline SVG costs far more to lay out, paint and remove
+// than a box: the handle's three lines are drawn by its styles (lists.css). The listener takes the
+// press, so the row neither ripples nor long-presses under it.
+const dragHandleGlyph = <span className="list-item-handle-glyph" data-icon={ICON_DRAG_HANDLE.toString(16)} />;
 
 /** The state of a row: the artwork memo and the last tap-down point. */
 export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
@@ -161,10 +155,12 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
     const placeholder = reorderState === ReorderableItemState.placeholder;
 
     let rowClass = 'list-item';
+    if (menuShown && !handleShown && !chevronShown) rowClass += ' list-item-menu-end';
     if (insetDivider) rowClass += ' list-item-inset';
     if (proxy) rowClass += ' list-item-proxy';
     if (placeholder) rowClass += ' list-item-placeholder';
 
+    // The well is the row's line too, and draws the divider under it (see lists.css).
     return (
       <InkWell
         className={rowClass}
@@ -172,85 +168,73 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
         onTapDown={menuBuilder ? (e) => recordTapDown(this, context, e) : null}
         onLongPress={menuBuilder ? () => void showLongPressMenu(this, context, item) : null}
       >
-        <div
-          data-part="line"
-          className={
-            menuShown && !handleShown && !chevronShown
-              ? 'list-item-line list-item-menu-end'
-              : 'list-item-line'
-          }
-        >
-          {checkShown && (
-            <div className="list-item-check">
-              <CheckCircle checked={item.checked} />
-            </div>
-          )}
-          {this.leading(context, item)}
-          <div data-part="titles" className="list-item-titles">
-            <div
-              data-part="title"
-              className={
-                item.highlighted
-                  ? 'list-item-title list-fade list-item-highlighted'
-                  : 'list-item-title list-fade'
-              }
-            >
-              {item.title ?? ''}
-            </div>
-            {item.subtitle ? (
-              <div data-part="subtitle" className="list-item-subtitle list-fade">
-                {item.subtitle}
-              </div>
-            ) : null}
+        {checkShown && CheckCircle({ checked: item.checked, className: 'list-item-check' })}
+        {this.leading(context, item)}
+        <div data-part="titles" className="list-item-titles">
+          <div
+            data-part="title"
+            className={
+              item.highlighted
+                ? 'list-item-title list-fade list-item-highlighted'
+                : 'list-item-title list-fade'
+            }
+          >
+            {item.title ?? ''}
           </div>
-          {item.rightText !== null && (
-            <div data-part="right-text" className="list-item-right-text">
-              {item.rightText}
+          {item.subtitle ? (
+            <div data-part="subtitle" className="list-item-subtitle list-fade">
+              {item.subtitle}
             </div>
-          )}
-          {item.badge !== null && (
-            <div data-part="badge" className="list-item-part">
-              <ListBadgeWidget text={item.badge} />
-            </div>
-          )}
-          {item.onAction !== null && (
-            <div data-part="action" className="list-item-part">
-              <IconButton
-                width={32}
-                height={65}
-                inkSize={32}
-                style={buttonInLine}
-                icon={<Icon codePoint={ICON_ACTION} size={18} color="var(--primary-color)" />}
-                onPressed={item.onAction}
-              />
-            </div>
-          )}
-          {menuShown && (
-            <div data-part="menu" className="list-item-part list-item-menu">
-              <PlatformPopupMenuButton<string>
-                semanticLabel={t('operation.moreOptions')}
-                child={
-                  <IconButton
-                    width={32}
-                    height={65}
-                    inkSize={36}
-                    style={buttonInLine}
-                    icon={<Icon codePoint={ICON_MORE} size={18} color="var(--primary-color)" />}
-                  />
-                }
-                itemBuilder={(c) => item.menuItemBuilder?.(c) ?? []}
-                onSelected={(value) => item.onMenuSelected?.(value)}
-              />
-            </div>
-          )}
-          {handleShown && <DragHandle />}
-          {chevronShown && (
-            <div data-part="chevron" className="list-item-part">
-              <Icon codePoint={ICON_CHEVRON} size={12} color="var(--primary-color)" />
-            </div>
-          )}
+          ) : null}
         </div>
-        <div data-part="divider" className="list-item-divider" />
+        {item.rightText !== null && (
+          <div data-part="right-text" className="list-item-right-text">
+            {item.rightText}
+          </div>
+        )}
+        {item.badge !== null && (
+          <div data-part="badge" className="list-item-part">
+            <ListBadgeWidget text={item.badge} />
+          </div>
+        )}
+        {item.onAction !== null && (
+          <div data-part="action" className="list-item-part">
+            <IconButton
+              width={32}
+              height={65}
+              inkSize={32}
+              style={buttonInLine}
+              icon={<Icon codePoint={ICON_ACTION} size={18} color="var(--primary-color)" />}
+              onPressed={item.onAction}
+            />
+          </div>
+        )}
+        {menuShown && (
+          <div data-part="menu" className="list-item-part list-item-menu">
+            <PlatformPopupMenuButton<string>
+              semanticLabel={t('operation.moreOptions')}
+              child={
+                <IconButton
+                  width={32}
+                  height={65}
+                  inkSize={36}
+                  style={buttonInLine}
+                  icon={<Icon codePoint={ICON_MORE} size={18} color="var(--primary-color)" />}
+                />
+              }
+              itemBuilder={(c) => item.menuItemBuilder?.(c) ?? []}
+              onSelected={(value) => item.onMenuSelected?.(value)}
+            />
+          </div>
+        )}
+        {handleShown && (
+          <ReorderableListener part="handle" className="list-item-handle" child={dragHandleGlyph} />
+        )}
+        {chevronShown && (
+          <div data-part="chevron" className="list-item-part">
+            {chevronIcon}
+          </div>
+        )}
       </InkWell>
     );
   }

@@ -1,5 +1,6 @@
-import type { PointerEvent as ReactPointerEvent, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactElement, ReactNode } from 'react';
 import { findAncestorState, useViewContext } from '../../toolkit/viewState';
+import { claimPress } from '../buttons/InkWell';
 import { ReorderableItemViewState } from './ReorderableItem';
 import { ReorderableListState } from './ReorderableList';
 import { ReorderDragRecognizer } from './reorderRecognizer';
@@ -7,16 +8,24 @@ import { ReorderDragRecognizer } from './reorderRecognizer';
 export interface ReorderableListenerProps {
   /** The handle's view. */
   child: ReactNode;
+  /** Class of the handle's box, which is the area that takes the press. */
+  className?: string;
+  /** Marks the box as `data-part`, for the row's tests and styles. */
+  part?: string;
 }
+
+const handleStyle: CSSProperties = { touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' };
 
 /**
  * The drag handle of a row: a press here starts arming a drag of the enclosing row. The handle
- * takes no part in scrolling (touch-action: none), so a vertical move on it is always the drag.
+ * takes no part in scrolling (touch-action: none), so a vertical move on it is always the drag,
+ * and an enclosing ink well (the row) neither ripples nor long-presses under it.
  */
-export function ReorderableListener({ child }: ReorderableListenerProps): ReactElement {
+export function ReorderableListener({ child, className, part }: ReorderableListenerProps): ReactElement {
   const context = useViewContext();
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    claimPress(e.nativeEvent);
     const item = findAncestorState(context, ReorderableItemViewState);
     const list = findAncestorState(context, ReorderableListState);
     if (!item || !list || !list.element) return;
@@ -28,8 +37,10 @@ export function ReorderableListener({ child }: ReorderableListenerProps): ReactE
   return (
     <div
       data-reorder-handle=""
+      data-part={part}
+      className={className}
       onPointerDown={onPointerDown}
-      style={{ touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
+      style={handleStyle}
     >
       {child}
     </div>
