@@ -209,6 +209,13 @@ describe('menus on the root navigator', () => {
     expect(onSelected).toHaveBeenCalledTimes(1);
   });
 
+  it('is one button named by its tooltip, its face no button of its own', () => {
+    mount({ button: true });
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.title)).toEqual([
+      'More',
+    ]);
+  });
+
   it('does not open an empty menu from the button', async () => {
     const nav = mount({ button: true, itemBuilder: () => [] });
     fireEvent.click(screen.getByRole('button', { name: 'More' }).querySelector('.app-ink')!);

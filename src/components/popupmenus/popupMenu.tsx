@@ -327,6 +327,8 @@ export interface PlatformPopupMenuButtonProps<T> {
 }
 
 /** A button that opens a popup menu over itself; a chosen value goes to `onSelected`. */
+const faceStyle: CSSProperties = { display: 'contents' };
+
 export function PlatformPopupMenuButton<T>(props: PlatformPopupMenuButtonProps<T>): ReactElement {
   const context = useViewContext();
   const box = useRef<HTMLDivElement>(null);
@@ -365,7 +367,11 @@ export function PlatformPopupMenuButton<T>(props: PlatformPopupMenuButtonProps<T
       style={{ position: 'relative', display: 'inline-flex', flex: 'none', ...props.style }}
     >
       <InkWell {...p.ink} style={{ display: 'flex', flex: 1 }}>
-        {props.child}
+        {/* The face is often an icon button without a handler: to assistive technology it would be a
+            second, disabled and unnamed button inside this one. */}
+        <div aria-hidden="true" style={faceStyle}>
+          {props.child}
+        </div>
       </InkWell>
       {p.bubble}
     </div>
