@@ -1,18 +1,12 @@
-import { isValidElement, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { RectangularButton } from '../../../components/buttons/RectangularButton';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterNextFrame } from '../../../components/dialogs/postFrame';
 import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { DropDownFormField, type DropdownMenuItem } from '../../../components/formfields/DropDownFormField';
-import { Form, type FormState } from '../../../components/formfields/Form';
+import { EditFormPage } from '../../../components/formfields/EditFormPage';
+import type { FormState } from '../../../components/formfields/Form';
 import { TextFormField, type TextFormFieldProps } from '../../../components/formfields/TextFormField';
 import { nameFieldSaveHandler, requiredFieldValidator } from '../../../components/formfields/validators';
 import { encodingI18nMap } from '../../../components/helpers/codeTables';
-import { NavigationCloseButton } from '../../../components/panels/NavigationCloseButton';
-import {
-  fullScreenPageBodyStyle,
-  fullScreenPageStyle,
-  PageAppBar,
-} from '../../../components/panels/PageAppBar';
 import { varToInt, varToString } from '../../../components/platforms/converters';
 import {
   addOrEditNetworkStorage,
@@ -20,8 +14,7 @@ import {
   type HostMap,
 } from '../../../components/platforms/fileRequests';
 import { t, useLocaleVersion } from '../../../toolkit/i18n';
-import { useKeyboardInset } from '../../../toolkit/mediaQuery';
-import { closeOwnPage, usePopGuard } from '../../../toolkit/navigator';
+import { closeOwnPage } from '../../../toolkit/navigator';
 import { isIOS } from '../../../toolkit/platform';
 import { ViewKey, ViewScope, ViewState, ownContextOf, useViewState } from '../../../toolkit/viewState';
 
@@ -204,54 +197,25 @@ export class NetworkAuthScreenState extends ViewState<NetworkAuthScreenProps> {
 export function NetworkAuthScreen(props: NetworkAuthScreenProps): ReactElement {
   const s = useViewState(() => new NetworkAuthScreenState(), props);
   useLocaleVersion();
-  usePopGuard(() => {
-    s.cancelEditing();
-    return Promise.resolve(false);
-  });
-  const keyboard = useKeyboardInset();
   return (
     <ViewScope state={s}>
       {() => (
-        <div data-screen="networkAuth" data-source={props.source} style={fullScreenPageStyle}>
-          <PageAppBar
-            title={t(s.isNew ? 'explorer.newNetworkStorage' : 'operation.edit')}
-            titleSpacing={16}
-            automaticallyImplyLeading={false}
-            actions={
-              <NavigationCloseButton
-                onClose={() => {
-                  s.cancelEditing();
-                  return false;
-                }}
-              />
-            }
-          />
-          <div data-part="body" style={{ ...fullScreenPageBodyStyle, paddingBottom: keyboard }}>
-            <Form viewKey={s.formKey}>
-              <div style={columnStyle}>
-                {s.fields().map((field, i) => (
-                  <div key={isValidElement(field) ? field.key : i} style={{ paddingBottom: 8 }}>
-                    {field}
-                  </div>
-                ))}
-                <div style={{ height: 16 }} />
-                <RectangularButton
-                  className="network-auth-save-button"
-                  text={t('operation.save')}
-                  onPressed={() => void s.save()}
-                />
-              </div>
-            </Form>
-          </div>
-        </div>
+        <EditFormPage
+          screen="networkAuth"
+          attributes={{ 'data-source': props.source }}
+          title={t(s.isNew ? 'explorer.newNetworkStorage' : 'operation.edit')}
+          formKey={s.formKey}
+          onCancel={() => s.cancelEditing()}
+          onSave={() => void s.save()}
+          saveClassName="network-auth-save-button"
+        >
+          {s.fields().map((field, i) => (
+            <div key={isValidElement(field) ? field.key : i} style={{ paddingBottom: 8 }}>
+              {field}
+            </div>
+          ))}
+        </EditFormPage>
       )}
     </ViewScope>
   );
 }
-
-const columnStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  padding: 16,
-};

@@ -1,21 +1,14 @@
-import type { CSSProperties, ReactElement } from 'react';
-import { RectangularButton } from '../../../components/buttons/RectangularButton';
+import type { ReactElement } from 'react';
 import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { afterNextFrame } from '../../../components/dialogs/postFrame';
-import { Form, type FormState } from '../../../components/formfields/Form';
+import { EditFormPage } from '../../../components/formfields/EditFormPage';
+import type { FormState } from '../../../components/formfields/Form';
 import { TextFormField } from '../../../components/formfields/TextFormField';
 import { nameFieldSaveHandler, requiredFieldValidator } from '../../../components/formfields/validators';
-import { NavigationCloseButton } from '../../../components/panels/NavigationCloseButton';
-import {
-  fullScreenPageBodyStyle,
-  fullScreenPageStyle,
-  PageAppBar,
-} from '../../../components/panels/PageAppBar';
 import { varToString } from '../../../components/platforms/converters';
 import { addOrEditUrlStreamingItem, type HostMap } from '../../../components/platforms/fileRequests';
 import { t, useLocaleVersion } from '../../../toolkit/i18n';
-import { useKeyboardInset } from '../../../toolkit/mediaQuery';
-import { closeOwnPage, usePopGuard } from '../../../toolkit/navigator';
+import { closeOwnPage } from '../../../toolkit/navigator';
 import { ViewKey, ViewScope, ViewState, ownContextOf, useViewState } from '../../../toolkit/viewState';
 
 export interface UrlStreamingEditScreenProps {
@@ -70,50 +63,32 @@ export class UrlStreamingEditScreenState extends ViewState<UrlStreamingEditScree
     if (this.mounted) closeOwnPage(context);
   }
 
-  build(keyboardInset: number): ReactElement {
+  build(): ReactElement {
     return (
-      <div data-screen="urlStreamingEdit" style={fullScreenPageStyle}>
-        <PageAppBar
-          title={t(this.isNew ? 'operation.newItem' : 'operation.edit')}
-          titleSpacing={16}
-          automaticallyImplyLeading={false}
-          actions={
-            <NavigationCloseButton
-              onClose={() => {
-                this.cancelEditing();
-                return false;
-              }}
-            />
-          }
+      <EditFormPage
+        screen="urlStreamingEdit"
+        title={t(this.isNew ? 'operation.newItem' : 'operation.edit')}
+        formKey={this.formKey}
+        onCancel={() => this.cancelEditing()}
+        onSave={() => void this.save()}
+        saveClassName="url-streaming-save-button"
+      >
+        <TextFormField
+          labelText={`${t('common.name')}*`}
+          initialValue={varToString(this.config.name)}
+          autofocus={this.isNew}
+          validator={requiredFieldValidator}
+          onSaved={nameFieldSaveHandler(this.config)}
         />
-        <div data-part="body" style={{ ...fullScreenPageBodyStyle, paddingBottom: keyboardInset }}>
-          <Form viewKey={this.formKey}>
-            <div style={columnStyle}>
-              <TextFormField
-                labelText={`${t('common.name')}*`}
-                initialValue={varToString(this.config.name)}
-                autofocus={this.isNew}
-                validator={requiredFieldValidator}
-                onSaved={nameFieldSaveHandler(this.config)}
-              />
-              <div style={{ height: 8 }} />
-              <TextFormField
-                labelText={`${t('common.path')}*`}
-                initialValue={varToString(this.config.path)}
-                autocorrect={false}
-                validator={requiredFieldValidator}
-                onSaved={(v) => (this.config.path = v === '' ? null : v)}
-              />
-              <div style={{ height: 16 }} />
-              <RectangularButton
-                className="url-streaming-save-button"
-                text={t('operation.save')}
-                onPressed={() => void this.save()}
-              />
-            </div>
-          </Form>
-        </div>
-      </div>
+        <div style={{ height: 8 }} />
+        <TextFormField
+          labelText={`${t('common.path')}*`}
+          initialValue={varToString(this.config.path)}
+          autocorrect={false}
+          validator={requiredFieldValidator}
+          onSaved={(v) => (this.config.path = v === '' ? null : v)}
+        />
+      </EditFormPage>
     );
   }
 }
@@ -121,17 +96,5 @@ export class UrlStreamingEditScreenState extends ViewState<UrlStreamingEditScree
 export function UrlStreamingEditScreen(props: UrlStreamingEditScreenProps): ReactElement {
   const s = useViewState(() => new UrlStreamingEditScreenState(), props);
   useLocaleVersion();
-  usePopGuard(() => {
-    s.cancelEditing();
-    return Promise.resolve(false);
-  });
-  const keyboard = useKeyboardInset();
-  return <ViewScope state={s}>{() => s.build(keyboard)}</ViewScope>;
+  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }
-
-const columnStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  padding: 16,
-};
