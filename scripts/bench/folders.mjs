@@ -18,13 +18,10 @@ import {
   openPhonePage,
   reportFrames,
   serveDir,
+  cliArg,
 } from './shared/trace.mjs';
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
-};
-const THROTTLE = arg('throttle', 1);
+const THROTTLE = Number(cliArg('throttle', 1));
 const RUNS = 3;
 const EXPLORER = '[data-stack-index="1"]';
 const TOP = `${EXPLORER} [role="tabpanel"]:not([hidden]) [data-sub-panel]`;

@@ -21,13 +21,10 @@ import {
   reportFrames,
   serveDir,
   flingElement,
+  cliArg,
 } from './shared/trace.mjs';
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
-};
-const THROTTLE = arg('throttle', 1);
+const THROTTLE = Number(cliArg('throttle', 1));
 const RUNS = 3;
 const SCENARIOS = [
   ['large', 100_000],

@@ -14,7 +14,6 @@
 import {
   ensureE2EBuild,
   e2eDist as dist,
-  FRAME_MS,
   frameFigures,
   launchBrowser,
   measureFrames,
@@ -25,18 +24,16 @@ import {
   reportFrames,
   serveDir,
   flingElement,
+  cliArg,
+  dragIntoBottomEdge,
 } from './shared/trace.mjs';
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-};
-const RATES = String(arg('throttle', '1,4'))
+const RATES = String(cliArg('throttle', '1,4'))
   .split(',')
   .map(Number)
   .filter((x) => x >= 1);
-const REPEAT = Math.max(1, Number(arg('repeat', 3)) || 1);
-const ROWS = Number(arg('rows', 100_000));
+const REPEAT = Math.max(1, Number(cliArg('repeat', 3)) || 1);
+const ROWS = Number(cliArg('rows', 100_000));
 /** Unthrottled the list keeps within a 120 Hz frame; on a slowed CPU within a 60 Hz one. */
 const p95Target = (rate) => (rate > 1 ? 16.7 : 8.3);
 
@@ -60,28 +57,12 @@ async function dragWithAutoScroll(browser, base, throttle) {
   const { context, page, cdp } = await openPage(browser, `${base}?rows=${ROWS}`, throttle);
   const handle = await page.locator('[data-reorder-key="s3"] [data-reorder-handle]').first().boundingBox();
   const bottom = await page.locator(SCROLLER).evaluate((e) => e.getBoundingClientRect().bottom);
-  const x = handle.x + handle.width / 2;
-  let y = handle.y + handle.height / 2;
-  const touch = (type) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  // Paced by the clock, not by asking the page: a round trip per frame would be work of its own.
-  const nextFrame = () => new Promise((ok) => setTimeout(ok, FRAME_MS));
   const r = await measureFrames(page, cdp, async () => {
-    await touch('touchStart');
-    while (y < bottom - 2) {
-      y = Math.min(bottom - 2, y + 12);
-      await touch('touchMove');
-      await nextFrame();
-    }
-    // Held in the edge zone with a trembling finger: the list scrolls and the row follows.
-    const until = Date.now() + 4000;
-    let n = 0;
-    while (Date.now() < until) {
-      y = bottom - 2 - (n++ % 2);
-      await touch('touchMove');
-      await nextFrame();
-    }
-    await touch('touchEnd');
+    await dragIntoBottomEdge(cdp, {
+      x: handle.x + handle.width / 2,
+      y: handle.y + handle.height / 2,
+      bottom,
+    });
     await page.waitForFunction(() => window.__lists.done.length === 1);
   });
   const moved = await page.locator(SCROLLER).evaluate((e) => ({

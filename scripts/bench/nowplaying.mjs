@@ -13,7 +13,6 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  FRAME_MS,
   frameFigures,
   launchBrowser,
   measureFrames,
@@ -23,16 +22,14 @@ import {
   reportFrames,
   serveDir,
   flingElement,
+  cliArg,
+  dragIntoBottomEdge,
 } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const dist = join(root, 'dist-e2e');
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
-};
-const THROTTLE = arg('throttle', 1);
+const THROTTLE = Number(cliArg('throttle', 1));
 const BIG = 100_000;
 const SMALL = 200;
 const SEARCH_DEBOUNCE_MS = 500;
@@ -150,28 +147,10 @@ async function dragWithAutoScroll(browser, base) {
         .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
     );
   const handle = boxes.filter((b) => b.y >= listTop).sort((a, b) => a.y - b.y)[2];
-  const x = handle.x + handle.width / 2;
-  let y = handle.y + handle.height / 2;
-  const touch = (type) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  const nextFrame = () => new Promise((ok) => setTimeout(ok, FRAME_MS));
   const startTop = await page.locator(SCROLLER).evaluate((e) => e.scrollTop);
-  const r = await measureFrames(page, cdp, async () => {
-    await touch('touchStart');
-    while (y < bottom - 2) {
-      y = Math.min(bottom - 2, y + 12);
-      await touch('touchMove');
-      await nextFrame();
-    }
-    const until = Date.now() + 4000;
-    let n = 0;
-    while (Date.now() < until) {
-      y = bottom - 2 - (n++ % 2);
-      await touch('touchMove');
-      await nextFrame();
-    }
-    await touch('touchEnd');
-  });
+  const r = await measureFrames(page, cdp, () =>
+    dragIntoBottomEdge(cdp, { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2, bottom }),
+  );
   const top = await page.locator(SCROLLER).evaluate((e) => e.scrollTop);
   await context.close();
   return { ...r, scrolled: top - startTop };

@@ -30,15 +30,11 @@ import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { longestTask, traceMainThread } from './shared/trace.mjs';
+import { cliArg, longestTask, traceMainThread } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
-};
-const RUNS = arg('runs', 12);
-const SWITCH_RUNS = arg('switch-runs', 5);
+const RUNS = Number(cliArg('runs', 12));
+const SWITCH_RUNS = Number(cliArg('switch-runs', 5));
 const SWITCH_TARGET_MS = 50;
 /** The stack switch (350 ms) and a frame or two after it. */
 const SWITCH_WINDOW_MS = 500;

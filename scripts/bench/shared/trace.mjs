@@ -24,6 +24,12 @@ export function quantile(xs, q) {
   return s[i];
 }
 export const median = (xs) => quantile(xs, 0.5);
+
+/** The value after `--name` on the command line, as given; `fallback` when it is absent. */
+export function cliArg(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
 export const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(2)} ms` : 'n/a');
 
 const TYPES = {
@@ -291,4 +297,30 @@ export function flingElement(page, selector) {
       }),
     selector,
   );
+}
+
+/**
+ * Drags a finger by CDP touch events from (x, y) down into the bottom edge zone of a list (its
+ * bottom at `bottom`), then holds it there for 4 s with a small tremble, so the list auto-scrolls
+ * under a dragged row; lifts it at the end.
+ */
+export async function dragIntoBottomEdge(cdp, { x, y, bottom }) {
+  const touch = (type) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  // Paced by the clock, not by asking the page: a round trip per frame would be work of its own.
+  const nextFrame = () => new Promise((ok) => setTimeout(ok, FRAME_MS));
+  await touch('touchStart');
+  while (y < bottom - 2) {
+    y = Math.min(bottom - 2, y + 12);
+    await touch('touchMove');
+    await nextFrame();
+  }
+  const until = Date.now() + 4000;
+  let n = 0;
+  while (Date.now() < until) {
+    y = bottom - 2 - (n++ % 2);
+    await touch('touchMove');
+    await nextFrame();
+  }
+  await touch('touchEnd');
 }
