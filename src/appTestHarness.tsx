@@ -23,7 +23,7 @@ import { SnackBarMessenger } from './toolkit/snackBarMessenger';
 import { VantorellApp } from './VantorellApp';
 // The lazily loaded screens, loaded up front: a chunk fetched under fake timers would arrive at
 // a moment of the real clock's choosing.
-import { MainScreenState } from './screens/mainscreen/MainScreen';
+import './screens/mainscreen/MainScreen';
 import './screens/playerscreen/PlayerScreen';
 import './screens/explorerscreen/ExplorerScreen';
 import './screens/effectscreen/EffectScreen';
@@ -46,19 +46,7 @@ export interface Harness {
   view: RenderResult;
 }
 
-let stacksAhead = false;
-
-/**
- * Lets the next start build the main screen's other stacks in idle time, as the app does; left
- * out otherwise, since mounting them is most of the work of every test that lets time pass.
- */
-export function buildStacksAheadInTests(): void {
-  stacksAhead = true;
-}
-
 async function startHost(options: Partial<SimOptions>, deviceLocale: string): Promise<SimHostHooks> {
-  MainScreenState.buildStacksAhead = stacksAhead;
-  stacksAhead = false;
   setDeviceLocaleForTests(deviceLocale);
   resetTranslationsForTests();
   await loadTranslations();

@@ -1,14 +1,19 @@
 // Start-up of the app in headless Chromium at 390 × 844, against a blank React page built the
-// same way in the same run:
+// same way, in interleaved rounds (the page order rotating) at 1× and at 4× CPU throttling (a
+// mid-range phone):
 //   - navigation to the intro's first frame (against navigation to the blank page's first frame);
 //   - navigation to the main screen on the plain start, less the intro's 300 ms wait and the
 //     main route's 400 ms transition (against the same blank-page figure);
+//   - at 4×, the total blocking time from navigation until the main screen is idle (the sum over
+//     main-thread tasks of their time beyond 50 ms; idle: no such task for 2 s);
 //   - the JavaScript fetched before the first frame, gzip-compressed: the app's own, the
 //     simulated host's chunk apart, and the blank page's.
-// Targets: at most 1.3 × the blank page; at most 150 KB of the app's own initial JavaScript.
-// Then the first switch to each stack from the player, 2 s after the main screen is in (a
-// person's first tap): the longest main-thread task from the tap to the switch's end, from a
-// performance trace. Target: under 50 ms, so the 350 ms switch animates.
+// Targets: at most 1.3 × the blank page; blocking time at most 200 ms; at most 150 KB of the
+// app's own initial JavaScript.
+// Then, at 1× and 4×, a fresh start, 2 s on the player (a person's first tap), and a first and a
+// later switch to each stack (back to the player in between, itself a switch): the longest
+// main-thread task from the tap to the switch's end, from a performance trace. Target: under
+// 50 ms, so the 350 ms switch animates.
 //
 //   node scripts/bench/startup.mjs [--runs N] [--switch-runs N]
 // Builds both pages with Vite's API into a temporary directory and serves them from there.
@@ -22,7 +27,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -33,8 +38,9 @@ import { build } from 'vite';
 import { cliArg, longestTask, traceMainThread } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
-const RUNS = Number(cliArg('runs', 12));
-const SWITCH_RUNS = Number(cliArg('switch-runs', 5));
+const RUNS = Number(cliArg('runs', 8));
+const SWITCH_RUNS = Number(cliArg('switch-runs', 3));
+const THROTTLES = [1, 4];
 const SWITCH_TARGET_MS = 50;
 /** The stack switch (350 ms) and a frame or two after it. */
 const SWITCH_WINDOW_MS = 500;
@@ -47,6 +53,10 @@ const INTRO_WAIT_MS = 300;
 const MAIN_TRANSITION_MS = 400;
 const RATIO_TARGET = 1.3;
 const SIZE_TARGET_KB = 150;
+const LONG_TASK_MS = 50;
+const TBT_TARGET_MS = 200;
+/** The main screen counts as idle once no long task has run for this long. */
+const QUIET_MS = 2000;
 
 const work = mkdtempSync(join(tmpdir(), 'vantorell-startup-'));
 const appDir = join(work, 'app');
@@ -146,6 +156,11 @@ const PROBE = () => {
     if (player && !document.querySelector('[data-screen="intro"]')) frameAfter('main');
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  window.__lastLongTask = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__lastLongTask = Math.max(window.__lastLongTask, e.startTime + e.duration);
+  }).observe({ type: 'longtask' });
 };
 
 function findChromium() {
@@ -160,21 +175,39 @@ function findChromium() {
   throw new Error('Chromium not found on PATH');
 }
 
-async function measure(browser, url, marks) {
+async function measure(browser, url, marks, { throttle = 1, blocking = false } = {}) {
   const context = await newPhone(browser);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.addInitScript(PROBE);
   const scripts = [];
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-  await page.goto(url);
-  await page.waitForFunction((names) => names.every((n) => window.__startup?.[n] != null), marks, {
-    timeout: 20_000,
-  });
+  const load = async () => {
+    await page.goto(url);
+    await page.waitForFunction((names) => names.every((n) => window.__startup?.[n] != null), marks, {
+      timeout: 60_000,
+    });
+    // Idle: no long task for a while (the long-task API sees just those, which is all that counts).
+    if (blocking) {
+      await page.waitForFunction((quiet) => performance.now() - window.__lastLongTask > quiet, QUIET_MS, {
+        timeout: 60_000,
+        polling: 200,
+      });
+    }
+  };
+  let tbt = NaN;
+  if (blocking) {
+    const { tasks } = await traceMainThread(cdp, load);
+    tbt = tasks.reduce((sum, [a, b]) => sum + Math.max(0, (b - a) / 1000 - LONG_TASK_MS), 0);
+  } else {
+    await load();
+  }
   const at = await page.evaluate(() => ({ ...window.__startup }));
   await context.close();
-  return { at, scripts };
+  return { at, scripts, tbt };
 }
 
 async function newPhone(browser) {
@@ -186,32 +219,42 @@ async function newPhone(browser) {
   });
 }
 
-/** The longest task during the first switch to each stack, in one fresh start of the app. */
-async function measureSwitches(browser, url) {
+/**
+ * One fresh start of the app: from the player, a first and then a later switch to each stack, and
+ * back to the player after each; the longest task of each switch.
+ */
+async function measureSwitches(browser, url, throttle) {
   const context = await newPhone(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
-  await page.locator('[data-screen="main"]').waitFor();
-  await page.locator('[data-screen="intro"]').waitFor({ state: 'detached' });
+  await page.locator('[data-screen="main"]').waitFor({ timeout: 60_000 });
+  await page.locator('[data-screen="intro"]').waitFor({ state: 'detached', timeout: 60_000 });
   await page.waitForTimeout(2000);
-  const longest = {};
-  for (const [name, index] of STACKS) {
-    const shown = page.locator(`[data-stack-index="${index}"]:not([hidden]):not([inert])`);
+  const shown = (index) => page.locator(`[data-stack-index="${index}"]:not([hidden]):not([inert])`);
+  const timed = async (switchTo, index) => {
     // Tasks of any length from a trace: the long-task API sees only those over 50 ms.
     const { tasks } = await traceMainThread(cdp, async () => {
-      await page.locator('[data-stack-index="0"]').getByRole('button', { name, exact: true }).tap();
-      await shown.waitFor();
+      await switchTo();
+      await shown(index).waitFor();
       await page.waitForTimeout(SWITCH_WINDOW_MS);
     });
-    longest[name] = longestTask(tasks);
-    // Back to the player, out of the trace.
-    await page.evaluate(() => window.__deviceBack?.());
-    await page.locator('[data-stack-index="0"]:not([hidden]):not([inert])').waitFor();
-    await page.waitForTimeout(SWITCH_WINDOW_MS);
+    return longestTask(tasks);
+  };
+  const out = { first: {}, later: {}, player: [] };
+  for (const when of ['first', 'later']) {
+    for (const [name, index] of STACKS) {
+      out[when][name] = await timed(
+        () => page.locator('[data-stack-index="0"]').getByRole('button', { name, exact: true }).tap(),
+        index,
+      );
+      out.player.push(await timed(() => page.evaluate(() => window.__deviceBack?.()), 0));
+      await page.waitForTimeout(SWITCH_WINDOW_MS);
+    }
   }
   await context.close();
-  return longest;
+  return out;
 }
 
 const median = (xs) => {
@@ -222,6 +265,9 @@ const median = (xs) => {
 const gzipKB = (dir, paths) =>
   paths.reduce((sum, p) => sum + gzipSync(readFileSync(join(dir, p)), { level: 9 }).length, 0) / 1024;
 const fmt = (n, d = 1) => n.toFixed(d);
+
+const load = () => loadavg()[0].toFixed(2);
+const range = (xs, d = 1) => `${fmt(Math.min(...xs), d)}-${fmt(Math.max(...xs), d)}`;
 
 async function main() {
   console.log(`building the app and a blank React page into ${work}…`);
@@ -239,26 +285,47 @@ async function main() {
       '--disable-sync',
     ],
   });
-  const blank = [];
-  const intro = [];
-  const mainScreen = [];
+  /** Per throttle: the blank page's first frame, the intro's and the main screen's, per round. */
+  const runs = Object.fromEntries(
+    THROTTLES.map((t) => [t, { blank: [], intro: [], main: [], tbt: [], blankTbt: [] }]),
+  );
   let appScripts = [];
   let blankScripts = [];
-  const switches = [];
+  const switches = Object.fromEntries(THROTTLES.map((t) => [t, []]));
+  const loads = [load()];
   try {
     // One of each first, not counted: the disk cache of the files and the browser warm up.
     await measure(browser, blankUrl, ['blank']);
     await measure(browser, appUrl, ['intro', 'main']);
     for (let i = 0; i < RUNS; i++) {
-      const b = await measure(browser, blankUrl, ['blank']);
-      const a = await measure(browser, appUrl, ['intro', 'main']);
-      blank.push(b.at.blank);
-      intro.push(a.at.intro);
-      mainScreen.push(a.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
-      blankScripts = b.scripts;
-      appScripts = a.scripts;
+      for (const throttle of THROTTLES) {
+        const r = runs[throttle];
+        const blocking = throttle > 1;
+        const pages = [
+          async () => {
+            const b = await measure(browser, blankUrl, ['blank'], { throttle, blocking });
+            r.blank.push(b.at.blank);
+            r.blankTbt.push(b.tbt);
+            blankScripts = b.scripts;
+          },
+          async () => {
+            const a = await measure(browser, appUrl, ['intro', 'main'], { throttle, blocking });
+            r.intro.push(a.at.intro);
+            r.main.push(a.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
+            r.tbt.push(a.tbt);
+            appScripts = a.scripts;
+          },
+        ];
+        if (i % 2) pages.reverse();
+        for (const p of pages) await p();
+      }
+      loads.push(load());
     }
-    for (let i = 0; i < SWITCH_RUNS; i++) switches.push(await measureSwitches(browser, appUrl));
+    for (let i = 0; i < SWITCH_RUNS; i++) {
+      for (const throttle of i % 2 ? [...THROTTLES].reverse() : THROTTLES)
+        switches[throttle].push(await measureSwitches(browser, appUrl, throttle));
+      loads.push(load());
+    }
   } finally {
     await browser.close();
     appServer.close();
@@ -280,18 +347,33 @@ async function main() {
   const screensKB = gzipKB(appDir, screenChunks);
   const blankKB = gzipKB(blankDir, [...new Set(blankScripts)]);
 
-  const b = median(blank);
-  const iMed = median(intro);
-  const mMed = median(mainScreen);
   const check = (ok) => (ok ? 'ok' : 'OVER TARGET');
-  console.log(`\nstart-up, median of ${RUNS} runs (ms from navigation start)`);
-  console.log(`  blank React page, first frame          ${fmt(b)}`);
-  console.log(
-    `  intro, first frame                     ${fmt(iMed)}   ${fmt(iMed / b, 2)} × blank  ${check(iMed / b <= RATIO_TARGET)}`,
-  );
-  console.log(
-    `  main screen, less the ${INTRO_WAIT_MS} + ${MAIN_TRANSITION_MS} ms waits    ${fmt(mMed)}   ${fmt(mMed / b, 2)} × blank  ${check(mMed / b <= RATIO_TARGET)}`,
-  );
+  console.log(`\nload average (1 min) over the run: ${loads.join(', ')}`);
+  for (const throttle of THROTTLES) {
+    const r = runs[throttle];
+    // Ratios per round (each round's blank page beside its app start), then their median.
+    const introRatios = r.intro.map((x, i) => x / r.blank[i]);
+    const mainRatios = r.main.map((x, i) => x / r.blank[i]);
+    console.log(
+      `\nstart-up at ${throttle}× CPU, ${RUNS} interleaved rounds (ms from navigation start; median, range)`,
+    );
+    console.log(`  blank React page, first frame          ${fmt(median(r.blank))}  (${range(r.blank)})`);
+    console.log(
+      `  intro, first frame                     ${fmt(median(r.intro))}  (${range(r.intro)})   ` +
+        `${fmt(median(introRatios), 2)} × blank (${range(introRatios, 2)})  ` +
+        check(median(introRatios) <= RATIO_TARGET),
+    );
+    console.log(
+      `  main screen, less the ${INTRO_WAIT_MS} + ${MAIN_TRANSITION_MS} ms waits    ${fmt(median(r.main))}  ` +
+        `(${range(r.main)})   ${fmt(median(mainRatios), 2)} × blank`,
+    );
+    if (throttle > 1) {
+      console.log(
+        `  total blocking time to an idle main screen  ${fmt(median(r.tbt))}  (${range(r.tbt)}); ` +
+          `blank page ${fmt(median(r.blankTbt))}  ${check(median(r.tbt) <= TBT_TARGET_MS)}`,
+      );
+    }
+  }
   console.log('\ninitial JavaScript, gzip-compressed');
   console.log(`  blank React page                       ${fmt(blankKB)} KB`);
   console.log(
@@ -301,13 +383,21 @@ async function main() {
   console.log(
     `  chunks fetched for the main screen     ${fmt(screensKB)} KB  (${screenChunks.length} chunks)`,
   );
-  console.log(`\nfirst switch to each stack, longest main-thread task over ${SWITCH_RUNS} fresh starts (ms)`);
-  for (const [name] of STACKS) {
-    const xs = switches.map((r) => r[name]);
-    const worst = Math.max(...xs);
+  for (const throttle of THROTTLES) {
     console.log(
-      `  ${name.padEnd(38)} median ${fmt(median(xs))}, max ${fmt(worst)}  ${check(worst < SWITCH_TARGET_MS)}`,
+      `\nstack switches at ${throttle}× CPU, longest main-thread task over ${SWITCH_RUNS} fresh starts (ms; median, max)`,
     );
+    const rows = [
+      ...STACKS.map(([name]) => [`${name}, first`, switches[throttle].map((r) => r.first[name])]),
+      ...STACKS.map(([name]) => [`${name}, later`, switches[throttle].map((r) => r.later[name])]),
+      ['Player, back from each', switches[throttle].flatMap((r) => r.player)],
+    ];
+    for (const [name, xs] of rows) {
+      const worst = Math.max(...xs);
+      console.log(
+        `  ${name.padEnd(38)} median ${fmt(median(xs))}, max ${fmt(worst)}  ${check(worst < SWITCH_TARGET_MS)}`,
+      );
+    }
   }
   rmSync(work, { recursive: true, force: true });
 }

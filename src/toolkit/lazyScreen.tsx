@@ -10,6 +10,8 @@ export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
   /** Fetches the chunk; the same promise every time. */
   preload(): Promise<ComponentType<P>>;
+  /** True once the chunk has arrived: the view renders without suspending. */
+  readonly isLoaded: boolean;
 }
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
@@ -25,5 +27,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const Suspending = lazy(async () => ({ default: await preload() }));
   const View = (props: P): ReactElement => createElement(loaded ?? Suspending, props);
   View.preload = preload;
-  return View;
+  Object.defineProperty(View, 'isLoaded', { get: () => loaded !== null });
+  return View as LazyScreen<P>;
 }

@@ -10,6 +10,7 @@
  */
 import {
   createContext,
+  startTransition,
   useContext,
   useLayoutEffect,
   useReducer,
@@ -62,6 +63,9 @@ interface Internals {
   /** Renders its content in its first pass: it has no `initState` to wait for. */
   eager: boolean;
   attached: boolean;
+  /** The sliced build waiting for this state's content, and the render that held it back. */
+  held: SlicedBuild | null;
+  heldAt: number;
 }
 
 export abstract class ViewState<P> {
@@ -80,6 +84,8 @@ export abstract class ViewState<P> {
     depth: 0,
     eager: false,
     attached: false,
+    held: null,
+    heldAt: 0,
   };
 
   /** The props of the latest render; swapped in during render. */
@@ -106,7 +112,7 @@ export abstract class ViewState<P> {
     const i = this[internals];
     if (!i.mounted || i.disposed) return;
     fn?.();
-    i.rerender?.();
+    rerender(i);
   }
 
   /** Runs `cb` after this view's next commit, once the views it mounts have initialised. */
@@ -114,8 +120,16 @@ export abstract class ViewState<P> {
     const i = this[internals];
     if (i.disposed) return;
     i.frameCallbacks.push({ cb, after: i.renders });
-    if (i.mounted) i.rerender?.();
+    if (i.mounted) rerender(i);
   }
+}
+
+/** Re-renders the view; while a sliced build holds its content back, in that build's slices. */
+function rerender(i: Internals): void {
+  const f = i.rerender;
+  if (!f) return;
+  if (i.held) startTransition(f);
+  else f();
 }
 
 /** The context a state gives to its own content: the state itself above its ancestors. */
@@ -154,6 +168,7 @@ function flushDisposals(): void {
     i.frameCallbacks = [];
     i.rerender = null;
     if (i.key && i.key.state === s) i.key.state = null;
+    releaseHeld(i);
     try {
       s.dispose();
     } catch (e) {
@@ -252,6 +267,58 @@ function attachAncestors(c: ViewContext): void {
   for (let n = pending.length - 1; n >= 0; n--) attach(pending[n]);
 }
 
+/**
+ * A tree built in slices. Under its `SlicedBuildScope`, the content of each state (held back
+ * until its `initState` has run) renders in a transition of its own instead of at once, so React
+ * yields to the browser between one level of views and the next, and every few milliseconds
+ * within one. `whenDone` settles once every state mounted under it so far has rendered its
+ * content; from then on the scope changes nothing.
+ */
+export class SlicedBuild {
+  private pending = 0;
+  private finished = false;
+  private resolve: () => void = () => {};
+  readonly whenDone = new Promise<void>((resolve) => (this.resolve = resolve));
+
+  get done(): boolean {
+    return this.finished;
+  }
+
+  /** Ends the build if nothing is held back (call it after the commit that mounted the scope). */
+  settleIfIdle(): void {
+    if (this.pending === 0) this.finish();
+  }
+
+  /** @internal */
+  hold(): void {
+    this.pending++;
+  }
+
+  /** @internal */
+  release(): void {
+    if (--this.pending === 0) this.finish();
+  }
+
+  private finish(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.resolve();
+  }
+}
+
+const SlicedBuildContext = createContext<SlicedBuild | null>(null);
+
+/** Builds `children` in slices of `build` (see `SlicedBuild`). */
+export function SlicedBuildScope(p: { build: SlicedBuild | null; children?: ReactNode }): ReactElement {
+  return <SlicedBuildContext value={p.build}>{p.children}</SlicedBuildContext>;
+}
+
+function releaseHeld(i: Internals): void {
+  const held = i.held;
+  i.held = null;
+  held?.release();
+}
+
 export function useViewState<P, S extends ViewState<P>>(
   create: () => S,
   props: P,
@@ -260,6 +327,7 @@ export function useViewState<P, S extends ViewState<P>>(
   const [s] = useState(create);
   const [, force] = useReducer((n: number) => n + 1, 0);
   const context = useContext(ReactViewContext);
+  const slicedBuild = useContext(SlicedBuildContext);
   const i = s[internals];
   i.props = props;
   i.context = context;
@@ -289,7 +357,14 @@ export function useViewState<P, S extends ViewState<P>>(
       s.initState();
       s.didChangeDependencies();
       i.initialised = true;
-      showContent(i.depth, force);
+      if (slicedBuild && !slicedBuild.done) {
+        i.held = slicedBuild;
+        i.heldAt = render;
+        slicedBuild.hold();
+        startTransition(force);
+      } else {
+        showContent(i.depth, force);
+      }
     }
     return () => {
       i.mounted = false;
@@ -306,6 +381,10 @@ export function useViewState<P, S extends ViewState<P>>(
     committed.value = props;
     if (committed.seen && old !== props) s.didUpdateProps(old as P);
     committed.seen = true;
+    // The content held back for a sliced build has rendered (its own views hold the build now).
+    if (i.held && render !== i.heldAt) {
+      releaseHeld(i);
+    }
     runFrameCallbacks(s, render);
   });
 

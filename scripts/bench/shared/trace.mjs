@@ -141,7 +141,17 @@ export async function traceMainThread(cdp, drive) {
     await complete;
     cdp.off('Tracing.dataCollected', onData);
   }
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The page's renderer: of the renderer main threads (a navigation may start a new one), the busiest.
+  const runs = new Map();
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask') {
+      const id = `${e.pid}:${e.tid}`;
+      runs.set(id, (runs.get(id) ?? 0) + (e.dur ?? 0));
+    }
+  }
+  const main = events
+    .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .sort((a, b) => (runs.get(`${b.pid}:${b.tid}`) ?? 0) - (runs.get(`${a.pid}:${a.tid}`) ?? 0))[0];
   const onMain = (e) => main && e.pid === main.pid && e.tid === main.tid;
   const tasks = events
     .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && onMain(e))

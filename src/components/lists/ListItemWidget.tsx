@@ -42,9 +42,11 @@ function TrackStrip({ text }: { text: string }): ReactElement {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    el.style.transform = '';
+    // The layout width leaves the transform out; writing only a changed value keeps a row mounted
+    // among many from laying the page out again for the next one.
     const width = el.offsetWidth;
-    el.style.transform = width > TRACK_STRIP_WIDTH ? `scale(${TRACK_STRIP_WIDTH / width})` : '';
+    const transform = width > TRACK_STRIP_WIDTH ? `scale(${TRACK_STRIP_WIDTH / width})` : '';
+    if (el.style.transform !== transform) el.style.transform = transform;
   }, [text]);
   return (
     <div data-part="track-strip" className="list-item-track-strip">

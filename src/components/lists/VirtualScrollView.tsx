@@ -236,6 +236,12 @@ const RowContent = memo(function RowContent({ rows, index }: { rows: ScrollViewR
   return rows.buildRow(index);
 });
 
+function initialRect(): { width: number; height: number } {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
 /**
  * A scroll view that mounts only the rows in and near its viewport, over fixed row extents. The
  * list (`ListView`) and the grid (`GridView`) are built on it.
@@ -265,6 +271,9 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
     // The rows start below the inset; the total size includes it.
     paddingStart: topInset,
     initialOffset: () => s.controller.offset,
+    // Until it is measured, the viewport is taken as the window: the first rows render in the
+    // view's first pass, not in a second one after the measure.
+    initialRect: initialRect(),
     // A hidden element reads 0: the rows follow the controller, which keeps the offset.
     observeElementOffset: s.observeOffset,
     // Rows are placed by their own offsets, so a scroll that brings no row in or out changes

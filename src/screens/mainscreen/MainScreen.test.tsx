@@ -1,10 +1,10 @@
-import { act } from '@testing-library/react';
+import { act, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  buildStacksAheadInTests,
   pressBack,
   requests,
   settle,
+  startApp,
   startPage,
   step,
   stopApp,
@@ -144,44 +144,52 @@ describe('the main screen', () => {
     expect(slot(3).hidden).toBe(true);
   });
 
-  /** Per stack 1 to 3: unbuilt "-", laid out unseen "w", hidden "h", shown "s". */
-  const stackStates = () =>
-    [1, 2, 3]
-      .map((i) =>
-        !built()[i] ? '-' : slot(i).dataset.warming !== undefined ? 'w' : slot(i).hidden ? 'h' : 's',
-      )
-      .join('');
-
-  it('builds the other stacks one at a time in idle time, laying each out unseen before hiding it', async () => {
-    buildStacksAheadInTests();
-    await startMain();
-    const seen = [stackStates()];
-    for (let t = 0; t < 12; t++) {
-      await step(50);
-      if (stackStates() !== seen[seen.length - 1]) seen.push(stackStates());
-      expect(shownStack()).toEqual([0]);
-      const warming = document.querySelector<HTMLElement>('[data-warming]');
-      if (warming) {
-        expect([
-          warming.style.visibility,
-          warming.hasAttribute('inert'),
-          warming.getAttribute('aria-hidden'),
-        ]).toEqual(['hidden', true, 'true']);
-      }
+  it('builds no other stack while the app idles on the player; each is built and asks the host when first shown', async () => {
+    h = await startApp({ scenario: 'plain' });
+    await step(800);
+    await settle();
+    const sim = h.sim;
+    const asked = (from: number) => sim.log.slice(from).map((e) => `${e.channel} ${e.method}`);
+    const idleFrom = sim.log.length;
+    for (let i = 0; i < 3; i++) {
+      act(() => sim.audio.playback.playNext());
+      await step(2000);
     }
-    expect(seen).toEqual(['---', 'w--', 'h--', 'hw-', 'hh-', 'hhw', 'hhh']);
+    expect(built()).toEqual([true, false, false, false]);
+    // The player alone follows the track changes.
+    expect(new Set(asked(idleFrom))).toEqual(new Set(['audio getCurrentTag', 'audio getCurrentAlbumArt']));
+    const ownRequests: [string, number, string[]][] = [
+      ['Explorer', 1, ['file getAllBrowseTabList', 'audio getPlaylist']],
+      ['Effects', 2, ['audio/customEffect listen', 'audio getEffectList']],
+      ['Settings', 3, ['api/account listen', 'api notifyAccountStatus']],
+    ];
+    for (const [name, index, own] of ownRequests) {
+      const from = sim.log.length;
+      tap(within(slot(0)).getByRole('button', { name }));
+      await settle();
+      await step(400);
+      expect(shownStack()).toEqual([index]);
+      expect(asked(from)).toEqual(expect.arrayContaining(own));
+      expect(asked(0).slice(0, from)).not.toEqual(expect.arrayContaining(own.slice(0, 1)));
+      await pressBack();
+      await step(400);
+    }
   });
 
-  it('shows a stack switched to while it is laid out unseen, and builds the rest afterwards', async () => {
-    buildStacksAheadInTests();
+  it('keeps the stack left in view and the new one unseen and untouchable until the new one is built', async () => {
     const main = await startMain();
-    for (let t = 0; t < 20 && stackStates() === '---'; t++) await step(10);
-    expect(stackStates()).toBe('w--');
-    await push(main, 1);
+    act(() => main.pushStack(1));
+    const seen = [[built()[1], slot(1).hidden, slot(1).style.visibility, slot(1).hasAttribute('inert')]];
+    expect(slot(0).hidden).toBe(false);
+    await settle();
+    seen.push([built()[1], slot(1).hidden, slot(1).style.visibility, slot(1).hasAttribute('inert')]);
+    await step(400);
+    expect(seen).toEqual([
+      [true, false, 'hidden', true],
+      [true, false, '', false],
+    ]);
     expect(shownStack()).toEqual([1]);
-    expect([slot(1).hidden, slot(1).style.visibility]).toEqual([false, '']);
-    await step(600);
-    expect(stackStates()).toBe('shh');
+    expect(slot(0).hidden).toBe(true);
   });
 
   it('draws the leaving stack below the incoming one during a switch, touchable only the incoming one', async () => {

@@ -2,9 +2,11 @@ import { Suspense, createRef, type ReactElement, type ReactNode } from 'react';
 import { AnimationController, Curves } from '../../toolkit/animation';
 import { lazyScreen } from '../../toolkit/lazyScreen';
 import { usePopGuard } from '../../toolkit/navigator';
-import { nextFrame, oneShot, whenIdle, type Timer } from '../../toolkit/timers';
+import { oneShot, type Timer } from '../../toolkit/timers';
 import { AnimatedStyle, fillStyle } from '../../toolkit/transitions';
 import {
+  SlicedBuild,
+  SlicedBuildScope,
   ViewKey,
   ViewScope,
   ViewState,
@@ -20,8 +22,8 @@ import type { ExplorerScreenState } from '../explorerscreen/ExplorerScreen';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
 
 // Each stack's screen is a chunk of its own. The player is shown first, so its chunk is fetched
-// together with this one; the others follow once the main screen is up, and are built and laid
-// out unseen in idle time, so that a first switch only has to show them.
+// together with this one; the others are fetched once the main screen is up, so that a first
+// switch finds their code, but a stack is built only when it is first shown.
 const PlayerScreenView = lazyScreen(() => import('../playerscreen/PlayerScreen').then((m) => m.PlayerScreen));
 const ExplorerScreenView = lazyScreen(() =>
   import('../explorerscreen/ExplorerScreen').then((m) => m.ExplorerScreen),
@@ -30,6 +32,7 @@ const EffectScreenView = lazyScreen(() => import('../effectscreen/EffectScreen')
 const SettingScreenView = lazyScreen(() =>
   import('../settingscreen/SettingScreen').then((m) => m.SettingScreen),
 );
+const STACK_VIEWS = [PlayerScreenView, ExplorerScreenView, EffectScreenView, SettingScreenView];
 void PlayerScreenView.preload().catch(() => {
   /* the view reports a failed load when it is shown */
 });
@@ -50,8 +53,6 @@ export interface MainScreenProps {
 }
 
 export class MainScreenState extends ViewState<MainScreenProps> {
-  /** Build the stacks not yet shown in idle time; tests of other things leave them for speed. */
-  static buildStacksAhead = true;
   readonly explorerScreenKey = new ViewKey<ExplorerScreenState>('explorerScreen');
   readonly stackKeys = [
     new ViewKey<PlayerScreenState>('playerScreen'),
@@ -71,13 +72,14 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   stackIndex = 0;
   secondaryIndex: number | null = null;
   history: number[] = [0];
-  /** A stack built ahead of its first switch, laid out once unseen before it is hidden. */
-  warmingIndex: number | null = null;
   readonly element = createRef<HTMLDivElement>();
+  /** A first switch waiting for its stack to be built; the stack left stays in view meanwhile. */
+  private pendingSwitch: { index: number; from: number } | null = null;
+  /** Per stack, its first build while that goes on. */
+  private readonly builds: (SlicedBuild | null)[] = [null, null, null, null];
   /** Only the latest switch's end clears `secondaryIndex`. */
   private switchGeneration = 0;
   private preloadTimer: Timer | null = null;
-  private warmTimer: Timer | null = null;
   /** Each stack's view, made once: a switch then re-renders no stack's content. */
   private readonly stackViews: ReactNode[] = [];
 
@@ -92,26 +94,23 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     this.stackIndex = STACK_PLAYER;
     this.history = [STACK_PLAYER];
     this.built[STACK_PLAYER] = true;
-    // The other stacks' chunks, fetched once the player is on screen, so a first switch finds them.
+    // The other stacks' chunks, fetched once the main route has come in (its transition gets the
+    // frames to itself), so a first switch finds them.
     this.afterFrame(() => {
       this.preloadTimer = oneShot(0, () => {
-        const loads = [ExplorerScreenView, EffectScreenView, SettingScreenView].map((view) =>
-          view.preload().then(
-            () => true,
-            () => false,
-          ),
-        );
-        void Promise.all([Promise.all(loads), this.whenRouteIn()]).then(([loaded]) => {
-          if (!this.mounted || !MainScreenState.buildStacksAhead) return;
-          const queue = loaded.map((ok, i) => (ok ? i + 1 : -1)).filter((i) => i > 0);
-          // From the next frame on: the one that takes the replaced intro away comes first.
-          this.warmTimer = nextFrame(() => this.warmStacks(queue));
+        void this.whenRouteIn().then(() => {
+          if (!this.mounted) return;
+          for (const view of [ExplorerScreenView, EffectScreenView, SettingScreenView]) {
+            view.preload().catch(() => {
+              /* the view reports a failed load when it is shown */
+            });
+          }
         });
       });
     });
   }
 
-  /** Once the main route has come in: its transition gets the frames to itself. */
+  /** Once the main route has come in. */
   private whenRouteIn(): Promise<void> {
     const animation = this.context.route?.animation;
     if (!animation || animation.isCompleted) return Promise.resolve();
@@ -125,46 +124,38 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     });
   }
 
-  /**
-   * Builds the given stacks one by one in idle time, each in two tasks: the mount, then its first
-   * layout (text shaping and fonts included) while unseen, after which it is hidden like any
-   * stack not shown. A stack switched to before its turn is built by the switch as before.
-   */
-  private warmStacks(queue: number[]): void {
-    const index = queue.find((i) => !this.built[i]);
-    if (index === undefined) return;
-    this.warmTimer = whenIdle(() => {
-      if (this.built[index]) return this.warmStacks(queue);
-      this.setState(() => {
-        this.built[index] = true;
-        this.warmingIndex = index;
-      });
-      this.warmTimer = whenIdle(() => {
-        if (this.warmingIndex !== index) return this.warmStacks(queue);
-        const slot = this.element.current?.querySelector<HTMLElement>(`[data-stack-index="${index}"]`);
-        void slot?.offsetHeight; // lays the stack out now, in this idle task
-        this.setState(() => {
-          this.warmingIndex = null;
-        });
-        this.warmStacks(queue);
-      });
-    });
-  }
-
   dispose(): void {
     this.preloadTimer?.cancel();
-    this.warmTimer?.cancel();
     for (const c of [...this.inControllers, ...this.outControllers]) c.dispose();
   }
 
   /** Animates from the shown stack to stack `index` (another one); the history is left alone. */
   switchStackTo(index: number): void {
+    const waiting = this.pendingSwitch;
+    if (waiting) {
+      // The stack still being built was never seen: this switch starts from the one in view.
+      this.pendingSwitch = null;
+      this.setState(() => {
+        this.stackIndex = waiting.from;
+        this.secondaryIndex = null;
+      });
+      if (index === waiting.from) {
+        this.afterFrame(() => this.notifyShown(index));
+        return;
+      }
+    } else {
+      this.notifyHidden(this.stackIndex);
+    }
+    if (this.built[index]) this.runSwitch(this.stackIndex, index);
+    else this.buildAndSwitchTo(index);
+  }
+
+  private runSwitch(from: number, index: number): void {
     const incoming = this.inControllers[index];
     this.outControllers[index].reset();
     // A stack still coming in carries on from where it is.
     if (!incoming.isAnimating) incoming.reset();
-    this.notifyHidden(this.stackIndex);
-    void this.outControllers[this.stackIndex].forward();
+    void this.outControllers[from].forward();
     const generation = ++this.switchGeneration;
     void incoming.forward().then(() => {
       if (generation !== this.switchGeneration) return;
@@ -173,12 +164,51 @@ export class MainScreenState extends ViewState<MainScreenProps> {
       });
     });
     this.setState(() => {
-      this.secondaryIndex = this.stackIndex;
+      this.secondaryIndex = from;
       this.stackIndex = index;
       this.built[index] = true;
-      if (this.warmingIndex === index) this.warmingIndex = null;
     });
     this.afterFrame(() => this.notifyShown(index));
+  }
+
+  /**
+   * A first switch to a stack: it is built unseen, in slices that yield to the browser (its first
+   * frame is only the navigation screen's shell), while the stack left stays in view; then the
+   * switch runs. A stack built once is never built again.
+   */
+  private buildAndSwitchTo(index: number): void {
+    const from = this.stackIndex;
+    const pending = { index, from };
+    this.pendingSwitch = pending;
+    const build = new SlicedBuild();
+    const start = (): void => {
+      if (!this.mounted || this.built[index]) return;
+      this.builds[index] = build;
+      this.inControllers[index].reset();
+      this.outControllers[index].reset();
+      this.setState(() => {
+        this.built[index] = true;
+        if (this.pendingSwitch === pending) {
+          this.secondaryIndex = from;
+          this.stackIndex = index;
+        }
+      });
+      this.afterFrame(() => build.settleIfIdle());
+    };
+    void build.whenDone.then(() => {
+      if (!this.mounted) return;
+      this.builds[index] = null;
+      if (this.pendingSwitch !== pending) {
+        this.setState(); // switched elsewhere meanwhile: the stack just stops being unseen
+        return;
+      }
+      this.pendingSwitch = null;
+      this.runSwitch(from, index);
+    });
+    // The screen's chunk first, so that nothing suspends inside the build.
+    const view = STACK_VIEWS[index];
+    if (view.isLoaded) start();
+    else view.preload().then(start, start);
   }
 
   pushStack(index: number): void {
@@ -295,17 +325,20 @@ export class MainScreenState extends ViewState<MainScreenProps> {
       stacks.push(
         this.built[i] ? (
           <StackTransition key={i} showing={this.inControllers[i]} hiding={this.outControllers[i]}>
-            {(this.stackViews[i] ??= this.buildStack(i))}
+            <SlicedBuildScope build={this.builds[i]}>
+              {(this.stackViews[i] ??= this.buildStack(i))}
+            </SlicedBuildScope>
           </StackTransition>
         ) : null,
       );
     }
+    const building = this.builds.findIndex((b) => b !== null);
     return (
       <div ref={this.element} data-screen="main" style={{ ...fillStyle, background: '#000000' }}>
         <CustomIndexedStack
           index={this.stackIndex}
           secondaryIndex={this.secondaryIndex}
-          warmingIndex={this.warmingIndex}
+          buildingIndex={building < 0 ? null : building}
         >
           {stacks}
         </CustomIndexedStack>

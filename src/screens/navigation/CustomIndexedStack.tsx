@@ -6,8 +6,8 @@ export interface CustomIndexedStackProps {
   index: number;
   /** A child drawn below `index` (the stack leaving during a switch); it takes no touches. */
   secondaryIndex?: number | null;
-  /** A child laid out but not seen (built ahead of its first showing); it takes no touches. */
-  warmingIndex?: number | null;
+  /** A child being built for its first showing: laid out but not seen; it takes no touches. */
+  buildingIndex?: number | null;
   children: readonly ReactNode[];
 }
 
@@ -15,33 +15,33 @@ const stackStyle: CSSProperties = { position: 'relative', width: '100%', height:
 
 /**
  * Children laid over each other, all kept mounted: the child at `index` on top, the one at
- * `secondaryIndex` below it, the one at `warmingIndex` laid out but invisible, every other one
- * hidden. Everything but `index` is inert.
+ * `secondaryIndex` below it, the one at `buildingIndex` laid out but invisible, every other one
+ * hidden. Everything but `index` is inert, and `index` too while it is being built.
  */
 export function CustomIndexedStack({
   index,
   secondaryIndex,
-  warmingIndex,
+  buildingIndex,
   children,
 }: CustomIndexedStackProps): ReactElement {
   return (
     <div data-indexed-stack="" style={stackStyle}>
       {children.map((child, i) => {
-        const shown = i === index;
-        const below = !shown && i === secondaryIndex;
-        const warming = !shown && !below && i === warmingIndex;
+        const building = i === buildingIndex;
+        const shown = i === index && !building;
+        const below = i !== index && i === secondaryIndex;
         return (
           <div
             key={i}
             data-stack-index={i}
-            data-warming={warming || undefined}
-            hidden={!shown && !below && !warming}
+            data-building={building || undefined}
+            hidden={!shown && !below && !building}
             inert={!shown}
             aria-hidden={shown ? undefined : true}
             style={{
               ...fillStyle,
-              zIndex: shown ? 2 : below ? 1 : 0,
-              visibility: warming ? 'hidden' : undefined,
+              zIndex: i === index ? 2 : below ? 1 : 0,
+              visibility: building ? 'hidden' : undefined,
             }}
           >
             {child}
