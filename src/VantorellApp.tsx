@@ -39,7 +39,14 @@ import {
 import { SnackBarMessenger, type SnackBarMessengerState } from './toolkit/snackBarMessenger';
 import { oneShot, type Timer } from './toolkit/timers';
 import { AnimatedStyle, fillStyle } from './toolkit/transitions';
-import { ViewKey, ViewScope, ViewState, useViewState } from './toolkit/viewState';
+import {
+  SlicedBuild,
+  SlicedBuildScope,
+  ViewKey,
+  ViewScope,
+  ViewState,
+  useViewState,
+} from './toolkit/viewState';
 import { IntroScreen } from './screens/introscreen/IntroScreen';
 
 export const APP_TITLE = 'Vantorell';
@@ -149,19 +156,25 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
     switch (settings.name) {
       case '/':
         return new PageRoute({ settings, maintainState: true, builder: () => <IntroScreen /> });
-      case '/main':
+      case '/main': {
+        // Built unseen in slices over the intro, then faded in.
+        const build = new SlicedBuild();
         return new PageRoute({
           settings,
           transitionDuration: MAIN_ROUTE_TRANSITION_MS,
+          entranceAfter: build.whenDone,
           builder: () => (
-            <Suspense fallback={null}>
-              <MainScreenView />
-            </Suspense>
+            <SlicedBuildScope build={build}>
+              <Suspense fallback={null}>
+                <MainScreenView />
+              </Suspense>
+            </SlicedBuildScope>
           ),
           buildTransition: (animation, _secondary, child) => (
             <FadeScaleTransition animation={animation}>{child}</FadeScaleTransition>
           ),
         });
+      }
       default:
         return new PageRoute({ builder: () => null });
     }

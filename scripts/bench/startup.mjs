@@ -187,16 +187,11 @@ async function measure(browser, url, marks, { throttle = 1, blocking = false } =
   });
   const load = async () => {
     await page.goto(url);
-    await page.waitForFunction((names) => names.every((n) => window.__startup?.[n] != null), marks, {
-      timeout: 60_000,
-    });
+    // Polled with plain evaluations: Playwright's waiting helpers install a script of their own
+    // in the page, whose evaluation would count as the page's start-up work.
+    await until(page, (names) => names.every((n) => window.__startup?.[n] != null), marks);
     // Idle: no long task for a while (the long-task API sees just those, which is all that counts).
-    if (blocking) {
-      await page.waitForFunction((quiet) => performance.now() - window.__lastLongTask > quiet, QUIET_MS, {
-        timeout: 60_000,
-        polling: 200,
-      });
-    }
+    if (blocking) await until(page, (quiet) => performance.now() - window.__lastLongTask > quiet, QUIET_MS);
   };
   let tbt = NaN;
   if (blocking) {
@@ -208,6 +203,14 @@ async function measure(browser, url, marks, { throttle = 1, blocking = false } =
   const at = await page.evaluate(() => ({ ...window.__startup }));
   await context.close();
   return { at, scripts, tbt };
+}
+
+async function until(page, test, arg) {
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate(test, arg))) {
+    if (Date.now() > deadline) throw new Error('timed out waiting for the page');
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
 }
 
 async function newPhone(browser) {

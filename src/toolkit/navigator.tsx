@@ -51,6 +51,8 @@ export abstract class Route<T = unknown> {
   /** Milliseconds. */
   transitionDuration = 300;
   reverseTransitionDuration = 300;
+  /** The entrance starts once this settles (a page built in slices first); null: at once. */
+  entranceAfter: Promise<unknown> | null = null;
 
   /** @internal */ readonly id = ++routeIds;
   /** @internal */ phase: RoutePhase = 'idle';
@@ -157,6 +159,8 @@ export interface PageRouteOptions {
   reverseTransitionDuration?: number;
   /** Replaces the platform's page transition. */
   buildTransition?: (animation: Animation, secondary: Animation, child: ReactNode) => ReactNode;
+  /** See `Route.entranceAfter`. */
+  entranceAfter?: Promise<unknown> | null;
 }
 
 /** A full page with the platform's transition (or its own). */
@@ -173,6 +177,7 @@ export class PageRoute<T = unknown> extends Route<T> {
     const ms = o.transitionDuration ?? (isIOS() ? 400 : 300);
     this.transitionDuration = ms;
     this.reverseTransitionDuration = o.reverseTransitionDuration ?? ms;
+    this.entranceAfter = o.entranceAfter ?? null;
   }
 
   buildPage(context: ViewContext): ReactNode {
@@ -529,7 +534,10 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     const run = animated && this.mounted && route.transitionDuration > 0;
     if (run) {
       route.phase = 'entering';
-      void c.forward().then(() => {
+      const entrance = route.entranceAfter
+        ? route.entranceAfter.then(() => (route.phase === 'entering' ? c.forward() : undefined))
+        : c.forward();
+      void entrance.then(() => {
         if (route.phase !== 'entering') return;
         route.phase = 'idle';
         for (const r of this.entries.filter((e) => e.phase === 'replaced')) {

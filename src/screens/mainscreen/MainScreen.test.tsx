@@ -156,8 +156,9 @@ describe('the main screen', () => {
       await step(2000);
     }
     expect(built()).toEqual([true, false, false, false]);
-    // The player alone follows the track changes.
-    expect(new Set(asked(idleFrom))).toEqual(new Set(['audio getCurrentTag', 'audio getCurrentAlbumArt']));
+    // The player alone follows the track changes (the intro's streams close meanwhile).
+    const idle = asked(idleFrom).filter((r) => !r.endsWith(' cancel'));
+    expect(new Set(idle)).toEqual(new Set(['audio getCurrentTag', 'audio getCurrentAlbumArt']));
     const ownRequests: [string, number, string[]][] = [
       ['Explorer', 1, ['file getAllBrowseTabList', 'audio getPlaylist']],
       ['Effects', 2, ['audio/customEffect listen', 'audio getEffectList']],

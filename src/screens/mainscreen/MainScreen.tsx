@@ -75,7 +75,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   readonly element = createRef<HTMLDivElement>();
   /** A first switch waiting for its stack to be built; the stack left stays in view meanwhile. */
   private pendingSwitch: { index: number; from: number } | null = null;
-  /** Per stack, its first build while that goes on. */
+  /** Per stack but the player's (built with the screen), its first build. */
   private readonly builds: (SlicedBuild | null)[] = [null, null, null, null];
   /** Only the latest switch's end clears `secondaryIndex`. */
   private switchGeneration = 0;
@@ -197,7 +197,6 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     };
     void build.whenDone.then(() => {
       if (!this.mounted) return;
-      this.builds[index] = null;
       if (this.pendingSwitch !== pending) {
         this.setState(); // switched elsewhere meanwhile: the stack just stops being unseen
         return;
@@ -273,6 +272,11 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   }
 
   private buildStack(index: number): ReactNode {
+    if (index === STACK_PLAYER) return this.buildStackContent(index);
+    return <SlicedBuildScope build={this.builds[index]}>{this.buildStackContent(index)}</SlicedBuildScope>;
+  }
+
+  private buildStackContent(index: number): ReactNode {
     switch (index) {
       case STACK_PLAYER:
         return (
@@ -325,14 +329,12 @@ export class MainScreenState extends ViewState<MainScreenProps> {
       stacks.push(
         this.built[i] ? (
           <StackTransition key={i} showing={this.inControllers[i]} hiding={this.outControllers[i]}>
-            <SlicedBuildScope build={this.builds[i]}>
-              {(this.stackViews[i] ??= this.buildStack(i))}
-            </SlicedBuildScope>
+            {(this.stackViews[i] ??= this.buildStack(i))}
           </StackTransition>
         ) : null,
       );
     }
-    const building = this.builds.findIndex((b) => b !== null);
+    const building = this.builds.findIndex((b) => b !== null && !b.done);
     return (
       <div ref={this.element} data-screen="main" style={{ ...fillStyle, background: '#000000' }}>
         <CustomIndexedStack
