@@ -178,8 +178,13 @@ test.describe('the main screen', () => {
         (b) => b.getAttribute('aria-label') === 'Explorer' || b.textContent === 'Explorer',
       );
       (button?.querySelector('.app-ink') as HTMLElement | null)?.click();
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const slot = (i: number) => document.querySelector<HTMLElement>(`[data-stack-index="${i}"]`)!;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      // A first switch runs once the stack is built.
+      const building = () => !slot(1).firstElementChild || slot(1).hasAttribute('data-building');
+      for (let n = 0; n < 300 && building(); n++) await frame();
+      await frame();
+      await frame();
       const hit = document.elementFromPoint(195, 422)?.closest('[data-stack-index]');
       return { playerDrawn: !slot(0).hidden, hit: hit?.getAttribute('data-stack-index') };
     });
