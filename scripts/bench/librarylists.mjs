@@ -107,7 +107,13 @@ async function search(browser, base, scenario) {
   await page.locator('[data-stack-index="1"] .navigation-panel-search-button').tap();
   const input = page.locator('[data-stack-index="1"] input[type="search"]');
   const times = [];
-  let frames = null;
+  // Every keyword's typing, debounce and filtering, from the first key on.
+  const frames = await measureFrames(page, cdp, () => typeKeywords(page, input, times), { warmUpMs: 0 });
+  await context.close();
+  return { filtered: median(times), frames };
+}
+
+async function typeKeywords(page, input, times) {
   for (const keyword of ['amber', 'river', 'night']) {
     await page.evaluate((panel) => {
       const w = window;
@@ -125,18 +131,12 @@ async function search(browser, base, scenario) {
       };
       requestAnimationFrame(check);
     }, PANEL);
-    const type = async () => {
-      await page.keyboard.type(keyword, { delay: 120 });
-      await page.waitForFunction(() => window.__filtered !== null, null, { timeout: 30_000 });
-    };
-    if (frames === null) frames = await measureFrames(page, cdp, type);
-    else await type();
+    await page.keyboard.type(keyword, { delay: 120 });
+    await page.waitForFunction(() => window.__filtered !== null, null, { timeout: 30_000 });
     times.push(await page.evaluate(() => window.__filtered));
     await input.fill('');
     await page.waitForTimeout(700);
   }
-  await context.close();
-  return { filtered: median(times), frames };
 }
 
 ensureE2EBuild('index.html', ['src', 'simulated-host']);
@@ -160,7 +160,7 @@ try {
   for (const [scenario, songs] of SCENARIOS) {
     const r = await search(browser, base, scenario);
     reportFrames(
-      `all songs, ${songs.toLocaleString('en')}: typing a keyword into the search box`,
+      `all songs, ${songs.toLocaleString('en')}: typing three keywords into the search box, each filtered and cleared`,
       frameFigures(r.frames),
     );
     console.log(

@@ -49,6 +49,8 @@ async function openPlayer(browser, base) {
 const host = (page, fn, arg) => page.evaluate(fn, arg);
 
 const BIG_QUEUE = 100_000;
+/** What the slide of the now-playing panel takes after its current row shows, and a frame or two. */
+const SLIDE_TAIL_MS = 500;
 const NOW_PLAYING = '[data-screen="player"] [data-part="now-playing-panel"]';
 const EXPLORER_LIST = '[data-stack-index="1"] [data-panel="nowPlaying"]';
 
@@ -94,10 +96,16 @@ async function nowPlayingPanel(browser, base) {
   const { context, page, cdp } = await openOnQueue(browser, base, BIG_QUEUE);
   const indicator = page.locator('[data-screen="player"] [data-part="now-playing-indicator"]');
   let toRow = 0;
-  const slide = await measureFrames(page, cdp, async () => {
-    toRow = await timeToCurrentRow(page, NOW_PLAYING, () => indicator.tap());
-    await page.waitForTimeout(1500);
-  });
+  // From the tap: the slide is over well within half a second of the row showing.
+  const slide = await measureFrames(
+    page,
+    cdp,
+    async () => {
+      toRow = await timeToCurrentRow(page, NOW_PLAYING, () => indicator.tap());
+      await page.waitForTimeout(SLIDE_TAIL_MS);
+    },
+    { warmUpMs: 0 },
+  );
   const fling = await measureFrames(page, cdp, () => flingElement(page, `${NOW_PLAYING} [data-list-view]`));
   await context.close();
   return { slide, fling, toRow };

@@ -1,13 +1,14 @@
 // The settings sub-page "/playerFeatures" in headless Chromium at 390 × 844: the time from a tap
-// on its row to the frame in which every row of the page shows its value, against the time of the
-// page's own push transition (tap to the frame in which the page stands still) in the same run.
-// Target: at most 1.2 × the transition.
+// on its row to the frame in which every row of the page shows its value, against a tap on a row
+// whose page shows no value ("App version", the About page: tap to the frame in which its content
+// shows), interleaved in the same run. Target: at most 1.2 × the page without values. The
+// page's push transition (tap to the frame in which it stands still) is printed beside them.
 //
 //   node scripts/bench/settings.mjs [--runs N]
 // Builds the app with Vite's API into a temporary directory and serves it with Vite's preview.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -18,9 +19,10 @@ const i = process.argv.indexOf('--runs');
 const RUNS = i > 0 ? Number(process.argv[i + 1]) : 15;
 const TARGET = 1.2;
 
-// In the page: taps the row, then marks (per frame, after its paint) when every row with a key
-// shows its value and when the page and its layers have stopped moving.
-const TAP_AND_WATCH = (title) =>
+// In the page: taps the row, then marks (per frame, after its paint) when the page shows what it
+// is for (with `values`, every row with a key its value; else its content) and when the page and
+// its layers have stopped moving.
+const TAP_AND_WATCH = ({ title, name, values }) =>
   new Promise((done) => {
     const stack = document.querySelector('[data-stack-index="3"]');
     const row = [...stack.querySelectorAll('[data-setting-page="/"] .setting-main-item')].find(
@@ -37,22 +39,31 @@ const TAP_AND_WATCH = (title) =>
       }
       return true;
     };
+    const ready = (page) => {
+      if (!values) return !!page.querySelector('[data-part="version"]')?.textContent;
+      const rows = [...page.querySelectorAll('.setting-main-item[data-setting-key]')];
+      const shown = rows.every((r) =>
+        r.querySelector('[role="switch"]') ? true : r.querySelector('[data-part="value"]')?.textContent,
+      );
+      return rows.length > 0 && shown;
+    };
     const check = () => {
-      const page = stack.querySelector('[data-setting-page="/playerFeatures"]');
+      const page = stack.querySelector(`[data-setting-page="${name}"]`);
       const now = performance.now() - t0;
       if (page) {
-        const rows = [...page.querySelectorAll('.setting-main-item[data-setting-key]')];
-        const shown = rows.every((r) =>
-          r.querySelector('[role="switch"]') ? true : r.querySelector('[data-part="value"]')?.textContent,
-        );
-        if (rows.length > 0 && shown) marks.values ??= now;
+        if (ready(page)) marks.shown ??= now;
         if (still(page)) marks.transition ??= now;
       }
-      if (marks.values != null && marks.transition != null) done(marks);
+      if (marks.shown != null && marks.transition != null) done(marks);
       else requestAnimationFrame(() => setTimeout(check, 0));
     };
     requestAnimationFrame(() => setTimeout(check, 0));
   });
+
+const PAGES = {
+  values: { title: 'Player features', name: '/playerFeatures', values: true },
+  reference: { title: 'Version', name: '/aboutApp', values: false },
+};
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -94,25 +105,34 @@ async function main() {
     await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Settings', exact: true }).tap();
     await page.locator('[data-stack-index="3"] [data-setting-page="/"]').waitFor();
     await page.waitForTimeout(600);
-    const values = [];
+    const shown = { values: [], reference: [] };
     const transitions = [];
     for (let run = 0; run < RUNS + 2; run++) {
-      const m = await page.evaluate(TAP_AND_WATCH, 'Player features');
-      // The first two warm the page's code up.
-      if (run >= 2) {
-        values.push(m.values);
-        transitions.push(m.transition);
+      // The order alternates; the first two rounds warm the pages' code up.
+      const order = run % 2 ? ['reference', 'values'] : ['values', 'reference'];
+      for (const which of order) {
+        const m = await page.evaluate(TAP_AND_WATCH, PAGES[which]);
+        if (run >= 2) {
+          shown[which].push(m.shown);
+          if (which === 'values') transitions.push(m.transition);
+        }
+        await page.evaluate(() => history.back());
+        await page.locator(`[data-setting-page="${PAGES[which].name}"]`).waitFor({ state: 'detached' });
+        await page.waitForTimeout(200);
       }
-      await page.evaluate(() => history.back());
-      await page.locator('[data-setting-page="/playerFeatures"]').waitFor({ state: 'detached' });
-      await page.waitForTimeout(200);
     }
-    const v = median(values);
-    const tr = median(transitions);
-    const ratio = v / tr;
-    console.log(`tap to every row showing its value: median ${v.toFixed(1)} ms over ${RUNS} runs`);
-    console.log(`the page's push transition:         median ${tr.toFixed(1)} ms`);
-    console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'ok' : 'OVER'}`);
+    const ratios = shown.values.map((v, k) => v / shown.reference[k]);
+    const v = median(shown.values);
+    const ref = median(shown.reference);
+    const ratio = median(ratios);
+    console.log(`load average (1 min): ${loadavg()[0].toFixed(2)}`);
+    console.log(`tap to every row showing its value:    median ${v.toFixed(1)} ms over ${RUNS} rounds`);
+    console.log(`tap to the About page's content shown: median ${ref.toFixed(1)} ms (reference)`);
+    console.log(`the values page's push transition:     median ${median(transitions).toFixed(1)} ms`);
+    console.log(
+      `ratio per round, median ${ratio.toFixed(2)} (range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; ` +
+        `target ≤ ${TARGET}) ${ratio <= TARGET ? 'ok' : 'OVER'}`,
+    );
     process.exitCode = ratio <= TARGET ? 0 : 1;
   } finally {
     await browser.close();

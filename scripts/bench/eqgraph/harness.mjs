@@ -12,7 +12,6 @@ const bands = Array.from({ length: 10 }, (_, i) => ({
 
 function paintOnce(ctx, gridOnly) {
   const ratio = window.devicePixelRatio || 1;
-  const t0 = performance.now();
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, SIZE.width, SIZE.height);
   const graph = new EQGraph(null, bands);
@@ -21,10 +20,20 @@ function paintOnce(ctx, gridOnly) {
   else graph.paint(canvas, SIZE);
   // Reading a pixel waits for the drawing to be done.
   ctx.getImageData(0, 0, 1, 1);
-  return performance.now() - t0;
 }
 
-export function run(runs, warmup) {
+/**
+ * The time of one paint, from `paints` of them in a row: the page's clock moves in steps of
+ * 0.1 ms, which a single paint of the grid alone hardly spans.
+ */
+function timePaints(ctx, gridOnly, paints) {
+  const t0 = performance.now();
+  for (let i = 0; i < paints; i++) paintOnce(ctx, gridOnly);
+  return (performance.now() - t0) / paints;
+}
+
+/** `samples` samples of each, interleaved, each the mean of `paints` paints. */
+export function run(samples, paints, warmup) {
   const el = document.createElement('canvas');
   const ratio = window.devicePixelRatio || 1;
   el.width = SIZE.width * ratio;
@@ -33,9 +42,9 @@ export function run(runs, warmup) {
   const ctx = el.getContext('2d', { willReadFrequently: false });
   const graph = [];
   const grid = [];
-  for (let i = 0; i < warmup + runs; i++) {
-    const g = paintOnce(ctx, false);
-    const b = paintOnce(ctx, true);
+  for (let i = 0; i < warmup + samples; i++) {
+    const g = timePaints(ctx, false, paints);
+    const b = timePaints(ctx, true, paints);
     if (i >= warmup) {
       graph.push(g);
       grid.push(b);

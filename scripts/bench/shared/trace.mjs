@@ -192,8 +192,10 @@ export function workPerFrame(tasks, frameStarts, warmUpMs = WARM_UP_MS) {
 /**
  * Records a trace and the page's own frame times while `drive` runs: main-thread work per frame,
  * frame intervals (and those over one 60 Hz frame), long animation frames and the longest task.
+ * Frames of the first `warmUpMs` are left out: 0 where `drive` starts what is measured at once
+ * (a tap, typing) on a page that has settled.
  */
-export async function measureFrames(page, cdp, drive) {
+export async function measureFrames(page, cdp, drive, { warmUpMs = WARM_UP_MS } = {}) {
   const { tasks, frameStarts } = await traceMainThread(cdp, async () => {
     await page.evaluate(() => {
       const w = window;
@@ -222,10 +224,16 @@ export async function measureFrames(page, cdp, drive) {
   const t0 = frames[0];
   const intervals = [];
   for (let i = 1; i < frames.length; i++) {
-    if (frames[i - 1] - t0 >= WARM_UP_MS) intervals.push(frames[i] - frames[i - 1]);
+    if (frames[i - 1] - t0 >= warmUpMs) intervals.push(frames[i] - frames[i - 1]);
   }
   const over = intervals.filter((x) => x > FRAME_MS + FRAME_SLACK_MS);
-  return { work: workPerFrame(tasks, frameStarts), intervals, over, loaf, longestTask: longestTask(tasks) };
+  return {
+    work: workPerFrame(tasks, frameStarts, warmUpMs),
+    intervals,
+    over,
+    loaf,
+    longestTask: longestTask(tasks),
+  };
 }
 
 /** Frames whose main-thread work ran over this are the ones a user sees as a stutter. */
