@@ -112,13 +112,15 @@ declare const droppableRequest: unique symbol;
 export type Droppable<T> = Promise<T> & { readonly [droppableRequest]: true };
 
 export function droppable<T>(request: Promise<T>): Droppable<T> {
+  request.catch(ignoreFailure);
   return request as Droppable<T>;
 }
 
-/** Sends a droppable request without waiting for it: reply and failure are ignored. */
-export function drop(request: Droppable<unknown>): void {
-  request.catch(ignoreFailure);
-}
+/**
+ * Sends a droppable request without waiting for it: reply and failure are ignored (`droppable`
+ * has already seen to the failure; this names the choice where it is made).
+ */
+export function drop(_request: Droppable<unknown>): void {}
 
 function ignoreFailure(): void {
   // A request that is not awaited ignores both reply and failure.
