@@ -18,6 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { reportUnhandledError } from './errorReport';
 import type { Route } from './navigator';
 
 export interface ViewContext {
@@ -157,17 +158,9 @@ function flushDisposals(): void {
     try {
       s.dispose();
     } catch (e) {
-      report(e);
+      reportUnhandledError(e);
     }
   }
-}
-
-function report(e: unknown): void {
-  if (typeof reportError === 'function') reportError(e);
-  else
-    queueMicrotask(() => {
-      throw e;
-    });
 }
 
 function runFrameCallbacks(s: ViewState<unknown>, commit: number): void {
@@ -183,7 +176,7 @@ function runFrameCallbacks(s: ViewState<unknown>, commit: number): void {
       try {
         f.cb();
       } catch (e) {
-        report(e);
+        reportUnhandledError(e);
       }
     }
   });

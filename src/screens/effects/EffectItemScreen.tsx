@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { CircularProgressIndicator } from '../../components/buttons/CircularProgressIndicator';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
-import { showLoginScreen } from '../../components/helpers/showLoginScreen';
+import { showLoginScreen } from '../setting/showLoginScreen';
 import { showErrorSnackBar } from '../../components/helpers/snackBar';
 import { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import type { PanelMenuEntry } from '../../components/panels/NavigationPanelAction';
