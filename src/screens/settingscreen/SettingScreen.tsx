@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { showLoginScreen } from '../../components/helpers/showLoginScreen';
+import { showLoginScreen } from '../setting/showLoginScreen';
 import { varToString } from '../../components/platforms/converters';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
 import type { AccountEvent, EventMap } from '../../components/platforms/events';
