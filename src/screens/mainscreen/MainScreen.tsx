@@ -14,7 +14,8 @@ import {
   useViewState,
   type ViewContext,
 } from '../../toolkit/viewState';
-import { GlobalItems } from '../../components/globals/globalItems';
+import { LoadGeneration } from '../../toolkit/loadGeneration';
+import { mainScreenToken } from '../../components/globals/mainScreenToken';
 import { CustomIndexedStack } from '../navigation/CustomIndexedStack';
 import { NavigationScreen, type NavigationScreenState } from '../navigationscreen/NavigationScreen';
 import type { EffectScreenState } from '../effectscreen/EffectScreen';
@@ -78,7 +79,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   /** Per stack but the player's (built with the screen), its first build. */
   private readonly builds: (SlicedBuild | null)[] = [null, null, null, null];
   /** Only the latest switch's end clears `secondaryIndex`. */
-  private switchGeneration = 0;
+  private readonly switches = new LoadGeneration();
   private preloadTimer: Timer | null = null;
   /** Each stack's view, made once: a switch then re-renders no stack's content. */
   private readonly stackViews: ReactNode[] = [];
@@ -156,9 +157,9 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     // A stack still coming in carries on from where it is.
     if (!incoming.isAnimating) incoming.reset();
     void this.outControllers[from].forward();
-    const generation = ++this.switchGeneration;
+    const generation = this.switches.next();
     void incoming.forward().then(() => {
-      if (generation !== this.switchGeneration) return;
+      if (!this.switches.isCurrent(generation)) return;
       this.setState(() => {
         this.secondaryIndex = null;
       });
@@ -390,5 +391,5 @@ export function MainScreen(props: MainScreenProps): ReactElement {
 MainScreen.maybeOf = (context: ViewContext | null): MainScreenState | null =>
   findAncestorState(context, MainScreenState);
 
-// The close button and the mini player sit below this screen and find it through this look-up.
-GlobalItems.mainScreenOf = MainScreen.maybeOf;
+// The close button and the mini player sit below this screen and cannot import it.
+mainScreenToken.provide(MainScreenState);
