@@ -1,8 +1,12 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import {
   AncestorToken,
+  SlicedBuild,
+  SlicedBuildScope,
   ViewKey,
   ViewScope,
   ViewState,
@@ -301,6 +305,39 @@ describe('view states', () => {
         'dispose plain',
       ]);
       expect(outer.currentState).toBeNull();
+    }
+  });
+
+  it('builds a tree under a sliced build one level after another, outside the mounting pass', async () => {
+    // React's own scheduling, as in the browser: no act() flushing the transitions.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const root = createRoot(document.createElement('div'));
+    const tree = (build: SlicedBuild | null) => (
+      <SlicedBuildScope build={build}>
+        <Node name="a">
+          <Node name="b">
+            <Node name="c" />
+          </Node>
+        </Node>
+      </SlicedBuildScope>
+    );
+    try {
+      const build = new SlicedBuild();
+      log = [];
+      flushSync(() => root.render(tree(build)));
+      expect(log).toEqual(['init a']);
+      await build.whenDone;
+      expect(log).toEqual(['init a', 'render a', 'init b', 'render b', 'init c', 'render c']);
+      // Without one, the same tree is there at the end of the mounting pass.
+      flushSync(() => root.render(null));
+      log = [];
+      flushSync(() => root.render(tree(null)));
+      expect(log).toEqual(['init a', 'render a', 'init b', 'render b', 'init c', 'render c']);
+    } finally {
+      root.unmount();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
   });
 

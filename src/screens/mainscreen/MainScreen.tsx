@@ -1,4 +1,4 @@
-import { Suspense, createRef, type ReactElement, type ReactNode } from 'react';
+import { Suspense, type ReactElement, type ReactNode } from 'react';
 import { AnimationController, Curves } from '../../toolkit/animation';
 import { lazyScreen } from '../../toolkit/lazyScreen';
 import { usePopGuard } from '../../toolkit/navigator';
@@ -73,7 +73,6 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   stackIndex = 0;
   secondaryIndex: number | null = null;
   history: number[] = [0];
-  readonly element = createRef<HTMLDivElement>();
   /** A first switch waiting for its stack to be built; the stack left stays in view meanwhile. */
   private pendingSwitch: { index: number; from: number } | null = null;
   /** Per stack but the player's (built with the screen), its first build. */
@@ -335,13 +334,16 @@ export class MainScreenState extends ViewState<MainScreenProps> {
         ) : null,
       );
     }
-    const building = this.builds.findIndex((b) => b !== null && !b.done);
+    const building: number[] = [];
+    this.builds.forEach((b, i) => {
+      if (b && !b.done) building.push(i);
+    });
     return (
-      <div ref={this.element} data-screen="main" style={{ ...fillStyle, background: '#000000' }}>
+      <div data-screen="main" style={{ ...fillStyle, background: '#000000' }}>
         <CustomIndexedStack
           index={this.stackIndex}
           secondaryIndex={this.secondaryIndex}
-          buildingIndex={building < 0 ? null : building}
+          buildingIndices={building}
         >
           {stacks}
         </CustomIndexedStack>

@@ -6,8 +6,8 @@ export interface CustomIndexedStackProps {
   index: number;
   /** A child drawn below `index` (the stack leaving during a switch); it takes no touches. */
   secondaryIndex?: number | null;
-  /** A child being built for its first showing: laid out but not seen; it takes no touches. */
-  buildingIndex?: number | null;
+  /** Children being built for their first showing: laid out but not seen; they take no touches. */
+  buildingIndices?: readonly number[];
   children: readonly ReactNode[];
 }
 
@@ -15,19 +15,19 @@ const stackStyle: CSSProperties = { position: 'relative', width: '100%', height:
 
 /**
  * Children laid over each other, all kept mounted: the child at `index` on top, the one at
- * `secondaryIndex` below it, the one at `buildingIndex` laid out but invisible, every other one
+ * `secondaryIndex` below it, those at `buildingIndices` laid out but invisible, every other one
  * hidden. Everything but `index` is inert, and `index` too while it is being built.
  */
 export function CustomIndexedStack({
   index,
   secondaryIndex,
-  buildingIndex,
+  buildingIndices = [],
   children,
 }: CustomIndexedStackProps): ReactElement {
   return (
     <div data-indexed-stack="" style={stackStyle}>
       {children.map((child, i) => {
-        const building = i === buildingIndex;
+        const building = buildingIndices.includes(i);
         const shown = i === index && !building;
         const below = i !== index && i === secondaryIndex;
         return (
