@@ -185,6 +185,11 @@ async function measure(browser, url, marks, { throttle = 1, blocking = false } =
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
+  // The simulated host runs in a worker of its own.
+  page.on('worker', (w) => {
+    const url = new URL(w.url());
+    if (url.protocol.startsWith('http')) scripts.push(url.pathname);
+  });
   const load = async () => {
     await page.goto(url);
     // Polled with plain evaluations: Playwright's waiting helpers install a script of their own

@@ -14,6 +14,27 @@ interface Shown {
   url: string;
 }
 
+const queued: (() => void)[] = [];
+
+/**
+ * Runs each job in a task of its own, in order. A picture's bytes are copied to the browser for
+ * its object URL, and a screenful of rows whose pictures arrive together would otherwise hold
+ * the page for all of them at once.
+ */
+function oneTaskEach(job: () => void): void {
+  queued.push(job);
+  if (queued.length === 1) setTimeout(runQueued, 0);
+}
+
+function runQueued(): void {
+  try {
+    queued[0]();
+  } finally {
+    queued.shift();
+    if (queued.length > 0) setTimeout(runQueued, 0);
+  }
+}
+
 /**
  * A picture decoded from bytes in memory, scaled to fit its box. The object URL lives as long as
  * the view shows that fetch's result and is revoked afterwards.
@@ -28,8 +49,11 @@ export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElem
     let url: string | null = null;
     void source.then((bytes) => {
       if (!live || !bytes) return;
-      url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      setShown({ source, url });
+      oneTaskEach(() => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        setShown({ source, url });
+      });
     });
     return () => {
       live = false;

@@ -1,5 +1,5 @@
 import { memo, useMemo, type CSSProperties, type Key, type ReactElement, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import './lists.css';
 import { ScrollController } from '../../toolkit/scroll';
 import { useViewState, ViewScope, ViewState, type ViewKey } from '../../toolkit/viewState';
@@ -165,6 +165,18 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
     this.feedOffset();
   }
 
+  /**
+   * The virtualiser's `observeElementRect`: a hidden view (a stack or tab not shown) reads 0 × 0,
+   * and keeps the rows it had, so that showing it again mounts none of them anew.
+   */
+  readonly observeRect = (
+    instance: Virtualizer<HTMLElement, Element>,
+    sink: (rect: { width: number; height: number }) => void,
+  ) =>
+    observeElementRect(instance, (rect) => {
+      if (rect.width > 0 || rect.height > 0) sink(rect);
+    });
+
   /** The virtualiser's `observeElementOffset`. */
   readonly observeOffset = (_: unknown, sink: (offset: number, isScrolling: boolean) => void) => {
     this.offsetSink = sink;
@@ -276,6 +288,7 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
     initialRect: initialRect(),
     // A hidden element reads 0: the rows follow the controller, which keeps the offset.
     observeElementOffset: s.observeOffset,
+    observeElementRect: s.observeRect,
     // Rows are placed by their own offsets, so a scroll that brings no row in or out changes
     // nothing: render again only when the range (or the scrolling flag) changes. With neither
     // `containerRef` nor `measureElement` attached, the virtualiser writes no styles itself.

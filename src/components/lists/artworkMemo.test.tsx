@@ -29,7 +29,12 @@ describe('artwork fetch and memo', () => {
     delete (URL as { revokeObjectURL?: unknown }).revokeObjectURL;
   });
 
-  const settle = () => act(() => Promise.resolve());
+  // The fetch's microtasks, then the task that makes the object URL.
+  const settle = () =>
+    act(async () => {
+      await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    });
   const img = (root: HTMLElement) => root.querySelector('img');
 
   function rowWith(
