@@ -239,6 +239,7 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
 }
 
 const boxStyle: CSSProperties = { flex: '1 1 0' };
+const NO_RECT = { width: 0, height: 0 };
 
 /**
  * A row's content, built again only when the owner gave new rows or the row shows another index:
@@ -247,12 +248,6 @@ const boxStyle: CSSProperties = { flex: '1 1 0' };
 const RowContent = memo(function RowContent({ rows, index }: { rows: ScrollViewRows; index: number }) {
   return rows.buildRow(index);
 });
-
-function initialRect(): { width: number; height: number } {
-  return typeof window === 'undefined'
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
-}
 
 /**
  * A scroll view that mounts only the rows in and near its viewport, over fixed row extents. The
@@ -283,9 +278,10 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
     // The rows start below the inset; the total size includes it.
     paddingStart: topInset,
     initialOffset: () => s.controller.offset,
-    // Until it is measured, the viewport is taken as the window: the first rows render in the
+    // Until it is measured, the viewport is taken as the screen (as the root view last read it;
+    // reading the window's size here would lay the page out): the first rows render in the
     // view's first pass, not in a second one after the measure.
-    initialRect: initialRect(),
+    initialRect: GlobalItems.originalMediaQueryData?.size ?? NO_RECT,
     // A hidden element reads 0: the rows follow the controller, which keeps the offset.
     observeElementOffset: s.observeOffset,
     observeElementRect: s.observeRect,
