@@ -241,6 +241,9 @@ describe('the main screen', () => {
     act(() => main.pushStack(1));
     expect(calls).toEqual(['player hidden']);
     await settle();
+    expect(calls).toEqual(['player hidden']);
+    // Once the frame that shows it has been drawn.
+    await step(20);
     expect(calls).toEqual(['player hidden', 'explorer shown']);
     await step(400);
     await push(main, 2);

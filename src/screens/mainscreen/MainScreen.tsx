@@ -2,7 +2,7 @@ import { Suspense, type ReactElement, type ReactNode } from 'react';
 import { AnimationController, Curves } from '../../toolkit/animation';
 import { lazyScreen } from '../../toolkit/lazyScreen';
 import { usePopGuard } from '../../toolkit/navigator';
-import { oneShot, type Timer } from '../../toolkit/timers';
+import { nextFrame, oneShot, type Timer } from '../../toolkit/timers';
 import { AnimatedStyle, fillStyle } from '../../toolkit/transitions';
 import {
   SlicedBuild,
@@ -80,6 +80,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   /** Only the latest switch's end clears `secondaryIndex`. */
   private readonly switches = new LoadGeneration();
   private preloadTimer: Timer | null = null;
+  private paintTimer: Timer | null = null;
   /** Each stack's view, made once: a switch then re-renders no stack's content. */
   private readonly stackViews: ReactNode[] = [];
 
@@ -126,6 +127,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
 
   dispose(): void {
     this.preloadTimer?.cancel();
+    this.paintTimer?.cancel();
     for (const c of [...this.inControllers, ...this.outControllers]) c.dispose();
   }
 
@@ -168,7 +170,20 @@ export class MainScreenState extends ViewState<MainScreenProps> {
       this.stackIndex = index;
       this.built[index] = true;
     });
-    this.afterFrame(() => this.notifyShown(index));
+    this.afterFrame(() => this.afterPaint(() => this.notifyShown(index)));
+  }
+
+  /**
+   * Once the frame that shows the stack has been drawn: what the screen does when shown (a list
+   * scrolled into place) finds it laid out, instead of laying it out in the same task.
+   */
+  private afterPaint(cb: () => void): void {
+    this.paintTimer?.cancel();
+    this.paintTimer = nextFrame(() => {
+      this.paintTimer = oneShot(0, () => {
+        if (this.mounted) cb();
+      });
+    });
   }
 
   /**
@@ -374,7 +389,13 @@ function StackTransition(p: {
         const shown = curve.transform(p.showing.value);
         const opacity = (1 - curve.transform(p.hiding.value)) * shown;
         const y = (1 - shown) * 5;
-        return { opacity, transform: y === 0 ? '' : `translateY(${y}%)` };
+        // A layer of its own while it moves: each frame of the switch is composited, not painted.
+        const moving = opacity !== 1 || y !== 0;
+        return {
+          opacity,
+          transform: y === 0 ? '' : `translateY(${y}%)`,
+          willChange: moving ? 'opacity, transform' : '',
+        };
       }}
     >
       {p.children}
