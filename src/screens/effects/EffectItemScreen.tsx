@@ -55,6 +55,7 @@ import { NavigationScreen } from '../navigationscreen/NavigationScreen';
 import { EffectItemMenuOwner } from './effectItemPanelInfo';
 import { getEffectSharingLanguageCode } from './effectSharingLanguage';
 import { showEffectSharingUploadScreen } from './upload/EffectSharingUploadScreen';
+import { unawaited } from '../../toolkit/errorReport';
 
 export type EffectItemSource = 'custom' | 'sharing';
 export type EffectInfo = Record<string, unknown>;
@@ -111,7 +112,7 @@ export function showEffectSharingItemScreen(
       return withNavigationScreen ? <NavigationScreen showMiniPlayer={false} child={page} /> : page;
     },
   });
-  void navigator.push(route);
+  unawaited(navigator.push(route));
 }
 
 /**
@@ -172,10 +173,10 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
     this.navigatorKeys = [null, null];
     this.panels = [this.infoPanel, this.componentsPanel];
     this.panelInfoNotifiers = [infoNotifier, componentsNotifier];
-    this.afterFrame(() => void this.loadEffectInfo());
+    this.afterFrame(() => unawaited(this.loadEffectInfo()));
     this.initializeTabs({ storeIndex: false, defaultInitialIndex: this.props.editMode ? 1 : 0 });
     this.tabController?.addListener(() => this.updatePanelEffectInfoDisplay(this.effectInfo));
-    if (this.source === 'sharing') void this.updateLoggedUserCode();
+    if (this.source === 'sharing') unawaited(this.updateLoggedUserCode());
   }
 
   dispose(): void {
@@ -225,7 +226,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
       const info = asEventMap(APIMethods.responseOf(reply)?.info);
       if (info && this.mounted && generation === this.infoGeneration) this.updateEffectInfo(info);
     } catch (e) {
-      if (this.mounted) await this.reportFailure(e, () => void this.loadEffectInfo());
+      if (this.mounted) await this.reportFailure(e, () => unawaited(this.loadEffectInfo()));
     }
   }
 
@@ -299,10 +300,12 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
     } else if (this.source === 'custom' && value === 'upload') {
       await this.uploadEffectToSharing();
     } else if (this.source === 'sharing' && value === 'delete') {
-      void showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
-        void this._apiDelete();
-        return true;
-      });
+      unawaited(
+        showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
+          unawaited(this._apiDelete());
+          return true;
+        }),
+      );
     } else if (this.source === 'sharing' && value === 'report') {
       await showListSelectDialog(
         this.context,
@@ -310,7 +313,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
         t('operation.reportInappropriateContent'),
         {
           onSelect: (item) => {
-            if (item.value !== undefined) void this._apiReport(item.value);
+            if (item.value !== undefined) unawaited(this._apiReport(item.value));
             return true;
           },
         },
@@ -331,7 +334,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
         forceAllowMobileNetwork: this.forceAllowMobileNetwork,
       });
     } catch (e) {
-      await this.reportFailure(e, () => void this.onContextMenuSelected('report'));
+      await this.reportFailure(e, () => unawaited(this.onContextMenuSelected('report')));
       return;
     }
     this.closeAfterSuccess(t('message.effectReported'));
@@ -344,7 +347,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
         forceAllowMobileNetwork: this.forceAllowMobileNetwork,
       });
     } catch (e) {
-      await this.reportFailure(e, () => void this.onContextMenuSelected('delete'));
+      await this.reportFailure(e, () => unawaited(this.onContextMenuSelected('delete')));
       return;
     }
     this.closeAfterSuccess(t('message.effectDeleted'));
@@ -394,7 +397,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
         this.downloaded = true;
       });
     } catch (e) {
-      await this.reportFailure(e, () => void this.saveSharingEffect());
+      await this.reportFailure(e, () => unawaited(this.saveSharingEffect()));
       this.setState(() => {
         this.downloading = false;
       });
@@ -467,7 +470,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
           text={t('operation.download')}
           color="#ffffff"
           enabled={loaded && !this.downloading && !this.downloaded}
-          onPressed={() => void this.saveSharingEffect()}
+          onPressed={() => unawaited(this.saveSharingEffect())}
           style={sharingButtonStyle}
         />
       </div>

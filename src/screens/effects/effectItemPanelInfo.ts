@@ -4,6 +4,7 @@ import type { NavigationPanelInfo } from '../../components/panels/NavigationPane
 import type { PanelMenuEntry } from '../../components/panels/NavigationPanelAction';
 import { findAncestorState, type ViewContext, type ViewState } from '../../toolkit/viewState';
 import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
+import { unawaited } from '../../toolkit/errorReport';
 
 /** The screen whose context menu both tabs publish: the effect item screen. */
 export abstract class EffectItemMenuOwner<P> extends NavigationPanelScreenState<P> {
@@ -42,7 +43,7 @@ export function publishEffectItemPanelInfo(
   // The menu is the item screen's, offered outside edit mode only (a tab may start in it).
   info.hasContextMenu = !panel.editMode;
   info.contextMenuBuilder = info.hasContextMenu ? screenMenu(panel) : null;
-  info.onContextMenuSelected = (value) => void menuOwner(panel)?.onContextMenuSelected(value);
+  info.onContextMenuSelected = (value) => unawaited(menuOwner(panel)?.onContextMenuSelected(value));
   panel.props.infoNotifier.notify();
 }
 

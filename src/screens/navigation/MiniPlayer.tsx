@@ -24,6 +24,7 @@ import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { GlobalItems } from '../../components/globals/globalItems';
+import { unawaited } from '../../toolkit/errorReport';
 
 export type MiniPlayerProps = Record<string, never>;
 
@@ -53,7 +54,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
     );
     notifyCurrentPlaybackState();
     notifyCurrentPlaybackPosition();
-    void this.updatePlaybackInfo();
+    unawaited(this.updatePlaybackInfo());
   }
 
   startSeek(forwardDirection: boolean): void {
@@ -84,7 +85,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
   }
 
   onAudioPlaybackInfoEvent(_event: unknown): void {
-    void this.updatePlaybackInfo();
+    unawaited(this.updatePlaybackInfo());
   }
 
   onAudioPlaybackPositionEvent(event: unknown): void {

@@ -23,6 +23,7 @@ import {
   useBoxHeight,
   type PlayerOverArtPanelProps,
 } from './PlayerOverArtPanel';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface PlayerLyricsPanelProps extends PlayerOverArtPanelProps {
   viewKey?: ViewKey<PlayerLyricsPanelState>;
@@ -88,7 +89,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
       this.onAudioPlaybackInfoEvent(),
     );
     super.initState();
-    void this.updatePlaybackInfo();
+    unawaited(this.updatePlaybackInfo());
   }
 
   dispose(): void {
@@ -112,7 +113,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
   }
 
   onAudioPlaybackInfoEvent(): void {
-    void this.updatePlaybackInfo();
+    unawaited(this.updatePlaybackInfo());
   }
 
   async updatePlaybackInfo(): Promise<void> {
@@ -174,7 +175,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
               semanticLabel="text-size-up"
               enabled={hasLyrics}
               icon={<Icon codePoint={0xe905} size={28} />}
-              onPressed={() => void this.changeTextSize(true)}
+              onPressed={() => unawaited(this.changeTextSize(true))}
             />
             <IconButton
               width={36}
@@ -182,7 +183,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
               semanticLabel="text-size-down"
               enabled={hasLyrics}
               icon={<Icon codePoint={0xe904} size={28} />}
-              onPressed={() => void this.changeTextSize(false)}
+              onPressed={() => unawaited(this.changeTextSize(false))}
             />
           </div>
         ) : null}

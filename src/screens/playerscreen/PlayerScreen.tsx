@@ -71,6 +71,8 @@ import type { PlayerControlsPanelState } from '../player/PlayerControlsPanel';
 import type { PlayerLyricsPanelState } from '../player/PlayerLyricsPanel';
 import type { PlayerNowPlayingPanelState } from '../player/PlayerNowPlayingPanel';
 import { setPlayerScreenLookup } from '../player/PlayerOverArtPanel';
+import { unawaited } from '../../toolkit/errorReport';
+import { drop } from '../../components/platforms/methodChannel';
 
 export interface PlayerScreenProps {
   viewKey?: ViewKey<PlayerScreenState>;
@@ -169,7 +171,7 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
     this.audioCurrentFileErrorSubscription = listenEvents(
       audioCurrentFileErrorChannel,
       readCurrentFileErrorEvent,
-      (e) => void this.onAudioCurrentFileErrorEvent(e),
+      (e) => unawaited(this.onAudioCurrentFileErrorEvent(e)),
     );
     this.audioPlaylistSubscription = listenEvents(audioPlaylistChannel, readPlaylistPositionEvent, (e) =>
       this.onAudioPlaylistEvent(e),
@@ -179,10 +181,10 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
     );
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
     notifyPlayerScreenStates();
-    void checkSettings([SETTING_SCROLL_PLAYBACK_INFO]);
-    void this.updateMainSettings();
-    void this.updatePlaybackInfo();
-    void this.updateAlbumArt();
+    drop(checkSettings([SETTING_SCROLL_PLAYBACK_INFO]));
+    unawaited(this.updateMainSettings());
+    unawaited(this.updatePlaybackInfo());
+    unawaited(this.updateAlbumArt());
   }
 
   dispose(): void {
@@ -291,7 +293,7 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   changePlaybackPositionByProgress(fraction: number): void {
     this.setState(() => (this.pendingProgress = fraction));
     if (this.seekThrottleTimer === null) {
-      this.seekThrottleTimer = oneShot(SEEK_THROTTLE_MS, () => void this.doChangePlaybackPosition());
+      this.seekThrottleTimer = oneShot(SEEK_THROTTLE_MS, () => unawaited(this.doChangePlaybackPosition()));
     }
   }
 
@@ -332,8 +334,8 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 
   onAudioPlaybackInfoEvent(): void {
-    void this.updatePlaybackInfo();
-    void this.updateAlbumArt();
+    unawaited(this.updatePlaybackInfo());
+    unawaited(this.updateAlbumArt());
   }
 
   async updatePlaybackInfo(): Promise<void> {
@@ -412,7 +414,7 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
     if (e.error === 'mobileNetworkRestricted') {
       try {
         await showMobileNetworkRestrictedSnackBar('mobileNetworkOnPlayback', {
-          onAllowAction: () => void this.playAllowingMobileNetwork(),
+          onAllowAction: () => unawaited(this.playAllowingMobileNetwork()),
         });
       } catch {
         /* the setting could not be read: nothing to offer */
@@ -587,7 +589,7 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   private scrollLines(duration: number, forward: boolean): void {
     const curve = forward ? MARQUEE_FORWARD_CURVE : MARQUEE_BACKWARD_CURVE;
     for (const c of [this.titleScrollController, this.subtitleScrollController]) {
-      if (c) void c.animateTo(forward ? c.maxScrollExtent : 0, duration, curve);
+      if (c) unawaited(c.animateTo(forward ? c.maxScrollExtent : 0, duration, curve));
     }
   }
 

@@ -15,6 +15,7 @@ import { Icon } from '../../components/styles/Icon';
 import { isIOS } from '../../toolkit/platform';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import type { SettingMainItem } from './SettingListItem';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface SettingMainItemWidgetProps {
   item: SettingMainItem;
@@ -65,7 +66,7 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
     if (key === null) return;
     this.eventSeen = false;
     this.subscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
-    void this.getAndUpdateSettingValue();
+    unawaited(this.getAndUpdateSettingValue());
   }
 
   private stop(): void {

@@ -14,6 +14,7 @@ import {
   toggleSelectAllItems,
 } from '../explorerItems';
 import { LibraryItems, nameText } from './libraryItems';
+import { unawaited } from '../../../toolkit/errorReport';
 
 /**
  * The lower-cased search text of each map, made once per map (a reload makes new maps), so that
@@ -57,12 +58,12 @@ export function libraryEditActions(owner: {
     new NavigationPanelAction({
       icon: 0xe909,
       title: t('operation.play'),
-      onPressed: () => void owner.playCheckedItems(),
+      onPressed: () => unawaited(owner.playCheckedItems()),
     }),
     new NavigationPanelAction({
       icon: 0xe90a,
       title: `${t('operation.addTo')}...`,
-      onPressed: () => void owner.addToCheckedItems(),
+      onPressed: () => unawaited(owner.addToCheckedItems()),
     }),
   ];
 }
@@ -86,7 +87,7 @@ export function playCheckedLibraryItems(
     showSnackBar(t('message.nothingSelected'));
     return;
   }
-  void LibraryItems.playOrAppendItems(context, list, false, itemType).catch(() => undefined);
+  unawaited(LibraryItems.playOrAppendItems(context, list, false, itemType).catch(() => undefined));
 }
 
 /** The add-to dialog for the checked items, or says nothing is selected. */

@@ -22,6 +22,7 @@ import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 const FLOATING_BUTTON_SPACE = 88;
 
@@ -80,7 +81,7 @@ export abstract class ListSubPanelState<
     } catch (e) {
       const code = errorCodeOf(e);
       if (this.mounted && this.loads.isCurrent(generation) && code === 'invalidReply') {
-        void showErrorSnackBar(code);
+        unawaited(showErrorSnackBar(code));
       }
       return;
     }

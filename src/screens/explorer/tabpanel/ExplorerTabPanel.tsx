@@ -32,6 +32,7 @@ import type { ExplorerTabSubPanelState } from '../tabsubpanel/ExplorerTabSubPane
 import { applyRouteTable, getSubPanelIconData, getSubPanelTitle, routeTypeOf } from './explorerRoutes';
 import { EXPLORER_TAB_PANEL, explorerTabPanelOf } from './explorerTabPanelOf';
 import { buildSubPanel } from './subPanelViews';
+import { unawaited } from '../../../toolkit/errorReport';
 
 /** The pages of a browse tab keep their state while covered; iOS keeps its edge swipe on them. */
 class ExplorerTabPageRouteBase extends PageRoute {
@@ -81,7 +82,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
 
   initState(): void {
     this.routeListScrollController = new ScrollController({ axis: 'horizontal' });
-    this.afterFrame(() => void this.restoreBrowseTabList());
+    this.afterFrame(() => unawaited(this.restoreBrowseTabList()));
   }
 
   dispose(): void {
@@ -114,7 +115,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
       builder: () => buildSubPanel(kind, routeInfo, deferLoad),
     };
     const route = isRestore ? new _NoPushTransitionPageRoute(options) : new _ExplorerTabPageRoute(options);
-    void navigator.push(route, { animated: !isRestore || isIOS() });
+    unawaited(navigator.push(route, { animated: !isRestore || isIOS() }));
     if (!isRestore) explorerScreenOf(this.context)?.toggleSearchMode({ desiredMode: false });
   }
 
@@ -134,7 +135,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
     // A restore saves once, when its last panel is in: a save midway would cut the stored stack.
     if (this.pendingRestoreCount === 0) {
       this.updateFromPanelInfo();
-      void this.saveBrowseTabList();
+      unawaited(this.saveBrowseTabList());
     }
     if (!this.infoListeners.has(infoNotifier)) {
       // The breadcrumb shows the panels' names, which follow the language.
@@ -147,7 +148,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
     }
     this.afterFrame(() => {
       const bar = this.routeListScrollController;
-      void bar.animateTo(bar.maxScrollExtent, BREADCRUMB_SCROLL_MS, Curves.ease);
+      unawaited(bar.animateTo(bar.maxScrollExtent, BREADCRUMB_SCROLL_MS, Curves.ease));
       this.handleShown();
     });
   }
@@ -177,7 +178,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
       this.infoListeners.delete(notifier);
     }
     this.updateFromPanelInfo();
-    void this.saveBrowseTabList();
+    unawaited(this.saveBrowseTabList());
   }
 
   /** The tab's description becomes a copy of its top sub panel's. */

@@ -9,6 +9,7 @@ import { oneShot, type Timer } from '../../../toolkit/timers';
 import { ViewKey, ViewState } from '../../../toolkit/viewState';
 import { explorerTabPanelOf } from '../tabpanel/explorerTabPanelOf';
 import { getSubPanelIconData, getSubPanelTitle } from '../tabpanel/explorerRoutes';
+import { unawaited } from '../../../toolkit/errorReport';
 
 /** What every sub panel view of a browse tab is made with. */
 export interface ExplorerSubPanelProps {
@@ -93,7 +94,7 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
 
   /** Shows the pull-to-refresh indicator, which runs the load; nothing while it is not mounted. */
   showRefreshIndicator(): void {
-    void this.refreshIndicatorKey.currentState?.show();
+    unawaited(this.refreshIndicatorKey.currentState?.show());
   }
 
   /** Makes a new list controller; one already registered for the status-bar scroll is swapped. */
