@@ -21,6 +21,7 @@ import { NavigationScreen, type NavigationScreenState } from '../navigationscree
 import type { EffectScreenState } from '../effectscreen/EffectScreen';
 import type { ExplorerScreenState } from '../explorerscreen/ExplorerScreen';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
+import { unawaited } from '../../toolkit/errorReport';
 
 // Each stack's screen is a chunk of its own. The player is shown first, so its chunk is fetched
 // together with this one; the others are fetched once the main screen is up, so that a first
@@ -34,9 +35,11 @@ const SettingScreenView = lazyScreen(() =>
   import('../settingscreen/SettingScreen').then((m) => m.SettingScreen),
 );
 const STACK_VIEWS = [PlayerScreenView, ExplorerScreenView, EffectScreenView, SettingScreenView];
-void PlayerScreenView.preload().catch(() => {
-  /* the view reports a failed load when it is shown */
-});
+unawaited(
+  PlayerScreenView.preload().catch(() => {
+    /* the view reports a failed load when it is shown */
+  }),
+);
 
 export const STACK_PLAYER = 0;
 export const STACK_EXPLORER = 1;
@@ -99,14 +102,18 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     // frames to itself), so a first switch finds them.
     this.afterFrame(() => {
       this.preloadTimer = oneShot(0, () => {
-        void this.whenRouteIn().then(() => {
-          if (!this.mounted) return;
-          for (const view of [ExplorerScreenView, EffectScreenView, SettingScreenView]) {
-            view.preload().catch(() => {
-              /* the view reports a failed load when it is shown */
-            });
-          }
-        });
+        unawaited(
+          this.whenRouteIn().then(() => {
+            if (!this.mounted) return;
+            for (const view of [ExplorerScreenView, EffectScreenView, SettingScreenView]) {
+              unawaited(
+                view.preload().catch(() => {
+                  /* the view reports a failed load when it is shown */
+                }),
+              );
+            }
+          }),
+        );
       });
     });
   }
@@ -157,14 +164,16 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     this.outControllers[index].reset();
     // A stack still coming in carries on from where it is.
     if (!incoming.isAnimating) incoming.reset();
-    void this.outControllers[from].forward();
+    unawaited(this.outControllers[from].forward());
     const generation = this.switches.next();
-    void incoming.forward().then(() => {
-      if (!this.switches.isCurrent(generation)) return;
-      this.setState(() => {
-        this.secondaryIndex = null;
-      });
-    });
+    unawaited(
+      incoming.forward().then(() => {
+        if (!this.switches.isCurrent(generation)) return;
+        this.setState(() => {
+          this.secondaryIndex = null;
+        });
+      }),
+    );
     this.setState(() => {
       this.secondaryIndex = from;
       this.stackIndex = index;
@@ -210,19 +219,21 @@ export class MainScreenState extends ViewState<MainScreenProps> {
       });
       this.afterFrame(() => build.settleIfIdle());
     };
-    void build.whenDone.then(() => {
-      if (!this.mounted) return;
-      if (this.pendingSwitch !== pending) {
-        this.setState(); // switched elsewhere meanwhile: the stack just stops being unseen
-        return;
-      }
-      this.pendingSwitch = null;
-      this.runSwitch(from, index);
-    });
+    unawaited(
+      build.whenDone.then(() => {
+        if (!this.mounted) return;
+        if (this.pendingSwitch !== pending) {
+          this.setState(); // switched elsewhere meanwhile: the stack just stops being unseen
+          return;
+        }
+        this.pendingSwitch = null;
+        this.runSwitch(from, index);
+      }),
+    );
     // The screen's chunk first, so that nothing suspends inside the build.
     const view = STACK_VIEWS[index];
     if (view.isLoaded) start();
-    else view.preload().then(start, start);
+    else unawaited(view.preload().then(start, start));
   }
 
   pushStack(index: number): void {
