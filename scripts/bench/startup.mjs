@@ -344,7 +344,7 @@ async function main() {
   const initial = readFileSync(join(appDir, 'index.html'), 'utf8');
   const entryScripts = [...initial.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   const startScripts = [...new Set([...entryScripts, ...appScripts])];
-  const hostChunks = startScripts.filter((p) => /simulated-host/.test(p));
+  const hostChunks = startScripts.filter((p) => /simulated-host|worker/i.test(p));
   const localeChunks = startScripts.filter((p) =>
     /\/(en|es|hi|ja|ko|ru|tr|zh_Hans|zh_Hant)-[^/]+\.js$/.test(p),
   );
