@@ -80,10 +80,18 @@ export function ensureE2EBuild(page, sources) {
   if (r.status !== 0 || !existsSync(pagePath)) throw new Error('the e2e build failed');
 }
 
-/** Serves the files under `dir` on a free port; resolves with the server. */
-export function serveDir(dir) {
+/**
+ * Serves the files under `dir` on a free port; resolves with the server. `pages` maps a path to a
+ * page made by the bench itself (read at each request, so it may be filled in later).
+ */
+export function serveDir(dir, pages = new Map()) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const made = pages.get(url.pathname);
+    if (made !== undefined) {
+      res.writeHead(200, { 'content-type': TYPES['.html'] }).end(made);
+      return;
+    }
     const file = normalize(join(dir, decodeURIComponent(url.pathname)));
     if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end();
@@ -296,6 +304,27 @@ export function flingElement(page, selector) {
         requestAnimationFrame(step);
       }),
     selector,
+  );
+}
+
+/**
+ * Scrolls the element `selector` by a fixed `step` (px) in every animation frame, `frames` frames
+ * down and as many back up: the same work in every frame, however late the frames come.
+ */
+export function stepElement(page, selector, { step = 120, frames = 200 } = {}) {
+  return page.evaluate(
+    ({ sel, step, frames }) =>
+      new Promise((done) => {
+        const el = document.querySelector(sel);
+        let n = 0;
+        const tick = () => {
+          el.scrollTop += n < frames ? step : -step;
+          if (++n < 2 * frames) requestAnimationFrame(tick);
+          else done(el.scrollTop);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { sel: selector, step, frames },
   );
 }
 
