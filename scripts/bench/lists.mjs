@@ -18,8 +18,8 @@
 //       [--dist DIR] [--profile FILE]
 // Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
 // --dist serves another e2e build (an unminified one, say: vite build --mode e2e --minify false);
-// --profile writes a CPU profile of one fixed-step scroll of the production list at the first
-// rate to FILE (open it in the DevTools' Performance panel) and prints where its script went.
+// --profile writes CPU profiles of one fixed-step scroll of each page at the first rate beside
+// FILE (open them in the DevTools' Performance panel), prints where the time went and stops.
 import {
   ensureE2EBuild,
   e2eDist,
@@ -251,24 +251,29 @@ function selfTimes(profile) {
   return [...self.entries()].sort((a, b) => b[1] - a[1]);
 }
 
-/** A CPU profile of one fixed-step scroll of the production list, written to `file`. */
-async function profileStep(browser, url, rate, file) {
-  const { context, page, cdp } = await openPage(browser, url, rate);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await SCROLLS.step.drive(page);
-  const { profile } = await cdp.send('Profiler.stop');
-  await context.close();
-  writeFileSync(file, JSON.stringify(profile));
-  const times = selfTimes(profile);
-  const total = times.reduce((a, [, t]) => a + t, 0);
-  const idle = times.filter(([n]) => n.startsWith('(idle)')).reduce((a, [, t]) => a + t, 0);
-  console.log(
-    `\nCPU profile of a fixed-step scroll (${rate}x) written to ${file}; busy ${ms(total - idle)}, self time:`,
-  );
-  for (const [name, t] of times.filter(([n]) => !n.startsWith('(idle)')).slice(0, 30)) {
-    console.log(`  ${ms(t).padStart(10)}  ${name}`);
+/**
+ * A CPU profile of one fixed-step scroll of each page, written beside `file` (`.production` and
+ * `.reference` before its extension); prints the busy time and where the script went.
+ */
+async function profileStep(browser, urls, rate, file) {
+  for (const [which, url] of Object.entries(urls)) {
+    const { context, page, cdp } = await openPage(browser, url, rate);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await SCROLLS.step.drive(page);
+    const { profile } = await cdp.send('Profiler.stop');
+    await context.close();
+    const out = file.replace(/(\.[^./]*)?$/, (ext) => `.${which}${ext || '.cpuprofile'}`);
+    writeFileSync(out, JSON.stringify(profile));
+    const times = selfTimes(profile).filter(([n]) => !n.startsWith('(idle)'));
+    const busy = times.reduce((a, [, t]) => a + t, 0);
+    const native = times.filter(([n]) => n.startsWith('(program)')).reduce((a, [, t]) => a + t, 0);
+    console.log(
+      `\n${which}: CPU profile of a fixed-step scroll (${rate}x) in ${out}: busy ${ms(busy)},` +
+        ` of which outside script ${ms(native)}; self time of the top functions:`,
+    );
+    for (const [name, t] of times.slice(0, 25)) console.log(`  ${ms(t).padStart(10)}  ${name}`);
   }
 }
 
@@ -301,7 +306,7 @@ try {
     reference: `${base.replace(/lists\.html$/, 'lists-reference.html')}`,
   };
   made.set(new URL(urls.reference).pathname, await referencePage(browser, base));
-  if (PROFILE) await profileStep(browser, urls.production, RATES[0] ?? 1, resolve(PROFILE));
+  if (PROFILE) await profileStep(browser, urls, RATES[0] ?? 1, resolve(PROFILE));
   for (const rate of PROFILE ? [] : RATES) {
     console.log(
       `\nlists: ${ROWS.toLocaleString('en')} rows, 390 x 844 phone viewport, ${rate > 1 ? `CPU ${rate}x slower` : 'CPU unthrottled'}`,
