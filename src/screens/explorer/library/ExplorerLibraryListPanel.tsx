@@ -41,15 +41,9 @@ import { maybeNavigatorOf } from '../../../toolkit/navigator';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import { whenIdle, type Timer } from '../../../toolkit/timers';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { explorerScreenOf } from '../../explorerscreen/explorerScreenOf';
+import { explorerScreenToken } from '../../explorerscreen/explorerScreenToken';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
-import {
-  LoadGeneration,
-  errorCodeOf,
-  itemKey,
-  itemWithoutInternalData,
-  withViewKeys,
-} from '../explorerItems';
+import { errorCodeOf, itemKey, itemWithoutInternalData, withViewKeys } from '../explorerItems';
 import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
@@ -58,9 +52,6 @@ import { pushLibraryItemScreen, type LibraryItemKind } from './ExplorerLibraryIt
 import { LibraryItems, nameText } from './libraryItems';
 import {
   SearchTexts,
-  changedKeyword,
-  flipChecked,
-  selectAllShown,
   addToCheckedLibraryItems,
   libraryEditActions,
   playCheckedLibraryItems,
@@ -164,13 +155,9 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
   sortingOrder = '';
   isLibraryUpdating = false;
   libraryUpdateAction: NavigationPanelAction | null = null;
-  items: HostMap[] = [];
-  filteredIndices: number[] = [];
-  searchKeyword: string | null = null;
 
   private row: RouteRow | null = null;
   private searchPrepare: Timer | null = null;
-  private readonly loads = new LoadGeneration();
   private readonly searchTexts = new SearchTexts(() => this.searchField);
   private readonly onScrollActivity = (scrolling: boolean): void => {
     if (!scrolling) this.storeScrollOffset();
@@ -213,10 +200,11 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     super.dispose();
   }
 
+  protected filterItems(items: readonly HostMap[], keyword: string | null): number[] {
+    return this.searchTexts.filter(items, keyword);
+  }
+
   protected fillPanelInfo(info: NavigationPanelInfo): void {
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = true;
     info.editActions = libraryEditActions(this);
     info.hasContextMenu = true;
     info.contextMenuBuilder = (context) => this.contextMenuEntries(context);
@@ -266,22 +254,18 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
   // ---- loading ----
 
   async loadItemList(): Promise<void> {
-    const generation = this.loads.next();
+    const generation = this.list.startLoad();
     let reply: HostMap[];
     try {
       reply = this.row ? await this.row.load() : [];
     } catch (e) {
       // The rows shown stay.
-      if (this.mounted && this.loads.isCurrent(generation)) void showErrorSnackBar(errorCodeOf(e));
+      if (this.list.applies(generation)) void showErrorSnackBar(errorCodeOf(e));
       return;
     }
-    if (!this.mounted || !this.loads.isCurrent(generation)) return;
+    if (!this.list.applies(generation)) return;
     const items = withViewKeys(reply);
-    const filtered = this.searchTexts.filter(items, this.searchKeyword);
-    this.setState(() => {
-      this.items = items;
-      this.filteredIndices = filtered;
-      this.numCheckedItems = 0;
+    this.list.applyItems(items, () => {
       if (!this.loaded) {
         const stored = GlobalItems.pageStorageBucket.readState(this.context, this.scrollPositionId);
         const offset = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
@@ -290,10 +274,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       }
       this.loaded = true;
     });
-    const info = this.infoNotifier.value;
-    info.itemCount = items.length;
-    info.selectedCount = this.numCheckedItems;
-    this.infoNotifier.notify();
+    this.list.publishItemCount();
     // The search texts of a long list are made while nothing else runs, not at the first key.
     this.searchPrepare?.cancel();
     this.searchPrepare = whenIdle(() => {
@@ -307,26 +288,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     if (c) GlobalItems.pageStorageBucket.writeState(this.context, c.offset, this.scrollPositionId);
   }
 
-  // ---- search and checking ----
-
-  applySearchKeyword(keyword: string | null): void {
-    const k = changedKeyword(this.searchKeyword, keyword);
-    if (k === undefined) return;
-    this.searchKeyword = k;
-    const filtered = this.searchTexts.filter(this.items, k);
-    this.setState(() => {
-      this.filteredIndices = filtered;
-    });
-    this.afterFrame(() => this.scrollController?.jumpTo(0));
-  }
-
-  handleItemPressForEdit(item: HostMap): void {
-    flipChecked(this, item);
-  }
-
-  toggleSelectAll(): void {
-    selectAllShown(this);
-  }
+  // ---- checked items ----
 
   playCheckedItems(): void {
     playCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
@@ -339,7 +301,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
   // ---- rows ----
 
   getListItem(item: HostMap): ListItem | null {
-    if (!explorerScreenOf(this.context)) return null;
+    if (!explorerScreenToken.maybeOf(this.context)) return null;
     const c = this.context;
     const onTap = (): void => this.onItemTap(item);
     switch (this.routeType) {
@@ -375,7 +337,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       return;
     }
     // Above the browse tabs: the item screen covers the whole explorer screen.
-    const screen = explorerScreenOf(this.context);
+    const screen = explorerScreenToken.maybeOf(this.context);
     const navigator = maybeNavigatorOf(screen?.context ?? null);
     if (!navigator) return;
     pushLibraryItemScreen(
