@@ -5,7 +5,8 @@
 //     removes copies of the production row's markup (read from the running test page) over the
 //     same extents, under the same stylesheet. Rounds are interleaved, the page order rotating,
 //     and each round gives the ratio production / reference of the p95 work per frame (goal
-//     <= 1.15x at every rate; the ratio is judged in a run whose load average stays under 4);
+//     <= 1.15x at every rate; the ratio is judged in a run whose load average stays under 4),
+//     and of the thread (CPU) time per frame, which a busy machine moves less;
 //   - a row dragged by its handle into the bottom edge, so the list auto-scrolls under it;
 //   - the time to first paint of that list (against a 10-row list loaded the same way).
 // Per frame: main-thread work (top-level tasks of the renderer's main thread between two
@@ -197,7 +198,8 @@ const load = () => loadavg()[0];
 async function againstReference(browser, urls, rate) {
   const out = {};
   const loads = [load()];
-  for (const scroll of Object.keys(SCROLLS)) out[scroll] = { production: [], reference: [], ratio: [] };
+  for (const scroll of Object.keys(SCROLLS))
+    out[scroll] = { production: [], reference: [], ratio: [], cpuRatio: [] };
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? ['production', 'reference'] : ['reference', 'production'];
     const line = [];
@@ -205,12 +207,14 @@ async function againstReference(browser, urls, rate) {
       const got = {};
       for (const which of order) got[which] = await scrollRun(browser, urls[which], rate, scroll);
       const ratio = got.production.p95 / got.reference.p95;
+      const cpuRatio = got.production.cpu / got.reference.cpu;
       out[scroll].production.push(got.production);
       out[scroll].reference.push(got.reference);
       out[scroll].ratio.push(ratio);
+      out[scroll].cpuRatio.push(cpuRatio);
       line.push(
         `${scroll} ${ms(got.production.p95)} / ${ms(got.reference.p95)} = ${ratio.toFixed(2)}x` +
-          ` (late ${got.production.late} / ${got.reference.late})`,
+          ` (late ${got.production.late} / ${got.reference.late}; cpu ${cpuRatio.toFixed(2)}x)`,
       );
     }
     loads.push(load());
@@ -228,6 +232,10 @@ async function againstReference(browser, urls, rate) {
     console.log(
       `  production p95 median ${ms(median(p))} (${range(p)}), late frames median ${median(o.production.map((f) => f.late))};` +
         ` reference p95 median ${ms(median(r))} (${range(r)}), late frames median ${median(o.reference.map((f) => f.late))}`,
+    );
+    console.log(
+      `  thread (CPU) time per frame, production / reference: median ${median(o.cpuRatio).toFixed(2)}x` +
+        ` (range ${range(o.cpuRatio)}x; it moves less with the load than the clock does)`,
     );
   }
   const hi = Math.max(...loads);

@@ -161,7 +161,8 @@ export async function traceMainThread(cdp, drive) {
   const onMain = (e) => main && e.pid === main.pid && e.tid === main.tid;
   const tasks = events
     .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && onMain(e))
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    // Start and end on the clock, and the thread's own time (what it ran, not what it waited).
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0), e.tdur ?? e.dur ?? 0])
     .sort((a, b) => a[0] - b[0]);
   const frameStarts = events
     .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
@@ -193,6 +194,19 @@ export function workPerFrame(tasks, frameStarts, warmUpMs = WARM_UP_MS) {
     if (a >= warm) work.push(busy / 1000);
   }
   return work;
+}
+
+/**
+ * The thread time (CPU) of the tasks that start between the warm-up's end and the last frame
+ * start, per frame, in milliseconds: on a loaded machine it moves less than the clock does.
+ */
+export function cpuPerFrame(tasks, frameStarts, warmUpMs = WARM_UP_MS) {
+  const from = (frameStarts[0] ?? 0) + warmUpMs * 1000;
+  const to = frameStarts.at(-1) ?? 0;
+  const frames = frameStarts.filter((t) => t >= from && t < to).length;
+  let cpu = 0;
+  for (const [a, , t] of tasks) if (a >= from && a < to) cpu += t;
+  return frames ? cpu / 1000 / frames : NaN;
 }
 
 /**
@@ -231,7 +245,14 @@ export async function measureFrames(page, cdp, drive) {
     if (frames[i - 1] - t0 >= WARM_UP_MS) intervals.push(frames[i] - frames[i - 1]);
   }
   const over = intervals.filter((x) => x > FRAME_MS + FRAME_SLACK_MS);
-  return { work: workPerFrame(tasks, frameStarts), intervals, over, loaf, longestTask: longestTask(tasks) };
+  return {
+    work: workPerFrame(tasks, frameStarts),
+    cpu: cpuPerFrame(tasks, frameStarts),
+    intervals,
+    over,
+    loaf,
+    longestTask: longestTask(tasks),
+  };
 }
 
 /** Frames whose main-thread work ran over this are the ones a user sees as a stutter. */
@@ -251,6 +272,7 @@ export function frameFigures(r) {
     maxInterval: Math.max(...r.intervals),
     loaf: r.loaf,
     longestTask: r.longestTask,
+    cpu: r.cpu,
   };
 }
 
