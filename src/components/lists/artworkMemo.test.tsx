@@ -29,11 +29,12 @@ describe('artwork fetch and memo', () => {
     delete (URL as { revokeObjectURL?: unknown }).revokeObjectURL;
   });
 
-  // The fetch's microtasks, then the task that makes the object URL.
+  // The fetch's microtasks, which queue the task that makes the object URL, then that task.
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
   const settle = () =>
     act(async () => {
-      await Promise.resolve();
-      await new Promise((resolve) => setTimeout(resolve, 1));
+      await nextTask();
+      await nextTask();
     });
   const img = (root: HTMLElement) => root.querySelector('img');
 
