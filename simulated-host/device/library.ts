@@ -7,11 +7,11 @@ import type { SimHost, WireMap, WireValue } from '../types';
 import {
   type Album,
   type Collection,
-  GENRES,
   getCollection,
   install as installCollection,
   type Song,
 } from './collection';
+import { GENRES } from './collectionWords';
 import { install as installJobs } from './jobs';
 import { artworkPng } from './libraryArtwork';
 import { indexOfItem, type PlayPlan, type PlayRequest, startPlayJob } from './libraryPlayJob';

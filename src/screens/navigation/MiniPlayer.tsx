@@ -5,11 +5,7 @@ import {
   notifyCurrentPlaybackPosition,
   notifyCurrentPlaybackState,
 } from '../../components/platforms/audioMethods';
-import {
-  fetchCurrentTitleAndSubtitle,
-  titleOrAppName,
-  transportActions,
-} from '../../components/helpers/transport';
+import { fetchCurrentTitleAndSubtitle, titleOrAppName, transportActions } from './transport';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
 import {
   PLAYBACK_STATE_PLAYING,

@@ -1,7 +1,7 @@
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import { IconButton } from '../../components/buttons/IconButton';
 import { RoundedButton } from '../../components/buttons/RoundedButton';
-import { titleOrAppName, transportActions } from '../../components/helpers/transport';
+import { titleOrAppName, transportActions } from '../navigation/transport';
 import { PLAYBACK_STATE_PLAYING } from '../../components/platforms/events';
 import { Slider } from '../../components/sliders/Slider';
 import {

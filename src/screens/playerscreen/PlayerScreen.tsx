@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { showMobileNetworkRestrictedSnackBar, showSnackBar } from '../../components/helpers/snackBar';
 import { minuteString, secString } from '../../components/helpers/displayHelpers';
-import { fetchCurrentTitleAndSubtitle } from '../../components/helpers/transport';
+import { fetchCurrentTitleAndSubtitle } from '../navigation/transport';
 import { popupMenuDivider, popupMenuItem, type PopupMenuEntry } from '../../components/popupmenus/popupMenu';
 import * as activity from '../../components/platforms/activityMethods';
 import {

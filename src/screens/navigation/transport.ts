@@ -9,10 +9,13 @@ import {
   playPrevious,
   startContinuousSeek,
   stopContinuousSeek,
-} from '../platforms/audioMethods';
+} from '../../components/platforms/audioMethods';
 import { hapticLightImpact } from '../../toolkit/mediaQuery';
 import { t } from '../../toolkit/i18n';
-import { parseTitleAndSubtitleFromTagInfo, type TitleAndSubtitle } from './displayHelpers';
+import {
+  parseTitleAndSubtitleFromTagInfo,
+  type TitleAndSubtitle,
+} from '../../components/helpers/displayHelpers';
 
 export const APP_NAME = 'Vantorell';
 
