@@ -392,13 +392,8 @@ function attach(storage: Storage, d: DirNode, node: Node): void {
 }
 
 function detach(storage: Storage, node: Node): void {
-  const p = node.parent;
-  if (!p) return;
-  const kids = childrenOf(storage, p);
-  const i = kids.indexOf(node);
-  if (i >= 0) kids.splice(i, 1);
-  node.parent = null;
-  p.mtime = Date.now();
+  if (!node.parent) return;
+  detachKeepingIds(storage, node);
   if (storage.byId) forEachNode(storage, node, (n) => storage.byId?.delete(n.id));
 }
 

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type RefObject,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { showListSelectDialog } from '../../components/dialogs/listSelectDialog';
 import { showSliderDialog } from '../../components/dialogs/SliderDialog';
 import { NavigationCloseButton } from '../../components/panels/NavigationCloseButton';
@@ -17,6 +8,7 @@ import { varToDouble, varToString } from '../../components/platforms/converters'
 import { asEventMap } from '../../components/platforms/events';
 import { isPlainMap } from '../../components/platforms/methodChannel';
 import { CustomPaint } from '../../toolkit/customPaint';
+import { elementSize, useElementMeasure } from '../../toolkit/elementMeasure';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { PageRoute, usePopGuard, type NavigatorState } from '../../toolkit/navigator';
 import { TabController } from '../../toolkit/tabController';
@@ -396,36 +388,17 @@ function ComponentScreenPage({ state }: { state: EffectItemComponentScreenState 
   );
 }
 
-/** The body's size, followed as it changes (the window's before the first layout). */
-function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(() => ({
-    width: typeof window === 'undefined' ? 390 : window.innerWidth,
-    height: typeof window === 'undefined' ? 760 : window.innerHeight - 80,
-  }));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = (): void => {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 && r.height === 0) return;
-      setSize((old) =>
-        old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
+/** The body's size before its first layout: the window's. */
+function windowBodySize(): { width: number; height: number } {
+  return typeof window === 'undefined'
+    ? { width: 390, height: 760 }
+    : { width: window.innerWidth, height: window.innerHeight - 80 };
 }
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 function EQBody({ state }: { state: EffectItemComponentScreenState }): ReactElement {
-  const [ref, { width: w, height: h }] = useBoxSize();
+  const [ref, { width: w, height: h }] = useElementMeasure(elementSize, windowBodySize);
   const graphHeight = clamp(0.3 * h, 80, 180);
   const advanced = state.eqAdvancedMode;
   const graph = new EQGraph(state.context, state.eqData, {

@@ -13,6 +13,7 @@ import {
 import { SettingMethods } from '../../components/platforms/settingMethods';
 import { Icon } from '../../components/styles/Icon';
 import { getAppliedTheme } from '../../components/styles/theme';
+import { elementHeight, useElementMeasure } from '../../toolkit/elementMeasure';
 import { t } from '../../toolkit/i18n';
 import { ScrollController } from '../../toolkit/scroll';
 import { ViewScope, useViewState, type ViewKey } from '../../toolkit/viewState';
@@ -20,7 +21,6 @@ import {
   PlayerOverArtPanelState,
   bottomFadeMask,
   tapTogglesLyricsOf,
-  useBoxHeight,
   type PlayerOverArtPanelProps,
 } from './PlayerOverArtPanel';
 
@@ -216,7 +216,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
 
 function LyricsArea(p: { state: PlayerLyricsPanelState; lyrics: string; fadeBottom: boolean }): ReactElement {
   const s = p.state;
-  const [box, height] = useBoxHeight(p.fadeBottom);
+  const [box, height] = useElementMeasure(elementHeight, 0, { active: p.fadeBottom });
   const size = s.textSize;
   const body = getAppliedTheme().textTheme.body2;
   const mask = p.fadeBottom && height > 0 ? bottomFadeMask(height) : undefined;

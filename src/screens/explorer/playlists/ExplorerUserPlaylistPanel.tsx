@@ -39,7 +39,7 @@ import { SongArtworkPlaceholder } from '../songArtworkPlaceholder';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, fill, textOf } from './listSubPanel';
-import { emptyMoveBookkeeping, integerIdOf, moveAtDrop, moveStep, type MoveBookkeeping } from './moveRule';
+import { dropByIds, emptyMoveBookkeeping, reorderByIds, type MoveBookkeeping } from './moveRule';
 
 export type ExplorerUserPlaylistPanelProps = ExplorerSubPanelProps;
 
@@ -238,21 +238,15 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
   }
 
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {
-    const from = this.indexOfKey(draggedKey);
-    const to = this.indexOfKey(newPositionKey);
-    if (from < 0 || to < 0) return false;
-    this.move = moveStep(this.move, this.items.length, from, to, (i) =>
-      integerIdOf(this.items[i]?.playlistItemId),
+    return reorderByIds(this, 'playlistItemId', draggedKey, newPositionKey, (from, to) =>
+      this.moveItem(from, to),
     );
-    this.moveItem(from, to);
-    return true;
   }
 
   onReorderDone(): void {
-    const m = moveAtDrop(this.move);
-    if (!m) return;
-    movePlaylistItem({ playlistId: this.routeInfo.playlistId, fromItemId: m.fromId, toItemId: m.toId });
-    this.move = emptyMoveBookkeeping();
+    dropByIds(this, (m) =>
+      movePlaylistItem({ playlistId: this.routeInfo.playlistId, fromItemId: m.fromId, toItemId: m.toId }),
+    );
   }
 
   listItemOf(item: HostMap): ListItem {

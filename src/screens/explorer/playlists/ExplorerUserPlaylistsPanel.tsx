@@ -22,7 +22,7 @@ import { explorerTabPanelOf } from '../tabpanel/explorerTabPanelOf';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, badgeOf, textOf } from './listSubPanel';
-import { emptyMoveBookkeeping, integerIdOf, moveAtDrop, moveStep, type MoveBookkeeping } from './moveRule';
+import { dropByIds, emptyMoveBookkeeping, reorderByIds, type MoveBookkeeping } from './moveRule';
 
 export type ExplorerUserPlaylistsPanelProps = ExplorerSubPanelProps;
 
@@ -138,21 +138,13 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
   }
 
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {
-    const from = this.indexOfKey(draggedKey);
-    const to = this.indexOfKey(newPositionKey);
-    if (from < 0 || to < 0) return false;
-    this.move = moveStep(this.move, this.items.length, from, to, (i) =>
-      integerIdOf(this.items[i]?.playlistId),
+    return reorderByIds(this, 'playlistId', draggedKey, newPositionKey, (from, to) =>
+      this.moveItem(from, to),
     );
-    this.moveItem(from, to);
-    return true;
   }
 
   onReorderDone(): void {
-    const m = moveAtDrop(this.move);
-    if (!m) return;
-    movePlaylist({ fromPlaylistId: m.fromId, toPlaylistId: m.toId });
-    this.move = emptyMoveBookkeeping();
+    dropByIds(this, (m) => movePlaylist({ fromPlaylistId: m.fromId, toPlaylistId: m.toId }));
   }
 
   listItemOf(playlist: HostMap): ListItem {
