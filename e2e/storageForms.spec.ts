@@ -79,6 +79,10 @@ test.describe('network-storage form and cloud sign-in', () => {
     page,
   }) => {
     test.setTimeout(60_000);
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+    });
     await openHome(page);
     await expect(homeRow(page, 'Dropbox')).toHaveCount(1);
     await add(page, 'Dropbox');
@@ -113,5 +117,7 @@ test.describe('network-storage form and cloud sign-in', () => {
 
     // The one-time codes of the pages shown never reach the log.
     expect(await logText(page)).not.toContain('simcode');
+    // The app's own pages load without scripts, so the frame cannot lift its sandbox.
+    expect(warnings.filter((w) => /sandbox/i.test(w))).toEqual([]);
   });
 });
