@@ -139,7 +139,7 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
 
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {
     return reorderByIds(this, 'playlistId', draggedKey, newPositionKey, (from, to) =>
-      this.moveItem(from, to),
+      this.list.moveItem(from, to),
     );
   }
 
