@@ -23,6 +23,7 @@ import {
   NavigationPanelState,
   useRepublishOnLocaleChange,
 } from '../../src/screens/navigation/NavigationPanel';
+import { unawaited } from '../../src/toolkit/errorReport';
 
 export interface NavigationPanelSampleEntry {
   readonly key: string;
@@ -183,11 +184,13 @@ export class NavigationPanelSampleState extends NavigationPanelState<NavigationP
     }
     this.opened = entry;
     this.publishInfo();
-    void navigator.pushNamed(`/entry/${entry.key}`, entry).then(() => {
-      if (this.opened !== entry) return;
-      this.opened = null;
-      this.publishInfo();
-    });
+    unawaited(
+      navigator.pushNamed(`/entry/${entry.key}`, entry).then(() => {
+        if (this.opened !== entry) return;
+        this.opened = null;
+        this.publishInfo();
+      }),
+    );
   }
 
   onGenerateRoute(settings: RouteSettings): Route | null {

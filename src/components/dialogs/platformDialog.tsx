@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { DialogRoute, navigatorOf } from '../../toolkit/navigator';
 import { t } from '../../toolkit/i18n';
 import { isIOS } from '../../toolkit/platform';
+import { unawaited } from '../../toolkit/errorReport';
 import type { ViewContext } from '../../toolkit/viewState';
 import { AlertDialog, alertDialogShape } from './AlertDialog';
 import { CupertinoAlertDialog } from './CupertinoAlertDialog';
@@ -149,5 +150,5 @@ export function showCloseOnlyDialog(
     ),
     true,
   );
-  void pushDialogRoute(context, route);
+  unawaited(pushDialogRoute(context, route));
 }

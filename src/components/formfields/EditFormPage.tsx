@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { unawaited } from '../../toolkit/errorReport';
 import { t } from '../../toolkit/i18n';
 import { useKeyboardInset } from '../../toolkit/mediaQuery';
 import { closeOwnPage, usePopGuard } from '../../toolkit/navigator';
@@ -77,12 +78,14 @@ const columnStyle: CSSProperties = {
 /** Asks whether to drop the edits; on yes the form's page closes a frame after the dialog. */
 export function confirmCancelEditing(state: ViewState<unknown>): void {
   const context = ownContextOf(state);
-  void showYesNoDialog(context, t('message.cancelEditConfirm'), () => {
-    afterNextFrame(() => {
-      if (state.mounted) closeOwnPage(context);
-    });
-    return true;
-  });
+  unawaited(
+    showYesNoDialog(context, t('message.cancelEditConfirm'), () => {
+      afterNextFrame(() => {
+        if (state.mounted) closeOwnPage(context);
+      });
+      return true;
+    }),
+  );
 }
 
 const saving = new WeakSet<ViewState<unknown>>();

@@ -21,6 +21,7 @@ import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
 import { mainScreenToken } from '../../components/globals/mainScreenToken';
+import { unawaited } from '../../toolkit/errorReport';
 
 export type MiniPlayerProps = Record<string, never>;
 
@@ -50,7 +51,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
     );
     notifyCurrentPlaybackState();
     notifyCurrentPlaybackPosition();
-    void this.updatePlaybackInfo();
+    unawaited(this.updatePlaybackInfo());
   }
 
   startSeek(forwardDirection: boolean): void {
@@ -81,7 +82,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
   }
 
   onAudioPlaybackInfoEvent(_event: unknown): void {
-    void this.updatePlaybackInfo();
+    unawaited(this.updatePlaybackInfo());
   }
 
   onAudioPlaybackPositionEvent(event: unknown): void {

@@ -6,6 +6,7 @@ import {
   type ExplorerNowPlayingPanelState,
 } from '../explorer/nowplaying/ExplorerNowPlayingPanel';
 import { PlayerOverArtPanelState, bottomFadeMask, type PlayerOverArtPanelProps } from './PlayerOverArtPanel';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface PlayerNowPlayingPanelProps extends PlayerOverArtPanelProps {
   viewKey?: ViewKey<PlayerNowPlayingPanelState>;
@@ -27,7 +28,7 @@ export class PlayerNowPlayingPanelState extends PlayerOverArtPanelState<PlayerNo
   didShow(): void {
     const list = this.nowPlayingListKey.currentState;
     if (list) {
-      void list.jumpToNowPlayingIndex({ fetch: false });
+      unawaited(list.jumpToNowPlayingIndex({ fetch: false }));
       list.handleShown();
     }
     this.isShown = true;

@@ -18,6 +18,7 @@ import {
 import { t, useLocaleVersion } from '../../../toolkit/i18n';
 import { isIOS } from '../../../toolkit/platform';
 import { ViewKey, ViewScope, ViewState, useViewState } from '../../../toolkit/viewState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export interface NetworkAuthScreenProps {
   /** "ftp" or "webdav". */
@@ -60,7 +61,7 @@ export class NetworkAuthScreenState extends ViewState<NetworkAuthScreenProps> {
 
   initState(): void {
     this.config = this.props.config ?? {};
-    if (this.props.source === 'ftp') void this.loadEncodings();
+    if (this.props.source === 'ftp') unawaited(this.loadEncodings());
   }
 
   private async loadEncodings(): Promise<void> {
@@ -188,7 +189,7 @@ export function NetworkAuthScreen(props: NetworkAuthScreenProps): ReactElement {
           title={t(s.isNew ? 'explorer.newNetworkStorage' : 'operation.edit')}
           formKey={s.formKey}
           onCancel={() => s.cancelEditing()}
-          onSave={() => void s.save()}
+          onSave={() => unawaited(s.save())}
           saveClassName="network-auth-save-button"
         >
           {s.fields().map((field, i) => (

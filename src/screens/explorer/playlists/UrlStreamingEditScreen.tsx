@@ -11,6 +11,7 @@ import { varToString } from '../../../components/platforms/converters';
 import { addOrEditUrlStreamingItem, type HostMap } from '../../../components/platforms/fileRequests';
 import { t, useLocaleVersion } from '../../../toolkit/i18n';
 import { ViewKey, ViewScope, ViewState, useViewState } from '../../../toolkit/viewState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export interface UrlStreamingEditScreenProps {
   /** The stream's position in the host's list; null for a new stream. */
@@ -53,7 +54,7 @@ export class UrlStreamingEditScreenState extends ViewState<UrlStreamingEditScree
         title={t(this.isNew ? 'operation.newItem' : 'operation.edit')}
         formKey={this.formKey}
         onCancel={() => this.cancelEditing()}
-        onSave={() => void this.save()}
+        onSave={() => unawaited(this.save())}
         saveClassName="url-streaming-save-button"
       >
         <TextFormField
