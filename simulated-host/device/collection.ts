@@ -5,7 +5,7 @@
  * top. Provides the `collection` service.
  */
 import { sampleLyrics } from './lyrics';
-import type { CollectionService, SimHost, WireMap } from '../types';
+import type { CollectionService, SimHost, HostMap } from '../types';
 import { ARTWORK_DESIGN_COUNT, artworkPng } from './libraryArtwork';
 import { intOf, mapOf, perHost, textOf } from './libraryWire';
 import {
@@ -133,7 +133,7 @@ export class Collection {
   private readonly bySongId = new Map<number, Song>();
   private readonly albumByKey = new Map<string, Album>();
   private byHomePath: Map<string, Song> | null = null;
-  private records: WireMap[] | null = null;
+  private records: HostMap[] | null = null;
 
   constructor(
     songCount: number,
@@ -354,7 +354,7 @@ export class Collection {
    * The playable-item record of a song: "dbInfo" for songs of the library, the file's "tagInfo"
    * and "fileInfo" at `path` (where the song's file is now).
    */
-  record(song: Song, path: string = this.homePath(song)): WireMap {
+  record(song: Song, path: string = this.homePath(song)): HostMap {
     const album = song.index >= 0 ? (this.albums[song.album] as Album) : null;
     const artistName = this.artistName(song);
     const albumName = this.albumName(song);
@@ -362,7 +362,7 @@ export class Collection {
     const parentPath = slash >= 0 ? path.slice(0, slash) : '';
     const parentName = parentPath.slice(parentPath.lastIndexOf('/') + 1);
     const fileName = path.slice(path.lastIndexOf('/') + 1);
-    let dbInfo: WireMap | null = null;
+    let dbInfo: HostMap | null = null;
     if (this.inLibrary(song)) {
       dbInfo = {
         name: this.libraryTitle(song),
@@ -373,7 +373,7 @@ export class Collection {
       };
       if (song.iPodSongIdentifier !== null) dbInfo.iPodSongIdentifier = song.iPodSongIdentifier;
     }
-    const tagInfo: WireMap = song.tagged
+    const tagInfo: HostMap = song.tagged
       ? {
           title: song.title,
           artist: song.featuring ? `${artistName} feat. ${song.featuring}` : artistName,
@@ -402,7 +402,7 @@ export class Collection {
   }
 
   /** Every song as a playable-item record; made once, shared: callers must not change them. */
-  allRecords(): WireMap[] {
+  allRecords(): HostMap[] {
     if (!this.records) this.records = this.songs.map((s) => this.record(s));
     return this.records;
   }
@@ -416,7 +416,7 @@ export class Collection {
   }
 
   /** The song a playable-item record (or a library song map) stands for, if any. */
-  songOfRecord(item: WireMap): Song | null {
+  songOfRecord(item: HostMap): Song | null {
     const db = mapOf(item, 'dbInfo');
     const id = intOf(db, 'songId') ?? intOf(item, 'songId');
     if (id !== null) return this.songById(id);

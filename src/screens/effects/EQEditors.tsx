@@ -22,12 +22,13 @@ import {
 } from './EffectComponentEQAdvancedItemWidget';
 import type { EffectItemComponentScreenState } from './EffectItemComponentScreen';
 import { DEFAULT_BANDWIDTH, DEFAULT_CENTER, DEFAULT_GAIN } from './EQGraph';
+import { Icons } from '../../components/styles/icons';
 
 export const MAX_EQ_BANDS = 10;
 export const SIMPLE_BANDS = 10;
 const SIMPLE_GAIN_LIMIT = 10;
-const ICON_REMOVE = 0xe904;
-const ICON_ADD = 0xe905;
+const ICON_REMOVE = Icons.minus;
+const ICON_ADD = Icons.plus;
 
 export type BandKey = 'center' | 'bandwidth' | 'gain';
 export const BAND_DEFAULTS: Record<BandKey, number> = {

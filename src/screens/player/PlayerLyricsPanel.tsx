@@ -8,7 +8,7 @@ import {
   listenEvents,
   readPlaybackInfoEvent,
   settingEventHas,
-  type EventMap,
+  type HostMap,
 } from '../../components/platforms/events';
 import { SettingMethods } from '../../components/platforms/settingMethods';
 import { Icon } from '../../components/styles/Icon';
@@ -25,6 +25,7 @@ import {
   type PlayerOverArtPanelProps,
 } from './PlayerOverArtPanel';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 export interface PlayerLyricsPanelProps extends PlayerOverArtPanelProps {
   viewKey?: ViewKey<PlayerLyricsPanelState>;
@@ -99,7 +100,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
     this.scrollController.dispose();
   }
 
-  applySettings(values: EventMap): void {
+  applySettings(values: HostMap): void {
     if (settingEventHas(values, 'togglePlayerLyricsPanelOnTap')) {
       this.tapTogglesLyrics = tapTogglesLyricsOf(values.togglePlayerLyricsPanelOnTap, this.tapTogglesLyrics);
     }
@@ -175,7 +176,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
               height={36}
               semanticLabel="text-size-up"
               enabled={hasLyrics}
-              icon={<Icon codePoint={0xe905} size={28} />}
+              icon={<Icon codePoint={Icons.plus} size={28} />}
               onPressed={() => unawaited(this.changeTextSize(true))}
             />
             <IconButton
@@ -183,7 +184,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
               height={36}
               semanticLabel="text-size-down"
               enabled={hasLyrics}
-              icon={<Icon codePoint={0xe904} size={28} />}
+              icon={<Icon codePoint={Icons.minus} size={28} />}
               onPressed={() => unawaited(this.changeTextSize(false))}
             />
           </div>

@@ -6,7 +6,7 @@ import {
   readSettingEvent,
   settingChannel,
   settingEventHas,
-  type EventMap,
+  type HostMap,
 } from '../../components/platforms/events';
 import { AnimationController, Curves, CurvedAnimation } from '../../toolkit/animation';
 import { AncestorToken, ViewState } from '../../toolkit/viewState';
@@ -59,7 +59,7 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
     this.animationController.dispose();
   }
 
-  onSettingEvent(values: EventMap): void {
+  onSettingEvent(values: HostMap): void {
     this.setState(() => {
       if (this.awaitingPanelSetting && settingEventHas(values, this.panelSettingKey)) {
         this.awaitingPanelSetting = false;
@@ -71,7 +71,7 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
   }
 
   /** The panel's other keys; a key is looked at only when the event carries it. */
-  applySettings(values: EventMap): void {
+  applySettings(values: HostMap): void {
     void values;
   }
 

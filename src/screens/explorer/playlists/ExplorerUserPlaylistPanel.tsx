@@ -36,6 +36,7 @@ import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelSt
 import { ListSubPanelState, fill, textOf } from './listSubPanel';
 import { dropByIds, emptyMoveBookkeeping, reorderByIds, type MoveBookkeeping } from './moveRule';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 export type ExplorerUserPlaylistPanelProps = ExplorerSubPanelProps;
 
@@ -84,24 +85,24 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
     super.fillPanelInfo(info);
     info.editActions = [
       new NavigationPanelAction({
-        icon: 0xe90f,
+        icon: Icons.check,
         title: t('operation.selectAll'),
         onPressed: () => this.toggleSelectAll(),
       }),
       new NavigationPanelAction({
-        icon: 0xe909,
+        icon: Icons.play,
         title: t('operation.play'),
         onPressed: () => unawaited(this.playCheckedItems()),
       }),
       new NavigationPanelAction({
-        icon: 0xe90a,
+        icon: Icons.add,
         title: `${t('operation.addTo')}...`,
         onPressed: () => unawaited(this.addToCheckedItems()),
       }),
       ...(this.isOwn
         ? [
             new NavigationPanelAction({
-              icon: 0xe90b,
+              icon: Icons.delete,
               title: t('operation.delete'),
               onPressed: () => unawaited(this.deleteCheckedItems()),
             }),
@@ -170,8 +171,8 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
     await showListSelectDialog(
       context,
       [
-        { iconData: 0xe924, name: t('explorer.nowPlayingList'), value: 'nowPlayingList' },
-        { iconData: 0xe945, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' },
+        { iconData: Icons.nowPlayingList, name: t('explorer.nowPlayingList'), value: 'nowPlayingList' },
+        { iconData: Icons.playlists, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' },
       ],
       t('operation.addTo'),
       {
@@ -251,9 +252,12 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
       thumbnail: false,
       menuAlways: false,
       menuItemBuilder: (c) => [
-        popupMenuItem(c, `${t('operation.addTo')}...`, 'addTo', { iconData: 0xe90a }),
+        popupMenuItem(c, `${t('operation.addTo')}...`, 'addTo', { iconData: Icons.add }),
         ...(own
-          ? [popupMenuDivider(), popupMenuItem(c, t('operation.delete'), 'delete', { iconData: 0xe90b })]
+          ? [
+              popupMenuDivider(),
+              popupMenuItem(c, t('operation.delete'), 'delete', { iconData: Icons.delete }),
+            ]
           : []),
       ],
       onMenuSelected: (value) => {

@@ -24,6 +24,7 @@ import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelSt
 import { ListSubPanelState, badgeOf, textOf } from './listSubPanel';
 import { dropByIds, emptyMoveBookkeeping, reorderByIds, type MoveBookkeeping } from './moveRule';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 export type ExplorerUserPlaylistsPanelProps = ExplorerSubPanelProps;
 
@@ -163,8 +164,8 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
       reorderable: own && this.searchKeyword === null,
       menuItemBuilder: own
         ? (c) => [
-            popupMenuItem(c, t('operation.rename'), 'rename', { iconData: 0xe91c }),
-            popupMenuItem(c, t('operation.delete'), 'delete', { iconData: 0xe90b }),
+            popupMenuItem(c, t('operation.rename'), 'rename', { iconData: Icons.edit }),
+            popupMenuItem(c, t('operation.delete'), 'delete', { iconData: Icons.delete }),
           ]
         : null,
       onMenuSelected: (value) => {
@@ -179,7 +180,7 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
     const lastRow: ReactNode = this.isOwn ? (
       <ListActionItemWidget
         text={t('explorer.newPlaylist')}
-        iconData={0xe90a}
+        iconData={Icons.add}
         onPressed={() => unawaited(this.newPlaylistItem())}
       />
     ) : null;
