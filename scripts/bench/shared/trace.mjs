@@ -262,12 +262,8 @@ export async function measureFrames(page, cdp, drive, { warmUpMs = WARM_UP_MS } 
   }
   const over = intervals.filter((x) => x > FRAME_MS + FRAME_SLACK_MS);
   return {
-<<<<<<< HEAD
     work: workPerFrame(tasks, frameStarts, warmUpMs),
-=======
-    work: workPerFrame(tasks, frameStarts),
-    cpu: cpuPerFrame(tasks, frameStarts),
->>>>>>> main
+    cpu: cpuPerFrame(tasks, frameStarts, warmUpMs),
     intervals,
     over,
     loaf,
