@@ -14,14 +14,14 @@ import { PlayerInfoOverlayPanel } from './PlayerInfoOverlayPanel';
 import { artDecodeSize, isPortraitBody } from './playerLayout';
 
 /** The element's size at every layout (the window's before the first one). */
-function useBoxSize(): [(el: HTMLDivElement | null) => void, { width: number; height: number }] {
+function useBoxSize(): [(el: HTMLElement | null) => void, { width: number; height: number }] {
   const [size, setSize] = useState(() => ({
     width: typeof window === 'undefined' ? 0 : window.innerWidth,
     height: typeof window === 'undefined' ? 0 : window.innerHeight,
   }));
-  const el = useRef<HTMLDivElement | null>(null);
-  const [node, setNode] = useState<HTMLDivElement | null>(null);
-  const ref = useRef((e: HTMLDivElement | null) => {
+  const el = useRef<HTMLElement | null>(null);
+  const [node, setNode] = useState<HTMLElement | null>(null);
+  const ref = useRef((e: HTMLElement | null) => {
     el.current = e;
     setNode(e);
   }).current;
@@ -111,7 +111,8 @@ export function PlayerBody({ state: s }: { state: PlayerScreenState }): ReactEle
   const decodeSize = artDecodeSize(screen.width, screen.height);
   return (
     <div data-screen="player" data-layout={portrait ? 'portrait' : 'landscape'} style={pageStyle}>
-      <div ref={bodyRef} style={fill}>
+      {/* The app bar after it is the banner. */}
+      <main ref={bodyRef} style={fill}>
         <PlayerBackground art={s.albumArt} version={s.albumArtVersion} />
         <div
           style={{ ...fill, background: 'color-mix(in srgb, var(--background-color) 85%, transparent)' }}
@@ -136,7 +137,7 @@ export function PlayerBody({ state: s }: { state: PlayerScreenState }): ReactEle
           </div>
         )}
         <PlayerInfoOverlayPanel viewKey={s.infoOverlayPanelKey} />
-      </div>
+      </main>
       <PlayerAppBar
         state={s}
         currentIndex={s.currentIndex}

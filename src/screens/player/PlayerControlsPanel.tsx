@@ -13,6 +13,7 @@ import {
 import { varToDouble, varToInt } from '../../components/platforms/converters';
 import { settingEventHas, type EventMap } from '../../components/platforms/events';
 import { Icon } from '../../components/styles/Icon';
+import { t } from '../../toolkit/i18n';
 import { ViewScope, useViewState, type ViewKey } from '../../toolkit/viewState';
 import { PlayerOverArtPanelState, type PlayerOverArtPanelProps } from './PlayerOverArtPanel';
 
@@ -141,7 +142,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
             <div style={rowStyle}>
               <StepButton
                 icon={0xe904}
-                label="speed-down"
+                label={t('player.speedDown')}
                 onTap={() => changePlaybackRelativeSpeed(-this.speedControlUnit)}
               />
               <ValueLabel
@@ -152,7 +153,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
               />
               <StepButton
                 icon={0xe905}
-                label="speed-up"
+                label={t('player.speedUp')}
                 onTap={() => changePlaybackRelativeSpeed(this.speedControlUnit)}
               />
               <div style={{ width: 6 }} />
@@ -160,7 +161,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
               <div style={{ width: 6 }} />
               <StepButton
                 icon={0xe904}
-                label="pitch-down"
+                label={t('player.pitchDown')}
                 onTap={() => changePlaybackRelativePitch(-this.pitchControlUnit)}
               />
               <ValueLabel
@@ -171,7 +172,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
               />
               <StepButton
                 icon={0xe905}
-                label="pitch-up"
+                label={t('player.pitchUp')}
                 onTap={() => changePlaybackRelativePitch(this.pitchControlUnit)}
               />
             </div>

@@ -171,7 +171,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
             <IconButton
               width={36}
               height={36}
-              semanticLabel="text-size-up"
+              semanticLabel={t('player.textSizeUp')}
               enabled={hasLyrics}
               icon={<Icon codePoint={0xe905} size={28} />}
               onPressed={() => void this.changeTextSize(true)}
@@ -179,7 +179,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
             <IconButton
               width={36}
               height={36}
-              semanticLabel="text-size-down"
+              semanticLabel={t('player.textSizeDown')}
               enabled={hasLyrics}
               icon={<Icon codePoint={0xe904} size={28} />}
               onPressed={() => void this.changeTextSize(false)}
