@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, expectStill, pressBack, shownStack } from './helpers';
+import { expectMainScreen, expectStill, pressBack, shownStack, simHost } from './helpers';
 
 // Left as they are: the palette and the iOS system blue are given, and pinch zoom would fight the
 // app's own gestures.
@@ -104,7 +104,7 @@ async function explorer(page: Page, a: Auditor): Promise<void> {
 }
 
 async function effects(page: Page, a: Auditor): Promise<void> {
-  await page.evaluate(() => window.__simHost!.audio.effects.seedTenBandEqualiser('Ten Bands'));
+  await simHost(page, (h) => h.audio.effects.seedTenBandEqualiser('Ten Bands'));
   await openStack(page, 'Effects', 2);
   const s = stack(page, 2);
   await expect(s.locator('[data-effect-list="preset"]')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, hostLog, pressBack, shownStack } from './helpers';
+import { expectMainScreen, hostLog, pressBack, shownStack, simHost } from './helpers';
 
 const EMAIL = 'tester@vantorell.example';
 const PASSWORD = 'vantorell-test';
@@ -12,8 +12,8 @@ const accountRow = (page: Page) => settingsPage(page).locator('.setting-main-ite
 const snackBar = (page: Page) => page.locator('[data-snack-bar] [data-part="text"]');
 const dialog = (page: Page) => page.locator('[role="dialog"]').last();
 
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
+async function openLogin(page: Page, query = ''): Promise<void> {
+  await page.goto(`/${query}`);
   await expectMainScreen(page);
   await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Settings', exact: true }).tap();
   await expect.poll(() => shownStack(page)).toEqual([3]);
@@ -44,7 +44,7 @@ test.describe('the account', () => {
     await expect(snackBar(page)).toHaveText('An error occurred. (Code: invalidCredentials)');
     await expect(loginPage(page).getByLabel('E-mail address')).toHaveValue(EMAIL);
 
-    await page.evaluate(() => window.__simHost!.setDelay('accountsLogin', 1000));
+    await simHost(page, (h) => h.setDelay('accountsLogin', 1000));
     await logIn(page, EMAIL, PASSWORD);
     await expect(loginPage(page).locator('[data-part="progress"] [role="progressbar"]')).toBeVisible();
     await expect(loginPage(page).getByLabel('E-mail address')).toBeDisabled();
@@ -54,6 +54,21 @@ test.describe('the account', () => {
     await expect(accountRow(page).locator('[data-part="subtitle"]')).toHaveText(EMAIL);
     expect(JSON.stringify(await hostLog(page))).not.toContain(PASSWORD);
   });
+
+  for (const platform of ['android', 'ios']) {
+    test(`on ${platform}, a log-in that succeeds after a refused one takes the refusal's error bar down`, async ({
+      page,
+    }) => {
+      await openLogin(page, `?platform=${platform}`);
+      await logIn(page, EMAIL, 'wrong');
+      await expect(snackBar(page)).toHaveText('An error occurred. (Code: invalidCredentials)');
+      await logIn(page, EMAIL, PASSWORD);
+      await expect(loginPage(page)).toHaveCount(0);
+      // The refusal's bar would stay for 5 s; it slides out at once instead.
+      await expect(snackBar(page)).toHaveCount(0, { timeout: 2000 });
+      await expect(accountRow(page).locator('[data-part="title"]')).toHaveText('Tester');
+    });
+  }
 
   test('the account page manages the account with a one-time token and logs out after asking', async ({
     page,
@@ -97,7 +112,7 @@ test.describe('the account', () => {
     page,
   }) => {
     await openLogin(page);
-    await page.evaluate(() => window.__simHost!.setDelay('accountsLogin', 1500));
+    await simHost(page, (h) => h.setDelay('accountsLogin', 1500));
     await logIn(page, EMAIL, PASSWORD);
     await expect(loginPage(page).locator('[data-part="progress"]')).toBeVisible();
     await pressBack(page);

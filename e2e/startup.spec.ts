@@ -38,3 +38,19 @@ test.describe('the first paint', () => {
     expect(await background()).toEqual([introColour, introColour]);
   });
 });
+
+test('a rejection nobody handles reaches the error report, host secrets masked', async ({ page }) => {
+  await page.goto('/');
+  await expectMainScreen(page);
+  const reported = await page.evaluate(async () => {
+    const seen: string[] = [];
+    window.addEventListener('error', (e) => {
+      seen.push(e.error instanceof Error ? e.error.message : String(e.error));
+      e.preventDefault();
+    });
+    void Promise.reject(new Error('lost at https://x.invalid/cb?token=t1&state=s'));
+    await new Promise((r) => setTimeout(r, 100));
+    return seen;
+  });
+  expect(reported).toEqual(['lost at https://x.invalid/cb?token=***&state=s']);
+});

@@ -16,7 +16,7 @@ step "system packages" bash scripts/ensure-system.sh
 step "types" npx tsc -p . --noEmit
 step "lint" npx eslint . --max-warnings=0
 step "format" npx prettier --check . --log-level warn
-step "layers" npx depcruise src simulated-host e2e --config .dependency-cruiser.cjs --output-type err
+step "layers" npm run --silent check:layers
 step "translation keys" node scripts/check-i18n.mjs
 step "unit and component tests" npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json
 step "e2e build" npx vite build --mode e2e --outDir dist-e2e --logLevel warn

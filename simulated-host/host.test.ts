@@ -20,7 +20,7 @@ import {
   ReplyTypeError,
 } from '../src/components/platforms/methodChannel';
 import { captureSignInPages } from './device/signInPageTestHarness';
-import { maskSecrets } from './host';
+import { maskSecrets } from '../src/components/platforms/secrets';
 import { startSimulatedHost, type SimHostHooks } from './index';
 
 let sim: SimHostHooks;

@@ -3,7 +3,9 @@ import { appRenderStarted, translationsReady } from './startup';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
+import { installErrorReport, unawaited } from './toolkit/errorReport';
 import { isIOS, setApplicationExitHandler } from './toolkit/platform';
+import { maskError } from './components/platforms/secrets';
 import { themeForMode } from './components/styles/theme';
 import { currentLocale, TranslationProvider } from './toolkit/i18n';
 import { applyDocumentLocale, applyDocumentTheme, VantorellApp } from './VantorellApp';
@@ -15,6 +17,8 @@ function FirstCommit({ children }: { children: ReactNode }): ReactNode {
 }
 
 async function main(): Promise<void> {
+  // Before anything can fail: a rejection nobody handles ends in the report, host secrets masked.
+  installErrorReport(window, { mask: maskError });
   if (isIOS()) {
     // Gradients would be dithered here; the browser's compositor already does, so nothing is set.
   }
@@ -36,4 +40,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+unawaited(main());

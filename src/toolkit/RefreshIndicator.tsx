@@ -5,6 +5,7 @@
  */
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AnimationController, Curves } from './animation';
+import { reportUnhandledError } from './errorReport';
 import { t } from './i18n';
 import { AnimatedStyle } from './transitions';
 import { ChangeNotifier, ViewScope, ViewState, useListenable, useViewState, type ViewKey } from './viewState';
@@ -54,7 +55,7 @@ export class RefreshIndicatorState extends ViewState<RefreshIndicatorProps> {
       await this.props.onRefresh();
     } catch (e) {
       // The panel's load reports its own failures; anything else still reaches the error report.
-      if (typeof reportError === 'function') reportError(e);
+      reportUnhandledError(e);
     } finally {
       this.pending = null;
       if (this.mounted) {

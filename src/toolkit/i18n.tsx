@@ -13,6 +13,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { LoadGeneration } from './loadGeneration';
 import { getDeviceLocaleName } from './platform';
 import { textForm } from './textForm';
 import {
@@ -56,7 +57,7 @@ let current: string | null = null;
 let table: TranslationTable = {};
 // The locale last asked for: a later request wins over one still loading.
 let requested: string | null = null;
-let generation = 0;
+const loads = new LoadGeneration();
 let pending: Promise<void> | null = null;
 let version = 0;
 let dateFormatLocale: string | null = null;
@@ -133,23 +134,23 @@ export function changeLocale(locale: Locale | string): Promise<void> {
   requested = target;
   if (target === current) {
     // Back to the shown locale while another was loading: drop that load.
-    generation++;
+    loads.invalidate();
     pending = null;
     return Promise.resolve();
   }
-  const mine = ++generation;
+  const mine = loads.next();
   const load = (async () => {
     let loaded: TranslationTable;
     try {
       loaded = await readTable(target);
     } catch (e) {
-      if (mine === generation) {
+      if (loads.isCurrent(mine)) {
         requested = current;
         pending = null;
       }
       throw e;
     }
-    if (mine !== generation) return;
+    if (!loads.isCurrent(mine)) return;
     pending = null;
     current = target;
     table = loaded;
@@ -312,7 +313,7 @@ export function resetTranslationsForTests(replacementFiles?: Record<string, File
   requested = null;
   pending = null;
   table = {};
-  generation++;
+  loads.invalidate();
   dateFormatLocale = null;
   notify();
 }
@@ -323,6 +324,6 @@ export function setTranslationsForTests(locale: string, tableForTests: Translati
   requested = locale;
   pending = null;
   table = tableForTests;
-  generation++;
+  loads.invalidate();
   notify();
 }

@@ -2,6 +2,7 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
+  AncestorToken,
   ViewKey,
   ViewScope,
   ViewState,
@@ -158,6 +159,27 @@ describe('view states', () => {
     expect(findAncestorState(leaf.context, SpecialState)?.props.name).toBe('s');
     // The state's own context holds its ancestors only.
     expect(findAncestorState(leaf.context, NodeState)).not.toBe(leaf);
+  });
+
+  it('a token finds the nearest state of any class that provides it, subclasses too', () => {
+    const named = new AncestorToken<{ props: NodeProps }>('named');
+    const k = new ViewKey<NodeState>();
+    const tree = (
+      <Special name="s">
+        <Node name="n">
+          <Node name="leaf" viewKey={k} />
+        </Node>
+      </Special>
+    );
+    render(tree);
+    const leaf = k.currentState!;
+    expect(named.maybeOf(leaf.context)).toBeNull();
+    named.provide(SpecialState);
+    expect(named.maybeOf(leaf.context)?.props.name).toBe('s');
+    named.provide(NodeState);
+    named.provide(NodeState);
+    expect(named.maybeOf(leaf.context)?.props.name).toBe('n');
+    expect(named.maybeOf(null)).toBeNull();
   });
 
   it('stateless components read the nearest scope as their context', () => {

@@ -18,6 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { reportUnhandledError } from './errorReport';
 import type { Route } from './navigator';
 
 export interface ViewContext {
@@ -157,17 +158,9 @@ function flushDisposals(): void {
     try {
       s.dispose();
     } catch (e) {
-      report(e);
+      reportUnhandledError(e);
     }
   }
-}
-
-function report(e: unknown): void {
-  if (typeof reportError === 'function') reportError(e);
-  else
-    queueMicrotask(() => {
-      throw e;
-    });
 }
 
 function runFrameCallbacks(s: ViewState<unknown>, commit: number): void {
@@ -183,7 +176,7 @@ function runFrameCallbacks(s: ViewState<unknown>, commit: number): void {
       try {
         f.cb();
       } catch (e) {
-        report(e);
+        reportUnhandledError(e);
       }
     }
   });
@@ -354,6 +347,34 @@ export function findAncestorState<S extends ViewState<unknown>>(
     if (x.state instanceof type) return x.state;
   }
   return null;
+}
+
+/**
+ * A typed name for a state above, for a module that must not import the state's class (a lower
+ * layer, or a module the class's own module imports). It declares what it needs of that state
+ * as `T`; the class's module provides the class, checked against `T` when it compiles, and
+ * `maybeOf` finds the nearest state of a provided class (or a subclass) as `findAncestorState`
+ * does. A state in the tree means its module has run, so a look-up never misses a provider.
+ */
+export class AncestorToken<T> {
+  private readonly types: (abstract new (...a: never[]) => ViewState<unknown> & T)[] = [];
+
+  constructor(readonly debugLabel: string) {}
+
+  /** Makes states of `type` answer this token; a type already provided is not added twice. */
+  provide(type: abstract new (...a: never[]) => ViewState<unknown> & T): void {
+    if (!this.types.includes(type)) this.types.push(type);
+  }
+
+  /** The nearest state at or above `c` of a provided class, or null. */
+  maybeOf(c: ViewContext | null | undefined): T | null {
+    for (let x = c ?? null; x; x = x.parent) {
+      const s = x.state;
+      if (!s) continue;
+      for (const type of this.types) if (s instanceof type) return s;
+    }
+    return null;
+  }
 }
 
 /** The nearest route at or above `c`. */

@@ -38,6 +38,24 @@ export function isLoadableWebAddress(url: string | null | undefined): url is str
   return own !== 'null' && parsed.origin === own;
 }
 
+/** Whether `url` is a page of the app's own origin (blob: addresses made by the app included). */
+function isOwnOrigin(url: string): boolean {
+  try {
+    return typeof location !== 'undefined' && new URL(url).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The frame's sandbox for `url`. A page of the app's own origin that could run scripts could reach
+ * the app's window and lift its own sandbox, so it gets none; another origin's page keeps them.
+ * Either may send forms, and neither may navigate the app itself.
+ */
+export function webViewSandbox(url: string): string {
+  return isOwnOrigin(url) ? 'allow-same-origin allow-forms' : 'allow-scripts allow-same-origin allow-forms';
+}
+
 /**
  * A frame whose navigations are watched through the Navigation API, which the browser offers for
  * documents of the app's origin only: a page of another origin loads and runs, but its own
@@ -100,8 +118,7 @@ function FrameWebView(props: WebViewProps): ReactElement {
     <iframe
       ref={frame}
       title={props.title}
-      // The page may run scripts and send forms but never navigate the app itself.
-      sandbox="allow-scripts allow-same-origin allow-forms"
+      sandbox={webViewSandbox(url)}
       referrerPolicy="no-referrer"
       style={{
         display: 'block',

@@ -2,15 +2,9 @@ import type { MediaQueryData } from '../../toolkit/mediaQuery';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageStorageBucket } from '../../toolkit/pageStorage';
 import type { SnackBarMessengerState } from '../../toolkit/snackBarMessenger';
-import { ViewKey, type ViewContext } from '../../toolkit/viewState';
+import { ViewKey } from '../../toolkit/viewState';
 
 let bucket: PageStorageBucket | null = null;
-
-/** What the views inside the main screen ask of it. */
-export interface MainScreenHandle {
-  /** Back through the stack history; with `toFirst`, to its first stack (the player). */
-  popStack(options?: { toFirst?: boolean }): void;
-}
 
 /** App-wide keys and the one page-storage bucket. */
 export class GlobalItems {
@@ -30,13 +24,6 @@ export class GlobalItems {
     bucket ??= new PageStorageBucket();
     return bucket;
   }
-
-  /**
-   * The main screen above `context`, or null. The main screen's module puts its look-up here, so
-   * that the kit and the navigation views reach it without importing it; it is wiring, not state,
-   * and stays across `resetForTests`.
-   */
-  static mainScreenOf: (context: ViewContext | null) => MainScreenHandle | null = () => null;
 
   static resetForTests(): void {
     GlobalItems.navigatorKey = new ViewKey('rootNavigator');

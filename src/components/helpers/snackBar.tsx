@@ -55,10 +55,13 @@ function SnackBarContent(p: {
   );
 }
 
-/** Shows `text` at the bottom of the screen, replacing the snack bar shown now at once. */
-export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+/**
+ * Shows `text` at the bottom of the screen, replacing the snack bar shown now at once. The handle
+ * closes this snack bar only (null when there is no messenger).
+ */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): SnackBarHandle | null {
   const messenger = GlobalItems.scaffoldMessengerKey.currentState;
-  if (!messenger) return;
+  if (!messenger) return null;
   messenger.removeCurrentSnackBar();
   const { onAction } = options;
   // The buttons close their own snack bar, even if a newer one has come in meanwhile.
@@ -82,11 +85,14 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
       />
     ),
   });
+  return handle;
 }
 
 /** The host's error code in "message.errorWithCode", for 5000 ms. */
-export async function showErrorSnackBar(errorCode: unknown): Promise<void> {
-  showSnackBar(t('message.errorWithCode', { errorCode: varToString(errorCode) }), { duration: 5000 });
+export async function showErrorSnackBar(errorCode: unknown): Promise<SnackBarHandle | null> {
+  return showSnackBar(t('message.errorWithCode', { errorCode: varToString(errorCode) }), {
+    duration: 5000,
+  });
 }
 
 /**

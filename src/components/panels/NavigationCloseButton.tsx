@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { GlobalItems } from '../globals/globalItems';
+import { mainScreenToken } from '../globals/mainScreenToken';
 import { IconButton } from '../buttons/IconButton';
 import { Icon } from '../styles/Icon';
 import { useTranslation } from '../../toolkit/i18n';
@@ -17,7 +18,7 @@ export interface NavigationCloseButtonProps {
  */
 export function closeFrom(context: ViewContext | null, onClose?: (() => boolean | void) | null): void {
   if (onClose && onClose() === false) return;
-  const main = GlobalItems.mainScreenOf(context);
+  const main = mainScreenToken.maybeOf(context);
   if (main) {
     main.popStack({ toFirst: true });
     return;

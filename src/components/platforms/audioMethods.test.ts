@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAudioTestHost, type AudioTestHost } from '../../../simulated-host/device/audioTestHost';
 import * as audio from './audioMethods';
-import { PlatformException, ReplyTypeError } from './methodChannel';
+import { drop, PlatformException, ReplyTypeError } from './methodChannel';
 
 let h: AudioTestHost;
 
@@ -183,10 +183,10 @@ describe('reading the replies', () => {
     ]) {
       h.core.failNext('audio', method, { kind: 'error', code: 'busy' });
     }
-    void audio.playOrPause();
-    void audio.playNext();
-    void audio.playPrevious();
-    void audio.changePlaybackRelativePosition(5);
+    drop(audio.playOrPause());
+    drop(audio.playNext());
+    drop(audio.playPrevious());
+    drop(audio.changePlaybackRelativePosition(5));
     audio.moveCustomEffect(1, 2);
     await h.flush();
     h.core.failNext('audio', 'playNext', { kind: 'error', code: 'busy' });

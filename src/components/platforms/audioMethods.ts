@@ -2,12 +2,21 @@
  * Requests of the "audio" channel: the player's transport and modes, the sleep timer and the
  * device volume, the now-playing list, and the effects.
  *
- * Functions returning `void` send and never look at the reply. Functions returning a promise are
- * awaited by their callers; the few that some callers only send ("sent, or awaited") return a
- * promise that may be dropped without an unhandled rejection.
+ * Functions returning `void` send and never look at the reply; those returning a `Droppable` are
+ * awaited by some callers and dropped by others; the rest are awaited.
  */
 import { varToDouble, varToInt } from './converters';
-import { droppable, invoke, invokeInt, invokeList, invokeMap, isPlainMap, send } from './methodChannel';
+import {
+  droppable,
+  invoke,
+  invokeInt,
+  invokeList,
+  invokeMap,
+  invokeVoid,
+  isPlainMap,
+  send,
+  type Droppable,
+} from './methodChannel';
 
 const CHANNEL = 'audio';
 
@@ -21,15 +30,14 @@ async function call(method: string, args?: ArgMap): Promise<unknown> {
   return invoke(CHANNEL, method, args);
 }
 
-/** A request whose callers may await it or drop it: a dropped failure goes nowhere. */
-function sendOrAwait<T>(method: string, args: ArgMap, read: (reply: unknown) => T): Promise<T> {
+function droppableCall<T>(method: string, args: ArgMap, read: (reply: unknown) => T): Droppable<T> {
   return droppable(invoke(CHANNEL, method, args).then(read));
 }
 
 const ignore = (): void => undefined;
 
-async function done(method: string, args?: ArgMap): Promise<void> {
-  await call(method, args);
+function done(method: string, args?: ArgMap): Promise<void> {
+  return invokeVoid(CHANNEL, method, args);
 }
 
 // ---- playback, state re-sends ----
@@ -76,16 +84,16 @@ export function playAtIndex(index: number): Promise<void> {
 }
 
 /** Sent by the mini player; awaited by the gestures, which read the new playback state. */
-export function playOrPause(): Promise<number | null> {
-  return sendOrAwait('playOrPause', { immediately: false }, varToInt);
+export function playOrPause(): Droppable<number | null> {
+  return droppableCall('playOrPause', { immediately: false }, varToInt);
 }
 
-export function playPrevious(): Promise<void> {
-  return sendOrAwait('playPrevious', { immediately: false }, ignore);
+export function playPrevious(): Droppable<void> {
+  return droppableCall('playPrevious', { immediately: false }, ignore);
 }
 
-export function playNext(): Promise<void> {
-  return sendOrAwait('playNext', { immediately: false }, ignore);
+export function playNext(): Droppable<void> {
+  return droppableCall('playNext', { immediately: false }, ignore);
 }
 
 export function startContinuousSeek(forwardDirection: boolean): void {
@@ -102,9 +110,9 @@ export function changePlaybackPositionByProgress(progress: number): Promise<void
 }
 
 /** Moves by whole seconds, negative backwards. Sent by buttons, awaited by gestures. */
-export function changePlaybackRelativePosition(positionDiff: number): Promise<void> {
+export function changePlaybackRelativePosition(positionDiff: number): Droppable<void> {
   const args = { byUser: true, positionDiff: Math.trunc(positionDiff) || 0 };
-  return sendOrAwait('changePlaybackRelativePosition', args, ignore);
+  return droppableCall('changePlaybackRelativePosition', args, ignore);
 }
 
 export function changePlaybackRelativeSpeed(speedDiff: number): void {

@@ -154,6 +154,24 @@ describe('delivery', () => {
     expect((onError.mock.calls[0][0] as PlatformException).code).toBe('noStream');
   });
 
+  it('masks the secrets of a stream error it prints for want of a handler', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    new EventChannel('api/account').receiveBroadcastStream().listen(() => {});
+    const details = { webAccessToken: 'tok1', url: 'https://x.invalid/cb?code=c2&state=s' };
+    transport.push(
+      'api/account',
+      encodeErrorEnvelope('denied', 'at https://x.invalid/?password=p3', details),
+    );
+    const printed = error.mock.calls[0]![1] as PlatformException;
+    expect(printed).toBeInstanceOf(PlatformException);
+    expect([printed.code, printed.errorMessage, printed.details]).toEqual([
+      'denied',
+      'at https://x.invalid/?password=***',
+      { webAccessToken: '***', url: 'https://x.invalid/cb?code=***&state=s' },
+    ]);
+    expect(`${printed.message} ${printed.stack}`).not.toMatch(/tok1|c2|p3/);
+  });
+
   it('does not throw into the caller when no transport is installed', () => {
     setHostTransport(null);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

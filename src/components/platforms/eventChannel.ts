@@ -7,6 +7,7 @@
 import { decodeEnvelope, encodeMethodCall } from './codec';
 import { channelName } from './channelNames';
 import { getHostTransport, type HostTransport } from './hostTransport';
+import { maskError } from './secrets';
 
 export interface StreamSubscription {
   cancel(): void;
@@ -136,7 +137,7 @@ class EventStream implements BroadcastStream<unknown> {
         const onError = l.onError;
         guarded(this.name, () => onError(error));
       } else {
-        console.error(`Unhandled error on event channel ${this.name}:`, error);
+        console.error(`Unhandled error on event channel ${this.name}:`, maskError(error));
       }
     }
   }

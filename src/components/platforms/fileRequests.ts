@@ -11,6 +11,7 @@ import {
   invokeList,
   invokeMap,
   invokeString,
+  invokeVoid,
   ReplyTypeError,
   send,
 } from './methodChannel';
@@ -48,8 +49,8 @@ async function mapOrEmpty(method: string, args: HostMap): Promise<HostMap> {
   return (await invokeMap(CHANNEL, method, args)) ?? {};
 }
 
-async function done(method: string, args: HostMap): Promise<void> {
-  await invoke(CHANNEL, method, args);
+function done(method: string, args: HostMap): Promise<void> {
+  return invokeVoid(CHANNEL, method, args);
 }
 
 /** "list" must be a list and "error" a text; a missing reply or key counts as empty. */

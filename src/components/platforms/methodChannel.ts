@@ -35,11 +35,17 @@ export async function invoke(channel: string, method: string, args?: unknown): P
   return decodeEnvelope(reply);
 }
 
-/** Sends a request without looking at its reply or failure. */
+/**
+ * Sends a request and goes on: reply and failure are ignored. For methods no caller awaits; one
+ * that some callers await returns a `Droppable` instead.
+ */
 export function send(channel: string, method: string, args?: unknown): void {
-  invoke(channel, method, args).catch(() => {
-    /* a request that is not awaited ignores both reply and failure */
-  });
+  invoke(channel, method, args).catch(ignoreFailure);
+}
+
+/** Awaits a request whose reply is not read: only its failure matters. */
+export async function invokeVoid(channel: string, method: string, args?: unknown): Promise<void> {
+  await invoke(channel, method, args);
 }
 
 export function isPlainMap(v: unknown): v is Record<string, unknown> {
@@ -97,13 +103,25 @@ export async function invokeBytes(
   throw new ReplyTypeError(method, 'byte array', v);
 }
 
+declare const droppableRequest: unique symbol;
+
 /**
- * A request that callers may await or drop: a dropped failure goes nowhere, an awaiting caller
- * still sees it.
+ * A request that some callers await and others send without waiting: awaited, its failure reaches
+ * the caller like any other; dropped with `drop`, it is ignored. Nothing else can be dropped.
  */
-export function droppable<T>(p: Promise<T>): Promise<T> {
-  p.catch(() => {
-    /* the sending callers ignore a failure */
-  });
-  return p;
+export type Droppable<T> = Promise<T> & { readonly [droppableRequest]: true };
+
+export function droppable<T>(request: Promise<T>): Droppable<T> {
+  request.catch(ignoreFailure);
+  return request as Droppable<T>;
+}
+
+/**
+ * Sends a droppable request without waiting for it: reply and failure are ignored (`droppable`
+ * has already seen to the failure; this names the choice where it is made).
+ */
+export function drop(_request: Droppable<unknown>): void {}
+
+function ignoreFailure(): void {
+  // A request that is not awaited ignores both reply and failure.
 }

@@ -1,23 +1,15 @@
 /** Requests of the "setting" channel and `SettingMethods`, the typed reads of the host's store. */
 import { varToBool, varToDouble, varToInt, varToString } from './converters';
-import { droppable, invoke, isPlainMap } from './methodChannel';
+import { droppable, invoke, invokeVoid, isPlainMap, type Droppable } from './methodChannel';
 
 const CHANNEL = 'setting';
-
-/**
- * A request the caller may await or leave: awaiting it sees the failure, leaving it ignores it
- * (no unhandled rejection).
- */
-function awaitable(p: Promise<unknown>): Promise<void> {
-  return droppable(p.then(() => undefined));
-}
 
 /**
  * The host answers with one "setting/event" holding exactly these keys with their current values.
  * Usually not awaited; the intro awaits it.
  */
-export function checkSettings(keys: readonly string[]): Promise<void> {
-  return awaitable(invoke(CHANNEL, 'checkSettings', { keys: [...keys] }));
+export function checkSettings(keys: readonly string[]): Droppable<void> {
+  return droppable(invokeVoid(CHANNEL, 'checkSettings', { keys: [...keys] }));
 }
 
 /** The stored value as it is, of any kind (null when the store holds none). */
@@ -37,8 +29,8 @@ export async function getSettings(keys: readonly string[]): Promise<Record<strin
 }
 
 /** Stores a value; the host echoes {key: value} on "setting/event". Awaited or not. */
-export function setSetting(key: string, value: unknown): Promise<void> {
-  return awaitable(invoke(CHANNEL, 'setSetting', { key, value }));
+export function setSetting(key: string, value: unknown): Droppable<void> {
+  return droppable(invokeVoid(CHANNEL, 'setSetting', { key, value }));
 }
 
 export class SettingMethods {
@@ -66,7 +58,7 @@ export class SettingMethods {
     return varToString(await getSetting(key));
   }
 
-  static setSetting(key: string, value: unknown): Promise<void> {
+  static setSetting(key: string, value: unknown): Droppable<void> {
     return setSetting(key, value);
   }
 }

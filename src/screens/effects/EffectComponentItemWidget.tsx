@@ -20,7 +20,7 @@ import {
 import { Icon } from '../../components/styles/Icon';
 import { CustomPaint } from '../../toolkit/customPaint';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
-import { ViewState, findAncestorState, useViewContext, type ViewContext } from '../../toolkit/viewState';
+import { AncestorToken, useViewContext, type ViewContext } from '../../toolkit/viewState';
 import {
   effectComponentTypeString,
   effectParameterDescriptors,
@@ -37,9 +37,14 @@ export { shortestRealText };
 export type EffectRowType = EffectComponentType | EffectVolumeType;
 
 /** The panel that holds the component rows and opens a component's editor. */
-export abstract class EffectComponentRowsOwner<P> extends ViewState<P> {
-  abstract showEditComponentScreen(componentIndex: number): void;
+export interface EffectComponentRowsOwner {
+  showEditComponentScreen(componentIndex: number): void;
 }
+
+/** The components panel above a row; the panel's module, which imports the rows, provides it. */
+export const effectComponentRowsOwnerToken = new AncestorToken<EffectComponentRowsOwner>(
+  'EffectItemComponentsPanel',
+);
 
 export interface EffectComponentItemWidgetProps {
   effectId: number | null;
@@ -139,7 +144,7 @@ export function handleEdit(context: ViewContext, p: EffectComponentItemWidgetPro
     return;
   }
   if (p.componentIndex !== null)
-    findAncestorState(context, EffectComponentRowsOwner)?.showEditComponentScreen(p.componentIndex);
+    effectComponentRowsOwnerToken.maybeOf(context)?.showEditComponentScreen(p.componentIndex);
 }
 
 /** One row of the components panel: a volume with its value, or a component with its values or curve. */

@@ -16,6 +16,7 @@ import { maybeNavigatorOf } from '../../toolkit/navigator';
 import {
   ViewKey,
   ViewScope,
+  ViewState,
   findAncestorState,
   useViewState,
   type ViewContext,
@@ -27,7 +28,11 @@ import {
   effectComponentTypeToPlatformType,
   effectComponentTypes,
 } from '../../utils/effect';
-import { EffectComponentItemWidget, EffectComponentRowsOwner } from './EffectComponentItemWidget';
+import {
+  EffectComponentItemWidget,
+  effectComponentRowsOwnerToken,
+  type EffectComponentRowsOwner,
+} from './EffectComponentItemWidget';
 import { pushEffectItemComponentScreen } from './EffectItemComponentScreen';
 import type { EffectInfo, EffectItemSource } from './EffectItemScreen';
 import { FAB_ROOM, panelScrollStyle } from './effectPanels';
@@ -57,7 +62,10 @@ export function effectComponents(info: EffectInfo): unknown[] {
  * effect is edited here in edit mode, while the host previews it; every change shows up with
  * the host's next "itemChanged".
  */
-export class EffectItemComponentsPanelState extends EffectComponentRowsOwner<EffectItemComponentsPanelProps> {
+export class EffectItemComponentsPanelState
+  extends ViewState<EffectItemComponentsPanelProps>
+  implements EffectComponentRowsOwner
+{
   editable = true;
   editMode = false;
   effectInfo: EffectInfo = {};
@@ -146,6 +154,9 @@ export function EffectItemComponentsPanel(props: EffectItemComponentsPanelProps)
 
 EffectItemComponentsPanel.maybeOf = (context: ViewContext | null): EffectItemComponentsPanelState | null =>
   findAncestorState(context, EffectItemComponentsPanelState);
+
+// The rows open the component editor through the panel and cannot import it.
+effectComponentRowsOwnerToken.provide(EffectItemComponentsPanelState);
 
 function ComponentRows({ state }: { state: EffectItemComponentsPanelState }): ReactElement {
   useLocaleVersion();

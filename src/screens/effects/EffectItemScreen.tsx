@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { CircularProgressIndicator } from '../../components/buttons/CircularProgressIndicator';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
-import { showLoginScreen } from '../../components/helpers/showLoginScreen';
+import { showLoginScreen } from '../setting/showLoginScreen';
 import { showErrorSnackBar } from '../../components/helpers/snackBar';
 import { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import type { PanelMenuEntry } from '../../components/panels/NavigationPanelAction';
@@ -49,10 +49,12 @@ import {
   useViewState,
   type ViewContext,
 } from '../../toolkit/viewState';
+import { LoadGeneration } from '../../toolkit/loadGeneration';
 import { EffectItemComponentsPanel, type EffectItemComponentsPanelState } from './EffectItemComponentsPanel';
 import { EffectItemInfoPanel, type EffectItemInfoPanelState } from './EffectItemInfoPanel';
+import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
 import { NavigationScreen } from '../navigationscreen/NavigationScreen';
-import { EffectItemMenuOwner } from './effectItemPanelInfo';
+import { effectItemMenuOwnerToken, type EffectItemMenuOwner } from './effectItemPanelInfo';
 import { getEffectSharingLanguageCode } from './effectSharingLanguage';
 import { showEffectSharingUploadScreen } from './upload/EffectSharingUploadScreen';
 
@@ -119,7 +121,10 @@ export function showEffectSharingItemScreen(
  * and components tabs, and a context menu both tabs take from here. The screen loads the info
  * and hands it to the panels; the host's "itemChanged" brings every change.
  */
-export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenProps> {
+export class EffectItemScreenState
+  extends NavigationPanelScreenState<EffectItemScreenProps>
+  implements EffectItemMenuOwner
+{
   audioCustomEffectSubscription: StreamSubscription | null = null;
   readonly infoPanelKey = new ViewKey<EffectItemInfoPanelState>('effectItemInfoPanel');
   readonly componentsPanelKey = new ViewKey<EffectItemComponentsPanelState>('effectItemComponentsPanel');
@@ -135,7 +140,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
   /** Set once the user allows the mobile network; every later web-service call sends it. */
   forceAllowMobileNetwork = false;
   /** Counts the info arrivals (loads and events): only the newest one is shown. */
-  private infoGeneration = 0;
+  private readonly infoLoads = new LoadGeneration();
   private loadsRunning = 0;
 
   get source(): EffectItemSource {
@@ -186,7 +191,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
   }
 
   async loadEffectInfo(): Promise<void> {
-    const generation = ++this.infoGeneration;
+    const generation = this.infoLoads.next();
     this.loadsRunning++;
     this.setState(() => {
       this.loading = true;
@@ -199,7 +204,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
       const effectId = this.props.effectId;
       if (this.source !== 'custom' || effectId == null) return;
       const info = await getEffectInfo('custom', effectId);
-      if (this.mounted && generation === this.infoGeneration) this.updateEffectInfo(info);
+      if (this.mounted && this.infoLoads.isCurrent(generation)) this.updateEffectInfo(info);
     } catch (e) {
       if (this.mounted) await showErrorSnackBar(e instanceof PlatformException ? e.code : 'loadError');
     } finally {
@@ -223,7 +228,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
       const effectLang = await getEffectSharingLanguageCode();
       const reply = await APIMethods.effectsInfo({ ...args, effectLang });
       const info = asEventMap(APIMethods.responseOf(reply)?.info);
-      if (info && this.mounted && generation === this.infoGeneration) this.updateEffectInfo(info);
+      if (info && this.mounted && this.infoLoads.isCurrent(generation)) this.updateEffectInfo(info);
     } catch (e) {
       if (this.mounted) await this.reportFailure(e, () => void this.loadEffectInfo());
     }
@@ -271,7 +276,7 @@ export class EffectItemScreenState extends EffectItemMenuOwner<EffectItemScreenP
     const effectId = this.props.effectId;
     if (effectId == null || event.effectId !== effectId) return;
     // Newer than any load still on its way.
-    this.infoGeneration++;
+    this.infoLoads.invalidate();
     this.updateEffectInfo(event.effect);
   }
 
@@ -482,6 +487,9 @@ export function EffectItemScreen(props: EffectItemScreenProps): ReactElement {
 
 EffectItemScreen.maybeOf = (context: ViewContext | null): EffectItemScreenState | null =>
   findAncestorState(context, EffectItemScreenState);
+
+// The tabs build the screen's context menu and cannot import it.
+effectItemMenuOwnerToken.provide(EffectItemScreenState);
 
 const sharingBarStyle: CSSProperties = {
   display: 'flex',

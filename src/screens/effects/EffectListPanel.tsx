@@ -36,6 +36,7 @@ import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll';
 import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
+import { LoadGeneration } from '../../toolkit/loadGeneration';
 import { NavigationPanelState } from '../navigation/NavigationPanel';
 import { showCustomEffectItemScreen } from './customEffectRoute';
 import { FAB_ROOM } from './effectPanels';
@@ -114,7 +115,7 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   /** True while a load runs; a reload asked for meanwhile runs once it ends. */
   loading = false;
   reloadAgain = false;
-  private loadGeneration = 0;
+  private readonly loads = new LoadGeneration();
 
   get source(): EffectSource {
     return this.props.source;
@@ -211,14 +212,14 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   }
 
   private async loadOnce(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const generation = this.loads.next();
     let reply: unknown[];
     try {
       reply = await getEffectList(this.source);
     } catch {
       return; // the rows stay as they were
     }
-    if (!this.mounted || generation !== this.loadGeneration) return;
+    if (!this.mounted || !this.loads.isCurrent(generation)) return;
     const entries = readEntries(reply);
     const filtered = getFilteredItemIndexList(entries, this.keyword);
     this.setState(() => {

@@ -2,17 +2,19 @@ import type { OpenValueNotifier } from '../../components/globals/openValueNotifi
 import type { NavigationPanelAction } from '../../components/panels/NavigationPanelAction';
 import type { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import type { PanelMenuEntry } from '../../components/panels/NavigationPanelAction';
-import { findAncestorState, type ViewContext, type ViewState } from '../../toolkit/viewState';
-import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
+import { AncestorToken, type ViewContext, type ViewState } from '../../toolkit/viewState';
 
 /** The screen whose context menu both tabs publish: the effect item screen. */
-export abstract class EffectItemMenuOwner<P> extends NavigationPanelScreenState<P> {
-  abstract getContextMenus(context: ViewContext | null): PanelMenuEntry[];
-  abstract onContextMenuSelected(value: string): Promise<boolean>;
+export interface EffectItemMenuOwner {
+  getContextMenus(context: ViewContext | null): PanelMenuEntry[];
+  onContextMenuSelected(value: string): Promise<boolean>;
 }
 
-const menuOwner = (panel: ViewState<unknown>): EffectItemMenuOwner<unknown> | null =>
-  findAncestorState(panel.context, EffectItemMenuOwner);
+/** The effect item screen above a tab; the screen's module, which imports the tabs, provides it. */
+export const effectItemMenuOwnerToken = new AncestorToken<EffectItemMenuOwner>('EffectItemScreen');
+
+const menuOwner = (panel: ViewState<unknown>): EffectItemMenuOwner | null =>
+  effectItemMenuOwnerToken.maybeOf(panel.context);
 
 /** What the two tabs of the effect item screen share: edit mode and the screen's context menu. */
 export interface EffectItemPanel extends ViewState<{ infoNotifier: OpenValueNotifier<NavigationPanelInfo> }> {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { matchesKeyword } from '../../components/helpers/displayHelpers';
 import { PlatformException, ReplyTypeError } from '../../components/platforms/methodChannel';
 import {
-  LoadGeneration,
   errorCodeOf,
   getFilteredItemIndexList,
   itemWithoutInternalData,
@@ -55,13 +54,6 @@ describe('explorer list helpers', () => {
     expect(n).toBe(4);
     n = toggleSelectAllItems(items, [0, 3], n);
     expect([n, items.map((m) => m.checked)]).toEqual([2, [false, true, true, false]]);
-  });
-
-  it('lets only the latest started load apply', () => {
-    const loads = new LoadGeneration();
-    const a = loads.next();
-    const b = loads.next();
-    expect([loads.isCurrent(a), loads.isCurrent(b)]).toEqual([false, true]);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 /**
  * What every explorer list panel does alike: the view keys each loaded map gets, the copy that
- * goes back to the host, the search filter over positions, the select-all rule and the guard that
- * lets only the latest started load land.
+ * goes back to the host, the search filter over positions and the select-all rule.
  */
 import { toHostMap, type HostMap } from '../../components/platforms/libraryRequests';
 import { CodecError } from '../../components/platforms/codec';
@@ -94,24 +93,6 @@ export function toggleSelectAllItems(
 /** The maps of the checked rows of the whole list (hidden ones too), in list order. */
 export function checkedItems(items: readonly HostMap[]): HostMap[] {
   return items.filter(isChecked);
-}
-
-/**
- * Overlapping loads: each start takes a number, and only the latest started one may apply its
- * reply, so a slow older reply never overwrites a newer list.
- */
-export class LoadGeneration {
-  private current = 0;
-
-  /** Call when a load starts; hand the number to `isCurrent` after each await. */
-  next(): number {
-    this.current += 1;
-    return this.current;
-  }
-
-  isCurrent(generation: number): boolean {
-    return generation === this.current;
-  }
 }
 
 /** The code shown for a failed request: the host's own, or "invalidReply" for a reply of the wrong kind. */

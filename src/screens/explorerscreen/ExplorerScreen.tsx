@@ -18,7 +18,13 @@ import { popupMenuDivider, popupMenuItem } from '../../components/popupmenus/pop
 import { plural, t } from '../../toolkit/i18n';
 import { useMediaQueryData } from '../../toolkit/mediaQuery';
 import { maybeNavigatorOf, type NavigatorState } from '../../toolkit/navigator';
-import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../toolkit/viewState';
+import {
+  ViewKey,
+  ViewScope,
+  findAncestorState,
+  useViewState,
+  type ViewContext,
+} from '../../toolkit/viewState';
 import {
   ExplorerTabPanel,
   ExplorerTabPanelState,
@@ -31,7 +37,7 @@ import {
   type ExplorerNowPlayingPanelState,
 } from '../explorer/nowplaying/ExplorerNowPlayingPanel';
 import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen';
-import { EXPLORER_SCREEN, explorerScreenOf } from './explorerScreenOf';
+import { explorerScreenToken } from './explorerScreenToken';
 import type { ExplorerTabSubPanelState } from '../explorer/tabsubpanel/ExplorerTabSubPanelState';
 import { ExplorerFolderPanelState } from '../explorer/folders/ExplorerFolderPanel';
 import { errorCodeOf } from '../explorer/explorerItems';
@@ -61,7 +67,6 @@ function tabPanelProps(panel: ReactNode): ExplorerTabPanelProps | null {
  * a stack of pages under a breadcrumb bar. The app bar's menu adds and closes browse tabs.
  */
 export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScreenProps> {
-  readonly [EXPLORER_SCREEN] = true;
   clipboardAction: NavigationPanelAction | null = null;
   clipboardSourceItem: HostMap | null = null;
   clipboardItems: HostMap[] | null = null;
@@ -420,4 +425,8 @@ export function ExplorerScreen(props: ExplorerScreenProps): ReactElement {
 }
 
 /** The nearest explorer screen above `context`, or null. */
-ExplorerScreen.maybeOf = explorerScreenOf;
+ExplorerScreen.maybeOf = (context: ViewContext | null): ExplorerScreenState | null =>
+  findAncestorState(context, ExplorerScreenState);
+
+// The browse tabs and their panels sit below this screen and cannot import it.
+explorerScreenToken.provide(ExplorerScreenState);

@@ -12,7 +12,8 @@ import {
   useViewState,
   type ViewContext,
 } from '../../toolkit/viewState';
-import { GlobalItems } from '../../components/globals/globalItems';
+import { LoadGeneration } from '../../toolkit/loadGeneration';
+import { mainScreenToken } from '../../components/globals/mainScreenToken';
 import { CustomIndexedStack } from '../navigation/CustomIndexedStack';
 import { NavigationScreen, type NavigationScreenState } from '../navigationscreen/NavigationScreen';
 import type { EffectScreenState } from '../effectscreen/EffectScreen';
@@ -75,7 +76,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   warmingIndex: number | null = null;
   readonly element = createRef<HTMLDivElement>();
   /** Only the latest switch's end clears `secondaryIndex`. */
-  private switchGeneration = 0;
+  private readonly switches = new LoadGeneration();
   private preloadTimer: Timer | null = null;
   private warmTimer: Timer | null = null;
   /** Each stack's view, made once: a switch then re-renders no stack's content. */
@@ -165,9 +166,9 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     if (!incoming.isAnimating) incoming.reset();
     this.notifyHidden(this.stackIndex);
     void this.outControllers[this.stackIndex].forward();
-    const generation = ++this.switchGeneration;
+    const generation = this.switches.next();
     void incoming.forward().then(() => {
-      if (generation !== this.switchGeneration) return;
+      if (!this.switches.isCurrent(generation)) return;
       this.setState(() => {
         this.secondaryIndex = null;
       });
@@ -355,5 +356,5 @@ export function MainScreen(props: MainScreenProps): ReactElement {
 MainScreen.maybeOf = (context: ViewContext | null): MainScreenState | null =>
   findAncestorState(context, MainScreenState);
 
-// The close button and the mini player sit below this screen and find it through this look-up.
-GlobalItems.mainScreenOf = MainScreen.maybeOf;
+// The close button and the mini player sit below this screen and cannot import it.
+mainScreenToken.provide(MainScreenState);

@@ -23,7 +23,8 @@ import { Icon } from '../../components/styles/Icon';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
-import { GlobalItems } from '../../components/globals/globalItems';
+import { LoadGeneration } from '../../toolkit/loadGeneration';
+import { mainScreenToken } from '../../components/globals/mainScreenToken';
 
 export type MiniPlayerProps = Record<string, never>;
 
@@ -37,7 +38,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
   title = '';
   subtitle = '';
   /** A tag fetch that a newer one has overtaken is dropped. */
-  private tagGeneration = 0;
+  private readonly tagLoads = new LoadGeneration();
   /** A continuous seek started by a held skip button and not yet stopped. */
   private seeking = false;
 
@@ -97,10 +98,10 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
   }
 
   async updatePlaybackInfo(): Promise<void> {
-    const generation = ++this.tagGeneration;
+    const generation = this.tagLoads.next();
     // A failure keeps what is shown; the next playback-information event asks again.
     const texts = await fetchCurrentTitleAndSubtitle();
-    if (!texts || !this.mounted || generation !== this.tagGeneration) return;
+    if (!texts || !this.mounted || !this.tagLoads.isCurrent(generation)) return;
     const [title, subtitle] = texts;
     this.setState(() => {
       this.title = title;
@@ -110,7 +111,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
 
   /** A tap on the bar: back to the player stack, or to the main route outside the main screen. */
   onTap(): void {
-    const main = GlobalItems.mainScreenOf(this.context);
+    const main = mainScreenToken.maybeOf(this.context);
     if (main) {
       main.popStack({ toFirst: true });
       return;

@@ -21,7 +21,7 @@ import { checkSettings } from '../../components/platforms/settingMethods';
 import { GestureDetector } from '../../toolkit/gestureDetector';
 import { t } from '../../toolkit/i18n';
 import { ViewScope, ViewState, useViewState, type ViewKey } from '../../toolkit/viewState';
-import { playerScreenOf, tapTogglesLyricsOf } from './PlayerOverArtPanel';
+import { playerScreenToken, tapTogglesLyricsOf } from './PlayerOverArtPanel';
 
 export interface PlayerGesturePanelProps {
   viewKey?: ViewKey<PlayerGesturePanelState>;
@@ -153,11 +153,12 @@ export class PlayerGesturePanelState extends ViewState<PlayerGesturePanelProps> 
       return;
     }
     if (!overlay || !this.mounted) return;
-    playerScreenOf(this.context)?.showInfoOverlay(overlay[0], { icon: overlay[1] });
+    playerScreenToken.maybeOf(this.context)?.showInfoOverlay(overlay[0], { icon: overlay[1] });
   }
 
   onTap(): void {
-    if (this.props.overAlbumArt && this.tapTogglesLyrics) playerScreenOf(this.context)?.showLyricsPanel();
+    if (this.props.overAlbumArt && this.tapTogglesLyrics)
+      playerScreenToken.maybeOf(this.context)?.showLyricsPanel();
   }
 
   build(): ReactElement {

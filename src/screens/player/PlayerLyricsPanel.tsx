@@ -16,6 +16,7 @@ import { getAppliedTheme } from '../../components/styles/theme';
 import { t } from '../../toolkit/i18n';
 import { ScrollController } from '../../toolkit/scroll';
 import { ViewScope, useViewState, type ViewKey } from '../../toolkit/viewState';
+import { LoadGeneration } from '../../toolkit/loadGeneration';
 import {
   PlayerOverArtPanelState,
   bottomFadeMask,
@@ -65,7 +66,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
   textSize = LYRICS_TEXT_SIZE_DEFAULT;
   showTextSizeControls = true;
   /** Only the latest tag request's reply applies: a late one never shows the previous song's. */
-  private tagGeneration = 0;
+  private readonly tagLoads = new LoadGeneration();
 
   get panelSettingKey(): string {
     return 'showPlayerLyricsPanel';
@@ -116,14 +117,14 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
   }
 
   async updatePlaybackInfo(): Promise<void> {
-    const generation = ++this.tagGeneration;
+    const generation = this.tagLoads.next();
     let tag: Record<string, unknown> | null;
     try {
       tag = await getCurrentTag();
     } catch {
       return;
     }
-    if (!this.mounted || generation !== this.tagGeneration) return;
+    if (!this.mounted || !this.tagLoads.isCurrent(generation)) return;
     const lyrics = lyricsOf(tag);
     if (lyrics === this.lyrics) return;
     this.setState(() => (this.lyrics = lyrics));

@@ -10,24 +10,20 @@ import {
   type EventMap,
 } from '../../components/platforms/events';
 import { AnimationController, Curves, CurvedAnimation } from '../../toolkit/animation';
-import { ViewState, type ViewContext } from '../../toolkit/viewState';
+import { AncestorToken, ViewState } from '../../toolkit/viewState';
 
 export interface PlayerOverArtPanelProps {
   onShownChanged?: (shown: boolean) => void;
 }
 
-/** What the player's panels need of the player screen, filled in by the screen itself. */
+/** What the player's panels need of the player screen, which imports them. */
 export interface PlayerScreenLink {
   showInfoOverlay(text: string, opts?: { icon?: number | null }): void;
   showLyricsPanel(): void;
 }
-let playerScreenLookup: (context: ViewContext | null) => PlayerScreenLink | null = () => null;
-export function setPlayerScreenLookup(f: (context: ViewContext | null) => PlayerScreenLink | null): void {
-  playerScreenLookup = f;
-}
-export function playerScreenOf(context: ViewContext | null): PlayerScreenLink | null {
-  return playerScreenLookup(context);
-}
+
+/** The player screen above a panel; the screen's module provides it. */
+export const playerScreenToken = new AncestorToken<PlayerScreenLink>('PlayerScreen');
 
 /**
  * A panel over the player's art whose open state lives in a setting: closed at start, set

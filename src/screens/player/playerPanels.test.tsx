@@ -10,21 +10,40 @@ import tr from '../../assets/i18n/tr.json';
 import zhHans from '../../assets/i18n/zh_Hans.json';
 import zhHant from '../../assets/i18n/zh_Hant.json';
 import { requests, settle, startPage, step, stopApp, tap, type Harness } from '../../appTestHarness';
+import type { ReactNode } from 'react';
 import { changeToLocale } from '../../toolkit/i18n';
-import { ViewKey } from '../../toolkit/viewState';
+import { ViewKey, ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { PlayerControlsPanel, PlayerControlsPanelState } from './PlayerControlsPanel';
 import { PlayerGesturePanel, PlayerGesturePanelState, swipeOf, volumeText } from './PlayerGesturePanel';
 import { PlayerLyricsPanel, PlayerLyricsPanelState, lyricsExtraSpace } from './PlayerLyricsPanel';
 import { PlayerNowPlayingPanel, PlayerNowPlayingPanelState } from './PlayerNowPlayingPanel';
-import { bottomFadeStops, setPlayerScreenLookup, type PlayerScreenLink } from './PlayerOverArtPanel';
+import { bottomFadeStops, playerScreenToken, type PlayerScreenLink } from './PlayerOverArtPanel';
 
 let h: Harness | null = null;
 
 afterEach(async () => {
   await stopApp(h);
   h = null;
-  setPlayerScreenLookup(() => null);
 });
+
+/** Stands in for the player screen above the panels, passing what they ask of it to `link`. */
+class PlayerScreenStandInState
+  extends ViewState<{ link: PlayerScreenLink; children: () => ReactNode }>
+  implements PlayerScreenLink
+{
+  showInfoOverlay(text: string, opts?: { icon?: number | null }): void {
+    this.props.link.showInfoOverlay(text, opts);
+  }
+  showLyricsPanel(): void {
+    this.props.link.showLyricsPanel();
+  }
+}
+playerScreenToken.provide(PlayerScreenStandInState);
+
+function PlayerScreenStandIn(p: { link: PlayerScreenLink; children: () => ReactNode }) {
+  const s = useViewState(() => new PlayerScreenStandInState(), p);
+  return <ViewScope state={s}>{p.children}</ViewScope>;
+}
 
 type OpenPanel = PlayerControlsPanelState | PlayerLyricsPanelState | PlayerNowPlayingPanelState;
 
@@ -184,9 +203,12 @@ describe('the gesture panel', () => {
       showInfoOverlay: (text, opts) => overlays.push([text, opts?.icon]),
       showLyricsPanel: lyrics,
     };
-    setPlayerScreenLookup(() => link);
     const key = new ViewKey<PlayerGesturePanelState>('gestures');
-    h = await startPage(() => <PlayerGesturePanel viewKey={key} overAlbumArt />);
+    h = await startPage(() => (
+      <PlayerScreenStandIn link={link}>
+        {() => <PlayerGesturePanel viewKey={key} overAlbumArt />}
+      </PlayerScreenStandIn>
+    ));
     await inject('setting/event', settings);
     return { key, overlays, lyrics, sim: h.sim };
   }

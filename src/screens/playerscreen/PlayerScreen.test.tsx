@@ -281,6 +281,26 @@ describe('repeat and shuffle', () => {
 });
 
 describe('snack bars', () => {
+  it.each([
+    ['in the middle of a song', (_length: number) => 0.2],
+    ['as the song ends', (length: number) => 1 - 60 / length],
+    ['as the last song ends', (length: number) => 1 - 60 / length, true],
+  ])('the end of a one-minute sleep timer is told %s', async (_name, progress, last = false) => {
+    const { sim } = await start();
+    const playback = sim.audio.playback;
+    if (last) playback.playAtIndex(playback.size - 1);
+    playback.play();
+    const length = Number(playback.positionEvent().length);
+    playback.seekByProgress(progress(length), false);
+    playback.startSleepTimer(1);
+    await settle();
+    await step(59_000);
+    expect(snackBarTexts()).toEqual([]);
+    await step(1_500);
+    expect(snackBarTexts()).toEqual(['Playback was stopped by the sleep timer.']);
+    expect(player().sleepTimerRunning).toBe(false);
+  });
+
   it('reports a playback error for 5000 ms, and the end by the sleep timer for 10000 ms', async () => {
     await start();
     await inject('audio/currentFileError', { error: '' });

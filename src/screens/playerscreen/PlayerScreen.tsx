@@ -62,6 +62,7 @@ import {
   useViewState,
   type ViewContext,
 } from '../../toolkit/viewState';
+import { LoadGeneration } from '../../toolkit/loadGeneration';
 import { MainScreen } from '../mainscreen/MainScreen';
 import { PlayerBody } from '../player/PlayerBody';
 import type { PlayerInfoOverlayPanelState } from '../player/PlayerInfoOverlayPanel';
@@ -70,7 +71,7 @@ import { SleepTimerPanel } from '../player/SleepTimerPanel';
 import type { PlayerControlsPanelState } from '../player/PlayerControlsPanel';
 import type { PlayerLyricsPanelState } from '../player/PlayerLyricsPanel';
 import type { PlayerNowPlayingPanelState } from '../player/PlayerNowPlayingPanel';
-import { setPlayerScreenLookup } from '../player/PlayerOverArtPanel';
+import { playerScreenToken } from '../player/PlayerOverArtPanel';
 
 export interface PlayerScreenProps {
   viewKey?: ViewKey<PlayerScreenState>;
@@ -136,9 +137,9 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   sleepTimerRunning = false;
   sleepTimerRemaining = 0;
   /** Only the latest request's reply is applied: a late one never shows an earlier song. */
-  private tagGeneration = 0;
-  private artGeneration = 0;
-  private keepScreenOnGeneration = 0;
+  private readonly tagLoads = new LoadGeneration();
+  private readonly artLoads = new LoadGeneration();
+  private readonly keepScreenOnLoads = new LoadGeneration();
   /** Between `handleHidden` and `handleShown` the marquee stays still. */
   private hidden = false;
 
@@ -337,10 +338,10 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 
   async updatePlaybackInfo(): Promise<void> {
-    const generation = ++this.tagGeneration;
+    const generation = this.tagLoads.next();
     // A failure keeps what is shown; the next playback-information event asks again.
     const texts = await fetchCurrentTitleAndSubtitle();
-    if (!texts || !this.mounted || generation !== this.tagGeneration) return;
+    if (!texts || !this.mounted || !this.tagLoads.isCurrent(generation)) return;
     // Both empty: the view shows the app's name and tagline.
     const [title, subtitle] = texts;
     this.setState(() => {
@@ -351,14 +352,14 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 
   async updateAlbumArt(): Promise<void> {
-    const generation = ++this.artGeneration;
+    const generation = this.artLoads.next();
     let art: Uint8Array | null;
     try {
       art = await getCurrentAlbumArt();
     } catch {
       return;
     }
-    if (!this.mounted || generation !== this.artGeneration) return;
+    if (!this.mounted || !this.artLoads.isCurrent(generation)) return;
     this.setState(() => {
       this.albumArtVersion++;
       this.albumArt = art;
@@ -469,14 +470,14 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 
   private async applyKeepScreenOn(request: () => Promise<boolean | null>): Promise<void> {
-    const generation = ++this.keepScreenOnGeneration;
+    const generation = this.keepScreenOnLoads.next();
     let on: boolean | null;
     try {
       on = await request();
     } catch {
       return;
     }
-    if (on === null || !this.mounted || generation !== this.keepScreenOnGeneration) return;
+    if (on === null || !this.mounted || !this.keepScreenOnLoads.isCurrent(generation)) return;
     this.setState(() => (this.keepScreenOn = on));
   }
 
@@ -616,4 +617,6 @@ export function PlayerScreen(props: PlayerScreenProps): ReactElement {
 /** The player screen's state above `context`, if any. */
 PlayerScreen.maybeOf = (context: ViewContext | null): PlayerScreenState | null =>
   findAncestorState(context, PlayerScreenState);
-setPlayerScreenLookup(PlayerScreen.maybeOf);
+
+// The player's panels sit below this screen and cannot import it.
+playerScreenToken.provide(PlayerScreenState);

@@ -14,6 +14,7 @@ import {
   tap,
   type Harness,
 } from '../../appTestHarness';
+import { showSnackBar } from '../../components/helpers/snackBar';
 import { AccountsLoginScreen } from './AccountsLoginScreen';
 
 let h: Harness | null = null;
@@ -108,6 +109,21 @@ describe('the login page', () => {
     await step(1100);
     expect(requests(h!.sim, 'accountsLogin')).toHaveLength(1);
     expect(rootRouteNames()).toEqual(['/main']);
+  });
+
+  it.each([
+    ['takes down the error bar of its own failed attempt', null, []],
+    ['leaves a newer snack bar up', 'shown since', ['shown since']],
+  ])('a successful log-in after a failed one %s', async (_name, other, left) => {
+    await openLogin();
+    await fillAndSubmit(TEST_ACCOUNT.email, 'nope');
+    expect(snackBarTexts()).toEqual(['An error occurred. (Code: invalidCredentials)']);
+    if (other) showSnackBar(other);
+    await step(300);
+    await fillAndSubmit(TEST_ACCOUNT.email, TEST_ACCOUNT.password);
+    await step(400);
+    expect(rootRouteNames()).toEqual(['/main']);
+    expect(snackBarTexts()).toEqual(left);
   });
 
   it('closed by the back key during a slow log-in, it closes nothing else when the reply comes', async () => {

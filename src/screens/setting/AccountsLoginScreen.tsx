@@ -10,6 +10,7 @@ import { PageAppBar } from '../../components/panels/PageAppBar';
 import { APIMethods, apiErrorText } from '../../components/platforms/apiMethods';
 import { t } from '../../toolkit/i18n';
 import { openExternalUrl } from '../../toolkit/platform';
+import type { SnackBarHandle } from '../../toolkit/snackBarMessenger';
 import { ViewKey, ViewScope, ViewState, ownContextOf, useViewState } from '../../toolkit/viewState';
 import { settingPageBodyStyle, settingPageStyle } from './SettingBaseScreen';
 import { closeOwnPage } from './SettingListItem';
@@ -29,6 +30,8 @@ export class AccountsLoginScreenState extends ViewState<object> {
   readonly formKey = new ViewKey<FormState>('accountsLoginForm');
   formValues: { email?: string | null; password?: string | null } = {};
   isBusy = false;
+  /** The error bar of this page's last failed attempt, taken down once a log-in succeeds. */
+  private failureBar: SnackBarHandle | null = null;
 
   async login(): Promise<void> {
     const form = this.formKey.currentState;
@@ -42,7 +45,7 @@ export class AccountsLoginScreenState extends ViewState<object> {
     try {
       await APIMethods.accountsLogin(this.formValues.email ?? null, this.formValues.password ?? null);
     } catch (e) {
-      void showErrorSnackBar(apiErrorText(e));
+      void showErrorSnackBar(apiErrorText(e)).then((bar) => (this.failureBar = bar));
       this.setState(() => {
         this.isBusy = false;
       });
@@ -50,6 +53,9 @@ export class AccountsLoginScreenState extends ViewState<object> {
     } finally {
       this.formValues = {};
     }
+    // A failure shown earlier would tell the user the log-in failed while it has succeeded.
+    this.failureBar?.close();
+    this.failureBar = null;
     // The page may have been closed during the request: then nothing else is touched.
     if (this.mounted) closeOwnPage(context);
   }

@@ -14,6 +14,7 @@ import { SettingMethods } from '../../components/platforms/settingMethods';
 import { Icon } from '../../components/styles/Icon';
 import { isIOS } from '../../toolkit/platform';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
+import { LoadGeneration } from '../../toolkit/loadGeneration';
 import type { SettingMainItem } from './SettingListItem';
 
 export interface SettingMainItemWidgetProps {
@@ -34,7 +35,8 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
   private lastValue: unknown = NO_VALUE;
   /** A setting event with the key came first: the read's reply is older and is dropped. */
   private eventSeen = false;
-  private generation = 0;
+  /** A stop drops the reads still on their way. */
+  private readonly loads = new LoadGeneration();
 
   initState(): void {
     this.start();
@@ -71,20 +73,20 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
   private stop(): void {
     this.subscription?.cancel();
     this.subscription = null;
-    this.generation++;
+    this.loads.invalidate();
   }
 
   async getAndUpdateSettingValue(): Promise<void> {
     const key = this.props.item.key;
     if (key === null) return;
-    const generation = this.generation;
+    const generation = this.loads.latest;
     let value: unknown;
     try {
       value = await SettingMethods.getSetting(key);
     } catch {
       return;
     }
-    if (!this.mounted || generation !== this.generation || this.eventSeen) return;
+    if (!this.mounted || !this.loads.isCurrent(generation) || this.eventSeen) return;
     this.updateSettingValue(value);
   }
 

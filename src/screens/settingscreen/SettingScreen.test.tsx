@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { requests, settle, startPage, stopApp, type Harness } from '../../appTestHarness';
+import {
+  pressBack,
+  pushRootPage,
+  requests,
+  settle,
+  startPage,
+  step,
+  stopApp,
+  untilLocale,
+  type Harness,
+} from '../../appTestHarness';
+import { changeToLocale } from '../../toolkit/i18n';
 import { SettingScreen } from './SettingScreen';
 
 let h: Harness | null = null;
@@ -55,5 +66,21 @@ describe('the settings page', () => {
     h.sim.inject('api/account', event as never);
     await settle();
     expect(accountRow()).toEqual(shown);
+  });
+
+  it('follows a change of language made on a page above it', async () => {
+    // Its stack builds it once and hands the same element to every build of its route.
+    const view = <SettingScreen />;
+    h = await startPage(() => view);
+    await pushRootPage('/regionsLanguages', () => <p>languages</p>);
+    void changeToLocale('ja');
+    await untilLocale('ja');
+    await pressBack();
+    await step(600);
+    const titles = [...document.querySelectorAll('.setting-main-item [data-part="title"]')].map(
+      (e) => e.textContent,
+    );
+    expect(titles).not.toContain('Playback environment');
+    expect(titles).toHaveLength(10);
   });
 });

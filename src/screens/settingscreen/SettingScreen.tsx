@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { showLoginScreen } from '../../components/helpers/showLoginScreen';
+import { showLoginScreen } from '../setting/showLoginScreen';
 import { varToString } from '../../components/platforms/converters';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
 import type { AccountEvent, EventMap } from '../../components/platforms/events';
-import { t } from '../../toolkit/i18n';
+import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { followAccount } from '../setting/accountEvents';
 import { openExternalUrl } from '../../toolkit/platform';
 import { ViewScope, ownContextOf, useViewState, type ViewContext } from '../../toolkit/viewState';
@@ -105,6 +105,8 @@ export class SettingScreenState extends SettingBaseScreenState {
 }
 
 export function SettingScreen(): ReactElement {
+  // Its stack hands it the same element on every build: a language change must reach it itself.
+  useLocaleVersion();
   const s = useViewState(() => new SettingScreenState(), {});
   return <ViewScope state={s}>{() => s.build()}</ViewScope>;
 }

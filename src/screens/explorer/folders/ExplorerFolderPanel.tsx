@@ -32,9 +32,9 @@ import { popupMenuDivider, popupMenuItem } from '../../../components/popupmenus/
 import { plural, t } from '../../../toolkit/i18n';
 import { isIOS } from '../../../toolkit/platform';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { explorerScreenOf } from '../../explorerscreen/explorerScreenOf';
+import { explorerScreenToken } from '../../explorerscreen/explorerScreenToken';
 import { errorCodeOf, itemWithoutInternalData } from '../explorerItems';
-import { explorerTabPanelOf } from '../tabpanel/explorerTabPanelOf';
+import { explorerTabPanelToken } from '../tabpanel/explorerTabPanelToken';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ExplorerListingPanelState } from './ExplorerListingPanelState';
@@ -209,7 +209,7 @@ export class ExplorerFolderPanelState extends ExplorerListingPanelState<Explorer
       return;
     }
     if (item.isDirectory === true || item.isPlaylist === true) {
-      explorerTabPanelOf(this.context)?.pushSubPanel({
+      explorerTabPanelToken.maybeOf(this.context)?.pushSubPanel({
         ...itemWithoutInternalData(item),
         routeType: 'folders',
       });
@@ -299,7 +299,7 @@ export class ExplorerFolderPanelState extends ExplorerListingPanelState<Explorer
   }
 
   handleCutCopyItems(items: HostMap[]): void {
-    explorerScreenOf(this.context)?.holdItemsForCutCopy(items, {
+    explorerScreenToken.maybeOf(this.context)?.holdItemsForCutCopy(items, {
       sourceItem: this.info,
       canCut: this.canDeleteFile,
     });

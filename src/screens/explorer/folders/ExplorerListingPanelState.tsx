@@ -14,8 +14,8 @@ import type { AppendTarget, HostMap, ListingReply } from '../../../components/pl
 import { t } from '../../../toolkit/i18n';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import type { ViewContext } from '../../../toolkit/viewState';
+import { LoadGeneration } from '../../../toolkit/loadGeneration';
 import {
-  LoadGeneration,
   checkedItems,
   errorCodeOf,
   getFilteredItemIndexList,

@@ -47,10 +47,11 @@ import { t } from '../../../toolkit/i18n';
 import { isIOS } from '../../../toolkit/platform';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { errorCodeOf, itemWithoutInternalData, LoadGeneration } from '../explorerItems';
+import { LoadGeneration } from '../../../toolkit/loadGeneration';
+import { errorCodeOf, itemWithoutInternalData } from '../explorerItems';
 import { showCloudAuthScreen, showNetworkAuthScreen } from '../networkauth/networkAuthRoutes';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
-import { explorerTabPanelOf } from '../tabpanel/explorerTabPanelOf';
+import { explorerTabPanelToken } from '../tabpanel/explorerTabPanelToken';
 import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
@@ -164,7 +165,7 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
 
   /** Opens a storage, library list or playlist list in this tab. */
   push(routeInfo: HostMap): void {
-    explorerTabPanelOf(this.context)?.pushSubPanel(routeInfo);
+    explorerTabPanelToken.maybeOf(this.context)?.pushSubPanel(routeInfo);
   }
 
   pushStorage(storage: HostMap): void {

@@ -41,15 +41,10 @@ import { maybeNavigatorOf } from '../../../toolkit/navigator';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import { whenIdle, type Timer } from '../../../toolkit/timers';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { explorerScreenOf } from '../../explorerscreen/explorerScreenOf';
+import { LoadGeneration } from '../../../toolkit/loadGeneration';
+import { explorerScreenToken } from '../../explorerscreen/explorerScreenToken';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
-import {
-  LoadGeneration,
-  errorCodeOf,
-  itemKey,
-  itemWithoutInternalData,
-  withViewKeys,
-} from '../explorerItems';
+import { errorCodeOf, itemKey, itemWithoutInternalData, withViewKeys } from '../explorerItems';
 import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
@@ -339,7 +334,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
   // ---- rows ----
 
   getListItem(item: HostMap): ListItem | null {
-    if (!explorerScreenOf(this.context)) return null;
+    if (!explorerScreenToken.maybeOf(this.context)) return null;
     const c = this.context;
     const onTap = (): void => this.onItemTap(item);
     switch (this.routeType) {
@@ -375,7 +370,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       return;
     }
     // Above the browse tabs: the item screen covers the whole explorer screen.
-    const screen = explorerScreenOf(this.context);
+    const screen = explorerScreenToken.maybeOf(this.context);
     const navigator = maybeNavigatorOf(screen?.context ?? null);
     if (!navigator) return;
     pushLibraryItemScreen(

@@ -43,9 +43,9 @@ import { Curves } from '../../../toolkit/animation';
 import { plural, t } from '../../../toolkit/i18n';
 import { ScrollController } from '../../../toolkit/scroll';
 import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
+import { LoadGeneration } from '../../../toolkit/loadGeneration';
 import { NavigationPanelState, useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import {
-  LoadGeneration,
   checkedItems,
   errorCodeOf,
   getFilteredItemIndexList,

@@ -18,7 +18,7 @@ import type { ReorderKey } from '../../../components/reorderablelist/reorderLogi
 import { t } from '../../../toolkit/i18n';
 import { ViewScope, useViewState } from '../../../toolkit/viewState';
 import { itemKey, itemWithoutInternalData } from '../explorerItems';
-import { explorerTabPanelOf } from '../tabpanel/explorerTabPanelOf';
+import { explorerTabPanelToken } from '../tabpanel/explorerTabPanelToken';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, badgeOf, textOf } from './listSubPanel';
@@ -134,7 +134,7 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
     } else if (this.type === IOS) {
       routeInfo = { routeType: 'userPlaylist', type: IOS, name, iPodPlaylistId: playlist.iPodPlaylistId };
     } else return;
-    explorerTabPanelOf(this.context)?.pushSubPanel(routeInfo);
+    explorerTabPanelToken.maybeOf(this.context)?.pushSubPanel(routeInfo);
   }
 
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {

@@ -11,13 +11,8 @@ import { defaultDecoratePlaceholder } from '../../../components/reorderablelist/
 import type { ReorderKey } from '../../../components/reorderablelist/reorderLogic';
 import { t } from '../../../toolkit/i18n';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
-import {
-  LoadGeneration,
-  errorCodeOf,
-  getFilteredItemIndexList,
-  itemKey,
-  withViewKeys,
-} from '../explorerItems';
+import { LoadGeneration } from '../../../toolkit/loadGeneration';
+import { errorCodeOf, getFilteredItemIndexList, itemKey, withViewKeys } from '../explorerItems';
 import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,

@@ -25,12 +25,18 @@ import {
 } from '../../../toolkit/navigator';
 import { isIOS } from '../../../toolkit/platform';
 import { ScrollController } from '../../../toolkit/scroll';
-import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { explorerScreenOf } from '../../explorerscreen/explorerScreenOf';
+import {
+  ViewKey,
+  ViewScope,
+  findAncestorState,
+  useViewState,
+  type ViewContext,
+} from '../../../toolkit/viewState';
+import { explorerScreenToken } from '../../explorerscreen/explorerScreenToken';
 import { NavigationPanelState } from '../../navigation/NavigationPanel';
 import type { ExplorerTabSubPanelState } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { applyRouteTable, getSubPanelIconData, getSubPanelTitle, routeTypeOf } from './explorerRoutes';
-import { EXPLORER_TAB_PANEL, explorerTabPanelOf } from './explorerTabPanelOf';
+import { explorerTabPanelToken } from './explorerTabPanelToken';
 import { buildSubPanel } from './subPanelViews';
 
 /** The pages of a browse tab keep their state while covered; iOS keeps its edge swipe on them. */
@@ -67,7 +73,6 @@ const homeRouteInfo: Readonly<HostMap> = Object.freeze({ routeType: 'home' });
  * rebuilt from there when the tab is made.
  */
 export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanelProps> {
-  readonly [EXPLORER_TAB_PANEL] = true;
   readonly routeObserver = new RouteObserver();
   routeInfoList: HostMap[] = [];
   subPanelStates: (ExplorerTabSubPanelState | null)[] = [];
@@ -115,7 +120,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
     };
     const route = isRestore ? new _NoPushTransitionPageRoute(options) : new _ExplorerTabPageRoute(options);
     void navigator.push(route, { animated: !isRestore || isIOS() });
-    if (!isRestore) explorerScreenOf(this.context)?.toggleSearchMode({ desiredMode: false });
+    if (!isRestore) explorerScreenToken.maybeOf(this.context)?.toggleSearchMode({ desiredMode: false });
   }
 
   /** A sub panel is shown: it joins the stack, which is saved unless a restore is still coming in. */
@@ -192,13 +197,13 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
   getBrowseTabIndex(): number {
     const key = this.props.viewKey;
     if (!key) return -1;
-    return explorerScreenOf(this.context)?.getBrowseTabIndex(key) ?? -1;
+    return explorerScreenToken.maybeOf(this.context)?.getBrowseTabIndex(key) ?? -1;
   }
 
   async saveBrowseTabList(): Promise<void> {
     const key = this.props.viewKey;
     if (!key) return;
-    const screen = explorerScreenOf(this.context);
+    const screen = explorerScreenToken.maybeOf(this.context);
     // While tabs are added or closed the host's positions move: save at the position they leave.
     const settling = screen?.whenTabsSettled();
     if (settling) {
@@ -271,8 +276,12 @@ export function ExplorerTabPanel(props: ExplorerTabPanelProps): ReactElement {
 ExplorerTabPanel.homeRouteInfo = homeRouteInfo;
 ExplorerTabPanel.getSubPanelTitle = getSubPanelTitle;
 ExplorerTabPanel.getSubPanelIconData = getSubPanelIconData;
-ExplorerTabPanel.maybeOf = (context: ViewContext | null | undefined): ExplorerTabPanelState | null =>
-  explorerTabPanelOf(context);
+/** The nearest browse tab above `context`, or null. */
+ExplorerTabPanel.maybeOf = (context: ViewContext | null): ExplorerTabPanelState | null =>
+  findAncestorState(context, ExplorerTabPanelState);
+
+// The sub panels sit below the tab and cannot import it.
+explorerTabPanelToken.provide(ExplorerTabPanelState);
 
 /** The last stored map, or the home map for an empty list, until the top panel has reported. */
 function initialTop(props: ExplorerTabPanelProps): HostMap | null {

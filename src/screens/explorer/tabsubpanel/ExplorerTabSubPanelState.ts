@@ -7,7 +7,7 @@ import type { RefreshIndicatorState } from '../../../toolkit/RefreshIndicator';
 import { ScrollController } from '../../../toolkit/scroll';
 import { oneShot, type Timer } from '../../../toolkit/timers';
 import { ViewKey, ViewState } from '../../../toolkit/viewState';
-import { explorerTabPanelOf } from '../tabpanel/explorerTabPanelOf';
+import { explorerTabPanelToken } from '../tabpanel/explorerTabPanelToken';
 import { getSubPanelIconData, getSubPanelTitle } from '../tabpanel/explorerRoutes';
 
 /** What every sub panel view of a browse tab is made with. */
@@ -76,7 +76,7 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
     info.icon = getSubPanelIconData(this.routeInfo);
     this.fillPanelInfo(info);
     this.infoNotifier.notify();
-    explorerTabPanelOf(this.context)?.didPushSubPanel(this.routeInfo, this.infoNotifier, {
+    explorerTabPanelToken.maybeOf(this.context)?.didPushSubPanel(this.routeInfo, this.infoNotifier, {
       state: this.reportsState ? this : null,
     });
     if (!this.props.deferLoad) this.showRefreshIndicator();
@@ -130,7 +130,7 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
   didChangeDependencies(): void {
     const route = this.context.route;
     if (!(route instanceof PageRoute)) return;
-    explorerTabPanelOf(this.context)?.routeObserver.subscribe(this, route);
+    explorerTabPanelToken.maybeOf(this.context)?.routeObserver.subscribe(this, route);
   }
 
   didPush(): void {}
@@ -154,15 +154,15 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
   }
 
   didPop(): void {
-    explorerTabPanelOf(this.context)?.didPopSubPanel(this.routeInfo);
-    explorerTabPanelOf(this.context)?.routeObserver.unsubscribe(this);
+    explorerTabPanelToken.maybeOf(this.context)?.didPopSubPanel(this.routeInfo);
+    explorerTabPanelToken.maybeOf(this.context)?.routeObserver.unsubscribe(this);
   }
 
   dispose(): void {
     this.loadTimer?.cancel();
     this.loadTimer = null;
     // A panel that goes with its whole tab is never popped.
-    explorerTabPanelOf(this.context)?.routeObserver.unsubscribe(this);
+    explorerTabPanelToken.maybeOf(this.context)?.routeObserver.unsubscribe(this);
     try {
       GlobalPrimaryScrollController.maybeOf(this.context)?.detach(this.scrollKey);
     } catch {
