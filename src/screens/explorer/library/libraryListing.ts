@@ -7,12 +7,8 @@ import { NavigationPanelAction } from '../../../components/panels/NavigationPane
 import type { HostMap } from '../../../components/platforms/libraryRequests';
 import { t } from '../../../toolkit/i18n';
 import type { ViewContext } from '../../../toolkit/viewState';
-import {
-  checkedItems,
-  getFilteredItemIndexList,
-  itemWithoutInternalData,
-  toggleSelectAllItems,
-} from '../explorerItems';
+import { checkedItems } from '../../../components/panels/ListPanelModel';
+import { getFilteredItemIndexList, itemWithoutInternalData } from '../explorerItems';
 import { LibraryItems, nameText } from './libraryItems';
 
 /**
@@ -109,40 +105,4 @@ export function settingText(event: Record<string, unknown>, key: string): string
   if (key === '' || !Object.prototype.hasOwnProperty.call(event, key)) return null;
   const v = event[key];
   return typeof v === 'string' ? v : null;
-}
-
-/** What the checking helpers read and change of a library list's state. */
-export interface CheckingOwner {
-  items: HostMap[];
-  filteredIndices: number[];
-  numCheckedItems: number;
-  editMode: boolean;
-  itemType: string;
-  readonly context: ViewContext;
-  setState(fn?: () => void): void;
-  notifyNumCheckedItems(): void;
-}
-
-/** A tap in edit mode: flips the row's check and publishes the count. */
-export function flipChecked(owner: CheckingOwner, item: HostMap): void {
-  owner.setState(() => {
-    item.checked = item.checked !== true;
-    owner.numCheckedItems += item.checked === true ? 1 : -1;
-  });
-  owner.notifyNumCheckedItems();
-}
-
-/** Select all over the shown rows (nothing outside edit mode), then publishes the count. */
-export function selectAllShown(owner: CheckingOwner): void {
-  if (!owner.editMode) return;
-  owner.setState(() => {
-    owner.numCheckedItems = toggleSelectAllItems(owner.items, owner.filteredIndices, owner.numCheckedItems);
-  });
-  owner.notifyNumCheckedItems();
-}
-
-/** The lower-cased keyword when it differs from `current` (null and "" alike), else undefined. */
-export function changedKeyword(current: string | null, keyword: string | null): string | null | undefined {
-  const k = keyword === null ? null : keyword.toLowerCase();
-  return (k ?? '') === (current ?? '') ? undefined : k;
 }
