@@ -16,6 +16,7 @@ import { Icon } from '../../components/styles/Icon';
 import { t } from '../../toolkit/i18n';
 import { ViewScope, useViewState, type ViewKey } from '../../toolkit/viewState';
 import { PlayerOverArtPanelState, type PlayerOverArtPanelProps } from './PlayerOverArtPanel';
+import { drop } from '../../components/platforms/methodChannel';
 
 export interface PlayerControlsPanelProps extends PlayerOverArtPanelProps {
   viewKey?: ViewKey<PlayerControlsPanelState>;
@@ -77,7 +78,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
   }
 
   seek(diff: number): void {
-    void changePlaybackRelativePosition(diff).catch(() => {});
+    drop(changePlaybackRelativePosition(diff));
   }
 
   build(): ReactElement {
