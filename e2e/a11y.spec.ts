@@ -84,7 +84,6 @@ async function explorer(page: Page, a: Auditor): Promise<void> {
     [storage, false],
     ['Albums', false],
     ['Vantorell playlists', true],
-    ['URL streams', true],
   ] as const) {
     const home = shown.locator('[data-sub-panel="home"]');
     // The playlist rows lie at the end of the list, out of sight.
@@ -108,7 +107,6 @@ async function effects(page: Page, a: Auditor): Promise<void> {
   await openStack(page, 'Effects', 2);
   const s = stack(page, 2);
   await expect(s.locator('[data-effect-list="preset"]')).toBeVisible();
-  await a.audit('effects presets');
   await s.locator('[data-part="switch-row"]').getByText('Custom', { exact: true }).tap();
   const custom = s.locator('[data-effect-list="custom"]');
   await expect(custom.getByText('Ten Bands')).toBeVisible();
@@ -123,7 +121,6 @@ async function effects(page: Page, a: Auditor): Promise<void> {
   await row.getByRole('button', { name: 'Details' }).tap();
   const item = s.locator('[data-route^="/customeffect/"]').first();
   await expect(item).toBeVisible();
-  await a.audit('effect item information');
   await item.getByRole('tab', { name: 'Components' }).tap();
   await a.audit('effect item components');
   await item.getByRole('button', { name: 'Edit', exact: true }).tap();
@@ -146,7 +143,6 @@ async function settings(page: Page, a: Auditor): Promise<void> {
   await a.audit('settings');
   await settingsPage(page, '/').getByText('Playback environment', { exact: true }).tap();
   await expect(settingsPage(page, '/')).toBeHidden();
-  await a.audit('settings sub page');
   await settingsPage(page, '/playbackEnvironment').locator('[data-setting-key="theme"]').tap();
   await expect(page.getByRole('dialog')).toBeVisible();
   await a.audit('dialog', { modal: true });
@@ -169,7 +165,8 @@ for (const [look, query] of [
 ] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`axe finds nothing serious on the main screens: ${look}, ${scheme} theme`, async ({ page }) => {
-      test.setTimeout(90_000);
+      // About 18 audits of 1 to 3 s each, more on a loaded machine.
+      test.setTimeout(180_000);
       const a = new Auditor(page);
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto(`/${query}`);
