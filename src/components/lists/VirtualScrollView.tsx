@@ -255,6 +255,7 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
     [rowExtent],
   );
   // The virtualiser lays its rows out again when its key function changes: new extents do that.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the extents are the reason for a new key function
   const getItemKey = useMemo(() => (i: number) => i, [rowExtent]);
   const virtualizer = useVirtualizer({
     count: rows.rowCount,
