@@ -1,7 +1,7 @@
 /** Shared steps of the end-to-end tests of the app. */
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import type { SimHostHooks } from '../simulated-host/index';
-import { longPress, touchFinger, type Finger } from './touch.mjs';
+import { longPress, tapTwice as tapTwiceBy, touchFinger, type Finger } from './touch.mjs';
 
 export interface LoggedRequest {
   channel: string;
@@ -183,29 +183,14 @@ export async function shownStack(page: Page): Promise<number[]> {
   );
 }
 
-/**
- * Two finger taps, the second `gapMs` after the first lifts and `offset` px away from it, as a
- * quick double tap lands. The touches carry their own times, so a slow machine stretches nothing.
- */
+/** Two finger taps as a quick double tap lands (see `tapTwice` of touch.mjs). */
 export async function tapTwice(
   page: Page,
   at: { x: number; y: number },
   gapMs: number,
-  offset: { dx: number; dy: number } = { dx: 3, dy: 2 },
+  offset?: { dx: number; dy: number },
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const touch = (type: 'touchStart' | 'touchEnd', ms: number, x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      timestamp: start + ms / 1000,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  const second = { x: at.x + offset.dx, y: at.y + offset.dy };
-  await touch('touchStart', 0, at.x, at.y);
-  await touch('touchEnd', 10, at.x, at.y);
-  await page.waitForTimeout(gapMs);
-  await touch('touchStart', 10 + gapMs, second.x, second.y);
-  await touch('touchEnd', 20 + gapMs, second.x, second.y);
+  await tapTwiceBy(cdp, at, gapMs, offset);
   await cdp.detach();
 }

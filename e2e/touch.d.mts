@@ -2,6 +2,7 @@
 
 export interface TouchEventParams {
   type: 'touchStart' | 'touchMove' | 'touchEnd';
+  timestamp?: number;
   touchPoints: { x: number; y: number; id: number; radiusX: number; radiusY: number; force: number }[];
 }
 
@@ -37,4 +38,10 @@ export function drag(
   dx: number,
   dy: number,
   options?: { steps?: number; restMs?: number },
+): Promise<void>;
+export function tapTwice(
+  cdp: CdpSender,
+  at: Point,
+  gapMs: number,
+  offset?: { dx?: number; dy?: number },
 ): Promise<void>;

@@ -12,13 +12,18 @@ export const fingerRest = (ms) => new Promise((ok) => setTimeout(ok, ms));
  * default one frame's worth of real time, paced by the clock and not by asking the page, since a
  * round trip per frame would be work of its own for a bench to measure.
  */
+/** One touch event of finger 1 at `at` (none for the lift), with its own time when given (seconds). */
+function dispatch(cdp, type, at, timestamp) {
+  return cdp.send('Input.dispatchTouchEvent', {
+    type,
+    ...(timestamp === undefined ? {} : { timestamp }),
+    touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+  });
+}
+
 export function touchFinger(cdp, { frame = () => fingerRest(FRAME_MS) } = {}) {
   let at = { x: 0, y: 0 };
-  const send = (type) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
+  const send = (type) => dispatch(cdp, type, at);
   const finger = {
     get at() {
       return at;
@@ -61,4 +66,19 @@ export async function drag(finger, from, dx, dy, { steps = 20, restMs = 0 } = {}
   await finger.moveBy(dx, dy, steps);
   if (restMs > 0) await finger.rest(restMs);
   await finger.up();
+}
+
+/**
+ * Two taps, the second `gapMs` after the first lifts and (dx, dy) px away from it, as a quick
+ * double tap lands. The touches carry their own times, so a slow machine stretches nothing.
+ */
+export async function tapTwice(cdp, at, gapMs, { dx = 3, dy = 2 } = {}) {
+  // The wall clock is the base the browser takes touch times in.
+  const start = Date.now() / 1000;
+  const second = { x: at.x + dx, y: at.y + dy };
+  await dispatch(cdp, 'touchStart', at, start);
+  await dispatch(cdp, 'touchEnd', at, start + 0.01);
+  await fingerRest(gapMs);
+  await dispatch(cdp, 'touchStart', second, start + (10 + gapMs) / 1000);
+  await dispatch(cdp, 'touchEnd', second, start + (20 + gapMs) / 1000);
 }
