@@ -78,7 +78,7 @@ export async function tapAt(page: Page, where: Locator | { x: number; y: number 
   await where.tap({ position: { x: fromLeft, y: box.height / 2 } });
 }
 
-export { FRAME_MS, drag, fingerRest, longPress } from './touch.mjs';
+export { FRAME_MS, fingerRest, longPress } from './touch.mjs';
 export type { Finger, Point } from './touch.mjs';
 
 export interface TouchDriver extends Finger {

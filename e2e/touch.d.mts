@@ -17,7 +17,6 @@ export interface Point {
 }
 
 export interface Finger {
-  readonly at: Point;
   down(x: number, y: number): Promise<void>;
   /** One move, then a frame. */
   moveTo(x: number, y: number): Promise<void>;
@@ -32,13 +31,6 @@ export const FRAME_MS: number;
 export function fingerRest(ms: number): Promise<void>;
 export function touchFinger(cdp: CdpSender, options?: { frame?: () => Promise<unknown> }): Finger;
 export function longPress(finger: Finger, x: number, y: number, holdMs: number): Promise<void>;
-export function drag(
-  finger: Finger,
-  from: Point,
-  dx: number,
-  dy: number,
-  options?: { steps?: number; restMs?: number },
-): Promise<void>;
 export function tapTwice(
   cdp: CdpSender,
   at: Point,

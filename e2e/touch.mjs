@@ -1,17 +1,13 @@
 // One finger through real touch input (CDP `Input.dispatchTouchEvent`), for the end-to-end suite
 // (through e2e/helpers.ts) and the benches (plain Node): Playwright's own touchscreen only taps.
-// Types in touch.d.ts.
+// Types in touch.d.mts. A drag or a fling is `down`, `moveBy` and `up`; a rest before the lift
+// leaves no fling.
 
 export const FRAME_MS = 1000 / 60;
 
 /** Real time passing with the finger held still: the one sleep a gesture has of its own. */
 export const fingerRest = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
-/**
- * A finger on the page behind `cdp` (a CDP session). Each move is followed by `frame()`: by
- * default one frame's worth of real time, paced by the clock and not by asking the page, since a
- * round trip per frame would be work of its own for a bench to measure.
- */
 /** One touch event of finger 1 at `at` (none for the lift), with its own time when given (seconds). */
 function dispatch(cdp, type, at, timestamp) {
   return cdp.send('Input.dispatchTouchEvent', {
@@ -21,13 +17,15 @@ function dispatch(cdp, type, at, timestamp) {
   });
 }
 
+/**
+ * A finger on the page behind `cdp` (a CDP session). Each move is followed by `frame()`: by
+ * default one frame's worth of real time, paced by the clock and not by asking the page, since a
+ * round trip per frame would be work of its own for a bench to measure.
+ */
 export function touchFinger(cdp, { frame = () => fingerRest(FRAME_MS) } = {}) {
   let at = { x: 0, y: 0 };
   const send = (type) => dispatch(cdp, type, at);
   const finger = {
-    get at() {
-      return at;
-    },
     async down(x, y) {
       at = { x, y };
       await send('touchStart');
@@ -54,17 +52,6 @@ export function touchFinger(cdp, { frame = () => fingerRest(FRAME_MS) } = {}) {
 export async function longPress(finger, x, y, holdMs) {
   await finger.down(x, y);
   await finger.rest(holdMs);
-  await finger.up();
-}
-
-/**
- * Puts the finger on `from`, moves it by (dx, dy) in `steps` moves, one a frame, and lifts it:
- * a fling when the last moves were fast; `restMs` holds it still before the lift, so none.
- */
-export async function drag(finger, from, dx, dy, { steps = 20, restMs = 0 } = {}) {
-  await finger.down(from.x, from.y);
-  await finger.moveBy(dx, dy, steps);
-  if (restMs > 0) await finger.rest(restMs);
   await finger.up();
 }
 
