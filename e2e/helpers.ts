@@ -122,6 +122,18 @@ export async function longPressMenu(page: Page, target: Locator, entry: string):
   await item.tap();
 }
 
+/** Any fixed moment: a clock installed stopped starts there. */
+const CLOCK_START = Date.UTC(2026, 0, 1, 8);
+
+/**
+ * Installs the page's clock stopped, before the page loads: its timers wait for `page.clock.runFor`
+ * or `page.clock.resume()` (the intro, for one, stays until then).
+ */
+export async function installStoppedClock(page: Page): Promise<void> {
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 1000);
+}
+
 /**
  * Stops the page's installed clock a moment ahead of its time (what falls due in that moment runs),
  * so that from here on its time moves only by `page.clock.runFor`.
