@@ -177,6 +177,8 @@ test.describe('the main screen', () => {
   });
 
   test('during a switch both stacks are drawn, and only the incoming one takes a tap', async ({ page }) => {
+    // The explorer's code has come in (a loaded machine may still be fetching it), so it draws at once.
+    await expect(stack(page, 1).locator('[data-panel-screen]')).toHaveCount(1);
     const during = await page.evaluate(async () => {
       const button = [...document.querySelectorAll('[data-stack-index="0"] [role="button"]')].find(
         (b) => b.getAttribute('aria-label') === 'Explorer' || b.textContent === 'Explorer',
