@@ -55,7 +55,9 @@ test.describe("the player's panels", () => {
     await strip.getByRole('button', { name: 'Increase speed' }).tap();
     await expect(part(page, 'speed-label')).toHaveText('1.05x');
     await strip.locator('[data-part="ab-button"]').tap();
-    await page.waitForTimeout(1100);
+    // A is set; the host's playback goes on a second before B.
+    await expect(part(page, 'seek-bar')).toContainText(/\(\d+:\d\d - \)/);
+    await simHost(page, (h) => h.advancePlaybackTime(1100));
     await strip.locator('[data-part="ab-button"]').tap();
     await expect(part(page, 'seek-bar')).toContainText(/\[.*-.*\]|\d+:\d\d.*\d+:\d\d/);
     await page.screenshot({ path: `${SHOTS}/player-controls-panel.png` });
