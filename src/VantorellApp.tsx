@@ -165,6 +165,8 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
         const build = new SlicedBuild();
         return new PageRoute({
           settings,
+          // Each stack holds its own main landmark.
+          ownLandmarks: true,
           transitionDuration: MAIN_ROUTE_TRANSITION_MS,
           entranceAfter: build.whenDone,
           builder: () => (
