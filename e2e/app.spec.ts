@@ -177,8 +177,6 @@ test.describe('the main screen', () => {
   });
 
   test('during a switch both stacks are drawn, and only the incoming one takes a tap', async ({ page }) => {
-    // The explorer's code has come in (a loaded machine may still be fetching it), so it draws at once.
-    await expect(stack(page, 1).locator('[data-panel-screen]')).toHaveCount(1);
     const during = await page.evaluate(async () => {
       const button = [...document.querySelectorAll('[data-stack-index="0"] [role="button"]')].find(
         (b) => b.getAttribute('aria-label') === 'Explorer' || b.textContent === 'Explorer',
@@ -186,9 +184,10 @@ test.describe('the main screen', () => {
       (button?.querySelector('.app-ink') as HTMLElement | null)?.click();
       const slot = (i: number) => document.querySelector<HTMLElement>(`[data-stack-index="${i}"]`)!;
       const frame = () => new Promise((r) => requestAnimationFrame(r));
-      // A first switch runs once the stack is built.
+      // A first switch runs once the stack is built, and it is built once its code has come in (a
+      // loaded machine may still be fetching it).
       const building = () => !slot(1).firstElementChild || slot(1).hasAttribute('data-building');
-      for (let n = 0; n < 300 && building(); n++) await frame();
+      for (let n = 0; n < 600 && building(); n++) await frame();
       await frame();
       await frame();
       const hit = document.elementFromPoint(195, 422)?.closest('[data-stack-index]');
