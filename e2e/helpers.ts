@@ -1,5 +1,6 @@
 /** Shared steps of the end-to-end tests of the app. */
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type { SimHostHooks } from '../simulated-host/index';
 
 export interface LoggedRequest {
   channel: string;
@@ -7,16 +8,29 @@ export interface LoggedRequest {
   args: unknown;
 }
 
+/**
+ * Runs `fn` with the simulated host's test hooks where the host runs (its worker), and resolves
+ * with its result. Like `page.evaluate`, `fn` is sent as its source: it sees only `h` and `arg`.
+ */
+export function simHost<R, A = undefined>(
+  page: Page,
+  fn: (h: SimHostHooks, arg: A) => R,
+  arg?: A,
+): Promise<Awaited<R>> {
+  return page.evaluate(([source, a]) => window.__simHost!.run(source, a), [
+    fn.toString(),
+    arg,
+  ] as const) as Promise<Awaited<R>>;
+}
+
 /** The requests the simulated host received, in order (optionally of one method). */
 export async function hostLog(page: Page, method?: string): Promise<LoggedRequest[]> {
-  const log = await page.evaluate(
-    () => JSON.parse(JSON.stringify(window.__simHost?.log ?? [])) as LoggedRequest[],
-  );
+  const log = await simHost(page, (h) => JSON.parse(JSON.stringify(h.log)) as LoggedRequest[]);
   return method ? log.filter((e) => e.method === method) : log;
 }
 
 export async function clearHostLog(page: Page): Promise<void> {
-  await page.evaluate(() => window.__simHost?.clearLog());
+  await simHost(page, (h) => h.clearLog());
 }
 
 /** Sends an event as the host would. */
@@ -25,19 +39,13 @@ export async function injectEvent(
   channel: string,
   event: Record<string, unknown>,
 ): Promise<void> {
-  const sent = await page.evaluate(([c, e]) => window.__simHost?.inject(c as string, e as never) ?? false, [
-    channel,
-    event,
-  ] as const);
+  const sent = await simHost(page, (h, [c, e]) => h.inject(c, e), [channel, event] as const);
   expect(sent, `nobody listens on ${channel}`).toBe(true);
 }
 
 /** Writes a setting in the host's store, which echoes it to the app as a setting event. */
 export async function setHostSetting(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(([k, v]) => window.__simHost?.settings.set(k as string, v as never), [
-    key,
-    value,
-  ] as const);
+  await simHost(page, (h, [k, v]) => h.settings.set(k, v), [key, value] as const);
 }
 
 /** The device back key, as the browser's history back. */

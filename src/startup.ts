@@ -62,15 +62,15 @@ export function appRenderStarted(): void {
 }
 
 // A device build installs its native transport before this runs. The browser gets the simulated
-// host, fetched and started once the app's first frame is on screen: nothing on that frame waits
-// for it, and its chunk is not parsed and evaluated while that frame is being prepared.
+// host in a worker, started once the app's first frame is on screen: nothing on that frame waits
+// for it.
 if (!hasHostTransport()) {
   setHostTransport(
     new PendingTransport(
       appRendered.then(async () => {
         await afterNextPaint();
-        const { startSimulatedHost } = await import('../simulated-host');
-        startSimulatedHost();
+        const { startSimulatedHostWorker } = await import('../simulated-host/workerClient');
+        startSimulatedHostWorker();
         return getHostTransport();
       }),
     ),

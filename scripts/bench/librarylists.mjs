@@ -22,6 +22,7 @@ import {
   serveDir,
   flingElement,
   cliArg,
+  simHost,
 } from './shared/trace.mjs';
 
 const THROTTLE = Number(cliArg('throttle', 1));
@@ -41,7 +42,7 @@ async function openHome(browser, base, scenario, { grid = false } = {}) {
   const { page } = opened;
   await page.locator('[data-screen="main"]').waitFor();
   await page.locator('[data-screen="intro"]').waitFor({ state: 'detached' });
-  if (grid) await page.evaluate(() => window.__simHost.settings.set('viewStyleAlbums', 'grid'));
+  if (grid) await simHost(page, (h) => h.settings.set('viewStyleAlbums', 'grid'));
   await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Explorer', exact: true }).tap();
   await page.locator('[data-stack-index="1"] [role="tab"]').nth(1).tap();
   await page.locator('[data-stack-index="1"] [data-sub-panel="home"] .list-item').first().waitFor();

@@ -123,6 +123,14 @@ export async function openPhonePage(browser, url, { throttle = 1 } = {}) {
   return { context, page, cdp };
 }
 
+/**
+ * Runs `fn(hooks, arg)` where the simulated host runs (its worker, off the page's thread) and
+ * resolves with its result; like `page.evaluate`, `fn` goes as its source.
+ */
+export function simHost(page, fn, arg) {
+  return page.evaluate(([source, a]) => window.__simHost.run(source, a), [fn.toString(), arg]);
+}
+
 /** Trace events of the renderer's main thread, recorded while `drive` runs. */
 export async function traceMainThread(cdp, drive) {
   const events = [];
