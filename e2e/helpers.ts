@@ -59,7 +59,7 @@ export function nextFrame(page: Page): Promise<unknown> {
 }
 
 /** The point `fromLeft` px from the left edge of `target` (its middle when absent), half-way down. */
-async function pointOf(target: Locator, fromLeft?: number): Promise<{ x: number; y: number }> {
+export async function pointOf(target: Locator, fromLeft?: number): Promise<{ x: number; y: number }> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the element is not on screen');
   return { x: box.x + (fromLeft ?? box.width / 2), y: box.y + box.height / 2 };
@@ -153,4 +153,31 @@ export async function shownStack(page: Page): Promise<number[]> {
       .filter((e) => !e.hidden && !e.hasAttribute('inert'))
       .map((e) => Number(e.dataset.stackIndex)),
   );
+}
+
+/**
+ * Two finger taps, the second `gapMs` after the first lifts and `offset` px away from it, as a
+ * quick double tap lands. The touches carry their own times, so a slow machine stretches nothing.
+ */
+export async function tapTwice(
+  page: Page,
+  at: { x: number; y: number },
+  gapMs: number,
+  offset: { dx: number; dy: number } = { dx: 3, dy: 2 },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchEnd', ms: number, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      timestamp: start + ms / 1000,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  const second = { x: at.x + offset.dx, y: at.y + offset.dy };
+  await touch('touchStart', 0, at.x, at.y);
+  await touch('touchEnd', 10, at.x, at.y);
+  await page.waitForTimeout(gapMs);
+  await touch('touchStart', 10 + gapMs, second.x, second.y);
+  await touch('touchEnd', 20 + gapMs, second.x, second.y);
+  await cdp.detach();
 }

@@ -14,6 +14,7 @@ import {
   FadeUpwardsPageTransition,
 } from './pageTransitions';
 import { AnimatedStyle, FadeTransition, fillStyle } from './transitions';
+import { absorbTwinTap, watchTwinTaps } from './twinTap';
 import {
   ViewContextProvider,
   ViewScope,
@@ -351,6 +352,7 @@ export class NavigatorState extends ViewState<NavigatorProps> {
   /** Every route rendered, bottom first, including those on their way out. */
   private entries: Route[] = [];
   private isRoot = false;
+  private unwatchTaps: (() => void) | null = null;
   /** @internal set while a swipe-back drags the top route. */
   userGestureInProgress = false;
 
@@ -373,7 +375,10 @@ export class NavigatorState extends ViewState<NavigatorProps> {
 
   initState(): void {
     this.isRoot = findAncestorState(this.context, NavigatorState) === null;
-    if (this.isRoot) roots.push(this);
+    if (this.isRoot) {
+      roots.push(this);
+      this.unwatchTaps = watchTwinTaps();
+    }
     const r = this.props.onGenerateRoute({ name: this.props.initialRoute });
     if (r) void this.push(r, { animated: false });
   }
@@ -381,6 +386,7 @@ export class NavigatorState extends ViewState<NavigatorProps> {
   dispose(): void {
     const i = roots.indexOf(this);
     if (i >= 0) roots.splice(i, 1);
+    this.unwatchTaps?.();
     const all = this.entries;
     this.entries = [];
     for (const r of all) r.disposeRoute();
@@ -528,6 +534,8 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     const c = route.animation;
     const run = animated && this.mounted && route.transitionDuration > 0;
     if (run) {
+      // The route opens where the tap that opened it lifted: that tap's twin must not reach it.
+      absorbTwinTap();
       route.phase = 'entering';
       void c.forward().then(() => {
         if (route.phase !== 'entering') return;

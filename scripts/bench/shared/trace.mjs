@@ -108,8 +108,11 @@ export function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
 }
 
-/** A 390 x 844 touch phone page, its CPU slowed `throttle` times. */
-export async function openPhonePage(browser, url, { throttle = 1 } = {}) {
+/**
+ * A 390 x 844 touch phone page, its CPU slowed `throttle` times; `init` (a function) runs in the
+ * page before its own scripts.
+ */
+export async function openPhonePage(browser, url, { throttle = 1, init = null } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -119,6 +122,7 @@ export async function openPhonePage(browser, url, { throttle = 1 } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (init) await page.addInitScript(init);
   await page.goto(url);
   return { context, page, cdp };
 }

@@ -538,6 +538,49 @@ export function decodeEnvelope(bytes: Uint8Array): unknown {
   });
 }
 
+/** Replies from this many bytes on are worth decoding in slices (`decodeEnvelopeInSlices`). */
+export const SLICED_DECODE_MIN_BYTES = 1 << 18;
+
+/**
+ * `decodeEnvelope` with the same result and the same failures, but a list value is read element
+ * by element in slices of about `sliceMs`, with `pause()` awaited between two slices and once at
+ * the end: a reply of 100,000 records never holds the thread for long. Other messages may be
+ * decoded while it pauses.
+ */
+export async function decodeEnvelopeInSlices(
+  bytes: Uint8Array,
+  pause: () => Promise<void>,
+  sliceMs = 8,
+): Promise<unknown> {
+  const head = decodeWith(bytes, () => {
+    if (end - pos < 2 || src[pos] !== 0 || src[pos + 1] !== T_LIST) return null;
+    pos += 2;
+    const n = readSize();
+    if (n > end - pos) throw sizePastEnd(n, 'list');
+    return { n, at: pos };
+  });
+  // An error envelope, or a value that is not a list, is read whole.
+  if (head === null) return decodeEnvelope(bytes);
+  const { n } = head;
+  const list: unknown[] = [];
+  let at = head.at;
+  for (;;) {
+    at = decodeWith(bytes, () => {
+      pos = at;
+      depth = 1;
+      const stop = performance.now() + sliceMs;
+      while (list.length < n) {
+        list.push(readValue());
+        if ((list.length & 63) === 0 && performance.now() >= stop) break;
+      }
+      if (list.length === n) expectEnd();
+      return pos;
+    });
+    await pause();
+    if (list.length === n) return list;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Writing
 

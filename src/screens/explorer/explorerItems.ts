@@ -1,6 +1,7 @@
 /**
  * What every explorer list panel does alike: the view keys each loaded map gets, the copy that
- * goes back to the host, the search filter over positions and the select-all rule.
+ * goes back to the host and the search filter over positions (the checks and select-all are the
+ * list-panel model's, `ListPanelModel`).
  */
 import { toHostMap, type HostMap } from '../../components/platforms/libraryRequests';
 import { CodecError } from '../../components/platforms/codec';
@@ -40,10 +41,6 @@ export function itemKey(item: HostMap): ReorderKey | null {
   return typeof k === 'string' || typeof k === 'number' ? k : null;
 }
 
-export function isChecked(item: HostMap): boolean {
-  return item.checked === true;
-}
-
 /**
  * The positions of the rows whose text matches `keyword` (as `matchesKeyword` of the display
  * helpers says, with the keyword's forms made once), ascending; all of them without one.
@@ -68,31 +65,6 @@ export function getFilteredItemIndexList<T>(
     if (text.includes(nfc) || (nfd !== nfc && text.includes(nfd))) out.push(i);
   }
   return out;
-}
-
-/**
- * Select all: while fewer than all items are checked, checks every visible row, else unchecks
- * every visible row. Changes the maps in place and gives the new checked count.
- */
-export function toggleSelectAllItems(
-  items: readonly HostMap[],
-  visible: readonly number[],
-  numChecked: number,
-): number {
-  let n = numChecked;
-  const check = numChecked < items.length;
-  for (const i of visible) {
-    const item = items[i];
-    if (!item || isChecked(item) === check) continue;
-    item.checked = check;
-    n += check ? 1 : -1;
-  }
-  return n;
-}
-
-/** The maps of the checked rows of the whole list (hidden ones too), in list order. */
-export function checkedItems(items: readonly HostMap[]): HostMap[] {
-  return items.filter(isChecked);
 }
 
 /** The code shown for a failed request: the host's own, or "invalidReply" for a reply of the wrong kind. */

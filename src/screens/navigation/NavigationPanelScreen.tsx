@@ -15,6 +15,7 @@ import { useMediaQueryData } from '../../toolkit/mediaQuery';
 import { usePopGuard, type NavigatorState } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll';
 import { TabController } from '../../toolkit/tabController';
+import { absorbTwinTap } from '../../toolkit/twinTap';
 import { oneShot, type Timer } from '../../toolkit/timers';
 import { ViewKey, ViewState, useListenable, useViewContext, type ViewContext } from '../../toolkit/viewState';
 import type { NavigationPanelState } from './NavigationPanel';
@@ -260,6 +261,8 @@ export class NavigationPanelScreenState<P = unknown> extends ViewState<P> {
       this.currentInfo = info;
       if (!info.initialized) return;
       if (!info.searchable) this.toggleSearchMode({ desiredMode: false });
+      // The switch changed the rows and bars under the finger: the tap's twin must not reach them.
+      if (info.editMode !== wasEditMode) absorbTwinTap();
       if (info.editMode && !wasEditMode) {
         this.afterFrame(() => {
           const bar = this.editActionsScrollController;

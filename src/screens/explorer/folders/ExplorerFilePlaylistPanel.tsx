@@ -28,9 +28,6 @@ const ICON_ADD = 0xe90a;
  */
 export class ExplorerFilePlaylistPanelState extends ExplorerListingPanelState<ExplorerFilePlaylistPanelProps> {
   protected fillPanelInfo(info: NavigationPanelInfo): void {
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = true;
     info.editActions = [
       new NavigationPanelAction({
         icon: 0xe90f,

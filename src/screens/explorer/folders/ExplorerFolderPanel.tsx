@@ -117,9 +117,6 @@ export class ExplorerFolderPanelState extends ExplorerListingPanelState<Explorer
   }
 
   protected fillPanelInfo(info: NavigationPanelInfo): void {
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = true;
     info.actions = this.offersWiFi
       ? [
           new NavigationPanelAction({

@@ -22,7 +22,6 @@ import {
   LIST_SPACER_ITEM_EXTENT,
   ListSpacerItemWidget,
 } from '../../../components/lists/ListSpacerItemWidget';
-import type { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
 import { varToBool, varToString } from '../../../components/platforms/converters';
 import type { StreamSubscription } from '../../../components/platforms/eventChannel';
 import {
@@ -47,7 +46,6 @@ import { t } from '../../../toolkit/i18n';
 import { isIOS } from '../../../toolkit/platform';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { LoadGeneration } from '../../../toolkit/loadGeneration';
 import { errorCodeOf, itemWithoutInternalData } from '../explorerItems';
 import { showCloudAuthScreen, showNetworkAuthScreen } from '../networkauth/networkAuthRoutes';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
@@ -97,11 +95,13 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
   networkStorages: HostMap[] = [];
   canAddLocalStorage = false;
   canAddCloudStorage = false;
-  /** Only the latest load (pull, event, grant) is applied. */
-  private readonly loads = new LoadGeneration();
   private extents: { kinds: string; at: (i: number) => number } | null = null;
 
   protected get reportsState(): boolean {
+    return false;
+  }
+
+  protected get searchable(): boolean {
     return false;
   }
 
@@ -124,13 +124,9 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
     super.dispose();
   }
 
-  protected fillPanelInfo(info: NavigationPanelInfo): void {
-    info.searchable = false;
-    info.editable = true;
-  }
-
+  /** Only the latest load (pull, event, grant) is applied. */
   async loadItemList(): Promise<void> {
-    const generation = this.loads.next();
+    const generation = this.list.startLoad();
     let capabilities: HostMap;
     let originals: HostMap[];
     let granted: HostMap[];
@@ -141,10 +137,10 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       granted = await getGrantedLocalStorageList();
       network = await getNetworkStorageList();
     } catch (e) {
-      if (this.mounted && this.loads.isCurrent(generation)) void showErrorSnackBar(errorCodeOf(e));
+      if (this.list.applies(generation)) void showErrorSnackBar(errorCodeOf(e));
       return;
     }
-    if (!this.mounted || !this.loads.isCurrent(generation)) return;
+    if (!this.list.applies(generation)) return;
     for (const s of originals) {
       if (s.path === IOS_DOCUMENTS_PATH) s.name = t('explorer.vantorellFileStorage');
     }

@@ -41,7 +41,6 @@ import { maybeNavigatorOf } from '../../../toolkit/navigator';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import { whenIdle, type Timer } from '../../../toolkit/timers';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { LoadGeneration } from '../../../toolkit/loadGeneration';
 import { explorerScreenToken } from '../../explorerscreen/explorerScreenToken';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import { errorCodeOf, itemKey, itemWithoutInternalData, withViewKeys } from '../explorerItems';
@@ -53,9 +52,6 @@ import { pushLibraryItemScreen, type LibraryItemKind } from './ExplorerLibraryIt
 import { LibraryItems, nameText } from './libraryItems';
 import {
   SearchTexts,
-  changedKeyword,
-  flipChecked,
-  selectAllShown,
   addToCheckedLibraryItems,
   libraryEditActions,
   playCheckedLibraryItems,
@@ -159,13 +155,9 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
   sortingOrder = '';
   isLibraryUpdating = false;
   libraryUpdateAction: NavigationPanelAction | null = null;
-  items: HostMap[] = [];
-  filteredIndices: number[] = [];
-  searchKeyword: string | null = null;
 
   private row: RouteRow | null = null;
   private searchPrepare: Timer | null = null;
-  private readonly loads = new LoadGeneration();
   private readonly searchTexts = new SearchTexts(() => this.searchField);
   private readonly onScrollActivity = (scrolling: boolean): void => {
     if (!scrolling) this.storeScrollOffset();
@@ -208,10 +200,11 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     super.dispose();
   }
 
+  protected filterItems(items: readonly HostMap[], keyword: string | null): number[] {
+    return this.searchTexts.filter(items, keyword);
+  }
+
   protected fillPanelInfo(info: NavigationPanelInfo): void {
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = true;
     info.editActions = libraryEditActions(this);
     info.hasContextMenu = true;
     info.contextMenuBuilder = (context) => this.contextMenuEntries(context);
@@ -261,22 +254,18 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
   // ---- loading ----
 
   async loadItemList(): Promise<void> {
-    const generation = this.loads.next();
+    const generation = this.list.startLoad();
     let reply: HostMap[];
     try {
       reply = this.row ? await this.row.load() : [];
     } catch (e) {
       // The rows shown stay.
-      if (this.mounted && this.loads.isCurrent(generation)) void showErrorSnackBar(errorCodeOf(e));
+      if (this.list.applies(generation)) void showErrorSnackBar(errorCodeOf(e));
       return;
     }
-    if (!this.mounted || !this.loads.isCurrent(generation)) return;
+    if (!this.list.applies(generation)) return;
     const items = withViewKeys(reply);
-    const filtered = this.searchTexts.filter(items, this.searchKeyword);
-    this.setState(() => {
-      this.items = items;
-      this.filteredIndices = filtered;
-      this.numCheckedItems = 0;
+    this.list.applyItems(items, () => {
       if (!this.loaded) {
         const stored = GlobalItems.pageStorageBucket.readState(this.context, this.scrollPositionId);
         const offset = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
@@ -285,10 +274,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       }
       this.loaded = true;
     });
-    const info = this.infoNotifier.value;
-    info.itemCount = items.length;
-    info.selectedCount = this.numCheckedItems;
-    this.infoNotifier.notify();
+    this.list.publishItemCount();
     // The search texts of a long list are made while nothing else runs, not at the first key.
     this.searchPrepare?.cancel();
     this.searchPrepare = whenIdle(() => {
@@ -302,26 +288,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     if (c) GlobalItems.pageStorageBucket.writeState(this.context, c.offset, this.scrollPositionId);
   }
 
-  // ---- search and checking ----
-
-  applySearchKeyword(keyword: string | null): void {
-    const k = changedKeyword(this.searchKeyword, keyword);
-    if (k === undefined) return;
-    this.searchKeyword = k;
-    const filtered = this.searchTexts.filter(this.items, k);
-    this.setState(() => {
-      this.filteredIndices = filtered;
-    });
-    this.afterFrame(() => this.scrollController?.jumpTo(0));
-  }
-
-  handleItemPressForEdit(item: HostMap): void {
-    flipChecked(this, item);
-  }
-
-  toggleSelectAll(): void {
-    selectAllShown(this);
-  }
+  // ---- checked items ----
 
   playCheckedItems(): void {
     playCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);

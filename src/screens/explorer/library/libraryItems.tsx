@@ -20,7 +20,8 @@ import {
 import { popupMenuItem } from '../../../components/popupmenus/popupMenu';
 import { t } from '../../../toolkit/i18n';
 import type { ViewContext } from '../../../toolkit/viewState';
-import { isChecked, itemKey, itemWithoutInternalData } from '../explorerItems';
+import { isChecked } from '../../../components/panels/ListPanelModel';
+import { itemKey, itemWithoutInternalData } from '../explorerItems';
 import { PlaylistItems } from '../playlistitems';
 import { ArtworkPlaceholder as Placeholder } from '../songArtworkPlaceholder';
 

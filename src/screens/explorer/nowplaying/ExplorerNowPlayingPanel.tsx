@@ -14,6 +14,7 @@ import { LIST_ITEM_EXTENT, ListItemWidget } from '../../../components/lists/List
 import { ListView } from '../../../components/lists/ListView';
 import type { ScrollViewReorder } from '../../../components/lists/VirtualScrollView';
 import { GlobalPrimaryScrollController } from '../../../components/panels/GlobalPrimaryScrollController';
+import { ListPanelModel, checkedItems, isChecked } from '../../../components/panels/ListPanelModel';
 import { NavigationPanelAction } from '../../../components/panels/NavigationPanelAction';
 import { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
 import { NoItemToShowPanel } from '../../../components/panels/NoItemToShowPanel';
@@ -43,16 +44,12 @@ import { Curves } from '../../../toolkit/animation';
 import { plural, t } from '../../../toolkit/i18n';
 import { ScrollController } from '../../../toolkit/scroll';
 import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { LoadGeneration } from '../../../toolkit/loadGeneration';
 import { NavigationPanelState, useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import {
-  checkedItems,
   errorCodeOf,
   getFilteredItemIndexList,
-  isChecked,
   itemKey,
   itemWithoutInternalData,
-  toggleSelectAllItems,
   withViewKeys,
 } from '../explorerItems';
 import { PlaylistItems } from '../playlistitems';
@@ -112,19 +109,13 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   isListReady = false;
   /** "move" after the panel's own drag until the host reports it; "" when nothing is pending. */
   pendingChangeReason = '';
-  items: HostMap[] = [];
-  filteredIndices: number[] = [];
   currentIndex = -1;
   lastAutoScrollOffset = -1;
   isScrolling = false;
   /** Milliseconds since the epoch of the user's last scroll or row tap, or null. */
   lastTouchTime: number | null = null;
-  editMode = false;
-  searchKeyword: string | null = null;
   dragOriginIndex: number | null = null;
-  numCheckedItems = 0;
 
-  private readonly loads = new LoadGeneration();
   /** The lower-cased text a search looks at, per item map: made once, not on every keyword. */
   private readonly searchTexts = new WeakMap<HostMap, string>();
   private readonly searchText = (item: HostMap): string => {
@@ -147,6 +138,32 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     else this.onScrollEnd(this.scrollController.offset);
   };
   private ownInfoNotifier: OpenValueNotifier<NavigationPanelInfo> | null = null;
+  readonly list: ListPanelModel<HostMap> = new ListPanelModel<HostMap>(this, {
+    infoNotifier: () => this.infoNotifier,
+    filter: (items, keyword) =>
+      getFilteredItemIndexList(items, keyword, this.searchText, { lowerCased: true }),
+    scrollController: () => this.scrollController,
+  });
+
+  get items(): HostMap[] {
+    return this.list.items;
+  }
+
+  get filteredIndices(): number[] {
+    return this.list.filteredIndices;
+  }
+
+  get searchKeyword(): string | null {
+    return this.list.searchKeyword;
+  }
+
+  get editMode(): boolean {
+    return this.list.editMode;
+  }
+
+  get numCheckedItems(): number {
+    return this.list.numCheckedItems;
+  }
 
   get infoNotifier(): OpenValueNotifier<NavigationPanelInfo> {
     if (this.props.infoNotifier) return this.props.infoNotifier;
@@ -180,14 +197,10 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
 
   /** Fills the app-bar description: search, edit mode and its actions, the shuffle/reverse menu. */
   publishInfo(): void {
-    if (!this.mounted) return;
-    const info = this.infoNotifier.value;
-    info.initialized = true;
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = true;
-    info.editMode = this.editMode;
-    info.toggleEditMode = () => this.toggleEditMode();
+    this.list.publishInfo((info) => this.fillPanelInfo(info));
+  }
+
+  private fillPanelInfo(info: NavigationPanelInfo): void {
     info.editActions = [
       new NavigationPanelAction({
         icon: 0xe90f,
@@ -214,7 +227,6 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       if (value === 'shuffle') shufflePlaylist();
       else if (value === 'reverse') reversePlaylist();
     };
-    this.infoNotifier.notify();
   }
 
   handleShown(): void {
@@ -233,12 +245,12 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
 
   /** Reloads the whole list; only the latest started load is applied. */
   async updatePlaylist(): Promise<void> {
-    const generation = this.loads.next();
+    const generation = this.list.startLoad();
     let reply: unknown[];
     try {
       reply = await getPlaylist();
     } catch (e) {
-      if (!this.mounted || !this.loads.isCurrent(generation)) return;
+      if (!this.list.applies(generation)) return;
       // The list keeps what it had and shows it; the next change event loads again.
       this.setState(() => {
         this.isListReady = true;
@@ -246,27 +258,17 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       void showErrorSnackBar(errorCodeOf(e));
       return;
     }
-    if (!this.mounted || !this.loads.isCurrent(generation)) return;
-    const items = withViewKeys(reply);
-    const filtered = getFilteredItemIndexList(items, this.searchKeyword, this.searchText, {
-      lowerCased: true,
-    });
+    if (!this.list.applies(generation)) return;
     const firstLoad = this.isFirstLoad;
     this.rows.clear();
-    this.setState(() => {
-      this.items = items;
-      this.filteredIndices = filtered;
-      this.numCheckedItems = 0;
+    this.list.applyItems(withViewKeys(reply), () => {
       if (firstLoad) this.isListReady = false;
     });
     if (firstLoad) {
       this.afterFrame(() => void this.finishFirstLoad());
     }
     this.isFirstLoad = false;
-    const info = this.infoNotifier.value;
-    info.itemCount = items.length;
-    info.selectedCount = this.numCheckedItems;
-    this.infoNotifier.notify();
+    this.list.publishItemCount();
   }
 
   /** Shows the list once it stands at the current item, also when that could not be asked for. */
@@ -360,40 +362,23 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   // ---- search and edit mode ----
 
   applySearchKeyword(keyword: string | null): void {
-    const lower = keyword === null ? null : keyword.toLowerCase();
-    if ((lower ?? '') === (this.searchKeyword ?? '')) return;
-    this.searchKeyword = lower;
-    const filtered = getFilteredItemIndexList(this.items, lower, this.searchText, { lowerCased: true });
-    this.setState(() => {
-      this.filteredIndices = filtered;
-    });
-    this.afterFrame(() => this.scrollController.jumpTo(0));
+    this.list.applySearchKeyword(keyword);
   }
 
   toggleEditMode(): void {
-    const info = this.infoNotifier.value;
-    info.editMode = !this.editMode;
-    this.setState(() => {
-      this.editMode = info.editMode;
-    });
-    this.infoNotifier.notify();
+    this.list.toggleEditMode();
   }
 
   notifyNumCheckedItems(): void {
-    this.infoNotifier.value.selectedCount = this.numCheckedItems;
-    this.infoNotifier.notify();
+    this.list.notifyNumCheckedItems();
   }
 
   toggleSelectAll(): void {
-    if (!this.editMode) return;
-    this.setState(() => {
-      this.numCheckedItems = toggleSelectAllItems(this.items, this.filteredIndices, this.numCheckedItems);
-    });
-    this.notifyNumCheckedItems();
+    this.list.toggleSelectAll();
   }
 
   indexOfKey(key: ReorderKey): number {
-    return this.items.findIndex((item) => item.key === key);
+    return this.list.indexOfKey(key);
   }
 
   itemWithoutInternalData(item: HostMap): HostMap {
@@ -406,11 +391,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     const item = this.items[index];
     if (!item) return;
     if (this.editMode) {
-      this.setState(() => {
-        item.checked = !isChecked(item);
-        this.numCheckedItems += isChecked(item) ? 1 : -1;
-      });
-      this.notifyNumCheckedItems();
+      this.list.toggleChecked(item);
       return;
     }
     this.lastTouchTime = Date.now();
@@ -428,10 +409,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     const to = this.indexOfKey(newPositionKey);
     if (from < 0 || to < 0) return false;
     this.dragOriginIndex ??= from;
-    this.setState(() => {
-      const [moved] = this.items.splice(from, 1);
-      this.items.splice(to, 0, moved);
-    });
+    this.list.moveItem(from, to);
     return true;
   }
 

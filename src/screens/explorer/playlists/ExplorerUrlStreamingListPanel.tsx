@@ -107,7 +107,7 @@ export class ExplorerUrlStreamingListPanelState extends ListSubPanelState<Explor
     const to = this.indexOfKey(newPositionKey);
     if (from < 0 || to < 0) return false;
     this.dragOrigin ??= from;
-    this.moveItem(from, to);
+    this.list.moveItem(from, to);
     return true;
   }
 

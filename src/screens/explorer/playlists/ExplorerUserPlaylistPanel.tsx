@@ -27,13 +27,8 @@ import { popupMenuDivider, popupMenuItem } from '../../../components/popupmenus/
 import type { ReorderKey } from '../../../components/reorderablelist/reorderLogic';
 import { t } from '../../../toolkit/i18n';
 import { ViewScope, useViewState } from '../../../toolkit/viewState';
-import {
-  checkedItems,
-  isChecked,
-  itemKey,
-  itemWithoutInternalData,
-  toggleSelectAllItems,
-} from '../explorerItems';
+import { checkedItems, isChecked } from '../../../components/panels/ListPanelModel';
+import { itemKey, itemWithoutInternalData } from '../explorerItems';
 import { PlaylistItems } from '../playlistitems';
 import { SongArtworkPlaceholder } from '../songArtworkPlaceholder';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
@@ -133,22 +128,6 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
     this.scrollController?.addActivityListener(this.onScrollActivity);
   }
 
-  handleItemPressForEdit(item: HostMap): void {
-    this.setState(() => {
-      item.checked = !isChecked(item);
-      this.numCheckedItems += isChecked(item) ? 1 : -1;
-    });
-    this.notifyNumCheckedItems();
-  }
-
-  toggleSelectAll(): void {
-    if (!this.editMode) return;
-    this.setState(() => {
-      this.numCheckedItems = toggleSelectAllItems(this.items, this.filteredIndices, this.numCheckedItems);
-    });
-    this.notifyNumCheckedItems();
-  }
-
   /** The checked items as they go to the host, or null (after saying so) when there is none. */
   private checkedOrSay(): HostMap[] | null {
     const checked = checkedItems(this.items).map(itemWithoutInternalData);
@@ -244,7 +223,7 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
     this.move = moveStep(this.move, this.items.length, from, to, (i) =>
       integerIdOf(this.items[i]?.playlistItemId),
     );
-    this.moveItem(from, to);
+    this.list.moveItem(from, to);
     return true;
   }
 

@@ -144,7 +144,7 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
     this.move = moveStep(this.move, this.items.length, from, to, (i) =>
       integerIdOf(this.items[i]?.playlistId),
     );
-    this.moveItem(from, to);
+    this.list.moveItem(from, to);
     return true;
   }
 
