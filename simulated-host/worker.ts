@@ -5,6 +5,7 @@
  */
 import { createSimulatedHost, runWithHooks, type SimHostHooks } from './index';
 import type { FromWorker, ToWorker } from './workerProtocol';
+import { unawaited } from '../src/toolkit/errorReport';
 
 interface WorkerScope {
   postMessage(message: FromWorker, transfer?: Transferable[]): void;
@@ -98,10 +99,10 @@ scope.onmessage = (e) => {
       start(m);
       return;
     case 'send':
-      void answer(m.id, m.channel, m.bytes);
+      unawaited(answer(m.id, m.channel, m.bytes));
       return;
     case 'run':
-      void run(m.id, m.source, m.arg);
+      unawaited(run(m.id, m.source, m.arg));
       return;
   }
 };

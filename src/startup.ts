@@ -11,6 +11,7 @@ import {
   type HostTransport,
 } from './components/platforms/hostTransport';
 import { SUPPORTED_LOCALES, loadTranslations } from './toolkit/i18n';
+import { unawaited } from './toolkit/errorReport';
 
 /**
  * Stands in for the host transport while the simulated host loads: messages wait for it, and
@@ -21,11 +22,13 @@ class PendingTransport implements HostTransport {
   private readonly handlers = new Map<string, ((message: Uint8Array) => void) | null>();
 
   constructor(ready: Promise<HostTransport>) {
-    void ready.then((target) => {
-      this.target = target;
-      for (const [channel, handler] of this.handlers) target.setMessageHandler(channel, handler);
-      this.handlers.clear();
-    });
+    unawaited(
+      ready.then((target) => {
+        this.target = target;
+        for (const [channel, handler] of this.handlers) target.setMessageHandler(channel, handler);
+        this.handlers.clear();
+      }),
+    );
     this.ready = ready;
   }
 

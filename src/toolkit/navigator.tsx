@@ -27,6 +27,7 @@ import {
   type ViewContext,
   type ViewKey,
 } from './viewState';
+import { unawaited } from './errorReport';
 
 export interface RouteSettings {
   name?: string;
@@ -380,7 +381,7 @@ export class NavigatorState extends ViewState<NavigatorProps> {
       this.unwatchTaps = watchTwinTaps();
     }
     const r = this.props.onGenerateRoute({ name: this.props.initialRoute });
-    if (r) void this.push(r, { animated: false });
+    if (r) unawaited(this.push(r, { animated: false }));
   }
 
   dispose(): void {
@@ -464,9 +465,11 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     for (const o of this.observers) o.didPop?.(top, previous);
     this.dropOrphanedReplacements();
     this.changed();
-    void exit(top).then(() => {
-      if (top.phase === 'exiting') this.finalize(top);
-    });
+    unawaited(
+      exit(top).then(() => {
+        if (top.phase === 'exiting') this.finalize(top);
+      }),
+    );
   }
 
   /**
@@ -537,14 +540,16 @@ export class NavigatorState extends ViewState<NavigatorProps> {
       // The route opens where the tap that opened it lifted: that tap's twin must not reach it.
       absorbTwinTap();
       route.phase = 'entering';
-      void c.forward().then(() => {
-        if (route.phase !== 'entering') return;
-        route.phase = 'idle';
-        for (const r of this.entries.filter((e) => e.phase === 'replaced')) {
-          if (this.entries.indexOf(r) < this.entries.indexOf(route)) this.finalize(r);
-        }
-        this.changed();
-      });
+      unawaited(
+        c.forward().then(() => {
+          if (route.phase !== 'entering') return;
+          route.phase = 'idle';
+          for (const r of this.entries.filter((e) => e.phase === 'replaced')) {
+            if (this.entries.indexOf(r) < this.entries.indexOf(route)) this.finalize(r);
+          }
+          this.changed();
+        }),
+      );
     } else {
       c.value = 1;
       route.phase = 'idle';
@@ -666,7 +671,7 @@ function ModalBarrier({ route }: { route: PopupRoute }): ReactElement {
         aria-label={route.barrierLabel}
         style={fillStyle}
         onClick={() => {
-          if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
+          if (route.barrierDismissible && route.isCurrent) unawaited(route.navigator?.maybePop());
         }}
       />
     </AnimatedStyle>

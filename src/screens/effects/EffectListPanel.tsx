@@ -40,6 +40,7 @@ import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
 import { NavigationPanelState } from '../navigation/NavigationPanel';
 import { showCustomEffectItemScreen } from './customEffectRoute';
 import { FAB_ROOM } from './effectPanels';
+import { unawaited } from '../../toolkit/errorReport';
 
 /** One loaded entry: the host's map with the list's own "key" and "checked". */
 export type EffectListEntry = Record<string, unknown> & { key: string; checked: boolean };
@@ -144,7 +145,7 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
     this.audioCustomEffectSubscription = listenEvents(audioCustomEffectChannel, readCustomEffectEvent, (e) =>
       this.onAudioCustomEffectChangeEvent(e),
     );
-    void this.checkInitialSettings();
+    unawaited(this.checkInitialSettings());
     this.afterFrame(() => {
       this.publishInfo();
       this.requestReload();
@@ -199,8 +200,8 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
       return;
     }
     const indicator = this.refreshIndicatorKey.currentState;
-    if (indicator) void indicator.show();
-    else void this.loadItemList();
+    if (indicator) unawaited(indicator.show());
+    else unawaited(this.loadItemList());
   }
 
   /** The refresh handler: loads, and loads again while reloads were asked for meanwhile. */
@@ -263,15 +264,17 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   }
 
   showNewCustomEffect(): void {
-    void showTextFieldDialog(
-      this.context,
-      (text) => {
-        if (text === '') return false;
-        void this._createCustomEffect(text);
-        return true;
-      },
-      t('effects.newCustomEffect'),
-      { placeholderText: t('common.name') },
+    unawaited(
+      showTextFieldDialog(
+        this.context,
+        (text) => {
+          if (text === '') return false;
+          unawaited(this._createCustomEffect(text));
+          return true;
+        },
+        t('effects.newCustomEffect'),
+        { placeholderText: t('common.name') },
+      ),
     );
   }
 
@@ -288,10 +291,12 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
 
   deleteCustomEffectItem(entry: EffectListEntry): void {
     const info = itemWithoutInternalData(entry);
-    void showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
-      void this._delete(info);
-      return true;
-    });
+    unawaited(
+      showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
+        unawaited(this._delete(info));
+        return true;
+      }),
+    );
   }
 
   async _delete(info: Record<string, unknown>): Promise<void> {
@@ -349,7 +354,7 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
       key: entry.key,
       title: varToString(entry.name),
       highlighted: this.isApplied(entry),
-      onTap: () => void this.applyEffect(entry),
+      onTap: () => unawaited(this.applyEffect(entry)),
     };
     if (this.source !== 'custom') return new ListItem(common);
     const effectId = entryEffectId(entry);

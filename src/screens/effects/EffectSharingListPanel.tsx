@@ -29,6 +29,8 @@ import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../toolki
 import { NavigationPanelState } from '../navigation/NavigationPanel';
 import { showEffectSharingItemScreen } from './EffectItemScreen';
 import { getEffectSharingLanguageCode } from './effectSharingLanguage';
+import { unawaited } from '../../toolkit/errorReport';
+import { drop } from '../../components/platforms/methodChannel';
 
 export type EffectSharingListType = 'recent' | 'featured';
 
@@ -110,7 +112,7 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
     this.apiEffectsSubscription = listenEvents(apiEffectsChannel, readEffectsEvent, () =>
       this.onAPIEffectsEvent(),
     );
-    void checkSettings([SHOW_ALL_LANGUAGES_KEY]);
+    drop(checkSettings([SHOW_ALL_LANGUAGES_KEY]));
     this.afterFrame(() => this.publishInfo());
   }
 
@@ -152,7 +154,7 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
   onPanelPopupMenuSelected(value: string): void {
     if (value === 'refresh') this.reload();
     // The lists change when the host echoes the setting.
-    else if (value === 'showAllLanguages') void setSetting(SHOW_ALL_LANGUAGES_KEY, !this.showAllLanguages);
+    else if (value === 'showAllLanguages') drop(setSetting(SHOW_ALL_LANGUAGES_KEY, !this.showAllLanguages));
   }
 
   onSettingEvent(values: EventMap): void {
@@ -164,7 +166,7 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
   }
 
   onAPIEffectsEvent(): void {
-    void this.loadItemList();
+    unawaited(this.loadItemList());
   }
 
   applySearchKeyword(text: string | null): void {
@@ -176,8 +178,8 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
     if (!this.mounted) return;
     if (this.running) this.reloadPending = true;
     const indicator = this.refreshIndicatorKey.currentState;
-    if (indicator) void indicator.show();
-    else void this.loadItemList();
+    if (indicator) unawaited(indicator.show());
+    else unawaited(this.loadItemList());
   }
 
   /**
@@ -229,7 +231,7 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
       if (!this.mounted) return;
       await reportAPIFailure(e, () => {
         this.forceAllowMobileNetwork = true;
-        void this.loadItemList({ append });
+        unawaited(this.loadItemList({ append }));
       });
     }
     if (!this.mounted) return;
@@ -248,7 +250,7 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
   maybeLoadMore(): void {
     const c = this.scrollController;
     if (!this.hasMore || this.loading || !c) return;
-    if (c.offset + LOAD_MORE_DISTANCE >= c.maxScrollExtent) void this.loadItemList({ append: true });
+    if (c.offset + LOAD_MORE_DISTANCE >= c.maxScrollExtent) unawaited(this.loadItemList({ append: true }));
   }
 
   getListItem(entry: SharingListEntry): ListItem {

@@ -23,6 +23,7 @@ import { EDIT_BAR_SCROLL_MS, SEARCH_DEBOUNCE_MS } from './NavigationPanelLayout'
 import { NestedHeaderScrollController } from './NavigationPanelNestedScroll';
 import { NavigationPanelScaffold, type NavigationPanelScaffoldState } from './NavigationPanelScaffold';
 import './NavigationPanelScreen.css';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface InitializeTabsOptions {
   defaultInitialIndex?: number;
@@ -69,7 +70,7 @@ export class NavigationPanelScreenState<P = unknown> extends ViewState<P> {
   /** Per tab, the navigator shown in that tab, if it has one. */
   navigatorKeys: (ViewKey<NavigatorState> | null)[] = [];
   tabs: NavigationPanelTabProps[] = [];
-  panels: ReactNode[] = [];
+  panels: ReactElement[] = [];
   /** Per tab, the panel that is told `handleShown`/`handleHidden`; may be left empty. */
   panelKeys: (ViewKey<NavigationPanelState> | null)[] = [];
   panelInfoNotifiers: OpenValueNotifier<NavigationPanelInfo>[] = [];
@@ -266,7 +267,7 @@ export class NavigationPanelScreenState<P = unknown> extends ViewState<P> {
       if (info.editMode && !wasEditMode) {
         this.afterFrame(() => {
           const bar = this.editActionsScrollController;
-          void bar.animateTo(bar.maxScrollExtent, EDIT_BAR_SCROLL_MS, Curves.ease);
+          unawaited(bar.animateTo(bar.maxScrollExtent, EDIT_BAR_SCROLL_MS, Curves.ease));
         });
       }
     });

@@ -27,6 +27,7 @@ import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 const FLOATING_BUTTON_SPACE = 88;
 const ICON_NOW_PLAYING = 0xe924;
@@ -137,7 +138,8 @@ export abstract class ExplorerListingPanelState<
   /** The add-to dialog: the now-playing list, or after the frame one of the app's playlists. */
   async showAddToDialog(items: HostMap[], nowPlayingTarget: AppendTarget | null, append: AppendStart) {
     const context: ViewContext = this.context;
-    const started = (p: Promise<void>) => void p.catch((e: unknown) => showErrorSnackBar(errorCodeOf(e)));
+    const started = (p: Promise<void>) =>
+      unawaited(p.catch((e: unknown) => showErrorSnackBar(errorCodeOf(e))));
     await showListSelectDialog<string>(
       context,
       [
@@ -150,11 +152,12 @@ export abstract class ExplorerListingPanelState<
           if (row.value === 'nowPlayingList') {
             started(append(items, nowPlayingTarget));
           } else if (row.value === 'vantorellPlaylists') {
-            afterNextFrame(
-              () =>
-                void PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) =>
+            afterNextFrame(() =>
+              unawaited(
+                PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) =>
                   started(append(items, { type: 'playlist', playlistId })),
                 ),
+              ),
             );
           }
           return true;

@@ -54,6 +54,7 @@ import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export type ExplorerHomePanelProps = ExplorerSubPanelProps;
 
@@ -113,7 +114,7 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       readNetworkStorageEvent,
       (e) => {
         if (e.type === 'cloudAuthFinished' || e.type === 'networkStorageListChanged')
-          void this.loadItemList();
+          unawaited(this.loadItemList());
       },
     );
   }
@@ -137,7 +138,7 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       granted = await getGrantedLocalStorageList();
       network = await getNetworkStorageList();
     } catch (e) {
-      if (this.list.applies(generation)) void showErrorSnackBar(errorCodeOf(e));
+      if (this.list.applies(generation)) unawaited(showErrorSnackBar(errorCodeOf(e)));
       return;
     }
     if (!this.list.applies(generation)) return;
@@ -273,7 +274,7 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       rows.push({ kind: 'item', key: `local-${i}`, item: this.localRow(s, i) }),
     );
     if (this.canAddLocalStorage) {
-      rows.push({ kind: 'action', key: 'add-local', onPressed: () => void this.grantLocalStorage() });
+      rows.push({ kind: 'action', key: 'add-local', onPressed: () => unawaited(this.grantLocalStorage()) });
     }
 
     rows.push({ kind: 'spacer', key: 's-network' });
@@ -282,7 +283,11 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       rows.push({ kind: 'item', key: `network-${i}`, item: this.networkRow(s, i) }),
     );
     if (this.canAddCloudStorage) {
-      rows.push({ kind: 'action', key: 'add-network', onPressed: () => void this.showAddNetworkItem() });
+      rows.push({
+        kind: 'action',
+        key: 'add-network',
+        onPressed: () => unawaited(this.showAddNetworkItem()),
+      });
     }
 
     rows.push({ kind: 'spacer', key: 's-playlists' });
@@ -325,7 +330,7 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       onTap: this.onTap(() => this.pushStorage(storage)),
       menuItemBuilder: deletable ? (c) => [deleteEntry(c)] : null,
       onMenuSelected: (value) => {
-        if (value === 'delete') void this.deleteLocalItem(storage);
+        if (value === 'delete') unawaited(this.deleteLocalItem(storage));
       },
     });
   }
@@ -351,8 +356,8 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
             ]
           : null,
       onMenuSelected: (value) => {
-        if (value === 'edit') void this.editNetworkItem(storage);
-        else if (value === 'delete') void this.deleteNetworkItem(storage);
+        if (value === 'edit') unawaited(this.editNetworkItem(storage));
+        else if (value === 'delete') unawaited(this.deleteNetworkItem(storage));
       },
     });
   }

@@ -57,6 +57,8 @@ import {
   playCheckedLibraryItems,
   settingText,
 } from './libraryListing';
+import { unawaited } from '../../../toolkit/errorReport';
+import { drop } from '../../../components/platforms/methodChannel';
 
 interface RouteRow {
   itemType: string;
@@ -183,7 +185,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     }
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
     const keys = [this.viewStyleKey, this.sortingTargetKey, this.sortingOrderKey].filter((k) => k !== '');
-    if (keys.length > 0) void checkSettings(keys).catch(() => undefined);
+    if (keys.length > 0) drop(checkSettings(keys));
     this.librarySubscription = listenEvents(libraryChannel, readLibraryEvent, (e) =>
       this.onLibraryEvent(e.isUpdating),
     );
@@ -212,7 +214,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     this.libraryUpdateAction = new NavigationPanelAction({
       icon: 0xe92c,
       title: t('explorer.libraryUpdate'),
-      onPressed: () => void showOKDialog(this.context, t('message.libraryUpdating')),
+      onPressed: () => unawaited(showOKDialog(this.context, t('message.libraryUpdating'))),
     });
     notifyLibraryStatus();
     info.actions = this.isLibraryUpdating ? [this.libraryUpdateAction] : [];
@@ -260,7 +262,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       reply = this.row ? await this.row.load() : [];
     } catch (e) {
       // The rows shown stay.
-      if (this.list.applies(generation)) void showErrorSnackBar(errorCodeOf(e));
+      if (this.list.applies(generation)) unawaited(showErrorSnackBar(errorCodeOf(e)));
       return;
     }
     if (!this.list.applies(generation)) return;
@@ -327,13 +329,15 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     }
     const opens = this.row?.opens;
     if (!opens) {
-      void LibraryMethods.playOrAppendSongItems(
-        this.context,
-        null,
-        false,
-        itemWithoutInternalData(item),
-        false,
-      ).catch(() => undefined);
+      unawaited(
+        LibraryMethods.playOrAppendSongItems(
+          this.context,
+          null,
+          false,
+          itemWithoutInternalData(item),
+          false,
+        ).catch(() => undefined),
+      );
       return;
     }
     // Above the browse tabs: the item screen covers the whole explorer screen.
@@ -424,8 +428,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       {
         onSelect: (row) => {
           // The view follows the host's echo only.
-          if (this.viewStyleKey !== '' && row.value)
-            void setSetting(this.viewStyleKey, row.value).catch(() => undefined);
+          if (this.viewStyleKey !== '' && row.value) drop(setSetting(this.viewStyleKey, row.value));
           return true;
         },
       },
@@ -451,7 +454,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     if (this.sortingTargetKey === '') {
       await showListSelectDialog(this.context, this.orderRows(true), t('explorer.sortOrder'), {
         onSelect: (row) => {
-          if (row.value) void this.updateSortOrder(null, row.value);
+          if (row.value) unawaited(this.updateSortOrder(null, row.value));
           return true;
         },
       });
@@ -467,7 +470,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       headerItemList: this.orderRows(false),
       headerInitialIndex: this.sortingOrder === 'descending' ? 1 : 0,
       onSelectWithHeader: (header, row) => {
-        if (row.value && header?.value) void this.updateSortOrder(row.value, header.value);
+        if (row.value && header?.value) unawaited(this.updateSortOrder(row.value, header.value));
         return true;
       },
     });

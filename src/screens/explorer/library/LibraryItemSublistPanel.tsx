@@ -32,6 +32,8 @@ import {
   playCheckedLibraryItems,
   settingText,
 } from './libraryListing';
+import { unawaited } from '../../../toolkit/errorReport';
+import { drop } from '../../../components/platforms/methodChannel';
 
 export type SublistType =
   'albumTracks' | 'artistAlbums' | 'artistSongs' | 'genreAlbums' | 'genreSongs' | 'podcastSongs';
@@ -171,7 +173,7 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
       this.searchField = row.searchField;
     }
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
-    if (this.viewStyleKey !== '') void checkSettings([this.viewStyleKey]).catch(() => undefined);
+    if (this.viewStyleKey !== '') drop(checkSettings([this.viewStyleKey]));
     this.afterFrame(() => this.didFirstFrame());
   }
 
@@ -189,7 +191,7 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
   private didFirstFrame(): void {
     if (!this.mounted) return;
     this.publishInfo();
-    void this.loadItemList();
+    unawaited(this.loadItemList());
   }
 
   async loadItemList(): Promise<void> {
@@ -257,7 +259,7 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
     const s = itemWithoutInternalData(item);
     const play = this.row?.play;
     if (play) {
-      void LibraryMethods[play](this.context, [s], false, s, false).catch(() => undefined);
+      unawaited(LibraryMethods[play](this.context, [s], false, s, false).catch(() => undefined));
       return;
     }
     const navigator = maybeNavigatorOf(this.context);

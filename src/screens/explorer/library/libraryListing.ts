@@ -11,6 +11,7 @@ import type { ViewContext } from '../../../toolkit/viewState';
 import { checkedItems } from '../../../components/panels/ListPanelModel';
 import { getFilteredItemIndexList, itemWithoutInternalData } from '../explorerItems';
 import { LibraryItems, nameText } from './libraryItems';
+import { unawaited } from '../../../toolkit/errorReport';
 
 const PREPARE_SLICE_MS = 8;
 
@@ -82,12 +83,12 @@ export function libraryEditActions(owner: {
     new NavigationPanelAction({
       icon: 0xe909,
       title: t('operation.play'),
-      onPressed: () => void owner.playCheckedItems(),
+      onPressed: () => unawaited(owner.playCheckedItems()),
     }),
     new NavigationPanelAction({
       icon: 0xe90a,
       title: `${t('operation.addTo')}...`,
-      onPressed: () => void owner.addToCheckedItems(),
+      onPressed: () => unawaited(owner.addToCheckedItems()),
     }),
   ];
 }
@@ -111,7 +112,7 @@ export function playCheckedLibraryItems(
     showSnackBar(t('message.nothingSelected'));
     return;
   }
-  void LibraryItems.playOrAppendItems(context, list, false, itemType).catch(() => undefined);
+  unawaited(LibraryItems.playOrAppendItems(context, list, false, itemType).catch(() => undefined));
 }
 
 /** The add-to dialog for the checked items, or says nothing is selected. */

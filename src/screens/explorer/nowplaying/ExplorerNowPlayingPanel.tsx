@@ -54,6 +54,7 @@ import {
 } from '../explorerItems';
 import { PlaylistItems } from '../playlistitems';
 import { SongArtworkPlaceholder } from '../songArtworkPlaceholder';
+import { unawaited } from '../../../toolkit/errorReport';
 
 /** Rows are this high, so the place of the current item is computed, not measured. */
 export const ROW_EXTENT = LIST_ITEM_EXTENT;
@@ -179,7 +180,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       this.onAudioPlaylistEvent(e),
     );
     this.isFirstLoad = true;
-    void this.updatePlaylist();
+    unawaited(this.updatePlaylist());
     this.afterFrame(() => this.publishInfo());
   }
 
@@ -210,7 +211,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       new NavigationPanelAction({
         icon: 0xe90a,
         title: `${t('operation.addTo')}...`,
-        onPressed: () => void this.addToCheckedItems(),
+        onPressed: () => unawaited(this.addToCheckedItems()),
       }),
       new NavigationPanelAction({
         icon: 0xe90b,
@@ -233,7 +234,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     this.isShown = true;
     this.afterFrame(() => {
       GlobalPrimaryScrollController.maybeOf(this.context)?.attach(this.scrollKey, this.scrollController);
-      void this.jumpToNowPlayingIndex({ fetch: false });
+      unawaited(this.jumpToNowPlayingIndex({ fetch: false }));
     });
   }
 
@@ -255,7 +256,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       this.setState(() => {
         this.isListReady = true;
       });
-      void showErrorSnackBar(errorCodeOf(e));
+      unawaited(showErrorSnackBar(errorCodeOf(e)));
       return;
     }
     if (!this.list.applies(generation)) return;
@@ -265,7 +266,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       if (firstLoad) this.isListReady = false;
     });
     if (firstLoad) {
-      this.afterFrame(() => void this.finishFirstLoad());
+      this.afterFrame(() => unawaited(this.finishFirstLoad()));
     }
     this.isFirstLoad = false;
     this.list.publishItemCount();
@@ -276,7 +277,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     try {
       await this.jumpToNowPlayingIndex();
     } catch (e) {
-      if (this.mounted) void showErrorSnackBar(errorCodeOf(e));
+      if (this.mounted) unawaited(showErrorSnackBar(errorCodeOf(e)));
     }
     this.setState(() => {
       this.isListReady = true;
@@ -288,7 +289,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       this.setState(() => {
         this.currentIndex = event.currentIndex;
       });
-      if (this.isShown) void this.animateToNowPlayingIndex();
+      if (this.isShown) unawaited(this.animateToNowPlayingIndex());
       return;
     }
     if (event.reason === this.pendingChangeReason) {
@@ -296,7 +297,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       this.pendingChangeReason = '';
       return;
     }
-    void this.updatePlaylist();
+    unawaited(this.updatePlaylist());
   }
 
   // ---- following the current item ----
@@ -345,7 +346,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     if (Math.abs(this.scrollController.offset - target) > ANIMATE_LIMIT) {
       this.scrollController.jumpTo(target);
     } else {
-      void this.scrollController.animateTo(target, ANIMATE_MS, Curves.easeOutCubic);
+      unawaited(this.scrollController.animateTo(target, ANIMATE_MS, Curves.easeOutCubic));
     }
   }
 
@@ -436,11 +437,13 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       showSnackBar(t('message.nothingSelected'));
       return;
     }
-    void showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
-      removePlaylistItems(indexList);
-      showSnackBar(plural('message.numItemsDeleted', indexList.length));
-      return true;
-    });
+    unawaited(
+      showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
+        removePlaylistItems(indexList);
+        showSnackBar(plural('message.numItemsDeleted', indexList.length));
+        return true;
+      }),
+    );
   }
 
   async addToCheckedItems(): Promise<void> {
@@ -461,13 +464,16 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       {
         onSelect: (row) => {
           if (row.value === 'vantorellPlaylists') {
-            afterNextFrame(
-              () =>
-                void PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) => {
-                  void FileMethods.playOrAppendPlaylistItems(context, 'nowPlayingList', items, true, {
-                    appendTarget: { type: 'playlist', playlistId },
-                  }).catch((e: unknown) => showErrorSnackBar(errorCodeOf(e)));
+            afterNextFrame(() =>
+              unawaited(
+                PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) => {
+                  unawaited(
+                    FileMethods.playOrAppendPlaylistItems(context, 'nowPlayingList', items, true, {
+                      appendTarget: { type: 'playlist', playlistId },
+                    }).catch((e: unknown) => showErrorSnackBar(errorCodeOf(e))),
+                  );
                 }),
+              ),
             );
           }
           return true;
@@ -528,7 +534,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       onMenuSelected: (value) => {
         if (value === 'delete') this.deleteItem(index);
       },
-      onTap: () => void this.onItemTap(index),
+      onTap: () => unawaited(this.onItemTap(index)),
       imageFetcher: () => {
         const args = getSongArtworkArgumentsFromPlaylistItem(item);
         return Object.keys(args).length === 0 ? Promise.resolve(null) : getSongArtwork(args);

@@ -35,6 +35,7 @@ import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, fill, textOf } from './listSubPanel';
 import { emptyMoveBookkeeping, integerIdOf, moveAtDrop, moveStep, type MoveBookkeeping } from './moveRule';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export type ExplorerUserPlaylistPanelProps = ExplorerSubPanelProps;
 
@@ -90,19 +91,19 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
       new NavigationPanelAction({
         icon: 0xe909,
         title: t('operation.play'),
-        onPressed: () => void this.playCheckedItems(),
+        onPressed: () => unawaited(this.playCheckedItems()),
       }),
       new NavigationPanelAction({
         icon: 0xe90a,
         title: `${t('operation.addTo')}...`,
-        onPressed: () => void this.addToCheckedItems(),
+        onPressed: () => unawaited(this.addToCheckedItems()),
       }),
       ...(this.isOwn
         ? [
             new NavigationPanelAction({
               icon: 0xe90b,
               title: t('operation.delete'),
-              onPressed: () => void this.deleteCheckedItems(),
+              onPressed: () => unawaited(this.deleteCheckedItems()),
             }),
           ]
         : []),
@@ -175,13 +176,16 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
       t('operation.addTo'),
       {
         onSelect: (row) => {
-          if (row.value === 'nowPlayingList') void this.playOrAppend(items, true);
+          if (row.value === 'nowPlayingList') unawaited(this.playOrAppend(items, true));
           else if (row.value === 'vantorellPlaylists') {
-            afterNextFrame(
-              () =>
-                void PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) => {
-                  void this.playOrAppend(items, true, { appendTarget: { type: 'playlist', playlistId } });
+            afterNextFrame(() =>
+              unawaited(
+                PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) => {
+                  unawaited(
+                    this.playOrAppend(items, true, { appendTarget: { type: 'playlist', playlistId } }),
+                  );
                 }),
+              ),
             );
           }
           return true;
@@ -210,10 +214,12 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
       this.handleItemPressForEdit(item);
       return;
     }
-    void this.playOrAppend(this.items.map(itemWithoutInternalData), false, {
-      item: itemWithoutInternalData(item),
-      showMessage: false,
-    });
+    unawaited(
+      this.playOrAppend(this.items.map(itemWithoutInternalData), false, {
+        item: itemWithoutInternalData(item),
+        showMessage: false,
+      }),
+    );
   }
 
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {
@@ -258,8 +264,8 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
       ],
       onMenuSelected: (value) => {
         const one = [itemWithoutInternalData(item)];
-        if (value === 'addTo') void this.handleAddToItems(one);
-        else if (value === 'delete') void this.handleDeleteItems(one);
+        if (value === 'addTo') unawaited(this.handleAddToItems(one));
+        else if (value === 'delete') unawaited(this.handleDeleteItems(one));
       },
       onTap: () => this.onItemTap(item),
       imageFetcher: Object.keys(artwork).length === 0 ? null : () => getSongArtwork(artwork),

@@ -16,6 +16,7 @@ import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 const FLOATING_BUTTON_SPACE = 88;
 
@@ -71,7 +72,7 @@ export abstract class ListSubPanelState<
     } catch (e) {
       const code = errorCodeOf(e);
       if (this.list.applies(generation) && code === 'invalidReply') {
-        void showErrorSnackBar(code);
+        unawaited(showErrorSnackBar(code));
       }
       return;
     }

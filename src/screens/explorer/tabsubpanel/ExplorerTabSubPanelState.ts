@@ -10,6 +10,7 @@ import { oneShot, type Timer } from '../../../toolkit/timers';
 import { ViewKey, ViewState } from '../../../toolkit/viewState';
 import { explorerTabPanelToken } from '../tabpanel/explorerTabPanelToken';
 import { getSubPanelIconData, getSubPanelTitle } from '../tabpanel/explorerRoutes';
+import { unawaited } from '../../../toolkit/errorReport';
 
 /** What every sub panel view of a browse tab is made with. */
 export interface ExplorerSubPanelProps {
@@ -131,7 +132,7 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
 
   /** Shows the pull-to-refresh indicator, which runs the load; nothing while it is not mounted. */
   showRefreshIndicator(): void {
-    void this.refreshIndicatorKey.currentState?.show();
+    unawaited(this.refreshIndicatorKey.currentState?.show());
   }
 
   /** Makes a new list controller; one already registered for the status-bar scroll is swapped. */
