@@ -15,7 +15,10 @@ function malformedCommands(d: string): string[] {
   for (const c of commands) {
     const arity = ARITY[c[0].toLowerCase()];
     const args = c.slice(1).match(/-?(\d+\.?\d*|\.\d+)(e-?\d+)?/gi) ?? [];
-    const rest = c.slice(1).replace(/-?(\d+\.?\d*|\.\d+)(e-?\d+)?/gi, '').replace(/[\s,]/g, '');
+    const rest = c
+      .slice(1)
+      .replace(/-?(\d+\.?\d*|\.\d+)(e-?\d+)?/gi, '')
+      .replace(/[\s,]/g, '');
     if (arity === undefined || rest !== '') bad.push(c);
     else if (arity === 0 ? args.length > 0 : args.length === 0 || args.length % arity !== 0) bad.push(c);
   }
