@@ -22,9 +22,7 @@ import { ScrollController } from '../../toolkit/scroll';
 import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../toolkit/viewState';
 import { NavigationPanelState } from './NavigationPanel';
 import { NavigationPanelScreenState, type InitializeTabsOptions } from './NavigationPanelScreen';
-
-const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const tapInk = (el: Element) => fireEvent.click(el.querySelector('.app-ink') ?? el);
+import { step, tap } from '../../testing/ui';
 
 let log: string[] = [];
 
@@ -217,7 +215,7 @@ describe('the remembered tab', () => {
     const { s } = await mount({ tabs: [{}, {}, { hidden: true }] });
     expect(log).toEqual(['shown 0']);
     expect(s().showTabIndicator).toBe(true);
-    await act(async () => tapInk(view.getByRole('tab', { name: 'Tab 1' })));
+    await act(async () => tap(view.getByRole('tab', { name: 'Tab 1' })));
     await step(400);
     expect(GlobalItems.pageStorageBucket.readState(null, 'test_tabIndex')).toBe(1);
     // Tab 1 was never shown: its panel is told once its page is in.
@@ -282,7 +280,7 @@ describe('search', () => {
     const onSearch = vi.fn();
     await mount({ tabs: [{ info: searchable(onSearch) }] });
     onSearch.mockClear();
-    await act(async () => tapInk(document.querySelector('.navigation-panel-search-button')!));
+    await act(async () => tap(document.querySelector('.navigation-panel-search-button')!));
     await step(0);
     expect(onSearch.mock.calls).toEqual([['']]);
     const input = view.getByRole<HTMLInputElement>('searchbox');
@@ -301,7 +299,7 @@ describe('search', () => {
     expect(onSearch).toHaveBeenLastCalledWith('abcd');
     await step(1000);
     expect(onSearch).toHaveBeenCalledTimes(3);
-    await act(async () => tapInk(document.querySelector('.navigation-panel-search-close')!));
+    await act(async () => tap(document.querySelector('.navigation-panel-search-close')!));
     expect(onSearch).toHaveBeenLastCalledWith(null);
     expect(view.queryByRole('searchbox')).toBeNull();
   });
@@ -339,7 +337,7 @@ describe('the back key', () => {
     await act(async () => notifier.notify());
     const inner = s().testNavigatorKeys[0]!.currentState!;
     await act(async () => void inner.pushNamed('/inner', undefined, { animated: false }));
-    await act(async () => tapInk(document.querySelector('.app-fab')!));
+    await act(async () => tap(document.querySelector('.app-fab')!));
     await act(async () => s().toggleSearchMode());
     expect([s().searchMode, s().currentInfo.editMode]).toEqual([true, true]);
 
@@ -397,13 +395,13 @@ describe('the app bar', () => {
     );
     await act(async () => n.notify());
     expect(document.querySelector('[data-part="edit-bar"]')).toBeNull();
-    await act(async () => tapInk(document.querySelector('.app-fab')!));
+    await act(async () => tap(document.querySelector('.app-fab')!));
     expect(document.querySelector('.app-fab')).toBeNull();
     const bar = document.querySelector('[data-part="edit-bar"]')!;
     expect(bar.textContent).toBe('Select allDone');
-    await act(async () => tapInk(bar.querySelector('.app-underlined-button')!));
+    await act(async () => tap(bar.querySelector('.app-underlined-button')!));
     expect(selectAll).toHaveBeenCalledTimes(1);
-    await act(async () => tapInk(bar.querySelector('.navigation-panel-edit-done')!));
+    await act(async () => tap(bar.querySelector('.navigation-panel-edit-done')!));
     expect(s().currentInfo.editMode).toBe(false);
   });
 
