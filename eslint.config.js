@@ -24,8 +24,20 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // The app's own code, read with its types: every promise is awaited, dropped as a request
+    // whose failure is ignored (`drop`), or handed to the error report (`unawaited`).
+    files: ['src/**/*.{ts,tsx}', 'simulated-host/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*[Tt]estHarness.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

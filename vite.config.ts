@@ -16,6 +16,8 @@ function e2ePages(): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  // The simulated host's worker is a module, like the page's chunks.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     rollupOptions: {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, hostLog, pressBack, shownStack } from './helpers';
+import { expectMainScreen, hostLog, pressBack, shownStack, simHost } from './helpers';
 
 const EMAIL = 'tester@vantorell.example';
 const PASSWORD = 'vantorell-test';
@@ -44,7 +44,7 @@ test.describe('the account', () => {
     await expect(snackBar(page)).toHaveText('An error occurred. (Code: invalidCredentials)');
     await expect(loginPage(page).getByLabel('E-mail address')).toHaveValue(EMAIL);
 
-    await page.evaluate(() => window.__simHost!.setDelay('accountsLogin', 1000));
+    await simHost(page, (h) => h.setDelay('accountsLogin', 1000));
     await logIn(page, EMAIL, PASSWORD);
     await expect(loginPage(page).locator('[data-part="progress"] [role="progressbar"]')).toBeVisible();
     await expect(loginPage(page).getByLabel('E-mail address')).toBeDisabled();
@@ -112,7 +112,7 @@ test.describe('the account', () => {
     page,
   }) => {
     await openLogin(page);
-    await page.evaluate(() => window.__simHost!.setDelay('accountsLogin', 1500));
+    await simHost(page, (h) => h.setDelay('accountsLogin', 1500));
     await logIn(page, EMAIL, PASSWORD);
     await expect(loginPage(page).locator('[data-part="progress"]')).toBeVisible();
     await pressBack(page);

@@ -6,6 +6,7 @@ import {
   hostLog,
   pressBack,
   shownStack,
+  simHost,
   touchDriver,
 } from './helpers';
 import { expectReadable } from './readable';
@@ -49,7 +50,7 @@ const values = (page: Page, id: number) =>
     .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
 
 async function seedEqualiser(page: Page): Promise<number> {
-  return page.evaluate(() => window.__simHost!.audio.effects.seedTenBandEqualiser('Ten Bands'));
+  return simHost(page, (h) => h.audio.effects.seedTenBandEqualiser('Ten Bands'));
 }
 
 /** Blue pixels of the curve in the upper half of the graph's canvas. */
@@ -93,11 +94,11 @@ test.describe('the component editor', () => {
     await clearHostLog(page);
     const slider = route.locator('[data-band="5"] [role="slider"]');
     const box = (await slider.boundingBox())!;
-    await page.evaluate(() => {
-      const effects = window.__simHost!.audio.effects;
+    await simHost(page, (h) => {
+      const effects = h.audio.effects;
       const original = effects.modifyComponent.bind(effects);
       const times: number[] = [];
-      (window as unknown as { __writeTimes: number[] }).__writeTimes = times;
+      (globalThis as unknown as { __writeTimes: number[] }).__writeTimes = times;
       effects.modifyComponent = (...a) => {
         times.push(performance.now());
         original(...a);
@@ -115,7 +116,10 @@ test.describe('the component editor', () => {
     expect(thumbGain).toBeGreaterThan(7);
     expect(all.at(-1)!.componentData.eqData![5].gain).toBe(thumbGain);
     expect(all.every((w) => w.effectId === id && w.componentIndex === 0)).toBe(true);
-    const stamps = await page.evaluate(() => (window as unknown as { __writeTimes: number[] }).__writeTimes);
+    const stamps = await simHost(
+      page,
+      () => (globalThis as unknown as { __writeTimes: number[] }).__writeTimes,
+    );
     expect(stamps.length).toBe(all.length);
     for (let i = 1; i < stamps.length; i++) expect(stamps[i] - stamps[i - 1]).toBeGreaterThanOrEqual(340);
     expect(await curvePixelsAbove(page, id)).toBeGreaterThan(20);
@@ -154,10 +158,11 @@ test.describe('the component editor', () => {
     await expect.poll(async () => (await writes(page)).at(-1)?.componentData.eqData?.[9].gain).toBe(-4.4);
     await expect
       .poll(() =>
-        page.evaluate(
-          (eid) =>
+        simHost(
+          page,
+          (h, eid) =>
             (
-              window.__simHost!.audio.effects.info('custom', eid) as {
+              h.audio.effects.info('custom', eid) as {
                 effectArray: { eqData: { gain: number }[] }[];
               }
             ).effectArray[0].eqData[9].gain,
@@ -170,8 +175,8 @@ test.describe('the component editor', () => {
   test('parameter rows: the reverb time steps by 10 and Cancel writes the old value; the chorus waveform is a list', async ({
     page,
   }) => {
-    const id = await page.evaluate(() => {
-      const e = window.__simHost!.audio.effects;
+    const id = await simHost(page, (h) => {
+      const e = h.audio.effects;
       const eid = e.create('Space');
       e.addComponent(eid, 2);
       e.addComponent(eid, 4);
@@ -221,9 +226,9 @@ test.describe('the component editor', () => {
         await page.goto('/?platform=ios');
         await expectMainScreen(page);
       }
-      await page.evaluate((t) => window.__simHost!.settings.set('theme', t), theme);
-      const id = await page.evaluate(() =>
-        window.__simHost!.audio.effects.seedTenBandEqualiser('Ten Bands', [4, 3, 1, 0, -2, -1, 0, 2, 3, 12]),
+      await simHost(page, (h, t) => h.settings.set('theme', t), theme);
+      const id = await simHost(page, (h) =>
+        h.audio.effects.seedTenBandEqualiser('Ten Bands', [4, 3, 1, 0, -2, -1, 0, 2, 3, 12]),
       );
       await openEditor(page, id, 'Ten Bands');
       const route = editor(page, id);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearHostLog, expectMainScreen, hostLog, pressBack, shownStack } from './helpers';
+import { clearHostLog, expectMainScreen, hostLog, pressBack, shownStack, simHost } from './helpers';
 import { expectReadable } from './readable';
 
 const SHOTS = '.tmp/screens';
@@ -19,7 +19,7 @@ async function createRoom(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'OK' }).tap();
   await expect(components(page)).toBeVisible();
   await expect(itemRoute(page).locator('[data-part="header-name"]')).toHaveText('Room');
-  return page.evaluate(() => window.__simHost!.audio.effects.customOrder()[0]);
+  return simHost(page, (h) => h.audio.effects.customOrder()[0]);
 }
 
 async function addComponent(page: Page, name: string): Promise<void> {
@@ -59,9 +59,10 @@ test.describe('the custom effect screen', () => {
     await addComponent(page, 'Parametric EQ');
     const graph = components(page).locator('[data-component-row="1"] canvas');
     await expect(graph).toBeVisible();
-    await page.evaluate(
-      ([eid]) =>
-        window.__simHost!.audio.effects.modifyComponent(eid, 1, {
+    await simHost(
+      page,
+      (h, [eid]) =>
+        h.audio.effects.modifyComponent(eid, 1, {
           effectData: {},
           eqData: [{ center: 250, bandwidth: 12, gain: 9 }],
         }),
@@ -87,9 +88,9 @@ test.describe('the custom effect screen', () => {
         return n;
       }, level);
     expect(await greyPixels(0x55)).toBeLessThan(50);
-    await page.evaluate(() => window.__simHost!.settings.set('theme', 'dark'));
+    await simHost(page, (h) => h.settings.set('theme', 'dark'));
     await expect.poll(() => greyPixels(0x55)).toBeGreaterThan(500);
-    await page.evaluate(() => window.__simHost!.settings.set('theme', 'light'));
+    await simHost(page, (h) => h.settings.set('theme', 'light'));
     await expect.poll(() => greyPixels(0x55)).toBeLessThan(50);
 
     await components(page).locator('[data-component-row="preVolume"]').tap();
@@ -111,14 +112,15 @@ test.describe('the custom effect screen', () => {
     await editBar(page).getByText('Done').tap();
     await expect(editBar(page)).toHaveCount(0);
     expect(await hostLog(page, 'finishEffectPreview')).toHaveLength(1);
-    await expect.poll(() => page.evaluate(() => window.__simHost!.audio.effects.previewing)).toBeNull();
+    await expect.poll(() => simHost(page, (h) => h.audio.effects.previewing)).toBeNull();
   });
 
   test('a seventh component gets the snack bar', async ({ page }) => {
     const id = await createRoom(page);
-    await page.evaluate(
-      ([eid]) => {
-        for (const t of [2, 3, 4, 5, 6, 2]) window.__simHost!.audio.effects.addComponent(eid, t);
+    await simHost(
+      page,
+      (h, [eid]) => {
+        for (const t of [2, 3, 4, 5, 6, 2]) h.audio.effects.addComponent(eid, t);
       },
       [id],
     );
@@ -164,11 +166,12 @@ test.describe('the custom effect screen', () => {
         await page.goto('/?platform=ios');
         await expectMainScreen(page);
       }
-      await page.evaluate((t) => window.__simHost!.settings.set('theme', t), theme);
+      await simHost(page, (h, t) => h.settings.set('theme', t), theme);
       const id = await createRoom(page);
-      await page.evaluate(
-        ([eid]) => {
-          const e = window.__simHost!.audio.effects;
+      await simHost(
+        page,
+        (h, [eid]) => {
+          const e = h.audio.effects;
           e.addComponent(eid, 1);
           e.modifyComponent(eid, 0, {
             effectData: {},

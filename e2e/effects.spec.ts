@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearHostLog, expectMainScreen, hostLog, pressBack, shownStack, touchDriver } from './helpers';
+import {
+  clearHostLog,
+  expectMainScreen,
+  hostLog,
+  pressBack,
+  shownStack,
+  simHost,
+  touchDriver,
+} from './helpers';
 import { expectReadable } from './readable';
 
 const SHOTS = '.tmp/screens';
@@ -10,7 +18,7 @@ const titles = (page: Page, source: string) => list(page, source).locator('[data
 const highlighted = (page: Page, source: string) => list(page, source).locator('.list-item-highlighted');
 
 async function seedCustomEffects(page: Page, names: string[]): Promise<void> {
-  await page.evaluate((ns) => ns.forEach((n) => window.__simHost!.audio.effects.create(n)), names);
+  await simHost(page, (h, ns) => ns.forEach((n) => h.audio.effects.create(n)), names);
 }
 
 async function openEffects(page: Page): Promise<void> {
@@ -49,7 +57,7 @@ test.describe('the effects screen', () => {
     await list(page, 'custom').getByText('New Custom Effect').tap();
     await page.getByLabel('Name').fill('Warm');
     await page.getByRole('button', { name: 'OK' }).tap();
-    const id = await page.evaluate(() => window.__simHost!.audio.effects.customOrder()[0]);
+    const id = await simHost(page, (h) => h.audio.effects.customOrder()[0]);
     const route = page.locator(`[data-route="/customeffect/${id}"]`);
     await expect(route).toBeVisible();
     // The new effect opens in edit mode: the first back leaves it, the second leaves the page.
@@ -72,7 +80,7 @@ test.describe('the effects screen', () => {
     await effectsStack(page).getByRole('button', { name: 'Edit', exact: true }).tap();
     const handle = list(page, 'custom').locator('[data-reorder-handle]').first();
     await expect(handle).toBeVisible();
-    const ids = await page.evaluate(() => window.__simHost!.audio.effects.customOrder());
+    const ids = await simHost(page, (h) => h.audio.effects.customOrder());
     await clearHostLog(page);
     const box = (await handle.boundingBox())!;
     const touch = await touchDriver(page);
@@ -163,7 +171,7 @@ test.describe('the effects screen', () => {
         await page.goto('/?platform=ios');
         await expectMainScreen(page);
       }
-      await page.evaluate((t) => window.__simHost!.settings.set('theme', t), theme);
+      await simHost(page, (h, t) => h.settings.set('theme', t), theme);
       await seedCustomEffects(page, ['Warm Hall', 'Bright Room']);
       await openEffects(page);
       await expectReadable(page, 'the preset list');

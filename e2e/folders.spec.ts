@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, hostLog, pressBack } from './helpers';
+import { expectMainScreen, hostLog, pressBack, simHost } from './helpers';
 
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
 const tabs = (page: Page) => explorer(page).locator('[role="tab"]');
@@ -95,7 +95,7 @@ test.describe('folders', () => {
   test('a restricted mobile network lists an FTP storage once after "Allow once"', async ({ page }) => {
     await page.goto('/?locale=en_US');
     await expectMainScreen(page);
-    await page.evaluate(() => window.__simHost!.setOnMobileNetwork(true));
+    await simHost(page, (h) => h.setOnMobileNetwork(true));
     await page.getByRole('button', { name: 'Explorer', exact: true }).first().tap();
     await tabs(page).nth(1).tap();
     await row(page, 'Home NAS').tap();

@@ -1,5 +1,6 @@
 /** Shared steps of the end-to-end tests of the app. */
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type { SimHostHooks } from '../simulated-host/index';
 
 export interface LoggedRequest {
   channel: string;
@@ -7,16 +8,29 @@ export interface LoggedRequest {
   args: unknown;
 }
 
+/**
+ * Runs `fn` with the simulated host's test hooks where the host runs (its worker), and resolves
+ * with its result. Like `page.evaluate`, `fn` is sent as its source: it sees only `h` and `arg`.
+ */
+export function simHost<R, A = undefined>(
+  page: Page,
+  fn: (h: SimHostHooks, arg: A) => R,
+  arg?: A,
+): Promise<Awaited<R>> {
+  return page.evaluate(([source, a]) => window.__simHost!.run(source, a), [
+    fn.toString(),
+    arg,
+  ] as const) as Promise<Awaited<R>>;
+}
+
 /** The requests the simulated host received, in order (optionally of one method). */
 export async function hostLog(page: Page, method?: string): Promise<LoggedRequest[]> {
-  const log = await page.evaluate(
-    () => JSON.parse(JSON.stringify(window.__simHost?.log ?? [])) as LoggedRequest[],
-  );
+  const log = await simHost(page, (h) => JSON.parse(JSON.stringify(h.log)) as LoggedRequest[]);
   return method ? log.filter((e) => e.method === method) : log;
 }
 
 export async function clearHostLog(page: Page): Promise<void> {
-  await page.evaluate(() => window.__simHost?.clearLog());
+  await simHost(page, (h) => h.clearLog());
 }
 
 /** Sends an event as the host would. */
@@ -25,19 +39,13 @@ export async function injectEvent(
   channel: string,
   event: Record<string, unknown>,
 ): Promise<void> {
-  const sent = await page.evaluate(([c, e]) => window.__simHost?.inject(c as string, e as never) ?? false, [
-    channel,
-    event,
-  ] as const);
+  const sent = await simHost(page, (h, [c, e]) => h.inject(c, e), [channel, event] as const);
   expect(sent, `nobody listens on ${channel}`).toBe(true);
 }
 
 /** Writes a setting in the host's store, which echoes it to the app as a setting event. */
 export async function setHostSetting(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(([k, v]) => window.__simHost?.settings.set(k as string, v as never), [
-    key,
-    value,
-  ] as const);
+  await simHost(page, (h, [k, v]) => h.settings.set(k, v), [key, value] as const);
 }
 
 /** The device back key, as the browser's history back. */
@@ -51,7 +59,7 @@ export function nextFrame(page: Page): Promise<unknown> {
 }
 
 /** The point `fromLeft` px from the left edge of `target` (its middle when absent), half-way down. */
-async function pointOf(target: Locator, fromLeft?: number): Promise<{ x: number; y: number }> {
+export async function pointOf(target: Locator, fromLeft?: number): Promise<{ x: number; y: number }> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the element is not on screen');
   return { x: box.x + (fromLeft ?? box.width / 2), y: box.y + box.height / 2 };
@@ -145,4 +153,31 @@ export async function shownStack(page: Page): Promise<number[]> {
       .filter((e) => !e.hidden && !e.hasAttribute('inert'))
       .map((e) => Number(e.dataset.stackIndex)),
   );
+}
+
+/**
+ * Two finger taps, the second `gapMs` after the first lifts and `offset` px away from it, as a
+ * quick double tap lands. The touches carry their own times, so a slow machine stretches nothing.
+ */
+export async function tapTwice(
+  page: Page,
+  at: { x: number; y: number },
+  gapMs: number,
+  offset: { dx: number; dy: number } = { dx: 3, dy: 2 },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchEnd', ms: number, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      timestamp: start + ms / 1000,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  const second = { x: at.x + offset.dx, y: at.y + offset.dy };
+  await touch('touchStart', 0, at.x, at.y);
+  await touch('touchEnd', 10, at.x, at.y);
+  await page.waitForTimeout(gapMs);
+  await touch('touchStart', 10 + gapMs, second.x, second.y);
+  await touch('touchEnd', 20 + gapMs, second.x, second.y);
+  await cdp.detach();
 }

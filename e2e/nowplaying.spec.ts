@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, hostLog, shownStack, touchDriver, touchLongPress } from './helpers';
+import { expectMainScreen, hostLog, shownStack, simHost, touchDriver, touchLongPress } from './helpers';
 
 /** Moves item `from` of a list to `to`. */
 function moved<T>(list: readonly T[], from: number, to: number): T[] {
@@ -22,7 +22,7 @@ const rowAt = (page: Page, index: number) =>
 const titleOf = (page: Page, index: number) => rowAt(page, index).locator('[data-part="title"]').innerText();
 
 /** The host's queue, in order. */
-const hostQueue = (page: Page) => page.evaluate(() => window.__simHost?.audio.playback.playlist() ?? []);
+const hostQueue = (page: Page) => simHost(page, (h) => h.audio.playback.playlist() ?? []);
 
 /** The name a search looks at: the library record's, else the file's. */
 function searchName(item: Record<string, unknown>): string {
@@ -34,7 +34,7 @@ function searchName(item: Record<string, unknown>): string {
 async function openExplorer(page: Page, current = 0): Promise<void> {
   await page.goto('/?locale=en_US');
   await expectMainScreen(page);
-  await page.evaluate((i) => window.__simHost?.audio.playback.playAtIndex(i), current);
+  await simHost(page, (h, i) => h.audio.playback.playAtIndex(i), current);
   await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Explorer', exact: true }).tap();
   await expect.poll(() => shownStack(page)).toEqual([1]);
   await expect(nowPlaying(page).locator('.list-item-highlighted')).toBeVisible();

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearHostLog, expectMainScreen, hostLog, injectEvent, pressBack, touchDriver } from './helpers';
+import {
+  clearHostLog,
+  expectMainScreen,
+  hostLog,
+  injectEvent,
+  pressBack,
+  simHost,
+  touchDriver,
+} from './helpers';
 
 const SHOTS = '.tmp/screens';
 
@@ -17,7 +25,7 @@ async function open(page: Page, query = ''): Promise<void> {
 
 /** Makes the queue's item at `index` current, as the host would after a choice elsewhere. */
 async function playAt(page: Page, index: number): Promise<void> {
-  await page.evaluate((i) => window.__simHost!.audio.playback.playAtIndex(i), index);
+  await simHost(page, (h, i) => h.audio.playback.playAtIndex(i), index);
 }
 
 /** Drags a finger across the element from fraction `from` to `to` of its width, one step a frame. */
@@ -39,8 +47,8 @@ async function touchDrag(
 test.describe('the player', () => {
   test('shows the host song and its place, plays and moves its times', async ({ page }) => {
     await open(page);
-    const tag = await page.evaluate(() => window.__simHost!.audio.playback.currentTag());
-    const size = await page.evaluate(() => window.__simHost!.audio.playback.size);
+    const tag = await simHost(page, (h) => h.audio.playback.currentTag());
+    const size = await simHost(page, (h) => h.audio.playback.size);
     await expect(part(page, 'title')).toHaveText(String(tag!.title));
     await expect(part(page, 'playlist-position')).toHaveText(`1 / ${size}`);
     await expect(part(page, 'position')).toHaveText('0:00');
@@ -142,10 +150,10 @@ test.describe('the player', () => {
 
   test('on the mobile network a network song is allowed once, then played', async ({ page }) => {
     await open(page);
-    await page.evaluate(() => window.__simHost!.setOnMobileNetwork(true));
-    const index = await page.evaluate(() =>
-      window
-        .__simHost!.audio.playback.playlist()
+    await simHost(page, (h) => h.setOnMobileNetwork(true));
+    const index = await simHost(page, (h) =>
+      h.audio.playback
+        .playlist()
         .findIndex((item) => (item.fileInfo as { source?: string } | null)?.source === 'ftp'),
     );
     expect(index).toBeGreaterThan(0);

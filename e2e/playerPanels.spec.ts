@@ -6,6 +6,7 @@ import {
   pressBack,
   setHostSetting,
   shownStack,
+  simHost,
   touchDriver,
 } from './helpers';
 
@@ -24,7 +25,7 @@ async function open(page: Page, query = ''): Promise<void> {
   await expect(part(page, 'title')).not.toHaveText('Vantorell');
 }
 
-const hostSetting = (page: Page, key: string) => page.evaluate((k) => window.__simHost!.settings.get(k), key);
+const hostSetting = (page: Page, key: string) => simHost(page, (h, k) => h.settings.get(k), key);
 
 /** One finger from the middle of the art, moved by (dx, dy) a frame at a time. */
 async function swipeArt(page: Page, dx: number, dy: number): Promise<void> {
@@ -70,7 +71,7 @@ test.describe("the player's panels", () => {
     await open(page);
     await button(page, 'Lyrics').tap();
     await expect(part(page, 'lyrics-line').first()).toBeVisible();
-    const tag = await page.evaluate(() => window.__simHost!.audio.playback.currentTag());
+    const tag = await simHost(page, (h) => h.audio.playback.currentTag());
     const first = String(tag!.lyrics ?? '').split(/\r?\n/)[0]!;
     await expect(part(page, 'lyrics-line').first()).toHaveText(first);
     await clearHostLog(page);
@@ -110,7 +111,7 @@ test.describe("the player's panels", () => {
     page,
   }) => {
     await open(page, '?queue=120');
-    await page.evaluate(() => window.__simHost!.audio.playback.playAtIndex(60));
+    await simHost(page, (h) => h.audio.playback.playAtIndex(60));
     await expect(part(page, 'playlist-position')).toHaveText(/^61 \/ /);
     await part(page, 'now-playing-indicator').tap();
     const list = part(page, 'now-playing-panel');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearHostLog, expectMainScreen, hostLog, pressBack, shownStack } from './helpers';
+import { clearHostLog, expectMainScreen, hostLog, pressBack, shownStack, simHost } from './helpers';
 
 const settingsStack = (page: Page) => page.locator('[data-stack-index="3"]');
 const topPage = (page: Page, name: string) => settingsStack(page).locator(`[data-setting-page="${name}"]`);
@@ -22,7 +22,7 @@ async function openSubPage(page: Page, title: string, route: string): Promise<vo
 }
 
 async function hostSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => window.__simHost!.settings.get(k), key);
+  return simHost(page, (h, k) => h.settings.get(k), key);
 }
 
 test.describe('the settings stack', () => {
@@ -38,7 +38,7 @@ test.describe('the settings stack', () => {
     await openSubPage(page, 'Playback environment', '/playbackEnvironment');
     const value = row(page, 'theme').locator('[data-part="value"]');
     await expect(value).toHaveText('System setting');
-    await page.evaluate(() => window.__simHost!.setDelay('setSetting', 800));
+    await simHost(page, (h) => h.setDelay('setSetting', 800));
     await row(page, 'theme').tap();
     await dialog(page).getByText('Dark', { exact: true }).tap();
     await expect(dialog(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearHostLog, expectMainScreen, hostLog, pressBack, shownStack } from './helpers';
+import { clearHostLog, expectMainScreen, hostLog, pressBack, shownStack, simHost } from './helpers';
 
 const SHOTS = '.tmp/screens';
 
@@ -36,7 +36,7 @@ test.describe('the sharing catalogue', () => {
   test('loads after the setting echo, pages to the end, searches and switches all languages', async ({
     page,
   }) => {
-    await page.evaluate(() => window.__simHost!.setDelay('checkSettings', 600));
+    await simHost(page, (h) => h.setDelay('checkSettings', 600));
     await openSharing(page);
     const log = await hostLog(page);
     const check = log.findLastIndex(
@@ -105,9 +105,9 @@ test.describe('the sharing catalogue', () => {
 
     const bar = route.locator('[data-part="sharing-bar"]');
     await bar.getByRole('button', { name: 'Preview' }).tap();
-    await expect.poll(() => page.evaluate(() => window.__simHost!.audio.effects.previewing)).not.toBeNull();
+    await expect.poll(() => simHost(page, (h) => h.audio.effects.previewing)).not.toBeNull();
     await bar.getByRole('button', { name: 'Preview' }).tap();
-    await expect.poll(() => page.evaluate(() => window.__simHost!.audio.effects.previewing)).toBeNull();
+    await expect.poll(() => simHost(page, (h) => h.audio.effects.previewing)).toBeNull();
 
     await route.getByRole('tab', { name: 'Components' }).tap();
     await expect(route.locator('[data-part="eq-graph"] canvas')).toBeVisible();
@@ -116,9 +116,9 @@ test.describe('the sharing catalogue', () => {
     await bar.getByRole('button', { name: 'Download' }).tap();
     await expect(page.getByText('The effect has been downloaded and applied.')).toBeVisible();
     await expect(bar.locator('[aria-disabled="true"]')).toHaveCount(2);
-    const applied = await page.evaluate(() => {
-      const s = window.__simHost!.settings;
-      return [s.get('effectSource'), s.get('effectId'), window.__simHost!.audio.effects.customOrder()];
+    const applied = await simHost(page, (h) => {
+      const s = h.settings;
+      return [s.get('effectSource'), s.get('effectId'), h.audio.effects.customOrder()];
     });
     expect(applied[0]).toBe('custom');
     expect(applied[2]).toEqual([applied[1]]);
@@ -145,13 +145,11 @@ test.describe('the sharing catalogue', () => {
     await page.getByText('Advertising or spam').tap();
     await expect(page.getByText('Thank you. The effect has been reported.')).toBeVisible();
     await expect(route).toHaveCount(0);
-    expect(await page.evaluate(() => window.__simHost!.api.reports)).toEqual([
-      { effectCode: 'ABC123', reason: 'ad' },
-    ]);
+    expect(await simHost(page, (h) => h.api.reports)).toEqual([{ effectCode: 'ABC123', reason: 'ad' }]);
   });
 
   test('logged in, an own upload is deleted and the list refreshes without it', async ({ page }) => {
-    await page.evaluate(() => window.__simHost!.api.setLoggedIn(true));
+    await simHost(page, (h) => h.api.setLoggedIn(true));
     await openSharing(page);
     const row = list(page, 'recent')
       .locator('[data-index]')
@@ -172,7 +170,7 @@ test.describe('the sharing catalogue', () => {
   test('on the mobile network a load offers allow-once and repeats allowed; later pages keep it', async ({
     page,
   }) => {
-    await page.evaluate(() => window.__simHost!.setOnMobileNetwork(true));
+    await simHost(page, (h) => h.setOnMobileNetwork(true));
     await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Effects', exact: true }).tap();
     await expect.poll(() => shownStack(page)).toEqual([2]);
     await effectsStack(page).getByRole('tab', { name: 'Sharing' }).tap();

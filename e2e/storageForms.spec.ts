@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, hostLog, touchLongPress } from './helpers';
+import { expectMainScreen, hostLog, simHost, touchLongPress } from './helpers';
 
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
 // Tab 0 comes first, the browse tabs after it.
@@ -90,11 +90,11 @@ test.describe('network-storage form and cloud sign-in', () => {
     await expect(signIn(page).locator('[data-part="page-loading"]')).toHaveCount(0);
 
     // A slow host: the screen waits for its verdict.
-    await page.evaluate(() => window.__simHost?.setDelay('finalizeGrantCloudStorage', 1000));
+    await simHost(page, (h) => h.setDelay('finalizeGrantCloudStorage', 1000));
     await frame(page).getByText('Allow').tap();
     await expect(signIn(page).getByText('Completing sign-in…')).toBeVisible();
     await expect(signIn(page)).toHaveCount(0);
-    await page.evaluate(() => window.__simHost?.setDelay('finalizeGrantCloudStorage', 0));
+    await simHost(page, (h) => h.setDelay('finalizeGrantCloudStorage', 0));
     await expect(homeRow(page, 'Dropbox 2')).toBeVisible();
     const [finalized] = await hostLog(page, 'finalizeGrantCloudStorage');
     expect(finalized!.args).toMatchObject({ source: 'dropbox' });

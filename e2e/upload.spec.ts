@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, expectStill, hostLog, pressBack, shownStack } from './helpers';
+import { expectMainScreen, expectStill, hostLog, pressBack, shownStack, simHost } from './helpers';
 import { expectReadable } from './readable';
 
 const SHOTS = '.tmp/screens';
@@ -13,9 +13,10 @@ const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 
 /** A custom effect made on the host: a description and the given component types. */
 async function makeEffect(page: Page, name: string, types: number[]): Promise<number> {
-  return page.evaluate(
-    ([n, ts]) => {
-      const effects = window.__simHost!.audio.effects;
+  return simHost(
+    page,
+    (h, [n, ts]) => {
+      const effects = h.audio.effects;
       const id = effects.create(n as string);
       effects.describe(id, `${n as string}: a warm room.`);
       for (const t of ts as number[]) effects.addComponent(id, t);
@@ -54,7 +55,7 @@ test.describe('the effect upload wizard', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
     await expectMainScreen(page);
-    await page.evaluate(() => window.__simHost!.api.setLoggedIn(true));
+    await simHost(page, (h) => h.api.setLoggedIn(true));
   });
 
   test('a new upload in two languages; "view in sharing" and the recent list show it', async ({ page }) => {
@@ -105,7 +106,7 @@ test.describe('the effect upload wizard', () => {
     await confirmUpload(page);
     await expect(snackBar(page)).toContainText('The effect has been uploaded.');
     await expect(wizard(page)).toHaveCount(0);
-    const code = await page.evaluate(() => window.__simHost!.api.effectCodes()[0]);
+    const code = await simHost(page, (h) => h.api.effectCodes()[0]);
     const [upload] = await hostLog(page, 'effectsUpload');
     expect(upload.args).toMatchObject({
       metadata: {
@@ -145,16 +146,15 @@ test.describe('the effect upload wizard', () => {
     await expect(snackBar(page)).toContainText('The effect has been uploaded.');
     await expect(wizard(page)).toHaveCount(0);
     expect((await hostLog(page, 'effectsUpload'))[0].args).toMatchObject({ effectCode: code });
-    const linked = await page.evaluate(
-      (eid) =>
-        (window.__simHost!.audio.effects.info('custom', eid) as { serverEffectCode: string })
-          .serverEffectCode,
+    const linked = await simHost(
+      page,
+      (h, eid) => (h.audio.effects.info('custom', eid) as { serverEffectCode: string }).serverEffectCode,
       id,
     );
     expect(linked).toBe(code);
 
     await pressBack(page);
-    const emptyId = await page.evaluate(() => window.__simHost!.audio.effects.customOrder()[1]);
+    const emptyId = await simHost(page, (h) => h.audio.effects.customOrder()[1]);
     await startUpload(page, emptyId, 'Empty');
     await wizard(page).getByText('Upload as a New Effect').tap();
     await expect(snackBar(page)).toContainText('An error occurred. (Code: emptyEffect)');
@@ -170,8 +170,8 @@ test.describe('the effect upload wizard', () => {
     test(`the wizard's pages read whole on ${platform} in the ${theme} theme`, async ({ page }) => {
       await page.goto(`/?platform=${platform}`);
       await expectMainScreen(page);
-      await page.evaluate(() => window.__simHost!.api.setLoggedIn(true));
-      await page.evaluate((t) => window.__simHost!.settings.set('theme', t), theme);
+      await simHost(page, (h) => h.api.setLoggedIn(true));
+      await simHost(page, (h, t) => h.settings.set('theme', t), theme);
       const id = await makeEffect(page, 'Room', [2]);
       await openEffects(page);
       await startUpload(page, id, 'Room');

@@ -1,7 +1,7 @@
 /**
- * Entry of the simulated host: builds the host with every device module, installs the in-page
- * transport under the front end's byte seam, and hands back the test hooks (also put on
- * `window.__simHost` in the browser).
+ * The simulated host with every device module and its test hooks. The browser build runs it in a
+ * worker (`worker.ts`, started by `workerClient.ts`); tests start it in their own page with
+ * `startSimulatedHost`, under the in-page transport, with the hooks on `window.__simHost`.
  */
 import { setHostTransport } from '../src/components/platforms/hostTransport';
 import { SimHostCore, type Failure, type LogEntry } from './host';
@@ -17,7 +17,17 @@ import { install as installSettings, type SettingsStore } from './device/setting
 
 export type { Failure, LogEntry } from './host';
 
-export interface SimHostHooks {
+/**
+ * What `window.__simHost` offers wherever the host runs: `run` calls a function (given as its
+ * source, as Playwright passes functions) with the hooks and `arg` where the host lives, and
+ * resolves with its (awaited, structured-cloned) result. In the browser the host runs in a
+ * worker, so that is the one way in.
+ */
+export interface SimHostAccess {
+  run(source: string, arg?: unknown): Promise<unknown>;
+}
+
+export interface SimHostHooks extends SimHostAccess {
   /** Received requests in order (channel, method, args), passwords and tokens masked. */
   readonly log: readonly LogEntry[];
   clearLog(): void;
@@ -45,18 +55,23 @@ export interface SimHostHooks {
   readonly host: SimHostCore;
   /** The device's one "on mobile network" switch: effect sharing, network folders and playback. */
   setOnMobileNetwork(on: boolean): void;
+  /** Moves the player's clock forward: the position goes on, and what falls due meanwhile happens. */
+  advancePlaybackTime(ms: number): void;
   /** Stops the player's timers, removes the transport from the seam and disconnects the host. */
   stop(): void;
 }
 
 declare global {
   interface Window {
-    __simHost?: SimHostHooks;
+    __simHost?: SimHostAccess;
   }
 }
 
-/** Starts the simulated host: options from the page's query, `overrides` winning. */
-export function startSimulatedHost(overrides: Partial<SimOptions> = {}): SimHostHooks {
+/** Builds the host and its hooks, not yet connected to anything: options from the query, `overrides` winning. */
+export function createSimulatedHost(
+  overrides: Partial<SimOptions> = {},
+  onStop: () => void = () => {},
+): SimHostHooks {
   const options = readSimOptions(undefined, overrides);
   const host = new SimHostCore(options);
   // The settings go first: the other modules read and write through their service.
@@ -67,9 +82,6 @@ export function startSimulatedHost(overrides: Partial<SimOptions> = {}): SimHost
   installFiles(host);
   // One "on mobile network" switch for the whole device (off by default, a test hook turns it on).
   const audio = installAudio(host, { onMobileNetwork: () => api.onMobileNetwork });
-
-  const transport = new InPageTransport(host);
-  setHostTransport(transport);
 
   const hooks: SimHostHooks = {
     get log() {
@@ -94,13 +106,33 @@ export function startSimulatedHost(overrides: Partial<SimOptions> = {}): SimHost
       api.setOnMobileNetwork(on);
       getFilesDevice(host).setOnMobileNetwork(on);
     },
+    advancePlaybackTime: (ms) => audio.playback.advanceClock(ms),
+    run: (source, arg) => runWithHooks(hooks, source, arg),
     stop() {
       audio.dispose();
-      transport.close();
-      setHostTransport(null);
-      if (typeof window !== 'undefined' && window.__simHost === hooks) delete window.__simHost;
+      host.attach(null);
+      onStop();
     },
   };
+  return hooks;
+}
+
+/** Calls a test's function, given as its source, with the hooks. */
+export async function runWithHooks(hooks: SimHostHooks, source: string, arg: unknown): Promise<unknown> {
+  // Test code by design: the end-to-end suite and the benches hand their steps over as source.
+  const fn = new Function(`return (${source});`)() as (h: SimHostHooks, a: unknown) => unknown;
+  return await fn(hooks, arg);
+}
+
+/** Starts the simulated host in this page, under the in-page transport (tests). */
+export function startSimulatedHost(overrides: Partial<SimOptions> = {}): SimHostHooks {
+  const hooks: SimHostHooks = createSimulatedHost(overrides, () => {
+    transport.close();
+    setHostTransport(null);
+    if (typeof window !== 'undefined' && window.__simHost === hooks) delete window.__simHost;
+  });
+  const transport = new InPageTransport(hooks.host);
+  setHostTransport(transport);
   if (typeof window !== 'undefined') window.__simHost = hooks;
   return hooks;
 }

@@ -41,6 +41,8 @@ import { oneShot, type Timer } from './toolkit/timers';
 import { AnimatedStyle, fillStyle } from './toolkit/transitions';
 import { ViewKey, ViewScope, ViewState, useViewState } from './toolkit/viewState';
 import { IntroScreen } from './screens/introscreen/IntroScreen';
+import { unawaited } from './toolkit/errorReport';
+import { drop } from './components/platforms/methodChannel';
 
 export const APP_TITLE = 'Vantorell';
 /** Milliseconds between a shared link's arrival and the opening of its page. */
@@ -71,12 +73,12 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
     JobManager.instance.initialize();
     this.sharedLinkSubscription = mainSharedLinkStateChannel.listen((e) => this.onSharedLinkEvent(e));
     this.settingSubscription = settingChannel.listen((e) => this.onSettingEvent(e));
-    void checkSettings(['displayLanguage', 'theme']);
+    drop(checkSettings(['displayLanguage', 'theme']));
     // The main screen's code arrives while the intro talks to the host, once the intro's first
     // frame is painted (a task after the next animation frame), so it does not delay that frame.
     this.afterFrame(() =>
       requestAnimationFrame(() => {
-        if (this.mounted) this.later(0, () => void MainScreenView.preload().catch(() => {}));
+        if (this.mounted) this.later(0, () => unawaited(MainScreenView.preload().catch(() => {})));
       }),
     );
   }
@@ -115,11 +117,11 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
 
   /** Switches the display language; nobody waits for it, and a locale that fails to load changes nothing. */
   changeToLocale(code: string): void {
-    void changeToLocale(code).catch(() => {});
+    unawaited(changeToLocale(code).catch(() => {}));
   }
 
   changeToDeviceLocale(): void {
-    void changeToDeviceLocale().catch(() => {});
+    unawaited(changeToDeviceLocale().catch(() => {}));
   }
 
   onSharedLinkEvent(event: unknown): void {
@@ -133,15 +135,17 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
     const module = loadEffectScreen();
     module.catch(() => {});
     this.later(SHARED_LINK_DELAY_MS, () => {
-      void module
-        .then((m) => {
-          if (!this.mounted) return;
-          m.showEffectSharingItemScreen(effectCode, {
-            navigatorKey: GlobalItems.navigatorKey,
-            withNavigationScreen: true,
-          });
-        })
-        .catch(() => {});
+      unawaited(
+        module
+          .then((m) => {
+            if (!this.mounted) return;
+            m.showEffectSharingItemScreen(effectCode, {
+              navigatorKey: GlobalItems.navigatorKey,
+              withNavigationScreen: true,
+            });
+          })
+          .catch(() => {}),
+      );
     });
   }
 

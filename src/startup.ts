@@ -11,6 +11,7 @@ import {
   type HostTransport,
 } from './components/platforms/hostTransport';
 import { SUPPORTED_LOCALES, loadTranslations } from './toolkit/i18n';
+import { unawaited } from './toolkit/errorReport';
 
 /**
  * Stands in for the host transport while the simulated host loads: messages wait for it, and
@@ -21,11 +22,13 @@ class PendingTransport implements HostTransport {
   private readonly handlers = new Map<string, ((message: Uint8Array) => void) | null>();
 
   constructor(ready: Promise<HostTransport>) {
-    void ready.then((target) => {
-      this.target = target;
-      for (const [channel, handler] of this.handlers) target.setMessageHandler(channel, handler);
-      this.handlers.clear();
-    });
+    unawaited(
+      ready.then((target) => {
+        this.target = target;
+        for (const [channel, handler] of this.handlers) target.setMessageHandler(channel, handler);
+        this.handlers.clear();
+      }),
+    );
     this.ready = ready;
   }
 
@@ -62,15 +65,15 @@ export function appRenderStarted(): void {
 }
 
 // A device build installs its native transport before this runs. The browser gets the simulated
-// host, fetched and started once the app's first frame is on screen: nothing on that frame waits
-// for it, and its chunk is not parsed and evaluated while that frame is being prepared.
+// host in a worker, started once the app's first frame is on screen: nothing on that frame waits
+// for it.
 if (!hasHostTransport()) {
   setHostTransport(
     new PendingTransport(
       appRendered.then(async () => {
         await afterNextPaint();
-        const { startSimulatedHost } = await import('../simulated-host');
-        startSimulatedHost();
+        const { startSimulatedHostWorker } = await import('../simulated-host/workerClient');
+        startSimulatedHostWorker();
         return getHostTransport();
       }),
     ),

@@ -18,6 +18,7 @@ import {
   openPhonePage,
   reportFrames,
   serveDir,
+  simHost,
 } from './shared/trace.mjs';
 
 const DRAG_MS = 5000;
@@ -28,7 +29,7 @@ const THROTTLE = i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : 1;
 /** Opens the app, seeds the equaliser and opens its editor; resolves with the editor's route. */
 async function openEditor(page) {
   await page.locator('[data-screen="main"]').waitFor();
-  const id = await page.evaluate(() => window.__simHost.audio.effects.seedTenBandEqualiser('Ten Bands'));
+  const id = await simHost(page, (h) => h.audio.effects.seedTenBandEqualiser('Ten Bands'));
   await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Effects', exact: true }).tap();
   await page.locator('[data-part="switch-row"]').getByText('Custom', { exact: true }).tap();
   const row = page.locator('[data-effect-list="custom"] [data-index]').filter({ hasText: 'Ten Bands' });
@@ -42,12 +43,12 @@ async function openEditor(page) {
   // Past the page transition.
   await page.waitForTimeout(800);
   // Counts the writes as the host receives them.
-  await page.evaluate(() => {
-    const effects = window.__simHost.audio.effects;
+  await simHost(page, (h) => {
+    const effects = h.audio.effects;
     const modify = effects.modifyComponent.bind(effects);
-    window.__writes = 0;
+    globalThis.__writes = 0;
     effects.modifyComponent = (...a) => {
-      window.__writes++;
+      globalThis.__writes++;
       return modify(...a);
     };
   });
@@ -68,7 +69,7 @@ async function swing(page, cdp, slider, axis) {
     });
   // Paced by the clock, not by asking the page: a round trip per frame would be work of its own.
   const nextFrame = () => new Promise((ok) => setTimeout(ok, FRAME_MS));
-  await page.evaluate(() => (window.__writes = 0));
+  await simHost(page, () => (globalThis.__writes = 0));
   const start = Date.now();
   const r = await measureFrames(page, cdp, async () => {
     await touch('touchStart');
@@ -83,7 +84,7 @@ async function swing(page, cdp, slider, axis) {
   const seconds = (Date.now() - start) / 1000;
   // The write that was still pending when the finger lifted.
   await page.waitForTimeout(400);
-  const writes = await page.evaluate(() => window.__writes);
+  const writes = await simHost(page, () => globalThis.__writes);
   return { ...r, writesPerSecond: writes / seconds };
 }
 

@@ -24,6 +24,7 @@ import {
   flingElement,
   cliArg,
   dragIntoBottomEdge,
+  simHost,
 } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -67,10 +68,11 @@ async function openApp(browser, base, size) {
   const { page } = opened;
   await page.locator('[data-screen="main"]').waitFor();
   await page.locator('[data-screen="intro"]').waitFor({ state: 'detached' });
-  await page.evaluate(
-    ([i, noArtwork]) => {
-      window.__simHost.audio.playback.playAtIndex(i);
-      if (noArtwork) window.__simHost.setFailure('library', 'getSongArtwork', { kind: 'null' });
+  await simHost(
+    page,
+    (h, [i, noArtwork]) => {
+      h.audio.playback.playAtIndex(i);
+      if (noArtwork) h.setFailure('library', 'getSongArtwork', { kind: 'null' });
     },
     [Math.floor(size / 2), NO_ARTWORK],
   );

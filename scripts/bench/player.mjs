@@ -25,6 +25,7 @@ import {
   reportFrames,
   serveDir,
   flingElement,
+  simHost,
 } from './shared/trace.mjs';
 
 const i = process.argv.indexOf('--throttle');
@@ -46,7 +47,7 @@ async function openPlayer(browser, base) {
   return { context, page, cdp };
 }
 
-const host = (page, fn, arg) => page.evaluate(fn, arg);
+const host = simHost;
 
 const BIG_QUEUE = 100_000;
 const NOW_PLAYING = '[data-screen="player"] [data-part="now-playing-panel"]';
@@ -58,7 +59,7 @@ async function openOnQueue(browser, base, size) {
   const { page } = opened;
   await page.locator('[data-screen="main"]').waitFor();
   await page.locator('[data-screen="intro"]').waitFor({ state: 'detached' });
-  await host(page, (i) => window.__simHost.audio.playback.playAtIndex(i), Math.floor(size / 2));
+  await host(page, (h, i) => h.audio.playback.playAtIndex(i), Math.floor(size / 2));
   await page.waitForTimeout(800);
   return opened;
 }
@@ -115,15 +116,15 @@ async function explorerJump(browser, base) {
 async function lyricsScroll(browser, base) {
   const { context, page, cdp } = await openPlayer(browser, base);
   // The queue's song with the long lyrics.
-  await host(page, () => {
-    const pb = window.__simHost.audio.playback;
+  await host(page, (h) => {
+    const pb = h.audio.playback;
     for (let i = 0; i < pb.size; i++) {
       pb.playAtIndex(i);
       if (String(pb.currentTag()?.lyrics ?? '').split('\n').length >= 2000) return;
     }
     throw new Error('no song with long lyrics');
   });
-  await host(page, () => window.__simHost.settings.set('lyricsTextSize', 20));
+  await host(page, (h) => h.settings.set('lyricsTextSize', 20));
   await page.locator('[data-screen="player"]').getByRole('button', { name: 'Lyrics', exact: true }).tap();
   await page.locator('[data-part="lyrics-line"]').nth(1999).waitFor({ state: 'attached' });
   await page.waitForTimeout(600);
@@ -157,8 +158,8 @@ async function idle(browser, base) {
 
 async function playing(browser, base) {
   const { context, page, cdp } = await openPlayer(browser, base);
-  await host(page, (i) => window.__simHost.audio.playback.playAtIndex(i), LONG_SONG);
-  await host(page, () => window.__simHost.audio.playback.play());
+  await host(page, (h, i) => h.audio.playback.playAtIndex(i), LONG_SONG);
+  await host(page, (h) => h.audio.playback.play());
   // Past the marquee's first rest at the start, so that the lines are moving.
   await page.waitForTimeout(3200);
   const r = await measureFrames(page, cdp, () => page.waitForTimeout(PLAYING_MS));
@@ -169,12 +170,12 @@ async function playing(browser, base) {
 
 async function trackChanges(browser, base) {
   const { context, page, cdp } = await openPlayer(browser, base);
-  await host(page, () => window.__simHost.audio.playback.play());
+  await host(page, (h) => h.audio.playback.play());
   const r = await measureFrames(page, cdp, async () => {
     const end = Date.now() + CHANGES_MS;
     while (Date.now() < end) {
       await page.waitForTimeout(CHANGE_EVERY_MS);
-      await host(page, () => window.__simHost.audio.playback.playNext());
+      await host(page, (h) => h.audio.playback.playNext());
     }
   });
   await context.close();
@@ -192,7 +193,7 @@ async function heapAfterChanges(browser, base) {
   const changeTo = async (n) => {
     for (; done < n; done++) {
       const before = await page.locator(TITLE).textContent();
-      await host(page, () => window.__simHost.audio.playback.playNext());
+      await host(page, (h) => h.audio.playback.playNext());
       // Each change is taken in (tag shown, art cross-faded) before the next.
       await page.waitForFunction(
         ([sel, t]) => document.querySelector(sel)?.textContent !== t,

@@ -42,6 +42,20 @@ describe('position and state', () => {
     expect(h.take('setting/event')).toContainEqual({ audioSpeed: 2 });
   });
 
+  it('moves on with a clock advanced by a test, ending the item that falls due', async () => {
+    await queue([10, 10]);
+    const p = h.device.playback;
+    p.advanceClock(4_000);
+    expect(p.position).toBeCloseTo(4);
+    p.advanceClock(7_000);
+    await h.flush();
+    expect(p.currentIndex).toBe(1);
+    expect(p.position).toBe(0);
+    p.playOrPause();
+    p.advanceClock(3_000);
+    expect(p.position).toBe(0);
+  });
+
   it('keeps speed and pitch within their limits, in the settings store', async () => {
     const p = h.device.playback;
     p.setSpeed(9);

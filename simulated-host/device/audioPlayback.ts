@@ -82,12 +82,15 @@ export class PlaybackModel {
   private sleepTimer: ReturnType<typeof setTimeout> | null = null;
   private seekReporter: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  /** Time a test has moved the clock on by. */
+  private clockOffset = 0;
 
   constructor(
     private readonly host: SimHost,
     options: PlaybackOptions = {},
   ) {
-    this.now = options.now ?? (() => performance.now());
+    const clock = options.now ?? (() => performance.now());
+    this.now = () => clock() + this.clockOffset;
     this.random = options.random ?? Math.random;
     this.onMobileNetwork = options.onMobileNetwork ?? (() => true);
   }
@@ -99,6 +102,14 @@ export class PlaybackModel {
     this.sleepTimer = null;
     if (this.seekReporter !== null) clearInterval(this.seekReporter);
     this.seekReporter = null;
+  }
+
+  /** Moves the clock on by `ms` (tests): the position follows, and what fell due meanwhile runs. */
+  advanceClock(ms: number): void {
+    if (!(ms > 0)) return;
+    this.clockOffset += ms;
+    this.scheduleBoundary();
+    this.scheduleSleepTick();
   }
 
   // ---- reading ----

@@ -5,7 +5,7 @@
  */
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AnimationController, Curves } from './animation';
-import { reportUnhandledError } from './errorReport';
+import { reportUnhandledError, unawaited } from './errorReport';
 import { AnimatedStyle } from './transitions';
 import { ChangeNotifier, ViewScope, ViewState, useListenable, useViewState, type ViewKey } from './viewState';
 
@@ -49,7 +49,7 @@ export class RefreshIndicatorState extends ViewState<RefreshIndicatorProps> {
 
   private async runRefresh(): Promise<void> {
     this.setMode('refresh');
-    void this.position.animateTo(1, { duration: 150, curve: Curves.fastOutSlowIn });
+    unawaited(this.position.animateTo(1, { duration: 150, curve: Curves.fastOutSlowIn }));
     try {
       await this.props.onRefresh();
     } catch (e) {
@@ -59,9 +59,11 @@ export class RefreshIndicatorState extends ViewState<RefreshIndicatorProps> {
       this.pending = null;
       if (this.mounted) {
         this.setMode('done');
-        void this.position.animateTo(0, { duration: 200 }).then(() => {
-          if (this.mode === 'done') this.setMode('idle');
-        });
+        unawaited(
+          this.position.animateTo(0, { duration: 200 }).then(() => {
+            if (this.mode === 'done') this.setMode('idle');
+          }),
+        );
       }
     }
   }
@@ -76,10 +78,10 @@ export class RefreshIndicatorState extends ViewState<RefreshIndicatorProps> {
 
   /** @internal the finger was lifted. */
   release(): void {
-    if (this.mode === 'armed') void this.show();
+    if (this.mode === 'armed') unawaited(this.show());
     else if (this.mode === 'drag') {
       this.setMode('idle');
-      void this.position.animateTo(0, { duration: 200 });
+      unawaited(this.position.animateTo(0, { duration: 200 }));
     }
   }
 

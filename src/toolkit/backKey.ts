@@ -6,6 +6,7 @@
  */
 import { useEffect, useRef } from 'react';
 import { rootNavigator, type NavigatorState } from './navigator';
+import { unawaited } from './errorReport';
 
 declare global {
   interface Window {
@@ -21,7 +22,7 @@ let findNavigator: () => NavigatorState | null = rootNavigator;
 
 /** Sends one back-key press to the root navigator. */
 export function deviceBack(): void {
-  void findNavigator()?.maybePop();
+  unawaited(findNavigator()?.maybePop());
 }
 
 function isSentinel(state: unknown): boolean {

@@ -14,6 +14,7 @@ import {
 import { Curves } from './animation';
 import type { PageRoute } from './navigator';
 import { fillStyle } from './transitions';
+import { unawaited } from './errorReport';
 
 export const BACK_SWIPE_EDGE = 20;
 /** Pixels the finger moves before the press is read as a swipe or not. */
@@ -113,7 +114,7 @@ function settle(cancelled: boolean): void {
     nav.setState();
   };
   if (goBack && route.isCurrent) nav.popWith(() => run(0).then(done));
-  else void run(1).then(done);
+  else unawaited(run(1).then(done));
 }
 
 function onPointerDown(route: PageRoute, e: ReactPointerEvent<HTMLDivElement>): void {

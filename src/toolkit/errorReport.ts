@@ -23,9 +23,10 @@ export function reportUnhandledError(error: unknown): void {
 /**
  * Lets a promise run on without awaiting it: its result is not looked at, and a rejection goes
  * to the report. For a request whose failure is ignored, drop it instead (`drop`, platforms).
+ * Nothing (an optional call that did not happen, a handler that finished at once) is fine too.
  */
-export function unawaited(p: PromiseLike<unknown>): void {
-  p.then(undefined, reportUnhandledError);
+export function unawaited(p: PromiseLike<unknown> | null | undefined | void): void {
+  p?.then(undefined, reportUnhandledError);
 }
 
 /**

@@ -15,6 +15,7 @@ import {
 import { AnimationController, Curves, type Curve } from './animation';
 import { AnimatedStyle } from './transitions';
 import { ChangeNotifier } from './viewState';
+import { unawaited } from './errorReport';
 
 /** A value that runs from where it stands to each new target over `duration` along `curve`. */
 export class ImplicitTween extends ChangeNotifier {
@@ -51,7 +52,7 @@ export class ImplicitTween extends ChangeNotifier {
     this.end = target;
     this.curve = curve;
     this.controller.duration = duration;
-    void this.controller.forward(0);
+    unawaited(this.controller.forward(0));
   }
 
   /** Stops where it stands (the view went away); a later target starts it again. */
@@ -166,12 +167,14 @@ export function AnimatedSwitcher(p: AnimatedSwitcherProps): ReactElement {
     if (top.key === props.switchKey) return;
     for (const old of all) {
       old.controller.reverseDuration = props.reverseDuration ?? props.duration;
-      void old.controller.reverse().then(() => {
-        if (old.controller.value > 0 || !entries.current) return;
-        entries.current = entries.current.filter((e) => e !== old);
-        old.controller.dispose();
-        force();
-      });
+      unawaited(
+        old.controller.reverse().then(() => {
+          if (old.controller.value > 0 || !entries.current) return;
+          entries.current = entries.current.filter((e) => e !== old);
+          old.controller.dispose();
+          force();
+        }),
+      );
     }
     const incoming: SwitcherEntry = {
       key: props.switchKey,
@@ -179,7 +182,7 @@ export function AnimatedSwitcher(p: AnimatedSwitcherProps): ReactElement {
       controller: new AnimationController({ duration: props.duration }),
     };
     all.push(incoming);
-    void incoming.controller.forward();
+    unawaited(incoming.controller.forward());
     force();
   }, [p.switchKey]);
 

@@ -14,6 +14,7 @@ import {
   FadeUpwardsPageTransition,
 } from './pageTransitions';
 import { AnimatedStyle, FadeTransition, fillStyle } from './transitions';
+import { absorbTwinTap, watchTwinTaps } from './twinTap';
 import {
   ViewContextProvider,
   ViewScope,
@@ -26,6 +27,7 @@ import {
   type ViewContext,
   type ViewKey,
 } from './viewState';
+import { unawaited } from './errorReport';
 
 export interface RouteSettings {
   name?: string;
@@ -351,6 +353,7 @@ export class NavigatorState extends ViewState<NavigatorProps> {
   /** Every route rendered, bottom first, including those on their way out. */
   private entries: Route[] = [];
   private isRoot = false;
+  private unwatchTaps: (() => void) | null = null;
   /** @internal set while a swipe-back drags the top route. */
   userGestureInProgress = false;
 
@@ -373,14 +376,18 @@ export class NavigatorState extends ViewState<NavigatorProps> {
 
   initState(): void {
     this.isRoot = findAncestorState(this.context, NavigatorState) === null;
-    if (this.isRoot) roots.push(this);
+    if (this.isRoot) {
+      roots.push(this);
+      this.unwatchTaps = watchTwinTaps();
+    }
     const r = this.props.onGenerateRoute({ name: this.props.initialRoute });
-    if (r) void this.push(r, { animated: false });
+    if (r) unawaited(this.push(r, { animated: false }));
   }
 
   dispose(): void {
     const i = roots.indexOf(this);
     if (i >= 0) roots.splice(i, 1);
+    this.unwatchTaps?.();
     const all = this.entries;
     this.entries = [];
     for (const r of all) r.disposeRoute();
@@ -458,9 +465,11 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     for (const o of this.observers) o.didPop?.(top, previous);
     this.dropOrphanedReplacements();
     this.changed();
-    void exit(top).then(() => {
-      if (top.phase === 'exiting') this.finalize(top);
-    });
+    unawaited(
+      exit(top).then(() => {
+        if (top.phase === 'exiting') this.finalize(top);
+      }),
+    );
   }
 
   /**
@@ -528,15 +537,19 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     const c = route.animation;
     const run = animated && this.mounted && route.transitionDuration > 0;
     if (run) {
+      // The route opens where the tap that opened it lifted: that tap's twin must not reach it.
+      absorbTwinTap();
       route.phase = 'entering';
-      void c.forward().then(() => {
-        if (route.phase !== 'entering') return;
-        route.phase = 'idle';
-        for (const r of this.entries.filter((e) => e.phase === 'replaced')) {
-          if (this.entries.indexOf(r) < this.entries.indexOf(route)) this.finalize(r);
-        }
-        this.changed();
-      });
+      unawaited(
+        c.forward().then(() => {
+          if (route.phase !== 'entering') return;
+          route.phase = 'idle';
+          for (const r of this.entries.filter((e) => e.phase === 'replaced')) {
+            if (this.entries.indexOf(r) < this.entries.indexOf(route)) this.finalize(r);
+          }
+          this.changed();
+        }),
+      );
     } else {
       c.value = 1;
       route.phase = 'idle';
@@ -658,7 +671,7 @@ function ModalBarrier({ route }: { route: PopupRoute }): ReactElement {
         aria-label={route.barrierLabel}
         style={fillStyle}
         onClick={() => {
-          if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
+          if (route.barrierDismissible && route.isCurrent) unawaited(route.navigator?.maybePop());
         }}
       />
     </AnimatedStyle>

@@ -16,6 +16,7 @@ import {
   useViewState,
   type ViewKey,
 } from './viewState';
+import { unawaited } from './errorReport';
 
 export type SnackBarClosedReason = 'action' | 'dismiss' | 'hide' | 'remove' | 'timeout';
 
@@ -120,20 +121,24 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
     if (this.leaving) this.finish(this.leaving, 'remove');
     this.leaving = e;
     this.changes.emit();
-    void e.controller.reverse().then(() => {
-      if (this.leaving !== e) return;
-      this.leaving = null;
-      this.finish(e, reason);
-      this.next();
-    });
+    unawaited(
+      e.controller.reverse().then(() => {
+        if (this.leaving !== e) return;
+        this.leaving = null;
+        this.finish(e, reason);
+        this.next();
+      }),
+    );
   }
 
   private start(e: Entry): void {
     if (!this.mounted) return;
-    void e.controller.forward().then(() => {
-      if (this.queue[0] !== e || !e.controller.isCompleted) return;
-      e.timer = oneShot(e.bar.duration, () => this.closeEntry(e, 'timeout'));
-    });
+    unawaited(
+      e.controller.forward().then(() => {
+        if (this.queue[0] !== e || !e.controller.isCompleted) return;
+        e.timer = oneShot(e.bar.duration, () => this.closeEntry(e, 'timeout'));
+      }),
+    );
   }
 
   private next(): void {

@@ -1,4 +1,5 @@
 import { AnimationController, Curves, type Curve } from './animation';
+import { unawaited } from './errorReport';
 import { ChangeNotifier } from './viewState';
 
 export interface TabControllerOptions {
@@ -36,7 +37,7 @@ export class TabController extends ChangeNotifier {
 
   /** Switches without animation. */
   set index(i: number) {
-    this.change(i, 0, Curves.linear);
+    unawaited(this.change(i, 0, Curves.linear));
   }
 
   get previousIndex(): number {

@@ -52,6 +52,24 @@ export function whenIdle(cb: () => void, timeoutMs = 1000): Timer {
   });
 }
 
+/**
+ * Resolves in a task of its own, so that the work before it lets input and frames through:
+ * `scheduler.yield()` where the browser has it (the rest keeps its place ahead of other tasks),
+ * else a message posted to itself (no timer clamping, unlike `setTimeout`).
+ */
+export function nextTask(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Calls `cb` before the next frame is drawn, unless cancelled first. */
 export function nextFrame(cb: () => void): Timer {
   return scheduled(cb, true, (run) => {

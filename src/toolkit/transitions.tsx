@@ -53,7 +53,7 @@ export function AnimatedStyle(p: AnimatedStyleProps): ReactElement {
     return () => {
       for (const l of deps) l.removeListener(apply);
     };
-    // The listenables are compared one by one, not as an array.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the listenables are compared one by one, not as an array
   }, deps);
   return (
     <div ref={ref} className={p.className} style={{ ...p.baseStyle, ...p.style() }}>

@@ -290,6 +290,7 @@ export function useViewState<P, S extends ViewState<P>>(
       if (disposeQueue.length === 0) queueMicrotask(flushDisposals);
       disposeQueue.push(s);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a keyed view keeps its key; it is taken at mount
   }, [s, i]);
 
   const committed = useCommittedProps(props);

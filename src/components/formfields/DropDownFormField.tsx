@@ -5,6 +5,7 @@ import { activateOnKey } from '../buttons/keys';
 import { platformShowMenu, type PopupMenuItem } from '../popupmenus/popupMenu';
 import { InputDecorator } from './InputDecorator';
 import { useFormField } from './Form';
+import { unawaited } from '../../toolkit/errorReport';
 
 /** One choice of a drop-down: its value and the text shown for it. */
 export interface DropdownMenuItem<T> {
@@ -79,11 +80,11 @@ export function DropDownFormField<T>(props: DropDownFormFieldProps<T>): ReactEle
         aria-expanded={open}
         aria-haspopup="listbox"
         tabIndex={0}
-        onKeyDown={(e) => activateOnKey(e, () => void choose())}
+        onKeyDown={(e) => activateOnKey(e, () => unawaited(choose()))}
         style={{ margin: '-25px -12px -8px', paddingTop: 25 }}
       >
         <InkWell
-          onTap={() => void choose()}
+          onTap={() => unawaited(choose())}
           style={{
             display: 'flex',
             alignItems: 'center',

@@ -64,7 +64,7 @@ export function TextFormField(props: TextFormFieldProps): ReactElement {
 
   useLayoutEffect(() => {
     if (props.autofocus) own.current?.focus();
-    // Focus on opening only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- focus on opening only
   }, []);
 
   const setRefs = (el: (HTMLInputElement & HTMLTextAreaElement) | null): void => {

@@ -4,6 +4,7 @@
  */
 import { apiErrorText, MOBILE_NETWORK_RESTRICTED } from '../platforms/apiMethods';
 import { showErrorSnackBar, showMobileNetworkRestrictedSnackBar } from './snackBar';
+import { unawaited } from '../../toolkit/errorReport';
 
 /**
  * Shows a failed web-service operation: "mobileNetworkRestricted" gets the mobile-network snack
@@ -55,7 +56,7 @@ export async function runWithMobileNetworkRetry<T>(
     } catch (e) {
       await reportAPIFailure(e, () => {
         options.onAllowOnce?.();
-        void attempt(true).then((r) => options.onRepeated?.(r));
+        unawaited(attempt(true).then((r) => options.onRepeated?.(r)));
       });
       return null;
     }

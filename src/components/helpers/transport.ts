@@ -13,14 +13,15 @@ import {
 import { hapticLightImpact } from '../../toolkit/mediaQuery';
 import { t } from '../../toolkit/i18n';
 import { parseTitleAndSubtitleFromTagInfo, type TitleAndSubtitle } from './displayHelpers';
+import { drop } from '../platforms/methodChannel';
 
 export const APP_NAME = 'Vantorell';
 
 /** The transport actions of the previous, play/pause and next buttons; none is awaited. */
 export const transportActions = {
-  previous: (): void => void playPrevious(),
-  playOrPause: (): void => void playOrPause(),
-  next: (): void => void playNext(),
+  previous: (): void => drop(playPrevious()),
+  playOrPause: (): void => drop(playOrPause()),
+  next: (): void => drop(playNext()),
   startSeek(forwardDirection: boolean): void {
     hapticLightImpact();
     startContinuousSeek(forwardDirection);

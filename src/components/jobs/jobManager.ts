@@ -14,6 +14,7 @@ import { OpenValueNotifier } from '../globals/openValueNotifier';
 import type { StreamSubscription } from '../platforms/eventChannel';
 import { listenEvents, mainJobStateChannel, readJobEvent, type EventMap } from '../platforms/events';
 import { buildJobDialogActions } from './jobDialogActions';
+import { unawaited } from '../../toolkit/errorReport';
 
 export type JobType = 'playOrAppend' | 'fileOperation';
 
@@ -121,7 +122,7 @@ export class JobManager {
 
   showJobDialog(jobId: number, context: ViewContext): void {
     if (!this.isRegistered(jobId)) return;
-    void this.dialogs.get(jobId)!.show(context);
+    unawaited(this.dialogs.get(jobId)!.show(context));
   }
 
   requestGoBackground(jobId: number): void {
@@ -143,9 +144,11 @@ export class JobManager {
     const route = nav?.currentRoute ?? null;
     if (!route || route === below) return;
     this.abortConfirmations.set(jobId, route);
-    void closed.finally(() => {
-      if (this.abortConfirmations.get(jobId) === route) this.abortConfirmations.delete(jobId);
-    });
+    unawaited(
+      closed.finally(() => {
+        if (this.abortConfirmations.get(jobId) === route) this.abortConfirmations.delete(jobId);
+      }),
+    );
   }
 
   /** The handler of the job events; anything unreadable or for an unknown job is ignored. */

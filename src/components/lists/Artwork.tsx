@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import './lists.css';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface ArtworkProps {
   /** The memoised fetch of the encoded picture; null for none. */
@@ -26,11 +27,13 @@ export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElem
     if (!source) return;
     let live = true;
     let url: string | null = null;
-    void source.then((bytes) => {
-      if (!live || !bytes) return;
-      url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      setShown({ source, url });
-    });
+    unawaited(
+      source.then((bytes) => {
+        if (!live || !bytes) return;
+        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        setShown({ source, url });
+      }),
+    );
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);

@@ -13,6 +13,7 @@ import { recordTapDown, showLongPressMenu, type TapPoint } from './itemMenu';
 import { ListBadgeWidget } from './ListBadgeWidget';
 import type { ListItem } from './ListItem';
 import { CheckCircle, ICON_MORE } from './ListItemWidget';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface GridItemWidgetProps {
   editMode: boolean;
@@ -40,7 +41,7 @@ export class GridItemWidgetState extends ViewState<GridItemWidgetProps> {
         className={dimmed ? 'grid-item grid-item-dimmed' : 'grid-item'}
         onTap={item.onTap}
         onTapDown={menuBuilder ? (e) => recordTapDown(this, context, e) : null}
-        onLongPress={menuBuilder ? () => void showLongPressMenu(this, context, item) : null}
+        onLongPress={menuBuilder ? () => unawaited(showLongPressMenu(this, context, item)) : null}
       >
         <div data-part="artwork-area" className="grid-item-artwork">
           <div data-part="stack" className="grid-item-stack">

@@ -15,6 +15,7 @@ import { fetchMemoizedImage, type AsyncMemoizer } from './artworkMemo';
 import { recordTapDown, showLongPressMenu, type TapPoint } from './itemMenu';
 import { ListBadgeWidget } from './ListBadgeWidget';
 import type { ListItem } from './ListItem';
+import { unawaited } from '../../toolkit/errorReport';
 
 /** A row with its divider; long lists lay rows out at this fixed extent. */
 export const LIST_ITEM_EXTENT = 65;
@@ -166,7 +167,7 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
         className={rowClass}
         onTap={item.onTap}
         onTapDown={menuBuilder ? (e) => recordTapDown(this, context, e) : null}
-        onLongPress={menuBuilder ? () => void showLongPressMenu(this, context, item) : null}
+        onLongPress={menuBuilder ? () => unawaited(showLongPressMenu(this, context, item)) : null}
       >
         {checkShown && CheckCircle({ checked: item.checked, className: 'list-item-check' })}
         {this.leading(context, item)}

@@ -5,6 +5,7 @@ import { t } from '../../toolkit/i18n';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { isIOS } from '../../toolkit/platform';
 import { useViewContext } from '../../toolkit/viewState';
+import { unawaited } from '../../toolkit/errorReport';
 
 const WHITE = '#ffffff';
 export const APP_BAR_TOOLBAR_HEIGHT = 56;
@@ -22,7 +23,7 @@ export function BackButton({ size = APP_BAR_TOOLBAR_HEIGHT }: { size?: number })
       height={size}
       inkSize={40}
       semanticLabel={t('operation.back')}
-      onPressed={() => void navigator.maybePop()}
+      onPressed={() => unawaited(navigator.maybePop())}
     />
   );
 }

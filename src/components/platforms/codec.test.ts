@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import {
   CodecError,
   decodeEnvelope,
+  decodeEnvelopeInSlices,
   decodeMethodCall,
   decodeValue,
   encodeErrorEnvelope,
@@ -384,6 +385,57 @@ describe('envelopes and method calls', () => {
     ['bytes left over', [7, 1, 0x6d, 0, 0]],
   ])('refuses a method call: %s', (_name, b) => {
     expect(() => decodeMethodCall(Uint8Array.from(b))).toThrow(CodecError);
+  });
+});
+
+describe('decoding in slices', () => {
+  const songs = Array.from({ length: 3000 }, (_, i) => ({
+    title: `Song ${i}`,
+    track: i,
+    path: `/a/${i}.flac`,
+  }));
+  const full = encodeSuccessEnvelope(songs);
+  // Both lists' sizes take three bytes: element 2000 starts where the shorter message ends.
+  const badTagAt2000 = Uint8Array.from(full);
+  badTagAt2000[encodeSuccessEnvelope(songs.slice(0, 2000)).length] = 99;
+  const settle = (p: () => unknown) =>
+    Promise.resolve()
+      .then(p)
+      .then(
+        (value) => ({ value }),
+        (e: unknown) => ({ error: e instanceof PlatformException ? e.code : (e as Error).name }),
+      );
+
+  it.each([
+    ['a long list', full],
+    ['an empty list', encodeSuccessEnvelope([])],
+    ['a value that is not a list', encodeSuccessEnvelope({ list: songs.slice(0, 3) })],
+    ['an error envelope', encodeErrorEnvelope('notFound', 'gone', null)],
+    ['a list cut short', full.subarray(0, full.length - 7)],
+    ['a list with bytes after it', Uint8Array.from([...full, 0])],
+    ['a list whose size runs past the end', bytes(0, 12, 200, 0)],
+    ['an unknown tag well inside the list', badTagAt2000],
+    ['an empty message', bytes()],
+  ])('gives what a whole decode gives: %s', async (_, message) => {
+    const whole = await settle(() => decodeEnvelope(message));
+    expect(await settle(() => decodeEnvelopeInSlices(message, () => Promise.resolve(), 0))).toEqual(whole);
+  });
+
+  it('pauses between slices, and other messages decode meanwhile', async () => {
+    let pauses = 0;
+    const others: unknown[] = [];
+    const list = await decodeEnvelopeInSlices(
+      full,
+      async () => {
+        pauses++;
+        others.push(decodeEnvelope(encodeSuccessEnvelope({ n: pauses })));
+        await Promise.resolve();
+      },
+      0,
+    );
+    expect(list).toEqual(songs);
+    expect(pauses).toBeGreaterThan(10);
+    expect(others[0]).toEqual({ n: 1 });
   });
 });
 

@@ -10,8 +10,8 @@
  * Both directions sit on the hot path (replies carrying tens of thousands of song maps). The reader
  * goes through one DataView, decodes texts of up to 256 bytes itself (the platform text decoder's
  * per-call cost dominates short texts) and reuses the strings of short texts it has seen before;
- * the writer fills chunks that never move and keeps the bytes of map keys, which repeat in every
- * record.
+ * the writer fills chunks that never move, keeps the bytes of map keys, which repeat in every
+ * record, and writes short texts itself (longer ones through the text encoder).
  */
 import { PlatformException } from './platformException';
 
@@ -538,10 +538,60 @@ export function decodeEnvelope(bytes: Uint8Array): unknown {
   });
 }
 
+/** Replies from this many bytes on are worth decoding in slices (`decodeEnvelopeInSlices`). */
+export const SLICED_DECODE_MIN_BYTES = 1 << 18;
+
+/**
+ * `decodeEnvelope` with the same result and the same failures, but a list value is read element
+ * by element in slices of about `sliceMs`, with `pause()` awaited between two slices and once at
+ * the end: a reply of 100,000 records never holds the thread for long. Other messages may be
+ * decoded while it pauses.
+ */
+export async function decodeEnvelopeInSlices(
+  bytes: Uint8Array,
+  pause: () => Promise<void>,
+  sliceMs = 8,
+): Promise<unknown> {
+  const head = decodeWith(bytes, () => {
+    if (end - pos < 2 || src[pos] !== 0 || src[pos + 1] !== T_LIST) return null;
+    pos += 2;
+    const n = readSize();
+    if (n > end - pos) throw sizePastEnd(n, 'list');
+    return { n, at: pos };
+  });
+  // An error envelope, or a value that is not a list, is read whole.
+  if (head === null) return decodeEnvelope(bytes);
+  const { n } = head;
+  const list: unknown[] = [];
+  let at = head.at;
+  for (;;) {
+    at = decodeWith(bytes, () => {
+      pos = at;
+      depth = 1;
+      const stop = performance.now() + sliceMs;
+      while (list.length < n) {
+        list.push(readValue());
+        if ((list.length & 63) === 0 && performance.now() >= stop) break;
+      }
+      if (list.length === n) expectEnd();
+      return pos;
+    });
+    await pause();
+    if (list.length === n) return list;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Writing
 
 const utf8Encoder = new TextEncoder();
+/**
+ * Texts longer than this go through the text encoder. Reading a text a character at a time costs
+ * more per character when the texts come in several of the engine's string forms (joined, flat,
+ * one or two bytes a character), which real replies do; past this length the encoder's per-call
+ * cost is the smaller one.
+ */
+const ENCODER_TEXT_MIN = 48;
 
 /** Encoded map keys (tag, size, bytes) of up to KEY_MAX chars: start in the pool << 7 | length. */
 const KEY_MAX = 32;
@@ -669,7 +719,7 @@ class Writer {
 
   string(s: string): void {
     const len = s.length;
-    if (len > JS_TEXT_MAX) {
+    if (len > ENCODER_TEXT_MIN) {
       this.longString(s);
       return;
     }

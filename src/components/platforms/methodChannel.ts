@@ -1,7 +1,8 @@
-import { decodeEnvelope, encodeMethodCall } from './codec';
+import { decodeEnvelope, decodeEnvelopeInSlices, encodeMethodCall, SLICED_DECODE_MIN_BYTES } from './codec';
 import { channelName } from './channelNames';
 import { getHostTransport } from './hostTransport';
 import { PlatformException } from './platformException';
+import { nextTask } from '../../toolkit/timers';
 
 export { PlatformException };
 
@@ -32,6 +33,8 @@ export async function invoke(channel: string, method: string, args?: unknown): P
       `No implementation found for method ${method} on ${channel}`,
     );
   }
+  // A large reply (a library list of 100,000 songs) is read in slices that let frames through.
+  if (reply.length >= SLICED_DECODE_MIN_BYTES) return decodeEnvelopeInSlices(reply, nextTask);
   return decodeEnvelope(reply);
 }
 

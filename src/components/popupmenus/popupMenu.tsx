@@ -17,6 +17,7 @@ import { activateOnKey } from '../buttons/keys';
 import { usePressable } from '../buttons/pressable';
 import { Icon } from '../styles/Icon';
 import { elevationShadow } from '../styles/theme';
+import { unawaited } from '../../toolkit/errorReport';
 
 /** One selectable entry of a popup menu. */
 export interface PopupMenuItem<T> {
@@ -353,7 +354,7 @@ export function PlatformPopupMenuButton<T>(props: PlatformPopupMenuButtonProps<T
 
   const p = usePressable({
     enabled: props.enabled,
-    onPressed: () => void open(),
+    onPressed: () => unawaited(open()),
     tooltip: props.tooltip,
     label: props.semanticLabel,
   });

@@ -14,6 +14,7 @@ import {
 } from './reorderLogic';
 import { ReorderDragRecognizer, type ReorderDragTarget } from './reorderRecognizer';
 import type { ReorderableItemViewState } from './ReorderableItem';
+import { unawaited } from '../../toolkit/errorReport';
 
 export type { ReorderKey } from './reorderLogic';
 
@@ -220,7 +221,7 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   }
 
   dragEnd(): void {
-    void this.end();
+    unawaited(this.end());
   }
 
   dragCancel(): void {
@@ -289,11 +290,13 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     shift.controller.addListener(apply);
     this.itemTranslations.set(key, shift);
     apply();
-    void shift.controller.animateTo(0, { curve: Curves.easeInOut }).then(() => {
-      if (this.itemTranslations.get(key) !== shift) return;
-      this.itemTranslations.delete(key);
-      shift.controller.dispose();
-    });
+    unawaited(
+      shift.controller.animateTo(0, { curve: Curves.easeInOut }).then(() => {
+        if (this.itemTranslations.get(key) !== shift) return;
+        this.itemTranslations.delete(key);
+        shift.controller.dispose();
+      }),
+    );
   }
 
   maybeScroll(): void {
@@ -316,20 +319,22 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     const step = new AnimationController({ duration: AUTO_SCROLL_STEP_MS });
     step.addListener(() => scroll.jumpTo(position + (target - position) * step.value));
     this.scrollStep = step;
-    void step.forward().then(() => {
-      if (this.scrollStep !== step) return;
-      this.scrollStep = null;
-      step.dispose();
-      this.autoScrolling = false;
-      if (this.draggedKey !== null && this.mounted) {
-        this.checkDragPosition();
-        this.maybeScroll();
-      }
-    });
+    unawaited(
+      step.forward().then(() => {
+        if (this.scrollStep !== step) return;
+        this.scrollStep = null;
+        step.dispose();
+        this.autoScrolling = false;
+        if (this.draggedKey !== null && this.mounted) {
+          this.checkDragPosition();
+          this.maybeScroll();
+        }
+      }),
+    );
   }
 
   cancel(): void {
-    void this.end();
+    unawaited(this.end());
   }
 
   async end(): Promise<void> {
@@ -342,13 +347,13 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
       this.afterThisFrame(() => {
         this.draggedKey = this.parkedKey;
         this.parkedKey = null;
-        void this.end();
+        unawaited(this.end());
       });
       return;
     }
     if (this.reorderPending) {
       this.afterThisFrame(() => {
-        if (this.mounted) void this.end();
+        if (this.mounted) unawaited(this.end());
       });
       return;
     }

@@ -31,6 +31,7 @@ import {
   type EffectVolumeType,
 } from '../../utils/effect';
 import { EQGraph } from './EQGraph';
+import { unawaited } from '../../toolkit/errorReport';
 
 export { shortestRealText };
 
@@ -110,10 +111,12 @@ function onMenuSelected(context: ViewContext, p: EffectComponentItemWidgetProps,
   if (value === 'moveUp') moveUpCustomEffectComponent(effectId, componentIndex);
   else if (value === 'moveDown') moveDownCustomEffectComponent(effectId, componentIndex);
   else if (value === 'delete') {
-    void showYesNoDialog(context, t('message.deleteConfirm'), () => {
-      deleteCustomEffectComponent(effectId, componentIndex);
-      return true;
-    });
+    unawaited(
+      showYesNoDialog(context, t('message.deleteConfirm'), () => {
+        deleteCustomEffectComponent(effectId, componentIndex);
+        return true;
+      }),
+    );
   }
 }
 
@@ -130,16 +133,18 @@ export function handleEdit(context: ViewContext, p: EffectComponentItemWidgetPro
   const { effectId, type } = p;
   if (isVolume(type)) {
     if (effectId === null) return;
-    void showSliderDialog(
-      context,
-      1,
-      varToDouble(p.data?.[type]) ?? 0,
-      VOLUME_LIMIT,
-      -VOLUME_LIMIT,
-      (value) => void updatePrePostVolume(effectId, type, value),
-      0.1,
-      0.1,
-      effectComponentTypeString(type),
+    unawaited(
+      showSliderDialog(
+        context,
+        1,
+        varToDouble(p.data?.[type]) ?? 0,
+        VOLUME_LIMIT,
+        -VOLUME_LIMIT,
+        (value) => unawaited(updatePrePostVolume(effectId, type, value)),
+        0.1,
+        0.1,
+        effectComponentTypeString(type),
+      ),
     );
     return;
   }

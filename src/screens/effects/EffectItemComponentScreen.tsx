@@ -51,6 +51,7 @@ import {
   type EffectComponentEQAdvancedItemWidgetState,
 } from './EffectComponentEQAdvancedItemWidget';
 import { DEFAULT_BANDWIDTH, DEFAULT_CENTER, DEFAULT_GAIN, EQGraph } from './EQGraph';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface EffectItemComponentScreenProps {
   effectId: number;
@@ -99,12 +100,14 @@ export function pushEffectItemComponentScreen(
   effectId: number,
   componentIndex: number,
 ): void {
-  void navigator.push(
-    new PageRoute({
-      settings: { name: effectItemComponentRouteName(effectId, componentIndex) },
-      maintainState: true,
-      builder: () => <EffectItemComponentScreen effectId={effectId} componentIndex={componentIndex} />,
-    }),
+  unawaited(
+    navigator.push(
+      new PageRoute({
+        settings: { name: effectItemComponentRouteName(effectId, componentIndex) },
+        maintainState: true,
+        builder: () => <EffectItemComponentScreen effectId={effectId} componentIndex={componentIndex} />,
+      }),
+    ),
   );
 }
 
@@ -136,7 +139,7 @@ export class EffectItemComponentScreenState extends ViewState<EffectItemComponen
 
   initState(): void {
     this.updateEQAdvancedTabController();
-    this.afterFrame(() => void this.loadEffectComponentInfo());
+    this.afterFrame(() => unawaited(this.loadEffectComponentInfo()));
   }
 
   /** The pending write is left to run: it carries the last changes. */
@@ -324,38 +327,31 @@ export class EffectItemComponentScreenState extends ViewState<EffectItemComponen
     const shown = data[d.key];
     const start = Math.min(d.max, Math.max(d.min, varToDouble(shown) ?? d.min));
     const store = (v: number): void => this.setParameter(d.key, v);
-    void showSliderDialog(
-      this.context,
-      d.decimals,
-      start,
-      d.max,
-      d.min,
-      store,
-      d.step,
-      d.stepperStep,
-      title,
-      {
+    unawaited(
+      showSliderDialog(this.context, d.decimals, start, d.max, d.min, store, d.step, d.stepperStep, title, {
         onChanged: store,
         // Cancel writes back what the row showed when the dialog opened.
         onCanceled: () => this.setParameter(d.key, shown, present),
-      },
+      }),
     );
   }
 
   openListDialog(d: EffectListDescriptor, title: string): void {
     const current = this.effectData(false)[d.key];
     const same = (v: number): boolean => varToDouble(current) === v;
-    void showListSelectDialog<number>(
-      this.context,
-      d.values.map((v) => ({ name: t(d.valueI18nMap.get(v) ?? String(v)), selected: same(v), value: v })),
-      title,
-      {
-        initialIndex: d.values.findIndex(same),
-        onSelect: (item) => {
-          if (item.value !== undefined) this.setParameter(d.key, item.value);
-          return true;
+    unawaited(
+      showListSelectDialog<number>(
+        this.context,
+        d.values.map((v) => ({ name: t(d.valueI18nMap.get(v) ?? String(v)), selected: same(v), value: v })),
+        title,
+        {
+          initialIndex: d.values.findIndex(same),
+          onSelect: (item) => {
+            if (item.value !== undefined) this.setParameter(d.key, item.value);
+            return true;
+          },
         },
-      },
+      ),
     );
   }
 

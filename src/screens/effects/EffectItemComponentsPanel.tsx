@@ -37,6 +37,7 @@ import { pushEffectItemComponentScreen } from './EffectItemComponentScreen';
 import type { EffectInfo, EffectItemSource } from './EffectItemScreen';
 import { FAB_ROOM, panelScrollStyle } from './effectPanels';
 import { publishEffectItemPanelInfo, toggleEffectItemPanelEditMode } from './effectItemPanelInfo';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface EffectItemComponentsPanelProps {
   infoNotifier: OpenValueNotifier<NavigationPanelInfo>;
@@ -105,20 +106,22 @@ export class EffectItemComponentsPanelState
       });
       return;
     }
-    void showListSelectDialog<string>(
-      this.context,
-      effectComponentTypes.map((type) => ({
-        name: effectComponentTypeString(type),
-        selected: false,
-        value: type,
-      })),
-      t('effects.newComponent'),
-      {
-        onSelect: (item) => {
-          if (item.value) void this._addAndEditComponent(item.value);
-          return true;
+    unawaited(
+      showListSelectDialog<string>(
+        this.context,
+        effectComponentTypes.map((type) => ({
+          name: effectComponentTypeString(type),
+          selected: false,
+          value: type,
+        })),
+        t('effects.newComponent'),
+        {
+          onSelect: (item) => {
+            if (item.value) unawaited(this._addAndEditComponent(item.value));
+            return true;
+          },
         },
-      },
+      ),
     );
   }
 

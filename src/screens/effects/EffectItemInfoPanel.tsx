@@ -15,6 +15,7 @@ import { useNestedScrollBody } from '../navigation/NavigationPanelNestedScroll';
 import type { EffectInfo, EffectItemSource } from './EffectItemScreen';
 import { FAB_ROOM, panelScrollStyle } from './effectPanels';
 import { publishEffectItemPanelInfo, toggleEffectItemPanelEditMode } from './effectItemPanelInfo';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface EffectItemInfoPanelProps {
   infoNotifier: OpenValueNotifier<NavigationPanelInfo>;
@@ -56,15 +57,17 @@ export class EffectItemInfoPanelState extends ViewState<EffectItemInfoPanelProps
   }
 
   changeEffectName(): void {
-    void showTextFieldDialog(
-      this.context,
-      (text) => {
-        if (text === '') return false;
-        void this._rename(text);
-        return true;
-      },
-      t('operation.edit'),
-      { initialValue: varToString(this.effectInfo.name), placeholderText: t('common.name') },
+    unawaited(
+      showTextFieldDialog(
+        this.context,
+        (text) => {
+          if (text === '') return false;
+          unawaited(this._rename(text));
+          return true;
+        },
+        t('operation.edit'),
+        { initialValue: varToString(this.effectInfo.name), placeholderText: t('common.name') },
+      ),
     );
   }
 
@@ -78,20 +81,22 @@ export class EffectItemInfoPanelState extends ViewState<EffectItemInfoPanelProps
   }
 
   changeEffectDescription(): void {
-    void showTextFieldDialog(
-      this.context,
-      (text) => {
-        void this._update(text);
-        return true;
-      },
-      t('operation.edit'),
-      {
-        initialValue: varToString(this.effectInfo.description),
-        placeholderText: t('common.description'),
-        multiLine: true,
-        barrierDismissible: false,
-        forceMaterial: true,
-      },
+    unawaited(
+      showTextFieldDialog(
+        this.context,
+        (text) => {
+          unawaited(this._update(text));
+          return true;
+        },
+        t('operation.edit'),
+        {
+          initialValue: varToString(this.effectInfo.description),
+          placeholderText: t('common.description'),
+          multiLine: true,
+          barrierDismissible: false,
+          forceMaterial: true,
+        },
+      ),
     );
   }
 
@@ -106,7 +111,7 @@ export class EffectItemInfoPanelState extends ViewState<EffectItemInfoPanelProps
 
   share(): void {
     const text = effectShareText(this.effectInfo);
-    if (text !== null) void shareText(text);
+    if (text !== null) unawaited(shareText(text));
   }
 
   build(): ReactNode {

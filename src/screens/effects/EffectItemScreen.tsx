@@ -57,6 +57,7 @@ import { NavigationScreen } from '../navigationscreen/NavigationScreen';
 import { effectItemMenuOwnerToken, type EffectItemMenuOwner } from './effectItemPanelInfo';
 import { getEffectSharingLanguageCode } from './effectSharingLanguage';
 import { showEffectSharingUploadScreen } from './upload/EffectSharingUploadScreen';
+import { unawaited } from '../../toolkit/errorReport';
 
 export type EffectItemSource = 'custom' | 'sharing';
 export type EffectInfo = Record<string, unknown>;
@@ -113,7 +114,7 @@ export function showEffectSharingItemScreen(
       return withNavigationScreen ? <NavigationScreen showMiniPlayer={false} child={page} /> : page;
     },
   });
-  void navigator.push(route);
+  unawaited(navigator.push(route));
 }
 
 /**
@@ -177,10 +178,10 @@ export class EffectItemScreenState
     this.navigatorKeys = [null, null];
     this.panels = [this.infoPanel, this.componentsPanel];
     this.panelInfoNotifiers = [infoNotifier, componentsNotifier];
-    this.afterFrame(() => void this.loadEffectInfo());
+    this.afterFrame(() => unawaited(this.loadEffectInfo()));
     this.initializeTabs({ storeIndex: false, defaultInitialIndex: this.props.editMode ? 1 : 0 });
     this.tabController?.addListener(() => this.updatePanelEffectInfoDisplay(this.effectInfo));
-    if (this.source === 'sharing') void this.updateLoggedUserCode();
+    if (this.source === 'sharing') unawaited(this.updateLoggedUserCode());
   }
 
   dispose(): void {
@@ -230,7 +231,7 @@ export class EffectItemScreenState
       const info = asEventMap(APIMethods.responseOf(reply)?.info);
       if (info && this.mounted && this.infoLoads.isCurrent(generation)) this.updateEffectInfo(info);
     } catch (e) {
-      if (this.mounted) await this.reportFailure(e, () => void this.loadEffectInfo());
+      if (this.mounted) await this.reportFailure(e, () => unawaited(this.loadEffectInfo()));
     }
   }
 
@@ -304,10 +305,12 @@ export class EffectItemScreenState
     } else if (this.source === 'custom' && value === 'upload') {
       await this.uploadEffectToSharing();
     } else if (this.source === 'sharing' && value === 'delete') {
-      void showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
-        void this._apiDelete();
-        return true;
-      });
+      unawaited(
+        showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
+          unawaited(this._apiDelete());
+          return true;
+        }),
+      );
     } else if (this.source === 'sharing' && value === 'report') {
       await showListSelectDialog(
         this.context,
@@ -315,7 +318,7 @@ export class EffectItemScreenState
         t('operation.reportInappropriateContent'),
         {
           onSelect: (item) => {
-            if (item.value !== undefined) void this._apiReport(item.value);
+            if (item.value !== undefined) unawaited(this._apiReport(item.value));
             return true;
           },
         },
@@ -336,7 +339,7 @@ export class EffectItemScreenState
         forceAllowMobileNetwork: this.forceAllowMobileNetwork,
       });
     } catch (e) {
-      await this.reportFailure(e, () => void this.onContextMenuSelected('report'));
+      await this.reportFailure(e, () => unawaited(this.onContextMenuSelected('report')));
       return;
     }
     this.closeAfterSuccess(t('message.effectReported'));
@@ -349,7 +352,7 @@ export class EffectItemScreenState
         forceAllowMobileNetwork: this.forceAllowMobileNetwork,
       });
     } catch (e) {
-      await this.reportFailure(e, () => void this.onContextMenuSelected('delete'));
+      await this.reportFailure(e, () => unawaited(this.onContextMenuSelected('delete')));
       return;
     }
     this.closeAfterSuccess(t('message.effectDeleted'));
@@ -399,7 +402,7 @@ export class EffectItemScreenState
         this.downloaded = true;
       });
     } catch (e) {
-      await this.reportFailure(e, () => void this.saveSharingEffect());
+      await this.reportFailure(e, () => unawaited(this.saveSharingEffect()));
       this.setState(() => {
         this.downloading = false;
       });
@@ -472,7 +475,7 @@ export class EffectItemScreenState
           text={t('operation.download')}
           color="#ffffff"
           enabled={loaded && !this.downloading && !this.downloaded}
-          onPressed={() => void this.saveSharingEffect()}
+          onPressed={() => unawaited(this.saveSharingEffect())}
           style={sharingButtonStyle}
         />
       </div>

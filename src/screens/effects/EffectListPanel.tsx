@@ -6,6 +6,7 @@ import { ListActionItemWidget } from '../../components/lists/ListActionItemWidge
 import { ListItem } from '../../components/lists/ListItem';
 import { ListItemWidget } from '../../components/lists/ListItemWidget';
 import { ListView } from '../../components/lists/ListView';
+import { ListPanelModel } from '../../components/panels/ListPanelModel';
 import type { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import {
   changeEffect,
@@ -36,10 +37,10 @@ import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll';
 import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
-import { LoadGeneration } from '../../toolkit/loadGeneration';
 import { NavigationPanelState } from '../navigation/NavigationPanel';
 import { showCustomEffectItemScreen } from './customEffectRoute';
 import { FAB_ROOM } from './effectPanels';
+import { unawaited } from '../../toolkit/errorReport';
 
 /** One loaded entry: the host's map with the list's own "key" and "checked". */
 export type EffectListEntry = Record<string, unknown> & { key: string; checked: boolean };
@@ -103,10 +104,6 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   scrollController: ScrollController | null = null;
   settingSubscription: StreamSubscription | null = null;
   audioCustomEffectSubscription: StreamSubscription | null = null;
-  items: EffectListEntry[] = [];
-  filteredIndexList: number[] = [];
-  keyword: string | null = null;
-  editMode = false;
   reorderOriginIndex: number | null = null;
   reorderFromEffectId: number | null = null;
   reorderToEffectId: number | null = null;
@@ -115,10 +112,31 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   /** True while a load runs; a reload asked for meanwhile runs once it ends. */
   loading = false;
   reloadAgain = false;
-  private readonly loads = new LoadGeneration();
+  readonly list: ListPanelModel<EffectListEntry> = new ListPanelModel<EffectListEntry>(this, {
+    infoNotifier: () => this.props.infoNotifier,
+    filter: getFilteredItemIndexList,
+    scrollController: () => this.scrollController,
+    checkable: false,
+  });
 
   get source(): EffectSource {
     return this.props.source;
+  }
+
+  get items(): EffectListEntry[] {
+    return this.list.items;
+  }
+
+  get filteredIndexList(): number[] {
+    return this.list.filteredIndices;
+  }
+
+  get keyword(): string | null {
+    return this.list.searchKeyword;
+  }
+
+  get editMode(): boolean {
+    return this.list.editMode;
   }
 
   initState(): void {
@@ -127,7 +145,7 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
     this.audioCustomEffectSubscription = listenEvents(audioCustomEffectChannel, readCustomEffectEvent, (e) =>
       this.onAudioCustomEffectChangeEvent(e),
     );
-    void this.checkInitialSettings();
+    unawaited(this.checkInitialSettings());
     this.afterFrame(() => {
       this.publishInfo();
       this.requestReload();
@@ -147,15 +165,7 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
 
   /** Fills the app bar's description: search, edit mode (custom only), the count. */
   publishInfo(): void {
-    if (!this.mounted) return;
-    const info = this.props.infoNotifier.value;
-    info.initialized = true;
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = this.source === 'custom';
-    info.editMode = this.editMode;
-    info.toggleEditMode = () => this.toggleEditMode();
-    this.props.infoNotifier.notify();
+    this.list.publishInfo(null, { editable: this.source === 'custom' });
   }
 
   async checkInitialSettings(): Promise<void> {
@@ -190,8 +200,8 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
       return;
     }
     const indicator = this.refreshIndicatorKey.currentState;
-    if (indicator) void indicator.show();
-    else void this.loadItemList();
+    if (indicator) unawaited(indicator.show());
+    else unawaited(this.loadItemList());
   }
 
   /** The refresh handler: loads, and loads again while reloads were asked for meanwhile. */
@@ -212,41 +222,24 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   }
 
   private async loadOnce(): Promise<void> {
-    const generation = this.loads.next();
+    const generation = this.list.startLoad();
     let reply: unknown[];
     try {
       reply = await getEffectList(this.source);
     } catch {
       return; // the rows stay as they were
     }
-    if (!this.mounted || !this.loads.isCurrent(generation)) return;
-    const entries = readEntries(reply);
-    const filtered = getFilteredItemIndexList(entries, this.keyword);
-    this.setState(() => {
-      this.items = entries;
-      this.filteredIndexList = filtered;
-    });
-    this.props.infoNotifier.value.itemCount = entries.length;
-    this.props.infoNotifier.notify();
+    if (!this.list.applies(generation)) return;
+    this.list.applyItems(readEntries(reply));
+    this.list.publishItemCount();
   }
 
   applySearchKeyword(keyword: string | null): void {
-    const next = keyword === null ? null : keyword.toLowerCase();
-    if ((next ?? '') === (this.keyword ?? '')) return;
-    this.setState(() => {
-      this.keyword = next;
-      this.filteredIndexList = getFilteredItemIndexList(this.items, next);
-    });
-    this.afterFrame(() => this.scrollController?.jumpTo(0));
+    this.list.applySearchKeyword(keyword);
   }
 
   toggleEditMode(): void {
-    const info = this.props.infoNotifier.value;
-    info.editMode = !this.editMode;
-    this.setState(() => {
-      this.editMode = info.editMode;
-    });
-    this.props.infoNotifier.notify();
+    this.list.toggleEditMode();
   }
 
   isApplied(entry: EffectListEntry): boolean {
@@ -271,15 +264,17 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   }
 
   showNewCustomEffect(): void {
-    void showTextFieldDialog(
-      this.context,
-      (text) => {
-        if (text === '') return false;
-        void this._createCustomEffect(text);
-        return true;
-      },
-      t('effects.newCustomEffect'),
-      { placeholderText: t('common.name') },
+    unawaited(
+      showTextFieldDialog(
+        this.context,
+        (text) => {
+          if (text === '') return false;
+          unawaited(this._createCustomEffect(text));
+          return true;
+        },
+        t('effects.newCustomEffect'),
+        { placeholderText: t('common.name') },
+      ),
     );
   }
 
@@ -296,10 +291,12 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
 
   deleteCustomEffectItem(entry: EffectListEntry): void {
     const info = itemWithoutInternalData(entry);
-    void showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
-      void this._delete(info);
-      return true;
-    });
+    unawaited(
+      showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
+        unawaited(this._delete(info));
+        return true;
+      }),
+    );
   }
 
   async _delete(info: Record<string, unknown>): Promise<void> {
@@ -311,7 +308,7 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   }
 
   indexOfKey(key: ReorderKey): number {
-    return this.items.findIndex((e) => e.key === key);
+    return this.list.indexOfKey(key);
   }
 
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {
@@ -336,13 +333,10 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
       }
       this.reorderToEffectId = entryEffectId(this.items[target]);
     }
-    this.setState(() => {
-      const next = this.items.slice();
-      const [moved] = next.splice(from, 1);
-      next.splice(to, 0, moved);
-      this.items = next;
-      this.filteredIndexList = getFilteredItemIndexList(next, this.keyword);
-    });
+    const next = this.items.slice();
+    const [moved] = next.splice(from, 1);
+    next.splice(to, 0, moved);
+    this.list.applyItems(next);
     return true;
   }
 
@@ -360,7 +354,7 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
       key: entry.key,
       title: varToString(entry.name),
       highlighted: this.isApplied(entry),
-      onTap: () => void this.applyEffect(entry),
+      onTap: () => unawaited(this.applyEffect(entry)),
     };
     if (this.source !== 'custom') return new ListItem(common);
     const effectId = entryEffectId(entry);

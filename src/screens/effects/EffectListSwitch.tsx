@@ -7,6 +7,7 @@ import { varToInt } from '../../components/platforms/converters';
 import { TabController } from '../../toolkit/tabController';
 import type { ViewKey } from '../../toolkit/viewState';
 import { NavigationPanelState } from '../navigation/NavigationPanel';
+import { unawaited } from '../../toolkit/errorReport';
 
 /**
  * A tab of lists switched by a strip: the chosen list is remembered for the life of the process
@@ -85,7 +86,7 @@ export abstract class EffectListSwitchPanelState<
   handleHidden(): void {}
 
   select(index: number): void {
-    void this.tabController?.animateTo(index);
+    unawaited(this.tabController?.animateTo(index));
     this.setState();
   }
 }

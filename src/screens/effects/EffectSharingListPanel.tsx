@@ -5,6 +5,7 @@ import { ListItem } from '../../components/lists/ListItem';
 import { ListItemWidget } from '../../components/lists/ListItemWidget';
 import { ListView } from '../../components/lists/ListView';
 import type { PanelMenuEntry } from '../../components/panels/NavigationPanelAction';
+import { ListPanelModel } from '../../components/panels/ListPanelModel';
 import type { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import { APIMethods } from '../../components/platforms/apiMethods';
 import { varToBool, varToString } from '../../components/platforms/converters';
@@ -28,6 +29,8 @@ import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../toolki
 import { NavigationPanelState } from '../navigation/NavigationPanel';
 import { showEffectSharingItemScreen } from './EffectItemScreen';
 import { getEffectSharingLanguageCode } from './effectSharingLanguage';
+import { unawaited } from '../../toolkit/errorReport';
+import { drop } from '../../components/platforms/methodChannel';
 
 export type EffectSharingListType = 'recent' | 'featured';
 
@@ -74,17 +77,32 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
   apiEffectsSubscription: StreamSubscription | null = null;
   showAllLanguages = false;
   loading = false;
-  items: SharingListEntry[] = [];
   scrollToTopPending = false;
   hasMore = false;
   forceAllowMobileNetwork = false;
-  keyword: string | null = null;
   private running: Promise<void> | null = null;
   private reloadPending = false;
   private readonly onScroll = (): void => this.maybeLoadMore();
+  /** The catalogue searches: a new keyword reloads from the first page and then jumps to the top. */
+  readonly list: ListPanelModel<SharingListEntry> = new ListPanelModel<SharingListEntry>(this, {
+    infoNotifier: () => this.props.infoNotifier,
+    onKeywordChanged: () => {
+      this.scrollToTopPending = true;
+      this.reload();
+    },
+    checkable: false,
+  });
 
   get type(): EffectSharingListType {
     return this.props.type;
+  }
+
+  get items(): SharingListEntry[] {
+    return this.list.items;
+  }
+
+  get keyword(): string | null {
+    return this.list.searchKeyword;
   }
 
   initState(): void {
@@ -94,7 +112,7 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
     this.apiEffectsSubscription = listenEvents(apiEffectsChannel, readEffectsEvent, () =>
       this.onAPIEffectsEvent(),
     );
-    void checkSettings([SHOW_ALL_LANGUAGES_KEY]);
+    drop(checkSettings([SHOW_ALL_LANGUAGES_KEY]));
     this.afterFrame(() => this.publishInfo());
   }
 
@@ -111,16 +129,14 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
   handleHidden(): void {}
 
   publishInfo(): void {
-    if (!this.mounted) return;
-    const info = this.props.infoNotifier.value;
-    info.initialized = true;
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = false;
-    info.hasContextMenu = true;
-    info.contextMenuBuilder = (context) => this.getPanelPopupMenuEntryList(context);
-    info.onContextMenuSelected = (value) => this.onPanelPopupMenuSelected(value);
-    this.props.infoNotifier.notify();
+    this.list.publishInfo(
+      (info) => {
+        info.hasContextMenu = true;
+        info.contextMenuBuilder = (context) => this.getPanelPopupMenuEntryList(context);
+        info.onContextMenuSelected = (value) => this.onPanelPopupMenuSelected(value);
+      },
+      { editable: false, withEditMode: false },
+    );
   }
 
   getPanelPopupMenuEntryList(context: ViewContext | null): PanelMenuEntry[] {
@@ -138,7 +154,7 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
   onPanelPopupMenuSelected(value: string): void {
     if (value === 'refresh') this.reload();
     // The lists change when the host echoes the setting.
-    else if (value === 'showAllLanguages') void setSetting(SHOW_ALL_LANGUAGES_KEY, !this.showAllLanguages);
+    else if (value === 'showAllLanguages') drop(setSetting(SHOW_ALL_LANGUAGES_KEY, !this.showAllLanguages));
   }
 
   onSettingEvent(values: EventMap): void {
@@ -150,15 +166,11 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
   }
 
   onAPIEffectsEvent(): void {
-    void this.loadItemList();
+    unawaited(this.loadItemList());
   }
 
   applySearchKeyword(text: string | null): void {
-    const next = text === null ? null : text.toLowerCase();
-    if ((next ?? '') === (this.keyword ?? '')) return;
-    this.keyword = next;
-    this.scrollToTopPending = true;
-    this.reload();
+    this.list.applySearchKeyword(text);
   }
 
   /** A first-page load through the refresh indicator, which spins until it has run. */
@@ -166,8 +178,8 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
     if (!this.mounted) return;
     if (this.running) this.reloadPending = true;
     const indicator = this.refreshIndicatorKey.currentState;
-    if (indicator) void indicator.show();
-    else void this.loadItemList();
+    if (indicator) unawaited(indicator.show());
+    else unawaited(this.loadItemList());
   }
 
   /**
@@ -219,17 +231,16 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
       if (!this.mounted) return;
       await reportAPIFailure(e, () => {
         this.forceAllowMobileNetwork = true;
-        void this.loadItemList({ append });
+        unawaited(this.loadItemList({ append }));
       });
     }
     if (!this.mounted) return;
-    this.setState(() => {
-      // A reply without items keeps the rows; a failure gives an empty page.
-      if (page !== null) this.items = append ? [...this.items, ...page] : page;
+    // A reply without items keeps the rows; a failure gives an empty page.
+    const items = page === null ? this.items : append ? [...this.items, ...page] : page;
+    this.list.applyItems(items, () => {
       this.hasMore = page !== null && page.length > 0;
     });
-    this.props.infoNotifier.value.itemCount = this.items.length;
-    this.props.infoNotifier.notify();
+    this.list.publishItemCount();
     if (this.scrollToTopPending) {
       this.scrollToTopPending = false;
       this.afterFrame(() => this.scrollController?.jumpTo(0));
@@ -239,7 +250,7 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
   maybeLoadMore(): void {
     const c = this.scrollController;
     if (!this.hasMore || this.loading || !c) return;
-    if (c.offset + LOAD_MORE_DISTANCE >= c.maxScrollExtent) void this.loadItemList({ append: true });
+    if (c.offset + LOAD_MORE_DISTANCE >= c.maxScrollExtent) unawaited(this.loadItemList({ append: true }));
   }
 
   getListItem(entry: SharingListEntry): ListItem {

@@ -1,5 +1,6 @@
 import { PageRoute, type NavigatorState } from '../../toolkit/navigator';
 import { EffectItemScreen } from './EffectItemScreen';
+import { unawaited } from '../../toolkit/errorReport';
 
 export const CUSTOM_EFFECT_ROUTE_PREFIX = '/customeffect/';
 
@@ -9,11 +10,13 @@ export function showCustomEffectItemScreen(
   effectId: number,
   editMode: boolean,
 ): void {
-  void navigator.push(
-    new PageRoute({
-      settings: { name: `${CUSTOM_EFFECT_ROUTE_PREFIX}${effectId}` },
-      maintainState: true,
-      builder: () => <EffectItemScreen source="custom" effectId={effectId} editMode={editMode} />,
-    }),
+  unawaited(
+    navigator.push(
+      new PageRoute({
+        settings: { name: `${CUSTOM_EFFECT_ROUTE_PREFIX}${effectId}` },
+        maintainState: true,
+        builder: () => <EffectItemScreen source="custom" effectId={effectId} editMode={editMode} />,
+      }),
+    ),
   );
 }

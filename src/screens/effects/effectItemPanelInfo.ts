@@ -3,6 +3,7 @@ import type { NavigationPanelAction } from '../../components/panels/NavigationPa
 import type { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
 import type { PanelMenuEntry } from '../../components/panels/NavigationPanelAction';
 import { AncestorToken, type ViewContext, type ViewState } from '../../toolkit/viewState';
+import { unawaited } from '../../toolkit/errorReport';
 
 /** The screen whose context menu both tabs publish: the effect item screen. */
 export interface EffectItemMenuOwner {
@@ -44,7 +45,7 @@ export function publishEffectItemPanelInfo(
   // The menu is the item screen's, offered outside edit mode only (a tab may start in it).
   info.hasContextMenu = !panel.editMode;
   info.contextMenuBuilder = info.hasContextMenu ? screenMenu(panel) : null;
-  info.onContextMenuSelected = (value) => void menuOwner(panel)?.onContextMenuSelected(value);
+  info.onContextMenuSelected = (value) => unawaited(menuOwner(panel)?.onContextMenuSelected(value));
   panel.props.infoNotifier.notify();
 }
 

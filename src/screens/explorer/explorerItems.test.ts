@@ -5,9 +5,9 @@ import {
   errorCodeOf,
   getFilteredItemIndexList,
   itemWithoutInternalData,
-  toggleSelectAllItems,
   withViewKeys,
 } from './explorerItems';
+import { toggleSelectAllItems } from '../../components/panels/ListPanelModel';
 
 describe('explorer list helpers', () => {
   it.each([

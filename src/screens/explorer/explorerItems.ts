@@ -1,6 +1,7 @@
 /**
  * What every explorer list panel does alike: the view keys each loaded map gets, the copy that
- * goes back to the host, the search filter over positions and the select-all rule.
+ * goes back to the host and the search filter over positions (the checks and select-all are the
+ * list-panel model's, `ListPanelModel`).
  */
 import { toHostMap, type HostMap } from '../../components/platforms/libraryRequests';
 import { CodecError } from '../../components/platforms/codec';
@@ -26,22 +27,27 @@ export function newItemKey(): ReorderKey {
 }
 
 /**
- * The host's list as rows: every element copied into a new map (one that is not a map becomes an
- * empty row, so positions stay as the host sent them) with a fresh "key" and "checked" false.
+ * The host's list as rows: each map as it came, given a fresh "key" and "checked" false (a reply's
+ * maps are decoded for the one list that asked, so they take the keys in place: copying 100,000
+ * of them held up the first rows). An element that is not a map becomes an empty row, so that
+ * positions stay as the host sent them.
  */
 export function withViewKeys(list: readonly unknown[] | null): HostMap[] {
   if (!list) return [];
-  return list.map((e) => ({ ...(toHostMap(e) ?? {}), key: newItemKey(), checked: false }));
+  const rows: HostMap[] = new Array<HostMap>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const row = toHostMap(list[i]) ?? {};
+    row.key = newItemKey();
+    row.checked = false;
+    rows[i] = row;
+  }
+  return rows;
 }
 
 /** The row's identity as a list key; a map without one gets none (null). */
 export function itemKey(item: HostMap): ReorderKey | null {
   const k = item.key;
   return typeof k === 'string' || typeof k === 'number' ? k : null;
-}
-
-export function isChecked(item: HostMap): boolean {
-  return item.checked === true;
 }
 
 /**
@@ -68,31 +74,6 @@ export function getFilteredItemIndexList<T>(
     if (text.includes(nfc) || (nfd !== nfc && text.includes(nfd))) out.push(i);
   }
   return out;
-}
-
-/**
- * Select all: while fewer than all items are checked, checks every visible row, else unchecks
- * every visible row. Changes the maps in place and gives the new checked count.
- */
-export function toggleSelectAllItems(
-  items: readonly HostMap[],
-  visible: readonly number[],
-  numChecked: number,
-): number {
-  let n = numChecked;
-  const check = numChecked < items.length;
-  for (const i of visible) {
-    const item = items[i];
-    if (!item || isChecked(item) === check) continue;
-    item.checked = check;
-    n += check ? 1 : -1;
-  }
-  return n;
-}
-
-/** The maps of the checked rows of the whole list (hidden ones too), in list order. */
-export function checkedItems(items: readonly HostMap[]): HostMap[] {
-  return items.filter(isChecked);
 }
 
 /** The code shown for a failed request: the host's own, or "invalidReply" for a reply of the wrong kind. */

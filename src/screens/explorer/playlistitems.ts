@@ -10,6 +10,7 @@ import { varToInt, varToString } from '../../components/platforms/converters';
 import { createPlaylist, getPlaylistList, type HostMap } from '../../components/platforms/fileRequests';
 import { t } from '../../toolkit/i18n';
 import type { ViewContext } from '../../toolkit/viewState';
+import { unawaited } from '../../toolkit/errorReport';
 
 const NEW_PLAYLIST = 'newPlaylist';
 
@@ -39,7 +40,7 @@ export class PlaylistItems {
         const value = row.value;
         if (value === NEW_PLAYLIST) {
           // The name dialog comes once the choice has gone.
-          afterNextFrame(() => void PlaylistItems.createVantorellPlaylist(context, onSelected));
+          afterNextFrame(() => unawaited(PlaylistItems.createVantorellPlaylist(context, onSelected)));
         } else if (value) {
           const id = varToInt(value.playlistId);
           if (id !== null) onSelected(id);
@@ -58,20 +59,24 @@ export class PlaylistItems {
     context: ViewContext,
     onCreated: (playlistId: number) => void,
   ): Promise<void> {
-    void showTextFieldDialog(
-      context,
-      (name) => {
-        if (name === '') return false;
-        void createPlaylist({ name }).then(
-          (id) => {
-            if (id !== null) onCreated(id);
-          },
-          () => undefined,
-        );
-        return true;
-      },
-      t('explorer.newPlaylist'),
-      { placeholderText: t('common.name') },
+    unawaited(
+      showTextFieldDialog(
+        context,
+        (name) => {
+          if (name === '') return false;
+          unawaited(
+            createPlaylist({ name }).then(
+              (id) => {
+                if (id !== null) onCreated(id);
+              },
+              () => undefined,
+            ),
+          );
+          return true;
+        },
+        t('explorer.newPlaylist'),
+        { placeholderText: t('common.name') },
+      ),
     );
   }
 }

@@ -41,6 +41,7 @@ import { explorerScreenToken } from './explorerScreenToken';
 import type { ExplorerTabSubPanelState } from '../explorer/tabsubpanel/ExplorerTabSubPanelState';
 import { ExplorerFolderPanelState } from '../explorer/folders/ExplorerFolderPanel';
 import { errorCodeOf } from '../explorer/explorerItems';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface ExplorerScreenProps {
   viewKey?: ViewKey<ExplorerScreenState>;
@@ -83,7 +84,7 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
   initState(): void {
     super.initState();
     this.id = 'explorer';
-    void this.initializeAsync();
+    unawaited(this.initializeAsync());
   }
 
   async initializeAsync(): Promise<void> {
@@ -112,7 +113,7 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
       icon: CLIPBOARD_ICON,
       title: t('operation.cutCopy'),
       popupItemBuilder: (context) => this.clipboardMenuEntries(context),
-      popupOnSelected: (value) => void this.pasteClipboard(value),
+      popupOnSelected: (value) => unawaited(this.pasteClipboard(value)),
     });
     JobManager.instance.runningJobCount.addListener(this.onRunningJobCount);
     this.updateFileOperationActions();
@@ -184,7 +185,7 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
       return;
     }
     const onDone = (): void => {
-      if (this.currentFolderPanel() === dest) void dest.refreshList();
+      if (this.currentFolderPanel() === dest) unawaited(dest.refreshList());
     };
     const start = value === 'copy' ? FileMethods.copyDirectoryItems : FileMethods.moveDirectoryItems;
     try {

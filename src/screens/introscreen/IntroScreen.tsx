@@ -21,6 +21,7 @@ import { maybeNavigatorOf, usePopGuard } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll';
 import { oneShot, type Timer } from '../../toolkit/timers';
 import { ViewScope, ViewState, routeOf, useViewState } from '../../toolkit/viewState';
+import { unawaited } from '../../toolkit/errorReport';
 
 export type IntroMessage = 'permissions' | 'v3Migration' | null;
 
@@ -88,7 +89,7 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
   private scheduleLoadApp(): void {
     this.loadAppTimer?.cancel();
     // A failed request ends this round; the intro stays as it is until the host reports again.
-    this.loadAppTimer = oneShot(LOAD_APP_DELAY_MS, () => void this.loadApp().catch(() => {}));
+    this.loadAppTimer = oneShot(LOAD_APP_DELAY_MS, () => unawaited(this.loadApp().catch(() => {})));
   }
 
   /** One round of the start-up dialogue: the host answers on "activity/initialization". */
@@ -128,7 +129,7 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
       });
       return;
     }
-    if (e.error !== '') void showErrorSnackBar(e.error ?? '');
+    if (e.error !== '') unawaited(showErrorSnackBar(e.error ?? ''));
     this.changeCurrentMessage(null);
     this.scheduleLoadApp();
   }
@@ -139,7 +140,7 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
     });
     this.afterFrame(() => {
       const c = this.scrollController;
-      if (c) void c.animateTo(c.maxScrollExtent, 300, Curves.ease);
+      if (c) unawaited(c.animateTo(c.maxScrollExtent, 300, Curves.ease));
     });
   }
 
@@ -161,7 +162,7 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
     if (!navigator) return;
     this.leaving = true;
     if (!route || route.isCurrent) {
-      void navigator.pushReplacementNamed('/main');
+      unawaited(navigator.pushReplacementNamed('/main'));
       return;
     }
     const main = navigator.props.onGenerateRoute({ name: '/main' });
@@ -214,7 +215,7 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
         <div style={{ height: 16 }} />
         <RectangularButton
           text={t('operation.ok')}
-          onPressed={() => void this.acquirePermissions().catch(() => {})}
+          onPressed={() => unawaited(this.acquirePermissions().catch(() => {}))}
         />
       </div>
     );

@@ -19,6 +19,7 @@ import { NavigationScreen, type NavigationScreenState } from '../navigationscree
 import type { EffectScreenState } from '../effectscreen/EffectScreen';
 import type { ExplorerScreenState } from '../explorerscreen/ExplorerScreen';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
+import { unawaited } from '../../toolkit/errorReport';
 
 // Each stack's screen is a chunk of its own. The player is shown first, so its chunk is fetched
 // together with this one; the others follow once the main screen is up, and are built and laid
@@ -31,9 +32,11 @@ const EffectScreenView = lazyScreen(() => import('../effectscreen/EffectScreen')
 const SettingScreenView = lazyScreen(() =>
   import('../settingscreen/SettingScreen').then((m) => m.SettingScreen),
 );
-void PlayerScreenView.preload().catch(() => {
-  /* the view reports a failed load when it is shown */
-});
+unawaited(
+  PlayerScreenView.preload().catch(() => {
+    /* the view reports a failed load when it is shown */
+  }),
+);
 
 export const STACK_PLAYER = 0;
 export const STACK_EXPLORER = 1;
@@ -102,12 +105,14 @@ export class MainScreenState extends ViewState<MainScreenProps> {
             () => false,
           ),
         );
-        void Promise.all([Promise.all(loads), this.whenRouteIn()]).then(([loaded]) => {
-          if (!this.mounted || !MainScreenState.buildStacksAhead) return;
-          const queue = loaded.map((ok, i) => (ok ? i + 1 : -1)).filter((i) => i > 0);
-          // From the next frame on: the one that takes the replaced intro away comes first.
-          this.warmTimer = nextFrame(() => this.warmStacks(queue));
-        });
+        unawaited(
+          Promise.all([Promise.all(loads), this.whenRouteIn()]).then(([loaded]) => {
+            if (!this.mounted || !MainScreenState.buildStacksAhead) return;
+            const queue = loaded.map((ok, i) => (ok ? i + 1 : -1)).filter((i) => i > 0);
+            // From the next frame on: the one that takes the replaced intro away comes first.
+            this.warmTimer = nextFrame(() => this.warmStacks(queue));
+          }),
+        );
       });
     });
   }
@@ -165,14 +170,16 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     // A stack still coming in carries on from where it is.
     if (!incoming.isAnimating) incoming.reset();
     this.notifyHidden(this.stackIndex);
-    void this.outControllers[this.stackIndex].forward();
+    unawaited(this.outControllers[this.stackIndex].forward());
     const generation = this.switches.next();
-    void incoming.forward().then(() => {
-      if (!this.switches.isCurrent(generation)) return;
-      this.setState(() => {
-        this.secondaryIndex = null;
-      });
-    });
+    unawaited(
+      incoming.forward().then(() => {
+        if (!this.switches.isCurrent(generation)) return;
+        this.setState(() => {
+          this.secondaryIndex = null;
+        });
+      }),
+    );
     this.setState(() => {
       this.secondaryIndex = this.stackIndex;
       this.stackIndex = index;

@@ -25,6 +25,7 @@ import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
 import { mainScreenToken } from '../../components/globals/mainScreenToken';
+import { unawaited } from '../../toolkit/errorReport';
 
 export type MiniPlayerProps = Record<string, never>;
 
@@ -54,7 +55,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
     );
     notifyCurrentPlaybackState();
     notifyCurrentPlaybackPosition();
-    void this.updatePlaybackInfo();
+    unawaited(this.updatePlaybackInfo());
   }
 
   startSeek(forwardDirection: boolean): void {
@@ -85,7 +86,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
   }
 
   onAudioPlaybackInfoEvent(_event: unknown): void {
-    void this.updatePlaybackInfo();
+    unawaited(this.updatePlaybackInfo());
   }
 
   onAudioPlaybackPositionEvent(event: unknown): void {

@@ -20,6 +20,7 @@ import { ScrollController } from '../../toolkit/scroll';
 import { ViewKey, ViewScope, useListenable, useViewState } from '../../toolkit/viewState';
 import { matchesKeyword } from '../../components/helpers/displayHelpers';
 import { NavigationPanelState, useRepublishOnLocaleChange } from './NavigationPanel';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface NavigationPanelSampleEntry {
   readonly key: string;
@@ -180,11 +181,13 @@ export class NavigationPanelSampleState extends NavigationPanelState<NavigationP
     }
     this.opened = entry;
     this.publishInfo();
-    void navigator.pushNamed(`/entry/${entry.key}`, entry).then(() => {
-      if (this.opened !== entry) return;
-      this.opened = null;
-      this.publishInfo();
-    });
+    unawaited(
+      navigator.pushNamed(`/entry/${entry.key}`, entry).then(() => {
+        if (this.opened !== entry) return;
+        this.opened = null;
+        this.publishInfo();
+      }),
+    );
   }
 
   onGenerateRoute(settings: RouteSettings): Route | null {

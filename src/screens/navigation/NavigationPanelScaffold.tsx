@@ -26,6 +26,7 @@ import {
 import { NestedScrollBodyContext } from './NavigationPanelNestedScroll';
 import type { NavigationPanelScreenState } from './NavigationPanelScreen';
 import { NavigationPanelTabBar, TAB_BAR_HEIGHT } from './NavigationPanelTabBar';
+import { unawaited } from '../../toolkit/errorReport';
 
 const WHITE = '#ffffff';
 
@@ -65,7 +66,7 @@ export class NavigationPanelScaffoldState extends ViewState<NavigationPanelScaff
   onStatusBarTap(): void {
     if (!this.inView) return;
     const global = GlobalPrimaryScrollController.maybeOf(this.context);
-    void global?.mainScrollController.animateTo(0, STATUS_BAR_SCROLL_MS, Curves.linear);
+    unawaited(global?.mainScrollController.animateTo(0, STATUS_BAR_SCROLL_MS, Curves.linear));
   }
 }
 

@@ -19,6 +19,7 @@ import {
 } from '../../toolkit/navigator';
 import { setPlatformForTests } from '../../toolkit/platform';
 import { ScrollController } from '../../toolkit/scroll';
+import { fingerTap } from '../../toolkit/tapTestHarness';
 import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../toolkit/viewState';
 import { NavigationPanelState } from './NavigationPanel';
 import { NavigationPanelScreenState, type InitializeTabsOptions } from './NavigationPanelScreen';
@@ -403,6 +404,32 @@ describe('the app bar', () => {
     expect(selectAll).toHaveBeenCalledTimes(1);
     await act(async () => tap(bar.querySelector('.navigation-panel-edit-done')!));
     expect(s().currentInfo.editMode).toBe(false);
+  });
+
+  it('takes no quick second tap from the tap that switched edit mode; a later one acts', async () => {
+    const { s } = await mount({ tabs: [{}] });
+    const n = s().panelInfoNotifiers[0];
+    Object.assign(
+      n.value,
+      editable(() => n),
+    );
+    await act(async () => n.notify());
+    const ink = (selector: string) => document.querySelector(selector)!.querySelector('.app-ink')!;
+    // The button and the bar's "Done" lie under the same finger, one after the other.
+    const tapOn = async (selector: string, wait: number) => {
+      await step(wait);
+      await act(async () => fingerTap(ink(selector), 340, 760));
+    };
+    await tapOn('.app-fab', 0);
+    expect(s().currentInfo.editMode).toBe(true);
+    await tapOn('.navigation-panel-edit-done', 80);
+    expect(s().currentInfo.editMode).toBe(true);
+    await tapOn('.navigation-panel-edit-done', 400);
+    expect(s().currentInfo.editMode).toBe(false);
+    await tapOn('.app-fab', 80);
+    expect(s().currentInfo.editMode).toBe(false);
+    await tapOn('.app-fab', 400);
+    expect(s().currentInfo.editMode).toBe(true);
   });
 
   it('merges the screen actions and menu entries into the panel ones', async () => {

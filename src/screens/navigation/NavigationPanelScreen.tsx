@@ -15,6 +15,7 @@ import { useMediaQueryData } from '../../toolkit/mediaQuery';
 import { usePopGuard, type NavigatorState } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll';
 import { TabController } from '../../toolkit/tabController';
+import { absorbTwinTap } from '../../toolkit/twinTap';
 import { oneShot, type Timer } from '../../toolkit/timers';
 import { ViewKey, ViewState, useListenable, useViewContext, type ViewContext } from '../../toolkit/viewState';
 import type { NavigationPanelState } from './NavigationPanel';
@@ -22,6 +23,7 @@ import { EDIT_BAR_SCROLL_MS, SEARCH_DEBOUNCE_MS } from './NavigationPanelLayout'
 import { NestedHeaderScrollController } from './NavigationPanelNestedScroll';
 import { NavigationPanelScaffold, type NavigationPanelScaffoldState } from './NavigationPanelScaffold';
 import './NavigationPanelScreen.css';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface InitializeTabsOptions {
   defaultInitialIndex?: number;
@@ -68,7 +70,7 @@ export class NavigationPanelScreenState<P = unknown> extends ViewState<P> {
   /** Per tab, the navigator shown in that tab, if it has one. */
   navigatorKeys: (ViewKey<NavigatorState> | null)[] = [];
   tabs: NavigationPanelTabProps[] = [];
-  panels: ReactNode[] = [];
+  panels: ReactElement[] = [];
   /** Per tab, the panel that is told `handleShown`/`handleHidden`; may be left empty. */
   panelKeys: (ViewKey<NavigationPanelState> | null)[] = [];
   panelInfoNotifiers: OpenValueNotifier<NavigationPanelInfo>[] = [];
@@ -260,10 +262,12 @@ export class NavigationPanelScreenState<P = unknown> extends ViewState<P> {
       this.currentInfo = info;
       if (!info.initialized) return;
       if (!info.searchable) this.toggleSearchMode({ desiredMode: false });
+      // The switch changed the rows and bars under the finger: the tap's twin must not reach them.
+      if (info.editMode !== wasEditMode) absorbTwinTap();
       if (info.editMode && !wasEditMode) {
         this.afterFrame(() => {
           const bar = this.editActionsScrollController;
-          void bar.animateTo(bar.maxScrollExtent, EDIT_BAR_SCROLL_MS, Curves.ease);
+          unawaited(bar.animateTo(bar.maxScrollExtent, EDIT_BAR_SCROLL_MS, Curves.ease));
         });
       }
     });

@@ -4,6 +4,7 @@ import { activateOnKey } from '../../components/buttons/keys';
 import { NavigationPanelTab, type NavigationPanelTabProps } from '../../components/panels/NavigationPanelTab';
 import type { TabController } from '../../toolkit/tabController';
 import { useListenable } from '../../toolkit/viewState';
+import { unawaited } from '../../toolkit/errorReport';
 
 export const TAB_BAR_HEIGHT = 40;
 const INDICATOR_HEIGHT = 2;
@@ -96,7 +97,7 @@ export function NavigationPanelTabBar({
       <div style={centered ? centeredInnerStyle : innerStyle}>
         {tabs.map((tab, i) => {
           const selected = i === index;
-          const select = (): void => void controller.animateTo(i);
+          const select = (): void => unawaited(controller.animateTo(i));
           return (
             <div
               key={i}

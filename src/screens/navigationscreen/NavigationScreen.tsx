@@ -14,6 +14,7 @@ import {
 } from '../../toolkit/navigator';
 import { ViewKey, ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { MiniPlayer } from '../navigation/MiniPlayer';
+import { drop } from '../../components/platforms/methodChannel';
 
 /** A bottom inset from this height on is the on-screen keyboard, which hides the mini player. */
 export const KEYBOARD_INSET_MIN = 120;
@@ -40,7 +41,7 @@ export class NavigationScreenState extends ViewState<NavigationScreenProps> {
       window.addEventListener('resize', this.metricsListener);
       window.visualViewport?.addEventListener('resize', this.metricsListener);
     }
-    void checkSettings(['showBottomMiniPlayer']);
+    drop(checkSettings(['showBottomMiniPlayer']));
   }
 
   dispose(): void {

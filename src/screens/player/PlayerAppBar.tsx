@@ -8,6 +8,7 @@ import { Icon } from '../../components/styles/Icon';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
 import { playlistFraction } from './playerLayout';
+import { unawaited } from '../../toolkit/errorReport';
 
 /** The fill of a panel button: its panel's state, paler while the now-playing list covers it. */
 function panelButtonColor(panelShown: boolean, nowPlayingShown: boolean): string {
@@ -118,7 +119,7 @@ export const PlayerAppBar = memo(function PlayerAppBar(p: PlayerAppBarProps): Re
           }
           semanticLabel={t('operation.moreOptions')}
           itemBuilder={(context) => s.getRightPopupMenuList(context)}
-          onSelected={(value) => void s.handleRightPopupMenu(value)}
+          onSelected={(value) => unawaited(s.handleRightPopupMenu(value))}
         />
         <div style={{ width: 8, flex: 'none' }} />
       </div>

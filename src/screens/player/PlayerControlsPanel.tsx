@@ -15,6 +15,7 @@ import { settingEventHas, type EventMap } from '../../components/platforms/event
 import { Icon } from '../../components/styles/Icon';
 import { ViewScope, useViewState, type ViewKey } from '../../toolkit/viewState';
 import { PlayerOverArtPanelState, type PlayerOverArtPanelProps } from './PlayerOverArtPanel';
+import { drop } from '../../components/platforms/methodChannel';
 
 export interface PlayerControlsPanelProps extends PlayerOverArtPanelProps {
   viewKey?: ViewKey<PlayerControlsPanelState>;
@@ -76,7 +77,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
   }
 
   seek(diff: number): void {
-    void changePlaybackRelativePosition(diff).catch(() => {});
+    drop(changePlaybackRelativePosition(diff));
   }
 
   build(): ReactElement {

@@ -22,6 +22,8 @@ import { GestureDetector } from '../../toolkit/gestureDetector';
 import { t } from '../../toolkit/i18n';
 import { ViewScope, ViewState, useViewState, type ViewKey } from '../../toolkit/viewState';
 import { playerScreenToken, tapTogglesLyricsOf } from './PlayerOverArtPanel';
+import { unawaited } from '../../toolkit/errorReport';
+import { drop } from '../../components/platforms/methodChannel';
 
 export interface PlayerGesturePanelProps {
   viewKey?: ViewKey<PlayerGesturePanelState>;
@@ -70,9 +72,7 @@ export class PlayerGesturePanelState extends ViewState<PlayerGesturePanelProps> 
 
   initState(): void {
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
-    void checkSettings([TAP_KEY, ...GESTURE_KEYS.map(([k]) => k), 'audioSeekTime1', 'audioSeekTime2']).catch(
-      () => {},
-    );
+    drop(checkSettings([TAP_KEY, ...GESTURE_KEYS.map(([k]) => k), 'audioSeekTime1', 'audioSeekTime2']));
   }
 
   dispose(): void {
@@ -103,7 +103,7 @@ export class PlayerGesturePanelState extends ViewState<PlayerGesturePanelProps> 
 
   determineSwipeGesture(): void {
     const swipe = swipeOf(this.isHorizontalDrag, this.isVerticalDrag, this.dragDistance);
-    if (swipe) void this.triggerGesture(swipe);
+    if (swipe) unawaited(this.triggerGesture(swipe));
     this.clearGesture();
   }
 
@@ -169,7 +169,7 @@ export class PlayerGesturePanelState extends ViewState<PlayerGesturePanelProps> 
         data-part={this.props.overAlbumArt ? 'art-gestures' : 'info-gestures'}
         style={{ position: 'absolute', inset: 0 }}
         onTap={tap ? () => this.onTap() : null}
-        onDoubleTap={doubleTap ? () => void this.triggerGesture('doubleTap') : null}
+        onDoubleTap={doubleTap ? () => unawaited(this.triggerGesture('doubleTap')) : null}
         onHorizontalDragStart={() => {
           this.isHorizontalDrag = true;
           this.isVerticalDrag = false;

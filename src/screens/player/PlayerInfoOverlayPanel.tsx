@@ -4,6 +4,7 @@ import { AnimationController, CurvedAnimation, Curves } from '../../toolkit/anim
 import { oneShot, type Timer } from '../../toolkit/timers';
 import { AnimatedStyle } from '../../toolkit/transitions';
 import { ViewScope, ViewState, useViewState, type ViewKey } from '../../toolkit/viewState';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface PlayerInfoOverlayPanelProps {
   viewKey?: ViewKey<PlayerInfoOverlayPanelState>;
@@ -51,7 +52,7 @@ export class PlayerInfoOverlayPanelState extends ViewState<PlayerInfoOverlayPane
       this.isDisabledIcon = isDisabledIcon;
       this.text = text;
     });
-    void this.animationController?.forward();
+    unawaited(this.animationController?.forward());
     this.hideTimer?.cancel();
     this.hideTimer = oneShot(INFO_OVERLAY_HIDE_MS, () => this.hide());
   }
@@ -59,7 +60,7 @@ export class PlayerInfoOverlayPanelState extends ViewState<PlayerInfoOverlayPane
   hide(): void {
     this.hideTimer?.cancel();
     this.hideTimer = null;
-    void this.animationController?.reverse();
+    unawaited(this.animationController?.reverse());
   }
 
   build(): ReactElement | null {

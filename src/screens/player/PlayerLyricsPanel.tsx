@@ -24,6 +24,7 @@ import {
   useBoxHeight,
   type PlayerOverArtPanelProps,
 } from './PlayerOverArtPanel';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface PlayerLyricsPanelProps extends PlayerOverArtPanelProps {
   viewKey?: ViewKey<PlayerLyricsPanelState>;
@@ -89,7 +90,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
       this.onAudioPlaybackInfoEvent(),
     );
     super.initState();
-    void this.updatePlaybackInfo();
+    unawaited(this.updatePlaybackInfo());
   }
 
   dispose(): void {
@@ -113,7 +114,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
   }
 
   onAudioPlaybackInfoEvent(): void {
-    void this.updatePlaybackInfo();
+    unawaited(this.updatePlaybackInfo());
   }
 
   async updatePlaybackInfo(): Promise<void> {
@@ -175,7 +176,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
               semanticLabel="text-size-up"
               enabled={hasLyrics}
               icon={<Icon codePoint={0xe905} size={28} />}
-              onPressed={() => void this.changeTextSize(true)}
+              onPressed={() => unawaited(this.changeTextSize(true))}
             />
             <IconButton
               width={36}
@@ -183,7 +184,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
               semanticLabel="text-size-down"
               enabled={hasLyrics}
               icon={<Icon codePoint={0xe904} size={28} />}
-              onPressed={() => void this.changeTextSize(false)}
+              onPressed={() => unawaited(this.changeTextSize(false))}
             />
           </div>
         ) : null}

@@ -10,6 +10,7 @@ import {
   useBoxHeight,
   type PlayerOverArtPanelProps,
 } from './PlayerOverArtPanel';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface PlayerNowPlayingPanelProps extends PlayerOverArtPanelProps {
   viewKey?: ViewKey<PlayerNowPlayingPanelState>;
@@ -31,7 +32,7 @@ export class PlayerNowPlayingPanelState extends PlayerOverArtPanelState<PlayerNo
   didShow(): void {
     const list = this.nowPlayingListKey.currentState;
     if (list) {
-      void list.jumpToNowPlayingIndex({ fetch: false });
+      unawaited(list.jumpToNowPlayingIndex({ fetch: false }));
       list.handleShown();
     }
     this.isShown = true;

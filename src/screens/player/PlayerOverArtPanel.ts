@@ -11,6 +11,8 @@ import {
 } from '../../components/platforms/events';
 import { AnimationController, Curves, CurvedAnimation } from '../../toolkit/animation';
 import { AncestorToken, ViewState } from '../../toolkit/viewState';
+import { unawaited } from '../../toolkit/errorReport';
+import { drop } from '../../components/platforms/methodChannel';
 
 export interface PlayerOverArtPanelProps {
   onShownChanged?: (shown: boolean) => void;
@@ -50,7 +52,7 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
     this.animationController.addListener(() => this.setState());
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
     this.awaitingPanelSetting = true;
-    void checkSettings(this.settingKeys).catch(() => {});
+    drop(checkSettings(this.settingKeys));
   }
 
   dispose(): void {
@@ -101,8 +103,8 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
       this.setState();
       return;
     }
-    void (open ? this.animationController.forward() : this.animationController.reverse());
-    void setSetting(this.panelSettingKey, open).catch(() => {});
+    unawaited(open ? this.animationController.forward() : this.animationController.reverse());
+    drop(setSetting(this.panelSettingKey, open));
   }
 }
 

@@ -20,6 +20,7 @@ import {
 } from '../../components/platforms/events';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { ViewScope, ViewState, useListenable, useViewState, type ViewContext } from '../../toolkit/viewState';
+import { unawaited } from '../../toolkit/errorReport';
 
 export type SleepTimerPanelProps = Record<string, never>;
 
@@ -194,10 +195,10 @@ export class SleepTimerPanelState extends ViewState<SleepTimerPanelProps> {
             text={t('operation.stop')}
             backgroundColor="#f44336"
             foregroundColor="#ffffff"
-            onPressed={() => void this.stop()}
+            onPressed={() => unawaited(this.stop())}
           />
         ) : (
-          <RectangularButton text={t('operation.start')} onPressed={() => void this.start()} />
+          <RectangularButton text={t('operation.start')} onPressed={() => unawaited(this.start())} />
         )}
       </div>
     );
@@ -277,5 +278,5 @@ SleepTimerPanel.show = (context: ViewContext | null): void => {
     ),
     true,
   );
-  void pushDialogRoute(context, route);
+  unawaited(pushDialogRoute(context, route));
 };

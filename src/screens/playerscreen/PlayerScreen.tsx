@@ -72,6 +72,8 @@ import type { PlayerControlsPanelState } from '../player/PlayerControlsPanel';
 import type { PlayerLyricsPanelState } from '../player/PlayerLyricsPanel';
 import type { PlayerNowPlayingPanelState } from '../player/PlayerNowPlayingPanel';
 import { playerScreenToken } from '../player/PlayerOverArtPanel';
+import { unawaited } from '../../toolkit/errorReport';
+import { drop } from '../../components/platforms/methodChannel';
 
 export interface PlayerScreenProps {
   viewKey?: ViewKey<PlayerScreenState>;
@@ -170,7 +172,7 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
     this.audioCurrentFileErrorSubscription = listenEvents(
       audioCurrentFileErrorChannel,
       readCurrentFileErrorEvent,
-      (e) => void this.onAudioCurrentFileErrorEvent(e),
+      (e) => unawaited(this.onAudioCurrentFileErrorEvent(e)),
     );
     this.audioPlaylistSubscription = listenEvents(audioPlaylistChannel, readPlaylistPositionEvent, (e) =>
       this.onAudioPlaylistEvent(e),
@@ -180,10 +182,10 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
     );
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
     notifyPlayerScreenStates();
-    void checkSettings([SETTING_SCROLL_PLAYBACK_INFO]);
-    void this.updateMainSettings();
-    void this.updatePlaybackInfo();
-    void this.updateAlbumArt();
+    drop(checkSettings([SETTING_SCROLL_PLAYBACK_INFO]));
+    unawaited(this.updateMainSettings());
+    unawaited(this.updatePlaybackInfo());
+    unawaited(this.updateAlbumArt());
   }
 
   dispose(): void {
@@ -292,7 +294,7 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   changePlaybackPositionByProgress(fraction: number): void {
     this.setState(() => (this.pendingProgress = fraction));
     if (this.seekThrottleTimer === null) {
-      this.seekThrottleTimer = oneShot(SEEK_THROTTLE_MS, () => void this.doChangePlaybackPosition());
+      this.seekThrottleTimer = oneShot(SEEK_THROTTLE_MS, () => unawaited(this.doChangePlaybackPosition()));
     }
   }
 
@@ -333,8 +335,8 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 
   onAudioPlaybackInfoEvent(): void {
-    void this.updatePlaybackInfo();
-    void this.updateAlbumArt();
+    unawaited(this.updatePlaybackInfo());
+    unawaited(this.updateAlbumArt());
   }
 
   async updatePlaybackInfo(): Promise<void> {
@@ -413,7 +415,7 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
     if (e.error === 'mobileNetworkRestricted') {
       try {
         await showMobileNetworkRestrictedSnackBar('mobileNetworkOnPlayback', {
-          onAllowAction: () => void this.playAllowingMobileNetwork(),
+          onAllowAction: () => unawaited(this.playAllowingMobileNetwork()),
         });
       } catch {
         /* the setting could not be read: nothing to offer */
@@ -588,7 +590,7 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   private scrollLines(duration: number, forward: boolean): void {
     const curve = forward ? MARQUEE_FORWARD_CURVE : MARQUEE_BACKWARD_CURVE;
     for (const c of [this.titleScrollController, this.subtitleScrollController]) {
-      if (c) void c.animateTo(forward ? c.maxScrollExtent : 0, duration, curve);
+      if (c) unawaited(c.animateTo(forward ? c.maxScrollExtent : 0, duration, curve));
     }
   }
 

@@ -10,6 +10,7 @@ import { getPlatform } from '../../toolkit/platform';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { settingPageBodyStyle, settingPageStyle } from './SettingBaseScreen';
 import { APP_VERSION } from './webAddresses';
+import { unawaited } from '../../toolkit/errorReport';
 
 const RIGHTS_NOTICE = '© 2026 Vantorell. All rights reserved.';
 
@@ -45,7 +46,7 @@ export class AboutScreenState extends ViewState<object> {
   oslSpans: OslSpan[] = [];
 
   initState(): void {
-    this.afterFrame(() => void this.loadOSLString());
+    this.afterFrame(() => unawaited(this.loadOSLString()));
   }
 
   async loadOSLString(): Promise<void> {

@@ -15,6 +15,7 @@ import { ViewKey, ViewScope, ViewState, ownContextOf, useViewState } from '../..
 import { settingPageBodyStyle, settingPageStyle } from './SettingBaseScreen';
 import { closeOwnPage } from './SettingListItem';
 import { ACCOUNT_CREATION_ADDRESS, ACCOUNT_HELP_ADDRESS } from './webAddresses';
+import { unawaited } from '../../toolkit/errorReport';
 
 const GREY = '#757575';
 const WHITE = '#ffffff';
@@ -45,7 +46,7 @@ export class AccountsLoginScreenState extends ViewState<object> {
     try {
       await APIMethods.accountsLogin(this.formValues.email ?? null, this.formValues.password ?? null);
     } catch (e) {
-      void showErrorSnackBar(apiErrorText(e)).then((bar) => (this.failureBar = bar));
+      unawaited(showErrorSnackBar(apiErrorText(e)).then((bar) => (this.failureBar = bar)));
       this.setState(() => {
         this.isBusy = false;
       });
@@ -106,7 +107,7 @@ export function AccountsLoginScreen(): ReactElement {
                   <RectangularButton
                     className="accounts-login-button"
                     text={t('operation.login')}
-                    onPressed={() => void s.login()}
+                    onPressed={() => unawaited(s.login())}
                   />
                 )}
                 <div style={{ height: 8 }} />
@@ -116,7 +117,7 @@ export function AccountsLoginScreen(): ReactElement {
                   backgroundColor={GREY}
                   foregroundColor={WHITE}
                   enabled={enabled}
-                  onPressed={() => void openExternalUrl(ACCOUNT_CREATION_ADDRESS)}
+                  onPressed={() => unawaited(openExternalUrl(ACCOUNT_CREATION_ADDRESS))}
                 />
                 {/* The space a raised button's touch margins keep between two of them. */}
                 <div style={{ height: 12 }} />
@@ -126,7 +127,7 @@ export function AccountsLoginScreen(): ReactElement {
                   backgroundColor={GREY}
                   foregroundColor={WHITE}
                   enabled={enabled}
-                  onPressed={() => void openExternalUrl(ACCOUNT_HELP_ADDRESS)}
+                  onPressed={() => unawaited(openExternalUrl(ACCOUNT_HELP_ADDRESS))}
                 />
               </div>
             </Form>

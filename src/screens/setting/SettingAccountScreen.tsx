@@ -21,6 +21,7 @@ import {
   type SettingListItem,
 } from './SettingListItem';
 import { SettingListItems } from './SettingListItems';
+import { unawaited } from '../../toolkit/errorReport';
 
 /**
  * The logged-in user's account: e-mail address and user name from the host's account events,
@@ -60,7 +61,7 @@ export class SettingAccountScreenState extends ViewState<object> {
   async logout(): Promise<void> {
     const context = ownContextOf(this);
     await showYesNoDialog(context, t('message.logoutConfirm'), () => {
-      void APIMethods.accountsLogout().catch((e: unknown) => showErrorSnackBar(apiErrorText(e)));
+      unawaited(APIMethods.accountsLogout().catch((e: unknown) => showErrorSnackBar(apiErrorText(e))));
       closeOwnPage(context);
       return true;
     });
@@ -77,8 +78,8 @@ export class SettingAccountScreenState extends ViewState<object> {
       fixed(t('common.username'), varToString(this.userInfo?.username)),
       new SettingSectionSpacerItem(),
       new SettingSectionHeaderItem(t('settings.accountSettings')),
-      action(t('operation.manageAccount'), () => void this.manageAccount()),
-      action(t('operation.logout'), () => void this.logout()),
+      action(t('operation.manageAccount'), () => unawaited(this.manageAccount())),
+      action(t('operation.logout'), () => unawaited(this.logout())),
     ];
   }
 }

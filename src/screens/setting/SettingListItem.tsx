@@ -18,6 +18,8 @@ import { varToString } from '../../components/platforms/converters';
 import { maybeNavigatorOf, PageRoute } from '../../toolkit/navigator';
 import type { ReactNode } from 'react';
 import type { ViewContext } from '../../toolkit/viewState';
+import { unawaited } from '../../toolkit/errorReport';
+import { drop } from '../../components/platforms/methodChannel';
 
 export abstract class SettingListItem {}
 
@@ -166,7 +168,7 @@ export class SettingMainItem extends SettingListItem {
       title,
       subtitle: opts.subtitle,
       showsChevron: false,
-      onTap: () => void runSwitchFlow(key, onPressed),
+      onTap: () => unawaited(runSwitchFlow(key, onPressed)),
     });
   }
 
@@ -185,7 +187,7 @@ export class SettingMainItem extends SettingListItem {
       title,
       subtitle: opts.subtitle,
       showsChevron: true,
-      onTap: () => void flow.run(),
+      onTap: () => unawaited(flow.run()),
       defaultValue: opts.defaultValue,
     });
   }
@@ -214,7 +216,7 @@ export class SettingMainItem extends SettingListItem {
         if (reading) return;
         reading = true;
         const args = { key, max, min, step, title, defaultValue, description: opts.dialogDescription };
-        void runSliderFlow(context, args, () => (reading = false));
+        unawaited(runSliderFlow(context, args, () => (reading = false)));
       },
       defaultValue,
     });
@@ -294,7 +296,7 @@ class ListFlow {
       description: this.opts.dialogDescription,
       initialIndex,
       onSelect: (item) => {
-        void setSetting(this.key, item.value);
+        drop(setSetting(this.key, item.value));
         return true;
       },
     });
@@ -339,7 +341,7 @@ export async function runSliderFlow(
     sliderStartValue(stored, a),
     a.max,
     a.min,
-    (value) => void setSetting(a.key, value),
+    (value) => drop(setSetting(a.key, value)),
     a.step,
     a.step,
     a.title,
@@ -349,8 +351,10 @@ export async function runSliderFlow(
 
 /** Pushes a settings page under `name` on the nearest navigator of `context`; kept while covered. */
 export function pushSettingPage(context: ViewContext | null, name: string, page: () => ReactNode): void {
-  void maybeNavigatorOf(context)?.push(
-    new PageRoute({ settings: { name }, maintainState: true, fullscreenDialog: false, builder: page }),
+  unawaited(
+    maybeNavigatorOf(context)?.push(
+      new PageRoute({ settings: { name }, maintainState: true, fullscreenDialog: false, builder: page }),
+    ),
   );
 }
 

@@ -16,6 +16,7 @@ import { isIOS } from '../../toolkit/platform';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
 import type { SettingMainItem } from './SettingListItem';
+import { unawaited } from '../../toolkit/errorReport';
 
 export interface SettingMainItemWidgetProps {
   item: SettingMainItem;
@@ -67,7 +68,7 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
     if (key === null) return;
     this.eventSeen = false;
     this.subscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
-    void this.getAndUpdateSettingValue();
+    unawaited(this.getAndUpdateSettingValue());
   }
 
   private stop(): void {

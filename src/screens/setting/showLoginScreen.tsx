@@ -1,6 +1,7 @@
 import { Suspense, lazy, type ReactElement } from 'react';
 import { PageRoute, maybeNavigatorOf } from '../../toolkit/navigator';
 import type { ViewContext } from '../../toolkit/viewState';
+import { unawaited } from '../../toolkit/errorReport';
 
 export const LOGIN_ROUTE_NAME = '/accounts/login';
 
@@ -21,12 +22,14 @@ function LoginPage(): ReactElement {
 export function showLoginScreen(context: ViewContext | null): void {
   const navigator = maybeNavigatorOf(context);
   if (!navigator) return;
-  void navigator.push(
-    new PageRoute({
-      settings: { name: LOGIN_ROUTE_NAME },
-      maintainState: true,
-      fullscreenDialog: false,
-      builder: () => <LoginPage />,
-    }),
+  unawaited(
+    navigator.push(
+      new PageRoute({
+        settings: { name: LOGIN_ROUTE_NAME },
+        maintainState: true,
+        fullscreenDialog: false,
+        builder: () => <LoginPage />,
+      }),
+    ),
   );
 }

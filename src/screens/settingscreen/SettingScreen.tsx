@@ -21,6 +21,7 @@ import { SettingListItems } from '../setting/SettingListItems';
 // The sub-pages that its rows open put their view in place as their module loads.
 import '../setting/SettingSubScreen';
 import { APP_VERSION, FORUM_ADDRESS, PRIVACY_POLICY_ADDRESS, TERMS_ADDRESS } from '../setting/webAddresses';
+import { unawaited } from '../../toolkit/errorReport';
 
 export const ACCOUNT_INFO_ROUTE_NAME = '/accounts/info';
 export const ABOUT_ROUTE_NAME = '/aboutApp';
@@ -31,7 +32,7 @@ function linkRow(title: string, onTap: () => void, opts: { subtitle?: string; va
 }
 
 function webRow(title: string, address: string): SettingMainItem {
-  return linkRow(title, () => void openExternalUrl(address));
+  return linkRow(title, () => unawaited(openExternalUrl(address)));
 }
 
 /**

@@ -13,6 +13,7 @@ import { useKeyboardInset } from '../../../toolkit/mediaQuery';
 import { maybeNavigatorOf, usePopGuard } from '../../../toolkit/navigator';
 import { ViewKey, ViewScope, ViewState, useViewState } from '../../../toolkit/viewState';
 import { fieldText, languageDisplayName, type UploadMetadataEntry } from './uploadMetadata';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export interface EffectSharingUploadMetadataScreenProps {
   lang: string;
@@ -95,7 +96,7 @@ export function EffectSharingUploadMetadataScreen(
               <RectangularButton
                 className="replace-description-button"
                 text={t('effects.replaceWithCurrentEffectDescription')}
-                onPressed={() => void s.replaceDescriptionFromCurrentEffect()}
+                onPressed={() => unawaited(s.replaceDescriptionFromCurrentEffect())}
               />
             </div>
           </Form>

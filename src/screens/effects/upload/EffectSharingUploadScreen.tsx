@@ -47,6 +47,7 @@ import {
 import { getEffectSharingLanguageCode } from '../effectSharingLanguage';
 import { EffectSharingUploadMetadataScreen } from './EffectSharingUploadMetadataScreen';
 import { languageDisplayName, metadataEntryOf, type UploadMetadataEntry } from './uploadMetadata';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export type UploadStep = 'loading' | 'select' | 'edit';
 
@@ -71,13 +72,15 @@ export function showEffectSharingUploadScreen(
 ): void {
   const navigator =
     maybeNavigatorOf(context, { rootNavigator: true }) ?? GlobalItems.navigatorKey.currentState;
-  void navigator?.push(
-    new PageRoute({
-      settings: { name: UPLOAD_ROUTE_PREFIX + effectId },
-      maintainState: true,
-      fullscreenDialog: true,
-      builder: () => <EffectSharingUploadScreen source={source} effectId={effectId} />,
-    }),
+  unawaited(
+    navigator?.push(
+      new PageRoute({
+        settings: { name: UPLOAD_ROUTE_PREFIX + effectId },
+        maintainState: true,
+        fullscreenDialog: true,
+        builder: () => <EffectSharingUploadScreen source={source} effectId={effectId} />,
+      }),
+    ),
   );
 }
 
@@ -115,7 +118,7 @@ export class EffectSharingUploadScreenState extends ViewState<EffectSharingUploa
   initState(): void {
     this.afterFrame(() => {
       this.loggedInfo = this.updateLoggedInfo();
-      void this.toSelectStep();
+      unawaited(this.toSelectStep());
     });
   }
 
@@ -149,7 +152,7 @@ export class EffectSharingUploadScreenState extends ViewState<EffectSharingUploa
   private reportFailure(error: unknown, repeat: () => Promise<void>): Promise<void> {
     return reportAPIFailure(error, () => {
       this.forceAllowMobileNetwork = true;
-      void repeat();
+      unawaited(repeat());
     });
   }
 
@@ -178,12 +181,12 @@ export class EffectSharingUploadScreenState extends ViewState<EffectSharingUploa
 
   chooseNewUpload(): void {
     this.effectCode = null;
-    void this.fromSelectToEditStep();
+    unawaited(this.fromSelectToEditStep());
   }
 
   chooseUpload(entry: Record<string, unknown>): void {
     this.effectCode = varToString(entry.effectCode);
-    void this.fromSelectToEditStep();
+    unawaited(this.fromSelectToEditStep());
   }
 
   async fromSelectToEditStep(): Promise<void> {
@@ -231,7 +234,7 @@ export class EffectSharingUploadScreenState extends ViewState<EffectSharingUploa
       {
         onSelect: (item) => {
           const code = item.value;
-          if (code !== undefined) this.afterFrame(() => void this.editEffectMetadata(code));
+          if (code !== undefined) this.afterFrame(() => unawaited(this.editEffectMetadata(code)));
           return true;
         },
       },
@@ -289,7 +292,7 @@ export class EffectSharingUploadScreenState extends ViewState<EffectSharingUploa
       return;
     }
     await showYesNoDialog(this.context, t('message.uploadConfirm'), () => {
-      void this._upload();
+      unawaited(this._upload());
       return true;
     });
   }
@@ -409,9 +412,9 @@ export class EffectSharingUploadScreenState extends ViewState<EffectSharingUploa
                     popupMenuItem(c, t('operation.delete'), 'delete', { iconData: ICON_DELETE }),
                   ],
                   onMenuSelected: (value) => {
-                    if (value === 'delete') void this.deleteEffectMetadata(lang);
+                    if (value === 'delete') unawaited(this.deleteEffectMetadata(lang));
                   },
-                  onTap: () => void this.editEffectMetadata(lang),
+                  onTap: () => unawaited(this.editEffectMetadata(lang)),
                 })
               }
             />
@@ -420,7 +423,7 @@ export class EffectSharingUploadScreenState extends ViewState<EffectSharingUploa
         <ListActionItemWidget
           text={t('operation.add')}
           iconData={ICON_ADD}
-          onPressed={() => void this.newEffectMetadata()}
+          onPressed={() => unawaited(this.newEffectMetadata())}
         />
         <ListSpacerItemWidget />
         <ListHeaderItemWidget text={t('operation.upload')} />
@@ -439,7 +442,7 @@ export class EffectSharingUploadScreenState extends ViewState<EffectSharingUploa
           iconData={ICON_UPLOAD}
           text={t('operation.upload')}
           style={insetStyle}
-          onPressed={() => void this.fromEditToUploadStep()}
+          onPressed={() => unawaited(this.fromEditToUploadStep())}
         />
         <div style={{ height: 16 }} />
       </>

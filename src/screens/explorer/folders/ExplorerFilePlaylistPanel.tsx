@@ -17,6 +17,7 @@ import { errorCodeOf, itemWithoutInternalData } from '../explorerItems';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ExplorerListingPanelState } from './ExplorerListingPanelState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export type ExplorerFilePlaylistPanelProps = ExplorerSubPanelProps;
 
@@ -28,9 +29,6 @@ const ICON_ADD = 0xe90a;
  */
 export class ExplorerFilePlaylistPanelState extends ExplorerListingPanelState<ExplorerFilePlaylistPanelProps> {
   protected fillPanelInfo(info: NavigationPanelInfo): void {
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = true;
     info.editActions = [
       new NavigationPanelAction({
         icon: 0xe90f,
@@ -40,12 +38,12 @@ export class ExplorerFilePlaylistPanelState extends ExplorerListingPanelState<Ex
       new NavigationPanelAction({
         icon: 0xe909,
         title: t('operation.play'),
-        onPressed: () => void this.playCheckedItems(),
+        onPressed: () => unawaited(this.playCheckedItems()),
       }),
       new NavigationPanelAction({
         icon: ICON_ADD,
         title: `${t('operation.addTo')}...`,
-        onPressed: () => void this.addToCheckedItems(),
+        onPressed: () => unawaited(this.addToCheckedItems()),
       }),
     ];
     info.hasContextMenu = true;
@@ -75,12 +73,12 @@ export class ExplorerFilePlaylistPanelState extends ExplorerListingPanelState<Ex
       navigable: false,
       checkable: true,
       checked: item.checked === true,
-      onTap: () => void this.onItemTap(item),
+      onTap: () => unawaited(this.onItemTap(item)),
       menuItemBuilder: (context) => [
         popupMenuItem(context, `${t('operation.addTo')}...`, 'addTo', { iconData: ICON_ADD }),
       ],
       onMenuSelected: (value) => {
-        if (value === 'addTo') void this.handleAddToItems([itemWithoutInternalData(item)]);
+        if (value === 'addTo') unawaited(this.handleAddToItems([itemWithoutInternalData(item)]));
       },
     });
   }

@@ -39,6 +39,8 @@ import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ExplorerListingPanelState } from './ExplorerListingPanelState';
 import { WiFiServerPanel } from './WiFiServerPanel';
+import { unawaited } from '../../../toolkit/errorReport';
+import { drop } from '../../../components/platforms/methodChannel';
 
 export type ExplorerFolderPanelProps = ExplorerSubPanelProps;
 
@@ -94,7 +96,7 @@ export class ExplorerFolderPanelState extends ExplorerListingPanelState<Explorer
   initState(): void {
     super.initState();
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
-    void checkSettings([SORT_TARGET_KEY, SORT_ORDER_KEY]);
+    drop(checkSettings([SORT_TARGET_KEY, SORT_ORDER_KEY]));
   }
 
   dispose(): void {
@@ -117,9 +119,6 @@ export class ExplorerFolderPanelState extends ExplorerListingPanelState<Explorer
   }
 
   protected fillPanelInfo(info: NavigationPanelInfo): void {
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = true;
     info.actions = this.offersWiFi
       ? [
           new NavigationPanelAction({
@@ -197,9 +196,9 @@ export class ExplorerFolderPanelState extends ExplorerListingPanelState<Explorer
       navigable: isDirectory || item.isPlaylist === true,
       checkable: true,
       checked: item.checked === true,
-      onTap: () => void this.onItemTap(item),
+      onTap: () => unawaited(this.onItemTap(item)),
       menuItemBuilder: (context) => this.rowMenuEntries(context),
-      onMenuSelected: (value) => void this.onRowMenuSelected(item, value),
+      onMenuSelected: (value) => unawaited(this.onRowMenuSelected(item, value)),
     });
   }
 
@@ -311,12 +310,14 @@ export class ExplorerFolderPanelState extends ExplorerListingPanelState<Explorer
       ? 'message.deleteDirectoryConfirm'
       : 'message.deleteConfirm';
     const context = this.context;
-    void showYesNoDialog(context, t(message), () => {
-      void this.run(() =>
-        FileMethods.deleteDirectoryItems(context, items, () => this.showRefreshIndicator()),
-      );
-      return true;
-    });
+    unawaited(
+      showYesNoDialog(context, t(message), () => {
+        unawaited(
+          this.run(() => FileMethods.deleteDirectoryItems(context, items, () => this.showRefreshIndicator())),
+        );
+        return true;
+      }),
+    );
   }
 
   showRenameDialog(item: HostMap): Promise<void> {
@@ -325,7 +326,7 @@ export class ExplorerFolderPanelState extends ExplorerListingPanelState<Explorer
       this.context,
       (text) => {
         if (text === '') return false;
-        void this.rename(item, text);
+        unawaited(this.rename(item, text));
         return true;
       },
       t('operation.rename'),
@@ -398,7 +399,7 @@ export class ExplorerFolderPanelState extends ExplorerListingPanelState<Explorer
       this.context,
       (text) => {
         if (text === '') return false;
-        void this.createDirectory(text);
+        unawaited(this.createDirectory(text));
         return true;
       },
       t('explorer.newFolder'),
@@ -432,7 +433,8 @@ export class ExplorerFolderPanelState extends ExplorerListingPanelState<Explorer
       headerItemList: header,
       headerInitialIndex: this.sortingOrder === 'descending' ? 1 : 0,
       onSelectWithHeader: (headerItem, row) => {
-        if (row.value !== undefined) void this.updateSortOrder(row.value, headerItem?.value ?? 'ascending');
+        if (row.value !== undefined)
+          unawaited(this.updateSortOrder(row.value, headerItem?.value ?? 'ascending'));
         return true;
       },
     });

@@ -9,20 +9,17 @@ import {
 import type { ListItem } from '../../../components/lists/ListItem';
 import { ListItemWidget } from '../../../components/lists/ListItemWidget';
 import { ListView } from '../../../components/lists/ListView';
+import { checkedItems, isChecked } from '../../../components/panels/ListPanelModel';
 import { NoItemToShowPanel } from '../../../components/panels/NoItemToShowPanel';
 import type { AppendTarget, HostMap, ListingReply } from '../../../components/platforms/fileRequests';
 import { t } from '../../../toolkit/i18n';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import type { ViewContext } from '../../../toolkit/viewState';
-import { LoadGeneration } from '../../../toolkit/loadGeneration';
 import {
-  checkedItems,
   errorCodeOf,
   getFilteredItemIndexList,
-  isChecked,
   itemKey,
   itemWithoutInternalData,
-  toggleSelectAllItems,
   withViewKeys,
 } from '../explorerItems';
 import { PlaylistItems } from '../playlistitems';
@@ -30,6 +27,7 @@ import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 const FLOATING_BUTTON_SPACE = 88;
 const ICON_NOW_PLAYING = 0xe924;
@@ -51,14 +49,8 @@ export type AppendStart = (items: HostMap[], appendTarget: AppendTarget | null) 
 export abstract class ExplorerListingPanelState<
   P extends ExplorerSubPanelProps = ExplorerSubPanelProps,
 > extends ExplorerTabSubPanelState<P> {
-  items: HostMap[] = [];
-  filteredIndices: number[] = [];
   /** True only from "operation.allowOnce" until the next listing request. */
   forceAllowMobileNetwork = false;
-  /** Lower-cased; null or empty: no filter. */
-  searchKeyword: string | null = null;
-  /** A pull, `refreshList` and the allow-once retry may overlap: only the latest started applies. */
-  readonly loadGeneration = new LoadGeneration();
   /** Each entry's row while its check stays the same, so that a scroll makes only the rows it brings in. */
   private rows = new WeakMap<HostMap, { checked: boolean; row: ListItem }>();
 
@@ -70,6 +62,10 @@ export abstract class ExplorerListingPanelState<
   /** The text the search looks in. */
   protected abstract searchText(item: HostMap): string;
 
+  protected filterItems(items: readonly HostMap[], keyword: string | null): number[] {
+    return getFilteredItemIndexList(items, keyword, (i) => this.searchText(i));
+  }
+
   /** The row of an entry. */
   protected abstract listItemOf(item: HostMap): ListItem;
 
@@ -79,8 +75,9 @@ export abstract class ExplorerListingPanelState<
    */
   protected abstract requestListing(forceAllowMobileNetwork: boolean): Promise<[ListingReply, () => void]>;
 
+  /** A pull, `refreshList` and the allow-once retry may overlap: only the latest started applies. */
   async loadItemList(): Promise<void> {
-    const generation = this.loadGeneration.next();
+    const generation = this.list.startLoad();
     const force = this.forceAllowMobileNetwork;
     let reply: ListingReply;
     let applyWith: () => void;
@@ -91,10 +88,10 @@ export abstract class ExplorerListingPanelState<
       [reply, applyWith] = await pending;
     } catch (e) {
       // A reply of the wrong kind or a failed request keeps the rows shown.
-      if (this.loadGeneration.isCurrent(generation)) await showErrorSnackBar(errorCodeOf(e));
+      if (this.list.loads.isCurrent(generation)) await showErrorSnackBar(errorCodeOf(e));
       return;
     }
-    if (!this.loadGeneration.isCurrent(generation)) return;
+    if (!this.list.loads.isCurrent(generation)) return;
     if (reply.error === 'mobileNetworkRestricted') {
       await showMobileNetworkRestrictedSnackBar('mobileNetworkOnExplorer', {
         onAllowAction: () => {
@@ -106,20 +103,13 @@ export abstract class ExplorerListingPanelState<
       await showErrorSnackBar(reply.error);
     }
     const items = withViewKeys(reply.list);
-    const filtered = getFilteredItemIndexList(items, this.searchKeyword, (i) => this.searchText(i));
-    if (!this.mounted || !this.loadGeneration.isCurrent(generation)) return;
-    this.setState(() => {
+    if (!this.list.applies(generation)) return;
+    this.list.applyItems(items, () => {
       applyWith();
-      this.items = items;
-      this.filteredIndices = filtered;
-      this.numCheckedItems = 0;
       this.loaded = true;
     });
-    const info = this.infoNotifier.value;
     this.updateEditActions();
-    info.itemCount = items.length;
-    info.selectedCount = 0;
-    this.infoNotifier.notify();
+    this.list.publishItemCount();
   }
 
   /** The language changed: the app bar's and edit bar's texts follow. */
@@ -136,33 +126,6 @@ export abstract class ExplorerListingPanelState<
   /** Rebuilds the edit bar after a load; the playlist-file panel's stays as set up. */
   protected updateEditActions(): void {}
 
-  applySearchKeyword(keyword: string | null): void {
-    const k = keyword === null ? null : keyword.toLowerCase();
-    if ((k ?? '') === (this.searchKeyword ?? '')) return;
-    this.searchKeyword = k;
-    const filtered = getFilteredItemIndexList(this.items, k, (i) => this.searchText(i));
-    this.setState(() => {
-      this.filteredIndices = filtered;
-    });
-    this.afterFrame(() => this.scrollController?.jumpTo(0));
-  }
-
-  handleItemPressForEdit(item: HostMap): void {
-    this.setState(() => {
-      item.checked = !isChecked(item);
-      this.numCheckedItems += isChecked(item) ? 1 : -1;
-    });
-    this.notifyNumCheckedItems();
-  }
-
-  toggleSelectAll(): void {
-    if (!this.editMode) return;
-    this.setState(() => {
-      this.numCheckedItems = toggleSelectAllItems(this.items, this.filteredIndices, this.numCheckedItems);
-    });
-    this.notifyNumCheckedItems();
-  }
-
   /** The checked entries as they go to the host; null (after "message.nothingSelected") when none. */
   checkedForHost(): HostMap[] | null {
     if (this.numCheckedItems <= 0) {
@@ -175,7 +138,8 @@ export abstract class ExplorerListingPanelState<
   /** The add-to dialog: the now-playing list, or after the frame one of the app's playlists. */
   async showAddToDialog(items: HostMap[], nowPlayingTarget: AppendTarget | null, append: AppendStart) {
     const context: ViewContext = this.context;
-    const started = (p: Promise<void>) => void p.catch((e: unknown) => showErrorSnackBar(errorCodeOf(e)));
+    const started = (p: Promise<void>) =>
+      unawaited(p.catch((e: unknown) => showErrorSnackBar(errorCodeOf(e))));
     await showListSelectDialog<string>(
       context,
       [
@@ -188,11 +152,12 @@ export abstract class ExplorerListingPanelState<
           if (row.value === 'nowPlayingList') {
             started(append(items, nowPlayingTarget));
           } else if (row.value === 'vantorellPlaylists') {
-            afterNextFrame(
-              () =>
-                void PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) =>
+            afterNextFrame(() =>
+              unawaited(
+                PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) =>
                   started(append(items, { type: 'playlist', playlistId })),
                 ),
+              ),
             );
           }
           return true;

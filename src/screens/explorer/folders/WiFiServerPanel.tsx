@@ -18,6 +18,7 @@ import {
 } from '../../../components/platforms/fileRequests';
 import { t } from '../../../toolkit/i18n';
 import { ViewScope, ViewState, useViewState, type ViewContext } from '../../../toolkit/viewState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 /**
  * Starts and stops the host's Wi-Fi transfer server and shows its address. It shows only what the
@@ -91,25 +92,27 @@ export function WiFiServerPanel(): ReactElement {
 
 /** Opens the transfer dialog over `context` and returns at once; closing it leaves the server as it is. */
 WiFiServerPanel.show = (context: ViewContext | null): void => {
-  void pushDialogRoute(
-    context,
-    materialDialogRoute<void>(
-      (dialogContext) => (
-        <AlertDialog
-          className="wifi-server-dialog"
-          shape={alertDialogShape}
-          title={t('explorer.wifiFileTransfer')}
-          content={<WiFiServerPanel />}
-          actions={[
-            <DialogTextButton
-              key="close"
-              text={t('operation.close')}
-              onPressed={() => closeDialog(dialogContext)}
-            />,
-          ]}
-        />
+  unawaited(
+    pushDialogRoute(
+      context,
+      materialDialogRoute<void>(
+        (dialogContext) => (
+          <AlertDialog
+            className="wifi-server-dialog"
+            shape={alertDialogShape}
+            title={t('explorer.wifiFileTransfer')}
+            content={<WiFiServerPanel />}
+            actions={[
+              <DialogTextButton
+                key="close"
+                text={t('operation.close')}
+                onPressed={() => closeDialog(dialogContext)}
+              />,
+            ]}
+          />
+        ),
+        true,
       ),
-      true,
     ),
   );
 };

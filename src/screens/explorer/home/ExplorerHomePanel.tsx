@@ -22,7 +22,6 @@ import {
   LIST_SPACER_ITEM_EXTENT,
   ListSpacerItemWidget,
 } from '../../../components/lists/ListSpacerItemWidget';
-import type { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
 import { varToBool, varToString } from '../../../components/platforms/converters';
 import type { StreamSubscription } from '../../../components/platforms/eventChannel';
 import {
@@ -47,7 +46,6 @@ import { t } from '../../../toolkit/i18n';
 import { isIOS } from '../../../toolkit/platform';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { LoadGeneration } from '../../../toolkit/loadGeneration';
 import { errorCodeOf, itemWithoutInternalData } from '../explorerItems';
 import { showCloudAuthScreen, showNetworkAuthScreen } from '../networkauth/networkAuthRoutes';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
@@ -56,6 +54,7 @@ import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export type ExplorerHomePanelProps = ExplorerSubPanelProps;
 
@@ -97,11 +96,13 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
   networkStorages: HostMap[] = [];
   canAddLocalStorage = false;
   canAddCloudStorage = false;
-  /** Only the latest load (pull, event, grant) is applied. */
-  private readonly loads = new LoadGeneration();
   private extents: { kinds: string; at: (i: number) => number } | null = null;
 
   protected get reportsState(): boolean {
+    return false;
+  }
+
+  protected get searchable(): boolean {
     return false;
   }
 
@@ -113,7 +114,7 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       readNetworkStorageEvent,
       (e) => {
         if (e.type === 'cloudAuthFinished' || e.type === 'networkStorageListChanged')
-          void this.loadItemList();
+          unawaited(this.loadItemList());
       },
     );
   }
@@ -124,13 +125,9 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
     super.dispose();
   }
 
-  protected fillPanelInfo(info: NavigationPanelInfo): void {
-    info.searchable = false;
-    info.editable = true;
-  }
-
+  /** Only the latest load (pull, event, grant) is applied. */
   async loadItemList(): Promise<void> {
-    const generation = this.loads.next();
+    const generation = this.list.startLoad();
     let capabilities: HostMap;
     let originals: HostMap[];
     let granted: HostMap[];
@@ -141,10 +138,10 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       granted = await getGrantedLocalStorageList();
       network = await getNetworkStorageList();
     } catch (e) {
-      if (this.mounted && this.loads.isCurrent(generation)) void showErrorSnackBar(errorCodeOf(e));
+      if (this.list.applies(generation)) unawaited(showErrorSnackBar(errorCodeOf(e)));
       return;
     }
-    if (!this.mounted || !this.loads.isCurrent(generation)) return;
+    if (!this.list.applies(generation)) return;
     for (const s of originals) {
       if (s.path === IOS_DOCUMENTS_PATH) s.name = t('explorer.vantorellFileStorage');
     }
@@ -277,7 +274,7 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       rows.push({ kind: 'item', key: `local-${i}`, item: this.localRow(s, i) }),
     );
     if (this.canAddLocalStorage) {
-      rows.push({ kind: 'action', key: 'add-local', onPressed: () => void this.grantLocalStorage() });
+      rows.push({ kind: 'action', key: 'add-local', onPressed: () => unawaited(this.grantLocalStorage()) });
     }
 
     rows.push({ kind: 'spacer', key: 's-network' });
@@ -286,7 +283,11 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       rows.push({ kind: 'item', key: `network-${i}`, item: this.networkRow(s, i) }),
     );
     if (this.canAddCloudStorage) {
-      rows.push({ kind: 'action', key: 'add-network', onPressed: () => void this.showAddNetworkItem() });
+      rows.push({
+        kind: 'action',
+        key: 'add-network',
+        onPressed: () => unawaited(this.showAddNetworkItem()),
+      });
     }
 
     rows.push({ kind: 'spacer', key: 's-playlists' });
@@ -329,7 +330,7 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
       onTap: this.onTap(() => this.pushStorage(storage)),
       menuItemBuilder: deletable ? (c) => [deleteEntry(c)] : null,
       onMenuSelected: (value) => {
-        if (value === 'delete') void this.deleteLocalItem(storage);
+        if (value === 'delete') unawaited(this.deleteLocalItem(storage));
       },
     });
   }
@@ -355,8 +356,8 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
             ]
           : null,
       onMenuSelected: (value) => {
-        if (value === 'edit') void this.editNetworkItem(storage);
-        else if (value === 'delete') void this.deleteNetworkItem(storage);
+        if (value === 'edit') unawaited(this.editNetworkItem(storage));
+        else if (value === 'delete') unawaited(this.deleteNetworkItem(storage));
       },
     });
   }

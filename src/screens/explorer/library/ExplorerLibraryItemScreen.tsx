@@ -20,6 +20,7 @@ import {
   type LibraryItemSublistPanelState,
   type SublistType,
 } from './LibraryItemSublistPanel';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export type LibraryItemKind = 'album' | 'artist' | 'genre' | 'podcast';
 
@@ -68,12 +69,14 @@ export function pushLibraryItemScreen(
   kind: LibraryItemKind,
   item: HostMap,
 ): void {
-  void navigator.push(
-    new PageRoute({
-      settings: { name },
-      maintainState: true,
-      builder: () => <ExplorerLibraryItemScreen kind={kind} item={item} />,
-    }),
+  unawaited(
+    navigator.push(
+      new PageRoute({
+        settings: { name },
+        maintainState: true,
+        builder: () => <ExplorerLibraryItemScreen kind={kind} item={item} />,
+      }),
+    ),
   );
 }
 
@@ -206,25 +209,27 @@ function HeaderArtwork({ source, size }: { source: Promise<Uint8Array | null>; s
   useEffect(() => {
     let live = true;
     let made: string | null = null;
-    void source.then(async (bytes) => {
-      if (!live || !bytes) return;
-      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-      if (typeof createImageBitmap === 'function') {
-        try {
-          const b = await createImageBitmap(blob, {
-            resizeWidth: size,
-            resizeHeight: size,
-            resizeQuality: 'high',
-          });
-          if (live) setBitmap(b);
-          return;
-        } catch {
-          return;
+    unawaited(
+      source.then(async (bytes) => {
+        if (!live || !bytes) return;
+        const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+        if (typeof createImageBitmap === 'function') {
+          try {
+            const b = await createImageBitmap(blob, {
+              resizeWidth: size,
+              resizeHeight: size,
+              resizeQuality: 'high',
+            });
+            if (live) setBitmap(b);
+            return;
+          } catch {
+            return;
+          }
         }
-      }
-      made = URL.createObjectURL(blob);
-      setUrl(made);
-    });
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      }),
+    );
     return () => {
       live = false;
       if (made) URL.revokeObjectURL(made);

@@ -41,7 +41,6 @@ import { maybeNavigatorOf } from '../../../toolkit/navigator';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
 import { whenIdle, type Timer } from '../../../toolkit/timers';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { LoadGeneration } from '../../../toolkit/loadGeneration';
 import { explorerScreenToken } from '../../explorerscreen/explorerScreenToken';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import { errorCodeOf, itemKey, itemWithoutInternalData, withViewKeys } from '../explorerItems';
@@ -53,14 +52,13 @@ import { pushLibraryItemScreen, type LibraryItemKind } from './ExplorerLibraryIt
 import { LibraryItems, nameText } from './libraryItems';
 import {
   SearchTexts,
-  changedKeyword,
-  flipChecked,
-  selectAllShown,
   addToCheckedLibraryItems,
   libraryEditActions,
   playCheckedLibraryItems,
   settingText,
 } from './libraryListing';
+import { unawaited } from '../../../toolkit/errorReport';
+import { drop } from '../../../components/platforms/methodChannel';
 
 interface RouteRow {
   itemType: string;
@@ -159,13 +157,9 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
   sortingOrder = '';
   isLibraryUpdating = false;
   libraryUpdateAction: NavigationPanelAction | null = null;
-  items: HostMap[] = [];
-  filteredIndices: number[] = [];
-  searchKeyword: string | null = null;
 
   private row: RouteRow | null = null;
   private searchPrepare: Timer | null = null;
-  private readonly loads = new LoadGeneration();
   private readonly searchTexts = new SearchTexts(() => this.searchField);
   private readonly onScrollActivity = (scrolling: boolean): void => {
     if (!scrolling) this.storeScrollOffset();
@@ -191,7 +185,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     }
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
     const keys = [this.viewStyleKey, this.sortingTargetKey, this.sortingOrderKey].filter((k) => k !== '');
-    if (keys.length > 0) void checkSettings(keys).catch(() => undefined);
+    if (keys.length > 0) drop(checkSettings(keys));
     this.librarySubscription = listenEvents(libraryChannel, readLibraryEvent, (e) =>
       this.onLibraryEvent(e.isUpdating),
     );
@@ -208,10 +202,11 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     super.dispose();
   }
 
+  protected filterItems(items: readonly HostMap[], keyword: string | null): number[] {
+    return this.searchTexts.filter(items, keyword);
+  }
+
   protected fillPanelInfo(info: NavigationPanelInfo): void {
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = true;
     info.editActions = libraryEditActions(this);
     info.hasContextMenu = true;
     info.contextMenuBuilder = (context) => this.contextMenuEntries(context);
@@ -219,7 +214,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     this.libraryUpdateAction = new NavigationPanelAction({
       icon: 0xe92c,
       title: t('explorer.libraryUpdate'),
-      onPressed: () => void showOKDialog(this.context, t('message.libraryUpdating')),
+      onPressed: () => unawaited(showOKDialog(this.context, t('message.libraryUpdating'))),
     });
     notifyLibraryStatus();
     info.actions = this.isLibraryUpdating ? [this.libraryUpdateAction] : [];
@@ -261,22 +256,18 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
   // ---- loading ----
 
   async loadItemList(): Promise<void> {
-    const generation = this.loads.next();
+    const generation = this.list.startLoad();
     let reply: HostMap[];
     try {
       reply = this.row ? await this.row.load() : [];
     } catch (e) {
       // The rows shown stay.
-      if (this.mounted && this.loads.isCurrent(generation)) void showErrorSnackBar(errorCodeOf(e));
+      if (this.list.applies(generation)) unawaited(showErrorSnackBar(errorCodeOf(e)));
       return;
     }
-    if (!this.mounted || !this.loads.isCurrent(generation)) return;
+    if (!this.list.applies(generation)) return;
     const items = withViewKeys(reply);
-    const filtered = this.searchTexts.filter(items, this.searchKeyword);
-    this.setState(() => {
-      this.items = items;
-      this.filteredIndices = filtered;
-      this.numCheckedItems = 0;
+    this.list.applyItems(items, () => {
       if (!this.loaded) {
         const stored = GlobalItems.pageStorageBucket.readState(this.context, this.scrollPositionId);
         const offset = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
@@ -285,10 +276,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       }
       this.loaded = true;
     });
-    const info = this.infoNotifier.value;
-    info.itemCount = items.length;
-    info.selectedCount = this.numCheckedItems;
-    this.infoNotifier.notify();
+    this.list.publishItemCount();
     // The search texts of a long list are made while nothing else runs, not at the first key.
     this.searchPrepare?.cancel();
     this.searchPrepare = whenIdle(() => {
@@ -302,26 +290,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     if (c) GlobalItems.pageStorageBucket.writeState(this.context, c.offset, this.scrollPositionId);
   }
 
-  // ---- search and checking ----
-
-  applySearchKeyword(keyword: string | null): void {
-    const k = changedKeyword(this.searchKeyword, keyword);
-    if (k === undefined) return;
-    this.searchKeyword = k;
-    const filtered = this.searchTexts.filter(this.items, k);
-    this.setState(() => {
-      this.filteredIndices = filtered;
-    });
-    this.afterFrame(() => this.scrollController?.jumpTo(0));
-  }
-
-  handleItemPressForEdit(item: HostMap): void {
-    flipChecked(this, item);
-  }
-
-  toggleSelectAll(): void {
-    selectAllShown(this);
-  }
+  // ---- checked items ----
 
   playCheckedItems(): void {
     playCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
@@ -360,13 +329,15 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     }
     const opens = this.row?.opens;
     if (!opens) {
-      void LibraryMethods.playOrAppendSongItems(
-        this.context,
-        null,
-        false,
-        itemWithoutInternalData(item),
-        false,
-      ).catch(() => undefined);
+      unawaited(
+        LibraryMethods.playOrAppendSongItems(
+          this.context,
+          null,
+          false,
+          itemWithoutInternalData(item),
+          false,
+        ).catch(() => undefined),
+      );
       return;
     }
     // Above the browse tabs: the item screen covers the whole explorer screen.
@@ -457,8 +428,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       {
         onSelect: (row) => {
           // The view follows the host's echo only.
-          if (this.viewStyleKey !== '' && row.value)
-            void setSetting(this.viewStyleKey, row.value).catch(() => undefined);
+          if (this.viewStyleKey !== '' && row.value) drop(setSetting(this.viewStyleKey, row.value));
           return true;
         },
       },
@@ -484,7 +454,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     if (this.sortingTargetKey === '') {
       await showListSelectDialog(this.context, this.orderRows(true), t('explorer.sortOrder'), {
         onSelect: (row) => {
-          if (row.value) void this.updateSortOrder(null, row.value);
+          if (row.value) unawaited(this.updateSortOrder(null, row.value));
           return true;
         },
       });
@@ -500,7 +470,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       headerItemList: this.orderRows(false),
       headerInitialIndex: this.sortingOrder === 'descending' ? 1 : 0,
       onSelectWithHeader: (header, row) => {
-        if (row.value && header?.value) void this.updateSortOrder(row.value, header.value);
+        if (row.value && header?.value) unawaited(this.updateSortOrder(row.value, header.value));
         return true;
       },
     });

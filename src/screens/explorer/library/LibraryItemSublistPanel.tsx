@@ -6,6 +6,7 @@ import { GridView } from '../../../components/lists/GridView';
 import { ListItem } from '../../../components/lists/ListItem';
 import { ListItemWidget } from '../../../components/lists/ListItemWidget';
 import { ListView } from '../../../components/lists/ListView';
+import { ListPanelModel } from '../../../components/panels/ListPanelModel';
 import type { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
 import type { StreamSubscription } from '../../../components/platforms/eventChannel';
 import { listenEvents, readSettingEvent, settingChannel } from '../../../components/platforms/events';
@@ -26,14 +27,13 @@ import { itemKey, itemWithoutInternalData, withViewKeys } from '../explorerItems
 import { LibraryItems, type SongListSource } from './libraryItems';
 import {
   SearchTexts,
-  changedKeyword,
-  flipChecked,
-  selectAllShown,
   addToCheckedLibraryItems,
   libraryEditActions,
   playCheckedLibraryItems,
   settingText,
 } from './libraryListing';
+import { unawaited } from '../../../toolkit/errorReport';
+import { drop } from '../../../components/platforms/methodChannel';
 
 export type SublistType =
   'albumTracks' | 'artistAlbums' | 'artistSongs' | 'genreAlbums' | 'genreSongs' | 'podcastSongs';
@@ -125,23 +125,43 @@ export interface LibraryItemSublistPanelProps {
  */
 export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPanelProps> {
   settingSubscription: StreamSubscription | null = null;
-  items: HostMap[] = [];
-  filteredIndices: number[] = [];
   viewStyle = 'list';
   viewStyleKey = '';
   itemType = 'songs';
   searchField = 'name';
-  editMode = false;
-  searchKeyword: string | null = null;
-  numCheckedItems = 0;
   /** The nested-scroll body of the tab page, taken at each render. */
   body: NestedScrollBody | null = null;
 
   private row: SublistRow | null = null;
   private readonly searchTexts = new SearchTexts(() => this.searchField);
+  /** A search filters in place: the list keeps its scroll position. */
+  readonly list: ListPanelModel<HostMap> = new ListPanelModel<HostMap>(this, {
+    infoNotifier: () => this.props.infoNotifier,
+    filter: (items, keyword) => this.searchTexts.filter(items, keyword),
+  });
 
   get infoNotifier(): OpenValueNotifier<NavigationPanelInfo> {
     return this.props.infoNotifier;
+  }
+
+  get items(): HostMap[] {
+    return this.list.items;
+  }
+
+  get filteredIndices(): number[] {
+    return this.list.filteredIndices;
+  }
+
+  get searchKeyword(): string | null {
+    return this.list.searchKeyword;
+  }
+
+  get editMode(): boolean {
+    return this.list.editMode;
+  }
+
+  get numCheckedItems(): number {
+    return this.list.numCheckedItems;
   }
 
   initState(): void {
@@ -153,7 +173,7 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
       this.searchField = row.searchField;
     }
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
-    if (this.viewStyleKey !== '') void checkSettings([this.viewStyleKey]).catch(() => undefined);
+    if (this.viewStyleKey !== '') drop(checkSettings([this.viewStyleKey]));
     this.afterFrame(() => this.didFirstFrame());
   }
 
@@ -163,21 +183,15 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
   }
 
   publishInfo(): void {
-    const info = this.infoNotifier.value;
-    info.initialized = true;
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = true;
-    info.editMode = this.editMode;
-    info.toggleEditMode = () => this.toggleEditMode();
-    info.editActions = libraryEditActions(this);
-    this.infoNotifier.notify();
+    this.list.publishInfo((info) => {
+      info.editActions = libraryEditActions(this);
+    });
   }
 
   private didFirstFrame(): void {
     if (!this.mounted) return;
     this.publishInfo();
-    void this.loadItemList();
+    unawaited(this.loadItemList());
   }
 
   async loadItemList(): Promise<void> {
@@ -189,17 +203,8 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
       return;
     }
     if (!this.mounted) return;
-    const items = withViewKeys(reply);
-    const filtered = this.searchTexts.filter(items, this.searchKeyword);
-    this.setState(() => {
-      this.items = items;
-      this.filteredIndices = filtered;
-      this.numCheckedItems = 0;
-    });
-    const info = this.infoNotifier.value;
-    info.itemCount = items.length;
-    info.selectedCount = this.numCheckedItems;
-    this.infoNotifier.notify();
+    this.list.applyItems(withViewKeys(reply));
+    this.list.publishItemCount();
   }
 
   onSettingEvent(event: Record<string, unknown>): void {
@@ -210,37 +215,24 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
     });
   }
 
-  /** Filters in place: the list keeps its scroll position. */
   applySearchKeyword(keyword: string | null): void {
-    const k = changedKeyword(this.searchKeyword, keyword);
-    if (k === undefined) return;
-    this.searchKeyword = k;
-    const filtered = this.searchTexts.filter(this.items, k);
-    this.setState(() => {
-      this.filteredIndices = filtered;
-    });
+    this.list.applySearchKeyword(keyword);
   }
 
   toggleEditMode(): void {
-    const info = this.infoNotifier.value;
-    info.editMode = !this.editMode;
-    this.setState(() => {
-      this.editMode = info.editMode;
-    });
-    this.infoNotifier.notify();
+    this.list.toggleEditMode();
   }
 
   notifyNumCheckedItems(): void {
-    this.infoNotifier.value.selectedCount = this.numCheckedItems;
-    this.infoNotifier.notify();
+    this.list.notifyNumCheckedItems();
   }
 
   handleItemPressForEdit(item: HostMap): void {
-    flipChecked(this, item);
+    this.list.toggleChecked(item);
   }
 
   toggleSelectAll(): void {
-    selectAllShown(this);
+    this.list.toggleSelectAll();
   }
 
   playCheckedItems(): void {
@@ -267,7 +259,7 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
     const s = itemWithoutInternalData(item);
     const play = this.row?.play;
     if (play) {
-      void LibraryMethods[play](this.context, [s], false, s, false).catch(() => undefined);
+      unawaited(LibraryMethods[play](this.context, [s], false, s, false).catch(() => undefined));
       return;
     }
     const navigator = maybeNavigatorOf(this.context);

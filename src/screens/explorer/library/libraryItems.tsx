@@ -20,9 +20,11 @@ import {
 import { popupMenuItem } from '../../../components/popupmenus/popupMenu';
 import { t } from '../../../toolkit/i18n';
 import type { ViewContext } from '../../../toolkit/viewState';
-import { isChecked, itemKey, itemWithoutInternalData } from '../explorerItems';
+import { isChecked } from '../../../components/panels/ListPanelModel';
+import { itemKey, itemWithoutInternalData } from '../explorerItems';
 import { PlaylistItems } from '../playlistitems';
 import { ArtworkPlaceholder as Placeholder } from '../songArtworkPlaceholder';
+import { unawaited } from '../../../toolkit/errorReport';
 
 /** What a list of library maps carries, which picks the host job. */
 export type LibraryItemType = 'albums' | 'artists' | 'genres' | 'songs' | 'podcasts' | 'podcastSongs';
@@ -127,7 +129,7 @@ export class LibraryItems {
       menuItemBuilder: (c) => [addToEntry(c)],
       onMenuSelected: (value) => {
         if (value === 'addTo')
-          void LibraryItems.handleAddToItems(context, [itemWithoutInternalData(item)], 'songs');
+          unawaited(LibraryItems.handleAddToItems(context, [itemWithoutInternalData(item)], 'songs'));
       },
       imageFetcher: noArtwork ? null : () => getSongArtwork({ songId: item.songId }),
       placeholderBuilder: () => <Placeholder glyph={ICON_SONG} />,
@@ -164,8 +166,10 @@ export class LibraryItems {
   /** Asks where to add `items`: the now-playing list, or (after the dialog) one of the app's playlists. */
   static async handleAddToItems(context: ViewContext, items: HostMap[], itemType: string): Promise<void> {
     const append = (appendTarget: AppendTarget): void => {
-      void LibraryItems.playOrAppendItems(context, items, true, itemType, { appendTarget }).catch(
-        () => undefined,
+      unawaited(
+        LibraryItems.playOrAppendItems(context, items, true, itemType, { appendTarget }).catch(
+          () => undefined,
+        ),
       );
     };
     await showListSelectDialog(
@@ -179,11 +183,12 @@ export class LibraryItems {
         onSelect: (row) => {
           if (row.value === 'nowPlayingList') append({ type: 'nowPlayingList' });
           else if (row.value === 'vantorellPlaylists') {
-            afterNextFrame(
-              () =>
-                void PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) =>
+            afterNextFrame(() =>
+              unawaited(
+                PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) =>
                   append({ type: 'playlist', playlistId }),
                 ),
+              ),
             );
           }
           return true;
@@ -219,8 +224,8 @@ function collectionItem(
     onMenuSelected: (value) => {
       const list = [itemWithoutInternalData(item)];
       if (value === 'play')
-        void LibraryItems.playOrAppendItems(context, list, false, row.type).catch(() => undefined);
-      else if (value === 'addTo') void LibraryItems.handleAddToItems(context, list, row.type);
+        unawaited(LibraryItems.playOrAppendItems(context, list, false, row.type).catch(() => undefined));
+      else if (value === 'addTo') unawaited(LibraryItems.handleAddToItems(context, list, row.type));
     },
     imageFetcher: row.fetcher,
     placeholderBuilder: () => <Placeholder glyph={row.glyph} />,

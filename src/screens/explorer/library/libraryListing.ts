@@ -6,14 +6,14 @@ import { showSnackBar } from '../../../components/helpers/snackBar';
 import { NavigationPanelAction } from '../../../components/panels/NavigationPanelAction';
 import type { HostMap } from '../../../components/platforms/libraryRequests';
 import { t } from '../../../toolkit/i18n';
+import { whenIdle, type Timer } from '../../../toolkit/timers';
 import type { ViewContext } from '../../../toolkit/viewState';
-import {
-  checkedItems,
-  getFilteredItemIndexList,
-  itemWithoutInternalData,
-  toggleSelectAllItems,
-} from '../explorerItems';
+import { checkedItems } from '../../../components/panels/ListPanelModel';
+import { getFilteredItemIndexList, itemWithoutInternalData } from '../explorerItems';
 import { LibraryItems, nameText } from './libraryItems';
+import { unawaited } from '../../../toolkit/errorReport';
+
+const PREPARE_SLICE_MS = 8;
 
 /**
  * The lower-cased search text of each map, made once per map (a reload makes new maps), so that
@@ -21,22 +21,48 @@ import { LibraryItems, nameText } from './libraryItems';
  */
 export class SearchTexts {
   private forItems: readonly HostMap[] | null = null;
+  private forField = '';
   private texts: string[] = [];
+  private pending: Timer | null = null;
 
   constructor(private readonly field: () => string) {}
 
-  /** Makes the texts of `items` ahead of the first keyword (a load calls it when idle). */
+  /**
+   * Makes the texts of `items` ahead of the first keyword (a load calls it when idle): a few
+   * milliseconds at a time, going on in later idle periods, so that a long list never holds up a
+   * frame.
+   */
   prepare(items: readonly HostMap[]): void {
-    if (this.forItems === items) return;
+    this.pending?.cancel();
+    this.pending = null;
+    if (this.makeTexts(items, performance.now() + PREPARE_SLICE_MS)) return;
+    this.pending = whenIdle(() => {
+      this.pending = null;
+      if (this.forItems === items) this.prepare(items);
+    }, 1000);
+  }
+
+  /** Goes on making the texts of `items` until `stop` (a `performance.now()` time); true once all are made. */
+  private makeTexts(items: readonly HostMap[], stop = Infinity): boolean {
     const field = this.field();
-    this.texts = items.map((item) => nameText(item, field).toLowerCase());
-    this.forItems = items;
+    if (this.forItems !== items || this.forField !== field) {
+      this.forItems = items;
+      this.forField = field;
+      this.texts = [];
+    }
+    const texts = this.texts;
+    const n = items.length;
+    while (texts.length < n) {
+      texts.push(nameText(items[texts.length], field).toLowerCase());
+      if ((texts.length & 255) === 0 && performance.now() >= stop) return false;
+    }
+    return true;
   }
 
   /** The positions whose field contains the lower-cased keyword (NFC or NFD); all without one. */
   filter(items: readonly HostMap[], keyword: string | null): number[] {
     if (keyword === null || keyword === '') return getFilteredItemIndexList(items, null, () => '');
-    this.prepare(items);
+    this.makeTexts(items);
     const texts = this.texts;
     return getFilteredItemIndexList(texts, keyword, (text) => text, { lowerCased: true });
   }
@@ -57,12 +83,12 @@ export function libraryEditActions(owner: {
     new NavigationPanelAction({
       icon: 0xe909,
       title: t('operation.play'),
-      onPressed: () => void owner.playCheckedItems(),
+      onPressed: () => unawaited(owner.playCheckedItems()),
     }),
     new NavigationPanelAction({
       icon: 0xe90a,
       title: `${t('operation.addTo')}...`,
-      onPressed: () => void owner.addToCheckedItems(),
+      onPressed: () => unawaited(owner.addToCheckedItems()),
     }),
   ];
 }
@@ -86,7 +112,7 @@ export function playCheckedLibraryItems(
     showSnackBar(t('message.nothingSelected'));
     return;
   }
-  void LibraryItems.playOrAppendItems(context, list, false, itemType).catch(() => undefined);
+  unawaited(LibraryItems.playOrAppendItems(context, list, false, itemType).catch(() => undefined));
 }
 
 /** The add-to dialog for the checked items, or says nothing is selected. */
@@ -109,40 +135,4 @@ export function settingText(event: Record<string, unknown>, key: string): string
   if (key === '' || !Object.prototype.hasOwnProperty.call(event, key)) return null;
   const v = event[key];
   return typeof v === 'string' ? v : null;
-}
-
-/** What the checking helpers read and change of a library list's state. */
-export interface CheckingOwner {
-  items: HostMap[];
-  filteredIndices: number[];
-  numCheckedItems: number;
-  editMode: boolean;
-  itemType: string;
-  readonly context: ViewContext;
-  setState(fn?: () => void): void;
-  notifyNumCheckedItems(): void;
-}
-
-/** A tap in edit mode: flips the row's check and publishes the count. */
-export function flipChecked(owner: CheckingOwner, item: HostMap): void {
-  owner.setState(() => {
-    item.checked = item.checked !== true;
-    owner.numCheckedItems += item.checked === true ? 1 : -1;
-  });
-  owner.notifyNumCheckedItems();
-}
-
-/** Select all over the shown rows (nothing outside edit mode), then publishes the count. */
-export function selectAllShown(owner: CheckingOwner): void {
-  if (!owner.editMode) return;
-  owner.setState(() => {
-    owner.numCheckedItems = toggleSelectAllItems(owner.items, owner.filteredIndices, owner.numCheckedItems);
-  });
-  owner.notifyNumCheckedItems();
-}
-
-/** The lower-cased keyword when it differs from `current` (null and "" alike), else undefined. */
-export function changedKeyword(current: string | null, keyword: string | null): string | null | undefined {
-  const k = keyword === null ? null : keyword.toLowerCase();
-  return (k ?? '') === (current ?? '') ? undefined : k;
 }

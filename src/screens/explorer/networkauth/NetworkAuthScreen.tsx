@@ -17,6 +17,7 @@ import { t, useLocaleVersion } from '../../../toolkit/i18n';
 import { closeOwnPage } from '../../../toolkit/navigator';
 import { isIOS } from '../../../toolkit/platform';
 import { ViewKey, ViewScope, ViewState, ownContextOf, useViewState } from '../../../toolkit/viewState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export interface NetworkAuthScreenProps {
   /** "ftp" or "webdav". */
@@ -60,7 +61,7 @@ export class NetworkAuthScreenState extends ViewState<NetworkAuthScreenProps> {
 
   initState(): void {
     this.config = this.props.config ?? {};
-    if (this.props.source === 'ftp') void this.loadEncodings();
+    if (this.props.source === 'ftp') unawaited(this.loadEncodings());
   }
 
   private async loadEncodings(): Promise<void> {
@@ -82,12 +83,14 @@ export class NetworkAuthScreenState extends ViewState<NetworkAuthScreenProps> {
 
   cancelEditing(): void {
     const context = ownContextOf(this);
-    void showYesNoDialog(context, t('message.cancelEditConfirm'), () => {
-      afterNextFrame(() => {
-        if (this.mounted) closeOwnPage(context);
-      });
-      return true;
-    });
+    unawaited(
+      showYesNoDialog(context, t('message.cancelEditConfirm'), () => {
+        afterNextFrame(() => {
+          if (this.mounted) closeOwnPage(context);
+        });
+        return true;
+      }),
+    );
   }
 
   async save(): Promise<void> {
@@ -206,7 +209,7 @@ export function NetworkAuthScreen(props: NetworkAuthScreenProps): ReactElement {
           title={t(s.isNew ? 'explorer.newNetworkStorage' : 'operation.edit')}
           formKey={s.formKey}
           onCancel={() => s.cancelEditing()}
-          onSave={() => void s.save()}
+          onSave={() => unawaited(s.save())}
           saveClassName="network-auth-save-button"
         >
           {s.fields().map((field, i) => (

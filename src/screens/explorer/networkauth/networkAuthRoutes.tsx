@@ -5,6 +5,7 @@ import { PageRoute, maybeNavigatorOf } from '../../../toolkit/navigator';
 import type { ViewContext } from '../../../toolkit/viewState';
 import { CloudAuthScreen } from './CloudAuthScreen';
 import { NetworkAuthScreen } from './NetworkAuthScreen';
+import { unawaited } from '../../../toolkit/errorReport';
 
 /** Route names of the storage forms, on the root navigator. */
 export const NETWORK_CONFIGURE_ROUTE_PREFIX = '/networkConfigure/';
@@ -13,8 +14,10 @@ export const CLOUD_AUTH_ROUTE_PREFIX = '/cloudAuth/';
 function pushFullScreenDialog(context: ViewContext | null, name: string, page: ReactElement): void {
   const navigator = maybeNavigatorOf(context, { rootNavigator: true });
   if (!navigator) return;
-  void navigator.push(
-    new PageRoute({ settings: { name }, maintainState: true, fullscreenDialog: true, builder: () => page }),
+  unawaited(
+    navigator.push(
+      new PageRoute({ settings: { name }, maintainState: true, fullscreenDialog: true, builder: () => page }),
+    ),
   );
 }
 

@@ -14,6 +14,7 @@ import { LIST_ITEM_EXTENT, ListItemWidget } from '../../../components/lists/List
 import { ListView } from '../../../components/lists/ListView';
 import type { ScrollViewReorder } from '../../../components/lists/VirtualScrollView';
 import { GlobalPrimaryScrollController } from '../../../components/panels/GlobalPrimaryScrollController';
+import { ListPanelModel, checkedItems, isChecked } from '../../../components/panels/ListPanelModel';
 import { NavigationPanelAction } from '../../../components/panels/NavigationPanelAction';
 import { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
 import { NoItemToShowPanel } from '../../../components/panels/NoItemToShowPanel';
@@ -43,20 +44,17 @@ import { Curves } from '../../../toolkit/animation';
 import { plural, t } from '../../../toolkit/i18n';
 import { ScrollController } from '../../../toolkit/scroll';
 import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { LoadGeneration } from '../../../toolkit/loadGeneration';
 import { NavigationPanelState, useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import {
-  checkedItems,
   errorCodeOf,
   getFilteredItemIndexList,
-  isChecked,
   itemKey,
   itemWithoutInternalData,
-  toggleSelectAllItems,
   withViewKeys,
 } from '../explorerItems';
 import { PlaylistItems } from '../playlistitems';
 import { SongArtworkPlaceholder } from '../songArtworkPlaceholder';
+import { unawaited } from '../../../toolkit/errorReport';
 
 /** Rows are this high, so the place of the current item is computed, not measured. */
 export const ROW_EXTENT = LIST_ITEM_EXTENT;
@@ -112,19 +110,13 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   isListReady = false;
   /** "move" after the panel's own drag until the host reports it; "" when nothing is pending. */
   pendingChangeReason = '';
-  items: HostMap[] = [];
-  filteredIndices: number[] = [];
   currentIndex = -1;
   lastAutoScrollOffset = -1;
   isScrolling = false;
   /** Milliseconds since the epoch of the user's last scroll or row tap, or null. */
   lastTouchTime: number | null = null;
-  editMode = false;
-  searchKeyword: string | null = null;
   dragOriginIndex: number | null = null;
-  numCheckedItems = 0;
 
-  private readonly loads = new LoadGeneration();
   /** The lower-cased text a search looks at, per item map: made once, not on every keyword. */
   private readonly searchTexts = new WeakMap<HostMap, string>();
   private readonly searchText = (item: HostMap): string => {
@@ -147,6 +139,32 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     else this.onScrollEnd(this.scrollController.offset);
   };
   private ownInfoNotifier: OpenValueNotifier<NavigationPanelInfo> | null = null;
+  readonly list: ListPanelModel<HostMap> = new ListPanelModel<HostMap>(this, {
+    infoNotifier: () => this.infoNotifier,
+    filter: (items, keyword) =>
+      getFilteredItemIndexList(items, keyword, this.searchText, { lowerCased: true }),
+    scrollController: () => this.scrollController,
+  });
+
+  get items(): HostMap[] {
+    return this.list.items;
+  }
+
+  get filteredIndices(): number[] {
+    return this.list.filteredIndices;
+  }
+
+  get searchKeyword(): string | null {
+    return this.list.searchKeyword;
+  }
+
+  get editMode(): boolean {
+    return this.list.editMode;
+  }
+
+  get numCheckedItems(): number {
+    return this.list.numCheckedItems;
+  }
 
   get infoNotifier(): OpenValueNotifier<NavigationPanelInfo> {
     if (this.props.infoNotifier) return this.props.infoNotifier;
@@ -162,7 +180,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       this.onAudioPlaylistEvent(e),
     );
     this.isFirstLoad = true;
-    void this.updatePlaylist();
+    unawaited(this.updatePlaylist());
     this.afterFrame(() => this.publishInfo());
   }
 
@@ -180,14 +198,10 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
 
   /** Fills the app-bar description: search, edit mode and its actions, the shuffle/reverse menu. */
   publishInfo(): void {
-    if (!this.mounted) return;
-    const info = this.infoNotifier.value;
-    info.initialized = true;
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = true;
-    info.editMode = this.editMode;
-    info.toggleEditMode = () => this.toggleEditMode();
+    this.list.publishInfo((info) => this.fillPanelInfo(info));
+  }
+
+  private fillPanelInfo(info: NavigationPanelInfo): void {
     info.editActions = [
       new NavigationPanelAction({
         icon: 0xe90f,
@@ -197,7 +211,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       new NavigationPanelAction({
         icon: 0xe90a,
         title: `${t('operation.addTo')}...`,
-        onPressed: () => void this.addToCheckedItems(),
+        onPressed: () => unawaited(this.addToCheckedItems()),
       }),
       new NavigationPanelAction({
         icon: 0xe90b,
@@ -214,14 +228,13 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       if (value === 'shuffle') shufflePlaylist();
       else if (value === 'reverse') reversePlaylist();
     };
-    this.infoNotifier.notify();
   }
 
   handleShown(): void {
     this.isShown = true;
     this.afterFrame(() => {
       GlobalPrimaryScrollController.maybeOf(this.context)?.attach(this.scrollKey, this.scrollController);
-      void this.jumpToNowPlayingIndex({ fetch: false });
+      unawaited(this.jumpToNowPlayingIndex({ fetch: false }));
     });
   }
 
@@ -233,40 +246,30 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
 
   /** Reloads the whole list; only the latest started load is applied. */
   async updatePlaylist(): Promise<void> {
-    const generation = this.loads.next();
+    const generation = this.list.startLoad();
     let reply: unknown[];
     try {
       reply = await getPlaylist();
     } catch (e) {
-      if (!this.mounted || !this.loads.isCurrent(generation)) return;
+      if (!this.list.applies(generation)) return;
       // The list keeps what it had and shows it; the next change event loads again.
       this.setState(() => {
         this.isListReady = true;
       });
-      void showErrorSnackBar(errorCodeOf(e));
+      unawaited(showErrorSnackBar(errorCodeOf(e)));
       return;
     }
-    if (!this.mounted || !this.loads.isCurrent(generation)) return;
-    const items = withViewKeys(reply);
-    const filtered = getFilteredItemIndexList(items, this.searchKeyword, this.searchText, {
-      lowerCased: true,
-    });
+    if (!this.list.applies(generation)) return;
     const firstLoad = this.isFirstLoad;
     this.rows.clear();
-    this.setState(() => {
-      this.items = items;
-      this.filteredIndices = filtered;
-      this.numCheckedItems = 0;
+    this.list.applyItems(withViewKeys(reply), () => {
       if (firstLoad) this.isListReady = false;
     });
     if (firstLoad) {
-      this.afterFrame(() => void this.finishFirstLoad());
+      this.afterFrame(() => unawaited(this.finishFirstLoad()));
     }
     this.isFirstLoad = false;
-    const info = this.infoNotifier.value;
-    info.itemCount = items.length;
-    info.selectedCount = this.numCheckedItems;
-    this.infoNotifier.notify();
+    this.list.publishItemCount();
   }
 
   /** Shows the list once it stands at the current item, also when that could not be asked for. */
@@ -274,7 +277,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     try {
       await this.jumpToNowPlayingIndex();
     } catch (e) {
-      if (this.mounted) void showErrorSnackBar(errorCodeOf(e));
+      if (this.mounted) unawaited(showErrorSnackBar(errorCodeOf(e)));
     }
     this.setState(() => {
       this.isListReady = true;
@@ -286,7 +289,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       this.setState(() => {
         this.currentIndex = event.currentIndex;
       });
-      if (this.isShown) void this.animateToNowPlayingIndex();
+      if (this.isShown) unawaited(this.animateToNowPlayingIndex());
       return;
     }
     if (event.reason === this.pendingChangeReason) {
@@ -294,7 +297,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       this.pendingChangeReason = '';
       return;
     }
-    void this.updatePlaylist();
+    unawaited(this.updatePlaylist());
   }
 
   // ---- following the current item ----
@@ -343,7 +346,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     if (Math.abs(this.scrollController.offset - target) > ANIMATE_LIMIT) {
       this.scrollController.jumpTo(target);
     } else {
-      void this.scrollController.animateTo(target, ANIMATE_MS, Curves.easeOutCubic);
+      unawaited(this.scrollController.animateTo(target, ANIMATE_MS, Curves.easeOutCubic));
     }
   }
 
@@ -360,40 +363,23 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   // ---- search and edit mode ----
 
   applySearchKeyword(keyword: string | null): void {
-    const lower = keyword === null ? null : keyword.toLowerCase();
-    if ((lower ?? '') === (this.searchKeyword ?? '')) return;
-    this.searchKeyword = lower;
-    const filtered = getFilteredItemIndexList(this.items, lower, this.searchText, { lowerCased: true });
-    this.setState(() => {
-      this.filteredIndices = filtered;
-    });
-    this.afterFrame(() => this.scrollController.jumpTo(0));
+    this.list.applySearchKeyword(keyword);
   }
 
   toggleEditMode(): void {
-    const info = this.infoNotifier.value;
-    info.editMode = !this.editMode;
-    this.setState(() => {
-      this.editMode = info.editMode;
-    });
-    this.infoNotifier.notify();
+    this.list.toggleEditMode();
   }
 
   notifyNumCheckedItems(): void {
-    this.infoNotifier.value.selectedCount = this.numCheckedItems;
-    this.infoNotifier.notify();
+    this.list.notifyNumCheckedItems();
   }
 
   toggleSelectAll(): void {
-    if (!this.editMode) return;
-    this.setState(() => {
-      this.numCheckedItems = toggleSelectAllItems(this.items, this.filteredIndices, this.numCheckedItems);
-    });
-    this.notifyNumCheckedItems();
+    this.list.toggleSelectAll();
   }
 
   indexOfKey(key: ReorderKey): number {
-    return this.items.findIndex((item) => item.key === key);
+    return this.list.indexOfKey(key);
   }
 
   itemWithoutInternalData(item: HostMap): HostMap {
@@ -406,11 +392,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     const item = this.items[index];
     if (!item) return;
     if (this.editMode) {
-      this.setState(() => {
-        item.checked = !isChecked(item);
-        this.numCheckedItems += isChecked(item) ? 1 : -1;
-      });
-      this.notifyNumCheckedItems();
+      this.list.toggleChecked(item);
       return;
     }
     this.lastTouchTime = Date.now();
@@ -428,10 +410,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     const to = this.indexOfKey(newPositionKey);
     if (from < 0 || to < 0) return false;
     this.dragOriginIndex ??= from;
-    this.setState(() => {
-      const [moved] = this.items.splice(from, 1);
-      this.items.splice(to, 0, moved);
-    });
+    this.list.moveItem(from, to);
     return true;
   }
 
@@ -458,11 +437,13 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       showSnackBar(t('message.nothingSelected'));
       return;
     }
-    void showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
-      removePlaylistItems(indexList);
-      showSnackBar(plural('message.numItemsDeleted', indexList.length));
-      return true;
-    });
+    unawaited(
+      showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
+        removePlaylistItems(indexList);
+        showSnackBar(plural('message.numItemsDeleted', indexList.length));
+        return true;
+      }),
+    );
   }
 
   async addToCheckedItems(): Promise<void> {
@@ -483,13 +464,16 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       {
         onSelect: (row) => {
           if (row.value === 'vantorellPlaylists') {
-            afterNextFrame(
-              () =>
-                void PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) => {
-                  void FileMethods.playOrAppendPlaylistItems(context, 'nowPlayingList', items, true, {
-                    appendTarget: { type: 'playlist', playlistId },
-                  }).catch((e: unknown) => showErrorSnackBar(errorCodeOf(e)));
+            afterNextFrame(() =>
+              unawaited(
+                PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) => {
+                  unawaited(
+                    FileMethods.playOrAppendPlaylistItems(context, 'nowPlayingList', items, true, {
+                      appendTarget: { type: 'playlist', playlistId },
+                    }).catch((e: unknown) => showErrorSnackBar(errorCodeOf(e))),
+                  );
                 }),
+              ),
             );
           }
           return true;
@@ -550,7 +534,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       onMenuSelected: (value) => {
         if (value === 'delete') this.deleteItem(index);
       },
-      onTap: () => void this.onItemTap(index),
+      onTap: () => unawaited(this.onItemTap(index)),
       imageFetcher: () => {
         const args = getSongArtworkArgumentsFromPlaylistItem(item);
         return Object.keys(args).length === 0 ? Promise.resolve(null) : getSongArtwork(args);

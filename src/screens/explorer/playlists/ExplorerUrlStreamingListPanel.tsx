@@ -28,6 +28,7 @@ import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, textOf } from './listSubPanel';
 import { showUrlStreamingEditScreen } from './urlStreamingRoutes';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export type ExplorerUrlStreamingListPanelProps = ExplorerSubPanelProps;
 
@@ -55,7 +56,7 @@ export class ExplorerUrlStreamingListPanelState extends ListSubPanelState<Explor
   }
 
   onUrlStreamingEvent(event: UrlStreamingEvent): void {
-    if (event.type === 'urlStreamingListChanged') void this.loadItemList();
+    if (event.type === 'urlStreamingListChanged') unawaited(this.loadItemList());
   }
 
   protected fetchList(): Promise<unknown[] | null> {
@@ -99,7 +100,9 @@ export class ExplorerUrlStreamingListPanelState extends ListSubPanelState<Explor
   onItemTap(item: HostMap): void {
     if (this.editMode) return;
     const stream = itemWithoutInternalData(item);
-    void FileMethods.playOrAppendUrlStreamingItems(this.context, [stream], stream).catch(() => undefined);
+    unawaited(
+      FileMethods.playOrAppendUrlStreamingItems(this.context, [stream], stream).catch(() => undefined),
+    );
   }
 
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {
@@ -107,7 +110,7 @@ export class ExplorerUrlStreamingListPanelState extends ListSubPanelState<Explor
     const to = this.indexOfKey(newPositionKey);
     if (from < 0 || to < 0) return false;
     this.dragOrigin ??= from;
-    this.moveItem(from, to);
+    this.list.moveItem(from, to);
     return true;
   }
 
@@ -136,8 +139,8 @@ export class ExplorerUrlStreamingListPanelState extends ListSubPanelState<Explor
         popupMenuItem(c, t('operation.delete'), 'delete', { iconData: 0xe90b }),
       ],
       onMenuSelected: (value) => {
-        if (value === 'edit') void this.showEditScreen({ index });
-        else if (value === 'delete') void this.deleteItem(index);
+        if (value === 'edit') unawaited(this.showEditScreen({ index }));
+        else if (value === 'delete') unawaited(this.deleteItem(index));
       },
       onTap: () => this.onItemTap(item),
     });
@@ -152,7 +155,7 @@ export class ExplorerUrlStreamingListPanelState extends ListSubPanelState<Explor
           <ListActionItemWidget
             text={t('operation.newItem')}
             iconData={0xe90a}
-            onPressed={() => void this.showEditScreen()}
+            onPressed={() => unawaited(this.showEditScreen())}
           />
         ),
       },

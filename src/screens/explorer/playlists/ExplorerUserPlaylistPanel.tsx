@@ -27,19 +27,15 @@ import { popupMenuDivider, popupMenuItem } from '../../../components/popupmenus/
 import type { ReorderKey } from '../../../components/reorderablelist/reorderLogic';
 import { t } from '../../../toolkit/i18n';
 import { ViewScope, useViewState } from '../../../toolkit/viewState';
-import {
-  checkedItems,
-  isChecked,
-  itemKey,
-  itemWithoutInternalData,
-  toggleSelectAllItems,
-} from '../explorerItems';
+import { checkedItems, isChecked } from '../../../components/panels/ListPanelModel';
+import { itemKey, itemWithoutInternalData } from '../explorerItems';
 import { PlaylistItems } from '../playlistitems';
 import { SongArtworkPlaceholder } from '../songArtworkPlaceholder';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, fill, textOf } from './listSubPanel';
 import { emptyMoveBookkeeping, integerIdOf, moveAtDrop, moveStep, type MoveBookkeeping } from './moveRule';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export type ExplorerUserPlaylistPanelProps = ExplorerSubPanelProps;
 
@@ -95,19 +91,19 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
       new NavigationPanelAction({
         icon: 0xe909,
         title: t('operation.play'),
-        onPressed: () => void this.playCheckedItems(),
+        onPressed: () => unawaited(this.playCheckedItems()),
       }),
       new NavigationPanelAction({
         icon: 0xe90a,
         title: `${t('operation.addTo')}...`,
-        onPressed: () => void this.addToCheckedItems(),
+        onPressed: () => unawaited(this.addToCheckedItems()),
       }),
       ...(this.isOwn
         ? [
             new NavigationPanelAction({
               icon: 0xe90b,
               title: t('operation.delete'),
-              onPressed: () => void this.deleteCheckedItems(),
+              onPressed: () => unawaited(this.deleteCheckedItems()),
             }),
           ]
         : []),
@@ -131,22 +127,6 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
         : varToDouble(GlobalItems.pageStorageBucket.readState(this.context, this.scrollPositionId));
     this.initializeScrollController({ initialScrollOffset: saved ?? 0 });
     this.scrollController?.addActivityListener(this.onScrollActivity);
-  }
-
-  handleItemPressForEdit(item: HostMap): void {
-    this.setState(() => {
-      item.checked = !isChecked(item);
-      this.numCheckedItems += isChecked(item) ? 1 : -1;
-    });
-    this.notifyNumCheckedItems();
-  }
-
-  toggleSelectAll(): void {
-    if (!this.editMode) return;
-    this.setState(() => {
-      this.numCheckedItems = toggleSelectAllItems(this.items, this.filteredIndices, this.numCheckedItems);
-    });
-    this.notifyNumCheckedItems();
   }
 
   /** The checked items as they go to the host, or null (after saying so) when there is none. */
@@ -196,13 +176,16 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
       t('operation.addTo'),
       {
         onSelect: (row) => {
-          if (row.value === 'nowPlayingList') void this.playOrAppend(items, true);
+          if (row.value === 'nowPlayingList') unawaited(this.playOrAppend(items, true));
           else if (row.value === 'vantorellPlaylists') {
-            afterNextFrame(
-              () =>
-                void PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) => {
-                  void this.playOrAppend(items, true, { appendTarget: { type: 'playlist', playlistId } });
+            afterNextFrame(() =>
+              unawaited(
+                PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) => {
+                  unawaited(
+                    this.playOrAppend(items, true, { appendTarget: { type: 'playlist', playlistId } }),
+                  );
                 }),
+              ),
             );
           }
           return true;
@@ -231,10 +214,12 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
       this.handleItemPressForEdit(item);
       return;
     }
-    void this.playOrAppend(this.items.map(itemWithoutInternalData), false, {
-      item: itemWithoutInternalData(item),
-      showMessage: false,
-    });
+    unawaited(
+      this.playOrAppend(this.items.map(itemWithoutInternalData), false, {
+        item: itemWithoutInternalData(item),
+        showMessage: false,
+      }),
+    );
   }
 
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {
@@ -244,7 +229,7 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
     this.move = moveStep(this.move, this.items.length, from, to, (i) =>
       integerIdOf(this.items[i]?.playlistItemId),
     );
-    this.moveItem(from, to);
+    this.list.moveItem(from, to);
     return true;
   }
 
@@ -279,8 +264,8 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
       ],
       onMenuSelected: (value) => {
         const one = [itemWithoutInternalData(item)];
-        if (value === 'addTo') void this.handleAddToItems(one);
-        else if (value === 'delete') void this.handleDeleteItems(one);
+        if (value === 'addTo') unawaited(this.handleAddToItems(one));
+        else if (value === 'delete') unawaited(this.handleDeleteItems(one));
       },
       onTap: () => this.onItemTap(item),
       imageFetcher: Object.keys(artwork).length === 0 ? null : () => getSongArtwork(artwork),

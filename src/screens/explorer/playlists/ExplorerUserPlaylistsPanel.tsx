@@ -23,6 +23,7 @@ import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, badgeOf, textOf } from './listSubPanel';
 import { emptyMoveBookkeeping, integerIdOf, moveAtDrop, moveStep, type MoveBookkeeping } from './moveRule';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export type ExplorerUserPlaylistsPanelProps = ExplorerSubPanelProps;
 
@@ -69,7 +70,7 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
       this.context,
       (name) => {
         if (name === '') return false;
-        void this.create(name);
+        unawaited(this.create(name));
         return true;
       },
       t('explorer.newPlaylist'),
@@ -88,15 +89,17 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
 
   renamePlaylistItem(playlist: HostMap): void {
     const current = textOf(playlist.name);
-    void showTextFieldDialog(
-      this.context,
-      (name) => {
-        if (name === '') return false;
-        if (name !== current) void this.rename(playlist, name);
-        return true;
-      },
-      t('operation.rename'),
-      { initialValue: current },
+    unawaited(
+      showTextFieldDialog(
+        this.context,
+        (name) => {
+          if (name === '') return false;
+          if (name !== current) unawaited(this.rename(playlist, name));
+          return true;
+        },
+        t('operation.rename'),
+        { initialValue: current },
+      ),
     );
   }
 
@@ -144,7 +147,7 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
     this.move = moveStep(this.move, this.items.length, from, to, (i) =>
       integerIdOf(this.items[i]?.playlistId),
     );
-    this.moveItem(from, to);
+    this.list.moveItem(from, to);
     return true;
   }
 
@@ -174,7 +177,7 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
         : null,
       onMenuSelected: (value) => {
         if (value === 'rename') this.renamePlaylistItem(playlist);
-        else if (value === 'delete') void this.deletePlaylistItem(playlist);
+        else if (value === 'delete') unawaited(this.deletePlaylistItem(playlist));
       },
       onTap: () => this.openPlaylist(playlist),
     });
@@ -185,7 +188,7 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
       <ListActionItemWidget
         text={t('explorer.newPlaylist')}
         iconData={0xe90a}
-        onPressed={() => void this.newPlaylistItem()}
+        onPressed={() => unawaited(this.newPlaylistItem())}
       />
     ) : null;
     return this.buildList(

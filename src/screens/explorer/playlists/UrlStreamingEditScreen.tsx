@@ -10,6 +10,7 @@ import { addOrEditUrlStreamingItem, type HostMap } from '../../../components/pla
 import { t, useLocaleVersion } from '../../../toolkit/i18n';
 import { closeOwnPage } from '../../../toolkit/navigator';
 import { ViewKey, ViewScope, ViewState, ownContextOf, useViewState } from '../../../toolkit/viewState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export interface UrlStreamingEditScreenProps {
   /** The stream's position in the host's list; null for a new stream. */
@@ -38,12 +39,14 @@ export class UrlStreamingEditScreenState extends ViewState<UrlStreamingEditScree
 
   cancelEditing(): void {
     const context = ownContextOf(this);
-    void showYesNoDialog(context, t('message.cancelEditConfirm'), () => {
-      afterNextFrame(() => {
-        if (this.mounted) closeOwnPage(context);
-      });
-      return true;
-    });
+    unawaited(
+      showYesNoDialog(context, t('message.cancelEditConfirm'), () => {
+        afterNextFrame(() => {
+          if (this.mounted) closeOwnPage(context);
+        });
+        return true;
+      }),
+    );
   }
 
   async save(): Promise<void> {
@@ -70,7 +73,7 @@ export class UrlStreamingEditScreenState extends ViewState<UrlStreamingEditScree
         title={t(this.isNew ? 'operation.newItem' : 'operation.edit')}
         formKey={this.formKey}
         onCancel={() => this.cancelEditing()}
-        onSave={() => void this.save()}
+        onSave={() => unawaited(this.save())}
         saveClassName="url-streaming-save-button"
       >
         <TextFormField

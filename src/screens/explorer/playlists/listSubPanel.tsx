@@ -11,12 +11,12 @@ import { defaultDecoratePlaceholder } from '../../../components/reorderablelist/
 import type { ReorderKey } from '../../../components/reorderablelist/reorderLogic';
 import { t } from '../../../toolkit/i18n';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
-import { LoadGeneration } from '../../../toolkit/loadGeneration';
 import { errorCodeOf, getFilteredItemIndexList, itemKey, withViewKeys } from '../explorerItems';
 import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
+import { unawaited } from '../../../toolkit/errorReport';
 
 const FLOATING_BUTTON_SPACE = 88;
 
@@ -28,10 +28,6 @@ const FLOATING_BUTTON_SPACE = 88;
 export abstract class ListSubPanelState<
   P extends ExplorerSubPanelProps = ExplorerSubPanelProps,
 > extends ExplorerTabSubPanelState<P> {
-  items: HostMap[] = [];
-  filteredIndices: number[] = [];
-  searchKeyword: string | null = null;
-  private readonly loads = new LoadGeneration();
   protected readonly reorder: ScrollViewReorder = {
     onReorder: (dragged, target) => this.onReorder(dragged, target),
     onReorderDone: (dragged) => this.onReorderDone(dragged),
@@ -50,10 +46,11 @@ export abstract class ListSubPanelState<
   /** Runs in the state change of a completed load, before `loaded` turns true. */
   protected willApplyLoad(): void {}
 
+  protected filterItems(items: readonly HostMap[], keyword: string | null): number[] {
+    return getFilteredItemIndexList(items, keyword, (item) => this.searchTextOf(item));
+  }
+
   protected fillPanelInfo(info: NavigationPanelInfo): void {
-    info.searchable = true;
-    info.onSearch = (keyword) => this.applySearchKeyword(keyword);
-    info.editable = true;
     info.hasContextMenu = true;
     info.contextMenuBuilder = (context) => [
       popupMenuItem(context, t('operation.refresh'), 'refresh', { iconData: 0xe92d }),
@@ -68,58 +65,27 @@ export abstract class ListSubPanelState<
    * reply of the wrong kind is said in a snack bar.
    */
   async loadItemList(): Promise<void> {
-    const generation = this.loads.next();
+    const generation = this.list.startLoad();
     let reply: unknown[] | null;
     try {
       reply = await this.fetchList();
     } catch (e) {
       const code = errorCodeOf(e);
-      if (this.mounted && this.loads.isCurrent(generation) && code === 'invalidReply') {
-        void showErrorSnackBar(code);
+      if (this.list.applies(generation) && code === 'invalidReply') {
+        unawaited(showErrorSnackBar(code));
       }
       return;
     }
-    if (!this.mounted || !this.loads.isCurrent(generation)) return;
-    const items = withViewKeys(reply);
-    const filtered = this.filterOf(items, this.searchKeyword);
-    this.setState(() => {
-      this.items = items;
-      this.filteredIndices = filtered;
-      this.numCheckedItems = 0;
+    if (!this.list.applies(generation)) return;
+    this.list.applyItems(withViewKeys(reply), () => {
       this.willApplyLoad();
       this.loaded = true;
     });
-    const info = this.infoNotifier.value;
-    info.itemCount = items.length;
-    info.selectedCount = this.numCheckedItems;
-    this.infoNotifier.notify();
-  }
-
-  private filterOf(items: readonly HostMap[], keyword: string | null): number[] {
-    return getFilteredItemIndexList(items, keyword, (item) => this.searchTextOf(item));
-  }
-
-  applySearchKeyword(keyword: string | null): void {
-    const lower = keyword === null ? null : keyword.toLowerCase();
-    if ((lower ?? '') === (this.searchKeyword ?? '')) return;
-    this.searchKeyword = lower;
-    const filtered = this.filterOf(this.items, lower);
-    this.setState(() => {
-      this.filteredIndices = filtered;
-    });
-    this.afterFrame(() => this.scrollController?.jumpTo(0));
+    this.list.publishItemCount();
   }
 
   indexOfKey(key: ReorderKey): number {
-    return this.items.findIndex((item) => item.key === key);
-  }
-
-  /** Moves the entry at `from` to `to` in a state change. */
-  protected moveItem(from: number, to: number): void {
-    this.setState(() => {
-      const [moved] = this.items.splice(from, 1);
-      this.items.splice(to, 0, moved);
-    });
+    return this.list.indexOfKey(key);
   }
 
   get bottomPadding(): number {

@@ -2,6 +2,7 @@ import type { HostMap } from '../../../components/platforms/fileRequests';
 import { PageRoute, maybeNavigatorOf } from '../../../toolkit/navigator';
 import type { ViewContext } from '../../../toolkit/viewState';
 import { UrlStreamingEditScreen } from './UrlStreamingEditScreen';
+import { unawaited } from '../../../toolkit/errorReport';
 
 export const URL_STREAMING_CONFIGURE_ROUTE_PREFIX = '/urlStreamingConfigure/';
 
@@ -14,12 +15,14 @@ export function showUrlStreamingEditScreen(
   const navigator = maybeNavigatorOf(context, { rootNavigator: true });
   if (!navigator) return;
   const name = `${URL_STREAMING_CONFIGURE_ROUTE_PREFIX}${index === null ? 'new' : String(index)}/`;
-  void navigator.push(
-    new PageRoute({
-      settings: { name },
-      maintainState: true,
-      fullscreenDialog: true,
-      builder: () => <UrlStreamingEditScreen index={index} config={config} />,
-    }),
+  unawaited(
+    navigator.push(
+      new PageRoute({
+        settings: { name },
+        maintainState: true,
+        fullscreenDialog: true,
+        builder: () => <UrlStreamingEditScreen index={index} config={config} />,
+      }),
+    ),
   );
 }

@@ -38,6 +38,7 @@ import type { ExplorerTabSubPanelState } from '../tabsubpanel/ExplorerTabSubPane
 import { applyRouteTable, getSubPanelIconData, getSubPanelTitle, routeTypeOf } from './explorerRoutes';
 import { explorerTabPanelToken } from './explorerTabPanelToken';
 import { buildSubPanel } from './subPanelViews';
+import { unawaited } from '../../../toolkit/errorReport';
 
 /** The pages of a browse tab keep their state while covered; iOS keeps its edge swipe on them. */
 class ExplorerTabPageRouteBase extends PageRoute {
@@ -86,7 +87,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
 
   initState(): void {
     this.routeListScrollController = new ScrollController({ axis: 'horizontal' });
-    this.afterFrame(() => void this.restoreBrowseTabList());
+    this.afterFrame(() => unawaited(this.restoreBrowseTabList()));
   }
 
   dispose(): void {
@@ -119,7 +120,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
       builder: () => buildSubPanel(kind, routeInfo, deferLoad),
     };
     const route = isRestore ? new _NoPushTransitionPageRoute(options) : new _ExplorerTabPageRoute(options);
-    void navigator.push(route, { animated: !isRestore || isIOS() });
+    unawaited(navigator.push(route, { animated: !isRestore || isIOS() }));
     if (!isRestore) explorerScreenToken.maybeOf(this.context)?.toggleSearchMode({ desiredMode: false });
   }
 
@@ -139,7 +140,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
     // A restore saves once, when its last panel is in: a save midway would cut the stored stack.
     if (this.pendingRestoreCount === 0) {
       this.updateFromPanelInfo();
-      void this.saveBrowseTabList();
+      unawaited(this.saveBrowseTabList());
     }
     if (!this.infoListeners.has(infoNotifier)) {
       // The breadcrumb shows the panels' names, which follow the language.
@@ -152,7 +153,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
     }
     this.afterFrame(() => {
       const bar = this.routeListScrollController;
-      void bar.animateTo(bar.maxScrollExtent, BREADCRUMB_SCROLL_MS, Curves.ease);
+      unawaited(bar.animateTo(bar.maxScrollExtent, BREADCRUMB_SCROLL_MS, Curves.ease));
       this.handleShown();
     });
   }
@@ -182,7 +183,7 @@ export class ExplorerTabPanelState extends NavigationPanelState<ExplorerTabPanel
       this.infoListeners.delete(notifier);
     }
     this.updateFromPanelInfo();
-    void this.saveBrowseTabList();
+    unawaited(this.saveBrowseTabList());
   }
 
   /** The tab's description becomes a copy of its top sub panel's. */

@@ -1,5 +1,6 @@
 import { OpenValueNotifier } from '../../../components/globals/openValueNotifier';
 import { GlobalPrimaryScrollController } from '../../../components/panels/GlobalPrimaryScrollController';
+import { ListPanelModel } from '../../../components/panels/ListPanelModel';
 import { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
 import type { HostMap } from '../../../components/platforms/fileRequests';
 import { PageRoute, type RouteAware } from '../../../toolkit/navigator';
@@ -9,6 +10,7 @@ import { oneShot, type Timer } from '../../../toolkit/timers';
 import { ViewKey, ViewState } from '../../../toolkit/viewState';
 import { explorerTabPanelToken } from '../tabpanel/explorerTabPanelToken';
 import { getSubPanelIconData, getSubPanelTitle } from '../tabpanel/explorerRoutes';
+import { unawaited } from '../../../toolkit/errorReport';
 
 /** What every sub panel view of a browse tab is made with. */
 export interface ExplorerSubPanelProps {
@@ -28,9 +30,11 @@ export const DEFERRED_LOAD_MS = 200;
  * scroll controller while shown, and runs the first load: at once, or, for a panel restored
  * under others, 200 ms after it is first uncovered.
  *
- * A subclass fills its own description in `fillPanelInfo`, loads in `loadItemList` (which sets
- * `loaded` once done) and puts a refresh indicator keyed by `refreshIndicatorKey` around its list,
- * whose refresh runs `loadItemList`.
+ * The list itself (items, keyword, edit mode, checks, the load guard, the description) is the
+ * `list` model's; the fields of the same names read it. A subclass fills its own description in
+ * `fillPanelInfo`, filters in `filterItems`, loads in `loadItemList` (which sets `loaded` once
+ * done) and puts a refresh indicator keyed by `refreshIndicatorKey` around its list, whose
+ * refresh runs `loadItemList`.
  */
 export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps = ExplorerSubPanelProps>
   extends ViewState<P>
@@ -41,12 +45,40 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
   readonly refreshIndicatorKey = new ViewKey<RefreshIndicatorState>('explorerSubPanelRefresh');
   routeInfo: HostMap = {};
   scrollController: ScrollController | null = null;
-  editMode = false;
-  numCheckedItems = 0;
+  readonly list: ListPanelModel<HostMap> = new ListPanelModel<HostMap>(this, {
+    infoNotifier: () => this.infoNotifier,
+    filter: (items, keyword) => this.filterItems(items, keyword),
+    scrollController: () => this.scrollController,
+  });
   /** True once a load has completed; stays true. */
   loaded = false;
   /** The put-off first load of a panel uncovered before it loaded. */
   loadTimer: Timer | null = null;
+
+  get editMode(): boolean {
+    return this.list.editMode;
+  }
+
+  get numCheckedItems(): number {
+    return this.list.numCheckedItems;
+  }
+
+  get items(): HostMap[] {
+    return this.list.items;
+  }
+
+  get filteredIndices(): number[] {
+    return this.list.filteredIndices;
+  }
+
+  get searchKeyword(): string | null {
+    return this.list.searchKeyword;
+  }
+
+  /** Whether the app bar offers the search box (the home panel does not). */
+  protected get searchable(): boolean {
+    return true;
+  }
 
   /** Whether the panel hands its state to the tab when it reports (the home panel does not). */
   protected get reportsState(): boolean {
@@ -61,8 +93,13 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
     this.afterFrame(() => this.didFirstFrame());
   }
 
-  /** Sets the panel's own search, edit, action and menu entries into its description. */
+  /** Sets the panel's own action, edit-bar and menu entries into its description. */
   protected fillPanelInfo(_info: NavigationPanelInfo): void {}
+
+  /** The positions of `items` that `keyword` leaves shown; all of them in the base. */
+  protected filterItems(items: readonly HostMap[], _keyword: string | null): number[] {
+    return items.map((_, i) => i);
+  }
 
   /** The panel's load; the refresh indicator runs it. */
   abstract loadItemList(): Promise<void>;
@@ -70,12 +107,14 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
   /** Publishes the description, reports to the tab and, unless put off, loads. */
   protected didFirstFrame(): void {
     if (!this.mounted) return;
-    const info = this.infoNotifier.value;
-    info.initialized = true;
-    info.title = getSubPanelTitle(this.routeInfo);
-    info.icon = getSubPanelIconData(this.routeInfo);
-    this.fillPanelInfo(info);
-    this.infoNotifier.notify();
+    this.list.publishInfo(
+      (info) => {
+        info.title = getSubPanelTitle(this.routeInfo);
+        info.icon = getSubPanelIconData(this.routeInfo);
+        this.fillPanelInfo(info);
+      },
+      { searchable: this.searchable },
+    );
     explorerTabPanelToken.maybeOf(this.context)?.didPushSubPanel(this.routeInfo, this.infoNotifier, {
       state: this.reportsState ? this : null,
     });
@@ -93,7 +132,7 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
 
   /** Shows the pull-to-refresh indicator, which runs the load; nothing while it is not mounted. */
   showRefreshIndicator(): void {
-    void this.refreshIndicatorKey.currentState?.show();
+    unawaited(this.refreshIndicatorKey.currentState?.show());
   }
 
   /** Makes a new list controller; one already registered for the status-bar scroll is swapped. */
@@ -105,17 +144,25 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
   }
 
   toggleEditMode(): void {
-    const info = this.infoNotifier.value;
-    info.editMode = !this.editMode;
-    this.setState(() => {
-      this.editMode = info.editMode;
-    });
-    this.infoNotifier.notify();
+    this.list.toggleEditMode();
   }
 
   notifyNumCheckedItems(): void {
-    this.infoNotifier.value.selectedCount = this.numCheckedItems;
-    this.infoNotifier.notify();
+    this.list.notifyNumCheckedItems();
+  }
+
+  /** A keyword from the search box: a new one filters the rows and puts the list at its top. */
+  applySearchKeyword(keyword: string | null): void {
+    this.list.applySearchKeyword(keyword);
+  }
+
+  /** A tap in edit mode: flips the row's check and publishes the count. */
+  handleItemPressForEdit(item: HostMap): void {
+    this.list.toggleChecked(item);
+  }
+
+  toggleSelectAll(): void {
+    this.list.toggleSelectAll();
   }
 
   /** After the frame, a tap on the status bar scrolls this panel's list. */

@@ -1,0 +1,133 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  clearHostLog,
+  expectMainScreen,
+  expectStill,
+  hostLog,
+  pointOf,
+  shownStack,
+  tapAt,
+  tapTwice,
+} from './helpers';
+
+// A quick double tap on a control that opens something: the second tap comes 80 ms after the
+// first and a few pixels away, as a thumb's does. "Later" taps come well after the double-tap
+// interval.
+
+const QUICK_MS = 80;
+const LATER_MS = 400;
+
+const stack = (page: Page, index: number) => page.locator(`[data-stack-index="${index}"]`);
+const dialog = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]');
+const settingRow = (page: Page, key: string) => stack(page, 3).locator(`[data-setting-key="${key}"]`);
+const remembersList = (page: Page) => settingRow(page, 'rememberNowPlayingList').getByRole('switch');
+
+async function openStack(page: Page, platform: string, name: string, index: number): Promise<void> {
+  await page.goto(`/?locale=en_US&platform=${platform}`);
+  await expectMainScreen(page);
+  await stack(page, 0).getByRole('button', { name, exact: true }).tap();
+  await expect.poll(() => shownStack(page)).toEqual([index]);
+  // The stack scales in: points are measured once it stands still.
+  await expectStill(page, stack(page, index));
+}
+
+async function openPlaybackEnvironment(page: Page, platform: string): Promise<void> {
+  await openStack(page, platform, 'Settings', 3);
+  await stack(page, 3).getByText('Playback environment', { exact: true }).tap();
+  await expect(stack(page, 3).locator('[data-setting-page="/"]')).toBeHidden();
+}
+
+/** Waits out the double-tap interval and anything still coming in. */
+async function later(page: Page): Promise<void> {
+  await page.waitForTimeout(LATER_MS);
+}
+
+async function expectStaysOpen(page: Page, target: Locator): Promise<void> {
+  await later(page);
+  await expect(target).toHaveCount(1);
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`quick second taps on ${platform}`, () => {
+    test('a page opened by a double tap takes no tap from it; a later tap on it acts', async ({ page }) => {
+      await openStack(page, platform, 'Settings', 3);
+      await clearHostLog(page);
+      const at = await pointOf(stack(page, 3).getByText('Playback environment', { exact: true }));
+      // The twin would land on the switch row that the new page has at that point.
+      await tapTwice(page, at, QUICK_MS);
+      await later(page);
+      await expect(remembersList(page)).toHaveAttribute('aria-checked', 'true');
+      expect(await hostLog(page, 'setSetting')).toEqual([]);
+      await tapAt(page, at);
+      await expect(remembersList(page)).toHaveAttribute('aria-checked', 'false');
+    });
+
+    test('a dialog opened by a double tap stays; a tap outside later, or far at once, closes it', async ({
+      page,
+    }) => {
+      await openPlaybackEnvironment(page, platform);
+      await clearHostLog(page);
+      const at = await pointOf(settingRow(page, 'theme'));
+      await tapTwice(page, at, QUICK_MS);
+      await expectStaysOpen(page, dialog(page));
+      // The same point is outside the dialog.
+      await tapAt(page, at);
+      await expect(dialog(page)).toHaveCount(0);
+      // Far from the opening tap (on the barrier below the dialog) the second tap is the user's
+      // own, however soon.
+      await tapTwice(page, at, QUICK_MS, { dx: 0, dy: 600 });
+      await expect(dialog(page)).toHaveCount(0);
+      await later(page);
+      await expect(dialog(page)).toHaveCount(0);
+      expect(await hostLog(page, 'setSetting')).toEqual([]);
+    });
+
+    test('the text-field dialog of a new custom effect survives a double tap on its row', async ({
+      page,
+    }) => {
+      await openStack(page, platform, 'Effects', 2);
+      await stack(page, 2).locator('[data-part="switch-row"]').getByText('Custom', { exact: true }).tap();
+      const row = page.locator('[data-effect-list="custom"]').getByText('New Custom Effect');
+      await tapTwice(page, await pointOf(row), QUICK_MS);
+      await expectStaysOpen(page, dialog(page));
+      await expect(dialog(page).getByRole('textbox')).toBeFocused();
+      await tapAt(page, { x: 20, y: 120 });
+      // The iOS alert ignores taps outside it.
+      await expect(dialog(page)).toHaveCount(platform === 'ios' ? 1 : 0);
+    });
+
+    test('a menu opened by a double tap stays; a tap outside later closes it', async ({ page }) => {
+      await openStack(page, platform, 'Explorer', 1);
+      const button = stack(page, 1).locator('.navigation-panel-context-menu');
+      await tapTwice(page, await pointOf(button), QUICK_MS);
+      await expectStaysOpen(page, page.getByRole('menu'));
+      await tapAt(page, { x: 20, y: 500 });
+      await expect(page.getByRole('menu')).toHaveCount(0);
+    });
+
+    // The edit button lies over the last rows shown and, once edit mode is on, over the edit
+    // bar's "Done": its twin would check that row or leave edit mode again.
+    for (const { under, dx, dy } of [
+      { under: 'a row', dx: 30, dy: 12 },
+      { under: 'the Done button', dx: 28, dy: 45 },
+    ]) {
+      test(`edit mode switched on by a double tap stays, with ${under} under the button untouched`, async ({
+        page,
+      }) => {
+        await openStack(page, platform, 'Explorer', 1);
+        const screen = stack(page, 1).locator('[data-panel-screen]').first();
+        const selected = screen.locator('[data-part="selected-count"]');
+        const fab = (await stack(page, 1).locator('.app-fab').boundingBox())!;
+        const at = { x: fab.x + dx, y: fab.y + dy };
+        await tapTwice(page, at, QUICK_MS);
+        await later(page);
+        await expect(screen).toHaveAttribute('data-edit-mode', 'true');
+        await expect(selected).toHaveText('0');
+        // Deliberate, a moment later: the tap acts on what lies there now.
+        await tapAt(page, at);
+        if (under === 'a row') await expect(selected).toHaveText('1');
+        else await expect(screen).not.toHaveAttribute('data-edit-mode');
+      });
+    }
+  });
+}

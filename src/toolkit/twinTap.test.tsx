@@ -1,0 +1,170 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DOUBLE_TAP_TIMEOUT_MS } from './gestureDetector';
+import {
+  Navigator,
+  NavigatorState,
+  PageRoute,
+  navigatorOf,
+  showDialog,
+  showPopup,
+  type Route,
+  type RouteSettings,
+} from './navigator';
+import { setPlatformForTests } from './platform';
+import { fingerTap } from './tapTestHarness';
+import { TWIN_TAP_RADIUS } from './twinTap';
+import { ViewKey, useViewContext } from './viewState';
+
+const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+// The opening tap lands on "open" at (100, 200); the page below has it, every route above has a
+// "pressed" button that counts its presses.
+const AT = { x: 100, y: 200 };
+let presses = 0;
+
+function Pressed(): ReactNode {
+  return (
+    <button data-testid="pressed" style={{ pointerEvents: 'auto' }} onClick={() => presses++}>
+      pressed
+    </button>
+  );
+}
+
+type Opener = 'dialog' | 'menu' | 'page';
+
+function Home({ opener }: { opener: Opener }): ReactNode {
+  const context = useViewContext();
+  const open = () => {
+    if (opener === 'dialog') void showDialog(context, () => <Pressed />);
+    else if (opener === 'menu') void showPopup(context, () => <Pressed />);
+    else void navigatorOf(context).push(new PageRoute({ builder: () => <Pressed /> }));
+  };
+  return (
+    <button data-testid="open" onClick={open}>
+      open
+    </button>
+  );
+}
+
+function mount(opener: Opener) {
+  const key = new ViewKey<NavigatorState>();
+  const routes = (s: RouteSettings): Route =>
+    new PageRoute({ settings: s, builder: () => <Home opener={opener} /> });
+  render(<Navigator viewKey={key} initialRoute="/" onGenerateRoute={routes} />);
+  const nav = () => key.currentState!;
+  const top = () => {
+    const layers = document.querySelectorAll('[data-route]');
+    return layers[layers.length - 1];
+  };
+  /** Where a tap on the top route lands: the barrier of a modal route, else the page's button. */
+  const target = (on: 'barrier' | 'pressed') =>
+    on === 'barrier'
+      ? top().querySelector('[data-modal-barrier]')!
+      : top().querySelector('[data-testid="pressed"]')!;
+  return { nav, target };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setPlatformForTests('android');
+  presses = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setPlatformForTests(null);
+});
+
+describe('the twin of a tap that opened a route', () => {
+  const open = () => act(() => fingerTap(document.querySelector('[data-testid="open"]')!, AT.x, AT.y));
+
+  // The twin comes 80 ms after the opening tap, a few pixels away; then a deliberate tap comes
+  // at the same point once the interval is over, or far away at once.
+  const cases = [
+    { opener: 'dialog', on: 'barrier', then: 'later' },
+    { opener: 'dialog', on: 'pressed', then: 'far' },
+    { opener: 'menu', on: 'barrier', then: 'far' },
+    { opener: 'menu', on: 'pressed', then: 'later' },
+    { opener: 'page', on: 'pressed', then: 'later' },
+    { opener: 'page', on: 'pressed', then: 'far' },
+  ] as const;
+
+  it.each(cases)('$opener: the twin on $on is absorbed, a tap $then acts', async ({ opener, on, then }) => {
+    const { nav, target } = mount(opener);
+    await step(0);
+    open();
+    expect(nav().routes).toHaveLength(2);
+    // A barrier tap closes the dialog or menu; the button counts.
+    const acted = () => (on === 'barrier' ? nav().routes.length === 1 : presses === 1);
+    await step(80);
+    act(() => fingerTap(target(on), AT.x + 5, AT.y + 2));
+    await step(20);
+    expect(acted()).toBe(false);
+    if (then === 'later') await step(DOUBLE_TAP_TIMEOUT_MS);
+    const dx = then === 'far' ? TWIN_TAP_RADIUS + 6 : 5;
+    act(() => fingerTap(target(on), AT.x + dx, AT.y + 2));
+    await step(500);
+    expect(acted()).toBe(true);
+  });
+
+  it('absorbs a third quick tap too; a press elsewhere ends the double tap', async () => {
+    const { target } = mount('dialog');
+    await step(0);
+    open();
+    for (let i = 0; i < 2; i++) {
+      await step(60);
+      act(() => fingerTap(target('pressed'), AT.x, AT.y));
+    }
+    expect(presses).toBe(0);
+    act(() => fingerTap(target('pressed'), AT.x + 100, AT.y));
+    act(() => fingerTap(target('pressed'), AT.x, AT.y));
+    expect(presses).toBe(2);
+  });
+
+  it('is armed only by a route that animates in right after a tap', async () => {
+    const { nav, target } = mount('page');
+    await step(0);
+    const push = (animated: boolean) =>
+      act(() => void nav().push(new PageRoute({ builder: () => <Pressed /> }), { animated }));
+    // A tap that opened nothing; a route pushed by code once the interval is over.
+    act(() => fingerTap(document.body, AT.x, AT.y));
+    await step(DOUBLE_TAP_TIMEOUT_MS + 1);
+    push(true);
+    act(() => fingerTap(target('pressed'), AT.x, AT.y));
+    expect(presses).toBe(1);
+    // Right after a tap: a route put in without a transition (a restore), then one coming in.
+    await step(500);
+    act(() => fingerTap(document.body, AT.x, AT.y));
+    push(false);
+    act(() => fingerTap(target('pressed'), AT.x, AT.y));
+    expect(presses).toBe(2);
+    await step(500);
+    act(() => fingerTap(document.body, AT.x, AT.y));
+    push(true);
+    act(() => fingerTap(target('pressed'), AT.x, AT.y));
+    expect(presses).toBe(2);
+  });
+
+  it('holds back the click of an absorbed mouse press, but not a keyboard click after it', async () => {
+    const { target } = mount('page');
+    await step(0);
+    open();
+    const button = target('pressed');
+    const mouse = { pointerId: 1, pointerType: 'mouse', clientX: AT.x, clientY: AT.y };
+    act(() => {
+      fireEvent.pointerDown(button, { ...mouse, button: 0 });
+      fireEvent.pointerUp(button, mouse);
+      fireEvent.click(button, { clientX: AT.x, clientY: AT.y });
+    });
+    expect(presses).toBe(0);
+    act(() => {
+      fireEvent.pointerDown(button, { ...mouse, pointerId: 2, button: 0 });
+      fireEvent.pointerUp(button, { ...mouse, pointerId: 2 });
+      fireEvent.keyDown(button, { key: 'Enter' });
+      fireEvent.click(button);
+    });
+    expect(presses).toBe(1);
+  });
+});
