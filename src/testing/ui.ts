@@ -93,6 +93,19 @@ export function tap(target: Target, within?: Scope): void {
   fireEvent.click(inkOf(resolve(target, within)));
 }
 
+let pointerIds = 100;
+
+/**
+ * A finger's whole tap on `target` itself at a point of the screen, as the browser sends it:
+ * down, up and the click, each finger new (for taps whose place and order count).
+ */
+export function tapAt(target: Element, at: Point): void {
+  const pointer = { ...FINGER, pointerId: ++pointerIds, isPrimary: true, clientX: at.x, clientY: at.y };
+  fireEvent.pointerDown(target, pointer);
+  fireEvent.pointerUp(target, pointer);
+  fireEvent.click(target, { clientX: at.x, clientY: at.y });
+}
+
 /** A tap, then `ms` of the clock (a route's transition, say), or a settle when `ms` is absent. */
 export async function tapAndWait(target: Target, ms?: number, within?: Scope): Promise<void> {
   tap(target, within);

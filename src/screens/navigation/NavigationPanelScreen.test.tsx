@@ -19,11 +19,10 @@ import {
 } from '../../toolkit/navigator';
 import { setPlatformForTests } from '../../toolkit/platform';
 import { ScrollController } from '../../toolkit/scroll';
-import { fingerTap } from '../../toolkit/tapTestHarness';
 import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../toolkit/viewState';
 import { NavigationPanelState } from './NavigationPanel';
 import { NavigationPanelScreenState, type InitializeTabsOptions } from './NavigationPanelScreen';
-import { step, tap } from '../../testing/ui';
+import { inkOf, step, tap, tapAt } from '../../testing/ui';
 
 let log: string[] = [];
 
@@ -414,21 +413,20 @@ describe('the app bar', () => {
       editable(() => n),
     );
     await act(async () => n.notify());
-    const ink = (selector: string) => document.querySelector(selector)!.querySelector('.app-ink')!;
     // The button and the bar's "Done" lie under the same finger, one after the other.
-    const tapOn = async (selector: string, wait: number) => {
+    const tapThere = async (selector: string, wait: number) => {
       await step(wait);
-      await act(async () => fingerTap(ink(selector), 340, 760));
+      await act(async () => tapAt(inkOf(document.querySelector(selector)!), { x: 340, y: 760 }));
     };
-    await tapOn('.app-fab', 0);
+    await tapThere('.app-fab', 0);
     expect(s().currentInfo.editMode).toBe(true);
-    await tapOn('.navigation-panel-edit-done', 80);
+    await tapThere('.navigation-panel-edit-done', 80);
     expect(s().currentInfo.editMode).toBe(true);
-    await tapOn('.navigation-panel-edit-done', 400);
+    await tapThere('.navigation-panel-edit-done', 400);
     expect(s().currentInfo.editMode).toBe(false);
-    await tapOn('.app-fab', 80);
+    await tapThere('.app-fab', 80);
     expect(s().currentInfo.editMode).toBe(false);
-    await tapOn('.app-fab', 400);
+    await tapThere('.app-fab', 400);
     expect(s().currentInfo.editMode).toBe(true);
   });
 
