@@ -29,7 +29,7 @@ describe('artwork fetch and memo', () => {
     delete (URL as { revokeObjectURL?: unknown }).revokeObjectURL;
   });
 
-  const settle = () => act(() => Promise.resolve());
+  const flushMicrotasks = () => act(() => Promise.resolve());
   const img = (root: HTMLElement) => root.querySelector('img');
 
   function rowWith(
@@ -49,17 +49,17 @@ describe('artwork fetch and memo', () => {
   it('fetches once per key across rebuilds, anew for another key, and shows the decoded picture', async () => {
     const fetcher = vi.fn(() => Promise.resolve(PNG));
     const v = render(rowWith(fetcher, 'a', { title: 'one' }));
-    await settle();
+    await flushMicrotasks();
     expect(img(v.container)?.getAttribute('src')).toBe('blob:art/1');
     for (const title of ['two', 'three']) {
       v.rerender(rowWith(fetcher, 'a', { title }));
-      await settle();
+      await flushMicrotasks();
     }
     expect(fetcher).toHaveBeenCalledTimes(1);
     expect(made).toHaveLength(1);
 
     v.rerender(rowWith(fetcher, 'b'));
-    await settle();
+    await flushMicrotasks();
     expect(fetcher).toHaveBeenCalledTimes(2);
     expect((fetcher.mock.calls as unknown as ListItem[][])[1][0].key).toBe('b');
     expect(img(v.container)?.getAttribute('src')).toBe('blob:art/2');
@@ -76,9 +76,9 @@ describe('artwork fetch and memo', () => {
   ])('a fetch that %s leaves the placeholder, reports nothing and is not repeated', async (_n, f) => {
     const fetcher = vi.fn(f);
     const v = render(rowWith(fetcher, 'a', { placeholderBuilder: () => <span data-testid="ph" /> }));
-    await settle();
+    await flushMicrotasks();
     v.rerender(rowWith(fetcher, 'a', { placeholderBuilder: () => <span data-testid="ph" /> }));
-    await settle();
+    await flushMicrotasks();
     expect(v.getByTestId('ph')).toBeTruthy();
     expect(img(v.container)).toBeNull();
     expect(fetcher).toHaveBeenCalledTimes(1);
@@ -89,9 +89,9 @@ describe('artwork fetch and memo', () => {
     expect(v.container.querySelector('[data-part="artwork"]')).toBeNull();
     const fetcher = vi.fn(() => Promise.resolve(PNG));
     v.rerender(rowWith(fetcher, null));
-    await settle();
+    await flushMicrotasks();
     v.rerender(rowWith(fetcher, null, { title: 'other entry' }));
-    await settle();
+    await flushMicrotasks();
     expect(fetcher).toHaveBeenCalledTimes(1);
   });
 
@@ -101,18 +101,18 @@ describe('artwork fetch and memo', () => {
       <GridItemWidget editMode={false} item={new ListItem({ key, imageFetcher: fetcher })} />
     );
     const v = render(tile('x'));
-    await settle();
+    await flushMicrotasks();
     v.rerender(tile('x'));
-    await settle();
+    await flushMicrotasks();
     expect(fetcher).toHaveBeenCalledTimes(1);
     v.rerender(tile('y'));
-    await settle();
+    await flushMicrotasks();
     expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
   it('bytes that do not decode fall back to the placeholder', async () => {
     const v = render(rowWith(() => Promise.resolve(PNG), 'a'));
-    await settle();
+    await flushMicrotasks();
     act(() => {
       img(v.container)!.dispatchEvent(new Event('error'));
     });
