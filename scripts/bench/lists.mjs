@@ -1,19 +1,29 @@
 // Frame cost of the production list (ListView) in headless Chromium, on the e2e test page, at
 // each CPU rate in one run (unthrottled, and 4x slower, the rate taken for a mid-range phone):
-//   - a 100,000-row list flung up and down;
+//   - a 100,000-row list flung up and down, and scrolled by a fixed step (120 px a frame), each
+//     beside the reference: the same page with no framework, whose scroll handler adds and
+//     removes copies of the production row's markup (read from the running test page) over the
+//     same extents, under the same stylesheet. Rounds are interleaved, the page order rotating,
+//     and each round gives the ratio production / reference of the p95 work per frame (goal
+//     <= 1.15x at every rate; the ratio is judged in a run whose load average stays under 4),
+//     and of the thread (CPU) time per frame, which a busy machine moves less;
 //   - a row dragged by its handle into the bottom edge, so the list auto-scrolls under it;
 //   - the time to first paint of that list (against a 10-row list loaded the same way).
 // Per frame: main-thread work (top-level tasks of the renderer's main thread between two
 // main-frame starts, from a performance trace; median and p95; targets: p95 within one 120 Hz
 // frame unthrottled and within one 60 Hz frame at 4x, no frame over 50 ms), and the frame
 // intervals the page saw (requestAnimationFrame; late = over 16.7 ms, after the first second).
-// Each scenario runs --repeat times (3) and the medians are printed: a busy machine varies.
+// The drag runs --repeat times (3) and the medians are printed: a busy machine varies.
 //
-//   node scripts/bench/lists.mjs [--throttle 1,4] [--repeat 3] [--rows N] [--rebuild]
+//   node scripts/bench/lists.mjs [--throttle 1,4] [--rounds 5] [--repeat 3] [--rows N] [--rebuild]
+//       [--dist DIR] [--profile FILE]
 // Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
+// --dist serves another e2e build (an unminified one, say: vite build --mode e2e --minify false);
+// --profile writes CPU profiles of one fixed-step scroll of each page at the first rate beside
+// FILE (open them in the DevTools' Performance panel), prints where the time went and stops.
 import {
   ensureE2EBuild,
-  e2eDist as dist,
+  e2eDist,
   frameFigures,
   launchBrowser,
   measureFrames,
@@ -26,13 +36,25 @@ import {
   flingElement,
   cliArg,
   dragIntoBottomEdge,
+  stepElement,
 } from './shared/trace.mjs';
+import { loadavg } from 'node:os';
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 const RATES = String(cliArg('throttle', '1,4'))
   .split(',')
   .map(Number)
   .filter((x) => x >= 1);
 const REPEAT = Math.max(1, Number(cliArg('repeat', 3)) || 1);
+const ROUNDS = Math.max(1, Number(cliArg('rounds', 5)) || 1);
+const DIST = cliArg('dist', null);
+const PROFILE = cliArg('profile', null);
+/** Production over the reference, p95 work per frame, at every rate. */
+const RATIO_GOAL = 1.15;
+/** The rows the test page lays out: its extent and the virtualiser's overscan. */
+const ROW_EXTENT = 65;
+const OVERSCAN = 4;
 const ROWS = Number(cliArg('rows', 100_000));
 /** Unthrottled the list keeps within a 120 Hz frame; on a slowed CPU within a 60 Hz one. */
 const p95Target = (rate) => (rate > 1 ? 16.7 : 8.3);
@@ -43,14 +65,6 @@ async function openPage(browser, url, throttle) {
   const opened = await openPhonePage(browser, url, { throttle });
   await opened.page.locator('[data-reorder-key="s0"]').waitFor();
   return opened;
-}
-
-async function fling(browser, base, throttle) {
-  const { context, page, cdp } = await openPage(browser, `${base}?rows=${ROWS}`, throttle);
-  const r = await measureFrames(page, cdp, () => flingElement(page, SCROLLER));
-  const top = await page.locator(SCROLLER).evaluate((e) => e.scrollTop);
-  await context.close();
-  return { ...r, top };
 }
 
 async function dragWithAutoScroll(browser, base, throttle) {
@@ -91,12 +105,196 @@ async function firstPaint(browser, base, rows, throttle, runs = 5) {
   return { rows: median(rowsPainted), fcp: median(fcp) };
 }
 
-ensureE2EBuild('e2e/pages/lists.html', [
-  'src/components/lists',
-  'src/components/reorderablelist',
-  'e2e/pages',
-]);
-const server = await serveDir(dist);
+/**
+ * The reference list, run in the page: rows are copies of the production row, placed by the same
+ * extents and overscan, added and removed by a scroll handler, with the texts the test page gives.
+ */
+function referenceList({ rowHtml, rows, extent, overscan }) {
+  const scroller = document.querySelector('[data-list-view]');
+  const box = scroller.querySelector('.list-view-rows');
+  const template = document.createElement('template');
+  template.innerHTML = rowHtml;
+  const proto = template.content.firstElementChild;
+  const shown = new Map();
+  let viewport = scroller.clientHeight;
+  let first = 0;
+  let last = -1;
+  const make = (i) => {
+    const row = proto.cloneNode(true);
+    row.dataset.index = String(i);
+    row.style.transform = `translateY(${i * extent}px)`;
+    row.querySelector('[data-reorder-key]').dataset.reorderKey = `s${i}`;
+    row.querySelector('[data-part="title"]').textContent = `Song ${i + 1}`;
+    row.querySelector('[data-part="subtitle"]').textContent =
+      `Artist ${(i % 97) + 1} — Album ${(i % 389) + 1}`;
+    return row;
+  };
+  const update = () => {
+    const top = scroller.scrollTop;
+    const a = Math.max(0, Math.floor(top / extent) - overscan);
+    const b = Math.min(rows - 1, Math.ceil((top + viewport) / extent) - 1 + overscan);
+    if (a === first && b === last) return;
+    for (const [i, row] of shown) {
+      if (i < a || i > b) {
+        row.remove();
+        shown.delete(i);
+      }
+    }
+    for (let i = a; i <= b; i++) {
+      if (shown.has(i)) continue;
+      const row = make(i);
+      shown.set(i, row);
+      box.append(row);
+    }
+    first = a;
+    last = b;
+  };
+  new ResizeObserver(() => {
+    viewport = scroller.clientHeight;
+    update();
+  }).observe(scroller);
+  scroller.addEventListener('scroll', update, { passive: true });
+  update();
+}
+
+/** The reference page: the running test page's DOM without its scripts and rows, and the list above. */
+async function referencePage(browser, base) {
+  const { context, page } = await openPage(browser, `${base}?rows=${ROWS}`, 1);
+  const { html, rowHtml } = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true);
+    for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
+    const box = doc.querySelector('.list-view-rows');
+    const rowHtml = box.querySelector('.list-view-row[data-index="0"]').outerHTML;
+    box.replaceChildren();
+    return { html: `<!doctype html>\n${doc.outerHTML}`, rowHtml };
+  });
+  await context.close();
+  const args = JSON.stringify({ rowHtml, rows: ROWS, extent: ROW_EXTENT, overscan: OVERSCAN });
+  return html.replace('</body>', `<script>(${referenceList})(${args});</script></body>`);
+}
+
+const SCROLLS = {
+  fling: { label: 'fling (4 flings, down and up)', drive: (page) => flingElement(page, SCROLLER) },
+  step: {
+    label: 'fixed step (120 px a frame, 200 frames down and up)',
+    drive: (page) => stepElement(page, SCROLLER, { step: 120, frames: 200 }),
+  },
+};
+
+async function scrollRun(browser, url, throttle, scroll) {
+  const { context, page, cdp } = await openPage(browser, url, throttle);
+  const r = await measureFrames(page, cdp, () => SCROLLS[scroll].drive(page));
+  await context.close();
+  return frameFigures(r);
+}
+
+const range = (xs) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
+const load = () => loadavg()[0];
+
+/**
+ * ROUNDS interleaved rounds of each scroll on the production page and the reference, the order
+ * of the two pages swapping every round; prints each round's ratio and the medians and ranges.
+ */
+async function againstReference(browser, urls, rate) {
+  const out = {};
+  const loads = [load()];
+  for (const scroll of Object.keys(SCROLLS))
+    out[scroll] = { production: [], reference: [], ratio: [], cpuRatio: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? ['production', 'reference'] : ['reference', 'production'];
+    const line = [];
+    for (const scroll of Object.keys(SCROLLS)) {
+      const got = {};
+      for (const which of order) got[which] = await scrollRun(browser, urls[which], rate, scroll);
+      const ratio = got.production.p95 / got.reference.p95;
+      const cpuRatio = got.production.cpu / got.reference.cpu;
+      out[scroll].production.push(got.production);
+      out[scroll].reference.push(got.reference);
+      out[scroll].ratio.push(ratio);
+      out[scroll].cpuRatio.push(cpuRatio);
+      line.push(
+        `${scroll} ${ms(got.production.p95)} / ${ms(got.reference.p95)} = ${ratio.toFixed(2)}x` +
+          ` (late ${got.production.late} / ${got.reference.late}; cpu ${cpuRatio.toFixed(2)}x)`,
+      );
+    }
+    loads.push(load());
+    console.log(`  round ${round + 1} (${order[0]} first): ${line.join('; ')}; load ${load().toFixed(2)}`);
+  }
+  for (const scroll of Object.keys(SCROLLS)) {
+    const o = out[scroll];
+    const p = o.production.map((f) => f.p95);
+    const r = o.reference.map((f) => f.p95);
+    const m = median(o.ratio);
+    console.log(
+      `${SCROLLS[scroll].label}: p95 work per frame, production / reference, median of ${ROUNDS} rounds:` +
+        ` ${m.toFixed(2)}x (range ${range(o.ratio)}x)  [goal <= ${RATIO_GOAL}x: ${m <= RATIO_GOAL ? 'met' : 'MISSED'}]`,
+    );
+    console.log(
+      `  production p95 median ${ms(median(p))} (${range(p)}), late frames median ${median(o.production.map((f) => f.late))};` +
+        ` reference p95 median ${ms(median(r))} (${range(r)}), late frames median ${median(o.reference.map((f) => f.late))}`,
+    );
+    console.log(
+      `  thread (CPU) time per frame, production / reference: median ${median(o.cpuRatio).toFixed(2)}x` +
+        ` (range ${range(o.cpuRatio)}x; it moves less with the load than the clock does)`,
+    );
+  }
+  const hi = Math.max(...loads);
+  console.log(
+    `  load average (1 min) during the rounds: ${range(loads)}${hi >= 4 ? ' (over 4: the ratios are not a fair judge)' : ''}`,
+  );
+  return out;
+}
+
+/** Self time per function over a CPU profile's samples, the largest first. */
+function selfTimes(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  const dt = profile.timeDeltas ?? [];
+  for (let k = 0; k < profile.samples.length; k++) {
+    const n = byId.get(profile.samples[k]);
+    const f = n.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (dt[k] ?? 0) / 1000);
+  }
+  return [...self.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+/**
+ * A CPU profile of one fixed-step scroll of each page, written beside `file` (`.production` and
+ * `.reference` before its extension); prints the busy time and where the script went.
+ */
+async function profileStep(browser, urls, rate, file) {
+  for (const [which, url] of Object.entries(urls)) {
+    const { context, page, cdp } = await openPage(browser, url, rate);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await SCROLLS.step.drive(page);
+    const { profile } = await cdp.send('Profiler.stop');
+    await context.close();
+    const out = file.replace(/(\.[^./]*)?$/, (ext) => `.${which}${ext || '.cpuprofile'}`);
+    writeFileSync(out, JSON.stringify(profile));
+    const times = selfTimes(profile).filter(([n]) => !n.startsWith('(idle)'));
+    const busy = times.reduce((a, [, t]) => a + t, 0);
+    const native = times.filter(([n]) => n.startsWith('(program)')).reduce((a, [, t]) => a + t, 0);
+    console.log(
+      `\n${which}: CPU profile of a fixed-step scroll (${rate}x) in ${out}: busy ${ms(busy)},` +
+        ` of which outside script ${ms(native)}; self time of the top functions:`,
+    );
+    for (const [name, t] of times.slice(0, 25)) console.log(`  ${ms(t).padStart(10)}  ${name}`);
+  }
+}
+
+const dist = DIST ? resolve(DIST) : e2eDist;
+if (!DIST)
+  ensureE2EBuild('e2e/pages/lists.html', [
+    'src/components/lists',
+    'src/components/reorderablelist',
+    'src/toolkit',
+    'e2e/pages',
+  ]);
+const made = new Map();
+const server = await serveDir(dist, made);
 const base = `http://127.0.0.1:${server.address().port}/e2e/pages/lists.html`;
 const browser = await launchBrowser();
 /** Runs `scenario` REPEAT times; the median figures, and the last run's extras. */
@@ -111,24 +309,29 @@ async function repeated(scenario) {
 }
 
 try {
-  for (const rate of RATES) {
+  const urls = {
+    production: `${base}?rows=${ROWS}`,
+    reference: `${base.replace(/lists\.html$/, 'lists-reference.html')}`,
+  };
+  made.set(new URL(urls.reference).pathname, await referencePage(browser, base));
+  if (PROFILE) await profileStep(browser, urls, RATES[0] ?? 1, resolve(PROFILE));
+  for (const rate of PROFILE ? [] : RATES) {
     console.log(
       `\nlists: ${ROWS.toLocaleString('en')} rows, 390 x 844 phone viewport, ${rate > 1 ? `CPU ${rate}x slower` : 'CPU unthrottled'}`,
     );
-    const runs = REPEAT;
     const p95 = p95Target(rate);
-    const fl = await repeated(() => fling(browser, base, rate));
-    reportFrames('fling (4 flings, down and up)', fl.f, {
-      extra: `, ended at ${Math.round(fl.last.top)} px`,
+    console.log(`against the reference (a list with no framework, the same row markup and styles):`);
+    const vs = await againstReference(browser, urls, rate);
+    reportFrames('production fling (4 flings, down and up)', medianFigures(vs.fling.production), {
       p95Target: p95,
-      runs,
+      runs: ROUNDS,
     });
     const dr = await repeated(() => dragWithAutoScroll(browser, base, rate));
     const m = dr.last.moved;
     reportFrames('drag into the bottom edge with auto-scroll', dr.f, {
       extra: `, scrolled ${Math.round(m.top)} px, row carried to #${m.at} in ${m.asked} moves`,
       p95Target: p95,
-      runs,
+      runs: REPEAT,
     });
     const big = await firstPaint(browser, base, ROWS, rate);
     const small = await firstPaint(browser, base, 10, rate);

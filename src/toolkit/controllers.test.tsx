@@ -87,6 +87,29 @@ describe('ScrollController activity', () => {
     c.detach();
     expect(seen).toEqual([true, false, true, false]);
   });
+
+  it('takes a run of steps, each ending with its own scrollend, as one scroll ending two frames after the last', async () => {
+    const el = document.createElement('div');
+    fakeLayout(el, 100, 10_000);
+    const c = new ScrollController();
+    c.attach(el);
+    const seen: boolean[] = [];
+    c.addActivityListener((scrolling) => seen.push(scrolling));
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    for (let i = 0; i < 20; i++) {
+      await vi.advanceTimersByTimeAsync(16);
+      el.scrollTop += 40;
+      el.dispatchEvent(new Event('scroll'));
+      el.dispatchEvent(new Event('scrollend'));
+    }
+    expect(seen).toEqual([true]);
+    // One frame callback at a time, however many steps end.
+    expect(frames.mock.calls.length).toBeLessThanOrEqual(21);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(seen).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(seen).toEqual([true, false]);
+  });
 });
 
 describe('TabController', () => {

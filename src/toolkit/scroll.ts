@@ -39,6 +39,7 @@ export class ScrollController extends ChangeNotifier {
   private readonly activityListeners = new Set<ScrollActivityListener>();
   private quietTimer: ReturnType<typeof setTimeout> | null = null;
   private endFrame = 0;
+  private endCountdown = 0;
 
   /** Pass as the scrolling element's `ref`. */
   readonly ref = (el: HTMLElement | null): void => {
@@ -236,21 +237,27 @@ export class ScrollController extends ChangeNotifier {
   };
 
   // Every programmatic step (of `animateTo`, of a drag's auto-scroll) ends a scroll of its own to
-  // the DOM: a scroll counts as over only when no step follows within two frames.
+  // the DOM: a scroll counts as over only when no step follows within two frames. One frame
+  // callback at a time counts the frames down, so a run of steps asks for one frame per frame.
   private readonly onScrollEnd = (): void => {
     if (this.run) return;
-    this.cancelPendingEnd();
-    this.endFrame = requestAnimationFrame(() => {
-      this.endFrame = requestAnimationFrame(() => {
-        this.endFrame = 0;
-        this.setScrolling(false);
-      });
-    });
+    this.endCountdown = 2;
+    if (this.endFrame === 0) this.endFrame = requestAnimationFrame(this.endTick);
   };
 
-  private cancelPendingEnd(): void {
-    if (this.endFrame !== 0) cancelAnimationFrame(this.endFrame);
+  private readonly endTick = (): void => {
     this.endFrame = 0;
+    if (this.endCountdown === 0) return;
+    if (--this.endCountdown > 0) {
+      this.endFrame = requestAnimationFrame(this.endTick);
+      return;
+    }
+    this.setScrolling(false);
+  };
+
+  /** The pending frame callback stays (a step's scroll event would only ask for it again). */
+  private cancelPendingEnd(): void {
+    this.endCountdown = 0;
   }
 
   private setScrolling(on: boolean): void {

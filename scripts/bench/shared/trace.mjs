@@ -80,10 +80,18 @@ export function ensureE2EBuild(page, sources) {
   if (r.status !== 0 || !existsSync(pagePath)) throw new Error('the e2e build failed');
 }
 
-/** Serves the files under `dir` on a free port; resolves with the server. */
-export function serveDir(dir) {
+/**
+ * Serves the files under `dir` on a free port; resolves with the server. `pages` maps a path to a
+ * page made by the bench itself (read at each request, so it may be filled in later).
+ */
+export function serveDir(dir, pages = new Map()) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const made = pages.get(url.pathname);
+    if (made !== undefined) {
+      res.writeHead(200, { 'content-type': TYPES['.html'] }).end(made);
+      return;
+    }
     const file = normalize(join(dir, decodeURIComponent(url.pathname)));
     if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end();
@@ -157,7 +165,8 @@ export async function traceMainThread(cdp, drive) {
   const onMain = (e) => main && e.pid === main.pid && e.tid === main.tid;
   const tasks = events
     .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && onMain(e))
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    // Start and end on the clock, and the thread's own time (what it ran, not what it waited).
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0), e.tdur ?? e.dur ?? 0])
     .sort((a, b) => a[0] - b[0]);
   const frameStarts = events
     .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
@@ -189,6 +198,19 @@ export function workPerFrame(tasks, frameStarts, warmUpMs = WARM_UP_MS) {
     if (a >= warm) work.push(busy / 1000);
   }
   return work;
+}
+
+/**
+ * The thread time (CPU) of the tasks that start between the warm-up's end and the last frame
+ * start, per frame, in milliseconds: on a loaded machine it moves less than the clock does.
+ */
+export function cpuPerFrame(tasks, frameStarts, warmUpMs = WARM_UP_MS) {
+  const from = (frameStarts[0] ?? 0) + warmUpMs * 1000;
+  const to = frameStarts.at(-1) ?? 0;
+  const frames = frameStarts.filter((t) => t >= from && t < to).length;
+  let cpu = 0;
+  for (const [a, , t] of tasks) if (a >= from && a < to) cpu += t;
+  return frames ? cpu / 1000 / frames : NaN;
 }
 
 /**
@@ -227,7 +249,14 @@ export async function measureFrames(page, cdp, drive) {
     if (frames[i - 1] - t0 >= WARM_UP_MS) intervals.push(frames[i] - frames[i - 1]);
   }
   const over = intervals.filter((x) => x > FRAME_MS + FRAME_SLACK_MS);
-  return { work: workPerFrame(tasks, frameStarts), intervals, over, loaf, longestTask: longestTask(tasks) };
+  return {
+    work: workPerFrame(tasks, frameStarts),
+    cpu: cpuPerFrame(tasks, frameStarts),
+    intervals,
+    over,
+    loaf,
+    longestTask: longestTask(tasks),
+  };
 }
 
 /** Frames whose main-thread work ran over this are the ones a user sees as a stutter. */
@@ -247,6 +276,7 @@ export function frameFigures(r) {
     maxInterval: Math.max(...r.intervals),
     loaf: r.loaf,
     longestTask: r.longestTask,
+    cpu: r.cpu,
   };
 }
 
@@ -308,6 +338,27 @@ export function flingElement(page, selector) {
         requestAnimationFrame(step);
       }),
     selector,
+  );
+}
+
+/**
+ * Scrolls the element `selector` by a fixed `step` (px) in every animation frame, `frames` frames
+ * down and as many back up: the same work in every frame, however late the frames come.
+ */
+export function stepElement(page, selector, { step = 120, frames = 200 } = {}) {
+  return page.evaluate(
+    ({ sel, step, frames }) =>
+      new Promise((done) => {
+        const el = document.querySelector(sel);
+        let n = 0;
+        const tick = () => {
+          el.scrollTop += n < frames ? step : -step;
+          if (++n < 2 * frames) requestAnimationFrame(tick);
+          else done(el.scrollTop);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { sel: selector, step, frames },
   );
 }
 

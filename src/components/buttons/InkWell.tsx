@@ -1,12 +1,13 @@
 import {
-  useEffect,
-  useRef,
+  useLayoutEffect,
   useState,
   type CSSProperties,
+  type Dispatch,
   type MouseEvent,
   type PointerEvent,
   type ReactElement,
   type ReactNode,
+  type SetStateAction,
 } from 'react';
 import { TOUCH_SLOP } from '../../toolkit/gestureDetector';
 import { Feedback } from './feedback';
@@ -49,6 +50,8 @@ interface Splash {
   fading: boolean;
 }
 
+const noSplashes: Splash[] = [];
+
 interface Press {
   pointerId: number;
   x: number;
@@ -58,68 +61,71 @@ interface Press {
 }
 
 /**
- * A transparent touch area with the Material ripple: taps arrive as clicks (so keyboard and
- * assistive activation work the same), long presses by a timer while the pointer rests.
+ * What a well keeps between renders: the press, its timers and the latest props. Its handlers
+ * keep their identity for the well's life, so a re-render leaves the element's listeners alone.
  */
-export function InkWell(props: InkWellProps): ReactElement {
-  const { enabled = true, borderRadius } = props;
-  const [splashes, setSplashes] = useState<Splash[]>([]);
-  const press = useRef<Press | null>(null);
-  const suppressClick = useRef(false);
-  const splashId = useRef(0);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const latest = useRef(props);
-  latest.current = props;
+class InkWellCore {
+  props: InkWellProps = {};
+  press: Press | null = null;
+  suppressClick = false;
+  splashId = 0;
+  readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-      if (press.current?.timer) clearTimeout(press.current.timer);
-    };
-  }, []);
+  constructor(private readonly setSplashes: Dispatch<SetStateAction<Splash[]>>) {}
 
-  const later = (ms: number, cb: () => void): ReturnType<typeof setTimeout> => {
+  dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    if (this.press?.timer) clearTimeout(this.press.timer);
+  }
+
+  private get enabled(): boolean {
+    return this.props.enabled ?? true;
+  }
+
+  private later(ms: number, cb: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
-      timers.current.delete(t);
+      this.timers.delete(t);
       cb();
     }, ms);
-    timers.current.add(t);
+    this.timers.add(t);
     return t;
-  };
+  }
 
-  const fadeSplashes = (): void => {
-    setSplashes((list) => (list.some((s) => !s.fading) ? list.map((s) => ({ ...s, fading: true })) : list));
-    later(SPLASH_FADE_MS, () => setSplashes((list) => list.filter((s) => !s.fading)));
-  };
+  private fadeSplashes(): void {
+    this.setSplashes((list) =>
+      list.some((s) => !s.fading) ? list.map((s) => ({ ...s, fading: true })) : list,
+    );
+    this.later(SPLASH_FADE_MS, () => this.setSplashes((list) => list.filter((s) => !s.fading)));
+  }
 
-  const endPress = (cancelled: boolean): void => {
-    const p = press.current;
+  private endPress(cancelled: boolean): void {
+    const p = this.press;
     if (!p) return;
-    press.current = null;
+    this.press = null;
     if (p.timer) clearTimeout(p.timer);
-    fadeSplashes();
+    this.fadeSplashes();
     if (p.long) {
-      suppressClick.current = !cancelled;
-      latest.current.onLongPressEnd?.();
+      this.suppressClick = !cancelled;
+      this.props.onLongPressEnd?.();
     }
-  };
+  }
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
+  readonly onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
     if ((e.pointerType === 'mouse' && e.button !== 0) || taken.has(e.nativeEvent)) return;
-    const { onTap, onLongPress, onLongPressUnhandled } = latest.current;
-    if (!(enabled && onTap) && !onLongPress && !onLongPressUnhandled && !props.onTapDown) return;
+    const { onTap, onLongPress, onLongPressUnhandled, onTapDown } = this.props;
+    const enabled = this.enabled;
+    if (!(enabled && onTap) && !onLongPress && !onLongPressUnhandled && !onTapDown) return;
     taken.add(e.nativeEvent);
-    if (press.current) endPress(true);
-    suppressClick.current = false;
+    if (this.press) this.endPress(true);
+    this.suppressClick = false;
     const p: Press = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, timer: null, long: false };
-    press.current = p;
-    p.timer = later(LONG_PRESS_MS, () => {
-      if (press.current !== p) return;
+    this.press = p;
+    p.timer = this.later(LONG_PRESS_MS, () => {
+      if (this.press !== p) return;
       p.timer = null;
       p.long = true;
-      const { onLongPress, onLongPressUnhandled } = latest.current;
+      const { onLongPress, onLongPressUnhandled } = this.props;
       if (onLongPress) {
         Feedback.forLongPress();
         onLongPress();
@@ -127,68 +133,92 @@ export function InkWell(props: InkWellProps): ReactElement {
         onLongPressUnhandled?.();
       }
     });
-    if (enabled) props.onTapDown?.(e);
+    if (enabled) onTapDown?.(e);
     if (enabled && onTap) {
       const rect = e.currentTarget.getBoundingClientRect();
       const x = e.clientX - rect.left;
       const y = e.clientY - rect.top;
       const r = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
-      const id = ++splashId.current;
-      setSplashes((list) => [...list, { id, x, y, r, fading: false }]);
+      const id = ++this.splashId;
+      this.setSplashes((list) => [...list, { id, x, y, r, fading: false }]);
     }
   };
 
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
-    const p = press.current;
+  readonly onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
+    const p = this.press;
     if (!p || p.pointerId !== e.pointerId || p.long) return;
     if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) {
       if (p.timer) clearTimeout(p.timer);
       p.timer = null;
-      fadeSplashes();
+      this.fadeSplashes();
     }
   };
 
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>): void => {
-    if (press.current?.pointerId === e.pointerId) endPress(false);
+  readonly onPointerUp = (e: PointerEvent<HTMLDivElement>): void => {
+    if (this.press?.pointerId === e.pointerId) this.endPress(false);
   };
 
-  const onPointerCancel = (e: PointerEvent<HTMLDivElement>): void => {
-    if (press.current?.pointerId === e.pointerId) endPress(true);
+  readonly onPointerCancel = (e: PointerEvent<HTMLDivElement>): void => {
+    if (this.press?.pointerId === e.pointerId) this.endPress(true);
   };
 
-  const onClick = (e: MouseEvent<HTMLDivElement>): void => {
+  readonly onPointerLeave = (e: PointerEvent<HTMLDivElement>): void => {
+    if (e.pointerType !== 'mouse') return;
+    this.onPointerCancel(e);
+    this.props.onHoverChange?.(false);
+  };
+
+  readonly onPointerEnter = (e: PointerEvent<HTMLDivElement>): void => {
+    if (e.pointerType === 'mouse') this.props.onHoverChange?.(true);
+  };
+
+  readonly onClick = (e: MouseEvent<HTMLDivElement>): void => {
     if (taken.has(e.nativeEvent)) return;
-    if (suppressClick.current) {
-      suppressClick.current = false;
+    if (this.suppressClick) {
+      this.suppressClick = false;
       taken.add(e.nativeEvent);
       return;
     }
-    const { onTap } = latest.current;
-    if (!enabled || !onTap) return;
+    const { onTap } = this.props;
+    if (!this.enabled || !onTap) return;
     taken.add(e.nativeEvent);
     Feedback.forTap();
     onTap();
   };
+}
 
+const preventDefault = (e: MouseEvent<HTMLDivElement>): void => e.preventDefault();
+
+/**
+ * A transparent touch area with the Material ripple: taps arrive as clicks (so keyboard and
+ * assistive activation work the same), long presses by a timer while the pointer rests.
+ */
+export function InkWell(props: InkWellProps): ReactElement {
+  const { enabled = true, borderRadius } = props;
+  const [splashes, setSplashes] = useState<Splash[]>(noSplashes);
+  const [core] = useState(() => new InkWellCore(setSplashes));
+  core.props = props;
+  // A layout effect rather than a passive one: rows mount in every scroll frame, and a passive
+  // effect makes React schedule and run a pass of its own after each such commit.
+  useLayoutEffect(() => () => core.dispose(), [core]);
+
+  const cursor = enabled && props.onTap ? 'pointer' : undefined;
+  const style =
+    borderRadius === undefined && cursor === undefined && !props.style
+      ? undefined
+      : { borderRadius, cursor, ...props.style };
   return (
     <div
       className={props.className ? `app-ink ${props.className}` : 'app-ink'}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onPointerLeave={(e) => {
-        if (e.pointerType === 'mouse') {
-          onPointerCancel(e);
-          latest.current.onHoverChange?.(false);
-        }
-      }}
-      onPointerEnter={(e) => {
-        if (e.pointerType === 'mouse') latest.current.onHoverChange?.(true);
-      }}
-      onClick={onClick}
-      onContextMenu={(e) => e.preventDefault()}
-      style={{ borderRadius, cursor: enabled && props.onTap ? 'pointer' : undefined, ...props.style }}
+      onPointerDown={core.onPointerDown}
+      onPointerMove={core.onPointerMove}
+      onPointerUp={core.onPointerUp}
+      onPointerCancel={core.onPointerCancel}
+      onPointerLeave={core.onPointerLeave}
+      onPointerEnter={core.onPointerEnter}
+      onClick={core.onClick}
+      onContextMenu={preventDefault}
+      style={style}
     >
       {props.children}
       {splashes.map((s) => (

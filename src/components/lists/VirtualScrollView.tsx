@@ -1,5 +1,5 @@
 import { memo, useMemo, type CSSProperties, type Key, type ReactElement, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import './lists.css';
 import { ScrollController } from '../../toolkit/scroll';
 import { useViewState, ViewScope, ViewState, type ViewKey } from '../../toolkit/viewState';
@@ -69,6 +69,13 @@ export interface VirtualScrollViewProps extends ScrollViewOptions {
   kind: 'list' | 'grid';
 }
 
+interface ShownRow {
+  index: number;
+  start: number;
+  size: number;
+  element: ReactElement;
+}
+
 /**
  * The state of a virtualised scroll view: which controller drives it, whether it is shown, and
  * where it is registered for the status-bar tap.
@@ -92,6 +99,46 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
     const c = this.controller;
     this.offsetSink?.(c.offset, c.isScrolling);
   };
+
+  /** The row elements of the last render by key, for the rows that stay where they were. */
+  private rowCache = new Map<Key, ShownRow>();
+  private rowCacheOf: ScrollViewRows | null = null;
+
+  /**
+   * The rows' elements. A row that keeps its index, place and extent keeps its element, so a
+   * scroll frame renders and commits only the rows that came into view.
+   */
+  rowElements(rows: ScrollViewRows, items: readonly VirtualItem[]): ReactElement[] {
+    const old = this.rowCacheOf === rows ? this.rowCache : null;
+    const next = new Map<Key, ShownRow>();
+    const out: ReactElement[] = [];
+    for (const v of items) {
+      const key = rows.rowKey(v.index);
+      let row = old?.get(key);
+      if (!row || row.index !== v.index || row.start !== v.start || row.size !== v.size) {
+        row = {
+          index: v.index,
+          start: v.start,
+          size: v.size,
+          element: (
+            <div
+              key={key}
+              data-index={v.index}
+              className="list-view-row"
+              style={{ height: v.size, transform: `translateY(${v.start}px)` }}
+            >
+              <RowContent rows={rows} index={v.index} />
+            </div>
+          ),
+        };
+      }
+      next.set(key, row);
+      out.push(row.element);
+    }
+    this.rowCache = next;
+    this.rowCacheOf = rows;
+    return out;
+  }
 
   get controller(): ScrollController {
     const given = this.props.controller;
@@ -283,16 +330,7 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
           className="list-view-rows"
           style={{ height: virtualizer.getTotalSize(), margin: side ? `0 ${side}px` : undefined }}
         >
-          {virtualizer.getVirtualItems().map((v) => (
-            <div
-              key={rows.rowKey(v.index)}
-              data-index={v.index}
-              className="list-view-row"
-              style={{ height: v.size, transform: `translateY(${v.start}px)` }}
-            >
-              <RowContent rows={rows} index={v.index} />
-            </div>
-          ))}
+          {s.rowElements(rows, virtualizer.getVirtualItems())}
         </div>
         {props.trailing}
       </>

@@ -10,8 +10,8 @@
  * Both directions sit on the hot path (replies carrying tens of thousands of song maps). The reader
  * goes through one DataView, decodes texts of up to 256 bytes itself (the platform text decoder's
  * per-call cost dominates short texts) and reuses the strings of short texts it has seen before;
- * the writer fills chunks that never move and keeps the bytes of map keys, which repeat in every
- * record.
+ * the writer fills chunks that never move, keeps the bytes of map keys, which repeat in every
+ * record, and writes short texts itself (longer ones through the text encoder).
  */
 import { PlatformException } from './platformException';
 
@@ -585,6 +585,13 @@ export async function decodeEnvelopeInSlices(
 // Writing
 
 const utf8Encoder = new TextEncoder();
+/**
+ * Texts longer than this go through the text encoder. Reading a text a character at a time costs
+ * more per character when the texts come in several of the engine's string forms (joined, flat,
+ * one or two bytes a character), which real replies do; past this length the encoder's per-call
+ * cost is the smaller one.
+ */
+const ENCODER_TEXT_MIN = 48;
 
 /** Encoded map keys (tag, size, bytes) of up to KEY_MAX chars: start in the pool << 7 | length. */
 const KEY_MAX = 32;
@@ -712,7 +719,7 @@ class Writer {
 
   string(s: string): void {
     const len = s.length;
-    if (len > JS_TEXT_MAX) {
+    if (len > ENCODER_TEXT_MIN) {
       this.longString(s);
       return;
     }

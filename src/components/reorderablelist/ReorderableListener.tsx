@@ -1,4 +1,4 @@
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactElement, ReactNode } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactElement, ReactNode } from 'react';
 import { findAncestorState, useViewContext } from '../../toolkit/viewState';
 import { claimPress } from '../buttons/InkWell';
 import { ReorderableItemViewState } from './ReorderableItem';
@@ -13,8 +13,6 @@ export interface ReorderableListenerProps {
   /** Marks the box as `data-part`, for the row's tests and styles. */
   part?: string;
 }
-
-const handleStyle: CSSProperties = { touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' };
 
 /**
  * The drag handle of a row: a press here starts arming a drag of the enclosing row. The handle
@@ -38,9 +36,9 @@ export function ReorderableListener({ child, className, part }: ReorderableListe
     <div
       data-reorder-handle=""
       data-part={part}
-      className={className}
+      // The handle's fixed styles are a class (styles.css): rows mount in every scroll frame.
+      className={className ? `reorder-handle ${className}` : 'reorder-handle'}
       onPointerDown={onPointerDown}
-      style={handleStyle}
     >
       {child}
     </div>

@@ -27,12 +27,21 @@ export function newItemKey(): ReorderKey {
 }
 
 /**
- * The host's list as rows: every element copied into a new map (one that is not a map becomes an
- * empty row, so positions stay as the host sent them) with a fresh "key" and "checked" false.
+ * The host's list as rows: each map as it came, given a fresh "key" and "checked" false (a reply's
+ * maps are decoded for the one list that asked, so they take the keys in place: copying 100,000
+ * of them held up the first rows). An element that is not a map becomes an empty row, so that
+ * positions stay as the host sent them.
  */
 export function withViewKeys(list: readonly unknown[] | null): HostMap[] {
   if (!list) return [];
-  return list.map((e) => ({ ...(toHostMap(e) ?? {}), key: newItemKey(), checked: false }));
+  const rows: HostMap[] = new Array<HostMap>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const row = toHostMap(list[i]) ?? {};
+    row.key = newItemKey();
+    row.checked = false;
+    rows[i] = row;
+  }
+  return rows;
 }
 
 /** The row's identity as a list key; a map without one gets none (null). */
