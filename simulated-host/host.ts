@@ -16,7 +16,7 @@ import {
   type SimHost,
   type SimOptions,
   type SimServices,
-  type WireMap,
+  type HostMap,
   type WireValue,
 } from './types';
 
@@ -313,12 +313,12 @@ function invalid(what: string): HostError {
 }
 
 /** The argument map; null (no argument value) reads as the empty map. */
-export function argMap(args: WireValue): WireMap {
+export function argMap(args: WireValue): HostMap {
   if (args === null || args === undefined) return {};
   if (args instanceof Map) {
-    return Object.fromEntries([...args].filter(([k]) => typeof k === 'string')) as WireMap;
+    return Object.fromEntries([...args].filter(([k]) => typeof k === 'string')) as HostMap;
   }
-  if (typeof args === 'object' && !Array.isArray(args) && !ArrayBuffer.isView(args)) return args as WireMap;
+  if (typeof args === 'object' && !Array.isArray(args) && !ArrayBuffer.isView(args)) return args as HostMap;
   throw invalid('the argument is not a map');
 }
 
@@ -379,7 +379,7 @@ export function reqList(args: WireValue, name: string): unknown[] {
   return v;
 }
 
-export function reqMap(args: WireValue, name: string): WireMap {
+export function reqMap(args: WireValue, name: string): HostMap {
   const v = value(args, name);
   if (v === undefined || v === null) throw invalid(`"${name}" must be a map`);
   try {
@@ -389,7 +389,7 @@ export function reqMap(args: WireValue, name: string): WireMap {
   }
 }
 
-export function optMap(args: WireValue, name: string): WireMap | null {
+export function optMap(args: WireValue, name: string): HostMap | null {
   const v = value(args, name);
   if (v === undefined || v === null) return null;
   return reqMap(args, name);

@@ -1,3 +1,4 @@
+import { type HostMap } from '../src/components/platforms/methodChannel';
 /**
  * The contract between the simulated host's core (routing, events, log, failure injection,
  * scenarios) and its device modules (settings, activity, api, audio, library, file...).
@@ -6,7 +7,7 @@
  * bigint, strings, Uint8Array and typed arrays, arrays, plain objects with text keys, Maps.
  */
 export type WireValue = unknown;
-export type WireMap = Record<string, unknown>;
+export type { HostMap } from '../src/components/platforms/methodChannel';
 
 /** A host-side failure: becomes an error envelope with this code, message and details. */
 export class HostError extends Error {
@@ -70,16 +71,16 @@ export interface SettingsService {
 
 export interface CollectionService {
   /** Every song of the generated collection as a playlist item map {dbInfo, tagInfo, fileInfo}. */
-  allSongs(): WireMap[];
+  allSongs(): HostMap[];
   /** The encoded artwork (PNG or JPEG bytes) of an item, or null. */
-  artworkOf(item: WireMap): Uint8Array | null;
+  artworkOf(item: HostMap): Uint8Array | null;
 }
 
 export interface PlaybackService {
   /** Replaces the now-playing list and makes `index` current; starts playing when `play`. */
-  replaceQueue(items: WireMap[], index: number, play: boolean): void;
+  replaceQueue(items: HostMap[], index: number, play: boolean): void;
   /** Appends items to the now-playing list. */
-  appendToQueue(items: WireMap[]): void;
+  appendToQueue(items: HostMap[]): void;
 }
 
 export interface JobsService {
@@ -89,8 +90,8 @@ export interface JobsService {
    * job's effect and returns the "info" of the "finished" event. Returns the job id.
    */
   start(job: {
-    step?: (fraction: number) => WireMap | null;
-    finish: (cancelled: boolean) => WireMap;
+    step?: (fraction: number) => HostMap | null;
+    finish: (cancelled: boolean) => HostMap;
     cancelMethod?: string;
   }): number;
   cancel(jobId: number): void;

@@ -27,10 +27,7 @@ import { ScrollController } from '../../src/toolkit/scroll';
 import { ViewKey, ViewScope, useViewState } from '../../src/toolkit/viewState';
 import { languageCodeI18nMap } from '../../src/components/helpers/codeTables';
 import { useBackKey } from '../../src/toolkit/backKey';
-import {
-  NavigationPanelSample,
-  type NavigationPanelSampleState,
-} from '../../src/screens/navigation/NavigationPanelSample';
+import { NavigationPanelSample, type NavigationPanelSampleState } from './NavigationPanelSample';
 import { NavigationPanelState } from '../../src/screens/navigation/NavigationPanel';
 import { useNestedScrollBody } from '../../src/screens/navigation/NavigationPanelNestedScroll';
 import { NavigationPanelScreenState } from '../../src/screens/navigation/NavigationPanelScreen';

@@ -5,7 +5,7 @@
  * ("invalidArguments"). Passwords and tokens are never logged.
  */
 import { argMap, optBool, optInt, optString, reqMap, reqString } from '../host';
-import { HostError, type SimHost, type WireMap, type WireValue } from '../types';
+import { HostError, type SimHost, type HostMap, type WireValue } from '../types';
 
 export const TEST_ACCOUNT = Object.freeze({
   email: 'tester@vantorell.example',
@@ -45,7 +45,7 @@ interface SharedEffect {
   createdAt: string;
   updatedAt: string;
   metadata: Metadata[];
-  effectData: WireMap;
+  effectData: HostMap;
 }
 
 const OTHER_USERS = [
@@ -93,13 +93,13 @@ function isoDate(ms: number): string {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
-function effectDataFor(i: number): WireMap {
+function effectDataFor(i: number): HostMap {
   const bands = [60, 250, 1000, 4000, 12000].slice(0, 3 + (i % 3)).map((center, b) => ({
     center,
     bandwidth: 12,
     gain: Math.round((((i * 7 + b * 5) % 13) - 6) * 10) / 10 + 0.5,
   }));
-  const effectArray: WireMap[] = [{ effectType: 1, eqData: bands }];
+  const effectArray: HostMap[] = [{ effectType: 1, eqData: bands }];
   if (i % 2 === 0) {
     effectArray.push({
       effectType: 2,
@@ -171,7 +171,7 @@ function metadataIn(e: SharedEffect, lang: string): Metadata {
 function canonical(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
   if (typeof v === 'object' && v !== null && !ArrayBuffer.isView(v)) {
-    const entries = Object.entries(v as WireMap).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const entries = Object.entries(v as HostMap).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     return `{${entries.map(([k, x]) => `${JSON.stringify(k)}:${canonical(x)}`).join(',')}}`;
   }
   return typeof v === 'bigint' ? `${v}n` : (JSON.stringify(v) ?? 'null');
@@ -201,8 +201,8 @@ export function install(host: SimHost): ApiDevice {
   let loggedIn = false;
   let onMobileNetwork = false;
 
-  const ok = (response: WireValue = {}): WireMap => ({ error: '', response });
-  const fail = (code: string): WireMap => ({ error: code });
+  const ok = (response: WireValue = {}): HostMap => ({ error: '', response });
+  const fail = (code: string): HostMap => ({ error: code });
 
   const accountEvent = (): void => {
     host.emit('api/account', {
@@ -221,7 +221,7 @@ export function install(host: SimHost): ApiDevice {
   const newestFirst = (list: SharedEffect[]): SharedEffect[] =>
     [...list].sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
 
-  const listItem = (e: SharedEffect, lang: string): WireMap => {
+  const listItem = (e: SharedEffect, lang: string): HostMap => {
     const m = metadataIn(e, lang);
     return {
       effectCode: e.effectCode,
@@ -236,9 +236,9 @@ export function install(host: SimHost): ApiDevice {
     };
   };
 
-  const info = (e: SharedEffect, lang: string, allLangInfo: boolean): WireMap => {
+  const info = (e: SharedEffect, lang: string, allLangInfo: boolean): HostMap => {
     const m = metadataIn(e, lang);
-    const out: WireMap = {
+    const out: HostMap = {
       effectCode: e.effectCode,
       name: m.name,
       description: m.description,
@@ -255,7 +255,7 @@ export function install(host: SimHost): ApiDevice {
   };
 
   /** The effect data of an upload, or an error code when the service refuses its shape. */
-  const readEffectData = (args: WireValue): WireMap | string => {
+  const readEffectData = (args: WireValue): HostMap | string => {
     const data = reqMap(args, 'effectData');
     const dataInfo = data.effectDataInfo;
     const array = data.effectArray;
@@ -274,16 +274,16 @@ export function install(host: SimHost): ApiDevice {
         (c) =>
           typeof c === 'object' &&
           c !== null &&
-          typeof (c as WireMap).effectType === 'number' &&
-          Number.isInteger((c as WireMap).effectType) &&
-          ((c as WireMap).effectType as number) >= 1 &&
-          ((c as WireMap).effectType as number) <= 6,
+          typeof (c as HostMap).effectType === 'number' &&
+          Number.isInteger((c as HostMap).effectType) &&
+          ((c as HostMap).effectType as number) >= 1 &&
+          ((c as HostMap).effectType as number) <= 6,
       );
     if (!valid) return API_ERRORS.invalidEffectData;
     return { effectDataInfo: copy(dataInfo), effectArray: copy(array) };
   };
 
-  const isDuplicate = (data: WireMap, exclude: string | null): boolean => {
+  const isDuplicate = (data: HostMap, exclude: string | null): boolean => {
     const text = canonical(data);
     return catalogue.some((e) => e.effectCode !== exclude && canonical(e.effectData) === text);
   };
@@ -405,7 +405,7 @@ export function install(host: SimHost): ApiDevice {
 
     const metadata: Metadata[] = [];
     for (const [lang, entry] of Object.entries(metadataArg)) {
-      const m = typeof entry === 'object' && entry !== null ? (entry as WireMap) : {};
+      const m = typeof entry === 'object' && entry !== null ? (entry as HostMap) : {};
       const name = typeof m.name === 'string' ? m.name : '';
       const description = typeof m.description === 'string' ? m.description : '';
       if (!name.trim() || !description.trim()) return fail(API_ERRORS.invalidMetadata);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as audio from '../../src/components/platforms/audioMethods';
 import { invoke, PlatformException } from '../../src/components/platforms/methodChannel';
-import type { WireMap } from '../types';
+import type { HostMap } from '../types';
 import { PAUSED, PLAYING } from './audio';
 import { song, startAudioTestHost, type AudioTestHost } from './audioTestHost';
 
@@ -137,8 +137,8 @@ describe('playback requests', () => {
 
 describe('now-playing list requests', () => {
   it('gives the list and the current index with the size', async () => {
-    const list = (await audio.getPlaylist()) as WireMap[];
-    expect(list.map((i) => (i.tagInfo as WireMap).title)).toEqual(['one', 'two', 'three']);
+    const list = (await audio.getPlaylist()) as HostMap[];
+    expect(list.map((i) => (i.tagInfo as HostMap).title)).toEqual(['one', 'two', 'three']);
     expect(await audio.getPlaylistIndexAndSize()).toEqual({ currentIndex: 0, size: 3 });
   });
 
@@ -157,12 +157,12 @@ describe('now-playing list requests', () => {
 
 describe('effect requests', () => {
   it('lists the presets and applies one through the settings, echoed on "setting/event"', async () => {
-    const presets = (await audio.getEffectList('preset')) as WireMap[];
+    const presets = (await audio.getEffectList('preset')) as HostMap[];
     expect(presets.length).toBeGreaterThanOrEqual(3);
     expect(presets[0]).toEqual({ name: 'Flat', effectId: 0 });
     const info = await audio.getEffectInfo('preset', presets[1]?.effectId as number);
     expect(info).toMatchObject({ effectDataInfo: { preVolume: 0, postVolume: 0 } });
-    expect((info?.effectArray as WireMap[])[0]).toMatchObject({ effectType: 1 });
+    expect((info?.effectArray as HostMap[])[0]).toMatchObject({ effectType: 1 });
     await audio.changeEffect('preset', 1);
     expect(h.take('setting/event')).toEqual([{ effectSource: 'preset' }, { effectId: 1 }]);
     expect(await audio.getEffectInfo('custom', 99)).toBeNull();
@@ -181,7 +181,7 @@ describe('effect requests', () => {
     const added = h.take('audio/customEffect');
     expect(added).toHaveLength(6);
     expect(added[5]).toMatchObject({ type: 'itemChanged', effectId: id });
-    expect(((added[5]?.effect as WireMap).effectArray as WireMap[]).map((c) => c.effectType)).toEqual([
+    expect(((added[5]?.effect as HostMap).effectArray as HostMap[]).map((c) => c.effectType)).toEqual([
       1, 2, 3, 4, 5, 6,
     ]);
 
@@ -194,8 +194,8 @@ describe('effect requests', () => {
     audio.deleteCustomEffectComponent(id, 5);
     await audio.modifyCustomEffectDataInfo(id, 'postVolume', -4.5);
     await h.flush();
-    const info = (await audio.getEffectInfo('custom', id)) as WireMap;
-    const array = info.effectArray as WireMap[];
+    const info = (await audio.getEffectInfo('custom', id)) as HostMap;
+    const array = info.effectArray as HostMap[];
     expect(array.map((c) => c.effectType)).toEqual([2, 1, 3, 4, 6]);
     expect(array[0]?.effectData).toEqual({ inGain: -3, reverbTime: 500 });
     expect(info.effectDataInfo).toEqual({ preVolume: 0, postVolume: -4.5 });
@@ -240,14 +240,14 @@ describe('effect requests', () => {
       },
     });
     expect(typeof id).toBe('number');
-    const info = (await audio.getEffectInfo('custom', id as number)) as WireMap;
+    const info = (await audio.getEffectInfo('custom', id as number)) as HostMap;
     expect(info).toMatchObject({
       name: 'Shared',
       serverEffectCode: 'ABC123',
       username: 'someone',
       userCode: 'u1',
     });
-    expect((info.effectArray as WireMap[]).map((c) => c.effectType)).toEqual([3]);
+    expect((info.effectArray as HostMap[]).map((c) => c.effectType)).toEqual([3]);
     expect(await audio.saveSharingEffect({ name: 'no data' })).toBeNull();
 
     await audio.changeCustomEffectServerInfo(id as number, null, 'u2', 'Author');
@@ -283,7 +283,7 @@ describe('effect requests', () => {
     h = await startAudioTestHost({ storage: fake });
     const info = await audio.getEffectInfo('custom', id);
     expect(info).toMatchObject({ name: 'Kept' });
-    expect((info?.effectArray as WireMap[])[0]?.eqData).toHaveLength(10);
+    expect((info?.effectArray as HostMap[])[0]?.eqData).toHaveLength(10);
     expect(await audio.createCustomEffect('Next')).toBe(id + 1);
   });
 });

@@ -12,7 +12,7 @@ import {
   reqNumber,
   reqString,
 } from '../host';
-import { HostError, type SimHost, type WireMap, type WireValue } from '../types';
+import { HostError, type SimHost, type HostMap, type WireValue } from '../types';
 import { EffectStore } from './audioEffects';
 import { PlaybackModel, type PlaybackOptions } from './audioPlayback';
 
@@ -29,12 +29,12 @@ function invalid(method: string, what: string): HostError {
   return new HostError('invalidArguments', `${method}: ${what}`);
 }
 
-function items(method: string, list: unknown): WireMap[] {
+function items(method: string, list: unknown): HostMap[] {
   if (!Array.isArray(list) || !list.every(isPlainMap)) throw invalid(method, 'the items must be maps');
   return list;
 }
 
-function intList(method: string, args: WireMap, key: string): number[] {
+function intList(method: string, args: HostMap, key: string): number[] {
   return reqList(args, key).map((v) => {
     if (typeof v === 'number' && Number.isInteger(v)) return v;
     throw invalid(method, `"${key}" must be a list of integers`);
@@ -55,10 +55,10 @@ export function install(host: SimHost, options: PlaybackOptions = {}): AudioDevi
   });
 
   // A call without an argument value reads as the empty map; any other non-map is refused.
-  const on = (method: string, handler: (a: WireMap) => WireValue) =>
+  const on = (method: string, handler: (a: HostMap) => WireValue) =>
     host.handle('audio', method, (args) => handler(argMap(args)));
   const onPlain = (method: string, handler: () => WireValue) => on(method, () => handler());
-  const immediately = (a: WireMap) => optBool(a, 'immediately', false);
+  const immediately = (a: HostMap) => optBool(a, 'immediately', false);
 
   // Re-sends
   onPlain('notifyCurrentPlaybackState', () => (playback.notifyState(), null));

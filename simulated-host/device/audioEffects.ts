@@ -1,5 +1,5 @@
 import { varToDouble, varToInt, varToString } from '../../src/components/platforms/converters';
-import type { SimHost, WireMap, WireValue } from '../types';
+import type { SimHost, HostMap, WireValue } from '../types';
 import { isPlainMap } from '../../src/components/platforms/methodChannel';
 
 export type EffectSource = 'preset' | 'custom';
@@ -20,18 +20,18 @@ interface EffectRecord {
   author: string;
   preVolume: number;
   postVolume: number;
-  components: WireMap[];
+  components: HostMap[];
   /** Set by the raw test hook: what the list and the info give for this effect, exactly. */
   raw?: WireValue;
 }
 
 /** The ten octave bands from 32 Hz that the simple equaliser editor shows. */
-function octaveBands(gains: number[] = []): WireMap[] {
+function octaveBands(gains: number[] = []): HostMap[] {
   return Array.from({ length: 10 }, (_, i) => ({ center: 32 * 2 ** i, bandwidth: 12, gain: gains[i] ?? 0 }));
 }
 
 /** A new component of a type, with settings in the middle of each parameter's range. */
-export function defaultComponent(type: number): WireMap | null {
+export function defaultComponent(type: number): HostMap | null {
   switch (type) {
     case 1:
       return { effectType: 1, effectData: {}, eqData: octaveBands() };
@@ -84,7 +84,7 @@ export function defaultComponent(type: number): WireMap | null {
   }
 }
 
-function preset(effectId: number, name: string, description: string, components: WireMap[]): EffectRecord {
+function preset(effectId: number, name: string, description: string, components: HostMap[]): EffectRecord {
   return {
     effectId,
     name,
@@ -101,8 +101,8 @@ function preset(effectId: number, name: string, description: string, components:
 
 /** Preset 0 is the one a fresh settings store names as applied. */
 function presets(): EffectRecord[] {
-  const reverb = defaultComponent(2) as WireMap;
-  const echo = defaultComponent(3) as WireMap;
+  const reverb = defaultComponent(2) as HostMap;
+  const echo = defaultComponent(3) as HostMap;
   return [
     preset(0, 'Flat', 'No processing.', []),
     preset(1, 'Bass Boost', 'Lifts the low octaves.', [
@@ -122,7 +122,7 @@ function presets(): EffectRecord[] {
 
 const clone = <T>(v: T): T => structuredClone(v);
 
-function sanitiseBands(v: unknown): WireMap[] {
+function sanitiseBands(v: unknown): HostMap[] {
   if (!Array.isArray(v)) return [];
   return v
     .filter(isPlainMap)
@@ -135,13 +135,13 @@ function sanitiseBands(v: unknown): WireMap[] {
 }
 
 /** A component from outside (a shared effect): a known type, numbers only. */
-function sanitiseComponent(v: unknown): WireMap | null {
+function sanitiseComponent(v: unknown): HostMap | null {
   if (!isPlainMap(v)) return null;
   const type = varToInt(v.effectType);
   const base = type === null ? null : defaultComponent(type);
   if (!base) return null;
   if (type === 1) return { ...base, eqData: sanitiseBands(v.eqData) };
-  const data: WireMap = { ...(base.effectData as WireMap) };
+  const data: HostMap = { ...(base.effectData as HostMap) };
   if (isPlainMap(v.effectData)) {
     for (const [key, value] of Object.entries(v.effectData)) {
       const n = varToDouble(value);
@@ -154,7 +154,7 @@ function sanitiseComponent(v: unknown): WireMap | null {
 export interface PreviewState {
   source?: EffectSource;
   effectId?: number;
-  effectData?: WireMap;
+  effectData?: HostMap;
 }
 
 /**
@@ -235,7 +235,7 @@ export class EffectStore {
     return rec.effectId;
   }
 
-  rename(effectId: number, name: string): WireMap | null {
+  rename(effectId: number, name: string): HostMap | null {
     const rec = this.findForChange(effectId);
     if (!rec) return null;
     rec.name = name;
@@ -244,7 +244,7 @@ export class EffectStore {
     return this.emitItem(rec);
   }
 
-  describe(effectId: number, description: string): WireMap | null {
+  describe(effectId: number, description: string): HostMap | null {
     const rec = this.findForChange(effectId);
     if (!rec) return null;
     rec.description = description;
@@ -300,18 +300,18 @@ export class EffectStore {
   }
 
   /** Replaces a component's parameters; its type stays. */
-  modifyComponent(effectId: number, index: number, data: WireMap): void {
+  modifyComponent(effectId: number, index: number, data: HostMap): void {
     const rec = this.findForChange(effectId);
     const old = rec?.components[index];
     if (!rec || !old) return;
-    const next: WireMap = { ...clone(data), effectType: old.effectType };
+    const next: HostMap = { ...clone(data), effectType: old.effectType };
     if (old.effectType === 1) next.eqData = sanitiseBands(data.eqData);
     rec.components[index] = next;
     this.save();
     this.emitItem(rec);
   }
 
-  modifyDataInfo(effectId: number, key: 'preVolume' | 'postVolume', value: number): WireMap | null {
+  modifyDataInfo(effectId: number, key: 'preVolume' | 'postVolume', value: number): HostMap | null {
     const rec = this.findForChange(effectId);
     if (!rec) return null;
     rec[key] = Math.min(VOLUME_LIMIT, Math.max(-VOLUME_LIMIT, value));
@@ -324,7 +324,7 @@ export class EffectStore {
     const target = index + dir;
     if (!rec || !rec.components[index] || target < 0 || target >= rec.components.length) return;
     const c = rec.components;
-    [c[index], c[target]] = [c[target] as WireMap, c[index] as WireMap];
+    [c[index], c[target]] = [c[target] as HostMap, c[index] as HostMap];
     this.save();
     this.emitItem(rec);
   }
@@ -338,7 +338,7 @@ export class EffectStore {
   }
 
   /** A custom effect made from a downloaded shared one; null when it carries no effect data. */
-  saveSharing(info: WireMap): number | null {
+  saveSharing(info: HostMap): number | null {
     const data = info.effectData;
     if (!isPlainMap(data)) return null;
     const rec = this.newRecord(varToString(info.name));
@@ -353,7 +353,7 @@ export class EffectStore {
     const array = Array.isArray(data.effectArray) ? data.effectArray : [];
     rec.components = array
       .map(sanitiseComponent)
-      .filter((c): c is WireMap => c !== null)
+      .filter((c): c is HostMap => c !== null)
       .slice(0, MAX_COMPONENTS);
     this.customs().push(rec);
     this.save();
@@ -396,7 +396,7 @@ export class EffectStore {
     return rec;
   }
 
-  private infoOf(source: EffectSource, rec: EffectRecord): WireMap {
+  private infoOf(source: EffectSource, rec: EffectRecord): HostMap {
     return {
       source,
       effectId: rec.effectId,
@@ -415,7 +415,7 @@ export class EffectStore {
     this.host.emit('audio/customEffect', { type: 'listChanged' });
   }
 
-  private emitItem(rec: EffectRecord): WireMap {
+  private emitItem(rec: EffectRecord): HostMap {
     const info = this.infoOf('custom', rec);
     this.host.emit('audio/customEffect', { type: 'itemChanged', effectId: rec.effectId, effect: info });
     return info;
@@ -449,7 +449,7 @@ export class EffectStore {
         rec.postVolume = varToDouble(r.postVolume) ?? 0;
         rec.components = (Array.isArray(r.components) ? r.components : [])
           .map(sanitiseComponent)
-          .filter((c): c is WireMap => c !== null)
+          .filter((c): c is HostMap => c !== null)
           .slice(0, MAX_COMPONENTS);
         return [rec];
       });

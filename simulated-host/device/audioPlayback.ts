@@ -1,5 +1,5 @@
 import { varToDouble, varToString } from '../../src/components/platforms/converters';
-import type { SimHost, WireMap } from '../types';
+import type { SimHost, HostMap } from '../types';
 import { makeArtworkPng } from './audioArtwork';
 import { fallbackSongs, isNetworkItem, itemColour, itemLength, itemTag } from './audioSongs';
 
@@ -24,7 +24,7 @@ const PITCH_MIN = -12;
 const PITCH_MAX = 12;
 
 interface QueueEntry {
-  readonly item: WireMap;
+  readonly item: HostMap;
   readonly length: number;
   readonly network: boolean;
   /** When the entry last became current (for the download progress of network items). */
@@ -139,17 +139,17 @@ export class PlaybackModel {
     return clamp(p, 0, entry.length);
   }
 
-  playlist(): WireMap[] {
+  playlist(): HostMap[] {
     this.ensureQueue();
     return this.queue.map((e) => e.item);
   }
 
-  indexAndSize(): WireMap {
+  indexAndSize(): HostMap {
     this.ensureQueue();
     return { currentIndex: this.current, size: this.queue.length };
   }
 
-  currentTag(): WireMap | null {
+  currentTag(): HostMap | null {
     const entry = this.entry();
     return entry ? itemTag(entry.item) : null;
   }
@@ -166,7 +166,7 @@ export class PlaybackModel {
     }
   }
 
-  positionEvent(byUser = false): WireMap {
+  positionEvent(byUser = false): HostMap {
     const entry = this.entry();
     let downloadProgress = 0;
     if (entry) {
@@ -180,12 +180,12 @@ export class PlaybackModel {
     };
   }
 
-  sleepTimerEvent(): WireMap {
+  sleepTimerEvent(): HostMap {
     const remainingMs = this.sleepEndAt === null ? 0 : Math.max(0, this.sleepEndAt - this.now());
     return { isRunning: this.sleepEndAt !== null, remaining: Math.ceil(remainingMs / 60_000) };
   }
 
-  abEvent(): WireMap {
+  abEvent(): HostMap {
     return { aPos: this.aPos, bPos: this.bPos };
   }
 
@@ -373,7 +373,7 @@ export class PlaybackModel {
 
   // ---- the now-playing list ----
 
-  replaceQueue(items: WireMap[], index: number, play: boolean): void {
+  replaceQueue(items: HostMap[], index: number, play: boolean): void {
     this.queueReady = true;
     const keepPlaying = play || this.state === PLAYING;
     this.queue = items.map((item) => this.makeEntry(item));
@@ -388,7 +388,7 @@ export class PlaybackModel {
     this.changeCurrent(start, keepPlaying);
   }
 
-  appendToQueue(items: WireMap[]): void {
+  appendToQueue(items: HostMap[]): void {
     this.ensureQueue();
     if (items.length === 0) return;
     const added = items.map((item) => this.makeEntry(item));
@@ -484,7 +484,7 @@ export class PlaybackModel {
     this.queueReady = true;
     if (this.host.options.scenario === 'empty') return;
     const collection = this.host.services.collection;
-    let songs: WireMap[];
+    let songs: HostMap[];
     try {
       songs = collection
         ? collection.allSongs().slice(0, this.host.options.queueSize ?? INITIAL_QUEUE_MAX)
@@ -496,7 +496,7 @@ export class PlaybackModel {
     this.current = this.queue.length > 0 ? 0 : -1;
   }
 
-  private makeEntry(item: WireMap): QueueEntry {
+  private makeEntry(item: HostMap): QueueEntry {
     return { item, length: itemLength(item), network: isNetworkItem(item), loadStart: this.now() };
   }
 

@@ -1,8 +1,8 @@
-import type { WireMap } from '../types';
+import type { HostMap } from '../types';
 import { isPlainMap } from '../../src/components/platforms/methodChannel';
 
 /** Played when no collection service is installed. */
-export function fallbackSongs(): WireMap[] {
+export function fallbackSongs(): HostMap[] {
   const songs: [string, string, string, number][] = [
     ['Morning Tide', 'Harbor Lights', 'Coastal Hours', 212],
     ['Paper Lanterns', 'Harbor Lights', 'Coastal Hours', 187],
@@ -12,7 +12,7 @@ export function fallbackSongs(): WireMap[] {
   ];
   return songs.map(([title, artist, album, duration], i) => {
     const fileName = `${String(i + 1).padStart(2, '0')} ${title}.mp3`;
-    const tagInfo: WireMap = { title, artist, albumTitle: album, fileName, fileParentName: album, duration };
+    const tagInfo: HostMap = { title, artist, albumTitle: album, fileName, fileParentName: album, duration };
     if (i === 0) tagInfo.lyrics = 'The tide comes in at morning\nThe harbour wakes to light';
     return {
       dbInfo: { name: title, artistName: artist, albumName: album, songId: i + 1 },
@@ -29,7 +29,7 @@ export function fallbackSongs(): WireMap[] {
 
 const LOCAL_SOURCES = new Set(['local', 'mediastore', 'iosmedia', 'ipod']);
 
-function part(item: WireMap, key: string): WireMap | null {
+function part(item: HostMap, key: string): HostMap | null {
   const v = item[key];
   return isPlainMap(v) ? v : null;
 }
@@ -38,7 +38,7 @@ function part(item: WireMap, key: string): WireMap | null {
  * Whether playing the item needs the network: its file's "source" names a storage other than the
  * device's own; without a source, a path with a network scheme.
  */
-export function isNetworkItem(item: WireMap): boolean {
+export function isNetworkItem(item: HostMap): boolean {
   const file = part(item, 'fileInfo');
   if (!file) return false;
   const source = file.source;
@@ -56,13 +56,13 @@ function hashText(text: string): number {
   return h >>> 0;
 }
 
-function text(map: WireMap | null, key: string): string | null {
+function text(map: HostMap | null, key: string): string | null {
   const v = map?.[key];
   return typeof v === 'string' ? v : null;
 }
 
 /** A stable identity text of an item, used to derive what the item does not carry. */
-export function itemSeed(item: WireMap): string {
+export function itemSeed(item: HostMap): string {
   const file = part(item, 'fileInfo');
   const db = part(item, 'dbInfo');
   const tag = part(item, 'tagInfo');
@@ -70,7 +70,7 @@ export function itemSeed(item: WireMap): string {
 }
 
 /** The item's length in seconds: a "duration" it carries, else a stable 2:30 to 5:30. */
-export function itemLength(item: WireMap): number {
+export function itemLength(item: HostMap): number {
   for (const key of ['tagInfo', 'dbInfo', 'fileInfo']) {
     const d = part(item, key)?.duration;
     if (typeof d === 'number' && Number.isFinite(d) && d > 0) return d;
@@ -79,12 +79,12 @@ export function itemLength(item: WireMap): number {
 }
 
 /** The tag of the item: its "tagInfo", else one made of its library record and file. */
-export function itemTag(item: WireMap): WireMap {
+export function itemTag(item: HostMap): HostMap {
   const tag = part(item, 'tagInfo');
   if (tag) return { ...tag };
   const db = part(item, 'dbInfo');
   const file = part(item, 'fileInfo');
-  const out: WireMap = {};
+  const out: HostMap = {};
   const put = (key: string, value: string | null) => {
     if (value !== null) out[key] = value;
   };
@@ -97,7 +97,7 @@ export function itemTag(item: WireMap): WireMap {
 }
 
 /** A colour for the generated artwork, stable per item. */
-export function itemColour(item: WireMap): number {
+export function itemColour(item: HostMap): number {
   const h = hashText(itemSeed(item));
   // Keep the channels in the middle range so the lighter band stays visible.
   const ch = (shift: number) => 40 + ((h >>> shift) & 0x7f);

@@ -8,7 +8,7 @@ import { decodeEnvelope, encodeMethodCall } from '../../src/components/platforms
 import { setHostTransport } from '../../src/components/platforms/hostTransport';
 import { SimHostCore } from '../host';
 import { InPageTransport } from '../transport';
-import type { SimOptions, WireMap } from '../types';
+import type { SimOptions, HostMap } from '../types';
 import { install, type AudioDevice } from './audio';
 import type { PlaybackOptions } from './audioPlayback';
 import { install as installSettings } from './settings';
@@ -25,7 +25,7 @@ export interface AudioTestHost {
   /** Every event received so far, in order. */
   events: ReceivedEvent[];
   /** The events of one channel received so far, removed from `events`. */
-  take(channel: string): WireMap[];
+  take(channel: string): HostMap[];
   /** Lets queued replies, events and due timers run (fake timers must be on). */
   flush(ms?: number): Promise<void>;
   dispose(): void;
@@ -66,7 +66,7 @@ export async function startAudioTestHost(
       const mine = events.filter((e) => e.channel === channel);
       const rest = events.filter((e) => e.channel !== channel);
       events.splice(0, events.length, ...rest);
-      return mine.map((e) => e.event as WireMap);
+      return mine.map((e) => e.event as HostMap);
     },
     async flush(ms = 0) {
       await vi.advanceTimersByTimeAsync(ms);
@@ -80,7 +80,7 @@ export async function startAudioTestHost(
 }
 
 /** A playable item in the host's record shape. */
-export function song(name: string, duration: number, source = 'local'): WireMap {
+export function song(name: string, duration: number, source = 'local'): HostMap {
   const path = source === 'local' ? `/music/${name}.mp3` : `https://stream.example/${name}.mp3`;
   return {
     dbInfo: { name, artistName: 'Artist', albumName: 'Album' },

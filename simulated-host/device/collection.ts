@@ -5,9 +5,20 @@
  * top. Provides the `collection` service.
  */
 import { sampleLyrics } from './lyrics';
-import type { CollectionService, SimHost, WireMap } from '../types';
+import type { CollectionService, SimHost, HostMap } from '../types';
 import { ARTWORK_DESIGN_COUNT, artworkPng } from './libraryArtwork';
 import { intOf, mapOf, perHost, textOf } from './libraryWire';
+import {
+  ADJECTIVES,
+  FIRST,
+  GENRES,
+  LAST,
+  LONG_SONGS,
+  NOUNS,
+  PLURALS,
+  SPECIAL_ARTISTS,
+  SPECIAL_TITLES,
+} from './collectionWords';
 
 export type StorageKind = 'local' | 'ftp' | 'webdav' | 'cloud';
 
@@ -93,198 +104,6 @@ export function mulberry32(seed: number): () => number {
   };
 }
 
-const ADJECTIVES = [
-  'Velvet',
-  'Silver',
-  'Electric',
-  'Golden',
-  'Quiet',
-  'Broken',
-  'Crimson',
-  'Hidden',
-  'Midnight',
-  'Paper',
-  'Wild',
-  'Hollow',
-  'Bright',
-  'Distant',
-  'Frozen',
-  'Gentle',
-  'Neon',
-  'Restless',
-  'Secret',
-  'Shallow',
-  'Amber',
-  'Lonely',
-  'Northern',
-  'Painted',
-  'Silent',
-  'Stolen',
-  'Tender',
-  'Violet',
-  'Wandering',
-  'Young',
-  'Cosmic',
-  'Dusty',
-  'Faded',
-  'Glass',
-  'Iron',
-  'Lucky',
-  'Open',
-  'Rusty',
-  'Summer',
-  'Winter',
-];
-const NOUNS = [
-  'Harbor',
-  'River',
-  'Garden',
-  'Lantern',
-  'Mirror',
-  'Ocean',
-  'Signal',
-  'Shadow',
-  'Window',
-  'Valley',
-  'Engine',
-  'Forest',
-  'Horizon',
-  'Island',
-  'Meadow',
-  'Orbit',
-  'Planet',
-  'Ribbon',
-  'Thunder',
-  'Tide',
-  'Bridge',
-  'Canyon',
-  'Desert',
-  'Echo',
-  'Feather',
-  'Highway',
-  'Letter',
-  'Moon',
-  'Station',
-  'Storm',
-  'Train',
-  'Wave',
-  'City',
-  'Dream',
-  'Fire',
-  'Heart',
-  'Light',
-  'Road',
-  'Sky',
-  'Star',
-];
-const PLURALS = [
-  'Lights',
-  'Rooms',
-  'Wolves',
-  'Pilots',
-  'Strangers',
-  'Sparrows',
-  'Keys',
-  'Drums',
-  'Dreamers',
-  'Giants',
-  'Waves',
-  'Comets',
-  'Foxes',
-  'Ghosts',
-  'Kites',
-  'Lovers',
-  'Poets',
-  'Rivers',
-  'Sailors',
-  'Shadows',
-];
-const FIRST = [
-  'Mira',
-  'Jonas',
-  'Ada',
-  'Leo',
-  'Nina',
-  'Oskar',
-  'Lena',
-  'Theo',
-  'Iris',
-  'Felix',
-  'Clara',
-  'Hugo',
-  'Maya',
-  'Elias',
-  'Sofia',
-  'Marco',
-  'Yuki',
-  'Anya',
-  'Omar',
-  'Priya',
-];
-const LAST = [
-  'Sol',
-  'Hart',
-  'Stone',
-  'Vale',
-  'Moreau',
-  'Lind',
-  'Brandt',
-  'Okafor',
-  'Silva',
-  'Novak',
-  'Reyes',
-  'Tanaka',
-  'Ivanova',
-  'Kaur',
-  'Berg',
-  'Costa',
-  'Dahl',
-  'Fontaine',
-  'Grey',
-  'Wilde',
-];
-/** Names that exercise search: accents in composed and decomposed form, other scripts. */
-const SPECIAL_ARTISTS = ['Zoé Lumière', 'Cafe\u0301 Noir', '夜の街', 'Ночные Огни', 'Los Años Dorados'];
-const SPECIAL_TITLES = ['Été indien', 'Cafe\u0301 au lait', '星の雨', 'Белые ночи', 'Canción del mar'];
-/**
- * Songs whose title and artist line are too long for a phone's line (the player scrolls them):
- * the fourth song of the device, so that it is among the first of the initial queue, and one more.
- */
-const LONG_SONGS = new Map<number, { title: string; featuring: string }>([
-  [
-    3,
-    {
-      title: 'The Long Way Round Through the Lantern-Lit Streets of the Old Harbour',
-      featuring: 'The Northern Lights Chamber Orchestra and Choir',
-    },
-  ],
-  [
-    40,
-    {
-      title: 'Everything We Left Behind on the Last Night Train to the Sea (Extended Mix)',
-      featuring: 'Mira Sol, Ro and the Midnight Brass Ensemble',
-    },
-  ],
-]);
-
-export const GENRES = [
-  'Pop',
-  'Rock',
-  'Jazz',
-  'Classical',
-  'Electronic',
-  'Hip-Hop',
-  'Folk',
-  'Blues',
-  'Soul',
-  'Ambient',
-  'Country',
-  'Reggae',
-  'Metal',
-  'Soundtrack',
-  'Música latina',
-];
-
 const EXTENSIONS: readonly [string, number][] = [
   ['mp3', 40000],
   ['mp3', 40000],
@@ -314,7 +133,7 @@ export class Collection {
   private readonly bySongId = new Map<number, Song>();
   private readonly albumByKey = new Map<string, Album>();
   private byHomePath: Map<string, Song> | null = null;
-  private records: WireMap[] | null = null;
+  private records: HostMap[] | null = null;
 
   constructor(
     songCount: number,
@@ -535,7 +354,7 @@ export class Collection {
    * The playable-item record of a song: "dbInfo" for songs of the library, the file's "tagInfo"
    * and "fileInfo" at `path` (where the song's file is now).
    */
-  record(song: Song, path: string = this.homePath(song)): WireMap {
+  record(song: Song, path: string = this.homePath(song)): HostMap {
     const album = song.index >= 0 ? (this.albums[song.album] as Album) : null;
     const artistName = this.artistName(song);
     const albumName = this.albumName(song);
@@ -543,7 +362,7 @@ export class Collection {
     const parentPath = slash >= 0 ? path.slice(0, slash) : '';
     const parentName = parentPath.slice(parentPath.lastIndexOf('/') + 1);
     const fileName = path.slice(path.lastIndexOf('/') + 1);
-    let dbInfo: WireMap | null = null;
+    let dbInfo: HostMap | null = null;
     if (this.inLibrary(song)) {
       dbInfo = {
         name: this.libraryTitle(song),
@@ -554,7 +373,7 @@ export class Collection {
       };
       if (song.iPodSongIdentifier !== null) dbInfo.iPodSongIdentifier = song.iPodSongIdentifier;
     }
-    const tagInfo: WireMap = song.tagged
+    const tagInfo: HostMap = song.tagged
       ? {
           title: song.title,
           artist: song.featuring ? `${artistName} feat. ${song.featuring}` : artistName,
@@ -583,7 +402,7 @@ export class Collection {
   }
 
   /** Every song as a playable-item record; made once, shared: callers must not change them. */
-  allRecords(): WireMap[] {
+  allRecords(): HostMap[] {
     if (!this.records) this.records = this.songs.map((s) => this.record(s));
     return this.records;
   }
@@ -597,7 +416,7 @@ export class Collection {
   }
 
   /** The song a playable-item record (or a library song map) stands for, if any. */
-  songOfRecord(item: WireMap): Song | null {
+  songOfRecord(item: HostMap): Song | null {
     const db = mapOf(item, 'dbInfo');
     const id = intOf(db, 'songId') ?? intOf(item, 'songId');
     if (id !== null) return this.songById(id);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeSuccessEnvelope } from '../../src/components/platforms/codec';
 import * as files from '../../src/components/platforms/fileRequests';
 import { invoke, PlatformException } from '../../src/components/platforms/methodChannel';
-import type { WireMap } from '../types';
+import type { HostMap } from '../types';
 import { getCollection } from './collection';
 import { getFilesDevice, SUPPORTED_ENCODINGS, WIFI_ACCESS_PATH } from './files';
 import { startLibraryTestHost, type LibraryTestHost } from './libraryTestHost';
@@ -27,7 +27,7 @@ async function errorCode(p: Promise<unknown>): Promise<string> {
   return 'no error';
 }
 
-async function runJob(id: number): Promise<{ progress: WireMap[]; finished: WireMap }> {
+async function runJob(id: number): Promise<{ progress: HostMap[]; finished: HostMap }> {
   await t.flush(5000);
   const events = t.take('activity/job').filter((e) => e.jobId === id);
   return {
@@ -36,11 +36,11 @@ async function runJob(id: number): Promise<{ progress: WireMap[]; finished: Wire
   };
 }
 
-const list = async (info: WireMap, force = false): Promise<files.ListingReply> =>
+const list = async (info: HostMap, force = false): Promise<files.ListingReply> =>
   files.getDirectoryListForExplorer({ info, forceAllowMobileNetwork: force });
 
 /** Walks names from a storage map down to a folder entry. */
-async function folder(storage: WireMap, ...names: string[]): Promise<WireMap> {
+async function folder(storage: HostMap, ...names: string[]): Promise<HostMap> {
   let info = storage;
   for (const n of names) {
     const entry = (await list(info)).list.find((e) => e.name === n);
@@ -50,8 +50,8 @@ async function folder(storage: WireMap, ...names: string[]): Promise<WireMap> {
   return info;
 }
 
-const local = async (): Promise<WireMap> => (await files.getOriginalLocalStorageList())[0]!;
-const networkStorage = async (source: string): Promise<WireMap> =>
+const local = async (): Promise<HostMap> => (await files.getOriginalLocalStorageList())[0]!;
+const networkStorage = async (source: string): Promise<HostMap> =>
   (await files.getNetworkStorageList()).find((s) => s.source === source)!;
 const names = (r: files.ListingReply): unknown[] => r.list.map((e) => e.name);
 
@@ -283,7 +283,7 @@ describe('folders', () => {
 
   it('says what may be done in each storage', async () => {
     t = await startLibraryTestHost();
-    const caps = async (info: WireMap): Promise<WireMap> => files.getFileCapabilities({ info });
+    const caps = async (info: HostMap): Promise<HostMap> => files.getFileCapabilities({ info });
     expect(await caps(await local())).toEqual({ canCreateFile: true, canDeleteFile: true });
     expect(await caps(await networkStorage('ftp'))).toEqual({ canCreateFile: true, canDeleteFile: true });
     expect(await caps(await networkStorage('webdav'))).toEqual({
@@ -477,7 +477,7 @@ describe('file operation jobs', () => {
   });
 });
 
-const fileName = (r: WireMap): unknown => (r.fileInfo as WireMap).name;
+const fileName = (r: HostMap): unknown => (r.fileInfo as HostMap).name;
 
 describe('file play-or-append jobs', () => {
   it('plays the files of a folder from the tapped one', async () => {
@@ -498,7 +498,7 @@ describe('file play-or-append jobs', () => {
     expect(finished.info).toEqual({ numItems: songs.length });
     expect(t.playback[0]).toMatchObject({ kind: 'replace', index: 2, play: true });
     expect(t.playback[0]!.items.map(fileName)).toEqual(songs.map((e) => e.name));
-    expect((t.playback[0]!.items[0]!.fileInfo as WireMap).path).toBe(songs[0]!.path);
+    expect((t.playback[0]!.items[0]!.fileInfo as HostMap).path).toBe(songs[0]!.path);
   });
 
   it('plays the songs below checked folders and appends playlist files', async () => {
@@ -514,7 +514,7 @@ describe('file play-or-append jobs', () => {
       }),
     );
     expect(finished.info).toMatchObject({ numItems: expect.any(Number) as number });
-    expect((finished.info as WireMap).numItems as number).toBeGreaterThan(0);
+    expect((finished.info as HostMap).numItems as number).toBeGreaterThan(0);
     const favourites = (await list(await folder(storage, 'Playlists'))).list.find(
       (e) => e.name === 'Favourites.m3u',
     )!;
@@ -580,7 +580,7 @@ describe('file play-or-append jobs', () => {
 
   it('keeps sent items as data: a "__proto__" key stays a key and a non-finite number reads as null', async () => {
     t = await startLibraryTestHost();
-    const tag: WireMap = { title: 'x', artist: Number.POSITIVE_INFINITY };
+    const tag: HostMap = { title: 'x', artist: Number.POSITIVE_INFINITY };
     Object.defineProperty(tag, '__proto__', { value: ['a'], enumerable: true });
     const item = { dbInfo: { albumName: Number.NaN }, tagInfo: tag };
     await runJob(
@@ -593,7 +593,7 @@ describe('file play-or-append jobs', () => {
     );
     const [sent] = t.playback[0]!.items;
     expect(Object.getPrototypeOf(sent!.tagInfo)).toBe(Object.prototype);
-    expect(Object.entries(sent!.tagInfo as WireMap)).toEqual([
+    expect(Object.entries(sent!.tagInfo as HostMap)).toEqual([
       ['title', 'x'],
       ['artist', null],
       ['__proto__', ['a']],
@@ -674,7 +674,7 @@ describe('playlists', () => {
     expect(Object.keys(p!).sort()).toEqual(['iPodPlaylistId', 'name', 'numSongs']);
     const items = await files.getIOSMediaLibraryPlaylistItemList({ iPodPlaylistId: p!.iPodPlaylistId });
     expect(items).toHaveLength(p!.numSongs as number);
-    expect((items[0]!.playlistInfo as WireMap).dbInfo).toHaveProperty('iPodSongIdentifier');
+    expect((items[0]!.playlistInfo as HostMap).dbInfo).toHaveProperty('iPodSongIdentifier');
     t.dispose();
     t = await startLibraryTestHost({ platform: 'android' });
     expect(await files.getIOSMediaLibraryPlaylistList()).toEqual([]);

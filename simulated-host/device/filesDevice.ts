@@ -2,7 +2,7 @@
  * The file channel's device: the local storages with their grants, the network (FTP, WebDAV) and
  * cloud storages with their configurations and sign-in, and the Wi-Fi transfer server's state.
  */
-import type { SimHost, WireMap, WireValue } from '../types';
+import type { SimHost, HostMap, WireValue } from '../types';
 import { type Collection, getCollection, joinPath, storageRoot } from './collection';
 import { getFilesStore } from './filesStore';
 import { indexOfItem, type PlayPlan, type PlayRequest, startPlayJob } from './libraryPlayJob';
@@ -105,7 +105,7 @@ export class FilesDevice {
   /** Network and cloud storages, in the order the user added them. */
   readonly network: Storage[] = [];
   /** FTP and WebDAV configurations by identifier; the password is kept here and nowhere else. */
-  private readonly configs = new Map<string, WireMap>();
+  private readonly configs = new Map<string, HostMap>();
   private readonly pendingAuth = new Map<string, PendingAuth>();
   /** The sign-in page shown for each source, until the sign-in ends or starts again. */
   private readonly pages = new Map<string, string>();
@@ -173,7 +173,7 @@ export class FilesDevice {
   private addNetwork(
     source: 'ftp' | 'webdav',
     identifier: string,
-    config: WireMap,
+    config: HostMap,
     rights = { canCreate: true, canDelete: true },
   ): Storage {
     const generated = identifier === 'ftp-1' || identifier === 'webdav-1';
@@ -194,7 +194,7 @@ export class FilesDevice {
     return s;
   }
 
-  storageOf(info: WireMap | null): Storage | null {
+  storageOf(info: HostMap | null): Storage | null {
     if (!info) return null;
     const identifier = textOf(info, 'identifier');
     if (identifier !== null) return this.network.find((s) => s.identifier === identifier) ?? null;
@@ -216,7 +216,7 @@ export class FilesDevice {
     );
   }
 
-  networkStorageMap(s: Storage): WireMap {
+  networkStorageMap(s: Storage): HostMap {
     return {
       source: s.source,
       name: s.name,
@@ -227,12 +227,12 @@ export class FilesDevice {
   }
 
   /** A copy of the stored configuration (the form shows the password, obscured). */
-  config(identifier: string): WireMap | null {
+  config(identifier: string): HostMap | null {
     const c = this.configs.get(identifier);
     return c ? deepCopy(c) : null;
   }
 
-  addOrEdit(source: 'ftp' | 'webdav', identifier: string | null, config: WireMap): void {
+  addOrEdit(source: 'ftp' | 'webdav', identifier: string | null, config: HostMap): void {
     if (identifier === null) {
       this.addNetwork(source, `${source}-u${this.nextStorageId++}`, config);
       return;
@@ -268,7 +268,7 @@ export class FilesDevice {
     );
   }
 
-  beginCloudAuth(source: string): WireMap {
+  beginCloudAuth(source: string): HostMap {
     const state = `st${++this.authCounter}`;
     const redirectUrl = `${CLOUD_REDIRECT_BASE}${source}/callback`;
     this.pendingAuth.set(source, { redirectUrl, state });
@@ -325,7 +325,7 @@ export class FilesDevice {
     return null;
   }
 
-  wifiStatus(): WireMap {
+  wifiStatus(): HostMap {
     return { isHTTPRunning: this.wifiRunning, HTTPAccessPath: this.wifiRunning ? WIFI_ACCESS_PATH : '' };
   }
 }
@@ -360,7 +360,7 @@ function pageAddress(html: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
-function networkRoot(source: 'ftp' | 'webdav', config: WireMap): string {
+function networkRoot(source: 'ftp' | 'webdav', config: HostMap): string {
   const address = (textOf(config, 'hostAddress') ?? '').trim();
   if (source === 'webdav') {
     const url = /^https?:\/\//i.test(address) ? address : `https://${address}`;
@@ -395,7 +395,7 @@ export function fileChannel(host: SimHost): FileChannel {
 }
 
 /** Records handed over as they are (now-playing items, playlist-file items...), starting at the tapped one. */
-export function recordsAsSent(req: PlayRequest, recordOf: (e: WireMap) => WireMap | null): PlayPlan {
+export function recordsAsSent(req: PlayRequest, recordOf: (e: HostMap) => HostMap | null): PlayPlan {
   const list = req.list ?? (req.item ? [req.item] : []);
   const kept = list.filter((e) => recordOf(e) !== null);
   const start = indexOfItem(kept, req.item, (e, item) => sameValue(e, item));
@@ -403,7 +403,7 @@ export function recordsAsSent(req: PlayRequest, recordOf: (e: WireMap) => WireMa
 }
 
 /** The entry map of a path on the device's own storage, as a listing gives it (for tests). */
-export function localEntry(host: SimHost, ...parts: string[]): WireMap | null {
+export function localEntry(host: SimHost, ...parts: string[]): HostMap | null {
   const d = getFilesDevice(host);
   const s = d.originals[0]!;
   const path = joinPath(s.root, ...parts);

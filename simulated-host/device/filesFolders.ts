@@ -2,7 +2,7 @@
  * The file channel's folders: listings and playlist files, new folders and renames, the copy, move
  * and delete jobs, and playing or appending folder entries and playlist-file items.
  */
-import type { SimHost, WireMap } from '../types';
+import type { SimHost, HostMap } from '../types';
 import { getJobs } from './jobs';
 import { Args, invalid, sameValue, textOf, textSetting } from './libraryWire';
 import { startFileOperationJob, type OperationItem } from './storageJobs';
@@ -31,7 +31,7 @@ function folderSort(host: SimHost): { target: SortTarget; descending: boolean } 
   return { target: target as SortTarget, descending: order === 'descending' };
 }
 
-function missingRecord(path: string): WireMap {
+function missingRecord(path: string): HostMap {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const parent = path.slice(0, path.lastIndexOf('/'));
   return {
@@ -42,7 +42,7 @@ function missingRecord(path: string): WireMap {
 }
 
 /** The playable records of a folder entry: a song file, a playlist file's items, a folder's songs. */
-function recordsOfNode(d: FilesDevice, storage: Storage, node: Node): WireMap[] {
+function recordsOfNode(d: FilesDevice, storage: Storage, node: Node): HostMap[] {
   const c = d.c;
   if (node.kind === 'dir')
     return songsBelow(storage, node).map((f) => c.record(c.songs[f.song!]!, pathOf(storage, f)));
@@ -115,14 +115,14 @@ export function installFolders({ host, dev, on, job }: FileChannel): void {
 
   /** Each entry with its storage and node (null when it is gone). */
   const resolveEntries = (
-    list: WireMap[],
-  ): { entry: WireMap; storage: Storage | null; node: Node | null }[] =>
+    list: HostMap[],
+  ): { entry: HostMap; storage: Storage | null; node: Node | null }[] =>
     list.map((entry) => {
       const storage = dev().storageOf(entry);
       const node = storage ? nodeOfInfo(storage, entry) : null;
       return { entry, storage, node };
     });
-  const operation = (list: WireMap[], run: (storage: Storage, node: Node) => string): OperationItem[] =>
+  const operation = (list: HostMap[], run: (storage: Storage, node: Node) => string): OperationItem[] =>
     resolveEntries(list).map(({ entry, storage, node }) => ({
       name: node?.name ?? textOf(entry, 'name') ?? '',
       size: storage && node ? sizeOf(storage, node) : 0,
@@ -173,7 +173,7 @@ export function installFolders({ host, dev, on, job }: FileChannel): void {
 
   job('startPlayOrAppendDirectoryItemsJob', (req) => {
     const entries = resolveEntries(req.list ?? (req.item ? [req.item] : []));
-    const records: WireMap[] = [];
+    const records: HostMap[] = [];
     let start = 0;
     let startFound = req.item === null;
     for (const { entry, storage, node } of entries) {

@@ -1,5 +1,5 @@
 /** The file channel's network-storage configurations and the cloud sign-in. */
-import type { WireMap } from '../types';
+import type { HostMap } from '../types';
 import { Args, invalid } from './libraryWire';
 import { type FileChannel, NETWORK_KEYS, CLOUD_SOURCES, SUPPORTED_ENCODINGS } from './filesDevice';
 
@@ -23,7 +23,7 @@ export function installNetworkStorages({ host, dev, on }: FileChannel): void {
     if (!c.optText('hostAddress')) throw invalid(a.method, '"hostAddress" is required');
     for (const k of ['connectionType', 'username', 'password', 'encoding']) c.optText(k);
     c.optInt('port');
-    const kept: WireMap = Object.fromEntries(
+    const kept: HostMap = Object.fromEntries(
       Object.entries(config).filter(([k]) => k !== 'identifier' && k !== 'source'),
     );
     for (const k of NETWORK_KEYS) if (!Object.hasOwn(kept, k)) kept[k] = null;

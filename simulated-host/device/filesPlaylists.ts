@@ -1,5 +1,5 @@
 /** The file channel's playlists: the app's own and the iOS media library's, and playing them. */
-import type { WireMap } from '../types';
+import type { HostMap } from '../types';
 import { iosMediaLibraryPlaylists, type Playlist } from './filesStore';
 import { Args, deepCopy, intOf, invalid, mapOf } from './libraryWire';
 import { type FileChannel, recordsAsSent } from './filesDevice';
@@ -7,12 +7,12 @@ import { type FileChannel, recordsAsSent } from './filesDevice';
 export function installPlaylists({ host, store, on, job }: FileChannel): void {
   // -- the app's playlists and the iOS media-library playlists -------------------------------
 
-  const playlistMap = (p: Playlist): WireMap => ({
+  const playlistMap = (p: Playlist): HostMap => ({
     name: p.name,
     numSongs: p.items.length,
     playlistId: p.playlistId,
   });
-  const playlistOf = (a: Args, info: WireMap): Playlist => {
+  const playlistOf = (a: Args, info: HostMap): Playlist => {
     const id = intOf(info, 'playlistId');
     const p = id === null ? null : store().playlist(id);
     if (!p) throw invalid(a.method, 'no such playlist');

@@ -1,5 +1,5 @@
 /** The file channel's browse tabs and the list of storages, with the grants of local ones. */
-import type { WireMap } from '../types';
+import type { HostMap } from '../types';
 import { Args, deepCopy, invalid, textOf } from './libraryWire';
 import type { Storage } from './storageTree';
 import type { FileChannel } from './filesDevice';
@@ -34,7 +34,7 @@ export function installBrowseTabsAndStorages({ dev, store, on }: FileChannel): v
 
   // -- storages ------------------------------------------------------------------------------
 
-  const localMap = (s: Storage): WireMap => ({ path: s.root, name: s.name, source: s.source });
+  const localMap = (s: Storage): HostMap => ({ path: s.root, name: s.name, source: s.source });
   on('getFolderCapabilities', () => ({ addNativeLocalStoragePath: true, addCloudStoragePath: true }));
   on('getOriginalLocalStorageList', () => dev().originals.map(localMap));
   on('getGrantedLocalStorageList', () => dev().granted.map(localMap));

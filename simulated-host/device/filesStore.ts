@@ -2,13 +2,13 @@
  * What the host keeps for the user across starts: the browse tabs' route stacks, the app's
  * playlists and the URL streams. Kept in `options.storage` when the host has one.
  */
-import type { SimHost, WireMap } from '../types';
+import type { SimHost, HostMap } from '../types';
 import { getCollection } from './collection';
 import { deepCopy, isMap } from './libraryWire';
 
 export interface PlaylistEntry {
   playlistItemId: number;
-  info: WireMap;
+  info: HostMap;
 }
 
 export interface Playlist {
@@ -18,18 +18,18 @@ export interface Playlist {
 }
 
 interface Saved {
-  tabs: WireMap[][];
+  tabs: HostMap[][];
   playlists: Playlist[];
-  streams: WireMap[];
+  streams: HostMap[];
   nextPlaylistId: number;
   nextItemId: number;
 }
 
 export class FilesStore {
-  tabs: WireMap[][] = [[]];
+  tabs: HostMap[][] = [[]];
   playlists: Playlist[] = [];
   /** Each stream's stored configuration, with at least "name" and "path". */
-  streams: WireMap[] = [];
+  streams: HostMap[] = [];
   private nextPlaylistId = 1;
   private nextItemId = 1;
   private readonly key: string;
@@ -44,8 +44,8 @@ export class FilesStore {
     const c = getCollection(this.host);
     const lib = c.librarySongs;
     if (lib.length === 0) return;
-    const pick = (step: number, count: number, offset: number): WireMap[] => {
-      const out: WireMap[] = [];
+    const pick = (step: number, count: number, offset: number): HostMap[] => {
+      const out: HostMap[] = [];
       for (let i = offset; i < lib.length && out.length < count; i += step)
         out.push(c.record(c.songs[lib[i]!]!));
       return out;
@@ -98,7 +98,7 @@ export class FilesStore {
     }
   }
 
-  addPlaylist(name: string, items: WireMap[]): Playlist {
+  addPlaylist(name: string, items: HostMap[]): Playlist {
     const p: Playlist = { playlistId: this.nextPlaylistId++, name, items: [] };
     this.playlists.push(p);
     this.addItems(p, items);
@@ -109,7 +109,7 @@ export class FilesStore {
     return this.playlists.find((p) => p.playlistId === id) ?? null;
   }
 
-  addItems(p: Playlist, items: WireMap[]): void {
+  addItems(p: Playlist, items: HostMap[]): void {
     for (const info of items) p.items.push({ playlistItemId: this.nextItemId++, info: deepCopy(info) });
     this.save();
   }
@@ -140,7 +140,7 @@ export function getFilesStore(host: SimHost): FilesStore {
 export interface MediaLibraryPlaylist {
   iPodPlaylistId: number;
   name: string;
-  items: WireMap[];
+  items: HostMap[];
 }
 
 export function iosMediaLibraryPlaylists(host: SimHost): MediaLibraryPlaylist[] {
@@ -148,7 +148,7 @@ export function iosMediaLibraryPlaylists(host: SimHost): MediaLibraryPlaylist[] 
   const c = getCollection(host);
   const lib = c.librarySongs;
   if (lib.length === 0) return [];
-  const records = (from: number, count: number): WireMap[] =>
+  const records = (from: number, count: number): HostMap[] =>
     lib.slice(from, from + count).map((i) => c.record(c.songs[i]!));
   return [
     {

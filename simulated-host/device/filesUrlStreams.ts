@@ -1,10 +1,10 @@
 /** The file channel's URL streams: the saved list, its edits, and playing them. */
-import type { WireMap } from '../types';
+import type { HostMap } from '../types';
 import { indexOfItem } from './libraryPlayJob';
 import { Args, deepCopy, invalid, sameValue, textOf } from './libraryWire';
 import type { FileChannel } from './filesDevice';
 
-function urlStreamRecord(config: WireMap): WireMap {
+function urlStreamRecord(config: HostMap): HostMap {
   const name = textOf(config, 'name') ?? '';
   const path = textOf(config, 'path') ?? '';
   let host: string;

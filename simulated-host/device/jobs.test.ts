@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimHost, SimServices, WireMap } from '../types';
+import type { SimHost, SimServices, HostMap } from '../types';
 import { JOB_TICK_MS, Jobs } from './jobs';
 import { testOptions } from './libraryTestHost';
 
-function fakeHost(jobDurationMs: number): { host: SimHost; events: WireMap[] } {
-  const events: WireMap[] = [];
+function fakeHost(jobDurationMs: number): { host: SimHost; events: HostMap[] } {
+  const events: HostMap[] = [];
   const services: Partial<SimServices> = {};
   const host: SimHost = {
     handle: () => {},
     onListen: () => {},
     emit: (channel, event) => {
-      if (channel === 'activity/job') events.push(event as WireMap);
+      if (channel === 'activity/job') events.push(event as HostMap);
     },
     isListening: () => true,
     options: testOptions({ jobDurationMs }),

@@ -3,7 +3,7 @@
  * tick and end with one "finished" event, `options.jobDurationMs` after the start. Provides the
  * `jobs` service.
  */
-import type { JobsService, SimHost, WireMap } from '../types';
+import type { JobsService, SimHost, HostMap } from '../types';
 import { perHost } from './libraryWire';
 
 /** Milliseconds between two progress events. */
@@ -52,13 +52,13 @@ export class Jobs implements JobsService {
   private progress(id: number, fraction: number): void {
     const job = this.running.get(id);
     if (!job || job.ended) return;
-    let info: WireMap | null = null;
+    let info: HostMap | null = null;
     try {
       info = job.spec.step?.(fraction) ?? null;
     } catch (e) {
       console.error('simulated host: job step failed', e);
     }
-    const event: WireMap = { type: 'progressChanged', jobId: id, progress: fraction };
+    const event: HostMap = { type: 'progressChanged', jobId: id, progress: fraction };
     if (info) event.info = info;
     this.host.emit('activity/job', event);
   }
@@ -69,7 +69,7 @@ export class Jobs implements JobsService {
     job.ended = true;
     if (job.timer !== null) clearTimeout(job.timer);
     this.running.delete(id);
-    let info: WireMap = {};
+    let info: HostMap = {};
     try {
       info = job.spec.finish(cancelled);
     } catch (e) {

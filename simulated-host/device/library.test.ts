@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as lib from '../../src/components/platforms/libraryRequests';
 import * as files from '../../src/components/platforms/fileRequests';
 import { invoke, PlatformException } from '../../src/components/platforms/methodChannel';
-import type { WireMap } from '../types';
+import type { HostMap } from '../types';
 import { getCollection } from './collection';
 import { LIBRARY_UPDATE_MS } from './library';
 import { startLibraryTestHost, type LibraryTestHost } from './libraryTestHost';
@@ -186,14 +186,14 @@ describe('library status', () => {
 });
 
 /** Runs a job to its end and gives its events. */
-async function runJob(id: number): Promise<{ progress: WireMap[]; finished: WireMap }> {
+async function runJob(id: number): Promise<{ progress: HostMap[]; finished: HostMap }> {
   await t.flush(5000);
   const events = t.take('activity/job').filter((e) => e.jobId === id);
   const finished = events.find((e) => e.type === 'finished')!;
   return { progress: events.filter((e) => e.type === 'progressChanged'), finished };
 }
 
-const dbName = (r: WireMap): unknown => (r.dbInfo as WireMap).name;
+const dbName = (r: HostMap): unknown => (r.dbInfo as HostMap).name;
 
 describe('library play-or-append jobs', () => {
   it('plays the whole song list from a tapped song (no list sent)', async () => {
@@ -208,7 +208,7 @@ describe('library play-or-append jobs', () => {
     });
     const { progress, finished } = await runJob(id);
     expect(progress.length).toBeGreaterThan(0);
-    expect(progress.every((p) => typeof (p.info as WireMap).name === 'string')).toBe(true);
+    expect(progress.every((p) => typeof (p.info as HostMap).name === 'string')).toBe(true);
     expect(finished.info).toEqual({ numItems: songs.length });
     expect(t.playback).toHaveLength(1);
     const call = t.playback[0]!;
@@ -276,7 +276,7 @@ describe('library play-or-append jobs', () => {
     expect(finished.info).toEqual({ numItems: 3 });
     expect((await files.getPlaylistList())[0]!.numSongs).toBe(before + 3);
     const items = await files.getPlaylistItemList({ playlistId: playlist!.playlistId });
-    expect(items.slice(-3).map((i) => dbName(i.playlistInfo as WireMap))).toEqual(songs.map((s) => s.name));
+    expect(items.slice(-3).map((i) => dbName(i.playlistInfo as HostMap))).toEqual(songs.map((s) => s.name));
     expect(t.playback).toEqual([]);
   });
 

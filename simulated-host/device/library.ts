@@ -3,15 +3,15 @@
  * songs and, on iOS, podcasts), sorted by the explorer's sort settings, their artwork, the
  * library update with its "library/event" status, and the play-or-append jobs of library items.
  */
-import type { SimHost, WireMap, WireValue } from '../types';
+import type { SimHost, HostMap, WireValue } from '../types';
 import {
   type Album,
   type Collection,
-  GENRES,
   getCollection,
   install as installCollection,
   type Song,
 } from './collection';
+import { GENRES } from './collectionWords';
 import { install as installJobs } from './jobs';
 import { artworkPng } from './libraryArtwork';
 import { indexOfItem, type PlayPlan, type PlayRequest, startPlayJob } from './libraryPlayJob';
@@ -139,8 +139,8 @@ export class MediaLibrary {
     return list;
   }
 
-  songMap(s: Song, withTrack = false): WireMap {
-    const m: WireMap = {
+  songMap(s: Song, withTrack = false): HostMap {
+    const m: HostMap = {
       name: this.c.libraryTitle(s),
       albumName: this.c.albumName(s),
       artistName: this.c.artistName(s),
@@ -154,7 +154,7 @@ export class MediaLibrary {
     return m;
   }
 
-  albumMap(a: Album): WireMap {
+  albumMap(a: Album): HostMap {
     return { albumName: a.name, albumArtistName: this.c.albumArtistName(a), numSongs: a.songs.length };
   }
 
@@ -206,7 +206,7 @@ function firstArt(albums: Iterable<Album>): number {
 function expandCollections(
   lib: MediaLibrary,
   req: PlayRequest,
-  collectionOf: (entry: WireMap, song: Song | null) => { key: string; songs: Song[] } | null,
+  collectionOf: (entry: HostMap, song: Song | null) => { key: string; songs: Song[] } | null,
 ): PlayPlan {
   const c = lib.c;
   const seen = new Set<string>();

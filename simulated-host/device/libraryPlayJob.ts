@@ -3,7 +3,7 @@
  * and expanded into playable-item records at once (bad arguments fail the start), the job then
  * runs for the configured time and hands the records to the player or to a playlist at its end.
  */
-import type { SimHost, WireMap, WireValue } from '../types';
+import type { SimHost, HostMap, WireValue } from '../types';
 import { getFilesStore } from './filesStore';
 import { getJobs } from './jobs';
 import { Args, invalid, mapOf, textOf } from './libraryWire';
@@ -12,15 +12,15 @@ export type AppendTarget = { kind: 'nowPlayingList' } | { kind: 'playlist'; play
 
 export interface PlayRequest {
   method: string;
-  list: WireMap[] | null;
-  item: WireMap | null;
+  list: HostMap[] | null;
+  item: HostMap | null;
   isAppend: boolean;
   target: AppendTarget;
 }
 
 /** The records to play or append, and the one to start at. */
 export interface PlayPlan {
-  records: WireMap[];
+  records: HostMap[];
   start: number;
 }
 
@@ -46,7 +46,7 @@ export function readPlayRequest(host: SimHost, method: string, args: WireValue):
 }
 
 /** The text a job's progress names an item by. */
-export function recordTitle(record: WireMap): string {
+export function recordTitle(record: HostMap): string {
   const db = mapOf(record, 'dbInfo');
   const tag = mapOf(record, 'tagInfo');
   const file = mapOf(record, 'fileInfo');
@@ -92,8 +92,8 @@ export function startPlayJob(
 /** The position of the first element that `matches` the tapped item, or 0. */
 export function indexOfItem<T>(
   list: readonly T[],
-  item: WireMap | null,
-  matches: (e: T, item: WireMap) => boolean,
+  item: HostMap | null,
+  matches: (e: T, item: HostMap) => boolean,
 ): number {
   if (!item) return 0;
   const i = list.findIndex((e) => matches(e, item));

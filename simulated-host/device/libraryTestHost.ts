@@ -9,7 +9,7 @@ import { decodeEnvelope, encodeMethodCall } from '../../src/components/platforms
 import { setHostTransport } from '../../src/components/platforms/hostTransport';
 import { SimHostCore } from '../host';
 import { InPageTransport } from '../transport';
-import type { SimOptions, WireMap } from '../types';
+import type { SimOptions, HostMap } from '../types';
 import { install as installFiles } from './files';
 import { install as installLibrary } from './library';
 import { install as installSettings } from './settings';
@@ -24,16 +24,16 @@ export const LISTENED = [
 
 export interface PlaybackCall {
   kind: 'replace' | 'append';
-  items: WireMap[];
+  items: HostMap[];
   index?: number;
   play?: boolean;
 }
 
 export interface LibraryTestHost {
   core: SimHostCore;
-  events: { channel: string; event: WireMap }[];
+  events: { channel: string; event: HostMap }[];
   /** The events of one channel received so far, removed from `events`. */
-  take(channel: string): WireMap[];
+  take(channel: string): HostMap[];
   playback: PlaybackCall[];
   /** Lets queued replies, events and due timers run (fake timers must be on). */
   flush(ms?: number): Promise<void>;
@@ -69,10 +69,10 @@ export async function startLibraryTestHost(
   installFiles(core);
   const transport = new InPageTransport(core);
   setHostTransport(transport);
-  const events: { channel: string; event: WireMap }[] = [];
+  const events: { channel: string; event: HostMap }[] = [];
   for (const channel of LISTENED) {
     transport.setMessageHandler(channelName(channel), (m) =>
-      events.push({ channel, event: decodeEnvelope(m) as WireMap }),
+      events.push({ channel, event: decodeEnvelope(m) as HostMap }),
     );
     await transport.send(channelName(channel), encodeMethodCall('listen', null));
   }
@@ -81,7 +81,7 @@ export async function startLibraryTestHost(
     events,
     playback,
     take(channel) {
-      const out: WireMap[] = [];
+      const out: HostMap[] = [];
       for (let i = 0; i < events.length;) {
         if (events[i]!.channel === channel) out.push(events.splice(i, 1)[0]!.event);
         else i++;

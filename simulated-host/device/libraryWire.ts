@@ -1,4 +1,4 @@
-import { HostError, type SimHost, type WireMap, type WireValue } from '../types';
+import { HostError, type SimHost, type HostMap, type WireValue } from '../types';
 
 /**
  * Readers of request arguments for the library and file channels. A missing key or a value of
@@ -10,18 +10,18 @@ export function invalid(method: string, what: string): HostError {
   return new HostError('invalidArguments', `${method}: ${what}`);
 }
 
-export function isMap(v: unknown): v is WireMap {
+export function isMap(v: unknown): v is HostMap {
   return (
     typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v) && !(v instanceof Map)
   );
 }
 
-function has(m: WireMap, key: string): boolean {
+function has(m: HostMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(m, key);
 }
 
 /** The argument map; a call without an argument value counts as {}. */
-export function argMap(method: string, args: WireValue): WireMap {
+export function argMap(method: string, args: WireValue): HostMap {
   if (args === null || args === undefined) return {};
   if (isMap(args)) return args;
   throw invalid(method, 'an argument map is required');
@@ -38,7 +38,7 @@ function integerOf(v: unknown): number | null {
 export class Args {
   constructor(
     readonly method: string,
-    readonly map: WireMap,
+    readonly map: HostMap,
   ) {}
 
   static of(method: string, args: WireValue): Args {
@@ -88,25 +88,25 @@ export class Args {
     return typeof v === 'boolean' ? v : this.fail(key, 'a truth value');
   }
 
-  obj(key: string): WireMap {
+  obj(key: string): HostMap {
     const v = this.map[key];
     return isMap(v) ? v : this.fail(key, 'a map');
   }
 
-  optObj(key: string): WireMap | null {
+  optObj(key: string): HostMap | null {
     const v = this.map[key];
     if (v === null || v === undefined) return null;
     return isMap(v) ? v : this.fail(key, 'a map or null');
   }
 
   /** A list of maps. */
-  maps(key: string): WireMap[] {
+  maps(key: string): HostMap[] {
     const v = this.map[key];
     if (!Array.isArray(v) || !v.every(isMap)) this.fail(key, 'a list of maps');
     return v;
   }
 
-  optMaps(key: string): WireMap[] | null {
+  optMaps(key: string): HostMap[] | null {
     const v = this.map[key];
     if (v === null || v === undefined) return null;
     return this.maps(key);
@@ -114,16 +114,16 @@ export class Args {
 }
 
 /** A text value of a host map, or null. */
-export function textOf(m: WireMap | null | undefined, key: string): string | null {
+export function textOf(m: HostMap | null | undefined, key: string): string | null {
   const v = m?.[key];
   return typeof v === 'string' ? v : null;
 }
 
-export function intOf(m: WireMap | null | undefined, key: string): number | null {
+export function intOf(m: HostMap | null | undefined, key: string): number | null {
   return integerOf(m?.[key]);
 }
 
-export function mapOf(m: WireMap | null | undefined, key: string): WireMap | null {
+export function mapOf(m: HostMap | null | undefined, key: string): HostMap | null {
   const v = m?.[key];
   return isMap(v) ? v : null;
 }
@@ -138,7 +138,7 @@ export function deepCopy<T>(v: T): T {
   if (v instanceof Uint8Array) return v.slice() as T;
   if (typeof v === 'number' && !Number.isFinite(v)) return null as T;
   if (isMap(v)) {
-    const out: WireMap = {};
+    const out: HostMap = {};
     // Defined, not assigned: a "__proto__" key sent as data must stay data.
     for (const k of Object.keys(v))
       Object.defineProperty(out, k, {

@@ -3,7 +3,7 @@
  * the page's storage across reloads. Every write is echoed on "setting/event".
  */
 import { argMap, reqList, reqString } from '../host';
-import { HostError, type SettingsService, type SimHost, type WireMap, type WireValue } from '../types';
+import { HostError, type SettingsService, type SimHost, type HostMap, type WireValue } from '../types';
 
 const STORAGE_KEY = 'vantorell.simHost.settings';
 
@@ -12,7 +12,7 @@ const STORAGE_KEY = 'vantorell.simHost.settings';
  * missing value run: "effectSharingLanguage" (reads as "system"), "gestureDoubleTap" (double
  * tap does nothing) and "showPlayerLyricsPanel" (hidden).
  */
-export const DEFAULT_SETTINGS: Readonly<WireMap> = Object.freeze({
+export const DEFAULT_SETTINGS: Readonly<HostMap> = Object.freeze({
   // Appearance and language
   theme: 'system',
   displayLanguage: 'system',
@@ -107,7 +107,7 @@ export class SettingsStore implements SettingsService {
 
   constructor(
     private readonly storage: Storage | null,
-    private readonly echo: (event: WireMap) => void,
+    private readonly echo: (event: HostMap) => void,
   ) {
     for (const [k, v] of Object.entries(DEFAULT_SETTINGS)) this.values.set(k, v);
     this.load();
@@ -130,8 +130,8 @@ export class SettingsStore implements SettingsService {
   }
 
   /** One event's worth of values: exactly the keys asked for, null where the store has none. */
-  snapshot(keys: readonly string[]): WireMap {
-    const out: WireMap = {};
+  snapshot(keys: readonly string[]): HostMap {
+    const out: HostMap = {};
     for (const k of keys) {
       Object.defineProperty(out, k, {
         value: this.get(k),

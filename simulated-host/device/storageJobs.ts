@@ -3,7 +3,7 @@
  * as the job's time passes, so a cancelled job has done the items before the cancel and counts
  * the rest as canceled.
  */
-import type { SimHost, WireMap } from '../types';
+import type { SimHost, HostMap } from '../types';
 import { getJobs } from './jobs';
 
 /** One entry of a file operation: `run` does it and gives the empty text or an error code. */
@@ -37,7 +37,7 @@ export function startFileOperationJob(host: SimHost, cancelMethod: string, items
   const jobs = host.services.jobs ?? getJobs(host);
   return jobs.start({
     cancelMethod,
-    step: (fraction): WireMap => {
+    step: (fraction): HostMap => {
       runUpTo(Math.min(items.length, Math.floor(fraction * items.length)));
       const current = items[Math.min(done, items.length - 1)];
       return {
@@ -49,7 +49,7 @@ export function startFileOperationJob(host: SimHost, cancelMethod: string, items
         totalBytes: total,
       };
     },
-    finish: (cancelled): WireMap => {
+    finish: (cancelled): HostMap => {
       if (!cancelled) runUpTo(items.length);
       return { numSuccessful, numFailed, numCanceled: items.length - done };
     },

@@ -3,7 +3,7 @@
  * lists its children only when first looked at, so that a collection of 100,000 songs costs
  * nothing until it is browsed. Copy, move, rename, delete and new folders change the trees.
  */
-import type { WireMap } from '../types';
+import type { HostMap } from '../types';
 import { type Album, type Collection, joinPath, storageRoot, type StorageKind } from './collection';
 import { compareText, textOf } from './libraryWire';
 
@@ -302,7 +302,7 @@ export function nodeAtPath(storage: Storage, path: string): Node | null {
 }
 
 /** The node an entry or folder information names: by "fileId" on cloud storages, else by "path". */
-export function nodeOfInfo(storage: Storage, info: WireMap): Node | null {
+export function nodeOfInfo(storage: Storage, info: HostMap): Node | null {
   const fileId = textOf(info, 'fileId');
   if (storage.byId && fileId) {
     const n = storage.byId.get(fileId);
@@ -316,8 +316,8 @@ export function nodeOfInfo(storage: Storage, info: WireMap): Node | null {
 
 export type SortTarget = 'name' | 'size' | 'lastModified';
 
-export function entryOf(storage: Storage, node: Node): WireMap {
-  const m: WireMap = {
+export function entryOf(storage: Storage, node: Node): HostMap {
+  const m: HostMap = {
     name: node.name,
     isDirectory: node.kind === 'dir',
     isPlaylist: node.kind === 'file' && isPlaylistName(node.name),
@@ -332,7 +332,7 @@ export function entryOf(storage: Storage, node: Node): WireMap {
 }
 
 /** A folder's entries: folders first, each group in the chosen order. */
-export function listFolder(storage: Storage, d: DirNode, target: SortTarget, descending: boolean): WireMap[] {
+export function listFolder(storage: Storage, d: DirNode, target: SortTarget, descending: boolean): HostMap[] {
   const kids = childrenOf(storage, d);
   const cmp = (a: Node, b: Node): number => {
     let r = 0;
@@ -392,13 +392,8 @@ function attach(storage: Storage, d: DirNode, node: Node): void {
 }
 
 function detach(storage: Storage, node: Node): void {
-  const p = node.parent;
-  if (!p) return;
-  const kids = childrenOf(storage, p);
-  const i = kids.indexOf(node);
-  if (i >= 0) kids.splice(i, 1);
-  node.parent = null;
-  p.mtime = Date.now();
+  if (!node.parent) return;
+  detachKeepingIds(storage, node);
   if (storage.byId) forEachNode(storage, node, (n) => storage.byId?.delete(n.id));
 }
 

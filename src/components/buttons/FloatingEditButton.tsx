@@ -4,6 +4,7 @@ import { Icon } from '../styles/Icon';
 import { elevationShadow } from '../styles/theme';
 import { InkWell } from './InkWell';
 import { usePressable } from './pressable';
+import { Icons } from '../styles/icons';
 
 export interface FloatingEditButtonProps {
   /** Paired the button with its twin during page transitions; kept for callers, not drawn. */
@@ -42,7 +43,7 @@ export function FloatingEditButton(props: FloatingEditButtonProps): ReactElement
         borderRadius={28}
         style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <Icon codePoint={0xe91c} size={24} color="var(--fab-foreground-color)" />
+        <Icon codePoint={Icons.edit} size={24} color="var(--fab-foreground-color)" />
       </InkWell>
       {p.bubble}
     </div>

@@ -6,6 +6,7 @@ import { InkWell } from '../buttons/InkWell';
 import { Icon } from '../styles/Icon';
 import type { ListSelectDialogItem } from './listSelectDialog';
 import { closeDialog } from './platformDialog';
+import { Icons } from '../styles/icons';
 
 /** What a row tap reports; true or nothing closes the dialog. */
 export type ListDialogSelect = (
@@ -22,7 +23,7 @@ export interface ListDialogBodyProps {
   onSelect: ListDialogSelect;
 }
 
-const CHECK_MARK = 0xe90f;
+const CHECK_MARK = Icons.check;
 
 export class ListDialogBodyState extends ViewState<ListDialogBodyProps> {
   readonly rowHeight = 48;

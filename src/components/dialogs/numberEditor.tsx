@@ -10,6 +10,7 @@ import { ViewState, useListenable } from '../../toolkit/viewState';
 import { IconButton } from '../buttons/IconButton';
 import { Icon } from '../styles/Icon';
 import { TextEditingController } from './textEditingController';
+import { Icons } from '../styles/icons';
 
 /** Rounds half away from zero (Math.round rounds halves up). */
 export function roundHalfAwayFromZero(x: number): number {
@@ -143,8 +144,8 @@ export function NumberEditorField<P extends NumberEditorProps>(p: {
   );
 }
 
-const MINUS = 0xe904;
-const PLUS = 0xe905;
+const MINUS = Icons.minus;
+const PLUS = Icons.plus;
 
 /** The 36 px minus or plus button of a number editor. */
 export function StepperButton(p: {

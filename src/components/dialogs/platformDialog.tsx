@@ -7,8 +7,9 @@ import type { ReactNode } from 'react';
 import { DialogRoute, navigatorOf } from '../../toolkit/navigator';
 import { t } from '../../toolkit/i18n';
 import { isIOS } from '../../toolkit/platform';
+import { unawaited } from '../../toolkit/errorReport';
 import type { ViewContext } from '../../toolkit/viewState';
-import { AlertDialog } from './AlertDialog';
+import { AlertDialog, alertDialogShape } from './AlertDialog';
 import { CupertinoAlertDialog } from './CupertinoAlertDialog';
 import { DialogTextButton } from './DialogTextButton';
 import { RefuseBackKey, materialDialogRoute, pushDialogRoute } from './dialogRoutes';
@@ -121,4 +122,33 @@ export async function showYesNoDialog(
     context,
     { message },
   );
+}
+
+/**
+ * A Material dialog around a live panel (the sleep timer, the Wi-Fi transfer) with one "Close"
+ * button; a tap outside closes it too. Does not wait for it to close.
+ */
+export function showCloseOnlyDialog(
+  context: ViewContext | null,
+  { title, content, className }: { title: string; content: ReactNode; className?: string },
+): void {
+  const route = materialDialogRoute<void>(
+    (dialogContext) => (
+      <AlertDialog
+        className={className}
+        title={title}
+        shape={alertDialogShape}
+        content={content}
+        actions={[
+          <DialogTextButton
+            key="close"
+            text={t('operation.close')}
+            onPressed={() => closeDialog(dialogContext)}
+          />,
+        ]}
+      />
+    ),
+    true,
+  );
+  unawaited(pushDialogRoute(context, route));
 }

@@ -1,9 +1,12 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { unawaited } from '../../toolkit/errorReport';
 import { t } from '../../toolkit/i18n';
 import { useKeyboardInset } from '../../toolkit/mediaQuery';
-import { usePopGuard } from '../../toolkit/navigator';
-import type { ViewKey } from '../../toolkit/viewState';
+import { closeOwnPage, usePopGuard } from '../../toolkit/navigator';
+import { ownContextOf, type ViewKey, type ViewState } from '../../toolkit/viewState';
 import { RectangularButton } from '../buttons/RectangularButton';
+import { afterNextFrame } from '../dialogs/postFrame';
+import { showYesNoDialog } from '../dialogs/platformDialog';
 import { NavigationCloseButton } from '../panels/NavigationCloseButton';
 import { PageAppBar, fullScreenPageBodyStyle, fullScreenPageStyle } from '../panels/PageAppBar';
 import { Form, type FormState } from './Form';
@@ -71,3 +74,43 @@ const columnStyle: CSSProperties = {
   alignItems: 'stretch',
   padding: 16,
 };
+
+/** Asks whether to drop the edits; on yes the form's page closes a frame after the dialog. */
+export function confirmCancelEditing(state: ViewState<unknown>): void {
+  const context = ownContextOf(state);
+  unawaited(
+    showYesNoDialog(context, t('message.cancelEditConfirm'), () => {
+      afterNextFrame(() => {
+        if (state.mounted) closeOwnPage(context);
+      });
+      return true;
+    }),
+  );
+}
+
+const saving = new WeakSet<ViewState<unknown>>();
+
+/**
+ * Validates the form, saves its fields and hands them to the host with `send`; the page closes
+ * once the host took them. A failed send leaves the form open with its values. A second tap
+ * while the host answers does nothing: it would send the entry twice.
+ */
+export async function saveEditForm(
+  state: ViewState<unknown>,
+  formKey: ViewKey<FormState>,
+  send: () => Promise<unknown>,
+): Promise<void> {
+  const form = formKey.currentState;
+  if (!form || saving.has(state) || !form.validate()) return;
+  form.save();
+  const context = ownContextOf(state);
+  saving.add(state);
+  try {
+    await send();
+  } catch {
+    return;
+  } finally {
+    saving.delete(state);
+  }
+  if (state.mounted) closeOwnPage(context);
+}

@@ -9,9 +9,10 @@ import { getDateFormatLocale, t } from '../../toolkit/i18n';
 /** [title, subtitle]; either may be empty. */
 export type TitleAndSubtitle = [title: string, subtitle: string];
 
-type HostMap = Record<string, unknown> | ReadonlyMap<unknown, unknown>;
+/** A map from the host, or a Map the codec made of one. */
+type MapLike = Record<string, unknown> | ReadonlyMap<unknown, unknown>;
 
-function asMap(v: unknown): HostMap | null {
+function asMap(v: unknown): MapLike | null {
   if (v instanceof Map) return v;
   if (typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v)) {
     return v as Record<string, unknown>;
@@ -19,17 +20,17 @@ function asMap(v: unknown): HostMap | null {
   return null;
 }
 
-function has(map: HostMap, key: string): boolean {
+function has(map: MapLike, key: string): boolean {
   return map instanceof Map ? map.has(key) : Object.prototype.hasOwnProperty.call(map, key);
 }
 
-function get(map: HostMap, key: string): unknown {
+function get(map: MapLike, key: string): unknown {
   if (map instanceof Map) return map.get(key);
   return has(map, key) ? (map as Record<string, unknown>)[key] : undefined;
 }
 
 /** The text of a key, empty when missing or null. */
-function text(map: HostMap, key: string): string {
+function text(map: MapLike, key: string): string {
   return varToString(get(map, key));
 }
 

@@ -7,6 +7,7 @@ import { GlobalItems } from '../globals/globalItems';
 import { varToString } from '../platforms/converters';
 import { SettingMethods } from '../platforms/settingMethods';
 import { Icon } from '../styles/Icon';
+import { Icons } from '../styles/icons';
 
 export interface SnackBarOptions {
   actionText?: string;
@@ -44,7 +45,7 @@ function SnackBarContent(p: {
         </>
       ) : null}
       <IconButton
-        icon={<Icon codePoint={0xe907} size={14} color={white} />}
+        icon={<Icon codePoint={Icons.close} size={14} color={white} />}
         width={26}
         height={26}
         inkSize={26}

@@ -12,7 +12,7 @@ import { ProgressDialog } from '../dialogs/ProgressDialog';
 import { showYesNoDialog } from '../dialogs/platformDialog';
 import { OpenValueNotifier } from '../globals/openValueNotifier';
 import type { StreamSubscription } from '../platforms/eventChannel';
-import { listenEvents, mainJobStateChannel, readJobEvent, type EventMap } from '../platforms/events';
+import { listenEvents, mainJobStateChannel, readJobEvent, type HostMap } from '../platforms/events';
 import { buildJobDialogActions } from './jobDialogActions';
 import { unawaited } from '../../toolkit/errorReport';
 
@@ -32,10 +32,10 @@ export interface JobConfig {
   /** One text (the description), the three texts, or nothing. */
   onProgress?: (
     progress: number | null,
-    info: EventMap | null,
+    info: HostMap | null,
   ) => string | JobProgressTexts | null | undefined;
   /** Runs once when the job ends. */
-  onFinished?: (info: EventMap) => void;
+  onFinished?: (info: HostMap) => void;
   /** Asks the host to cancel the job; set exactly for jobs that can be aborted. */
   onAbort?: () => void;
 }

@@ -16,6 +16,7 @@ import { recordTapDown, showLongPressMenu, type TapPoint } from './itemMenu';
 import { ListBadgeWidget } from './ListBadgeWidget';
 import type { ListItem } from './ListItem';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../styles/icons';
 
 /** A row with its divider; long lists lay rows out at this fixed extent. */
 export const LIST_ITEM_EXTENT = 65;
@@ -25,10 +26,10 @@ const buttonInLine: CSSProperties = { minHeight: LINE_HEIGHT };
 /** The thumbnail's width less the strip's padding. */
 const TRACK_STRIP_WIDTH = 36;
 
-export const ICON_ACTION = 0xe91e;
-export const ICON_MORE = 0xe915;
-export const ICON_DRAG_HANDLE = 0xe926;
-export const ICON_CHEVRON = 0xe90d;
+export const ICON_ACTION = Icons.rowAction;
+export const ICON_MORE = Icons.more;
+export const ICON_DRAG_HANDLE = Icons.dragHandle;
+export const ICON_CHEVRON = Icons.chevron;
 
 export interface ListItemWidgetProps {
   /** The divider under the row is inset by 16 px on both sides. */

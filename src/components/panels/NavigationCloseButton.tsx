@@ -6,6 +6,7 @@ import { Icon } from '../styles/Icon';
 import { useTranslation } from '../../toolkit/i18n';
 import { maybeNavigatorOf } from '../../toolkit/navigator';
 import { useViewContext, type ViewContext } from '../../toolkit/viewState';
+import { Icons } from '../styles/icons';
 
 export interface NavigationCloseButtonProps {
   /** Asked first; answering false keeps everything as it is (no answer closes). */
@@ -34,7 +35,7 @@ export function NavigationCloseButton(props: NavigationCloseButtonProps): ReactE
   return (
     <IconButton
       className="navigation-close-button"
-      icon={<Icon codePoint={0xe907} size={16} color="#ffffff" />}
+      icon={<Icon codePoint={Icons.close} size={16} color="#ffffff" />}
       width={44}
       height={44}
       inkSize={44}

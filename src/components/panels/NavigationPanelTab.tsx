@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import { useElementMeasure } from '../../toolkit/elementMeasure';
 import { Icon } from '../styles/Icon';
 
 export interface NavigationPanelTabProps {
@@ -13,6 +14,9 @@ export interface NavigationPanelTabProps {
 export const TAB_MIN_WIDTH = 80;
 export const TAB_DEFAULT_MAX_WIDTH = 1000;
 
+/** Whether the text is wider than its box. */
+const overflowsWidth = (el: HTMLElement): boolean => el.scrollWidth > el.clientWidth + 0.5;
+
 const fadeMask = 'linear-gradient(to right, #000 calc(100% - 16px), transparent)';
 
 /**
@@ -21,21 +25,9 @@ const fadeMask = 'linear-gradient(to right, #000 calc(100% - 16px), transparent)
  * wide. Colours come from the tab bar (`currentColor`).
  */
 export function NavigationPanelTab(props: NavigationPanelTabProps): ReactElement {
-  const text = useRef<HTMLSpanElement>(null);
-  const [overflowing, setOverflowing] = useState(false);
   const label = props.text ?? '';
   const maxWidth = Math.max(TAB_MIN_WIDTH, props.maxWidth ?? TAB_DEFAULT_MAX_WIDTH);
-
-  useLayoutEffect(() => {
-    const el = text.current;
-    if (!el) return;
-    const measure = (): void => setOverflowing(el.scrollWidth > el.clientWidth + 0.5);
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [label, maxWidth, props.hidden]);
+  const [text, overflowing] = useElementMeasure(overflowsWidth, false, { again: `${label}\n${maxWidth}` });
 
   if (props.hidden) return <div data-part="tab" data-hidden="" style={{ width: 0, height: '100%' }} />;
   return (

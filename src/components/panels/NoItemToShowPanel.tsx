@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { useTranslation } from '../../toolkit/i18n';
 import { Icon } from '../styles/Icon';
+import { Icons } from '../styles/icons';
 
 /** What an empty list shows in place of its rows. */
 export function NoItemToShowPanel(): ReactElement {
@@ -18,7 +19,7 @@ export function NoItemToShowPanel(): ReactElement {
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: 0.75 }}>
-        <Icon codePoint={0xe929} size={48} />
+        <Icon codePoint={Icons.emptyList} size={48} />
         <div style={{ height: 16 }} />
         <div style={{ fontSize: 15, textAlign: 'center' }}>{t('message.noItemToShow')}</div>
       </div>

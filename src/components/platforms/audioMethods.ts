@@ -16,6 +16,7 @@ import {
   isPlainMap,
   send,
   type Droppable,
+  type HostMap,
 } from './methodChannel';
 
 const CHANNEL = 'audio';
@@ -24,13 +25,11 @@ export type EffectSource = 'preset' | 'custom';
 /** 2 means playing; every other state is "not playing". */
 export const PLAYBACK_STATE_PLAYING = 2;
 
-type ArgMap = Record<string, unknown>;
-
-async function call(method: string, args?: ArgMap): Promise<unknown> {
+async function call(method: string, args?: HostMap): Promise<unknown> {
   return invoke(CHANNEL, method, args);
 }
 
-function droppableCall<T>(method: string, args: ArgMap, read: (reply: unknown) => T): Droppable<T> {
+function droppableCall<T>(method: string, args: HostMap, read: (reply: unknown) => T): Droppable<T> {
   return droppable(invoke(CHANNEL, method, args).then(read));
 }
 

@@ -13,9 +13,9 @@ import {
   type ListenOptions,
   type StreamSubscription,
 } from './eventChannel';
-import { isPlainMap } from './methodChannel';
+import { isPlainMap, type HostMap } from './methodChannel';
 
-export type EventMap = Record<string, unknown>;
+export type { HostMap } from './methodChannel';
 
 /** A stream global: the registry's stream of the channel, made when first listened to. */
 function lazyStream(name: EventChannelName): BroadcastStream<unknown> {
@@ -69,17 +69,17 @@ export function listenEvents<T>(
 // Reading keys
 
 /** The event as a map with text keys, or null. A map with other keys keeps its text keys only. */
-export function asEventMap(event: unknown): EventMap | null {
+export function asEventMap(event: unknown): HostMap | null {
   if (isPlainMap(event)) return event;
   if (event instanceof Map) {
-    const out: EventMap = {};
+    const out: HostMap = {};
     for (const [k, v] of event) if (typeof k === 'string') out[k] = v;
     return out;
   }
   return null;
 }
 
-function has(m: EventMap, key: string): boolean {
+function has(m: HostMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(m, key);
 }
 
@@ -110,7 +110,7 @@ function strictString(v: unknown): Strict<string> {
 }
 
 /** A map value, or null for anything else. */
-function mapOrNull(v: unknown): EventMap | null {
+function mapOrNull(v: unknown): HostMap | null {
   return asEventMap(v);
 }
 
@@ -119,7 +119,7 @@ function textOrNull(v: unknown): string | null {
   return v === null || v === undefined ? null : varToString(v);
 }
 
-function typeOf(m: EventMap): string {
+function typeOf(m: HostMap): string {
   return varToString(m.type);
 }
 
@@ -162,8 +162,8 @@ export function readV3MigrationEvent(event: unknown): V3MigrationEvent | null {
 }
 
 export type JobEvent =
-  | { type: 'progressChanged'; jobId: number; progress: number | null; info: EventMap | null }
-  | { type: 'finished'; jobId: number; info: EventMap };
+  | { type: 'progressChanged'; jobId: number; progress: number | null; info: HostMap | null }
+  | { type: 'finished'; jobId: number; info: HostMap };
 
 export function readJobEvent(event: unknown): JobEvent | null {
   const m = asEventMap(event);
@@ -198,12 +198,12 @@ export function readSharedLinkEvent(event: unknown): SharedLinkEvent | null {
 // setting
 
 /** The setting values of one event; a listener takes the keys it knows only if present. */
-export function readSettingEvent(event: unknown): EventMap | null {
+export function readSettingEvent(event: unknown): HostMap | null {
   return asEventMap(event);
 }
 
 /** Whether a setting event carries a key (its value may be anything, null included). */
-export function settingEventHas(values: EventMap, key: string): boolean {
+export function settingEventHas(values: HostMap, key: string): boolean {
   return has(values, key);
 }
 
@@ -348,7 +348,7 @@ export function readCurrentFileErrorEvent(event: unknown): CurrentFileErrorEvent
 }
 
 export type CustomEffectEvent =
-  { type: 'listChanged' } | { type: 'itemChanged'; effectId: number; effect: EventMap | null };
+  { type: 'listChanged' } | { type: 'itemChanged'; effectId: number; effect: HostMap | null };
 
 export function readCustomEffectEvent(event: unknown): CustomEffectEvent | null {
   const m = asEventMap(event);
@@ -372,7 +372,7 @@ export function readCustomEffectEvent(event: unknown): CustomEffectEvent | null 
 export interface AccountEvent {
   isLogged: boolean;
   /** With "username" and "email"; null when the host sends none. */
-  userInfo: EventMap | null;
+  userInfo: HostMap | null;
 }
 
 export function readAccountEvent(event: unknown): AccountEvent | null {

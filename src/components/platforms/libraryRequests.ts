@@ -11,12 +11,13 @@ import {
   isPlainMap,
   ReplyTypeError,
   send,
+  type HostMap,
 } from './methodChannel';
 
 const CHANNEL = 'library';
 
 /** A map with text keys as the host sends it, read key by key through the converters. */
-export type HostMap = Record<string, unknown>;
+export type { HostMap } from './methodChannel';
 
 /** Where appended items go: the now-playing list, or one of the app's playlists. */
 export type AppendTarget = { type: 'nowPlayingList' } | { type: 'playlist'; playlistId: number };

@@ -4,6 +4,9 @@ import { getHostTransport } from './hostTransport';
 import { PlatformException } from './platformException';
 import { nextTask } from '../../toolkit/timers';
 
+/** A map as it crosses the channel: text keys, loose values (read them through the converters). */
+export type HostMap = Record<string, unknown>;
+
 export { PlatformException };
 
 /** Raised when a typed reply is of another kind than the caller expects. */

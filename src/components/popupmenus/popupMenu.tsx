@@ -18,6 +18,7 @@ import { usePressable } from '../buttons/pressable';
 import { Icon } from '../styles/Icon';
 import { elevationShadow } from '../styles/theme';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../styles/icons';
 
 /** One selectable entry of a popup menu. */
 export interface PopupMenuItem<T> {
@@ -58,7 +59,7 @@ export interface PopupMenuItemOptions {
   padCheck?: boolean;
 }
 
-const CHECK_MARK = 0xe90f;
+const CHECK_MARK = Icons.check;
 
 const gapLeft: CSSProperties = { marginLeft: 10, flex: 'none', display: 'flex' };
 const gapRight: CSSProperties = { marginRight: 10, flex: 'none', display: 'flex' };

@@ -24,7 +24,7 @@ const GEAR =
 const REPEAT_LOOP =
   'M4 12V9.5A2.5 2.5 0 0 1 6.5 7H19M16 4l3 3-3 3M20 12v2.5a2.5 2.5 0 0 1-2.5 2.5H5M8 20l-3-3 3-3';
 
-export const ICON_GLYPHS: Readonly<Record<number, IconGlyph>> = {
+const GLYPHS = {
   0xe900: {
     name: 'lyrics',
     stroke: 'M4 6h9M4 11h9M4 16h6M19.5 16.5V4.5l2 1.2',
@@ -172,4 +172,13 @@ export const ICON_GLYPHS: Readonly<Record<number, IconGlyph>> = {
       'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1',
   },
   0xe949: { name: 'reverseList', stroke: 'M7 20V4M3.5 7.5L7 4l3.5 3.5M17 4v16M13.5 16.5L17 20l3.5-3.5' },
-};
+} as const satisfies Readonly<Record<number, IconGlyph>>;
+
+export const ICON_GLYPHS: Readonly<Record<number, IconGlyph>> = GLYPHS;
+
+export type IconName = (typeof GLYPHS)[keyof typeof GLYPHS]['name'];
+
+/** The glyphs' code points by name: `Icons.lyrics` is the lyrics glyph. */
+export const Icons = Object.fromEntries(
+  Object.entries(GLYPHS).map(([codePoint, glyph]) => [glyph.name, Number(codePoint)]),
+) as Readonly<Record<IconName, number>>;

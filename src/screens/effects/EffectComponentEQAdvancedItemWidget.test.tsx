@@ -7,7 +7,7 @@ import {
   type EffectComponentEQAdvancedItemWidgetProps,
   type EffectComponentEQAdvancedItemWidgetState,
 } from './EffectComponentEQAdvancedItemWidget';
-import { BAND_EDITORS } from './EffectItemComponentScreen';
+import { BAND_EDITORS } from './EQEditors';
 
 const [CENTER, BANDWIDTH, GAIN] = BAND_EDITORS.map((e) => e.range);
 

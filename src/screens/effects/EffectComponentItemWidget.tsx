@@ -32,6 +32,7 @@ import {
 } from '../../utils/effect';
 import { EQGraph } from './EQGraph';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 export { shortestRealText };
 
@@ -60,8 +61,8 @@ export interface EffectComponentItemWidgetProps {
 }
 
 const VOLUME_LIMIT = 15;
-const ICON_MORE = 0xe915;
-const ICON_FORWARD = 0xe90d;
+const ICON_MORE = Icons.more;
+const ICON_FORWARD = Icons.chevron;
 
 const isVolume = (type: EffectRowType | null): type is EffectVolumeType =>
   type === 'preVolume' || type === 'postVolume';
@@ -96,12 +97,12 @@ export function componentMenuEntries(
 ): PopupMenuEntry<string>[] {
   const entries: PopupMenuEntry<string>[] = [];
   if (componentIndex > 0)
-    entries.push(popupMenuItem(context, t('operation.moveUp'), 'moveUp', { iconData: 0xe937 }));
+    entries.push(popupMenuItem(context, t('operation.moveUp'), 'moveUp', { iconData: Icons.moveUp }));
   if (componentIndex + 1 < (componentCount ?? 0)) {
-    entries.push(popupMenuItem(context, t('operation.moveDown'), 'moveDown', { iconData: 0xe938 }));
+    entries.push(popupMenuItem(context, t('operation.moveDown'), 'moveDown', { iconData: Icons.moveDown }));
   }
   if (entries.length > 0) entries.push(popupMenuDivider());
-  entries.push(popupMenuItem(context, t('operation.delete'), 'delete', { iconData: 0xe90b }));
+  entries.push(popupMenuItem(context, t('operation.delete'), 'delete', { iconData: Icons.delete }));
   return entries;
 }
 

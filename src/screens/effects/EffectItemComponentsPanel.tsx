@@ -38,6 +38,7 @@ import type { EffectInfo, EffectItemSource } from './EffectItemScreen';
 import { FAB_ROOM, panelScrollStyle } from './effectPanels';
 import { publishEffectItemPanelInfo, toggleEffectItemPanelEditMode } from './effectItemPanelInfo';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 export interface EffectItemComponentsPanelProps {
   infoNotifier: OpenValueNotifier<NavigationPanelInfo>;
@@ -49,7 +50,7 @@ export interface EffectItemComponentsPanelProps {
 
 /** An effect holds at most this many components. */
 export const MAX_COMPONENTS = 6;
-const ICON_ADD = 0xe90a;
+const ICON_ADD = Icons.add;
 
 let rowKeys = 0;
 

@@ -16,6 +16,7 @@ import type { EffectInfo, EffectItemSource } from './EffectItemScreen';
 import { FAB_ROOM, panelScrollStyle } from './effectPanels';
 import { publishEffectItemPanelInfo, toggleEffectItemPanelEditMode } from './effectItemPanelInfo';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 export interface EffectItemInfoPanelProps {
   infoNotifier: OpenValueNotifier<NavigationPanelInfo>;
@@ -23,8 +24,8 @@ export interface EffectItemInfoPanelProps {
   viewKey?: ViewKey<EffectItemInfoPanelState>;
 }
 
-const ICON_EDIT = 0xe91c;
-const ICON_SHARE = 0xe947;
+const ICON_EDIT = Icons.edit;
+const ICON_SHARE = Icons.shareLink;
 
 /** The text handed to the share sheet for a shared effect. */
 export function effectShareText(info: EffectInfo): string | null {

@@ -58,6 +58,7 @@ import { effectItemMenuOwnerToken, type EffectItemMenuOwner } from './effectItem
 import { getEffectSharingLanguageCode } from './effectSharingLanguage';
 import { showEffectSharingUploadScreen } from './upload/EffectSharingUploadScreen';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 export type EffectItemSource = 'custom' | 'sharing';
 export type EffectInfo = Record<string, unknown>;
@@ -73,10 +74,10 @@ export interface EffectItemScreenProps {
   viewKey?: ViewKey<EffectItemScreenState>;
 }
 
-const ICON_UPLOAD = 0xe93f;
-const ICON_DELETE = 0xe90b;
-const ICON_PREVIEW = 0xe940;
-const ICON_DOWNLOAD = 0xe93d;
+const ICON_UPLOAD = Icons.upload;
+const ICON_DELETE = Icons.delete;
+const ICON_PREVIEW = Icons.headphones;
+const ICON_DOWNLOAD = Icons.download;
 
 export const SHARING_ROUTE_PREFIX = '/sharing/';
 

@@ -27,7 +27,7 @@ import {
   settingChannel,
   settingEventHas,
   type CustomEffectEvent,
-  type EventMap,
+  type HostMap,
 } from '../../components/platforms/events';
 import { getSettings } from '../../components/platforms/settingMethods';
 import { popupMenuItem } from '../../components/popupmenus/popupMenu';
@@ -41,6 +41,7 @@ import { NavigationPanelState } from '../navigation/NavigationPanel';
 import { showCustomEffectItemScreen } from './customEffectRoute';
 import { FAB_ROOM } from './effectPanels';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 /** One loaded entry: the host's map with the list's own "key" and "checked". */
 export type EffectListEntry = Record<string, unknown> & { key: string; checked: boolean };
@@ -51,8 +52,8 @@ export interface EffectListPanelProps {
   viewKey?: ViewKey<EffectListPanelState>;
 }
 
-const ICON_ADD = 0xe90a;
-const ICON_DELETE = 0xe90b;
+const ICON_ADD = Icons.add;
+const ICON_DELETE = Icons.delete;
 
 let entryKeys = 0;
 
@@ -177,7 +178,7 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
     }
   }
 
-  onSettingEvent(values: EventMap): void {
+  onSettingEvent(values: HostMap): void {
     const hasSource = settingEventHas(values, 'effectSource');
     const hasId = settingEventHas(values, 'effectId');
     if (!hasSource && !hasId) return;

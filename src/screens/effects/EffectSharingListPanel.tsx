@@ -18,7 +18,7 @@ import {
   readSettingEvent,
   settingChannel,
   settingEventHas,
-  type EventMap,
+  type HostMap,
 } from '../../components/platforms/events';
 import { checkSettings, setSetting } from '../../components/platforms/settingMethods';
 import { popupMenuDivider, popupMenuItem } from '../../components/popupmenus/popupMenu';
@@ -31,6 +31,7 @@ import { showEffectSharingItemScreen } from './EffectItemScreen';
 import { getEffectSharingLanguageCode } from './effectSharingLanguage';
 import { unawaited } from '../../toolkit/errorReport';
 import { drop } from '../../components/platforms/methodChannel';
+import { Icons } from '../../components/styles/icons';
 
 export type EffectSharingListType = 'recent' | 'featured';
 
@@ -43,8 +44,8 @@ export interface EffectSharingListPanelProps {
 export const SHOW_ALL_LANGUAGES_KEY = 'effectSharingShowAllLanguages';
 /** The next page is asked for this close to the end of the list. */
 export const LOAD_MORE_DISTANCE = 325;
-const ICON_REFRESH = 0xe92d;
-const ICON_LANGUAGES = 0xe93a;
+const ICON_REFRESH = Icons.refresh;
+const ICON_LANGUAGES = Icons.allLanguages;
 
 /** One catalogue entry as the service gave it, with the list's own row key. */
 export type SharingListEntry = Record<string, unknown> & { key: string };
@@ -157,7 +158,7 @@ export class EffectSharingListPanelState extends NavigationPanelState<EffectShar
     else if (value === 'showAllLanguages') drop(setSetting(SHOW_ALL_LANGUAGES_KEY, !this.showAllLanguages));
   }
 
-  onSettingEvent(values: EventMap): void {
+  onSettingEvent(values: HostMap): void {
     if (!settingEventHas(values, SHOW_ALL_LANGUAGES_KEY)) return;
     this.setState(() => {
       this.showAllLanguages = varToBool(values[SHOW_ALL_LANGUAGES_KEY]) ?? false;

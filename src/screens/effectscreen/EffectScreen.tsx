@@ -7,6 +7,7 @@ import { NavigationPanelScreenState } from '../navigation/NavigationPanelScreen'
 import { EffectsAdditionalPanel, type EffectsAdditionalPanelState } from '../effects/EffectsAdditionalPanel';
 import { EffectsPanel, type EffectsPanelState } from '../effects/EffectsPanel';
 import { EffectsSharingPanel, type EffectsSharingPanelState } from '../effects/EffectsSharingPanel';
+import { Icons } from '../../components/styles/icons';
 
 export interface EffectScreenProps {
   viewKey?: ViewKey<EffectScreenState>;
@@ -39,9 +40,9 @@ export class EffectScreenState extends NavigationPanelScreenState<EffectScreenPr
   build(): ReactNode {
     this.title = t('menu.effects');
     this.tabs = [
-      { icon: 0xe903, text: t('effects.soundEffects') },
-      { icon: 0xe940, text: t('effects.additionalEffects') },
-      { icon: 0xe93f, text: t('effects.sharing') },
+      { icon: Icons.effects, text: t('effects.soundEffects') },
+      { icon: Icons.headphones, text: t('effects.additionalEffects') },
+      { icon: Icons.upload, text: t('effects.sharing') },
     ];
     return super.build();
   }

@@ -6,7 +6,6 @@ import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { ReactElement } from 'react';
 import type { SimHostHooks } from '../../../simulated-host/index';
-import type { WireMap } from '../../../simulated-host/types';
 import { startPage, step, type Harness } from '../../appTestHarness';
 import type { HostMap } from '../../components/platforms/fileRequests';
 import type { PopupMenuEntry } from '../../components/popupmenus/popupMenu';
@@ -17,7 +16,7 @@ import { ExplorerScreen, type ExplorerScreenState } from '../explorerscreen/Expl
 import type { ExplorerTabPanelState } from './tabpanel/ExplorerTabPanel';
 
 /** A host storage that holds `tabs` as the stored browse tabs. */
-export function storageWithTabs(tabs: WireMap[][], platform: PlatformName): Storage {
+export function storageWithTabs(tabs: HostMap[][], platform: PlatformName): Storage {
   const m = new Map<string, string>([
     [`simhost.files.v1:plain:48:${platform}`, JSON.stringify({ tabs, playlists: [], streams: [] })],
   ]);
@@ -62,7 +61,7 @@ export function layOutLists(height = 1600, width = 390): void {
  * screen is made (to make its first requests fail, for example).
  */
 export async function startExplorer(
-  tabs: WireMap[][] = [[]],
+  tabs: HostMap[][] = [[]],
   platform: PlatformName = 'android',
   before?: (sim: SimHostHooks) => void,
 ): Promise<ExplorerHarness> {

@@ -11,6 +11,7 @@ import { createPlaylist, getPlaylistList, type HostMap } from '../../components/
 import { t } from '../../toolkit/i18n';
 import type { ViewContext } from '../../toolkit/viewState';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 const NEW_PLAYLIST = 'newPlaylist';
 
@@ -32,7 +33,7 @@ export class PlaylistItems {
       return;
     }
     const rows: ListSelectDialogItem<HostMap | typeof NEW_PLAYLIST>[] = [
-      { iconData: 0xe90a, name: t('explorer.newPlaylist'), selected: false, value: NEW_PLAYLIST },
+      { iconData: Icons.add, name: t('explorer.newPlaylist'), selected: false, value: NEW_PLAYLIST },
       ...playlists.map((p) => ({ name: varToString(p.name), selected: false, value: p })),
     ];
     await showListSelectDialog(context, rows, t('operation.addTo'), {

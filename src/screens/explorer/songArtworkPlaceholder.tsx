@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { Icon } from '../../components/styles/Icon';
+import { Icons } from '../../components/styles/icons';
 
 const boxStyle: CSSProperties = {
   position: 'absolute',
@@ -27,5 +28,5 @@ export function ArtworkPlaceholder({ glyph }: { glyph: number }): ReactElement {
 
 /** The song glyph's placeholder. */
 export function SongArtworkPlaceholder(): ReactElement {
-  return <ArtworkPlaceholder glyph={0xe946} />;
+  return <ArtworkPlaceholder glyph={Icons.song} />;
 }

@@ -42,6 +42,7 @@ import type { ExplorerTabSubPanelState } from '../explorer/tabsubpanel/ExplorerT
 import { ExplorerFolderPanelState } from '../explorer/folders/ExplorerFolderPanel';
 import { errorCodeOf } from '../explorer/explorerItems';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 export interface ExplorerScreenProps {
   viewKey?: ViewKey<ExplorerScreenState>;
@@ -49,8 +50,8 @@ export interface ExplorerScreenProps {
 
 /** The most tabs the menu still adds one to: the now-playing tab and four browse tabs. */
 const MAX_TABS_FOR_NEW_TAB = 5;
-const NOW_PLAYING_ICON = 0xe924;
-const CLIPBOARD_ICON = 0xe936;
+const NOW_PLAYING_ICON = Icons.nowPlayingList;
+const CLIPBOARD_ICON = Icons.cutCopy;
 
 /** The widest a browse tab's entry in the tab bar may be on a screen `width` px wide. */
 export function browseTabMaxWidth(width: number): number {
@@ -146,13 +147,13 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
   clipboardMenuEntries(context: ViewContext): PanelMenuEntry[] {
     const entries: PanelMenuEntry[] = [];
     if (this.currentFolderPanel()?.canCreateFile) {
-      entries.push(popupMenuItem(context, t('operation.copyHere'), 'copy', { iconData: 0xe934 }));
+      entries.push(popupMenuItem(context, t('operation.copyHere'), 'copy', { iconData: Icons.copyHere }));
       if (this.clipboardCanCut) {
-        entries.push(popupMenuItem(context, t('operation.moveHere'), 'move', { iconData: 0xe933 }));
+        entries.push(popupMenuItem(context, t('operation.moveHere'), 'move', { iconData: Icons.moveHere }));
       }
       entries.push(popupMenuDivider());
     }
-    entries.push(popupMenuItem(context, t('operation.deselect'), 'deselect', { iconData: 0xe907 }));
+    entries.push(popupMenuItem(context, t('operation.deselect'), 'deselect', { iconData: Icons.close }));
     return entries;
   }
 
@@ -313,11 +314,11 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
   tabMenuEntries(context: ViewContext): PanelMenuEntry[] {
     const entries: PanelMenuEntry[] = [];
     if (this.panelKeys.length <= MAX_TABS_FOR_NEW_TAB) {
-      entries.push(popupMenuItem(context, t('explorer.newTab'), 'newTab', { iconData: 0xe90a }));
+      entries.push(popupMenuItem(context, t('explorer.newTab'), 'newTab', { iconData: Icons.add }));
     }
     if ((this.tabController?.index ?? 0) >= 1) {
       entries.push(
-        popupMenuItem(context, t('explorer.closeCurrentTab'), 'closeCurrentTab', { iconData: 0xe907 }),
+        popupMenuItem(context, t('explorer.closeCurrentTab'), 'closeCurrentTab', { iconData: Icons.close }),
       );
     }
     return entries;

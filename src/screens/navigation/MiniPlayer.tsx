@@ -5,11 +5,7 @@ import {
   notifyCurrentPlaybackPosition,
   notifyCurrentPlaybackState,
 } from '../../components/platforms/audioMethods';
-import {
-  fetchCurrentTitleAndSubtitle,
-  titleOrAppName,
-  transportActions,
-} from '../../components/helpers/transport';
+import { fetchCurrentTitleAndSubtitle, titleOrAppName, transportActions } from './transport';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
 import {
   PLAYBACK_STATE_PLAYING,
@@ -26,6 +22,7 @@ import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
 import { mainScreenToken } from '../../components/globals/mainScreenToken';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 export type MiniPlayerProps = Record<string, never>;
 
@@ -154,7 +151,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
             </div>
             <div style={{ width: 4, flex: 'none' }} />
             <IconButton
-              icon={<Icon codePoint={0xe917} size={20} />}
+              icon={<Icon codePoint={Icons.previous} size={20} />}
               width={42}
               height={42}
               tooltip={t('player.playPrevious')}
@@ -163,14 +160,14 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
               onLongPressEnd={() => this.stopSeek()}
             />
             <IconButton
-              icon={<Icon codePoint={playing ? 0xe908 : 0xe909} size={20} />}
+              icon={<Icon codePoint={playing ? Icons.pause : Icons.play} size={20} />}
               width={42}
               height={42}
               tooltip={t(playing ? 'operation.pause' : 'operation.play')}
               onPressed={transportActions.playOrPause}
             />
             <IconButton
-              icon={<Icon codePoint={0xe916} size={20} />}
+              icon={<Icon codePoint={Icons.next} size={20} />}
               width={42}
               height={42}
               tooltip={t('player.playNext')}

@@ -27,6 +27,7 @@ import { NestedScrollBodyContext } from './NavigationPanelNestedScroll';
 import type { NavigationPanelScreenState } from './NavigationPanelScreen';
 import { NavigationPanelTabBar, TAB_BAR_HEIGHT } from './NavigationPanelTabBar';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 const WHITE = '#ffffff';
 
@@ -253,7 +254,7 @@ function ActionsArea({
         {info.searchable ? (
           <IconButton
             className="navigation-panel-search-button"
-            icon={<Icon codePoint={0xe910} size={18} color={WHITE} />}
+            icon={<Icon codePoint={Icons.search} size={18} color={WHITE} />}
             width={36}
             height={36}
             inkSize={36}
@@ -266,7 +267,11 @@ function ActionsArea({
             className="navigation-panel-context-menu"
             semanticLabel={t('operation.moreOptions')}
             child={
-              <IconButton icon={<Icon codePoint={0xe915} size={18} color={WHITE} />} width={36} height={36} />
+              <IconButton
+                icon={<Icon codePoint={Icons.more} size={18} color={WHITE} />}
+                width={36}
+                height={36}
+              />
             }
             itemBuilder={(context) => screen.currentInfo.contextMenuBuilder?.(context) ?? []}
             onSelected={(value) => void screen.currentInfo.onContextMenuSelected?.(value)}
@@ -328,7 +333,7 @@ function SearchBox({ screen }: { screen: NavigationPanelScreenState<unknown> }):
   return (
     <div className="navigation-panel-search-box" data-part="search-box" style={searchBoxStyle}>
       <div style={searchRowStyle}>
-        <Icon codePoint={0xe910} size={18} color="var(--primary-color)" />
+        <Icon codePoint={Icons.search} size={18} color="var(--primary-color)" />
         <input
           ref={(el) => {
             focus.ref(el);
@@ -349,7 +354,7 @@ function SearchBox({ screen }: { screen: NavigationPanelScreenState<unknown> }):
         />
         <IconButton
           className="navigation-panel-search-close"
-          icon={<Icon codePoint={0xe907} size={14} color="var(--primary-color)" />}
+          icon={<Icon codePoint={Icons.close} size={14} color="var(--primary-color)" />}
           width={32}
           height={32}
           tooltip={t('operation.done')}

@@ -9,6 +9,7 @@ import { t, useLocaleVersion } from '../../toolkit/i18n';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
 import { playlistFraction } from './playerLayout';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 /** The fill of a panel button: its panel's state, paler while the now-playing list covers it. */
 function panelButtonColor(panelShown: boolean, nowPlayingShown: boolean): string {
@@ -85,7 +86,7 @@ export const PlayerAppBar = memo(function PlayerAppBar(p: PlayerAppBarProps): Re
         <RoundedButton
           width={34}
           height={34}
-          iconData={0xe900}
+          iconData={Icons.lyrics}
           tooltip={t('player.lyrics')}
           enabled={panelsEnabled}
           backgroundColor={panelButtonColor(p.lyricsShown, p.nowPlayingShown)}
@@ -95,7 +96,7 @@ export const PlayerAppBar = memo(function PlayerAppBar(p: PlayerAppBarProps): Re
         <RoundedButton
           width={34}
           height={34}
-          iconData={0xe901}
+          iconData={Icons.playbackControls}
           tooltip={t('player.playbackControls')}
           enabled={panelsEnabled}
           backgroundColor={panelButtonColor(p.controlsShown, p.nowPlayingShown)}
@@ -109,13 +110,17 @@ export const PlayerAppBar = memo(function PlayerAppBar(p: PlayerAppBarProps): Re
         <IconButton
           width={36}
           height={36}
-          icon={<Icon codePoint={0xe906} size={18} color="#ffffff" />}
+          icon={<Icon codePoint={Icons.settings} size={18} color="#ffffff" />}
           tooltip={t('menu.settings')}
           onPressed={() => s.showSettingScreen()}
         />
         <PlatformPopupMenuButton<string>
           child={
-            <IconButton width={36} height={36} icon={<Icon codePoint={0xe915} size={18} color="#ffffff" />} />
+            <IconButton
+              width={36}
+              height={36}
+              icon={<Icon codePoint={Icons.more} size={18} color="#ffffff" />}
+            />
           }
           semanticLabel={t('operation.moreOptions')}
           itemBuilder={(context) => s.getRightPopupMenuList(context)}

@@ -4,6 +4,7 @@ import { Curves } from '../../toolkit/animation';
 import { BitmapImage, useDecodedImage } from '../../toolkit/decodedImage';
 import { AnimatedOpacity, AnimatedScale, AnimatedSwitcher } from '../../toolkit/implicitAnimations';
 import { PLAYBACK_STATE_PLAYING } from '../../components/platforms/events';
+import { Icons } from '../../components/styles/icons';
 
 /** Milliseconds of the art's cross-fades: the new art in, the old one out. */
 const ART_IN_MS = 350;
@@ -81,7 +82,7 @@ function ArtPicture({ art, decodeSize }: { art: Uint8Array | null; decodeSize: n
           )
         ) : (
           <div style={placeholderStyle}>
-            <Icon codePoint={0xe927} size={48} color="rgba(255, 255, 255, 0.25)" />
+            <Icon codePoint={Icons.noAlbumArt} size={48} color="rgba(255, 255, 255, 0.25)" />
           </div>
         )}
       </div>

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { Curves } from '../../toolkit/animation';
+import { elementSize, useElementMeasure } from '../../toolkit/elementMeasure';
 import { AnimatedOpacity } from '../../toolkit/implicitAnimations';
 import { useMediaQueryData } from '../../toolkit/mediaQuery';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
@@ -13,34 +14,14 @@ import { PlayerNowPlayingPanel } from './PlayerNowPlayingPanel';
 import { PlayerInfoOverlayPanel } from './PlayerInfoOverlayPanel';
 import { artDecodeSize, isPortraitBody } from './playerLayout';
 
-/** The element's size at every layout (the window's before the first one). */
-function useBoxSize(): [(el: HTMLDivElement | null) => void, { width: number; height: number }] {
-  const [size, setSize] = useState(() => ({
-    width: typeof window === 'undefined' ? 0 : window.innerWidth,
-    height: typeof window === 'undefined' ? 0 : window.innerHeight,
-  }));
-  const el = useRef<HTMLDivElement | null>(null);
-  const [node, setNode] = useState<HTMLDivElement | null>(null);
-  const ref = useRef((e: HTMLDivElement | null) => {
-    el.current = e;
-    setNode(e);
-  }).current;
-  useLayoutEffect(() => {
-    if (!node) return;
-    const read = (w: number, h: number): void =>
-      setSize((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
-    // A hidden stack measures 0: its last layout stands until it shows again.
-    const measure = (): void => {
-      const r = node.getBoundingClientRect();
-      if (r.width > 0 || r.height > 0) read(r.width, r.height);
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [node]);
-  return [ref, size];
+/**
+ * The body's size before its first layout: the window's. A hidden stack measures 0: its last
+ * layout stands until it shows again.
+ */
+function windowSize(): { width: number; height: number } {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -106,7 +87,7 @@ function PanelArea({
  */
 export function PlayerBody({ state: s }: { state: PlayerScreenState }): ReactElement {
   const screen = useMediaQueryData().size;
-  const [bodyRef, body] = useBoxSize();
+  const [bodyRef, body] = useElementMeasure(elementSize, windowSize);
   const portrait = isPortraitBody(body.width, body.height);
   const decodeSize = artDecodeSize(screen.width, screen.height);
   return (

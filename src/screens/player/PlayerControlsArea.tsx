@@ -1,7 +1,7 @@
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import { IconButton } from '../../components/buttons/IconButton';
 import { RoundedButton } from '../../components/buttons/RoundedButton';
-import { titleOrAppName, transportActions } from '../../components/helpers/transport';
+import { titleOrAppName, transportActions } from '../navigation/transport';
 import { PLAYBACK_STATE_PLAYING } from '../../components/platforms/events';
 import { Slider } from '../../components/sliders/Slider';
 import {
@@ -14,6 +14,7 @@ import { t, useLocaleVersion } from '../../toolkit/i18n';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
 import { PlayerGesturePanel } from './PlayerGesturePanel';
 import { ICON_SHUFFLE, repeatIcon, seekBarEndText, seekBarValue } from './playerLayout';
+import { Icons } from '../../components/styles/icons';
 
 /** The two title lines, each moved by the marquee's scroll controller; their ends fade out. */
 // The components below are memoised on what they show: the player rebuilds on every position report.
@@ -110,7 +111,7 @@ const TransportRow = memo(function TransportRow({
   return (
     <div data-part="transport" style={transportStyle}>
       <RoundedButton
-        iconData={0xe902}
+        iconData={Icons.explorer}
         tooltip={t('menu.explorer')}
         backgroundColor="var(--primary-color)"
         onPressed={() => s.showExplorerScreen()}
@@ -119,7 +120,7 @@ const TransportRow = memo(function TransportRow({
       <IconButton
         width={56}
         height={56}
-        icon={<Icon codePoint={0xe917} size={24} />}
+        icon={<Icon codePoint={Icons.previous} size={24} />}
         tooltip={t('player.playPrevious')}
         onPressed={transportActions.previous}
         onLongPress={() => transportActions.startSeek(false)}
@@ -129,7 +130,7 @@ const TransportRow = memo(function TransportRow({
       <IconButton
         width={56}
         height={56}
-        icon={<Icon codePoint={playing ? 0xe908 : 0xe909} size={28} />}
+        icon={<Icon codePoint={playing ? Icons.pause : Icons.play} size={28} />}
         tooltip={t(playing ? 'operation.pause' : 'operation.play')}
         onPressed={transportActions.playOrPause}
       />
@@ -137,7 +138,7 @@ const TransportRow = memo(function TransportRow({
       <IconButton
         width={56}
         height={56}
-        icon={<Icon codePoint={0xe916} size={24} />}
+        icon={<Icon codePoint={Icons.next} size={24} />}
         tooltip={t('player.playNext')}
         onPressed={transportActions.next}
         onLongPress={() => transportActions.startSeek(true)}
@@ -145,7 +146,7 @@ const TransportRow = memo(function TransportRow({
       />
       <div style={{ flex: 3 }} />
       <RoundedButton
-        iconData={0xe903}
+        iconData={Icons.effects}
         tooltip={t('menu.effects')}
         backgroundColor="var(--primary-color)"
         onPressed={() => s.showEffectScreen()}

@@ -11,11 +11,12 @@ import {
   toggleABRepeat,
 } from '../../components/platforms/audioMethods';
 import { varToDouble, varToInt } from '../../components/platforms/converters';
-import { settingEventHas, type EventMap } from '../../components/platforms/events';
+import { settingEventHas, type HostMap } from '../../components/platforms/events';
 import { Icon } from '../../components/styles/Icon';
 import { ViewScope, useViewState, type ViewKey } from '../../toolkit/viewState';
 import { PlayerOverArtPanelState, type PlayerOverArtPanelProps } from './PlayerOverArtPanel';
 import { drop } from '../../components/platforms/methodChannel';
+import { Icons } from '../../components/styles/icons';
 
 export interface PlayerControlsPanelProps extends PlayerOverArtPanelProps {
   viewKey?: ViewKey<PlayerControlsPanelState>;
@@ -63,7 +64,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
     ];
   }
 
-  applySettings(values: EventMap): void {
+  applySettings(values: HostMap): void {
     const int = (key: string, keep: number): number =>
       settingEventHas(values, key) ? (varToInt(values[key]) ?? keep) : keep;
     const dbl = (key: string, keep: number): number =>
@@ -101,13 +102,13 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
           >
             <div style={{ ...rowStyle, gap: 2 }}>
               <SeekCell
-                icon={0xe911}
+                icon={Icons.seekBackLong}
                 label={seekLabel(this.seekTime2)}
                 align="start"
                 onTap={() => this.seek(-this.seekTime2)}
               />
               <SeekCell
-                icon={0xe913}
+                icon={Icons.seekBackShort}
                 label={seekLabel(this.seekTime1)}
                 align="start"
                 onTap={() => this.seek(-this.seekTime1)}
@@ -124,13 +125,13 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
                 <ABButton />
               </div>
               <SeekCell
-                icon={0xe914}
+                icon={Icons.seekForwardShort}
                 label={seekLabel(this.seekTime1)}
                 align="end"
                 onTap={() => this.seek(this.seekTime1)}
               />
               <SeekCell
-                icon={0xe912}
+                icon={Icons.seekForwardLong}
                 label={seekLabel(this.seekTime2)}
                 align="end"
                 onTap={() => this.seek(this.seekTime2)}
@@ -141,7 +142,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
             <div style={{ height: 8 }} />
             <div style={rowStyle}>
               <StepButton
-                icon={0xe904}
+                icon={Icons.minus}
                 label="speed-down"
                 onTap={() => changePlaybackRelativeSpeed(-this.speedControlUnit)}
               />
@@ -152,7 +153,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
                 onTap={() => changePlaybackSpeed(1.0)}
               />
               <StepButton
-                icon={0xe905}
+                icon={Icons.plus}
                 label="speed-up"
                 onTap={() => changePlaybackRelativeSpeed(this.speedControlUnit)}
               />
@@ -160,7 +161,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
               <div style={{ width: 1, height: 36, background: 'var(--disabled-color)', flex: 'none' }} />
               <div style={{ width: 6 }} />
               <StepButton
-                icon={0xe904}
+                icon={Icons.minus}
                 label="pitch-down"
                 onTap={() => changePlaybackRelativePitch(-this.pitchControlUnit)}
               />
@@ -171,7 +172,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
                 onTap={() => changePlaybackPitch(0.0)}
               />
               <StepButton
-                icon={0xe905}
+                icon={Icons.plus}
                 label="pitch-up"
                 onTap={() => changePlaybackRelativePitch(this.pitchControlUnit)}
               />

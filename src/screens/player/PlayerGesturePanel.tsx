@@ -15,7 +15,7 @@ import {
   readSettingEvent,
   settingChannel,
   settingEventHas,
-  type EventMap,
+  type HostMap,
 } from '../../components/platforms/events';
 import { checkSettings } from '../../components/platforms/settingMethods';
 import { GestureDetector } from '../../toolkit/gestureDetector';
@@ -24,6 +24,7 @@ import { ViewScope, ViewState, useViewState, type ViewKey } from '../../toolkit/
 import { playerScreenToken, tapTogglesLyricsOf } from './PlayerOverArtPanel';
 import { unawaited } from '../../toolkit/errorReport';
 import { drop } from '../../components/platforms/methodChannel';
+import { Icons } from '../../components/styles/icons';
 
 export interface PlayerGesturePanelProps {
   viewKey?: ViewKey<PlayerGesturePanelState>;
@@ -79,7 +80,7 @@ export class PlayerGesturePanelState extends ViewState<PlayerGesturePanelProps> 
     this.settingSubscription?.cancel();
   }
 
-  onSettingEvent(values: EventMap): void {
+  onSettingEvent(values: HostMap): void {
     // Rebuilt at once, so a new double-tap or tap setting holds from the next touch.
     this.setState(() => {
       if (settingEventHas(values, TAP_KEY)) {
@@ -115,16 +116,18 @@ export class PlayerGesturePanelState extends ViewState<PlayerGesturePanelProps> 
         case 'playPause': {
           const state = varToInt(await playOrPause());
           overlay =
-            state === PLAYBACK_STATE_PLAYING ? [t('operation.play'), 0xe909] : [t('operation.pause'), 0xe908];
+            state === PLAYBACK_STATE_PLAYING
+              ? [t('operation.play'), Icons.play]
+              : [t('operation.pause'), Icons.pause];
           break;
         }
         case 'playPrevious':
           await playPrevious();
-          overlay = [t('player.playPrevious'), 0xe917];
+          overlay = [t('player.playPrevious'), Icons.previous];
           break;
         case 'playNext':
           await playNext();
-          overlay = [t('player.playNext'), 0xe916];
+          overlay = [t('player.playNext'), Icons.next];
           break;
         case 'seekBackward1':
           await changePlaybackRelativePosition(-this.seekTime1);
@@ -143,7 +146,7 @@ export class PlayerGesturePanelState extends ViewState<PlayerGesturePanelProps> 
           const text = volumeText(
             await (action === 'volumeUp' ? increaseDeviceVolume() : decreaseDeviceVolume()),
           );
-          if (text !== null) overlay = [text, 0xe92b];
+          if (text !== null) overlay = [text, Icons.volume];
           break;
         }
         default:

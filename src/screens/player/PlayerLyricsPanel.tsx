@@ -8,11 +8,12 @@ import {
   listenEvents,
   readPlaybackInfoEvent,
   settingEventHas,
-  type EventMap,
+  type HostMap,
 } from '../../components/platforms/events';
 import { SettingMethods } from '../../components/platforms/settingMethods';
 import { Icon } from '../../components/styles/Icon';
 import { getAppliedTheme } from '../../components/styles/theme';
+import { elementHeight, useElementMeasure } from '../../toolkit/elementMeasure';
 import { t } from '../../toolkit/i18n';
 import { ScrollController } from '../../toolkit/scroll';
 import { ViewScope, useViewState, type ViewKey } from '../../toolkit/viewState';
@@ -21,10 +22,10 @@ import {
   PlayerOverArtPanelState,
   bottomFadeMask,
   tapTogglesLyricsOf,
-  useBoxHeight,
   type PlayerOverArtPanelProps,
 } from './PlayerOverArtPanel';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 export interface PlayerLyricsPanelProps extends PlayerOverArtPanelProps {
   viewKey?: ViewKey<PlayerLyricsPanelState>;
@@ -99,7 +100,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
     this.scrollController.dispose();
   }
 
-  applySettings(values: EventMap): void {
+  applySettings(values: HostMap): void {
     if (settingEventHas(values, 'togglePlayerLyricsPanelOnTap')) {
       this.tapTogglesLyrics = tapTogglesLyricsOf(values.togglePlayerLyricsPanelOnTap, this.tapTogglesLyrics);
     }
@@ -175,7 +176,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
               height={36}
               semanticLabel="text-size-up"
               enabled={hasLyrics}
-              icon={<Icon codePoint={0xe905} size={28} />}
+              icon={<Icon codePoint={Icons.plus} size={28} />}
               onPressed={() => unawaited(this.changeTextSize(true))}
             />
             <IconButton
@@ -183,7 +184,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
               height={36}
               semanticLabel="text-size-down"
               enabled={hasLyrics}
-              icon={<Icon codePoint={0xe904} size={28} />}
+              icon={<Icon codePoint={Icons.minus} size={28} />}
               onPressed={() => unawaited(this.changeTextSize(false))}
             />
           </div>
@@ -218,7 +219,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
 
 function LyricsArea(p: { state: PlayerLyricsPanelState; lyrics: string; fadeBottom: boolean }): ReactElement {
   const s = p.state;
-  const [box, height] = useBoxHeight(p.fadeBottom);
+  const [box, height] = useElementMeasure(elementHeight, 0, { active: p.fadeBottom });
   const size = s.textSize;
   const body = getAppliedTheme().textTheme.body2;
   const mask = p.fadeBottom && height > 0 ? bottomFadeMask(height) : undefined;

@@ -1,15 +1,11 @@
 import type { ReactElement } from 'react';
+import { elementHeight, useElementMeasure } from '../../toolkit/elementMeasure';
 import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
 import {
   ExplorerNowPlayingPanel,
   type ExplorerNowPlayingPanelState,
 } from '../explorer/nowplaying/ExplorerNowPlayingPanel';
-import {
-  PlayerOverArtPanelState,
-  bottomFadeMask,
-  useBoxHeight,
-  type PlayerOverArtPanelProps,
-} from './PlayerOverArtPanel';
+import { PlayerOverArtPanelState, bottomFadeMask, type PlayerOverArtPanelProps } from './PlayerOverArtPanel';
 import { unawaited } from '../../toolkit/errorReport';
 
 export interface PlayerNowPlayingPanelProps extends PlayerOverArtPanelProps {
@@ -62,7 +58,7 @@ function NowPlayingPanelBody(p: {
   v: number;
   portrait: boolean;
 }): ReactElement {
-  const [box, height] = useBoxHeight(p.portrait);
+  const [box, height] = useElementMeasure(elementHeight, 0, { active: p.portrait });
   const v = p.v;
   const mask = p.portrait && height > 0 ? bottomFadeMask(height) : undefined;
   return (

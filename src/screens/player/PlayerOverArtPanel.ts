@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { checkSettings, setSetting } from '../../components/platforms/settingMethods';
 import { varToBool } from '../../components/platforms/converters';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
@@ -7,7 +6,7 @@ import {
   readSettingEvent,
   settingChannel,
   settingEventHas,
-  type EventMap,
+  type HostMap,
 } from '../../components/platforms/events';
 import { AnimationController, Curves, CurvedAnimation } from '../../toolkit/animation';
 import { AncestorToken, ViewState } from '../../toolkit/viewState';
@@ -60,7 +59,7 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
     this.animationController.dispose();
   }
 
-  onSettingEvent(values: EventMap): void {
+  onSettingEvent(values: HostMap): void {
     this.setState(() => {
       if (this.awaitingPanelSetting && settingEventHas(values, this.panelSettingKey)) {
         this.awaitingPanelSetting = false;
@@ -72,7 +71,7 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
   }
 
   /** The panel's other keys; a key is looked at only when the event carries it. */
-  applySettings(values: EventMap): void {
+  applySettings(values: HostMap): void {
     void values;
   }
 
@@ -118,26 +117,6 @@ export function bottomFadeStops(h: number): [number, number] {
 export function bottomFadeMask(h: number): string {
   const [a, b] = bottomFadeStops(h);
   return `linear-gradient(to bottom, #000 ${a * 100}%, transparent ${b * 100}%)`;
-}
-
-/** The element's height at every layout while `active` (0 before the first); for the fades. */
-export function useBoxHeight(active: boolean): [RefObject<HTMLDivElement | null>, number] {
-  const box = useRef<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el || !active) return;
-    const measure = (): void => {
-      const h = el.getBoundingClientRect().height;
-      if (h > 0) setHeight(h);
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const o = new ResizeObserver(measure);
-    o.observe(el);
-    return () => o.disconnect();
-  }, [active]);
-  return [box, height];
 }
 
 /** "togglePlayerLyricsPanelOnTap": none counts as on; a value that does not convert keeps `keep`. */

@@ -1,9 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
 import { RectangularButton } from '../../components/buttons/RectangularButton';
-import { AlertDialog, alertDialogShape } from '../../components/dialogs/AlertDialog';
-import { DialogTextButton } from '../../components/dialogs/DialogTextButton';
-import { materialDialogRoute, pushDialogRoute } from '../../components/dialogs/dialogRoutes';
-import { closeDialog } from '../../components/dialogs/platformDialog';
+import { showCloseOnlyDialog } from '../../components/dialogs/platformDialog';
 import { TextEditingController } from '../../components/dialogs/textEditingController';
 import { getAppliedTheme } from '../../components/styles/theme';
 import {
@@ -260,23 +257,5 @@ export function SleepTimerPanel(props: SleepTimerPanelProps): ReactElement {
 }
 
 /** Opens the sleep-timer dialog over the current route; does not wait for it to close. */
-SleepTimerPanel.show = (context: ViewContext | null): void => {
-  const route = materialDialogRoute<void>(
-    (dialogContext) => (
-      <AlertDialog
-        title={t('player.sleepTimer')}
-        shape={alertDialogShape}
-        content={<SleepTimerPanel />}
-        actions={[
-          <DialogTextButton
-            key="close"
-            text={t('operation.close')}
-            onPressed={() => closeDialog(dialogContext)}
-          />,
-        ]}
-      />
-    ),
-    true,
-  );
-  unawaited(pushDialogRoute(context, route));
-};
+SleepTimerPanel.show = (context: ViewContext | null): void =>
+  showCloseOnlyDialog(context, { title: t('player.sleepTimer'), content: <SleepTimerPanel /> });

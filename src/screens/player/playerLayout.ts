@@ -1,3 +1,4 @@
+import { Icons } from '../../components/styles/icons';
 /** The player screen's measures and texts, worked out from its state on every build. */
 
 /** Pixels of the album art's decode: the screen's larger side, at most 800. */
@@ -37,10 +38,10 @@ export function playlistFraction(currentIndex: number, playlistSize: number): nu
   return clamp01((currentIndex + 1) / Math.max(playlistSize, 1));
 }
 
-export const ICON_SHUFFLE = 0xe918;
-const ICON_REPEAT_ONE = 0xe919;
-const ICON_REPEAT_ONE_STOP = 0xe91a;
-const ICON_REPEAT = 0xe91b;
+export const ICON_SHUFFLE = Icons.shuffle;
+const ICON_REPEAT_ONE = Icons.repeatOne;
+const ICON_REPEAT_ONE_STOP = Icons.repeatOneThenStop;
+const ICON_REPEAT = Icons.repeatAll;
 
 /** The repeat button's glyph for a repeat mode. */
 export function repeatIcon(repeatType: number): number {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { showMobileNetworkRestrictedSnackBar, showSnackBar } from '../../components/helpers/snackBar';
 import { minuteString, secString } from '../../components/helpers/displayHelpers';
-import { fetchCurrentTitleAndSubtitle } from '../../components/helpers/transport';
+import { fetchCurrentTitleAndSubtitle } from '../navigation/transport';
 import { popupMenuDivider, popupMenuItem, type PopupMenuEntry } from '../../components/popupmenus/popupMenu';
 import * as activity from '../../components/platforms/activityMethods';
 import {
@@ -40,7 +40,7 @@ import {
   settingEventHas,
   type AudioSettingEvent,
   type CurrentFileErrorEvent,
-  type EventMap,
+  type HostMap,
   type PlaybackABRepeatEvent,
   type PlaybackPositionEvent,
   type PlaybackStateEvent,
@@ -74,6 +74,7 @@ import type { PlayerNowPlayingPanelState } from '../player/PlayerNowPlayingPanel
 import { playerScreenToken } from '../player/PlayerOverArtPanel';
 import { unawaited } from '../../toolkit/errorReport';
 import { drop } from '../../components/platforms/methodChannel';
+import { Icons } from '../../components/styles/icons';
 
 export interface PlayerScreenProps {
   viewKey?: ViewKey<PlayerScreenState>;
@@ -453,7 +454,7 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
     }
   }
 
-  onSettingEvent(values: EventMap): void {
+  onSettingEvent(values: HostMap): void {
     if (!settingEventHas(values, SETTING_SCROLL_PLAYBACK_INFO)) return;
     this.setState(() => {
       this.scrollPlaybackInfo = varToBool(values[SETTING_SCROLL_PLAYBACK_INFO]) ?? false;
@@ -488,13 +489,13 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   getRightPopupMenuList(context: ViewContext | null): PopupMenuEntry<string>[] {
     const entries: PopupMenuEntry<string>[] = [
       popupMenuItem(context, t('player.preventScreenLock'), 'preventScreenLock', {
-        iconData: 0xe920,
+        iconData: Icons.keepScreenOn,
         checked: this.keepScreenOn,
         padCheck: true,
       }),
       popupMenuDivider(),
       popupMenuItem(context, t('player.sleepTimer'), 'sleepTimer', {
-        iconData: 0xe921,
+        iconData: Icons.sleepTimer,
         detail: this.sleepTimerRunning ? minuteString(this.sleepTimerRemaining) : null,
         padCheck: true,
       }),

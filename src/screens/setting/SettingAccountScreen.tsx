@@ -6,7 +6,7 @@ import { PageAppBar } from '../../components/panels/PageAppBar';
 import { APIMethods, apiErrorText } from '../../components/platforms/apiMethods';
 import { varToString } from '../../components/platforms/converters';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
-import type { AccountEvent, EventMap } from '../../components/platforms/events';
+import type { AccountEvent, HostMap } from '../../components/platforms/events';
 import { t } from '../../toolkit/i18n';
 import { followAccount } from './accountEvents';
 import { openExternalUrl } from '../../toolkit/platform';
@@ -29,7 +29,7 @@ import { unawaited } from '../../toolkit/errorReport';
  */
 export class SettingAccountScreenState extends ViewState<object> {
   apiAccountSubscription: StreamSubscription | null = null;
-  userInfo: EventMap | null = null;
+  userInfo: HostMap | null = null;
 
   initState(): void {
     this.apiAccountSubscription = followAccount((e) => this.onAccountEvent(e));

@@ -8,7 +8,7 @@ import {
   readSettingEvent,
   settingChannel,
   settingEventHas,
-  type EventMap,
+  type HostMap,
 } from '../../components/platforms/events';
 import { SettingMethods } from '../../components/platforms/settingMethods';
 import { Icon } from '../../components/styles/Icon';
@@ -17,6 +17,7 @@ import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
 import type { SettingMainItem } from './SettingListItem';
 import { unawaited } from '../../toolkit/errorReport';
+import { Icons } from '../../components/styles/icons';
 
 export interface SettingMainItemWidgetProps {
   item: SettingMainItem;
@@ -91,7 +92,7 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
     this.updateSettingValue(value);
   }
 
-  onSettingEvent(values: EventMap): void {
+  onSettingEvent(values: HostMap): void {
     const key = this.props.item.key;
     if (key === null || !settingEventHas(values, key)) return;
     this.eventSeen = true;
@@ -162,7 +163,7 @@ export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactE
                 ) : null}
                 {item.showsChevron ? (
                   <div data-part="chevron" style={{ paddingLeft: 8, flex: 'none', display: 'flex' }}>
-                    <Icon codePoint={0xe90d} size={12} color="var(--primary-color)" />
+                    <Icon codePoint={Icons.chevron} size={12} color="var(--primary-color)" />
                   </div>
                 ) : null}
               </div>

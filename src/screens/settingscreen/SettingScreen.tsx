@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { showLoginScreen } from '../setting/showLoginScreen';
 import { varToString } from '../../components/platforms/converters';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
-import type { AccountEvent, EventMap } from '../../components/platforms/events';
+import type { AccountEvent, HostMap } from '../../components/platforms/events';
 import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { followAccount } from '../setting/accountEvents';
 import { openExternalUrl } from '../../toolkit/platform';
@@ -42,7 +42,7 @@ function webRow(title: string, address: string): SettingMainItem {
 export class SettingScreenState extends SettingBaseScreenState {
   apiAccountSubscription: StreamSubscription | null = null;
   isLogged = false;
-  userInfo: EventMap | null = null;
+  userInfo: HostMap | null = null;
 
   initState(): void {
     this.apiAccountSubscription = followAccount((e) => this.onAccountEvent(e));

@@ -48,14 +48,15 @@ import { getEffectSharingLanguageCode } from '../effectSharingLanguage';
 import { EffectSharingUploadMetadataScreen } from './EffectSharingUploadMetadataScreen';
 import { languageDisplayName, metadataEntryOf, type UploadMetadataEntry } from './uploadMetadata';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 export type UploadStep = 'loading' | 'select' | 'edit';
 
 export const UPLOAD_ROUTE_PREFIX = '/uploadEffect/';
 export const UPLOAD_METADATA_ROUTE_PREFIX = '/effectSharing/upload/';
-const ICON_UPLOAD = 0xe93f;
-const ICON_DELETE = 0xe90b;
-const ICON_ADD = 0xe90a;
+const ICON_UPLOAD = Icons.upload;
+const ICON_DELETE = Icons.delete;
+const ICON_ADD = Icons.add;
 const MISSING_FIELD_MS = 5000;
 
 export interface EffectSharingUploadScreenProps {

@@ -18,10 +18,11 @@ import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ExplorerListingPanelState } from './ExplorerListingPanelState';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 export type ExplorerFilePlaylistPanelProps = ExplorerSubPanelProps;
 
-const ICON_ADD = 0xe90a;
+const ICON_ADD = Icons.add;
 
 /**
  * The items of a playlist file found in a folder: played from a tapped item, or played and added
@@ -31,12 +32,12 @@ export class ExplorerFilePlaylistPanelState extends ExplorerListingPanelState<Ex
   protected fillPanelInfo(info: NavigationPanelInfo): void {
     info.editActions = [
       new NavigationPanelAction({
-        icon: 0xe90f,
+        icon: Icons.check,
         title: t('operation.selectAll'),
         onPressed: () => this.toggleSelectAll(),
       }),
       new NavigationPanelAction({
-        icon: 0xe909,
+        icon: Icons.play,
         title: t('operation.play'),
         onPressed: () => unawaited(this.playCheckedItems()),
       }),
@@ -48,7 +49,7 @@ export class ExplorerFilePlaylistPanelState extends ExplorerListingPanelState<Ex
     ];
     info.hasContextMenu = true;
     info.contextMenuBuilder = (context) => [
-      popupMenuItem(context, t('operation.refresh'), 'refresh', { iconData: 0xe92d }),
+      popupMenuItem(context, t('operation.refresh'), 'refresh', { iconData: Icons.refresh }),
     ];
     info.onContextMenuSelected = (value) => {
       if (value === 'refresh') this.showRefreshIndicator();

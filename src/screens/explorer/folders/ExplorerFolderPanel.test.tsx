@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WireMap } from '../../../../simulated-host/types';
+import type { HostMap } from '../../../../simulated-host/types';
 import { requests, settle, snackBarTexts, step, stopApp, tap } from '../../../appTestHarness';
 import { JobManager } from '../../../components/jobs/jobManager';
 import { setPlatformForTests, type PlatformName } from '../../../toolkit/platform';
@@ -28,7 +28,7 @@ const internal = {
 
 /** Opens a browse tab whose stored stack ends in `folder`; `before` gets the host first. */
 async function openFolder(
-  folder: WireMap = internal,
+  folder: HostMap = internal,
   before?: Parameters<typeof startExplorer>[2],
   platform: PlatformName = 'android',
 ): Promise<ExplorerHarness> {
@@ -64,8 +64,8 @@ function row(title: string): Element {
   return r;
 }
 
-function listingRequests(): WireMap[] {
-  return requests(h!.sim, 'getDirectoryListForExplorer') as WireMap[];
+function listingRequests(): HostMap[] {
+  return requests(h!.sim, 'getDirectoryListForExplorer') as HostMap[];
 }
 
 /** Taps the button of the dialog or menu shown with `text`. */
@@ -408,7 +408,7 @@ describe('playlist-file panel', { timeout: 20_000 }, () => {
     h!.sim.clearLog();
     act(() => tap(row(all[1]!)));
     await step(50);
-    const [play] = requests(h!.sim, 'startPlayOrAppendFilePlaylistItemsJob') as WireMap[];
+    const [play] = requests(h!.sim, 'startPlayOrAppendFilePlaylistItemsJob') as HostMap[];
     expect((play!.list as unknown[]).length).toBe(s.items.length);
     expect(play!.isAppend).toBe(false);
     h!.sim.clearLog();
@@ -416,13 +416,13 @@ describe('playlist-file panel', { timeout: 20_000 }, () => {
     await step(400);
     await tapText('Now playing');
     await step(100);
-    const [append] = requests(h!.sim, 'startPlayOrAppendFilePlaylistItemsJob') as WireMap[];
+    const [append] = requests(h!.sim, 'startPlayOrAppendFilePlaylistItemsJob') as HostMap[];
     expect(append!.isAppend).toBe(true);
     expect(append!.appendTarget).toBeNull();
   });
 });
 
-function pick(item: WireMap): WireMap {
+function pick(item: HostMap): HostMap {
   const { key: _k, checked: _c, ...rest } = item;
   return rest;
 }

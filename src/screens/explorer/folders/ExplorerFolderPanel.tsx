@@ -41,21 +41,22 @@ import { ExplorerListingPanelState } from './ExplorerListingPanelState';
 import { WiFiServerPanel } from './WiFiServerPanel';
 import { unawaited } from '../../../toolkit/errorReport';
 import { drop } from '../../../components/platforms/methodChannel';
+import { Icons } from '../../../components/styles/icons';
 
 export type ExplorerFolderPanelProps = ExplorerSubPanelProps;
 
 const SORT_TARGET_KEY = 'explorerSortingTargetFolders';
 const SORT_ORDER_KEY = 'explorerSortingOrderFolders';
-const ICON_FOLDER = 0xe944;
-const ICON_SELECT_ALL = 0xe90f;
-const ICON_PLAY = 0xe909;
-const ICON_ADD = 0xe90a;
-const ICON_CUT_COPY = 0xe936;
-const ICON_DELETE = 0xe90b;
-const ICON_RENAME = 0xe91c;
-const ICON_REFRESH = 0xe92d;
-const ICON_SORT = 0xe92e;
-const ICON_WIFI = 0xe939;
+const ICON_FOLDER = Icons.folder;
+const ICON_SELECT_ALL = Icons.check;
+const ICON_PLAY = Icons.play;
+const ICON_ADD = Icons.add;
+const ICON_CUT_COPY = Icons.cutCopy;
+const ICON_DELETE = Icons.delete;
+const ICON_RENAME = Icons.edit;
+const ICON_REFRESH = Icons.refresh;
+const ICON_SORT = Icons.sortOrder;
+const ICON_WIFI = Icons.wifiFileTransfer;
 
 /** Exactly true counts; anything else the host sends withholds the capability. */
 function granted(capabilities: HostMap, key: string): boolean {

@@ -28,10 +28,11 @@ import {
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 const FLOATING_BUTTON_SPACE = 88;
-const ICON_NOW_PLAYING = 0xe924;
-const ICON_PLAYLISTS = 0xe945;
+const ICON_NOW_PLAYING = Icons.nowPlayingList;
+const ICON_PLAYLISTS = Icons.playlists;
 
 /** A row that renders again only when its record or the edit mode changes. */
 const ListingRow = memo(function ListingRow(p: { item: ListItem; editMode: boolean }): ReactElement {

@@ -1,9 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { RectangularButton } from '../../../components/buttons/RectangularButton';
-import { AlertDialog, alertDialogShape } from '../../../components/dialogs/AlertDialog';
-import { DialogTextButton } from '../../../components/dialogs/DialogTextButton';
-import { materialDialogRoute, pushDialogRoute } from '../../../components/dialogs/dialogRoutes';
-import { closeDialog } from '../../../components/dialogs/platformDialog';
+import { showCloseOnlyDialog } from '../../../components/dialogs/platformDialog';
 import type { StreamSubscription } from '../../../components/platforms/eventChannel';
 import {
   fileWiFiServerChannel,
@@ -18,7 +15,6 @@ import {
 } from '../../../components/platforms/fileRequests';
 import { t } from '../../../toolkit/i18n';
 import { ViewScope, ViewState, useViewState, type ViewContext } from '../../../toolkit/viewState';
-import { unawaited } from '../../../toolkit/errorReport';
 
 /**
  * Starts and stops the host's Wi-Fi transfer server and shows its address. It shows only what the
@@ -91,31 +87,12 @@ export function WiFiServerPanel(): ReactElement {
 }
 
 /** Opens the transfer dialog over `context` and returns at once; closing it leaves the server as it is. */
-WiFiServerPanel.show = (context: ViewContext | null): void => {
-  unawaited(
-    pushDialogRoute(
-      context,
-      materialDialogRoute<void>(
-        (dialogContext) => (
-          <AlertDialog
-            className="wifi-server-dialog"
-            shape={alertDialogShape}
-            title={t('explorer.wifiFileTransfer')}
-            content={<WiFiServerPanel />}
-            actions={[
-              <DialogTextButton
-                key="close"
-                text={t('operation.close')}
-                onPressed={() => closeDialog(dialogContext)}
-              />,
-            ]}
-          />
-        ),
-        true,
-      ),
-    ),
-  );
-};
+WiFiServerPanel.show = (context: ViewContext | null): void =>
+  showCloseOnlyDialog(context, {
+    className: 'wifi-server-dialog',
+    title: t('explorer.wifiFileTransfer'),
+    content: <WiFiServerPanel />,
+  });
 
 const columnStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch' };
 const centred: CSSProperties = { textAlign: 'center' };

@@ -55,6 +55,7 @@ import {
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 export type ExplorerHomePanelProps = ExplorerSubPanelProps;
 
@@ -66,11 +67,11 @@ const CLOUD_NAMES: Readonly<Record<string, string>> = {
 };
 const CLOUD_SOURCES = new Set(Object.keys(CLOUD_NAMES));
 const IOS_DOCUMENTS_PATH = 'iosdoc:///';
-const ICON_ADD = 0xe90a;
-const ICON_DELETE = 0xe90b;
-const ICON_EDIT = 0xe91c;
-const ICON_LOCAL = 0xe942;
-const ICON_NETWORK = 0xe932;
+const ICON_ADD = Icons.add;
+const ICON_DELETE = Icons.delete;
+const ICON_EDIT = Icons.edit;
+const ICON_LOCAL = Icons.localStorage;
+const ICON_NETWORK = Icons.networkStorage;
 
 interface AddChoice {
   type: 'network' | 'cloud';
@@ -259,12 +260,12 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
     const ios = isIOS();
     const rows: HomeRow[] = [{ kind: 'header', key: 'h-library', text: t('explorer.library') }];
     const library: [string, string, number][] = [
-      ['libraryAlbums', 'explorer.albums', 0xe923],
-      ['libraryArtists', 'explorer.artists', 0xe922],
-      ['libraryGenres', 'explorer.genres', 0xe941],
-      ['librarySongs', 'explorer.allSongs', 0xe92a],
+      ['libraryAlbums', 'explorer.albums', Icons.album],
+      ['libraryArtists', 'explorer.artists', Icons.artist],
+      ['libraryGenres', 'explorer.genres', Icons.genre],
+      ['librarySongs', 'explorer.allSongs', Icons.songs],
     ];
-    if (ios) library.push(['libraryPodcasts', 'explorer.podcasts', 0xe925]);
+    if (ios) library.push(['libraryPodcasts', 'explorer.podcasts', Icons.podcast]);
     for (const [routeType, key, icon] of library) rows.push(this.navigationRow(routeType, t(key), icon));
 
     rows.push({ kind: 'spacer', key: 's-local' });

@@ -59,6 +59,7 @@ import {
 } from './libraryListing';
 import { unawaited } from '../../../toolkit/errorReport';
 import { drop } from '../../../components/platforms/methodChannel';
+import { Icons } from '../../../components/styles/icons';
 
 interface RouteRow {
   itemType: string;
@@ -127,10 +128,10 @@ const routeTable: Readonly<Record<string, RouteRow>> = {
 
 /** The sort dialog's row of each target. */
 export const sortingTargetMap: Readonly<Record<string, { title: string; iconData: number }>> = {
-  albumArtistName: { title: 'explorer.albumArtistName', iconData: 0xe922 },
-  albumName: { title: 'explorer.albumName', iconData: 0xe923 },
-  artistName: { title: 'explorer.artistName', iconData: 0xe922 },
-  name: { title: 'explorer.songName', iconData: 0xe909 },
+  albumArtistName: { title: 'explorer.albumArtistName', iconData: Icons.artist },
+  albumName: { title: 'explorer.albumName', iconData: Icons.album },
+  artistName: { title: 'explorer.artistName', iconData: Icons.artist },
+  name: { title: 'explorer.songName', iconData: Icons.play },
 };
 
 const FLOATING_BUTTON_SPACE = 88;
@@ -212,7 +213,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     info.contextMenuBuilder = (context) => this.contextMenuEntries(context);
     info.onContextMenuSelected = (value) => this.onContextMenuSelected(value);
     this.libraryUpdateAction = new NavigationPanelAction({
-      icon: 0xe92c,
+      icon: Icons.libraryUpdate,
       title: t('explorer.libraryUpdate'),
       onPressed: () => unawaited(showOKDialog(this.context, t('message.libraryUpdating'))),
     });
@@ -360,10 +361,10 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
 
   contextMenuEntries(context: ViewContext) {
     const entries = [
-      popupMenuItem(context, t('operation.refresh'), 'refresh', { iconData: 0xe92d }),
+      popupMenuItem(context, t('operation.refresh'), 'refresh', { iconData: Icons.refresh }),
       popupMenuDivider(),
       popupMenuItem(context, t('settings.viewStyle'), 'viewStyle', {
-        iconData: 0xe931,
+        iconData: Icons.viewStyle,
         detail: viewStyleString(this.viewStyle) ?? undefined,
       }),
     ];
@@ -372,7 +373,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       const arrow = this.sortingOrder === 'ascending' ? '↑' : '↓';
       entries.push(
         popupMenuItem(context, t('explorer.sortOrder'), 'sortOrder', {
-          iconData: 0xe92e,
+          iconData: Icons.sortOrder,
           detail: `${target ? t(target.title) : ''}${arrow}`,
         }),
       );
@@ -380,7 +381,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     entries.push(
       popupMenuDivider(),
       popupMenuItem(context, t('explorer.restartLibraryUpdate'), 'restartLibraryUpdate', {
-        iconData: 0xe92c,
+        iconData: Icons.libraryUpdate,
       }),
     );
     return entries;
@@ -412,13 +413,13 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       this.context,
       [
         {
-          iconData: 0xe92f,
+          iconData: Icons.listView,
           name: viewStyleString('list'),
           value: 'list',
           selected: this.viewStyle === 'list',
         },
         {
-          iconData: 0xe930,
+          iconData: Icons.gridView,
           name: viewStyleString('grid'),
           value: 'grid',
           selected: this.viewStyle === 'grid',

@@ -25,6 +25,7 @@ import { itemKey, itemWithoutInternalData } from '../explorerItems';
 import { PlaylistItems } from '../playlistitems';
 import { ArtworkPlaceholder as Placeholder } from '../songArtworkPlaceholder';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 /** What a list of library maps carries, which picks the host job. */
 export type LibraryItemType = 'albums' | 'artists' | 'genres' | 'songs' | 'podcasts' | 'podcastSongs';
@@ -32,13 +33,13 @@ export type LibraryItemType = 'albums' | 'artists' | 'genres' | 'songs' | 'podca
 /** The list a song row is shown in: an album's tracks, an artist's, genre's or podcast's songs. */
 export type SongListSource = 'albums' | 'artists' | 'genres' | 'podcasts';
 
-const ICON_PLAY = 0xe909;
-const ICON_ADD = 0xe90a;
-export const ICON_ALBUM = 0xe923;
-export const ICON_ARTIST = 0xe922;
-export const ICON_GENRE = 0xe941;
-export const ICON_PODCAST = 0xe925;
-const ICON_SONG = 0xe946;
+const ICON_PLAY = Icons.play;
+const ICON_ADD = Icons.add;
+export const ICON_ALBUM = Icons.album;
+export const ICON_ARTIST = Icons.artist;
+export const ICON_GENRE = Icons.genre;
+export const ICON_PODCAST = Icons.podcast;
+const ICON_SONG = Icons.song;
 
 /** A name key read as text: another kind (or none) shows and searches as the empty text. */
 export function nameText(item: HostMap, key: string): string {
@@ -175,8 +176,8 @@ export class LibraryItems {
     await showListSelectDialog(
       context,
       [
-        { iconData: 0xe924, name: t('explorer.nowPlayingList'), value: 'nowPlayingList' },
-        { iconData: 0xe945, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' },
+        { iconData: Icons.nowPlayingList, name: t('explorer.nowPlayingList'), value: 'nowPlayingList' },
+        { iconData: Icons.playlists, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' },
       ],
       t('operation.addTo'),
       {

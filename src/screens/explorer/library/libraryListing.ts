@@ -12,6 +12,7 @@ import { checkedItems } from '../../../components/panels/ListPanelModel';
 import { getFilteredItemIndexList, itemWithoutInternalData } from '../explorerItems';
 import { LibraryItems, nameText } from './libraryItems';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 const PREPARE_SLICE_MS = 8;
 
@@ -76,17 +77,17 @@ export function libraryEditActions(owner: {
 }): NavigationPanelAction[] {
   return [
     new NavigationPanelAction({
-      icon: 0xe90f,
+      icon: Icons.check,
       title: t('operation.selectAll'),
       onPressed: () => owner.toggleSelectAll(),
     }),
     new NavigationPanelAction({
-      icon: 0xe909,
+      icon: Icons.play,
       title: t('operation.play'),
       onPressed: () => unawaited(owner.playCheckedItems()),
     }),
     new NavigationPanelAction({
-      icon: 0xe90a,
+      icon: Icons.add,
       title: `${t('operation.addTo')}...`,
       onPressed: () => unawaited(owner.addToCheckedItems()),
     }),

@@ -3,7 +3,7 @@ import { useLayoutEffect, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getFilesDevice } from '../../../../simulated-host/device/files';
 import { captureSignInPages } from '../../../../simulated-host/device/signInPageTestHarness';
-import type { WireMap } from '../../../../simulated-host/types';
+import type { HostMap } from '../../../../simulated-host/types';
 import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { GlobalItems } from '../../../components/globals/globalItems';
 import {
@@ -43,7 +43,7 @@ afterEach(async () => {
 
 interface OpenOptions {
   /** Takes the host's `finalizeGrantCloudStorage` requests unmasked, in place of its handling. */
-  received?: WireMap[];
+  received?: HostMap[];
   /** The host sends no page: the screen stays in "init". */
   holdPage?: boolean;
 }
@@ -57,7 +57,7 @@ async function openSignIn(
   h = await startPage(() => <p>home</p>);
   if (received)
     h.sim.host.handle('file', 'finalizeGrantCloudStorage', (args) => {
-      received.push(args as WireMap);
+      received.push(args as HostMap);
       return null;
     });
   if (holdPage) h.sim.host.handle('file', 'requestGrantCloudStorage', () => null);
@@ -77,12 +77,12 @@ function navigate(url: string): NavigationDecision {
   return decision;
 }
 
-async function inject(event: WireMap): Promise<void> {
+async function inject(event: HostMap): Promise<void> {
   act(() => void h!.sim.inject('file/network', event));
   await settle();
 }
 
-const page = (extra: WireMap = {}): WireMap => ({
+const page = (extra: HostMap = {}): HostMap => ({
   type: 'cloudAuthPageRequired',
   source: 'dropbox',
   pageUrl: 'https://signin.example/authorize',
@@ -142,7 +142,7 @@ describe('cloud sign-in', { timeout: 20_000 }, () => {
     [null, 'https://r.example/cb', false],
     ['not an address', 'not an address/x', false],
   ])('with the return address %j, a navigation to %j is caught: %s', async (redirectUrl, url, caught) => {
-    const received: WireMap[] = [];
+    const received: HostMap[] = [];
     await openSignIn('dropbox', { received });
     await inject(page({ redirectUrl }));
     expect(navigate(url)).toBe(caught ? 'prevent' : 'navigate');
@@ -174,7 +174,7 @@ describe('cloud sign-in', { timeout: 20_000 }, () => {
   ])('in "init", an event with %s leaves the screen %s', async (_, event, expected) => {
     await openSignIn('dropbox', { holdPage: true });
     expect(authState()).toBe('init');
-    await inject(event as WireMap);
+    await inject(event as HostMap);
     await step(600);
     if (expected === 'closed') expect(rootRouteNames()).toEqual(['/main']);
     else expect(authState()).toBe(expected);

@@ -18,6 +18,7 @@ import { t, useLocaleVersion } from '../../../toolkit/i18n';
 import { closeOwnPage } from '../../../toolkit/navigator';
 import { ViewScope, ViewState, ownContextOf, useViewState } from '../../../toolkit/viewState';
 import { WebView, isLoadableWebAddress, type NavigationDecision } from '../../../toolkit/webView';
+import { Icons } from '../../../components/styles/icons';
 
 export interface CloudAuthScreenProps {
   /** "box", "dropbox", "googledrive" or "onedrive". */
@@ -169,7 +170,7 @@ export class CloudAuthScreenState extends ViewState<CloudAuthScreenProps> {
       case 'error':
         return (
           <div style={centredStyle}>
-            <Icon codePoint={0xe90e} size={32} />
+            <Icon codePoint={Icons.error} size={32} />
             <div style={{ height: 16 }} />
             <div data-part="message">{t('message.errorWithCode', { errorCode: this.errorCode ?? '' })}</div>
           </div>

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WireMap } from '../../../../simulated-host/types';
 import { OpenValueNotifier } from '../../../components/globals/openValueNotifier';
 import type { HostMap } from '../../../components/platforms/fileRequests';
 import {
@@ -38,7 +37,7 @@ interface OpenOptions {
 /** Bumped to build the form again with the same view. */
 const rebuild = new OpenValueNotifier(0);
 /** What the host received in `addOrEditNetworkStorage`, unmasked. */
-let saved: WireMap[] = [];
+let saved: HostMap[] = [];
 
 async function openForm({ source = 'ftp', config = null, platform = 'android', before }: OpenOptions = {}) {
   setPlatformForTests(platform);
@@ -48,7 +47,7 @@ async function openForm({ source = 'ftp', config = null, platform = 'android', b
     { platform },
     (sim) => {
       sim.host.handle('file', 'addOrEditNetworkStorage', (args) => {
-        saved.push(args as WireMap);
+        saved.push(args as HostMap);
         return null;
       });
       before?.(sim);

@@ -1,8 +1,10 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { afterNextFrame } from '../../../components/dialogs/postFrame';
-import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { DropDownFormField, type DropdownMenuItem } from '../../../components/formfields/DropDownFormField';
-import { EditFormPage } from '../../../components/formfields/EditFormPage';
+import {
+  EditFormPage,
+  confirmCancelEditing,
+  saveEditForm,
+} from '../../../components/formfields/EditFormPage';
 import type { FormState } from '../../../components/formfields/Form';
 import { TextFormField, type TextFormFieldProps } from '../../../components/formfields/TextFormField';
 import { nameFieldSaveHandler, requiredFieldValidator } from '../../../components/formfields/validators';
@@ -14,9 +16,8 @@ import {
   type HostMap,
 } from '../../../components/platforms/fileRequests';
 import { t, useLocaleVersion } from '../../../toolkit/i18n';
-import { closeOwnPage } from '../../../toolkit/navigator';
 import { isIOS } from '../../../toolkit/platform';
-import { ViewKey, ViewScope, ViewState, ownContextOf, useViewState } from '../../../toolkit/viewState';
+import { ViewKey, ViewScope, ViewState, useViewState } from '../../../toolkit/viewState';
 import { unawaited } from '../../../toolkit/errorReport';
 
 export interface NetworkAuthScreenProps {
@@ -57,7 +58,6 @@ export class NetworkAuthScreenState extends ViewState<NetworkAuthScreenProps> {
   config: HostMap = {};
   /** The host's encoding ids, asked once per opening; null until they arrive or when they fail. */
   encodings: string[] | null = null;
-  private saving = false;
 
   initState(): void {
     this.config = this.props.config ?? {};
@@ -82,33 +82,13 @@ export class NetworkAuthScreenState extends ViewState<NetworkAuthScreenProps> {
   }
 
   cancelEditing(): void {
-    const context = ownContextOf(this);
-    unawaited(
-      showYesNoDialog(context, t('message.cancelEditConfirm'), () => {
-        afterNextFrame(() => {
-          if (this.mounted) closeOwnPage(context);
-        });
-        return true;
-      }),
-    );
+    confirmCancelEditing(this);
   }
 
   async save(): Promise<void> {
-    const form = this.formKey.currentState;
-    // A second tap while the host answers would send the storage twice.
-    if (!form || this.saving || !form.validate()) return;
-    form.save();
-    const config: HostMap = { ...this.config, source: this.props.source };
-    const context = ownContextOf(this);
-    this.saving = true;
-    try {
-      await addOrEditNetworkStorage({ config });
-    } catch {
-      return; // the form stays open with its values
-    } finally {
-      this.saving = false;
-    }
-    if (this.mounted) closeOwnPage(context);
+    await saveEditForm(this, this.formKey, () =>
+      addOrEditNetworkStorage({ config: { ...this.config, source: this.props.source } }),
+    );
   }
 
   private textField(key: string, label: string, extra: TextFormFieldProps = {}): ReactNode {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Failure } from '../../../../simulated-host/host';
-import type { WireMap } from '../../../../simulated-host/types';
+import type { HostMap } from '../../../../simulated-host/types';
 import {
   longPress,
   requests,
@@ -64,15 +64,15 @@ function layOut(): void {
   });
 }
 
-const song = (name: string, extra: WireMap = {}): WireMap => ({
+const song = (name: string, extra: HostMap = {}): HostMap => ({
   dbInfo: { name, artistName: 'Ro', albumName: 'Night', songId: name.length },
   fileInfo: { name: `${name}.mp3` },
   ...extra,
 });
-const songs = (n: number): WireMap[] => Array.from({ length: n }, (_, i) => song(`Song ${i + 1}`));
+const songs = (n: number): HostMap[] => Array.from({ length: n }, (_, i) => song(`Song ${i + 1}`));
 
 interface StartOptions {
-  queue?: WireMap[];
+  queue?: HostMap[];
   current?: number;
   /** Failures of the first requests, set before the panel mounts. */
   failures?: [method: string, failure: Failure][];
@@ -124,7 +124,7 @@ describe('loading', () => {
     expect(snackBarTexts()).toEqual([]);
   });
 
-  it.each<[string, WireMap[], Failure | null]>([
+  it.each<[string, HostMap[], Failure | null]>([
     ['an empty list', [], null],
     ['a null reply', songs(3), { kind: 'null' }],
   ])('shows the empty notice after the first load of %s, without a snack bar', async (_, queue, failure) => {
@@ -372,7 +372,7 @@ describe('adding to a playlist', () => {
     tap(screen.getByText('OK'));
     await settle(20);
     expect(requests(sim, 'createPlaylist')).toEqual([{ name: 'Road' }]);
-    const [job] = requests(sim, 'startPlayOrAppendNowPlayingListItemsJob') as WireMap[];
+    const [job] = requests(sim, 'startPlayOrAppendNowPlayingListItemsJob') as HostMap[];
     const road = (await import('../../../components/platforms/fileRequests'))
       .getPlaylistList()
       .then((l) => l.find((p) => p.name === 'Road')!.playlistId);

@@ -55,6 +55,7 @@ import {
 import { PlaylistItems } from '../playlistitems';
 import { SongArtworkPlaceholder } from '../songArtworkPlaceholder';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 /** Rows are this high, so the place of the current item is computed, not measured. */
 export const ROW_EXTENT = LIST_ITEM_EXTENT;
@@ -204,25 +205,25 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   private fillPanelInfo(info: NavigationPanelInfo): void {
     info.editActions = [
       new NavigationPanelAction({
-        icon: 0xe90f,
+        icon: Icons.check,
         title: t('operation.selectAll'),
         onPressed: () => this.toggleSelectAll(),
       }),
       new NavigationPanelAction({
-        icon: 0xe90a,
+        icon: Icons.add,
         title: `${t('operation.addTo')}...`,
         onPressed: () => unawaited(this.addToCheckedItems()),
       }),
       new NavigationPanelAction({
-        icon: 0xe90b,
+        icon: Icons.delete,
         title: t('operation.delete'),
         onPressed: () => this.deleteCheckedItems(),
       }),
     ];
     info.hasContextMenu = true;
     info.contextMenuBuilder = (context) => [
-      popupMenuItem(context, t('explorer.shuffleList'), 'shuffle', { iconData: 0xe918 }),
-      popupMenuItem(context, t('explorer.reverseList'), 'reverse', { iconData: 0xe949 }),
+      popupMenuItem(context, t('explorer.shuffleList'), 'shuffle', { iconData: Icons.shuffle }),
+      popupMenuItem(context, t('explorer.reverseList'), 'reverse', { iconData: Icons.reverseList }),
     ];
     info.onContextMenuSelected = (value) => {
       if (value === 'shuffle') shufflePlaylist();
@@ -459,7 +460,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     const context = this.context;
     await showListSelectDialog(
       context,
-      [{ iconData: 0xe945, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' }],
+      [{ iconData: Icons.playlists, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' }],
       t('operation.addTo'),
       {
         onSelect: (row) => {
@@ -529,7 +530,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
       thumbnail: true,
       menuAlways: false,
       menuItemBuilder: (context: ViewContext) => [
-        popupMenuItem(context, t('operation.delete'), 'delete', { iconData: 0xe90b }),
+        popupMenuItem(context, t('operation.delete'), 'delete', { iconData: Icons.delete }),
       ],
       onMenuSelected: (value) => {
         if (value === 'delete') this.deleteItem(index);

@@ -29,6 +29,7 @@ import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelSt
 import { ListSubPanelState, textOf } from './listSubPanel';
 import { showUrlStreamingEditScreen } from './urlStreamingRoutes';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 export type ExplorerUrlStreamingListPanelProps = ExplorerSubPanelProps;
 
@@ -135,8 +136,8 @@ export class ExplorerUrlStreamingListPanelState extends ListSubPanelState<Explor
       thumbnail: false,
       menuAlways: false,
       menuItemBuilder: (c) => [
-        popupMenuItem(c, t('operation.edit'), 'edit', { iconData: 0xe91c }),
-        popupMenuItem(c, t('operation.delete'), 'delete', { iconData: 0xe90b }),
+        popupMenuItem(c, t('operation.edit'), 'edit', { iconData: Icons.edit }),
+        popupMenuItem(c, t('operation.delete'), 'delete', { iconData: Icons.delete }),
       ],
       onMenuSelected: (value) => {
         if (value === 'edit') unawaited(this.showEditScreen({ index }));
@@ -154,7 +155,7 @@ export class ExplorerUrlStreamingListPanelState extends ListSubPanelState<Explor
         lastRow: (
           <ListActionItemWidget
             text={t('operation.newItem')}
-            iconData={0xe90a}
+            iconData={Icons.add}
             onPressed={() => unawaited(this.showEditScreen())}
           />
         ),

@@ -34,8 +34,9 @@ import { SongArtworkPlaceholder } from '../songArtworkPlaceholder';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, fill, textOf } from './listSubPanel';
-import { emptyMoveBookkeeping, integerIdOf, moveAtDrop, moveStep, type MoveBookkeeping } from './moveRule';
+import { dropByIds, emptyMoveBookkeeping, reorderByIds, type MoveBookkeeping } from './moveRule';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 export type ExplorerUserPlaylistPanelProps = ExplorerSubPanelProps;
 
@@ -84,24 +85,24 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
     super.fillPanelInfo(info);
     info.editActions = [
       new NavigationPanelAction({
-        icon: 0xe90f,
+        icon: Icons.check,
         title: t('operation.selectAll'),
         onPressed: () => this.toggleSelectAll(),
       }),
       new NavigationPanelAction({
-        icon: 0xe909,
+        icon: Icons.play,
         title: t('operation.play'),
         onPressed: () => unawaited(this.playCheckedItems()),
       }),
       new NavigationPanelAction({
-        icon: 0xe90a,
+        icon: Icons.add,
         title: `${t('operation.addTo')}...`,
         onPressed: () => unawaited(this.addToCheckedItems()),
       }),
       ...(this.isOwn
         ? [
             new NavigationPanelAction({
-              icon: 0xe90b,
+              icon: Icons.delete,
               title: t('operation.delete'),
               onPressed: () => unawaited(this.deleteCheckedItems()),
             }),
@@ -170,8 +171,8 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
     await showListSelectDialog(
       context,
       [
-        { iconData: 0xe924, name: t('explorer.nowPlayingList'), value: 'nowPlayingList' },
-        { iconData: 0xe945, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' },
+        { iconData: Icons.nowPlayingList, name: t('explorer.nowPlayingList'), value: 'nowPlayingList' },
+        { iconData: Icons.playlists, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' },
       ],
       t('operation.addTo'),
       {
@@ -223,21 +224,15 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
   }
 
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {
-    const from = this.indexOfKey(draggedKey);
-    const to = this.indexOfKey(newPositionKey);
-    if (from < 0 || to < 0) return false;
-    this.move = moveStep(this.move, this.items.length, from, to, (i) =>
-      integerIdOf(this.items[i]?.playlistItemId),
+    return reorderByIds(this, 'playlistItemId', draggedKey, newPositionKey, (from, to) =>
+      this.list.moveItem(from, to),
     );
-    this.list.moveItem(from, to);
-    return true;
   }
 
   onReorderDone(): void {
-    const m = moveAtDrop(this.move);
-    if (!m) return;
-    movePlaylistItem({ playlistId: this.routeInfo.playlistId, fromItemId: m.fromId, toItemId: m.toId });
-    this.move = emptyMoveBookkeeping();
+    dropByIds(this, (m) =>
+      movePlaylistItem({ playlistId: this.routeInfo.playlistId, fromItemId: m.fromId, toItemId: m.toId }),
+    );
   }
 
   listItemOf(item: HostMap): ListItem {
@@ -257,9 +252,12 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
       thumbnail: false,
       menuAlways: false,
       menuItemBuilder: (c) => [
-        popupMenuItem(c, `${t('operation.addTo')}...`, 'addTo', { iconData: 0xe90a }),
+        popupMenuItem(c, `${t('operation.addTo')}...`, 'addTo', { iconData: Icons.add }),
         ...(own
-          ? [popupMenuDivider(), popupMenuItem(c, t('operation.delete'), 'delete', { iconData: 0xe90b })]
+          ? [
+              popupMenuDivider(),
+              popupMenuItem(c, t('operation.delete'), 'delete', { iconData: Icons.delete }),
+            ]
           : []),
       ],
       onMenuSelected: (value) => {

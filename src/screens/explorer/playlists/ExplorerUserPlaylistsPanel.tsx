@@ -22,8 +22,9 @@ import { explorerTabPanelToken } from '../tabpanel/explorerTabPanelToken';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
 import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { ListSubPanelState, badgeOf, textOf } from './listSubPanel';
-import { emptyMoveBookkeeping, integerIdOf, moveAtDrop, moveStep, type MoveBookkeeping } from './moveRule';
+import { dropByIds, emptyMoveBookkeeping, reorderByIds, type MoveBookkeeping } from './moveRule';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 export type ExplorerUserPlaylistsPanelProps = ExplorerSubPanelProps;
 
@@ -141,21 +142,13 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
   }
 
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {
-    const from = this.indexOfKey(draggedKey);
-    const to = this.indexOfKey(newPositionKey);
-    if (from < 0 || to < 0) return false;
-    this.move = moveStep(this.move, this.items.length, from, to, (i) =>
-      integerIdOf(this.items[i]?.playlistId),
+    return reorderByIds(this, 'playlistId', draggedKey, newPositionKey, (from, to) =>
+      this.list.moveItem(from, to),
     );
-    this.list.moveItem(from, to);
-    return true;
   }
 
   onReorderDone(): void {
-    const m = moveAtDrop(this.move);
-    if (!m) return;
-    movePlaylist({ fromPlaylistId: m.fromId, toPlaylistId: m.toId });
-    this.move = emptyMoveBookkeeping();
+    dropByIds(this, (m) => movePlaylist({ fromPlaylistId: m.fromId, toPlaylistId: m.toId }));
   }
 
   listItemOf(playlist: HostMap): ListItem {
@@ -171,8 +164,8 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
       reorderable: own && this.searchKeyword === null,
       menuItemBuilder: own
         ? (c) => [
-            popupMenuItem(c, t('operation.rename'), 'rename', { iconData: 0xe91c }),
-            popupMenuItem(c, t('operation.delete'), 'delete', { iconData: 0xe90b }),
+            popupMenuItem(c, t('operation.rename'), 'rename', { iconData: Icons.edit }),
+            popupMenuItem(c, t('operation.delete'), 'delete', { iconData: Icons.delete }),
           ]
         : null,
       onMenuSelected: (value) => {
@@ -187,7 +180,7 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
     const lastRow: ReactNode = this.isOwn ? (
       <ListActionItemWidget
         text={t('explorer.newPlaylist')}
-        iconData={0xe90a}
+        iconData={Icons.add}
         onPressed={() => unawaited(this.newPlaylistItem())}
       />
     ) : null;

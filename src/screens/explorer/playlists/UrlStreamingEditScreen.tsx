@@ -1,15 +1,16 @@
 import type { ReactElement } from 'react';
-import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
-import { afterNextFrame } from '../../../components/dialogs/postFrame';
-import { EditFormPage } from '../../../components/formfields/EditFormPage';
+import {
+  EditFormPage,
+  confirmCancelEditing,
+  saveEditForm,
+} from '../../../components/formfields/EditFormPage';
 import type { FormState } from '../../../components/formfields/Form';
 import { TextFormField } from '../../../components/formfields/TextFormField';
 import { nameFieldSaveHandler, requiredFieldValidator } from '../../../components/formfields/validators';
 import { varToString } from '../../../components/platforms/converters';
 import { addOrEditUrlStreamingItem, type HostMap } from '../../../components/platforms/fileRequests';
 import { t, useLocaleVersion } from '../../../toolkit/i18n';
-import { closeOwnPage } from '../../../toolkit/navigator';
-import { ViewKey, ViewScope, ViewState, ownContextOf, useViewState } from '../../../toolkit/viewState';
+import { ViewKey, ViewScope, ViewState, useViewState } from '../../../toolkit/viewState';
 import { unawaited } from '../../../toolkit/errorReport';
 
 export interface UrlStreamingEditScreenProps {
@@ -27,7 +28,6 @@ export interface UrlStreamingEditScreenProps {
 export class UrlStreamingEditScreenState extends ViewState<UrlStreamingEditScreenProps> {
   readonly formKey = new ViewKey<FormState>('urlStreamingForm');
   config: HostMap = {};
-  private saving = false;
 
   initState(): void {
     this.config = this.props.config ?? {};
@@ -38,32 +38,13 @@ export class UrlStreamingEditScreenState extends ViewState<UrlStreamingEditScree
   }
 
   cancelEditing(): void {
-    const context = ownContextOf(this);
-    unawaited(
-      showYesNoDialog(context, t('message.cancelEditConfirm'), () => {
-        afterNextFrame(() => {
-          if (this.mounted) closeOwnPage(context);
-        });
-        return true;
-      }),
-    );
+    confirmCancelEditing(this);
   }
 
   async save(): Promise<void> {
-    const form = this.formKey.currentState;
-    // A second tap while the host answers would add the stream twice.
-    if (!form || this.saving || !form.validate()) return;
-    form.save();
-    const context = ownContextOf(this);
-    this.saving = true;
-    try {
-      await addOrEditUrlStreamingItem({ config: { ...this.config }, index: this.props.index });
-    } catch {
-      return; // the form stays open with its values
-    } finally {
-      this.saving = false;
-    }
-    if (this.mounted) closeOwnPage(context);
+    await saveEditForm(this, this.formKey, () =>
+      addOrEditUrlStreamingItem({ config: { ...this.config }, index: this.props.index }),
+    );
   }
 
   build(): ReactElement {

@@ -17,6 +17,7 @@ import {
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { unawaited } from '../../../toolkit/errorReport';
+import { Icons } from '../../../components/styles/icons';
 
 const FLOATING_BUTTON_SPACE = 88;
 
@@ -53,7 +54,7 @@ export abstract class ListSubPanelState<
   protected fillPanelInfo(info: NavigationPanelInfo): void {
     info.hasContextMenu = true;
     info.contextMenuBuilder = (context) => [
-      popupMenuItem(context, t('operation.refresh'), 'refresh', { iconData: 0xe92d }),
+      popupMenuItem(context, t('operation.refresh'), 'refresh', { iconData: Icons.refresh }),
     ];
     info.onContextMenuSelected = (value) => {
       if (value === 'refresh') this.showRefreshIndicator();

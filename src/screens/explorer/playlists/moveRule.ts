@@ -4,6 +4,9 @@
  * before the drag began. One reorder step at a time; the drop sends at most one move.
  */
 
+import type { ReorderKey } from '../../../components/reorderablelist/reorderLogic';
+import type { HostMap } from '../../../components/platforms/fileRequests';
+
 /** Where a run of reorder steps began and the two ids of the move it stands for. */
 export interface MoveBookkeeping {
   dragOrigin: number | null;
@@ -55,4 +58,40 @@ export function moveAtDrop(book: MoveBookkeeping): { fromId: number; toId: numbe
 /** An id as the host gave it: an integer, else none. */
 export function integerIdOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+/** A playlist list that moves its entries by ids. */
+export interface MovesByIds {
+  move: MoveBookkeeping;
+  readonly items: readonly HostMap[];
+  indexOfKey(key: ReorderKey): number;
+}
+
+/**
+ * One reorder step of `panel`'s list, whose entries carry their ids under `idKey`: counts the
+ * step into `panel.move` and moves the entry with `moveItem`. False when either key is unknown.
+ */
+export function reorderByIds(
+  panel: MovesByIds,
+  idKey: string,
+  draggedKey: ReorderKey,
+  newPositionKey: ReorderKey,
+  moveItem: (from: number, to: number) => void,
+): boolean {
+  const from = panel.indexOfKey(draggedKey);
+  const to = panel.indexOfKey(newPositionKey);
+  if (from < 0 || to < 0) return false;
+  panel.move = moveStep(panel.move, panel.items.length, from, to, (i) =>
+    integerIdOf(panel.items[i]?.[idKey]),
+  );
+  moveItem(from, to);
+  return true;
+}
+
+/** The drop: sends the one move the drag stands for, if any, and starts over. */
+export function dropByIds(panel: MovesByIds, send: (move: { fromId: number; toId: number }) => void): void {
+  const m = moveAtDrop(panel.move);
+  if (!m) return;
+  send(m);
+  panel.move = emptyMoveBookkeeping();
 }

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getFilesStore } from '../../../../simulated-host/device/filesStore';
 import type { SimHostHooks } from '../../../../simulated-host/index';
-import type { WireMap } from '../../../../simulated-host/types';
 import {
   pressBack,
   requests,
@@ -28,7 +27,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const song = (name: string): WireMap => ({ fileInfo: { name, path: `/music/${name}`, source: 'local' } });
+const song = (name: string): HostMap => ({ fileInfo: { name, path: `/music/${name}`, source: 'local' } });
 const NAMES = ['A', 'B', 'C', 'D'];
 
 /** Opens `routeInfo` in the first browse tab on a host holding what `seed` puts in its store. */

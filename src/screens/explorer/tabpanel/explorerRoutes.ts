@@ -6,6 +6,7 @@
 import type { HostMap } from '../../../components/platforms/fileRequests';
 import { varToString } from '../../../components/platforms/converters';
 import { t } from '../../../toolkit/i18n';
+import { Icons } from '../../../components/styles/icons';
 
 /** The panels a route type can open. */
 export type SubPanelKind =
@@ -20,30 +21,35 @@ interface FixedRoute {
   type?: string;
 }
 
-const PLAYLIST_ICON = 0xe945;
+const PLAYLIST_ICON = Icons.playlists;
 
 /** The route types whose name, title and icon do not depend on the map. */
 const fixedRoutes: ReadonlyMap<string, FixedRoute> = new Map([
-  ['home', { routeName: '/', titleKey: 'common.home', icon: 0xe943, kind: 'home' }],
+  ['home', { routeName: '/', titleKey: 'common.home', icon: Icons.home, kind: 'home' }],
   [
     'libraryAlbums',
-    { routeName: '/libraryAlbums', titleKey: 'explorer.albums', icon: 0xe923, kind: 'libraryList' },
+    { routeName: '/libraryAlbums', titleKey: 'explorer.albums', icon: Icons.album, kind: 'libraryList' },
   ],
   [
     'libraryArtists',
-    { routeName: '/libraryArtists', titleKey: 'explorer.artists', icon: 0xe922, kind: 'libraryList' },
+    { routeName: '/libraryArtists', titleKey: 'explorer.artists', icon: Icons.artist, kind: 'libraryList' },
   ],
   [
     'libraryGenres',
-    { routeName: '/libraryGenres', titleKey: 'explorer.genres', icon: 0xe941, kind: 'libraryList' },
+    { routeName: '/libraryGenres', titleKey: 'explorer.genres', icon: Icons.genre, kind: 'libraryList' },
   ],
   [
     'librarySongs',
-    { routeName: '/librarySongs', titleKey: 'explorer.allSongs', icon: 0xe92a, kind: 'libraryList' },
+    { routeName: '/librarySongs', titleKey: 'explorer.allSongs', icon: Icons.songs, kind: 'libraryList' },
   ],
   [
     'libraryPodcasts',
-    { routeName: '/libraryPodcasts', titleKey: 'explorer.podcasts', icon: 0xe925, kind: 'libraryList' },
+    {
+      routeName: '/libraryPodcasts',
+      titleKey: 'explorer.podcasts',
+      icon: Icons.podcast,
+      kind: 'libraryList',
+    },
   ],
   [
     'userPlaylists',
@@ -104,7 +110,7 @@ export function getSubPanelIconData(routeInfo: HostMap): number | null {
   if (fixed) return fixed.icon;
   if (type === 'folders') {
     const source = routeInfo.source;
-    return source === 'local' || source === 'mediastore' ? 0xe942 : 0xe932;
+    return source === 'local' || source === 'mediastore' ? Icons.localStorage : Icons.networkStorage;
   }
   if (type === 'userPlaylist') return PLAYLIST_ICON;
   return null;

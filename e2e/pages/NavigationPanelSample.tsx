@@ -1,26 +1,29 @@
 import { type CSSProperties, type ReactElement } from 'react';
-import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
-import { ListItem } from '../../components/lists/ListItem';
-import { ListItemWidget } from '../../components/lists/ListItemWidget';
-import { GlobalPrimaryScrollController } from '../../components/panels/GlobalPrimaryScrollController';
-import { NavigationPanelAction } from '../../components/panels/NavigationPanelAction';
-import type { NavigationPanelInfo } from '../../components/panels/NavigationPanelInfo';
-import { NoItemToShowPanel } from '../../components/panels/NoItemToShowPanel';
-import { popupMenuItem } from '../../components/popupmenus/popupMenu';
-import { Icon } from '../../components/styles/Icon';
-import { t, useLocaleVersion } from '../../toolkit/i18n';
+import { OpenValueNotifier } from '../../src/components/globals/openValueNotifier';
+import { ListItem } from '../../src/components/lists/ListItem';
+import { ListItemWidget } from '../../src/components/lists/ListItemWidget';
+import { GlobalPrimaryScrollController } from '../../src/components/panels/GlobalPrimaryScrollController';
+import { NavigationPanelAction } from '../../src/components/panels/NavigationPanelAction';
+import type { NavigationPanelInfo } from '../../src/components/panels/NavigationPanelInfo';
+import { NoItemToShowPanel } from '../../src/components/panels/NoItemToShowPanel';
+import { popupMenuItem } from '../../src/components/popupmenus/popupMenu';
+import { Icon } from '../../src/components/styles/Icon';
+import { t, useLocaleVersion } from '../../src/toolkit/i18n';
 import {
   Navigator,
   PageRoute,
   type NavigatorState,
   type Route,
   type RouteSettings,
-} from '../../toolkit/navigator';
-import { ScrollController } from '../../toolkit/scroll';
-import { ViewKey, ViewScope, useListenable, useViewState } from '../../toolkit/viewState';
-import { matchesKeyword } from '../../components/helpers/displayHelpers';
-import { NavigationPanelState, useRepublishOnLocaleChange } from './NavigationPanel';
-import { unawaited } from '../../toolkit/errorReport';
+} from '../../src/toolkit/navigator';
+import { ScrollController } from '../../src/toolkit/scroll';
+import { ViewKey, ViewScope, useListenable, useViewState } from '../../src/toolkit/viewState';
+import { matchesKeyword } from '../../src/components/helpers/displayHelpers';
+import {
+  NavigationPanelState,
+  useRepublishOnLocaleChange,
+} from '../../src/screens/navigation/NavigationPanel';
+import { unawaited } from '../../src/toolkit/errorReport';
 
 export interface NavigationPanelSampleEntry {
   readonly key: string;

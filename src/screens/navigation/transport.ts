@@ -9,11 +9,14 @@ import {
   playPrevious,
   startContinuousSeek,
   stopContinuousSeek,
-} from '../platforms/audioMethods';
+} from '../../components/platforms/audioMethods';
 import { hapticLightImpact } from '../../toolkit/mediaQuery';
 import { t } from '../../toolkit/i18n';
-import { parseTitleAndSubtitleFromTagInfo, type TitleAndSubtitle } from './displayHelpers';
-import { drop } from '../platforms/methodChannel';
+import {
+  parseTitleAndSubtitleFromTagInfo,
+  type TitleAndSubtitle,
+} from '../../components/helpers/displayHelpers';
+import { drop } from '../../components/platforms/methodChannel';
 
 export const APP_NAME = 'Vantorell';
 
