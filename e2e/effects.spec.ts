@@ -33,6 +33,7 @@ async function showCustomList(page: Page): Promise<void> {
 
 test.describe('the effects screen', () => {
   test.beforeEach(async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await expectMainScreen(page);
   });
@@ -92,7 +93,7 @@ test.describe('the effects screen', () => {
       toEffectId: ids[2],
     });
     await expect(titles(page, 'custom')).toHaveText(['B', 'C', 'A', 'D', 'E']);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await hostLog(page, 'moveCustomEffect')).toHaveLength(1);
   });
 
