@@ -111,6 +111,7 @@ test.describe('the account', () => {
   test('the back key during a slow log-in leaves the login page; the late success closes nothing else', async ({
     page,
   }) => {
+    await page.clock.install();
     await openLogin(page);
     await simHost(page, (h) => h.setDelay('accountsLogin', 1500));
     await logIn(page, EMAIL, PASSWORD);
@@ -118,7 +119,8 @@ test.describe('the account', () => {
     await pressBack(page);
     await expect(loginPage(page)).toHaveCount(0);
     await expect(accountRow(page).locator('[data-part="title"]')).toHaveText('Tester');
-    await page.waitForTimeout(300);
+    // Whatever the late success set off in the page has had its time.
+    await page.clock.runFor(300);
     await expect(settingsPage(page)).toBeVisible();
     expect(await shownStack(page)).toEqual([3]);
   });

@@ -5,6 +5,7 @@ import {
   expectStill,
   hostLog,
   injectEvent,
+  installStoppedClock,
   pressBack,
   setHostSetting,
   shownStack,
@@ -32,8 +33,11 @@ async function openStack(page: Page, name: string, index: number): Promise<void>
 
 test.describe('start-up', () => {
   test('the intro hands over to the main screen, which opens on the player', async ({ page }) => {
+    // The intro stays while the page's clock stands: the start-up round waits on a timer.
+    await installStoppedClock(page);
     await page.goto('/');
     await expect(page.locator('[data-screen="intro"]')).toBeVisible();
+    await page.clock.resume();
     await expectMainScreen(page);
     expect(await shownStack(page)).toEqual([0]);
     await expect(stack(page, 0).getByRole('button', { name: 'Explorer', exact: true })).toBeVisible();
@@ -173,6 +177,8 @@ test.describe('the main screen', () => {
   });
 
   test('during a switch both stacks are drawn, and only the incoming one takes a tap', async ({ page }) => {
+    // The explorer's code has come in (a loaded machine may still be fetching it), so it draws at once.
+    await expect(stack(page, 1).locator('[data-panel-screen]')).toHaveCount(1);
     const during = await page.evaluate(async () => {
       const button = [...document.querySelectorAll('[data-stack-index="0"] [role="button"]')].find(
         (b) => b.getAttribute('aria-label') === 'Explorer' || b.textContent === 'Explorer',

@@ -110,9 +110,10 @@ test.describe('the component editor', () => {
     await touch.up();
     await touch.detach();
     await expect.poll(async () => (await writes(page)).length).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
-    const all = await writes(page);
     const thumbGain = Number(await slider.getAttribute('aria-valuenow'));
+    // The write still pending when the finger lifted carries where the thumb stopped.
+    await expect.poll(async () => (await writes(page)).at(-1)!.componentData.eqData![5].gain).toBe(thumbGain);
+    const all = await writes(page);
     expect(thumbGain).toBeGreaterThan(7);
     expect(all.at(-1)!.componentData.eqData![5].gain).toBe(thumbGain);
     expect(all.every((w) => w.effectId === id && w.componentIndex === 0)).toBe(true);

@@ -34,6 +34,7 @@ async function showCustomList(page: Page): Promise<void> {
 
 test.describe('the effects screen', () => {
   test.beforeEach(async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await expectMainScreen(page);
   });
@@ -93,7 +94,7 @@ test.describe('the effects screen', () => {
       toEffectId: ids[2],
     });
     await expect(titles(page, 'custom')).toHaveText(['B', 'C', 'A', 'D', 'E']);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await hostLog(page, 'moveCustomEffect')).toHaveLength(1);
   });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, expectStill, hostLog, pressBack, touchDriver, touchLongPress } from './helpers';
+import { expectMainScreen, expectStill, hostLog, longPressMenu, pressBack, touchDriver } from './helpers';
 
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
 // Tab 0 comes first, the browse tabs after it.
@@ -69,6 +69,7 @@ test.describe('explorer browse tabs', () => {
   });
 
   test('grants the SD card and removes it after its confirmation', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/?locale=en_US');
     await openExplorer(page);
     await tabs(page).nth(1).tap();
@@ -76,10 +77,7 @@ test.describe('explorer browse tabs', () => {
     await home(page).getByRole('button', { name: 'Add' }).first().tap();
     await expect(homeRow(page, 'SD card')).toBeVisible();
 
-    await touchLongPress(page, homeRow(page, 'SD card'), 700);
-    // A finger lifted from a long press takes a moment before its next tap.
-    await page.waitForTimeout(400);
-    await page.getByRole('menuitem', { name: 'Delete' }).tap();
+    await longPressMenu(page, homeRow(page, 'SD card'), 'Delete');
     await page.getByText('Yes', { exact: true }).tap();
     await expect(homeRow(page, 'SD card')).toHaveCount(0);
     expect(await hostLog(page, 'deleteGrantedLocalStorage')).toHaveLength(1);

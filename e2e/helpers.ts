@@ -1,6 +1,7 @@
 /** Shared steps of the end-to-end tests of the app. */
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import type { SimHostHooks } from '../simulated-host/index';
+import { longPress, tapTwice as tapTwiceBy, touchFinger, type Finger } from './touch.mjs';
 
 export interface LoggedRequest {
   channel: string;
@@ -77,53 +78,92 @@ export async function tapAt(page: Page, where: Locator | { x: number; y: number 
   await where.tap({ position: { x: fromLeft, y: box.height / 2 } });
 }
 
-export interface TouchDriver {
-  down(x: number, y: number): Promise<void>;
-  /** Moves in small steps, one per frame, as a finger does. */
-  moveBy(dx: number, dy: number, steps?: number): Promise<void>;
-  up(): Promise<void>;
+export { FRAME_MS, fingerRest, longPress } from './touch.mjs';
+export type { Finger, Point } from './touch.mjs';
+
+export interface TouchDriver extends Finger {
   detach(): Promise<void>;
 }
 
-/** One finger through real touch input (CDP): Playwright's touchscreen only taps. */
-export async function touchDriver(page: Page): Promise<TouchDriver> {
+/**
+ * One finger on the page (see touch.mjs). Its moves go one a page frame; `frame` paces them
+ * otherwise, e.g. by the page's installed clock.
+ */
+export async function touchDriver(
+  page: Page,
+  { frame = () => nextFrame(page) }: { frame?: () => Promise<unknown> } = {},
+): Promise<TouchDriver> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  let at = { x: 0, y: 0 };
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  return {
-    async down(x, y) {
-      at = { x, y };
-      await send('touchStart');
-    },
-    async moveBy(dx, dy, steps = 20) {
-      const from = at;
-      for (let i = 1; i <= steps; i++) {
-        at = { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps };
-        await send('touchMove');
-        await nextFrame(page);
-      }
-    },
-    async up() {
-      await send('touchEnd');
-    },
-    async detach() {
-      await cdp.detach();
-    },
-  };
+  return Object.assign(touchFinger(cdp, { frame }), { detach: () => cdp.detach() });
 }
 
 /** Holds a finger on the middle of `target` for `ms` milliseconds. */
 export async function touchLongPress(page: Page, target: Locator, ms: number): Promise<void> {
   const { x, y } = await pointOf(target);
   const touch = await touchDriver(page);
-  await touch.down(x, y);
-  await page.waitForTimeout(ms);
-  await touch.up();
+  await longPress(touch, x, y, ms);
   await touch.detach();
+}
+
+/** How long the app holds back the click that follows a long press. */
+const RELEASE_CLICK_MS = 350;
+
+/**
+ * Long-presses `target` to open its menu and taps `entry` in it. The page's clock must be installed
+ * before it loaded (`page.clock.install()`): the click held back after the lift is let through by
+ * moving that clock on, not by waiting.
+ */
+export async function longPressMenu(page: Page, target: Locator, entry: string): Promise<void> {
+  expect(await page.evaluate(() => 'isFake' in Date), 'install the clock before the page loads').toBe(true);
+  await touchLongPress(page, target, 700);
+  const item = page.getByRole('menuitem', { name: entry });
+  await expect(item).toBeVisible();
+  await page.clock.runFor(RELEASE_CLICK_MS);
+  await item.tap();
+}
+
+/** Any fixed moment: a clock installed stopped starts there. */
+const CLOCK_START = Date.UTC(2026, 0, 1, 8);
+
+/**
+ * Installs the page's clock stopped, before the page loads: its timers wait for `page.clock.runFor`
+ * or `page.clock.resume()` (the intro, for one, stays until then).
+ */
+export async function installStoppedClock(page: Page): Promise<void> {
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 1000);
+}
+
+/**
+ * Stops the page's installed clock a moment ahead of its time (what falls due in that moment runs),
+ * so that from here on its time moves only by `page.clock.runFor`.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  // Ahead of the page's time, so that no read of it in the meantime is left in the past.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** The page's own time (its installed clock's, when paused an exact figure). */
+export function pageTime(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/**
+ * Scrolls the element to `top` (its end when absent) and resolves once its scroll event has been
+ * handled; at once when it is there already.
+ */
+export function scrollListTo(target: Locator, top?: number): Promise<void> {
+  return target.evaluate(
+    (el, to) =>
+      new Promise<void>((done) => {
+        const goal = Math.min(to ?? el.scrollHeight, el.scrollHeight - el.clientHeight);
+        if (Math.abs(el.scrollTop - goal) < 1) return done();
+        el.addEventListener('scroll', () => done(), { once: true });
+        el.scrollTo({ top: goal });
+      }),
+    top,
+  );
 }
 
 /** Waits until `target` stands still: the same box on two reads a frame or more apart. */
@@ -155,29 +195,14 @@ export async function shownStack(page: Page): Promise<number[]> {
   );
 }
 
-/**
- * Two finger taps, the second `gapMs` after the first lifts and `offset` px away from it, as a
- * quick double tap lands. The touches carry their own times, so a slow machine stretches nothing.
- */
+/** Two finger taps as a quick double tap lands (see `tapTwice` of touch.mjs). */
 export async function tapTwice(
   page: Page,
   at: { x: number; y: number },
   gapMs: number,
-  offset: { dx: number; dy: number } = { dx: 3, dy: 2 },
+  offset?: { dx: number; dy: number },
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const touch = (type: 'touchStart' | 'touchEnd', ms: number, x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      timestamp: start + ms / 1000,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  const second = { x: at.x + offset.dx, y: at.y + offset.dy };
-  await touch('touchStart', 0, at.x, at.y);
-  await touch('touchEnd', 10, at.x, at.y);
-  await page.waitForTimeout(gapMs);
-  await touch('touchStart', 10 + gapMs, second.x, second.y);
-  await touch('touchEnd', 20 + gapMs, second.x, second.y);
+  await tapTwiceBy(cdp, at, gapMs, offset);
   await cdp.detach();
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { touchDriver } from './helpers';
+import { tapAt, touchDriver } from './helpers';
 
 /** Lets the page run `n` animation frames. */
 const frames = (page: Page, n: number) =>
@@ -100,7 +100,7 @@ test.describe('list and grid in a panel screen', () => {
       e.scrollTop = to;
     }, y);
   const offsetOf = (list: Locator) => list.evaluate((e) => e.scrollTop);
-  const statusBarTap = (page: Page) => page.touchscreen.tap(195, 10);
+  const statusBarTap = (page: Page) => tapAt(page, { x: 195, y: 10 });
 
   test.beforeEach(async ({ page }) => {
     await page.goto('/e2e/pages/lists.html?view=panel&rows=10000');

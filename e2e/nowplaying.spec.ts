@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, hostLog, shownStack, simHost, touchDriver, touchLongPress } from './helpers';
+import { expectMainScreen, hostLog, longPressMenu, shownStack, simHost, touchDriver } from './helpers';
 
 /** Moves item `from` of a list to `to`. */
 function moved<T>(list: readonly T[], from: number, to: number): T[] {
@@ -32,6 +32,7 @@ function searchName(item: Record<string, unknown>): string {
 
 /** Starts the app, makes item `current` of the queue current and opens the explorer. */
 async function openExplorer(page: Page, current = 0): Promise<void> {
+  await page.clock.install();
   await page.goto('/?locale=en_US');
   await expectMainScreen(page);
   await simHost(page, (h, i) => h.audio.playback.playAtIndex(i), current);
@@ -66,10 +67,7 @@ test.describe('now-playing list', () => {
     await openExplorer(page);
     const queue = await hostQueue(page);
     const third = await titleOf(page, 3);
-    await touchLongPress(page, rowAt(page, 2), 700);
-    // The click that the lifted finger may bring is held back for a moment.
-    await page.waitForTimeout(400);
-    await page.getByRole('menuitem', { name: 'Delete' }).tap();
+    await longPressMenu(page, rowAt(page, 2), 'Delete');
     await expect(page.locator('[data-snack-bar]')).toContainText('1 item was deleted.');
     await expect.poll(async () => (await hostQueue(page)).length).toBe(queue.length - 1);
     await expect(rowAt(page, 2).locator('[data-part="title"]')).toHaveText(third);
@@ -135,7 +133,7 @@ test.describe('now-playing list', () => {
     await expect(rowAt(page, 0)).toHaveAttribute('data-kept', 'yes');
     // The one load is the player's own copy of the list, which did not make the move.
     await expect.poll(async () => (await hostLog(page, 'getPlaylist')).length).toBe(loads + 1);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect((await hostLog(page, 'getPlaylist')).length).toBe(loads + 1);
   });
 });

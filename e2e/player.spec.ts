@@ -4,6 +4,8 @@ import {
   expectMainScreen,
   hostLog,
   injectEvent,
+  pageTime,
+  pauseClock,
   pressBack,
   simHost,
   touchDriver,
@@ -18,6 +20,7 @@ const part = (page: Page, name: string) =>
 const overlay = (page: Page) => part(page, 'info-text');
 
 async function open(page: Page, query = ''): Promise<void> {
+  await page.clock.install();
   await page.goto(`/${query}`);
   await expectMainScreen(page);
   await expect(part(page, 'title')).not.toHaveText('Vantorell');
@@ -28,7 +31,10 @@ async function playAt(page: Page, index: number): Promise<void> {
   await simHost(page, (h, i) => h.audio.playback.playAtIndex(i), index);
 }
 
-/** Drags a finger across the element from fraction `from` to `to` of its width, one step a frame. */
+/**
+ * Drags a finger across the element from fraction `from` to `to` of its width, one step a frame of
+ * the page's paused clock.
+ */
 async function touchDrag(
   page: Page,
   selector: string,
@@ -37,7 +43,7 @@ async function touchDrag(
   steps: number,
 ): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
-  const touch = await touchDriver(page);
+  const touch = await touchDriver(page, { frame: () => page.clock.runFor(16) });
   await touch.down(box.x + box.width * from, box.y + box.height / 2);
   await touch.moveBy(box.width * (to - from), 0, steps);
   await touch.up();
@@ -69,11 +75,12 @@ test.describe('the player', () => {
   }) => {
     await open(page);
     await clearHostLog(page);
-    const started = Date.now();
+    await pauseClock(page);
+    const started = await pageTime(page);
     await touchDrag(page, '[data-part="seek-bar"] [role="slider"]', 0.1, 0.6, 60);
     // The last change's window is still open when the finger lifts.
-    await page.waitForTimeout(300);
-    const windows = Math.floor((Date.now() - started) / 200) + 1;
+    await page.clock.runFor(300);
+    const windows = Math.floor(((await pageTime(page)) - started) / 200) + 1;
     await expect(overlay(page)).toHaveText(/^\d+:\d\d \/ \d+:\d\d$/);
     const seeks = await hostLog(page, 'changePlaybackPositionByProgress');
     expect(seeks.length).toBeGreaterThanOrEqual(2);
@@ -81,7 +88,7 @@ test.describe('the player', () => {
     const last = (seeks[seeks.length - 1]!.args as { progress: number }).progress;
     expect(last).toBeGreaterThan(0.3);
     expect(last).toBeCloseTo(0.6, 2);
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     expect(await hostLog(page, 'changePlaybackPositionByProgress')).toHaveLength(seeks.length);
   });
 
@@ -91,21 +98,26 @@ test.describe('the player', () => {
     await open(page);
     await player(page).getByRole('button', { name: 'Repeat', exact: true }).tap();
     await expect(overlay(page)).toHaveText('Repeat one');
-    await page.waitForTimeout(250);
+    // Past its fade-in.
+    await page.clock.runFor(250);
     await page.screenshot({ path: `${SHOTS}/player-overlay.png` });
     // The overlay is over the buttons, and a tap still reaches them.
     await player(page).getByRole('button', { name: 'Shuffle', exact: true }).tap();
     await expect(overlay(page)).toHaveText('Shuffle');
+    // It stays 1.5 s after its last message, then fades out.
+    await page.clock.runFor(1500 + 250);
     await expect(overlay(page)).toHaveCount(0, { timeout: 2500 });
   });
 
   test('a title too long for its line scrolls after 3 s and comes back', async ({ page }) => {
     await open(page);
+    await pauseClock(page);
     await playAt(page, 3);
     await expect(part(page, 'title')).toHaveText(/Lantern-Lit Streets/);
     const offset = () => part(page, 'title-line').evaluate((e) => e.scrollLeft);
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     expect(await offset()).toBe(0);
+    await page.clock.resume();
     await expect.poll(offset, { timeout: 4000 }).toBeGreaterThan(20);
     await page.screenshot({ path: `${SHOTS}/player-marquee.png` });
     await playAt(page, 4);
@@ -195,7 +207,8 @@ test.describe('the player', () => {
       await open(page, query);
       await expect(player(page).locator('[data-part="album-art"][data-art="image"] canvas')).toBeVisible();
       await expect(part(page, 'album-art')).toHaveCount(1);
-      await page.waitForTimeout(500);
+      // Past the art's fade-in.
+      await page.clock.runFor(500);
       await page.screenshot({ path: `${SHOTS}/player-${scheme}${query ? '-ios' : ''}.png` });
       await player(page).locator('.app-popup-menu-button').tap();
       const entries = page.getByRole('menuitem');

@@ -52,10 +52,12 @@ test.describe("the player's panels", () => {
       .poll(async () => (await hostLog(page, 'changePlaybackRelativePosition')).map((r) => r.args))
       .toEqual([{ byUser: true, positionDiff: 5 }]);
     await expect(overlay(page)).toHaveText(/^0:0\d \/ \d+:\d\d$/);
-    await strip.getByRole('button', { name: 'speed-up' }).tap();
+    await strip.getByRole('button', { name: 'Increase speed' }).tap();
     await expect(part(page, 'speed-label')).toHaveText('1.05x');
     await strip.locator('[data-part="ab-button"]').tap();
-    await page.waitForTimeout(1100);
+    // A is set; the host's playback goes on a second before B.
+    await expect(part(page, 'seek-bar')).toContainText(/\(\d+:\d\d - \)/);
+    await simHost(page, (h) => h.advancePlaybackTime(1100));
     await strip.locator('[data-part="ab-button"]').tap();
     await expect(part(page, 'seek-bar')).toContainText(/\[.*-.*\]|\d+:\d\d.*\d+:\d\d/);
     await page.screenshot({ path: `${SHOTS}/player-controls-panel.png` });
@@ -75,7 +77,7 @@ test.describe("the player's panels", () => {
     const first = String(tag!.lyrics ?? '').split(/\r?\n/)[0]!;
     await expect(part(page, 'lyrics-line').first()).toHaveText(first);
     await clearHostLog(page);
-    await part(page, 'lyrics-panel').getByRole('button', { name: 'text-size-up' }).tap();
+    await part(page, 'lyrics-panel').getByRole('button', { name: 'Larger text' }).tap();
     await expect
       .poll(async () => (await hostLog(page, 'setSetting')).map((r) => r.args))
       .toContainEqual({ key: 'lyricsTextSize', value: 15 });

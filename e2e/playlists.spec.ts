@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, expectStill, hostLog, touchDriver, touchLongPress } from './helpers';
+import { expectMainScreen, expectStill, hostLog, longPressMenu, scrollListTo, touchDriver } from './helpers';
 
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
 const tabs = (page: Page) => explorer(page).locator('[role="tab"]:not([aria-hidden="true"])');
@@ -17,6 +17,7 @@ const dialog = (page: Page) => page.locator('[role="dialog"]');
 
 /** Opens the first browse tab's home and, from it, the row `entry`. */
 async function openFromHome(page: Page, query: string, entry: string): Promise<void> {
+  await page.clock.install();
   await page.goto(`/?locale=en_US${query}`);
   await expectMainScreen(page);
   await page.getByRole('button', { name: 'Explorer', exact: true }).first().tap();
@@ -29,12 +30,8 @@ async function openFromHome(page: Page, query: string, entry: string): Promise<v
   await row(page, 'home', entry).tap();
 }
 
-async function menuOf(page: Page, name: string, title: string, entry: string): Promise<void> {
-  await touchLongPress(page, row(page, name, title), 700);
-  // The click that the lifted finger may bring is held back for a moment.
-  await page.waitForTimeout(400);
-  await page.getByRole('menuitem', { name: entry }).tap();
-}
+const menuOf = (page: Page, name: string, title: string, entry: string) =>
+  longPressMenu(page, row(page, name, title), entry);
 
 const leaveEditMode = (page: Page) => explorer(page).locator('.navigation-panel-edit-done').tap();
 
@@ -163,8 +160,9 @@ test.describe('playlists and URL streams', () => {
     const list = () => panel(page, 'userPlaylist').locator('[data-list-view]').last();
     await row(page, 'userPlaylists', 'Favourites').tap();
     await expect(rows(page, 'userPlaylist').first()).toBeVisible();
-    await list().evaluate((e) => e.scrollTo({ top: 100 }));
-    await page.waitForTimeout(300);
+    await scrollListTo(list(), 100);
+    // What the scroll set off in the page has had its time.
+    await page.clock.runFor(300);
     await page.evaluate(() => history.back());
     await row(page, 'userPlaylists', 'Favourites').tap();
     await expect.poll(() => list().evaluate((e) => Math.round(e.scrollTop))).toBe(100);

@@ -3,6 +3,7 @@ import {
   clearHostLog,
   expectMainScreen,
   expectStill,
+  fingerRest,
   hostLog,
   pointOf,
   shownStack,
@@ -37,13 +38,14 @@ async function openPlaybackEnvironment(page: Page, platform: string): Promise<vo
   await expect(stack(page, 3).locator('[data-setting-page="/"]')).toBeHidden();
 }
 
-/** Waits out the double-tap interval and anything still coming in. */
-async function later(page: Page): Promise<void> {
-  await page.waitForTimeout(LATER_MS);
-}
+/**
+ * The finger rests past the double-tap interval before its next tap. The page's clock stays
+ * real here: the touches carry their own times, which an installed clock would override.
+ */
+const later = () => fingerRest(LATER_MS);
 
-async function expectStaysOpen(page: Page, target: Locator): Promise<void> {
-  await later(page);
+async function expectStaysOpen(target: Locator): Promise<void> {
+  await later();
   await expect(target).toHaveCount(1);
 }
 
@@ -55,7 +57,7 @@ for (const platform of ['android', 'ios'] as const) {
       const at = await pointOf(stack(page, 3).getByText('Playback environment', { exact: true }));
       // The twin would land on the switch row that the new page has at that point.
       await tapTwice(page, at, QUICK_MS);
-      await later(page);
+      await later();
       await expect(remembersList(page)).toHaveAttribute('aria-checked', 'true');
       expect(await hostLog(page, 'setSetting')).toEqual([]);
       await tapAt(page, at);
@@ -69,7 +71,7 @@ for (const platform of ['android', 'ios'] as const) {
       await clearHostLog(page);
       const at = await pointOf(settingRow(page, 'theme'));
       await tapTwice(page, at, QUICK_MS);
-      await expectStaysOpen(page, dialog(page));
+      await expectStaysOpen(dialog(page));
       // The same point is outside the dialog.
       await tapAt(page, at);
       await expect(dialog(page)).toHaveCount(0);
@@ -77,7 +79,7 @@ for (const platform of ['android', 'ios'] as const) {
       // own, however soon.
       await tapTwice(page, at, QUICK_MS, { dx: 0, dy: 600 });
       await expect(dialog(page)).toHaveCount(0);
-      await later(page);
+      await later();
       await expect(dialog(page)).toHaveCount(0);
       expect(await hostLog(page, 'setSetting')).toEqual([]);
     });
@@ -89,7 +91,7 @@ for (const platform of ['android', 'ios'] as const) {
       await stack(page, 2).locator('[data-part="switch-row"]').getByText('Custom', { exact: true }).tap();
       const row = page.locator('[data-effect-list="custom"]').getByText('New Custom Effect');
       await tapTwice(page, await pointOf(row), QUICK_MS);
-      await expectStaysOpen(page, dialog(page));
+      await expectStaysOpen(dialog(page));
       await expect(dialog(page).getByRole('textbox')).toBeFocused();
       await tapAt(page, { x: 20, y: 120 });
       // The iOS alert ignores taps outside it.
@@ -100,7 +102,7 @@ for (const platform of ['android', 'ios'] as const) {
       await openStack(page, platform, 'Explorer', 1);
       const button = stack(page, 1).locator('.navigation-panel-context-menu');
       await tapTwice(page, await pointOf(button), QUICK_MS);
-      await expectStaysOpen(page, page.getByRole('menu'));
+      await expectStaysOpen(page.getByRole('menu'));
       await tapAt(page, { x: 20, y: 500 });
       await expect(page.getByRole('menu')).toHaveCount(0);
     });
@@ -120,7 +122,7 @@ for (const platform of ['android', 'ios'] as const) {
         const fab = (await stack(page, 1).locator('.app-fab').boundingBox())!;
         const at = { x: fab.x + dx, y: fab.y + dy };
         await tapTwice(page, at, QUICK_MS);
-        await later(page);
+        await later();
         await expect(screen).toHaveAttribute('data-edit-mode', 'true');
         await expect(selected).toHaveText('0');
         // Deliberate, a moment later: the tap acts on what lies there now.

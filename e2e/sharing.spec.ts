@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearHostLog, expectMainScreen, hostLog, pressBack, shownStack, simHost } from './helpers';
+import {
+  clearHostLog,
+  expectMainScreen,
+  hostLog,
+  pressBack,
+  scrollListTo,
+  shownStack,
+  simHost,
+} from './helpers';
 
 const SHOTS = '.tmp/screens';
 
@@ -21,14 +29,12 @@ async function openSharing(page: Page): Promise<void> {
 }
 
 /** Scrolls the list to its end, as far as it has rows. */
-async function scrollToEnd(page: Page, type: string): Promise<void> {
-  await list(page, type)
-    .locator('[data-list-view="list"]')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
+const scrollToEnd = (page: Page, type: string) =>
+  scrollListTo(list(page, type).locator('[data-list-view="list"]'));
 
 test.describe('the sharing catalogue', () => {
   test.beforeEach(async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await expectMainScreen(page);
   });
@@ -64,7 +70,7 @@ test.describe('the sharing catalogue', () => {
     await page.screenshot({ path: `${SHOTS}/sharing-list.png` });
     await clearHostLog(page);
     await scrollToEnd(page, 'recent');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await listRequests(page)).toEqual([]);
 
     await effectsStack(page).locator('.navigation-panel-search-button').tap();

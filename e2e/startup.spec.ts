@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectMainScreen } from './helpers';
+import { expectMainScreen, installStoppedClock } from './helpers';
 
 test.describe('translations follow the device locale', () => {
   test.use({ locale: 'ja-JP' });
@@ -31,6 +31,8 @@ test.describe('the first paint', () => {
     await page.goto('/');
     expect(await background()).toEqual(['rgb(0, 102, 255)', 'rgb(0, 102, 255)']);
     await page.unrouteAll();
+    // The intro stays while the page's clock stands: the start-up round waits on a timer.
+    await installStoppedClock(page);
     await page.goto('/');
     const intro = page.locator('[data-screen="intro"]');
     await expect(intro).toBeVisible();

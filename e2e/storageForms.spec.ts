@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, hostLog, simHost, touchLongPress } from './helpers';
+import { expectMainScreen, hostLog, longPressMenu, simHost } from './helpers';
 
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
 // Tab 0 comes first, the browse tabs after it.
@@ -28,18 +28,15 @@ async function add(page: Page, kind: string): Promise<void> {
   await page.getByRole('dialog').getByText(kind, { exact: true }).tap();
 }
 
-async function rowMenu(page: Page, title: string, entry: string): Promise<void> {
-  await touchLongPress(page, homeRow(page, title), 700);
-  // A finger lifted from a long press takes a moment before its next tap.
-  await page.waitForTimeout(400);
-  await page.getByRole('menuitem', { name: entry }).tap();
-}
+const rowMenu = (page: Page, title: string, entry: string) =>
+  longPressMenu(page, homeRow(page, title), entry);
 
 /** Everything the host was sent, as one text. */
 const logText = async (page: Page) => JSON.stringify(await hostLog(page));
 
 test.describe('network-storage form and cloud sign-in', () => {
   test('adds, edits and deletes an FTP storage; the password never reaches the log', async ({ page }) => {
+    await page.clock.install();
     await openHome(page);
     await add(page, 'FTP');
     await expect(form(page).getByText('New network storage')).toBeVisible();

@@ -174,7 +174,7 @@ test.describe('toolkit: the iOS edge swipe', () => {
     const touch = await touchDriver(page);
     await touch.down(5, 400);
     await touch.moveBy(80, 0, 40);
-    await page.waitForTimeout(300); // the finger rests before it lifts: no fling
+    await touch.rest(300); // before it lifts: no fling
     await touch.up();
     await settle(page);
     expect(await call(page, 'tk.routes()')).toEqual(['/', 'detail']);

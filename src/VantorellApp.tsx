@@ -156,6 +156,8 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
       case '/main':
         return new PageRoute({
           settings,
+          // Each stack holds its own main landmark.
+          ownLandmarks: true,
           transitionDuration: MAIN_ROUTE_TRANSITION_MS,
           builder: () => (
             <Suspense fallback={null}>

@@ -9,7 +9,6 @@
 //   node scripts/bench/effects.mjs [--throttle N] [--rebuild]
 // Reuses dist-e2e when it holds the app (notes when its sources are newer); builds it when it does not.
 import {
-  FRAME_MS,
   e2eDist,
   ensureE2EBuild,
   frameFigures,
@@ -20,6 +19,7 @@ import {
   serveDir,
   simHost,
 } from './shared/trace.mjs';
+import { touchFinger } from '../../e2e/touch.mjs';
 
 const DRAG_MS = 5000;
 
@@ -61,25 +61,16 @@ async function swing(page, cdp, slider, axis) {
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const reach = (axis === 'y' ? box.height : box.width) * 0.4;
-  let at = { x: cx, y: cy };
-  const touch = (type) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y, id: 1 }],
-    });
-  // Paced by the clock, not by asking the page: a round trip per frame would be work of its own.
-  const nextFrame = () => new Promise((ok) => setTimeout(ok, FRAME_MS));
+  const finger = touchFinger(cdp);
   await simHost(page, () => (globalThis.__writes = 0));
   const start = Date.now();
   const r = await measureFrames(page, cdp, async () => {
-    await touch('touchStart');
+    await finger.down(cx, cy);
     while (Date.now() - start < DRAG_MS) {
       const offset = reach * Math.sin(((Date.now() - start) / 1000) * Math.PI);
-      at = axis === 'y' ? { x: cx, y: cy - offset } : { x: cx + offset, y: cy };
-      await touch('touchMove');
-      await nextFrame();
+      await (axis === 'y' ? finger.moveTo(cx, cy - offset) : finger.moveTo(cx + offset, cy));
     }
-    await touch('touchEnd');
+    await finger.up();
   });
   const seconds = (Date.now() - start) / 1000;
   // The write that was still pending when the finger lifted.

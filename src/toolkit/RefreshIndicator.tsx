@@ -6,6 +6,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AnimationController, Curves } from './animation';
 import { reportUnhandledError, unawaited } from './errorReport';
+import { t } from './i18n';
 import { AnimatedStyle } from './transitions';
 import { ChangeNotifier, ViewScope, ViewState, useListenable, useViewState, type ViewKey } from './viewState';
 
@@ -207,7 +208,7 @@ function Spinner(p: {
         height={24}
         viewBox="0 0 24 24"
         role="progressbar"
-        aria-label="refresh"
+        aria-label={t('operation.refresh')}
         data-refreshing={s.mode === 'refresh' ? '' : undefined}
       >
         <circle

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackKey } from './backKey';
+import { resetTranslationsForTests, setTranslationsForTests } from './i18n';
 import { Navigator, NavigatorState, PageRoute, usePopGuard } from './navigator';
 import { RefreshIndicator, RefreshIndicatorState } from './RefreshIndicator';
 import { ScrollController } from './scroll';
@@ -153,6 +154,13 @@ describe('RefreshIndicator', () => {
     expect(settled).toBe(true);
     await again;
     expect(screen.getByRole('progressbar').hasAttribute('data-refreshing')).toBe(false);
+  });
+
+  it('is named in the display language', () => {
+    setTranslationsForTests('ja', { operation: { refresh: '更新' } });
+    render(<RefreshIndicator onRefresh={() => Promise.resolve()} />);
+    expect(screen.getByRole('progressbar', { hidden: true }).getAttribute('aria-label')).toBe('更新');
+    resetTranslationsForTests();
   });
 
   it('settles show() even when the refresh fails', async () => {

@@ -155,6 +155,11 @@ export interface PageRouteOptions {
   settings?: RouteSettings;
   maintainState?: boolean;
   fullscreenDialog?: boolean;
+  /**
+   * On the root navigator a page is the `main` landmark; one that places its own inside (the main
+   * screen's stacks) says so here.
+   */
+  ownLandmarks?: boolean;
   transitionDuration?: number;
   reverseTransitionDuration?: number;
   /** Replaces the platform's page transition. */
@@ -165,10 +170,12 @@ export interface PageRouteOptions {
 export class PageRoute<T = unknown> extends Route<T> {
   private readonly builder: (context: ViewContext) => ReactNode;
   private readonly customTransition: PageRouteOptions['buildTransition'];
+  readonly ownLandmarks: boolean;
 
   constructor(o: PageRouteOptions) {
     super(o.settings);
     this.builder = o.builder;
+    this.ownLandmarks = o.ownLandmarks ?? false;
     this.customTransition = o.buildTransition;
     this.maintainState = o.maintainState ?? true;
     this.fullscreenDialog = o.fullscreenDialog ?? false;
@@ -352,7 +359,8 @@ export function rootNavigator(): NavigatorState | null {
 export class NavigatorState extends ViewState<NavigatorProps> {
   /** Every route rendered, bottom first, including those on their way out. */
   private entries: Route[] = [];
-  private isRoot = false;
+  /** @internal */
+  isRoot = false;
   private unwatchTaps: (() => void) | null = null;
   /** @internal set while a swipe-back drags the top route. */
   userGestureInProgress = false;
@@ -648,10 +656,12 @@ const RoutePage = memo(function RoutePage({ route }: { route: Route }): ReactEle
   // Memoised, so a locale change must reach the page through its own subscription.
   useLocaleVersion();
   const modal = route instanceof PopupRoute;
+  // Covered routes and hidden stacks are inert, so the one landmark exposed is the shown page's.
+  const Box = route instanceof PageRoute && !route.ownLandmarks && route.navigator?.isRoot ? 'main' : 'div';
   return (
-    <div style={modal ? modalLayerStyle : pageStyle} data-route-page="">
+    <Box style={modal ? modalLayerStyle : pageStyle} data-route-page="">
       {route.buildPage(route.pageContext!)}
-    </div>
+    </Box>
   );
 });
 

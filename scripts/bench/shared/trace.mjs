@@ -10,8 +10,9 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execSync, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { FRAME_MS, touchFinger } from '../../../e2e/touch.mjs';
 
-export const FRAME_MS = 1000 / 60;
+export { FRAME_MS };
 // The headless begin-frame timer wanders by a few hundredths of a millisecond around 16.67 ms.
 const FRAME_SLACK_MS = 0.5;
 /** Frames of the first second are left out: they hold the page's own warm-up. */
@@ -368,22 +369,14 @@ export function stepElement(page, selector, { step = 120, frames = 200 } = {}) {
  * under a dragged row; lifts it at the end.
  */
 export async function dragIntoBottomEdge(cdp, { x, y, bottom }) {
-  const touch = (type) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  // Paced by the clock, not by asking the page: a round trip per frame would be work of its own.
-  const nextFrame = () => new Promise((ok) => setTimeout(ok, FRAME_MS));
-  await touch('touchStart');
+  const finger = touchFinger(cdp);
+  await finger.down(x, y);
   while (y < bottom - 2) {
     y = Math.min(bottom - 2, y + 12);
-    await touch('touchMove');
-    await nextFrame();
+    await finger.moveTo(x, y);
   }
   const until = Date.now() + 4000;
   let n = 0;
-  while (Date.now() < until) {
-    y = bottom - 2 - (n++ % 2);
-    await touch('touchMove');
-    await nextFrame();
-  }
-  await touch('touchEnd');
+  while (Date.now() < until) await finger.moveTo(x, bottom - 2 - (n++ % 2));
+  await finger.up();
 }

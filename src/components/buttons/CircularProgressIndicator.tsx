@@ -6,6 +6,8 @@ export interface CircularProgressIndicatorProps {
   color?: string;
   /** 0 to 1; spins without end when absent. */
   value?: number | null;
+  /** The accessible name: what is in progress. */
+  label?: string | null;
   style?: CSSProperties;
 }
 
@@ -18,6 +20,7 @@ export function CircularProgressIndicator(props: CircularProgressIndicatorProps)
     <svg
       className={determinate ? 'app-progress' : 'app-progress app-spinner'}
       role="progressbar"
+      aria-label={props.label || undefined}
       aria-valuemin={determinate ? 0 : undefined}
       aria-valuemax={determinate ? 100 : undefined}
       aria-valuenow={determinate ? Math.round(Math.min(1, Math.max(0, value)) * 100) : undefined}

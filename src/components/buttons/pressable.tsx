@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { createContext, useContext, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Feedback } from './feedback';
 import { activateOnKey } from './keys';
 import { useTooltip } from './tooltip';
@@ -9,7 +9,10 @@ export interface PressableOptions {
   onPressed?: (() => void) | null;
   /** Shown on a long press or a long hover, and the button's accessible name. */
   tooltip?: string | null;
-  /** The accessible name of a button that shows no tooltip (an icon-only one). */
+  /**
+   * The accessible name, where it is not the tooltip: an icon-only button's, or one whose name also
+   * carries what the button shows.
+   */
   label?: string | null;
   /** Keep `pressed` up to date while a finger rests on the shell (raised buttons lift). */
   trackPressed?: boolean;
@@ -17,8 +20,8 @@ export interface PressableOptions {
 
 /** What the outer element of a button spreads: the same semantics for every button. */
 export interface PressableShellProps {
-  role: 'button';
-  tabIndex: number;
+  role: 'button' | undefined;
+  tabIndex: number | undefined;
   'aria-disabled': true | undefined;
   'aria-label': string | undefined;
   onKeyDown: (e: KeyboardEvent) => void;
@@ -49,6 +52,15 @@ export interface Pressable {
   bubble: ReactNode;
 }
 
+const FaceContext = createContext(false);
+
+/**
+ * Draws the buttons inside it as the face of another control (a popup-menu button's icon button):
+ * they look the same but are no controls of their own, neither to the keyboard nor to assistive
+ * technology, which would take them for a second button inside the first.
+ */
+export const ButtonFace = FaceContext.Provider;
+
 /**
  * The shell every button shares: role, focus order, `aria-disabled`, the accessible name, tap
  * feedback and activation by Enter and Space. Each button draws its own look around it.
@@ -57,20 +69,29 @@ export function usePressable(o: PressableOptions): Pressable {
   const { enabled = true, onPressed } = o;
   const tooltip = useTooltip(o.tooltip);
   const [pressed, setPressed] = useState(false);
-  const interactive = enabled && onPressed != null;
+  const face = useContext(FaceContext);
+  const interactive = !face && enabled && onPressed != null;
   const press = (): void => {
     if (!interactive) return;
     Feedback.forTap();
     onPressed();
   };
   const release = (): void => setPressed(false);
-  const shell: PressableShellProps = {
-    role: 'button',
-    tabIndex: interactive ? 0 : -1,
-    'aria-disabled': interactive ? undefined : true,
-    'aria-label': o.tooltip || o.label || undefined,
-    onKeyDown: (e) => activateOnKey(e, interactive ? press : null),
-  };
+  const shell: PressableShellProps = face
+    ? {
+        role: undefined,
+        tabIndex: undefined,
+        'aria-disabled': undefined,
+        'aria-label': undefined,
+        onKeyDown: () => {},
+      }
+    : {
+        role: 'button',
+        tabIndex: interactive ? 0 : -1,
+        'aria-disabled': interactive ? undefined : true,
+        'aria-label': o.label || o.tooltip || undefined,
+        onKeyDown: (e) => activateOnKey(e, interactive ? press : null),
+      };
   if (o.trackPressed) {
     shell.onPointerDown = () => interactive && setPressed(true);
     shell.onPointerUp = release;

@@ -57,6 +57,7 @@ const contentStyle: CSSProperties = {
  */
 export function AlertDialog(props: AlertDialogProps): ReactElement {
   const titleId = useId();
+  const contentId = useId();
   const shape = props.shape ?? alertDialogShape;
   const hasTitle = props.title != null;
   const hasContent = props.content != null;
@@ -66,7 +67,8 @@ export function AlertDialog(props: AlertDialogProps): ReactElement {
       <div
         role="dialog"
         aria-modal="true"
-        aria-labelledby={hasTitle ? titleId : undefined}
+        // Without a title the message names the dialog.
+        aria-labelledby={hasTitle ? titleId : hasContent ? contentId : undefined}
         className={props.className ? `app-alert-dialog ${props.className}` : 'app-alert-dialog'}
         data-look="material"
         data-testid={props['data-testid']}
@@ -102,7 +104,11 @@ export function AlertDialog(props: AlertDialogProps): ReactElement {
           </div>
         )}
         {hasContent && (
-          <div data-part="content" style={{ ...contentStyle, padding: `${hasTitle ? 20 : 24}px 24px 24px` }}>
+          <div
+            id={contentId}
+            data-part="content"
+            style={{ ...contentStyle, padding: `${hasTitle ? 20 : 24}px 24px 24px` }}
+          >
             {props.content}
           </div>
         )}

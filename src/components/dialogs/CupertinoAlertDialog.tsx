@@ -121,6 +121,7 @@ function ActionButton(p: {
  */
 export function CupertinoAlertDialog(props: CupertinoAlertDialogProps): ReactElement {
   const titleId = useId();
+  const contentId = useId();
   const colors = cupertinoColors();
   const { actions } = props;
   const hasTitle = props.title != null;
@@ -143,7 +144,8 @@ export function CupertinoAlertDialog(props: CupertinoAlertDialogProps): ReactEle
       <div
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={hasTitle ? titleId : undefined}
+        // Without a title the message names the dialog.
+        aria-labelledby={hasTitle ? titleId : hasContent ? contentId : undefined}
         className="app-cupertino-alert-dialog"
         data-look="ios"
         data-testid={props['data-testid']}
@@ -190,6 +192,7 @@ export function CupertinoAlertDialog(props: CupertinoAlertDialogProps): ReactEle
           )}
           {hasContent && (
             <div
+              id={contentId}
               data-part="content"
               style={{
                 marginTop: hasTitle ? 2 : 0,

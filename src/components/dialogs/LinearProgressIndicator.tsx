@@ -3,6 +3,8 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from '
 export interface LinearProgressIndicatorProps {
   /** The fraction done, 0 to 1; the indeterminate animation runs while it is null. */
   value: number | null;
+  /** The accessible name: what is in progress. */
+  label?: string | null;
   className?: string;
   style?: CSSProperties;
 }
@@ -94,6 +96,7 @@ export function LinearProgressIndicator(props: LinearProgressIndicatorProps): Re
   return (
     <div
       role="progressbar"
+      aria-label={props.label || undefined}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={value === null ? undefined : Math.round(value * 100)}

@@ -20,6 +20,8 @@ export interface ListDialogBodyProps {
   headerItemList?: readonly ListSelectDialogItem[] | null;
   initialIndex?: number | null;
   items: readonly ListSelectDialogItem[];
+  /** The list's accessible name (the dialog's title). */
+  label?: string | null;
   onSelect: ListDialogSelect;
 }
 
@@ -176,6 +178,7 @@ export function ListDialogBody(props: ListDialogBodyProps): ReactElement {
             <div
               ref={s.scrollController.ref}
               role="listbox"
+              aria-label={s.props.label || undefined}
               data-part="list"
               style={{
                 flex: '0 1 auto',

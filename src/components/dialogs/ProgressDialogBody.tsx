@@ -61,7 +61,7 @@ export function ProgressDialogBody(props: ProgressDialogBodyProps): ReactElement
             title={s.title}
             content={
               <div style={{ width: 400, maxWidth: '100%', display: 'flex', flexDirection: 'column' }}>
-                <LinearProgressIndicator value={s.value} />
+                <LinearProgressIndicator value={s.value} label={s.title} />
                 {(left !== '' || right !== '') && (
                   <div
                     data-part="side-descriptions"

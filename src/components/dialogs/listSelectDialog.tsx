@@ -58,6 +58,7 @@ export async function showListSelectDialog<V = unknown, H = unknown>(
           content={
             <ListDialogBody
               items={items}
+              label={title}
               description={opts.description}
               headerInitialIndex={opts.headerInitialIndex}
               headerItemList={opts.headerItemList}

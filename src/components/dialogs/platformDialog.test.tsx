@@ -204,6 +204,18 @@ describe('looks', () => {
     },
   );
 
+  it.each<[PlatformName, string | undefined, string]>([
+    ['android', 'Update', 'Update'],
+    ['ios', 'Update', 'Update'],
+    ['android', undefined, 'A new version is ready.'],
+    ['ios', undefined, 'A new version is ready.'],
+  ])('on %s with the title %s the dialog is named "%s"', async (platform, title, name) => {
+    setPlatformForTests(platform);
+    const h = mountHarness();
+    await h.open((c) => showPlatformDialog([], c, { title, message: 'A new version is ready.' }));
+    expect(screen.getByRole(platform === 'ios' ? 'alertdialog' : 'dialog', { name })).toBe(h.top());
+  });
+
   it('a content builder replaces the message and gets the dialog’s context', async () => {
     setPlatformForTests('ios');
     let built: ViewContext | null = null;

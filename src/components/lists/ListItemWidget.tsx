@@ -207,6 +207,7 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
               inkSize={32}
               style={buttonInLine}
               icon={<Icon codePoint={ICON_ACTION} size={18} color="var(--primary-color)" />}
+              semanticLabel={t('operation.details')}
               onPressed={item.onAction}
             />
           </div>

@@ -339,6 +339,8 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
       <div
         ref={s.scrollRef}
         className="list-view"
+        // Rows take no focus: the scroller does, so that the keyboard can scroll it.
+        tabIndex={0}
         data-list-view={props.kind}
         style={reorder ? boxStyle : { ...boxStyle, ...props.style }}
       >

@@ -68,7 +68,7 @@ export interface PageAppBarProps {
 export function PageAppBar(props: PageAppBarProps): ReactElement {
   const leading = props.automaticallyImplyLeading === false ? null : <BackButton />;
   return (
-    <div data-part="app-bar" style={appBarStyle}>
+    <header data-part="app-bar" style={appBarStyle}>
       <div style={toolbarStyle}>
         {leading}
         <div data-part="title" style={{ ...titleStyle, paddingLeft: props.titleSpacing }}>
@@ -76,7 +76,7 @@ export function PageAppBar(props: PageAppBarProps): ReactElement {
         </div>
         {props.actions}
       </div>
-    </div>
+    </header>
   );
 }
 

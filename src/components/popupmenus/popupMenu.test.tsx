@@ -212,6 +212,9 @@ describe('menus on the root navigator', () => {
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.title)).toEqual([
       'More',
     ]);
+    // Hidden or not, a focusable or role-bearing element inside still counts as a nested control.
+    const inside = screen.getByRole('button', { name: 'More' }).querySelectorAll('[role], [tabindex]');
+    expect(inside).toHaveLength(0);
   });
 
   it('does not open an empty menu from the button', async () => {

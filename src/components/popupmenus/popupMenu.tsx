@@ -14,7 +14,7 @@ import { FadeTransition, fillStyle } from '../../toolkit/transitions';
 import { useViewContext, type ViewContext } from '../../toolkit/viewState';
 import { InkWell } from '../buttons/InkWell';
 import { activateOnKey } from '../buttons/keys';
-import { usePressable } from '../buttons/pressable';
+import { ButtonFace, usePressable } from '../buttons/pressable';
 import { Icon } from '../styles/Icon';
 import { elevationShadow } from '../styles/theme';
 import { unawaited } from '../../toolkit/errorReport';
@@ -369,10 +369,10 @@ export function PlatformPopupMenuButton<T>(props: PlatformPopupMenuButtonProps<T
       style={{ position: 'relative', display: 'inline-flex', flex: 'none', ...props.style }}
     >
       <InkWell {...p.ink} style={{ display: 'flex', flex: 1 }}>
-        {/* The face is often an icon button without a handler: to assistive technology it would be a
-            second, disabled and unnamed button inside this one. */}
+        {/* The face is often an icon button without a handler: it would be a second, disabled and
+            unnamed button inside this one. */}
         <div aria-hidden="true" style={faceStyle}>
-          {props.child}
+          <ButtonFace value={true}>{props.child}</ButtonFace>
         </div>
       </InkWell>
       {p.bubble}

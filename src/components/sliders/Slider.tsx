@@ -25,6 +25,8 @@ export interface SliderProps {
   /** Runs bottom (min) to top (max) along the box's height; horizontal pans pass through. */
   vertical?: boolean;
   'aria-label'?: string;
+  /** The value as the user reads it, where the number alone says little (a time, say). */
+  'aria-valuetext'?: string;
   className?: string;
   style?: CSSProperties;
 }
@@ -165,6 +167,7 @@ export function Slider(props: SliderProps): ReactElement {
       aria-valuenow={value}
       aria-disabled={enabled ? undefined : true}
       aria-label={props['aria-label']}
+      aria-valuetext={props['aria-valuetext']}
       aria-orientation={vertical ? 'vertical' : undefined}
       className={props.className ? `app-slider ${props.className}` : 'app-slider'}
       data-pressed={pressed || undefined}

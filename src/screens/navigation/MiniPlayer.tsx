@@ -131,6 +131,7 @@ export class MiniPlayerState extends ViewState<MiniPlayerProps> {
         <InkWell onTap={() => this.onTap()} style={barStyle}>
           <div
             role="progressbar"
+            aria-label={t('player.playbackPosition')}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(this.progress * 100)}

@@ -176,7 +176,7 @@ function AppBar({
   const controller = screen.tabController!;
   const leading = isRoot ? null : <BackButton />;
   return (
-    <div data-part="app-bar" style={appBarStyle}>
+    <header data-part="app-bar" style={appBarStyle}>
       <div style={toolbarStyle}>
         {leading}
         <div style={{ ...titleBoxStyle, paddingLeft: leading ? 0 : isRoot ? 16 : 0 }}>
@@ -193,7 +193,7 @@ function AppBar({
           showIndicator={screen.showTabIndicator}
         />
       </div>
-    </div>
+    </header>
   );
 }
 

@@ -93,9 +93,10 @@ export class NavigationScreenState extends ViewState<NavigationScreenProps> {
   build(): ReactElement {
     return (
       <div data-navigation-screen="" style={screenStyle}>
-        <div style={navigatorBoxStyle}>
+        {/* The stack's pages are its main landmark; the mini player lies outside it. */}
+        <main style={navigatorBoxStyle}>
           <Navigator viewKey={this.navigatorKey} initialRoute="/" onGenerateRoute={this.generateRoute} />
-        </div>
+        </main>
         {this.miniPlayerShown ? <MiniPlayer /> : null}
       </div>
     );

@@ -27,6 +27,8 @@ function NowPlayingIndicator(p: {
   const s = p.state;
   const button = usePressable({
     tooltip: t('explorer.nowPlayingList'),
+    // The name carries the count the indicator shows.
+    label: `${t('explorer.nowPlayingList')} ${p.currentIndex + 1} / ${p.playlistSize}`,
     onPressed: () => s.toggleNowPlayingPanel(),
   });
   const fraction = playlistFraction(p.currentIndex, p.playlistSize);
@@ -49,6 +51,7 @@ function NowPlayingIndicator(p: {
         <div style={{ height: 2 }} />
         <div
           role="progressbar"
+          aria-label={t('explorer.nowPlayingList')}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(fraction * 100)}
@@ -80,7 +83,7 @@ export const PlayerAppBar = memo(function PlayerAppBar(p: PlayerAppBarProps): Re
   const s = p.state;
   const panelsEnabled = !p.nowPlayingShown;
   return (
-    <div data-part="player-app-bar" style={barStyle}>
+    <header data-part="player-app-bar" style={barStyle}>
       <div style={{ ...sideStyle, justifyContent: 'flex-start' }}>
         <div style={{ width: 10, flex: 'none' }} />
         <RoundedButton
@@ -128,7 +131,7 @@ export const PlayerAppBar = memo(function PlayerAppBar(p: PlayerAppBarProps): Re
         />
         <div style={{ width: 8, flex: 'none' }} />
       </div>
-    </div>
+    </header>
   );
 });
 

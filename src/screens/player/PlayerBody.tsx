@@ -92,7 +92,8 @@ export function PlayerBody({ state: s }: { state: PlayerScreenState }): ReactEle
   const decodeSize = artDecodeSize(screen.width, screen.height);
   return (
     <div data-screen="player" data-layout={portrait ? 'portrait' : 'landscape'} style={pageStyle}>
-      <div ref={bodyRef} style={fill}>
+      {/* The app bar after it is the banner. */}
+      <main ref={bodyRef} style={fill}>
         <PlayerBackground art={s.albumArt} version={s.albumArtVersion} />
         <div
           style={{ ...fill, background: 'color-mix(in srgb, var(--background-color) 85%, transparent)' }}
@@ -117,7 +118,7 @@ export function PlayerBody({ state: s }: { state: PlayerScreenState }): ReactEle
           </div>
         )}
         <PlayerInfoOverlayPanel viewKey={s.infoOverlayPanelKey} />
-      </div>
+      </main>
       <PlayerAppBar
         state={s}
         currentIndex={s.currentIndex}

@@ -84,6 +84,8 @@ function SeekBar({ state: s }: { state: PlayerScreenState }): ReactElement {
           value={seekBarValue(s.pendingProgress, s.position, s.length)}
           height={20}
           look={seekLook}
+          aria-label={t('player.playbackPosition')}
+          aria-valuetext={s.positionText}
           onChanged={(v) => s.changePlaybackPositionByProgress(v)}
           style={{ position: 'absolute', inset: 0 }}
         />

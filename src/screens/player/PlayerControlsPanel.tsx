@@ -13,6 +13,7 @@ import {
 import { varToDouble, varToInt } from '../../components/platforms/converters';
 import { settingEventHas, type HostMap } from '../../components/platforms/events';
 import { Icon } from '../../components/styles/Icon';
+import { t } from '../../toolkit/i18n';
 import { ViewScope, useViewState, type ViewKey } from '../../toolkit/viewState';
 import { PlayerOverArtPanelState, type PlayerOverArtPanelProps } from './PlayerOverArtPanel';
 import { drop } from '../../components/platforms/methodChannel';
@@ -143,7 +144,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
             <div style={rowStyle}>
               <StepButton
                 icon={Icons.minus}
-                label="speed-down"
+                label={t('player.speedDown')}
                 onTap={() => changePlaybackRelativeSpeed(-this.speedControlUnit)}
               />
               <ValueLabel
@@ -154,7 +155,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
               />
               <StepButton
                 icon={Icons.plus}
-                label="speed-up"
+                label={t('player.speedUp')}
                 onTap={() => changePlaybackRelativeSpeed(this.speedControlUnit)}
               />
               <div style={{ width: 6 }} />
@@ -162,7 +163,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
               <div style={{ width: 6 }} />
               <StepButton
                 icon={Icons.minus}
-                label="pitch-down"
+                label={t('player.pitchDown')}
                 onTap={() => changePlaybackRelativePitch(-this.pitchControlUnit)}
               />
               <ValueLabel
@@ -173,7 +174,7 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
               />
               <StepButton
                 icon={Icons.plus}
-                label="pitch-up"
+                label={t('player.pitchUp')}
                 onTap={() => changePlaybackRelativePitch(this.pitchControlUnit)}
               />
             </div>

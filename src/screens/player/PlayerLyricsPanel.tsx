@@ -174,7 +174,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
             <IconButton
               width={36}
               height={36}
-              semanticLabel="text-size-up"
+              semanticLabel={t('player.textSizeUp')}
               enabled={hasLyrics}
               icon={<Icon codePoint={Icons.plus} size={28} />}
               onPressed={() => unawaited(this.changeTextSize(true))}
@@ -182,7 +182,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
             <IconButton
               width={36}
               height={36}
-              semanticLabel="text-size-down"
+              semanticLabel={t('player.textSizeDown')}
               enabled={hasLyrics}
               icon={<Icon codePoint={Icons.minus} size={28} />}
               onPressed={() => unawaited(this.changeTextSize(false))}

@@ -1,7 +1,17 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import en from '../../assets/i18n/en.json';
+import es from '../../assets/i18n/es.json';
+import hi from '../../assets/i18n/hi.json';
+import ja from '../../assets/i18n/ja.json';
+import ko from '../../assets/i18n/ko.json';
+import ru from '../../assets/i18n/ru.json';
+import tr from '../../assets/i18n/tr.json';
+import zhHans from '../../assets/i18n/zh_Hans.json';
+import zhHant from '../../assets/i18n/zh_Hant.json';
 import { requests, settle, startPage, step, stopApp, tap, type Harness } from '../../appTestHarness';
 import type { ReactNode } from 'react';
+import { changeToLocale } from '../../toolkit/i18n';
 import { ViewKey, ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { PlayerControlsPanel, PlayerControlsPanelState } from './PlayerControlsPanel';
 import { PlayerGesturePanel, PlayerGesturePanelState, swipeOf, volumeText } from './PlayerGesturePanel';
@@ -137,7 +147,7 @@ describe('the controls panel', () => {
     expect(cells.map((c) => c.textContent)).toEqual(["30''", "10''", "10''", "30''"]);
     for (const c of cells) tap(c);
     tap(part('ab-button'));
-    for (const name of ['speed-down', 'speed-up', 'pitch-down', 'pitch-up'])
+    for (const name of ['Decrease speed', 'Increase speed', 'Lower pitch', 'Raise pitch'])
       tap(screen.getByRole('button', { name }));
     tap(part('speed-label'));
     tap(part('pitch-label'));
@@ -298,7 +308,7 @@ describe('the lyrics panel', () => {
     expect(lines()).toEqual(shown);
     const noLyrics = document.querySelector('[data-part="no-lyrics"]');
     expect(noLyrics?.textContent ?? null).toBe(shown.length ? null : 'No lyrics for this song.');
-    const sizeUp = screen.getByRole('button', { name: 'text-size-up' });
+    const sizeUp = screen.getByRole('button', { name: 'Larger text' });
     expect(sizeUp.getAttribute('aria-disabled')).toBe(shown.length ? null : 'true');
   });
 
@@ -332,7 +342,7 @@ describe('the lyrics panel', () => {
     sim.settings.set('lyricsTextSize', stored);
     await settle();
     const before = key.currentState!.textSize;
-    tap(screen.getByRole('button', { name: up ? 'text-size-up' : 'text-size-down' }));
+    tap(screen.getByRole('button', { name: up ? 'Larger text' : 'Smaller text' }));
     await settle();
     expect(requests(sim, 'setSetting')).toEqual([{ key: 'lyricsTextSize', value: written }]);
     expect(key.currentState!.textSize).toBe(written);
@@ -401,5 +411,38 @@ describe('the now-playing panel', () => {
     act(() => panel.hidePanel());
     act(() => panel.handleShown());
     expect([shown.mock.calls.length, hidden.mock.calls.length]).toEqual([3, 2]);
+  });
+});
+
+describe('the step and text-size buttons', () => {
+  it.each([
+    ['en_US', en],
+    ['es', es],
+    ['hi', hi],
+    ['ja', ja],
+    ['ko', ko],
+    ['ru', ru],
+    ['tr', tr],
+    ['zh_Hans', zhHans],
+    ['zh_Hant', zhHant],
+  ])('are named in the display language: %s', async (locale, table) => {
+    h = await startPage(
+      () => (
+        <>
+          <PlayerControlsPanel portrait onShownChanged={() => {}} />
+          <PlayerLyricsPanel fadeBottom onShownChanged={() => {}} />
+        </>
+      ),
+      {},
+      (sim) => {
+        sim.settings.set('showPlayerControlsPanel', true);
+        sim.settings.set('showPlayerLyricsPanel', true);
+      },
+    );
+    await act(() => changeToLocale(locale));
+    const p = table.player;
+    const names = [p.speedDown, p.speedUp, p.pitchDown, p.pitchUp, p.textSizeUp, p.textSizeDown];
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeTruthy();
+    await act(() => changeToLocale('en_US'));
   });
 });

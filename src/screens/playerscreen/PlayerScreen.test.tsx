@@ -60,6 +60,10 @@ describe('the player screen at start-up', () => {
     }
     expect(text('title')).toBe(sim.audio.playback.currentTag()!.title);
     expect(text('playlist-position')).toBe(`1 / ${sim.audio.playback.size}`);
+    // Its name carries what it shows; its tooltip stays the list's name.
+    expect(part('now-playing-indicator')!.getAttribute('aria-label')).toBe(
+      `Now playing 1 / ${sim.audio.playback.size}`,
+    );
     expect(player().albumArtVersion).toBe(1);
     expect(player().albumArt).toBeInstanceOf(Uint8Array);
   });

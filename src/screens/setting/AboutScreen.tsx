@@ -71,7 +71,8 @@ export function AboutScreen(): ReactElement {
       {() => (
         <div className="setting-page" data-setting-page="/aboutApp" style={settingPageStyle}>
           <PageAppBar title={t('settings.aboutApp')} titleSpacing={0} actions={<NavigationCloseButton />} />
-          <div data-part="body" style={settingPageBodyStyle}>
+          {/* Nothing in it takes focus: the body does, so that the keyboard can scroll it. */}
+          <div data-part="body" tabIndex={0} style={settingPageBodyStyle}>
             <div style={columnStyle}>
               <div style={{ height: 16 }} />
               <TintedImage src={logoUrl} width={80} height={80} color={TEXT} />

@@ -101,7 +101,7 @@ export function AccountsLoginScreen(): ReactElement {
                 <div style={{ height: 8 }} />
                 {s.isBusy ? (
                   <div data-part="progress" style={progressBoxStyle}>
-                    <CircularProgressIndicator size={28} strokeWidth={2} />
+                    <CircularProgressIndicator size={28} strokeWidth={2} label={t('operation.login')} />
                   </div>
                 ) : (
                   <RectangularButton
