@@ -8,7 +8,8 @@
 // Test code is the tests, the end-to-end folder and the test harnesses; a harness counts as test
 // code because the rules below keep it imported by tests only.
 const TESTS = '\\.test\\.tsx?$';
-const HARNESSES = 'TestHarness\\.tsx?$';
+// The test drivers (src/testing/) are harnesses too: the one way tests tap, press and step time.
+const HARNESSES = '(TestHarness\\.tsx?$|^src/testing/)';
 const TEST_CODE = [TESTS, HARNESSES, '^e2e/'];
 
 const screenFolders = (...names) => names.map((name) => `^src/screens/${name}/`);

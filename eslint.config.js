@@ -31,7 +31,8 @@ export default tseslint.config(
   },
   {
     // The app's own code, read with its types: every promise is awaited, dropped as a request
-    // whose failure is ignored (`drop`), or handed to the error report (`unawaited`).
+    // whose failure is ignored (`drop`), or handed to the error report (`unawaited`). Tests stay
+    // out: a rejection there fails the run already, and reading them with types adds a third.
     files: ['src/**/*.{ts,tsx}', 'simulated-host/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/*[Tt]estHarness.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },

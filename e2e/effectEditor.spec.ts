@@ -9,6 +9,7 @@ import {
   simHost,
   touchDriver,
 } from './helpers';
+import { expectReadable } from './readable';
 
 const SHOTS = '.tmp/screens';
 
@@ -221,7 +222,7 @@ test.describe('the component editor', () => {
     ['ios', 'light'],
     ['ios', 'dark'],
   ] as const) {
-    test(`screenshots on ${look} in the ${theme} theme`, async ({ page }) => {
+    test(`the simple and advanced editors read whole on ${look} in the ${theme} theme`, async ({ page }) => {
       if (look === 'ios') {
         await page.goto('/?platform=ios');
         await expectMainScreen(page);
@@ -232,10 +233,12 @@ test.describe('the component editor', () => {
       );
       await openEditor(page, id, 'Ten Bands');
       const route = editor(page, id);
+      await expectReadable(page, 'the simple editor');
       await page.screenshot({ path: `${SHOTS}/effect-editor-simple-${look}-${theme}.png` });
       await route.getByText('Switch to Advanced Mode').tap();
       await route.getByRole('tab', { name: '6' }).tap();
       await expect(route.locator('[data-part="number-field"]').first()).toHaveValue('1024.00');
+      await expectReadable(page, 'the advanced editor');
       await page.screenshot({ path: `${SHOTS}/effect-editor-advanced-${look}-${theme}.png` });
     });
   }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clearHostLog, expectMainScreen, hostLog, pressBack, shownStack, simHost } from './helpers';
+import { expectReadable } from './readable';
 
 const SHOTS = '.tmp/screens';
 
@@ -154,8 +155,17 @@ test.describe('the custom effect screen', () => {
     await expect(page.locator('[data-route="/accounts/login"]')).toHaveCount(0);
   });
 
-  for (const theme of ['light', 'dark'] as const) {
-    test(`screenshots in the ${theme} theme`, async ({ page }) => {
+  for (const [look, theme] of [
+    ['android', 'light'],
+    ['ios', 'dark'],
+  ] as const) {
+    test(`the effect's screen reads whole in and out of edit mode on ${look} in the ${theme} theme`, async ({
+      page,
+    }) => {
+      if (look === 'ios') {
+        await page.goto('/?platform=ios');
+        await expectMainScreen(page);
+      }
       await simHost(page, (h, t) => h.settings.set('theme', t), theme);
       const id = await createRoom(page);
       await simHost(
@@ -176,9 +186,12 @@ test.describe('the custom effect screen', () => {
         [id],
       );
       await expect(badges(page)).toHaveCount(4);
-      await page.screenshot({ path: `${SHOTS}/effect-item-edit-${theme}.png` });
+      await expectReadable(page, 'the components in edit mode');
+      await page.screenshot({ path: `${SHOTS}/effect-item-edit-${look}-${theme}.png` });
       await editBar(page).getByText('Done').tap();
-      await page.screenshot({ path: `${SHOTS}/effect-item-${theme}.png` });
+      await expect(editBar(page)).toHaveCount(0);
+      await expectReadable(page, 'the components');
+      await page.screenshot({ path: `${SHOTS}/effect-item-${look}-${theme}.png` });
     });
   }
 });

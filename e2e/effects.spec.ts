@@ -8,6 +8,7 @@ import {
   simHost,
   touchDriver,
 } from './helpers';
+import { expectReadable } from './readable';
 
 const SHOTS = '.tmp/screens';
 
@@ -162,15 +163,24 @@ test.describe('the effects screen', () => {
     });
   }
 
-  for (const theme of ['light', 'dark'] as const) {
-    test(`screenshots in the ${theme} theme`, async ({ page }) => {
+  for (const [look, theme] of [
+    ['android', 'light'],
+    ['ios', 'dark'],
+  ] as const) {
+    test(`the preset and custom lists read whole on ${look} in the ${theme} theme`, async ({ page }) => {
+      if (look === 'ios') {
+        await page.goto('/?platform=ios');
+        await expectMainScreen(page);
+      }
       await simHost(page, (h, t) => h.settings.set('theme', t), theme);
       await seedCustomEffects(page, ['Warm Hall', 'Bright Room']);
       await openEffects(page);
-      await page.screenshot({ path: `${SHOTS}/effects-presets-${theme}.png` });
+      await expectReadable(page, 'the preset list');
+      await page.screenshot({ path: `${SHOTS}/effects-presets-${look}-${theme}.png` });
       await showCustomList(page);
       await expect(titles(page, 'custom')).toHaveCount(2);
-      await page.screenshot({ path: `${SHOTS}/effects-custom-${theme}.png` });
+      await expectReadable(page, 'the custom list');
+      await page.screenshot({ path: `${SHOTS}/effects-custom-${look}-${theme}.png` });
     });
   }
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectMainScreen, expectStill, hostLog, pressBack, shownStack, simHost } from './helpers';
+import { expectReadable } from './readable';
 
 const SHOTS = '.tmp/screens';
 
@@ -166,7 +167,7 @@ test.describe('the effect upload wizard', () => {
     ['android', 'dark'],
     ['ios', 'light'],
   ] as const) {
-    test(`screenshots on ${platform} in the ${theme} theme`, async ({ page }) => {
+    test(`the wizard's pages read whole on ${platform} in the ${theme} theme`, async ({ page }) => {
       await page.goto(`/?platform=${platform}`);
       await expectMainScreen(page);
       await simHost(page, (h) => h.api.setLoggedIn(true));
@@ -175,12 +176,15 @@ test.describe('the effect upload wizard', () => {
       await openEffects(page);
       await startUpload(page, id, 'Room');
       await expectStill(page, wizard(page));
+      await expectReadable(page, 'the choice of upload');
       await page.screenshot({ path: `${SHOTS}/upload-select-${platform}-${theme}.png` });
       await wizard(page).getByText('Upload as a New Effect').tap();
       await expect(languageRows(page)).toHaveText(['English']);
+      await expectReadable(page, 'the languages');
       await page.screenshot({ path: `${SHOTS}/upload-edit-${platform}-${theme}.png` });
       await languageRows(page).first().tap();
       await expect(metadataPage(page, 'en').getByLabel('Name*')).toHaveValue('Room');
+      await expectReadable(page, 'the texts of a language');
       await page.screenshot({ path: `${SHOTS}/upload-metadata-${platform}-${theme}.png` });
     });
   }

@@ -2,7 +2,7 @@
  * Test support for the app shell: the whole app (or one view under a root navigator) on the
  * simulated host in-process, under fake timers, with the real translation files.
  */
-import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { startSimulatedHost, type SimHostHooks } from '../simulated-host/index';
@@ -20,6 +20,7 @@ import {
 import { Navigator, PageRoute, type Route } from './toolkit/navigator';
 import { setDeviceLocaleForTests } from './toolkit/platform';
 import { SnackBarMessenger } from './toolkit/snackBarMessenger';
+import { settle, step } from './testing/ui';
 import { VantorellApp } from './VantorellApp';
 // The lazily loaded screens, loaded up front: a chunk fetched under fake timers would arrive at
 // a moment of the real clock's choosing.
@@ -32,14 +33,7 @@ import './screens/settingscreen/SettingScreen';
 // Taken before any test fakes the clock.
 const realSetTimeout = globalThis.setTimeout;
 
-export async function step(ms: number): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-/** Lets replies, events and lazily loaded chunks arrive without moving the clock much. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await step(1);
-}
+export { byText, drag, inkOf, longPress, settle, step, tap, tapAndWait, touch, type } from './testing/ui';
 
 export interface Harness {
   sim: SimHostHooks;
@@ -126,23 +120,6 @@ export async function pressBack(): Promise<void> {
 }
 
 /** Taps a button of the kit (or any ink area) as a finger would. */
-export function tap(element: Element): void {
-  const ink = element.classList.contains('app-ink') ? element : element.querySelector('.app-ink');
-  fireEvent.click(ink ?? element);
-}
-
-const finger = { pointerId: 3, pointerType: 'touch', clientX: 4, clientY: 4, button: 0 };
-
-/** Holds a finger on `element` for `ms` milliseconds, then lifts it. */
-export async function longPress(element: Element, ms: number): Promise<void> {
-  const ink = element.querySelector('.app-ink') ?? element;
-  fireEvent.pointerDown(ink, finger);
-  await step(ms);
-  fireEvent.pointerUp(ink, finger);
-  fireEvent.click(ink);
-  await settle();
-}
-
 /**
  * Runs the clock in small steps until the translations are in `locale`: a locale's table is
  * read from its file, which takes real time.

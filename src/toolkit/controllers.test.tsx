@@ -7,8 +7,7 @@ import { RefreshIndicator, RefreshIndicatorState } from './RefreshIndicator';
 import { ScrollController } from './scroll';
 import { TabController } from './tabController';
 import { ViewKey } from './viewState';
-
-const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+import { step } from '../testing/ui';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -20,6 +20,7 @@ import {
   t,
   useTranslation,
 } from './i18n';
+import { tap } from '../testing/ui';
 
 afterEach(() => {
   setDeviceLocaleForTests(null);
@@ -259,7 +260,7 @@ describe('TranslationProvider', () => {
         <Screen />
       </TranslationProvider>,
     );
-    act(() => screen.getByRole('button').click());
+    tap(screen.getByRole('button'));
     expect(screen.getByRole('button').textContent).toBe('Close 1');
 
     await act(() => changeLocale('ja'));

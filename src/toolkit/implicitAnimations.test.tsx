@@ -1,8 +1,7 @@
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimatedOpacity, AnimatedScale, AnimatedSwitcher } from './implicitAnimations';
-
-const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+import { step } from '../testing/ui';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -17,8 +17,7 @@ import {
 import { setPlatformForTests } from './platform';
 import { SnackBarMessenger, SnackBarMessengerState } from './snackBarMessenger';
 import { ViewKey, ViewScope, ViewState, useViewContext, useViewState } from './viewState';
-
-const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+import { step, tap } from '../testing/ui';
 
 let log: string[] = [];
 
@@ -358,7 +357,7 @@ describe('dialogs', () => {
     expect(root.routes).toHaveLength(2);
     expect(navigatorOf(ctx).routes).toHaveLength(1);
     expect(document.querySelector('[data-modal-barrier]')).toBeTruthy();
-    fireEvent.click(screen.getByText('close'));
+    tap(screen.getByText('close'));
     await act(async () => {});
     expect(result).toBe('ok');
     await step(300);
@@ -378,7 +377,7 @@ describe('dialogs', () => {
       );
     });
     await step(300);
-    fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+    tap(document.querySelector('[data-modal-barrier]')!);
     await step(300);
     expect(result).toBe(expected);
     expect(key.currentState!.routes).toHaveLength(routesLeft);

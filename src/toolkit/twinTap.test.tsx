@@ -13,11 +13,9 @@ import {
   type RouteSettings,
 } from './navigator';
 import { setPlatformForTests } from './platform';
-import { fingerTap } from './tapTestHarness';
 import { TWIN_TAP_RADIUS } from './twinTap';
 import { ViewKey, useViewContext } from './viewState';
-
-const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+import { step, tapAt } from '../testing/ui';
 
 // The opening tap lands on "open" at (100, 200); the page below has it, every route above has a
 // "pressed" button that counts its presses.
@@ -78,7 +76,7 @@ afterEach(() => {
 });
 
 describe('the twin of a tap that opened a route', () => {
-  const open = () => act(() => fingerTap(document.querySelector('[data-testid="open"]')!, AT.x, AT.y));
+  const open = () => act(() => tapAt(document.querySelector('[data-testid="open"]')!, { x: AT.x, y: AT.y }));
 
   // The twin comes 80 ms after the opening tap, a few pixels away; then a deliberate tap comes
   // at the same point once the interval is over, or far away at once.
@@ -99,12 +97,12 @@ describe('the twin of a tap that opened a route', () => {
     // A barrier tap closes the dialog or menu; the button counts.
     const acted = () => (on === 'barrier' ? nav().routes.length === 1 : presses === 1);
     await step(80);
-    act(() => fingerTap(target(on), AT.x + 5, AT.y + 2));
+    act(() => tapAt(target(on), { x: AT.x + 5, y: AT.y + 2 }));
     await step(20);
     expect(acted()).toBe(false);
     if (then === 'later') await step(DOUBLE_TAP_TIMEOUT_MS);
     const dx = then === 'far' ? TWIN_TAP_RADIUS + 6 : 5;
-    act(() => fingerTap(target(on), AT.x + dx, AT.y + 2));
+    act(() => tapAt(target(on), { x: AT.x + dx, y: AT.y + 2 }));
     await step(500);
     expect(acted()).toBe(true);
   });
@@ -115,11 +113,11 @@ describe('the twin of a tap that opened a route', () => {
     open();
     for (let i = 0; i < 2; i++) {
       await step(60);
-      act(() => fingerTap(target('pressed'), AT.x, AT.y));
+      act(() => tapAt(target('pressed'), { x: AT.x, y: AT.y }));
     }
     expect(presses).toBe(0);
-    act(() => fingerTap(target('pressed'), AT.x + 100, AT.y));
-    act(() => fingerTap(target('pressed'), AT.x, AT.y));
+    act(() => tapAt(target('pressed'), { x: AT.x + 100, y: AT.y }));
+    act(() => tapAt(target('pressed'), { x: AT.x, y: AT.y }));
     expect(presses).toBe(2);
   });
 
@@ -129,21 +127,21 @@ describe('the twin of a tap that opened a route', () => {
     const push = (animated: boolean) =>
       act(() => void nav().push(new PageRoute({ builder: () => <Pressed /> }), { animated }));
     // A tap that opened nothing; a route pushed by code once the interval is over.
-    act(() => fingerTap(document.body, AT.x, AT.y));
+    act(() => tapAt(document.body, { x: AT.x, y: AT.y }));
     await step(DOUBLE_TAP_TIMEOUT_MS + 1);
     push(true);
-    act(() => fingerTap(target('pressed'), AT.x, AT.y));
+    act(() => tapAt(target('pressed'), { x: AT.x, y: AT.y }));
     expect(presses).toBe(1);
     // Right after a tap: a route put in without a transition (a restore), then one coming in.
     await step(500);
-    act(() => fingerTap(document.body, AT.x, AT.y));
+    act(() => tapAt(document.body, { x: AT.x, y: AT.y }));
     push(false);
-    act(() => fingerTap(target('pressed'), AT.x, AT.y));
+    act(() => tapAt(target('pressed'), { x: AT.x, y: AT.y }));
     expect(presses).toBe(2);
     await step(500);
-    act(() => fingerTap(document.body, AT.x, AT.y));
+    act(() => tapAt(document.body, { x: AT.x, y: AT.y }));
     push(true);
-    act(() => fingerTap(target('pressed'), AT.x, AT.y));
+    act(() => tapAt(target('pressed'), { x: AT.x, y: AT.y }));
     expect(presses).toBe(2);
   });
 

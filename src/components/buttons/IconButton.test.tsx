@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Icon } from '../styles/Icon';
 import { Feedback } from './feedback';
 import { IconButton } from './IconButton';
 import { InkWell } from './InkWell';
-
-const ink = (root: HTMLElement): HTMLElement => root.querySelector<HTMLElement>('.app-ink')!;
-const touch = { pointerId: 7, pointerType: 'touch', clientX: 5, clientY: 5, button: 0 };
+import { inkOf, longPress, step, tap, touch } from '../../testing/ui';
 
 describe('IconButton', () => {
   beforeEach(() => {
@@ -28,7 +26,7 @@ describe('IconButton', () => {
       );
       const button = screen.getByRole('button');
       expect([button.style.minWidth, button.style.minHeight]).toEqual([`${width}px`, `${height}px`]);
-      const area = ink(button);
+      const area = inkOf(button) as HTMLElement;
       expect([area.style.width, area.style.height, area.style.borderRadius]).toEqual([
         `${expected}px`,
         `${expected}px`,
@@ -39,12 +37,12 @@ describe('IconButton', () => {
 
   it('calls onPressed on a tap with feedback', () => {
     const onPressed = vi.fn();
-    const tap = vi.spyOn(Feedback, 'forTap');
+    const forTap = vi.spyOn(Feedback, 'forTap');
     render(<IconButton icon={null} width={36} height={36} onPressed={onPressed} tooltip="Play" />);
     const button = screen.getByRole('button', { name: 'Play' });
-    fireEvent.click(ink(button));
+    tap(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(tap).toHaveBeenCalledTimes(1);
+    expect(forTap).toHaveBeenCalledTimes(1);
     fireEvent.keyDown(button, { key: 'Enter' });
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
@@ -53,7 +51,7 @@ describe('IconButton', () => {
     const onPressed = vi.fn();
     const onLongPress = vi.fn();
     const onLongPressEnd = vi.fn();
-    const tap = vi.spyOn(Feedback, 'forTap');
+    const forTap = vi.spyOn(Feedback, 'forTap');
     render(
       <IconButton
         icon={<Icon codePoint={0xe916} />}
@@ -68,18 +66,18 @@ describe('IconButton', () => {
     const button = screen.getByRole('button');
     expect(button.getAttribute('aria-disabled')).toBe('true');
     expect(button.querySelector<HTMLElement>('[data-part="icon"]')!.style.opacity).toBe('0.5');
-    fireEvent.click(ink(button));
+    tap(button);
     fireEvent.keyDown(button, { key: 'Enter' });
     expect(onPressed).not.toHaveBeenCalled();
-    expect(tap).not.toHaveBeenCalled();
+    expect(forTap).not.toHaveBeenCalled();
 
-    fireEvent.pointerDown(ink(button), touch);
-    await act(() => vi.advanceTimersByTimeAsync(499));
+    const finger = touch(inkOf(button));
+    await step(499);
     expect(onLongPress).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await step(1);
     expect(onLongPress).toHaveBeenCalledTimes(1);
     expect(onLongPressEnd).not.toHaveBeenCalled();
-    fireEvent.pointerUp(ink(button), touch);
+    finger.lift();
     expect(onLongPressEnd).toHaveBeenCalledTimes(1);
   });
 
@@ -96,40 +94,36 @@ describe('IconButton', () => {
         onLongPressEnd={onLongPressEnd}
       />,
     );
-    const area = ink(screen.getByRole('button'));
-    fireEvent.pointerDown(area, touch);
-    await act(() => vi.advanceTimersByTimeAsync(600));
-    fireEvent.pointerUp(area, touch);
-    fireEvent.click(area);
+    const area = inkOf(screen.getByRole('button')) as HTMLElement;
+    await longPress(area, 600);
     expect(onPressed).not.toHaveBeenCalled();
     expect(onLongPressEnd).toHaveBeenCalledTimes(1);
 
-    fireEvent.pointerDown(area, touch);
-    await act(() => vi.advanceTimersByTimeAsync(600));
-    fireEvent.pointerCancel(area, touch);
+    const finger = touch(area);
+    await step(600);
+    finger.cancel();
     expect(onLongPressEnd).toHaveBeenCalledTimes(2);
-    fireEvent.click(area);
+    tap(area);
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
   it('drops the long press when the finger wanders off', async () => {
     const onLongPress = vi.fn();
     render(<IconButton icon={null} width={36} height={36} onLongPress={onLongPress} />);
-    const area = ink(screen.getByRole('button'));
-    fireEvent.pointerDown(area, touch);
-    fireEvent.pointerMove(area, { ...touch, clientX: 40 });
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const area = inkOf(screen.getByRole('button')) as HTMLElement;
+    touch(area).moveBy(35, 0);
+    await step(1000);
     expect(onLongPress).not.toHaveBeenCalled();
   });
 
   it('shows its tooltip after a long press when no long-press handler takes it', async () => {
     render(<IconButton icon={null} width={36} height={36} onPressed={() => {}} tooltip="Search" />);
-    const area = ink(screen.getByRole('button'));
-    fireEvent.pointerDown(area, touch);
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    const area = inkOf(screen.getByRole('button')) as HTMLElement;
+    const finger = touch(area);
+    await step(500);
     expect(screen.getByRole('tooltip').textContent).toBe('Search');
-    fireEvent.pointerUp(area, touch);
-    await act(() => vi.advanceTimersByTimeAsync(1600));
+    finger.lift();
+    await step(1600);
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
@@ -141,10 +135,10 @@ describe('IconButton', () => {
         <IconButton icon={null} width={36} height={36} onPressed={onPressed} />
       </InkWell>,
     );
-    fireEvent.click(ink(screen.getByRole('button')));
+    tap(screen.getByRole('button'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(row).not.toHaveBeenCalled();
-    fireEvent.click(container.querySelector('.app-ink')!);
+    tap(container);
     expect(row).toHaveBeenCalledTimes(1);
   });
 });

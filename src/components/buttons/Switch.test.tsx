@@ -3,10 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../../toolkit/platform';
 import { InkWell } from './InkWell';
 import { Switch } from './Switch';
+import { tap } from '../../testing/ui';
 
 afterEach(() => setPlatformForTests(null));
-
-const tapOn = (el: HTMLElement) => fireEvent.click(el.querySelector('.app-ink')!);
 
 describe('Switch', () => {
   it.each([
@@ -19,7 +18,7 @@ describe('Switch', () => {
     const sw = screen.getByRole('switch', { name: 'Hidden files' });
     expect(sw.getAttribute('aria-checked')).toBe('false');
     expect(sw.hasAttribute('data-cupertino')).toBe(cupertino);
-    tapOn(sw);
+    tap(sw);
     fireEvent.keyDown(sw, { key: ' ' });
     expect(onChanged.mock.calls).toEqual([[true], [true]]);
     // It shows what its owner gives it, not what was tapped.
@@ -34,7 +33,7 @@ describe('Switch', () => {
         <Switch value onChanged={onChanged} />
       </InkWell>,
     );
-    tapOn(screen.getByRole('switch'));
+    tap(screen.getByRole('switch'));
     expect([onChanged.mock.calls, row.mock.calls.length]).toEqual([[[false]], 0]);
     rerender(
       <InkWell onTap={row}>

@@ -11,8 +11,7 @@ import { IconButton } from './IconButton';
 import { RectangularButton } from './RectangularButton';
 import { RoundedButton } from './RoundedButton';
 import { UnderlinedButton } from './UnderlinedButton';
-
-const tapOn = (el: HTMLElement) => fireEvent.click(el.querySelector('.app-ink')!);
+import { inkOf, tap } from '../../testing/ui';
 
 /** The running-job button as its one user draws it. */
 const progressButton = (enabled: boolean, onPressed: (() => void) | null): ReactElement => (
@@ -41,17 +40,17 @@ const kinds: [string, Build][] = [
 describe.each(kinds)('%s, like every button', (_name, build) => {
   it('takes taps, the focus and Enter or Space with feedback while enabled', () => {
     const onPressed = vi.fn();
-    const tap = vi.spyOn(Feedback, 'forTap');
+    const forTap = vi.spyOn(Feedback, 'forTap');
     render(build(true, onPressed));
     const button = screen.getByRole('button');
     expect([button.tabIndex, button.getAttribute('aria-disabled')]).toEqual([0, null]);
-    tapOn(button);
+    tap(button);
     fireEvent.keyDown(button, { key: 'Enter' });
     fireEvent.keyDown(button, { key: ' ' });
     fireEvent.keyDown(button, { key: 'a' });
     expect(onPressed).toHaveBeenCalledTimes(3);
-    expect(tap).toHaveBeenCalledTimes(3);
-    tap.mockRestore();
+    expect(forTap).toHaveBeenCalledTimes(3);
+    forTap.mockRestore();
   });
 
   it('is disabled for assistive technology too, and ignores taps and keys, while disabled', () => {
@@ -59,7 +58,7 @@ describe.each(kinds)('%s, like every button', (_name, build) => {
     render(build(false, onPressed));
     const button = screen.getByRole('button');
     expect([button.tabIndex, button.getAttribute('aria-disabled')]).toEqual([-1, 'true']);
-    tapOn(button);
+    tap(button);
     fireEvent.keyDown(button, { key: 'Enter' });
     expect(onPressed).not.toHaveBeenCalled();
   });
@@ -85,14 +84,14 @@ describe('RectangularButton', () => {
       <RectangularButton text="Go" backgroundColor="rgb(1, 2, 3)" onPressed={onPressed} />,
     );
     const button = screen.getByRole('button');
-    tapOn(button);
+    tap(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(button.style.background).toBe('rgb(1, 2, 3)');
 
     rerender(
       <RectangularButton text="Go" backgroundColor="rgb(1, 2, 3)" onPressed={onPressed} enabled={false} />,
     );
-    tapOn(button);
+    tap(button);
     fireEvent.keyDown(button, { key: ' ' });
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(button.getAttribute('aria-disabled')).toBe('true');
@@ -139,7 +138,7 @@ describe('RectangularButton', () => {
       '32px',
       'none',
     ]);
-    expect(button.querySelector<HTMLElement>('.app-ink')!.style.padding).toBe('0px');
+    expect((inkOf(button) as HTMLElement).style.padding).toBe('0px');
   });
 });
 
@@ -157,7 +156,7 @@ describe('RoundedButton', () => {
     ]);
     const glyph = container.querySelector('svg')!;
     expect([glyph.getAttribute('width'), glyph.style.color]).toEqual(['22.4', 'white']);
-    tapOn(screen.getByRole('button', { name: 'Play' }));
+    tap(screen.getByRole('button', { name: 'Play' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
@@ -173,7 +172,7 @@ describe('RoundedButton', () => {
         height={72}
       />,
     );
-    tapOn(screen.getByRole('button'));
+    tap(screen.getByRole('button'));
     expect(onPressed).not.toHaveBeenCalled();
   });
 });
@@ -182,7 +181,7 @@ describe('UnderlinedButton', () => {
   it.each([
     [true, '36px', '48px', '15', '16px'],
     [false, '24px', '34px', '12', '14px'],
-  ])('large %s: box %s, tap area %s, glyph %s, text %s', (large, box, tap, glyph, text) => {
+  ])('large %s: box %s, tap area %s, glyph %s, text %s', (large, box, area, glyph, text) => {
     render(<UnderlinedButton large={large} iconData={0xe90a} text="New" color="blue" onPressed={() => {}} />);
     const button = screen.getByRole('button');
     const underlined = button.querySelector<HTMLElement>('[data-part="underlined"]')!;
@@ -193,24 +192,24 @@ describe('UnderlinedButton', () => {
     ]);
     expect(underlined.style.borderBottom).toBe('1px solid blue');
     expect(button.querySelector('svg')!.getAttribute('width')).toBe(glyph);
-    expect(button.querySelector<HTMLElement>('.app-ink')!.style.height).toBe(tap);
+    expect((inkOf(button) as HTMLElement).style.height).toBe(area);
   });
 
   it('is half opaque and inert when disabled, with feedback only when enabled', () => {
     const onPressed = vi.fn();
-    const tap = vi.spyOn(Feedback, 'forTap');
+    const forTap = vi.spyOn(Feedback, 'forTap');
     const { rerender } = render(
       <UnderlinedButton large={false} text="Undo" color="white" enabled={false} onPressed={onPressed} />,
     );
     const button = screen.getByRole('button');
     expect(button.style.opacity).toBe('0.5');
-    tapOn(button);
+    tap(button);
     expect(onPressed).not.toHaveBeenCalled();
-    expect(tap).not.toHaveBeenCalled();
+    expect(forTap).not.toHaveBeenCalled();
     rerender(<UnderlinedButton large={false} text="Undo" color="white" enabled onPressed={onPressed} />);
-    tapOn(button);
+    tap(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(tap).toHaveBeenCalledTimes(1);
+    expect(forTap).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -222,8 +221,8 @@ describe('CircularProgressButton', () => {
     const spinner = screen.getByRole('progressbar');
     expect(spinner.getAttribute('width')).toBe('20');
     expect(spinner.querySelector('circle')!.getAttribute('stroke-width')).toBe('1.5');
-    expect(button.querySelector<HTMLElement>('.app-ink')!.style.borderRadius).toBe('18px');
-    tapOn(button);
+    expect((inkOf(button) as HTMLElement).style.borderRadius).toBe('18px');
+    tap(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });
@@ -237,7 +236,7 @@ describe('FloatingEditButton', () => {
     render(<FloatingEditButton heroTag="explorer" onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'Editar' });
     expect(button.querySelector('svg')!.getAttribute('data-icon')).toBe('e91c');
-    tapOn(button);
+    tap(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });

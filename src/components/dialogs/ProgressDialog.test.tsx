@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react';
+import { act, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetTranslationsForTests } from '../../toolkit/i18n';
@@ -7,6 +7,7 @@ import { mountHarness, step, useEnglish, type Harness } from './dialogTestHarnes
 import { DialogTextButton } from './DialogTextButton';
 import { showYesNoDialog } from './platformDialog';
 import { ProgressDialog } from './ProgressDialog';
+import { tap } from '../../testing/ui';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -83,7 +84,7 @@ describe('ProgressDialog', () => {
     await show(h, dialog);
     expect(built.at(-1)!.enabled).toBe(true);
     expect(built.at(-1)!.context.route).toBe(h.nav.currentRoute);
-    fireEvent.click(within(h.top()).getByText('Background'));
+    tap(within(h.top()).getByText('Background'));
     expect(onBackground).toHaveBeenCalledOnce();
     act(() => dialog.update({ actionsEnabled: false }));
     expect(built.at(-1)!.enabled).toBe(false);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetTranslationsForTests } from '../../toolkit/i18n';
 import { mountHarness, step, useEnglish } from './dialogTestHarness';
 import { numberInputMode, readTypedNumber, showSliderDialog } from './SliderDialog';
+import { tap, type } from '../../testing/ui';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,9 +39,9 @@ async function open(s: Setup) {
   const box = h.top();
   const input = box.querySelector<HTMLInputElement>('[data-part="number-field"]')!;
   const slider = () => Number(box.querySelector('[role="slider"]')!.getAttribute('aria-valuenow'));
-  const press = (cls: string) => fireEvent.click(box.querySelector(`.${cls} .app-ink`)!);
-  const type = (text: string) => fireEvent.change(input, { target: { value: text } });
-  return { h, d, box, input, slider, press, type, changes, onOK, onCanceled };
+  const typeNumber = (text: string) => type(input, text);
+  const stepper = (cls: string) => tap(box.querySelector(`.${cls}`)!);
+  return { h, d, box, input, slider, stepper, typeNumber, changes, onOK, onCanceled };
 }
 
 const gain: Setup = { min: -15, max: 15, step: 0.1, decimals: 1, initial: 0 };
@@ -49,7 +50,7 @@ describe('showSliderDialog', () => {
   it('a typed number moves the slider to the step grid while the field keeps the typed text', async () => {
     const t = await open(gain);
     expect(t.input.value).toBe('0.0');
-    t.type('3.14');
+    t.typeNumber('3.14');
     expect(t.slider()).toBe(3.1);
     expect(t.input.value).toBe('3.14');
     fireEvent.keyDown(t.input, { key: 'Enter' });
@@ -62,7 +63,7 @@ describe('showSliderDialog', () => {
     'typing %j changes nothing',
     async (text) => {
       const t = await open({ ...gain, initial: 2 });
-      t.type(text);
+      t.typeNumber(text);
       expect(t.slider()).toBe(2);
       expect(t.changes).toEqual([]);
       expect(t.input.value).toBe(text);
@@ -96,18 +97,18 @@ describe('showSliderDialog', () => {
     [{ min: 0, max: 100, step: 0, decimals: 0, initial: 0 }, '42.5', 43],
   ])('with %j typing %j gives %s', async (setup, text, expected) => {
     const t = await open(setup);
-    t.type(text);
+    t.typeNumber(text);
     expect(t.slider()).toBe(expected);
     expect(t.changes).toEqual([expected]);
   });
 
   it('minus and plus move by the stepper step and stop at the bounds, still reporting the change', async () => {
     const t = await open({ min: 0, max: 10, step: 0.5, decimals: 1, initial: 9, stepperStep: 1 });
-    t.press('app-slider-dialog-plus');
-    t.press('app-slider-dialog-plus');
+    t.stepper('app-slider-dialog-plus');
+    t.stepper('app-slider-dialog-plus');
     expect(t.changes).toEqual([10, 10]);
     expect(t.input.value).toBe('10.0');
-    t.press('app-slider-dialog-minus');
+    t.stepper('app-slider-dialog-minus');
     expect(t.slider()).toBe(9);
     // Icon-only, they are named for assistive technology.
     expect(within(t.box).getByRole('button', { name: 'Decrease' }).className).toContain('minus');
@@ -116,7 +117,7 @@ describe('showSliderDialog', () => {
 
   it('without a stepper step minus moves by the step', async () => {
     const t = await open({ ...gain, initial: 1 });
-    t.press('app-slider-dialog-minus');
+    t.stepper('app-slider-dialog-minus');
     expect(t.slider()).toBe(0.9);
     expect(t.input.value).toBe('0.9');
   });
@@ -132,14 +133,14 @@ describe('showSliderDialog', () => {
 
   it('OK hands over the value; Cancel calls onCanceled; both close', async () => {
     let t = await open({ ...gain, initial: 1 });
-    t.type('-2');
-    fireEvent.click(within(t.box).getByText('OK'));
+    t.typeNumber('-2');
+    tap(within(t.box).getByText('OK'));
     await step(400);
     expect(t.onOK).toHaveBeenCalledExactlyOnceWith(-2);
     expect(t.d.closed()).toBe(true);
 
     t = await open(gain);
-    fireEvent.click(within(t.box).getByText('Cancel'));
+    tap(within(t.box).getByText('Cancel'));
     await step(400);
     expect(t.onCanceled).toHaveBeenCalledOnce();
     expect(t.onOK).not.toHaveBeenCalled();
@@ -148,7 +149,7 @@ describe('showSliderDialog', () => {
 
   it('a tap outside closes it without onOK or onCanceled', async () => {
     const t = await open(gain);
-    t.type('4');
+    t.typeNumber('4');
     await t.h.tapBarrier();
     expect(t.d.closed()).toBe(true);
     expect(t.onOK).not.toHaveBeenCalled();

@@ -1,13 +1,13 @@
 // Shared by the dialog tests: a root navigator with one page whose context opens the dialogs.
-import { act, fireEvent, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { act, render } from '@testing-library/react';
 import en from '../../assets/i18n/en.json';
+import { step, tap } from '../../testing/ui';
 import { deviceBack } from '../../toolkit/backKey';
 import { setTranslationsForTests } from '../../toolkit/i18n';
 import { Navigator, NavigatorState, PageRoute } from '../../toolkit/navigator';
 import { useViewContext, ViewKey, type ViewContext } from '../../toolkit/viewState';
 
-export const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+export { step } from '../../testing/ui';
 
 export interface Harness {
   context: ViewContext;
@@ -64,7 +64,7 @@ export function mountHarness(): Harness {
     },
     async tapBarrier() {
       const barriers = document.querySelectorAll('[data-modal-barrier]');
-      fireEvent.click(barriers[barriers.length - 1]!);
+      tap(barriers[barriers.length - 1]!);
       await step(400);
     },
     async back() {

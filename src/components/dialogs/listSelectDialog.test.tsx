@@ -1,9 +1,10 @@
-import { fireEvent, within } from '@testing-library/react';
+import { within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetTranslationsForTests } from '../../toolkit/i18n';
 import { setPlatformForTests } from '../../toolkit/platform';
 import { mountHarness, step, useEnglish } from './dialogTestHarness';
 import { showListSelectDialog, type ListSelectDialogItem } from './listSelectDialog';
+import { tap } from '../../testing/ui';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -51,7 +52,7 @@ describe('showListSelectDialog', () => {
     const onSelect = vi.fn(() => true);
     const h = mountHarness();
     await h.open((c) => showListSelectDialog(c, sortKeys, 'Sort by', { onSelect }));
-    fireEvent.click(within(h.top()).getByText('Date'));
+    tap(within(h.top()).getByText('Date'));
     await step(400);
     expect(onSelect).toHaveBeenCalledExactlyOnceWith(sortKeys[2]);
   });
@@ -72,9 +73,9 @@ describe('showListSelectDialog', () => {
     const box = h.top();
     const headerButtons = () => [...box.querySelectorAll('[data-part="headers"] .app-rectangular-button')];
     expect(headerButtons().filter((b) => b.classList.contains('app-header-selected'))).toHaveLength(0);
-    fireEvent.click(within(box).getByText('Title'));
-    fireEvent.click(within(box).getByText('Descending'));
-    fireEvent.click(within(box).getByText('Date'));
+    tap(within(box).getByText('Title'));
+    tap(within(box).getByText('Descending'));
+    tap(within(box).getByText('Date'));
     expect(calls).toEqual([
       [null, 'title'],
       ['desc', 'date'],
@@ -93,7 +94,7 @@ describe('showListSelectDialog', () => {
         onSelectWithHeader: (header) => void seen.push(header?.value ?? null),
       }),
     );
-    fireEvent.click(within(h.top()).getByText('Artist'));
+    tap(within(h.top()).getByText('Artist'));
     await step(400);
     expect(seen).toEqual(['asc']);
     expect(h.dialogCount()).toBe(0);
@@ -103,7 +104,7 @@ describe('showListSelectDialog', () => {
     const onSelect = vi.fn(() => true);
     const h = mountHarness();
     const d = await h.open((c) => showListSelectDialog(c, sortKeys, 'Sort by', { onSelect }));
-    fireEvent.click(within(h.top()).getByText('Cancel'));
+    tap(within(h.top()).getByText('Cancel'));
     await step(400);
     expect(d.closed()).toBe(true);
     expect(onSelect).not.toHaveBeenCalled();

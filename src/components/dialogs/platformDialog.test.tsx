@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetTranslationsForTests } from '../../toolkit/i18n';
 import { setPlatformForTests, type PlatformName } from '../../toolkit/platform';
@@ -13,6 +13,7 @@ import {
   showYesNoDialog,
 } from './platformDialog';
 import { showTextFieldDialog } from './textFieldDialog';
+import { tapAndWait } from '../../testing/ui';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,27 +26,22 @@ afterEach(() => {
   resetTranslationsForTests();
 });
 
-async function tap(name: string, h: Harness): Promise<void> {
-  fireEvent.click(within(h.top()).getByText(name));
-  await step(400);
-}
-
 type Opener = (c: ViewContext, answer: unknown) => Promise<unknown>;
 
 // Each kind of dialog with the tap that hands its callback the answer.
 const kinds: Record<string, { open: Opener; confirm: (h: Harness) => Promise<void> }> = {
   'yes/no': {
     open: (c, answer) => showYesNoDialog(c, 'Delete?', () => answer as boolean),
-    confirm: (h) => tap('Yes', h),
+    confirm: (h) => tapAndWait('Yes', 400, h.top()),
   },
   'text field': {
     open: (c, answer) => showTextFieldDialog(c, () => answer as boolean, 'Name'),
-    confirm: (h) => tap('OK', h),
+    confirm: (h) => tapAndWait('OK', 400, h.top()),
   },
   'list select (onSelect)': {
     open: (c, answer) =>
       showListSelectDialog(c, [{ name: 'A' }, { name: 'B' }], 'Pick', { onSelect: () => answer as boolean }),
-    confirm: (h) => tap('B', h),
+    confirm: (h) => tapAndWait('B', 400, h.top()),
   },
   'list select (onSelectWithHeader)': {
     open: (c, answer) =>
@@ -53,7 +49,7 @@ const kinds: Record<string, { open: Opener; confirm: (h: Harness) => Promise<voi
         headerItemList: [{ name: 'Up' }],
         onSelectWithHeader: () => answer as boolean,
       }),
-    confirm: (h) => tap('A', h),
+    confirm: (h) => tapAndWait('A', 400, h.top()),
   },
 };
 
@@ -85,7 +81,7 @@ describe('closing on the callback’s answer', () => {
   it('a list without any callback closes on every row tap', async () => {
     const h = mountHarness();
     const d = await h.open((c) => showListSelectDialog(c, [{ name: 'A' }, { name: 'B' }], 'Pick'));
-    await tap('A', h);
+    await tapAndWait('A', 400, h.top());
     expect(d.closed()).toBe(true);
   });
 
@@ -95,7 +91,7 @@ describe('closing on the callback’s answer', () => {
     const d = await h.open((c) =>
       label === 'No' ? showYesNoDialog(c, 'Sure?', onYes) : showTextFieldDialog(c, onYes, 'Name'),
     );
-    await tap(label, h);
+    await tapAndWait(label, 400, h.top());
     expect(d.closed()).toBe(true);
     expect(onYes).not.toHaveBeenCalled();
   });
@@ -189,9 +185,9 @@ describe('looks', () => {
       (b) => b.textContent,
     );
     expect(labels).toEqual(['Later', 'Now']);
-    await tap('Later', h);
+    await tapAndWait('Later', 400, h.top());
     expect(h.dialogCount()).toBe(1);
-    await tap('Now', h);
+    await tapAndWait('Now', 400, h.top());
     expect(seen).toEqual(['later', 'now']);
     expect(d.result()).toBe('done');
   });

@@ -4,6 +4,7 @@ import { resetTranslationsForTests } from '../../toolkit/i18n';
 import { setPlatformForTests, type PlatformName } from '../../toolkit/platform';
 import { mountHarness, step, useEnglish } from './dialogTestHarness';
 import { showTextFieldDialog } from './textFieldDialog';
+import { tap } from '../../testing/ui';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -41,7 +42,7 @@ describe('showTextFieldDialog', () => {
       expect(document.activeElement).toBe(input);
       expect(input.value).toBe('old name');
       fireEvent.change(input, { target: { value: '  ' } });
-      fireEvent.click(within(h.top()).getByText('OK'));
+      tap(within(h.top()).getByText('OK'));
       await step(400);
       expect(h.dialogCount()).toBe(1);
       expect(field(h.top()).value).toBe('  ');
@@ -86,7 +87,7 @@ describe('showTextFieldDialog', () => {
     const h = mountHarness();
     await h.open((c) => showTextFieldDialog(c, () => true, 'Name', { initialValue: 'abc' }));
     const box = h.top();
-    fireEvent.click(box.querySelector('[data-part="clear"]')!);
+    tap(box.querySelector('[data-part="clear"]')!);
     expect(field(box).value).toBe('');
     expect(box.querySelector('[data-part="clear"]')).toBeNull();
   });

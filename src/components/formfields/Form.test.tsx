@@ -6,8 +6,8 @@ import { ViewKey } from '../../toolkit/viewState';
 import { DropDownFormField } from './DropDownFormField';
 import { Form, FormState } from './Form';
 import { TextFormField } from './TextFormField';
+import { step, tap } from '../../testing/ui';
 
-const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const required = (v: string) => (v === '' ? 'Required' : null);
 
 const choices = [
@@ -84,14 +84,14 @@ describe('Form with text and drop-down fields', () => {
     await step(0);
     const combo = screen.getByRole('combobox');
     expect(combo.textContent).toContain('FTP');
-    fireEvent.click(combo.querySelector('.app-ink')!);
+    tap(combo);
     await step(350);
     expect(screen.getAllByRole('menuitem').map((e) => e.getAttribute('aria-label'))).toEqual([
       'FTP',
       'FTPS (SSL)',
       'FTPS (TLS)',
     ]);
-    fireEvent.click(screen.getByRole('menuitem', { name: 'FTPS (TLS)' }).querySelector('.app-ink')!);
+    tap(screen.getByRole('menuitem', { name: 'FTPS (TLS)' }));
     await step(400);
     expect(screen.getByRole('combobox').textContent).toContain('FTPS (TLS)');
     act(() => form().save());
@@ -104,9 +104,9 @@ describe('Form with text and drop-down fields', () => {
     await step(0);
     const value = () => screen.getByRole('combobox').querySelector('[data-part="value"]')!.textContent;
     expect(value()).toBe('');
-    fireEvent.click(screen.getByRole('combobox').querySelector('.app-ink')!);
+    tap(screen.getByRole('combobox'));
     await step(350);
-    fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+    tap(document.querySelector('[data-modal-barrier]')!);
     await step(400);
     act(() => form().save());
     expect(saved.connectionType).toBe('sftp');

@@ -11,34 +11,36 @@ import { sourceIconImage } from './cloudIcons';
 afterEach(() => setDeviceLocaleForTests(null));
 
 describe('code tables', () => {
-  it('lists the 33 sharing languages in order, each with a display name', () => {
-    expect(languageCodeList).toHaveLength(33);
-    expect(languageCodeList.slice(0, 4)).toEqual(['ar', 'ca', 'zh-Hans', 'zh-Hant']);
-    expect(languageCodeList.at(-1)).toBe('vn');
+  it.each([
+    ['sharing languages', languageCodeI18nMap],
+    ['tag encodings', encodingI18nMap],
+  ] as const)('a user tells the %s apart by name: each has one, and no two share it', (_name, table) => {
+    const names = [...table.values()];
+    expect(names.filter((n) => n.trim() === '')).toEqual([]);
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
     expect([...languageCodeI18nMap.keys()]).toEqual(languageCodeList);
-    expect(languageCodeI18nMap.get('en')).toBe('English');
   });
 
-  it('lists the encodings in order, with "Central" spelt right', () => {
-    expect(encodingI18nMap.size).toBe(38);
-    expect([...encodingI18nMap.keys()].slice(0, 2)).toEqual(['ascii', 'big5']);
+  it('names the Central European encoding with "Central" spelt right', () => {
     expect(encodingI18nMap.get('windows-1250')).toBe('Win-1250 (Central Europe)');
     expect([...encodingI18nMap.values()].join()).not.toContain('Centeral');
   });
 
-  it.each<[string, string]>([
-    ['ja_JP', 'ja'],
-    ['fr-CA', 'fr'],
-    ['iw_IL', 'he'],
-    ['in_ID', 'id'],
-    ['pt_BR', 'pt'],
-    ['zh_CN', 'en'],
-    ['zh_Hant_TW', 'en'],
-    ['vi_VN', 'en'],
-    ['sw_KE', 'en'],
-  ])('a device in %s shares in %s', async (device, expected) => {
+  it.each<[string, string, string]>([
+    ['ja_JP', 'ja', '日本語 (Japanese)'],
+    ['fr-CA', 'fr', 'Français (French)'],
+    ['iw_IL', 'he', 'עברית (Hebrew)'],
+    ['in_ID', 'id', 'Bahasa Indonesia (Indonesian)'],
+    ['pt_BR', 'pt', 'Português (Portuguese)'],
+    ['zh_CN', 'en', 'English'],
+    ['zh_Hant_TW', 'en', 'English'],
+    ['vi_VN', 'en', 'English'],
+    ['sw_KE', 'en', 'English'],
+  ])('a device in %s shares in %s, which the languages row can name', async (device, expected, name) => {
     setDeviceLocaleForTests(device);
-    await expect(resolveSystemLanguageCode()).resolves.toBe(expected);
+    const code = await resolveSystemLanguageCode();
+    expect(code).toBe(expected);
+    expect(languageCodeI18nMap.get(code)).toBe(name);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetTranslationsForTests, setTranslationsForTests } from '../../toolkit/i18n';
 import { Navigator, PageRoute } from '../../toolkit/navigator';
@@ -6,8 +6,7 @@ import { SnackBarMessenger } from '../../toolkit/snackBarMessenger';
 import { GlobalItems } from '../globals/globalItems';
 import { SettingMethods } from '../platforms/settingMethods';
 import { showErrorSnackBar, showMobileNetworkRestrictedSnackBar, showSnackBar } from './snackBar';
-
-const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+import { step, tap } from '../../testing/ui';
 
 function mountApp() {
   return render(
@@ -20,10 +19,6 @@ function mountApp() {
     </SnackBarMessenger>,
   );
 }
-
-/** Taps a button of the kit on its ink area. */
-const tap = (inside: Element) =>
-  fireEvent.click(inside.closest('[role="button"]')!.querySelector('.app-ink')!);
 
 const bars = () => [...document.querySelectorAll('[data-snack-bar]')].map((e) => e.textContent);
 

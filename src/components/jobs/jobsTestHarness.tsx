@@ -1,8 +1,9 @@
 // Shared by the job tests: the simulated host in-process, the app's snack-bar messenger and root
 // navigator, a home page whose context starts the jobs, and the job manager listening.
-import { act, fireEvent, render, within } from '@testing-library/react';
-import { expect, vi } from 'vitest';
+import { render, within } from '@testing-library/react';
+import { expect } from 'vitest';
 import en from '../../assets/i18n/en.json';
+import { step, tap } from '../../testing/ui';
 import { startSimulatedHost, type SimHostHooks } from '../../../simulated-host/index';
 import { resetTranslationsForTests, setTranslationsForTests } from '../../toolkit/i18n';
 import { Navigator, PageRoute, type NavigatorState } from '../../toolkit/navigator';
@@ -12,7 +13,7 @@ import { GlobalItems } from '../globals/globalItems';
 import { resetForTests as resetEventChannels } from '../platforms/eventChannel';
 import { JobManager } from './jobManager';
 
-export const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+export { step } from '../../testing/ui';
 
 export interface JobsHarness {
   sim: SimHostHooks;
@@ -70,7 +71,7 @@ export async function startJobsHarness(jobDurationMs = 1000): Promise<JobsHarnes
       [...document.querySelectorAll('[data-snack-bar] [data-part="text"]')].map((e) => e.textContent),
     async tap(label, ms = 400) {
       const top = visibleDialogs().at(-1)!;
-      fireEvent.click(within(top).getByText(label));
+      tap(within(top).getByText(label));
       if (ms > 0) await step(ms);
     },
     async inject(event) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, within } from '@testing-library/react';
+import { render, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetTranslationsForTests, setTranslationsForTests } from '../../toolkit/i18n';
 import { ReorderableList } from '../reorderablelist/ReorderableList';
@@ -7,6 +7,7 @@ import { GridItemWidget } from './GridItemWidget';
 import { ListDividerItemWidget } from './ListDividerItemWidget';
 import { ListItem, type ListItemFields } from './ListItem';
 import { ListItemWidget } from './ListItemWidget';
+import { longPress, step, tap, touch } from '../../testing/ui';
 
 const menu = vi.hoisted(() => ({ result: undefined as string | undefined, calls: [] as unknown[] }));
 
@@ -91,9 +92,9 @@ describe('ListItemWidget', () => {
   it('a tap calls onTap in and out of edit mode', () => {
     const onTap = vi.fn();
     const v = row({ onTap });
-    fireEvent.click(v.container.querySelector('.list-item')!);
+    tap(v.container.querySelector('.list-item')!);
     v.rerender(<ListItemWidget insetDivider={false} editMode item={new ListItem({ onTap })} />);
-    fireEvent.click(v.container.querySelector('.list-item')!);
+    tap(v.container.querySelector('.list-item')!);
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
@@ -144,8 +145,8 @@ describe('ListItemWidget in a drag', () => {
       />,
     );
     const handle = v.container.querySelector('[data-reorder-key="a"] [data-reorder-handle]')!;
-    fireEvent.pointerDown(handle, { pointerId: 1, clientX: 5, clientY: 10 });
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    const finger = touch(handle, { x: 5, y: 10 });
+    await step(200);
     const slot = v.container.querySelector<HTMLElement>('[data-reorder-key="a"] .list-item')!;
     expect(slot.classList.contains('list-item-placeholder')).toBe(true);
     const copy = v.container.querySelector<HTMLElement>('[data-drag-proxy] .list-item')!;
@@ -153,10 +154,8 @@ describe('ListItemWidget in a drag', () => {
     expect(copy.classList.contains('list-item-placeholder')).toBe(false);
     const other = v.container.querySelector<HTMLElement>('[data-reorder-key="b"] .list-item')!;
     expect(other.className).toBe('app-ink list-item');
-    act(() => {
-      window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 5, clientY: 10 }));
-    });
-    await act(() => vi.advanceTimersByTimeAsync(400));
+    finger.lift();
+    await step(400);
     expect(slot.classList.contains('list-item-placeholder')).toBe(false);
     expect(v.container.querySelector('[data-drag-proxy]')).toBeNull();
   });
@@ -170,29 +169,26 @@ describe('long-press menu', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const press = async (el: Element, x = 30, y = 40) => {
-    fireEvent.pointerDown(el, { pointerId: 1, pointerType: 'touch', clientX: x, clientY: y, button: 0 });
-    await act(() => vi.advanceTimersByTimeAsync(600));
-    fireEvent.pointerUp(el, { pointerId: 1, pointerType: 'touch', clientX: x, clientY: y });
-  };
+  const hold = (el: Element, x = 30, y = 40) =>
+    longPress(el, 600, { at: { x, y }, onElement: true, click: false });
 
   it('opens the menu at the touch point and reports the choice, or null when dismissed', async () => {
     const onMenuSelected = vi.fn();
     const entries = [{ kind: 'divider', height: 16 } as const];
     const v = row({ menuItemBuilder: () => entries, onMenuSelected });
     const area = v.container.querySelector('.list-item')!;
-    await press(area, 30, 40);
+    await hold(area, 30, 40);
     expect(menu.calls).toEqual([{ items: entries, position: { left: 30, top: 40, width: 40, height: 40 } }]);
     expect(onMenuSelected).toHaveBeenLastCalledWith(null);
     menu.result = 'delete';
-    await press(area, 5, 6);
+    await hold(area, 5, 6);
     expect(onMenuSelected).toHaveBeenLastCalledWith('delete');
   });
 
   it('does nothing on a row without a menu builder', async () => {
     const onTap = vi.fn();
     const v = row({ onTap });
-    await press(v.container.querySelector('.list-item')!);
+    await hold(v.container.querySelector('.list-item')!);
     expect(menu.calls).toEqual([]);
   });
 
@@ -201,7 +197,7 @@ describe('long-press menu', () => {
     const v = render(
       <GridItemWidget editMode={false} item={new ListItem({ menuItemBuilder: () => [], onMenuSelected })} />,
     );
-    await press(v.container.querySelector('.grid-item')!);
+    await hold(v.container.querySelector('.grid-item')!);
     expect(menu.calls).toHaveLength(1);
     expect(onMenuSelected).toHaveBeenCalledWith(null);
   });

@@ -35,10 +35,6 @@ function droppableCall<T>(method: string, args: HostMap, read: (reply: unknown) 
 
 const ignore = (): void => undefined;
 
-function done(method: string, args?: HostMap): Promise<void> {
-  return invokeVoid(CHANNEL, method, args);
-}
-
 // ---- playback, state re-sends ----
 
 export function notifyCurrentPlaybackState(): void {
@@ -75,11 +71,11 @@ export async function getCurrentAlbumArt(): Promise<Uint8Array | null> {
 
 /** {} after `tempAllowMobileNetworkPlay`; {"immediately": false} after `playAtIndex`. */
 export function play(options?: { immediately: boolean }): Promise<void> {
-  return done('play', options ? { immediately: options.immediately } : {});
+  return invokeVoid(CHANNEL, 'play', options ? { immediately: options.immediately } : {});
 }
 
 export function playAtIndex(index: number): Promise<void> {
-  return done('playAtIndex', { index, immediately: false });
+  return invokeVoid(CHANNEL, 'playAtIndex', { index, immediately: false });
 }
 
 /** Sent by the mini player; awaited by the gestures, which read the new playback state. */
@@ -105,7 +101,7 @@ export function stopContinuousSeek(): void {
 
 /** Seeks to a fraction (0 to 1) of the item's length. */
 export function changePlaybackPositionByProgress(progress: number): Promise<void> {
-  return done('changePlaybackPositionByProgress', { byUser: true, progress });
+  return invokeVoid(CHANNEL, 'changePlaybackPositionByProgress', { byUser: true, progress });
 }
 
 /** Moves by whole seconds, negative backwards. Sent by buttons, awaited by gestures. */
@@ -143,7 +139,7 @@ export function changeShuffleType(): void {
 }
 
 export function tempAllowMobileNetworkPlay(): Promise<void> {
-  return done('tempAllowMobileNetworkPlay', {});
+  return invokeVoid(CHANNEL, 'tempAllowMobileNetworkPlay', {});
 }
 
 /** One step up; the new device volume from 0 to 1, read loosely. */
@@ -157,12 +153,12 @@ export async function decreaseDeviceVolume(): Promise<number | null> {
 }
 
 export function startSleepTimer(minutes: number): Promise<void> {
-  return done('startSleepTimer', { minutes: Math.trunc(minutes) || 0 });
+  return invokeVoid(CHANNEL, 'startSleepTimer', { minutes: Math.trunc(minutes) || 0 });
 }
 
 /** The one request sent without an argument value. */
 export function stopSleepTimer(): Promise<void> {
-  return done('stopSleepTimer', undefined);
+  return invokeVoid(CHANNEL, 'stopSleepTimer', undefined);
 }
 
 // ---- now-playing list ----
@@ -209,7 +205,7 @@ export function getEffectInfo(
 }
 
 export function changeEffect(source: EffectSource, effectId: number): Promise<void> {
-  return done('changeEffect', { source, effectId });
+  return invokeVoid(CHANNEL, 'changeEffect', { source, effectId });
 }
 
 /** The new custom effect's id. */
@@ -230,7 +226,7 @@ export async function changeCustomEffectDescription(
 
 /** `info` is the effect's list entry without the list's own "key" and "checked". */
 export function deleteCustomEffect(info: Record<string, unknown>): Promise<void> {
-  return done('deleteCustomEffect', { info });
+  return invokeVoid(CHANNEL, 'deleteCustomEffect', { info });
 }
 
 /** Moves the first effect to the place the second one holds. */
@@ -300,5 +296,5 @@ export function changeCustomEffectServerInfo(
   userCode: string,
   author: string,
 ): Promise<void> {
-  return done('changeCustomEffectServerInfo', { effectId, effectCode, userCode, author });
+  return invokeVoid(CHANNEL, 'changeCustomEffectServerInfo', { effectId, effectCode, userCode, author });
 }

@@ -49,10 +49,6 @@ async function mapOrEmpty(method: string, args: HostMap): Promise<HostMap> {
   return (await invokeMap(CHANNEL, method, args)) ?? {};
 }
 
-function done(method: string, args: HostMap): Promise<void> {
-  return invokeVoid(CHANNEL, method, args);
-}
-
 /** "list" must be a list and "error" a text; a missing reply or key counts as empty. */
 async function listing(method: string, args: HostMap): Promise<ListingReply> {
   const reply = await invokeMap(CHANNEL, method, args);
@@ -165,16 +161,16 @@ export function getBrowseTabList(a: { index: number }): Promise<HostMap[]> {
 }
 
 export function saveBrowseTabList(a: { index: number | null; list: HostMap[] }): Promise<void> {
-  return done('saveBrowseTabList', { index: a.index, list: a.list });
+  return invokeVoid(CHANNEL, 'saveBrowseTabList', { index: a.index, list: a.list });
 }
 
 export function addBrowseTabList(): Promise<void> {
-  return done('addBrowseTabList', {});
+  return invokeVoid(CHANNEL, 'addBrowseTabList', {});
 }
 
 /** The index counts browse tabs only (the explorer's tab position minus 1). */
 export function removeBrowseTab(a: { index: number }): Promise<void> {
-  return done('removeBrowseTab', { index: a.index });
+  return invokeVoid(CHANNEL, 'removeBrowseTab', { index: a.index });
 }
 
 // Storages.
@@ -197,15 +193,15 @@ export function getNetworkStorageList(): Promise<HostMap[]> {
 }
 
 export function requestGrantLocalStorage(): Promise<void> {
-  return done('requestGrantLocalStorage', {});
+  return invokeVoid(CHANNEL, 'requestGrantLocalStorage', {});
 }
 
 export function deleteGrantedLocalStorage(a: { item: HostMap }): Promise<void> {
-  return done('deleteGrantedLocalStorage', { item: a.item });
+  return invokeVoid(CHANNEL, 'deleteGrantedLocalStorage', { item: a.item });
 }
 
 export function deleteNetworkStorage(a: { identifier: unknown }): Promise<void> {
-  return done('deleteNetworkStorage', { identifier: a.identifier ?? null });
+  return invokeVoid(CHANNEL, 'deleteNetworkStorage', { identifier: a.identifier ?? null });
 }
 
 /** The stored configuration of an FTP or WebDAV storage, or null. */
@@ -215,7 +211,7 @@ export function getNetworkStorageConfig(a: { identifier: unknown }): Promise<Hos
 
 /** Adds a storage, or replaces the one whose "identifier" the config carries. */
 export function addOrEditNetworkStorage(a: { config: HostMap }): Promise<void> {
-  return done('addOrEditNetworkStorage', { config: a.config });
+  return invokeVoid(CHANNEL, 'addOrEditNetworkStorage', { config: a.config });
 }
 
 /** The encoding ids the host supports. Read loosely: a reply that is not a list is an empty list. */
@@ -331,11 +327,11 @@ export async function renamePlaylist(a: { info: HostMap; name: string }): Promis
 }
 
 export function deletePlaylist(a: { info: HostMap }): Promise<void> {
-  return done('deletePlaylist', { info: a.info });
+  return invokeVoid(CHANNEL, 'deletePlaylist', { info: a.info });
 }
 
 export function deletePlaylistItems(a: { list: HostMap[] }): Promise<void> {
-  return done('deletePlaylistItems', { list: a.list });
+  return invokeVoid(CHANNEL, 'deletePlaylistItems', { list: a.list });
 }
 
 /** The playlist moves to the other's place. Not awaited. */
@@ -366,11 +362,11 @@ export function getUrlStreamingItem(a: { index: number }): Promise<HostMap | nul
 export function addOrEditUrlStreamingItem(a: { config: HostMap; index?: number | null }): Promise<void> {
   const args: HostMap = { config: a.config };
   if (a.index !== undefined && a.index !== null) args.index = a.index;
-  return done('addOrEditUrlStreamingItem', args);
+  return invokeVoid(CHANNEL, 'addOrEditUrlStreamingItem', args);
 }
 
 export function deleteUrlStreamingItem(a: { index: number }): Promise<void> {
-  return done('deleteUrlStreamingItem', { index: a.index });
+  return invokeVoid(CHANNEL, 'deleteUrlStreamingItem', { index: a.index });
 }
 
 /** oldIndex is null when a drag ended without a reorder step. Not awaited. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorState, PageRoute, type Route } from '../../toolkit/navigator';
 import { setPlatformForTests, type PlatformName } from '../../toolkit/platform';
@@ -14,8 +14,7 @@ import {
   popupMenuItem,
   type PopupMenuEntry,
 } from './popupMenu';
-
-const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+import { step, tap } from '../../testing/ui';
 
 function parts(item: ReturnType<typeof popupMenuItem>) {
   const { container, unmount } = render(<>{item.child}</>);
@@ -130,8 +129,7 @@ describe('menus on the root navigator', () => {
     popupMenuItem(null, 'Delete', 'delete', { iconData: 0xe90b }),
   ];
   const anchor = { left: 20, top: 30, width: 40, height: 40 };
-  const tapItem = (name: string) =>
-    fireEvent.click(screen.getByRole('menuitem', { name }).querySelector('.app-ink')!);
+  const tapItem = (name: string) => tap(screen.getByRole('menuitem', { name }));
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -162,7 +160,7 @@ describe('menus on the root navigator', () => {
     let result: unknown = 'pending';
     void platformShowMenu(context, entries(), anchor).then((v) => (result = v));
     await step(350);
-    fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+    tap(document.querySelector('[data-modal-barrier]')!);
     await step(400);
     expect(result).toBeUndefined();
     expect(screen.queryByRole('menu')).toBeNull();
@@ -195,15 +193,15 @@ describe('menus on the root navigator', () => {
     const button = screen.getByRole('button', { name: 'More' });
     // The tap lands on the face (an icon button without a handler of its own).
     const face = () => button.querySelectorAll('.app-ink')[1];
-    fireEvent.click(face());
+    tap(face());
     await step(350);
     tapItem('Rename');
     await step(400);
     expect(onSelected).toHaveBeenCalledExactlyOnceWith('rename');
 
-    fireEvent.click(face());
+    tap(face());
     await step(350);
-    fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+    tap(document.querySelector('[data-modal-barrier]')!);
     await step(400);
     expect(itemBuilder).toHaveBeenCalledTimes(2);
     expect(onSelected).toHaveBeenCalledTimes(1);
@@ -221,7 +219,7 @@ describe('menus on the root navigator', () => {
 
   it('does not open an empty menu from the button', async () => {
     const nav = mount({ button: true, itemBuilder: () => [] });
-    fireEvent.click(screen.getByRole('button', { name: 'More' }).querySelector('.app-ink')!);
+    tap(screen.getByRole('button', { name: 'More' }));
     await step(350);
     expect(nav().routes).toHaveLength(1);
     expect(screen.queryByRole('menu')).toBeNull();

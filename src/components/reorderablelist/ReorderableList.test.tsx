@@ -6,6 +6,7 @@ import { ReorderableList, ReorderableItemState, type ReorderableListProps } from
 import { ReorderableListener } from './ReorderableListener';
 import type { ReorderGeometry, ReorderScrollable } from './reorderGeometry';
 import type { ReorderKey } from './reorderLogic';
+import { step, touch, type Finger } from '../../testing/ui';
 
 const ROW = 64;
 
@@ -100,28 +101,25 @@ function setup(
     <Owner keys={keys} answer={opts.answer} layout={layout} calls={calls} done={done} order={order} />
   );
   const view = render(opts.strict ? <StrictMode>{owner}</StrictMode> : owner);
-  let y = 0;
-  const press = (key: string, at = 10): void => {
-    y = at;
-    fireEvent.pointerDown(view.getByTestId(`handle-${key}`), { pointerId: 1, clientX: 5, clientY: y });
+  // One finger on a handle: `grab`, then `move` (down by dy, and dx to the side of where it went
+  // down), then `drop`.
+  let finger: Finger | null = null;
+  let side = 0;
+  const grab = (key: string, at = 10): void => {
+    side = 0;
+    finger = touch(view.getByTestId(`handle-${key}`), { x: 5, y: at });
   };
   const move = (dy: number, dx = 0): void => {
-    y += dy;
-    act(() => {
-      window.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 5 + dx, clientY: y }));
-    });
+    finger!.moveBy(dx - side, dy);
+    side = dx;
   };
-  const release = (): void => {
-    act(() => {
-      window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 5, clientY: y }));
-    });
-  };
-  const frame = (ms = 16) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const drop = (): void => finger!.lift();
+  const frame = (ms = 16) => step(ms);
   // The list's own row comes first; the proxy's copy follows it.
   const row = (key: string) => view.getAllByTestId(`row-${key}`)[0];
   const content = (key: string) => row(key).parentElement as HTMLElement;
   const proxy = () => view.container.querySelector<HTMLElement>('[data-drag-proxy]');
-  return { view, layout, calls, done, order, press, move, release, frame, row, content, proxy };
+  return { view, layout, calls, done, order, grab, move, drop, frame, row, content, proxy };
 }
 
 describe('ReorderableList', () => {
@@ -130,7 +128,7 @@ describe('ReorderableList', () => {
 
   it('reports a move once the proxy passes the middle of the next row, and B slides up over 300 ms', async () => {
     const t = setup();
-    t.press('A');
+    t.grab('A');
     t.move(1); // more vertical than horizontal: a drag at once
     expect(t.row('A').dataset.state).toBe(ReorderableItemState.placeholder);
     expect(t.proxy()).not.toBeNull();
@@ -156,7 +154,7 @@ describe('ReorderableList', () => {
 
   it('asks at most once per frame, and a fast move past two rows reports the nearest, shifting both', async () => {
     const t = setup();
-    t.press('A');
+    t.grab('A');
     t.move(100); // bottom at 164: past B's middle (96) and C's (160)
     expect(t.calls).toEqual([['A', 'C']]);
     expect(t.content('B').style.transform).toBe('translateY(64px)');
@@ -173,7 +171,7 @@ describe('ReorderableList', () => {
 
   it('after a "no" the same row is not offered again until another row becomes the target', async () => {
     const t = setup({ answer: (_d, target) => target !== 'B' });
-    t.press('A');
+    t.grab('A');
     t.move(40);
     expect(t.calls).toEqual([['A', 'B']]);
     expect(t.content('B').style.transform).toBe('');
@@ -193,10 +191,10 @@ describe('ReorderableList', () => {
 
   it('calls onReorderDone exactly once, after the 300 ms drop glide; the proxy then goes', async () => {
     const t = setup();
-    t.press('A');
+    t.grab('A');
     t.move(40);
     await t.frame();
-    t.release();
+    t.drop();
     expect(t.done).toEqual([]);
     await t.frame(150);
     expect(t.done).toEqual([]);
@@ -211,21 +209,21 @@ describe('ReorderableList', () => {
 
   it('works the same under StrictMode', async () => {
     const t = setup({ strict: true });
-    t.press('A');
+    t.grab('A');
     t.move(40);
     expect(t.calls).toEqual([['A', 'B']]);
     await t.frame();
-    t.release();
+    t.drop();
     await t.frame(400);
     expect(t.done).toEqual(['A']);
   });
 
   it('a list that goes away mid-drop still tells its owner once that the drag is over', async () => {
     const t = setup();
-    t.press('A');
+    t.grab('A');
     t.move(40);
     await t.frame();
-    t.release();
+    t.drop();
     await t.frame(100);
     t.view.unmount();
     await t.frame(500);
@@ -234,33 +232,33 @@ describe('ReorderableList', () => {
 
   it('glides the proxy from where it was dropped to the row slot', async () => {
     const t = setup({ answer: () => false });
-    t.press('C', 100);
+    t.grab('C', 100);
     t.move(20);
     await t.frame();
     const transform = () => parseFloat((t.proxy()?.style.transform ?? '').replace('translateY(', ''));
     // Proxy top = row top (128) + 20, drawn 10 px higher for the decoration.
     expect(transform()).toBe(138);
-    t.release();
+    t.drop();
     await t.frame(400);
     expect(t.done).toEqual(['C']);
   });
 
   it('a drop during a reported frame waits for the frame to end', async () => {
     const t = setup();
-    t.press('A');
+    t.grab('A');
     t.move(40);
-    t.release(); // same frame as the report
+    t.drop(); // same frame as the report
     await t.frame(400);
     expect(t.done).toEqual(['A']);
   });
 
   it('ignores a press on another handle during the drop glide', async () => {
     const t = setup();
-    t.press('A');
+    t.grab('A');
     t.move(5);
-    t.release();
+    t.drop();
     await t.frame(100);
-    t.press('C', 200);
+    t.grab('C', 200);
     t.move(30);
     await t.frame(400);
     expect(t.done).toEqual(['A']);
@@ -270,20 +268,20 @@ describe('ReorderableList', () => {
 
   it('a press held still becomes a drag after 150 ms; one released earlier starts nothing', async () => {
     const t = setup();
-    t.press('B', 80);
+    t.grab('B', 80);
     await t.frame(100);
-    t.release();
+    t.drop();
     await t.frame(500);
     expect(t.proxy()).toBeNull();
     expect(t.done).toEqual([]);
 
-    t.press('B', 80);
+    t.grab('B', 80);
     t.move(0, 10); // sideways only: still arming
     await t.frame(140);
     expect(t.row('B').dataset.state).toBe(ReorderableItemState.normal);
     await t.frame(20);
     expect(t.row('B').dataset.state).toBe(ReorderableItemState.placeholder);
-    t.release();
+    t.drop();
     await t.frame(400);
     expect(t.done).toEqual(['B']);
   });
@@ -291,7 +289,7 @@ describe('ReorderableList', () => {
   it('auto-scrolls while the proxy is past the bottom edge, faster the further it is', async () => {
     const keys = Array.from({ length: 40 }, (_, i) => `r${i}`);
     const t = setup({ keys, viewport: 320, answer: () => false });
-    t.press('r3', 200);
+    t.grab('r3', 200);
     t.move(1);
     // Row r3 sits at 192..256; move its bottom 50 px past the 320 px edge.
     t.move(113);
@@ -302,7 +300,7 @@ describe('ReorderableList', () => {
     }
     const steps = positions.map((p, i) => p - (i === 0 ? 0 : positions[i - 1]));
     expect(steps.every((s) => Math.abs(s - 5) < 1e-6)).toBe(true);
-    t.release();
+    t.drop();
     await t.frame(400);
     expect(t.done).toEqual(['r3']);
     const stopped = t.layout.scrollable.position;
@@ -313,10 +311,10 @@ describe('ReorderableList', () => {
   it('a drop during an auto-scroll step ends after the step, reporting once, and scrolling stops', async () => {
     const keys = Array.from({ length: 40 }, (_, i) => `r${i}`);
     const t = setup({ keys, viewport: 320, answer: () => false });
-    t.press('r3', 200);
+    t.grab('r3', 200);
     t.move(1);
     t.move(113); // a step starts at once
-    t.release();
+    t.drop();
     expect(t.done).toEqual([]);
     await t.frame(400);
     expect(t.done).toEqual(['r3']);
@@ -330,11 +328,11 @@ describe('ReorderableList', () => {
 
   it('does not scroll above the list start', async () => {
     const t = setup({ viewport: 200 });
-    t.press('A');
+    t.grab('A');
     t.move(-60, 0);
     await t.frame(100);
     expect(t.layout.scrollable.position).toBe(0);
-    t.release();
+    t.drop();
     await t.frame(400);
   });
 

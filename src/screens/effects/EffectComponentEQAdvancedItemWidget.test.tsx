@@ -8,6 +8,7 @@ import {
   type EffectComponentEQAdvancedItemWidgetState,
 } from './EffectComponentEQAdvancedItemWidget';
 import { BAND_EDITORS } from './EQEditors';
+import { type } from '../../testing/ui';
 
 const [CENTER, BANDWIDTH, GAIN] = BAND_EDITORS.map((e) => e.range);
 
@@ -21,11 +22,11 @@ function editor(range: Range) {
   );
   const field = view.container.querySelector<HTMLInputElement>('[data-part="number-field"]')!;
   const s = () => key.currentState!;
-  const type = (text: string) => act(() => void fireEvent.change(field, { target: { value: text } }));
-  const press = (which: 'minus' | 'plus') =>
+  const typeText = (text: string) => act(() => type(field, text));
+  const stepper = (which: 'minus' | 'plus') =>
     act(() => tap(view.container.querySelector(`.eq-advanced-item-${which}`)!));
   const reported = () => onChanged.mock.calls.map((c) => c[0] as number);
-  return { view, field, s, type, press, reported, onChanged };
+  return { view, field, s, typeText, stepper, reported, onChanged };
 }
 
 describe('the band editor', () => {
@@ -40,7 +41,7 @@ describe('the band editor', () => {
     '%s: typing %s reports %s and keeps the text as typed until the edit completes',
     (_n, range, text, value, shown) => {
       const e = editor(range);
-      e.type(text);
+      e.typeText(text);
       expect(e.reported()).toEqual([value]);
       expect(e.field.value).toBe(shown);
       act(() => void fireEvent.keyDown(e.field, { key: 'Enter' }));
@@ -50,9 +51,9 @@ describe('the band editor', () => {
 
   it('follows each keystroke that reads as a number, clamped, and ignores the rest', () => {
     const e = editor(CENTER);
-    for (const text of ['1', '12', '123', '1234']) e.type(text);
+    for (const text of ['1', '12', '123', '1234']) e.typeText(text);
     expect(e.reported()).toEqual([20, 20, 123, 1234]);
-    for (const text of ['', '.', '-', 'NaN', '1e400']) e.type(text);
+    for (const text of ['', '.', '-', 'NaN', '1e400']) e.typeText(text);
     expect(e.reported()).toEqual([20, 20, 123, 1234]);
     act(() => void fireEvent.blur(e.field));
     expect(e.field.value).toBe('1234.00');
@@ -60,12 +61,12 @@ describe('the band editor', () => {
 
   it('steps with minus and plus and still reports at the ends', () => {
     const gain = editor({ ...GAIN, initialValue: 15 });
-    gain.press('plus');
+    gain.stepper('plus');
     expect(gain.reported()).toEqual([15]);
     const bw = editor({ ...BANDWIDTH, initialValue: 35.9 });
-    bw.press('plus');
-    bw.press('plus');
-    bw.press('minus');
+    bw.stepper('plus');
+    bw.stepper('plus');
+    bw.stepper('minus');
     expect(bw.reported()).toEqual([36, 36, 35.9]);
     expect(bw.field.value).toBe('35.9');
   });

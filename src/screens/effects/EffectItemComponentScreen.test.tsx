@@ -260,7 +260,7 @@ it('is what a tap on a component of the components panel opens', async () => {
   );
   await settle(10);
   await step(400);
-  tap(q('[data-component-row="0"]')!.closest('.app-ink')!);
+  tap(q('[data-component-row="0"] [data-part="badge"]')!);
   await step(500);
   expect(rootRouteNames()).toEqual(['/main', '/customeffect/1/0']);
   expect(q('[data-route="/customeffect/1/0"] [data-part="eq-simple"]')).not.toBeNull();

@@ -1,6 +1,7 @@
-import { act, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  type Harness,
   pushRootPage,
   requests,
   rootRouteNames,
@@ -10,7 +11,6 @@ import {
   step,
   stopApp,
   tap,
-  type Harness,
 } from '../../appTestHarness';
 import { GlobalItems } from '../../components/globals/globalItems';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
@@ -146,7 +146,7 @@ describe('a sharing list', () => {
     await list().loadItemList();
     await settle();
     expect(list().items).toHaveLength(0);
-    tapText('Allow once');
+    tap('Allow once');
     await settle(10);
     await list().loadItemList({ append: true });
     await settle(10);
@@ -271,11 +271,11 @@ describe('a shared effect', () => {
     sim.setOnMobileNetwork(true);
     void top.onContextMenuSelected('report');
     await settle();
-    tapText('Advertising or spam');
+    tap('Advertising or spam');
     await settle(10);
-    tapText('Allow once');
+    tap('Allow once');
     await settle(10);
-    tapText('Duplicate of another effect');
+    tap('Duplicate of another effect');
     await settle(10);
     await step(500);
     expect(sim.api.reports).toEqual([{ effectCode: 'ABC123', reason: 'duplicate' }]);
@@ -354,11 +354,4 @@ async function ownCode(): Promise<string> {
   });
   const items = APIMethods.responseOf(reply)!.items as { effectCode: string }[];
   return items[0].effectCode;
-}
-
-/** Taps the nearest tappable area around a text. */
-function tapText(text: string): void {
-  let el: Element | null = screen.getByText(text);
-  while (el && !el.querySelector('.app-ink') && !el.classList.contains('app-ink')) el = el.parentElement;
-  tap(el!);
 }

@@ -270,7 +270,7 @@ describe('the main screen', () => {
     await step(400);
     expect(requests(h!.sim, 'playPrevious')).toEqual([{ immediately: false }]);
     expect(shownStack()).toEqual([2]);
-    tap(slot(2).querySelector('[data-mini-player] .app-ink')!);
+    tap(slot(2).querySelector('[data-mini-player]')!);
     await settle();
     await step(400);
     expect(main.history).toEqual([0]);

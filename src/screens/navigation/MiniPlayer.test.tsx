@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  type Harness,
+  inkOf,
   longPress,
   requests,
   settle,
@@ -9,7 +11,7 @@ import {
   step,
   stopApp,
   tap,
-  type Harness,
+  touch,
 } from '../../appTestHarness';
 import { MiniPlayer } from './MiniPlayer';
 
@@ -126,8 +128,7 @@ describe('the mini player', () => {
     }
     h = await startPage(() => <Shown />);
     h.sim.clearLog();
-    const ink = button('Next').querySelector('.app-ink') ?? button('Next');
-    fireEvent.pointerDown(ink, { pointerId: 3, pointerType: 'touch', clientX: 4, clientY: 4, button: 0 });
+    touch(inkOf(button('Next')));
     await step(1000);
     hide();
     await settle();

@@ -19,13 +19,10 @@ import {
 } from '../../toolkit/navigator';
 import { setPlatformForTests } from '../../toolkit/platform';
 import { ScrollController } from '../../toolkit/scroll';
-import { fingerTap } from '../../toolkit/tapTestHarness';
 import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../toolkit/viewState';
 import { NavigationPanelState } from './NavigationPanel';
 import { NavigationPanelScreenState, type InitializeTabsOptions } from './NavigationPanelScreen';
-
-const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const tapInk = (el: Element) => fireEvent.click(el.querySelector('.app-ink') ?? el);
+import { inkOf, step, tap, tapAt } from '../../testing/ui';
 
 let log: string[] = [];
 
@@ -218,7 +215,7 @@ describe('the remembered tab', () => {
     const { s } = await mount({ tabs: [{}, {}, { hidden: true }] });
     expect(log).toEqual(['shown 0']);
     expect(s().showTabIndicator).toBe(true);
-    await act(async () => tapInk(view.getByRole('tab', { name: 'Tab 1' })));
+    await act(async () => tap(view.getByRole('tab', { name: 'Tab 1' })));
     await step(400);
     expect(GlobalItems.pageStorageBucket.readState(null, 'test_tabIndex')).toBe(1);
     // Tab 1 was never shown: its panel is told once its page is in.
@@ -283,7 +280,7 @@ describe('search', () => {
     const onSearch = vi.fn();
     await mount({ tabs: [{ info: searchable(onSearch) }] });
     onSearch.mockClear();
-    await act(async () => tapInk(document.querySelector('.navigation-panel-search-button')!));
+    await act(async () => tap(document.querySelector('.navigation-panel-search-button')!));
     await step(0);
     expect(onSearch.mock.calls).toEqual([['']]);
     const input = view.getByRole<HTMLInputElement>('searchbox');
@@ -302,7 +299,7 @@ describe('search', () => {
     expect(onSearch).toHaveBeenLastCalledWith('abcd');
     await step(1000);
     expect(onSearch).toHaveBeenCalledTimes(3);
-    await act(async () => tapInk(document.querySelector('.navigation-panel-search-close')!));
+    await act(async () => tap(document.querySelector('.navigation-panel-search-close')!));
     expect(onSearch).toHaveBeenLastCalledWith(null);
     expect(view.queryByRole('searchbox')).toBeNull();
   });
@@ -340,7 +337,7 @@ describe('the back key', () => {
     await act(async () => notifier.notify());
     const inner = s().testNavigatorKeys[0]!.currentState!;
     await act(async () => void inner.pushNamed('/inner', undefined, { animated: false }));
-    await act(async () => tapInk(document.querySelector('.app-fab')!));
+    await act(async () => tap(document.querySelector('.app-fab')!));
     await act(async () => s().toggleSearchMode());
     expect([s().searchMode, s().currentInfo.editMode]).toEqual([true, true]);
 
@@ -398,13 +395,13 @@ describe('the app bar', () => {
     );
     await act(async () => n.notify());
     expect(document.querySelector('[data-part="edit-bar"]')).toBeNull();
-    await act(async () => tapInk(document.querySelector('.app-fab')!));
+    await act(async () => tap(document.querySelector('.app-fab')!));
     expect(document.querySelector('.app-fab')).toBeNull();
     const bar = document.querySelector('[data-part="edit-bar"]')!;
     expect(bar.textContent).toBe('Select allDone');
-    await act(async () => tapInk(bar.querySelector('.app-underlined-button')!));
+    await act(async () => tap(bar.querySelector('.app-underlined-button')!));
     expect(selectAll).toHaveBeenCalledTimes(1);
-    await act(async () => tapInk(bar.querySelector('.navigation-panel-edit-done')!));
+    await act(async () => tap(bar.querySelector('.navigation-panel-edit-done')!));
     expect(s().currentInfo.editMode).toBe(false);
   });
 
@@ -416,21 +413,20 @@ describe('the app bar', () => {
       editable(() => n),
     );
     await act(async () => n.notify());
-    const ink = (selector: string) => document.querySelector(selector)!.querySelector('.app-ink')!;
     // The button and the bar's "Done" lie under the same finger, one after the other.
-    const tapOn = async (selector: string, wait: number) => {
+    const tapThere = async (selector: string, wait: number) => {
       await step(wait);
-      await act(async () => fingerTap(ink(selector), 340, 760));
+      await act(async () => tapAt(inkOf(document.querySelector(selector)!), { x: 340, y: 760 }));
     };
-    await tapOn('.app-fab', 0);
+    await tapThere('.app-fab', 0);
     expect(s().currentInfo.editMode).toBe(true);
-    await tapOn('.navigation-panel-edit-done', 80);
+    await tapThere('.navigation-panel-edit-done', 80);
     expect(s().currentInfo.editMode).toBe(true);
-    await tapOn('.navigation-panel-edit-done', 400);
+    await tapThere('.navigation-panel-edit-done', 400);
     expect(s().currentInfo.editMode).toBe(false);
-    await tapOn('.app-fab', 80);
+    await tapThere('.app-fab', 80);
     expect(s().currentInfo.editMode).toBe(false);
-    await tapOn('.app-fab', 400);
+    await tapThere('.app-fab', 400);
     expect(s().currentInfo.editMode).toBe(true);
   });
 

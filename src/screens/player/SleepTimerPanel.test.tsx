@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { requests, settle, startPage, step, stopApp, tap, type Harness } from '../../appTestHarness';
+import { requests, settle, startPage, step, stopApp, tapAndWait, type Harness } from '../../appTestHarness';
 import { SleepTimerPanel } from './SleepTimerPanel';
 
 let h: Harness | null = null;
@@ -27,10 +27,7 @@ async function inject(event: Record<string, unknown>): Promise<void> {
 
 const fields = () => screen.getAllByRole<HTMLInputElement>('textbox');
 const values = () => fields().map((f) => f.value);
-const press = async (name: string) => {
-  tap(screen.getByRole('button', { name }));
-  await settle();
-};
+const button = (name: string) => screen.getByRole('button', { name });
 const starts = () => requests(h!.sim, 'startSleepTimer');
 
 describe('the sleep-timer dialog', () => {
@@ -53,21 +50,21 @@ describe('the sleep-timer dialog', () => {
   it('adds minutes up to 9:59 and never past it, and resets to 0:00', async () => {
     await open({ isRunning: false, remaining: 590 });
     expect(values()).toEqual(['9', '50']);
-    await press('+5');
+    await tapAndWait(button('+5'));
     expect(values()).toEqual(['9', '55']);
-    await press('+5');
+    await tapAndWait(button('+5'));
     expect(values()).toEqual(['9', '55']);
-    await press('Reset');
+    await tapAndWait(button('Reset'));
     expect(values()).toEqual(['0', '00']);
-    await press('+30');
-    await press('+30');
-    await press('+10');
+    await tapAndWait(button('+30'));
+    await tapAndWait(button('+30'));
+    await tapAndWait(button('+10'));
     expect(values()).toEqual(['1', '10']);
   });
 
   it('starts with the total minutes, never with 0, and clamps typed minutes without carrying', async () => {
     await open({ isRunning: false, remaining: 0 });
-    await press('Start');
+    await tapAndWait(button('Start'));
     expect(starts()).toEqual([]);
     const [hours, minutes] = fields();
     fireEvent.change(minutes!, { target: { value: '7a5' } });
@@ -77,7 +74,7 @@ describe('the sleep-timer dialog', () => {
     expect(values()).toEqual(['0', '59']);
     fireEvent.change(hours!, { target: { value: '1' } });
     fireEvent.change(minutes!, { target: { value: '30' } });
-    await press('Start');
+    await tapAndWait(button('Start'));
     expect(starts()).toEqual([{ minutes: 90 }]);
     expect(values()).toEqual(['1', '30']);
   });
@@ -85,7 +82,7 @@ describe('the sleep-timer dialog', () => {
   it('follows the host only: stop sends no argument value, and the fields wait for the event', async () => {
     const { sim } = await open({ isRunning: true, remaining: 30 });
     sim.failNext('audio', 'stopSleepTimer', { kind: 'delayMs', ms: 100 });
-    await press('Stop');
+    await tapAndWait(button('Stop'));
     expect(sim.log.filter((e) => e.method === 'stopSleepTimer')).toEqual([
       { channel: 'audio', method: 'stopSleepTimer', args: null },
     ]);
@@ -99,9 +96,9 @@ describe('the sleep-timer dialog', () => {
   it('changes nothing when a start or stop fails, and closes with its button', async () => {
     const { sim } = await open({ isRunning: false, remaining: 45 });
     sim.failNext('audio', 'startSleepTimer', { kind: 'error', code: 'busy' });
-    await press('Start');
+    await tapAndWait(button('Start'));
     expect(values()).toEqual(['0', '45']);
-    await press('Close');
+    await tapAndWait(button('Close'));
     await step(300);
     expect(screen.queryByText('Sleep timer')).toBeNull();
     expect(sim.audio.playback.sleepTimerEvent()).toEqual({ isRunning: false, remaining: 0 });

@@ -28,8 +28,8 @@ afterEach(() => {
 const writes = () => sim.log.filter((e) => e.method === 'setSetting').map((e) => e.args);
 const reads = (method: string) => sim.log.filter((e) => e.method === method);
 
-/** Runs a row's tap and waits until its requests have been answered. */
-async function tap(item: SettingMainItem): Promise<void> {
+/** Runs a row's tap handler and waits until its requests have been answered. */
+async function runOnTap(item: SettingMainItem): Promise<void> {
   item.onTap!();
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 }
@@ -88,21 +88,21 @@ describe('the switch flow', () => {
     ['an odd text', 'maybe', true],
   ])('a stored value %s writes %s', async (_name, stored, written) => {
     sim.settings.set('showHiddenFiles', stored as never);
-    await tap(SettingMainItem.switchSelector('showHiddenFiles', 'Hidden'));
+    await runOnTap(SettingMainItem.switchSelector('showHiddenFiles', 'Hidden'));
     expect(writes()).toEqual([{ key: 'showHiddenFiles', value: written }]);
   });
 
   it('asks onPressed with the fresh value and writes nothing on a veto', async () => {
     sim.settings.set('showHiddenFiles', true);
     const onPressed = vi.fn(async () => false);
-    await tap(SettingMainItem.switchSelector('showHiddenFiles', 'Hidden', { onPressed }));
+    await runOnTap(SettingMainItem.switchSelector('showHiddenFiles', 'Hidden', { onPressed }));
     expect(onPressed).toHaveBeenCalledWith(true, false);
     expect(writes()).toEqual([]);
   });
 
   it('writes nothing when the read fails', async () => {
     sim.failNext('setting', 'getSetting', { kind: 'error', code: 'broken' });
-    await tap(SettingMainItem.switchSelector('showHiddenFiles', 'Hidden'));
+    await runOnTap(SettingMainItem.switchSelector('showHiddenFiles', 'Hidden'));
     expect(writes()).toEqual([]);
   });
 });
@@ -112,7 +112,9 @@ describe('the list flow', () => {
 
   it('opens at the current value and writes the chosen one without waiting', async () => {
     sim.settings.set('audioPitchControlUnit', 1.0);
-    await tap(settingListRow(null, 'audioPitchControlUnit', 'Pitch step', { dialogDescription: 'About' }));
+    await runOnTap(
+      settingListRow(null, 'audioPitchControlUnit', 'Pitch step', { dialogDescription: 'About' }),
+    );
     const [, items, title, opts] = shown();
     expect(title).toBe('Pitch step');
     expect(opts.description).toBe('About');
@@ -126,7 +128,7 @@ describe('the list flow', () => {
 
   it('opens with none selected and index -1 when the value is not offered', async () => {
     sim.settings.set('gestureSwipeLeft', 'seekForwardDrag');
-    await tap(settingListRow(null, 'gestureSwipeLeft', 'Swipe left'));
+    await runOnTap(settingListRow(null, 'gestureSwipeLeft', 'Swipe left'));
     const [, items, , opts] = shown();
     expect(opts.initialIndex).toBe(-1);
     expect(items.some((i: { selected: boolean }) => i.selected)).toBe(false);
@@ -134,12 +136,12 @@ describe('the list flow', () => {
 
   it('treats an unset key as its default', async () => {
     sim.settings.set('gestureDoubleTap', null);
-    await tap(settingListRow(null, 'gestureDoubleTap', 'Double tap'));
+    await runOnTap(settingListRow(null, 'gestureDoubleTap', 'Double tap'));
     expect(shown()[3].initialIndex).toBe(0);
   });
 
   it('does nothing without values', async () => {
-    await tap(SettingMainItem.listSelector(null, 'theme', 'Theme', null));
+    await runOnTap(SettingMainItem.listSelector(null, 'theme', 'Theme', null));
     expect(dialogs.list).not.toHaveBeenCalled();
     expect(reads('getSetting')).toEqual([]);
   });
@@ -152,11 +154,11 @@ describe('the list flow', () => {
     ];
     const valuesAsync = vi.fn(() => answers.shift()!());
     const item = settingListRow(null, 'tagEncoding', 'Tag encoding', { valuesAsync });
-    await tap(item);
-    await tap(item);
+    await runOnTap(item);
+    await runOnTap(item);
     expect(dialogs.list).not.toHaveBeenCalled();
-    await tap(item);
-    await tap(item);
+    await runOnTap(item);
+    await runOnTap(item);
     expect(valuesAsync).toHaveBeenCalledTimes(3);
     expect(dialogs.list).toHaveBeenCalledTimes(2);
     expect(shown()[1].map((i: { name: string }) => i.name)).toEqual([
@@ -174,7 +176,7 @@ describe('the slider flow', () => {
     ['a stored value', 'audioSeekTime2', 30, 30],
   ])('%s opens where it should', async (_name, key, stored, start) => {
     sim.settings.set(key, stored as never);
-    await tap(settingSliderRow(null, key, 'Slider'));
+    await runOnTap(settingSliderRow(null, key, 'Slider'));
     const [, decimals, value, max, min, onOK, step, stepperStep] = dialogs.slider.mock.calls[0];
     expect([decimals, value, step, stepperStep]).toEqual([0, start, 1, 1]);
     expect(min).toBeLessThanOrEqual(value);
@@ -187,7 +189,7 @@ describe('the slider flow', () => {
     expect(sliderStartValue(null, { min: -100, max: 100, defaultValue: undefined })).toBe(0);
     expect(sliderStartValue(null, { min: 1, max: 100, defaultValue: undefined })).toBe(1);
     sim.failNext('setting', 'getSetting', { kind: 'error', code: 'broken' });
-    await tap(settingSliderRow(null, 'lyricsTextSize', 'Size'));
+    await runOnTap(settingSliderRow(null, 'lyricsTextSize', 'Size'));
     expect(dialogs.slider).not.toHaveBeenCalled();
   });
 });
@@ -200,7 +202,7 @@ describe('on a slow host', () => {
     sim.setDelay('getSetting', 50);
     const item = make();
     item.onTap!();
-    await tap(item);
+    await runOnTap(item);
     await new Promise((r) => setTimeout(r, 80));
     expect(shown).toHaveBeenCalledTimes(1);
     expect(reads('getSetting')).toHaveLength(1);

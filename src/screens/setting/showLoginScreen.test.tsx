@@ -4,6 +4,7 @@ import { Navigator, NavigatorState, PageRoute, type Route } from '../../toolkit/
 import { setPlatformForTests } from '../../toolkit/platform';
 import { ViewKey, useViewContext, type ViewContext } from '../../toolkit/viewState';
 import { LOGIN_ROUTE_NAME, showLoginScreen } from './showLoginScreen';
+import { step } from '../../testing/ui';
 
 let homeContext: ViewContext | null = null;
 
@@ -33,11 +34,11 @@ describe('showLoginScreen', () => {
         onGenerateRoute={(): Route => new PageRoute({ settings: { name: '/' }, builder: () => <Home /> })}
       />,
     );
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await step(0);
     expect(homeContext).not.toBeNull();
 
     act(() => showLoginScreen(homeContext));
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    await step(500);
 
     const top = key.currentState?.currentRoute;
     expect(top).toBeInstanceOf(PageRoute);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  type Harness,
   pressBack,
   pushRootPage,
   requests,
@@ -11,7 +12,6 @@ import {
   step,
   stopApp,
   tap,
-  type Harness,
 } from '../../../appTestHarness';
 import { languageCodeI18nMap, languageCodeList } from '../../../components/helpers/codeTables';
 import { ViewKey } from '../../../toolkit/viewState';
@@ -60,12 +60,6 @@ async function openWizard({
   return { sim, id };
 }
 
-function tapText(text: string): void {
-  let el: Element | null = screen.getByText(text);
-  while (el && !el.querySelector('.app-ink') && !el.classList.contains('app-ink')) el = el.parentElement;
-  tap(el!);
-}
-
 async function chooseNew(): Promise<void> {
   wizard().chooseNewUpload();
   await settle(10);
@@ -80,7 +74,7 @@ async function chooseNightDrive(): Promise<void> {
 async function confirmUpload(): Promise<void> {
   void wizard().fromEditToUploadStep();
   await settle();
-  tapText('Yes');
+  tap('Yes');
   await settle(10);
 }
 
@@ -213,7 +207,7 @@ describe('the upload wizard', () => {
       sim.setOnMobileNetwork(true);
       await action();
       expect(snackBarTexts()).toEqual(['Use of the mobile network is restricted by your settings.']);
-      tapText('Allow once');
+      tap('Allow once');
       await settle(10);
       const flags = (m: string) =>
         requests(sim, m).map((a) => (a as Record<string, unknown>).forceAllowMobileNetwork);
@@ -296,12 +290,12 @@ describe('the upload validation', () => {
     await chooseNew();
     void wizard().deleteEffectMetadata('en');
     await settle();
-    tapText('No');
+    tap('No');
     await settle();
     expect(languageRows()).toEqual(['English']);
     void wizard().deleteEffectMetadata('en');
     await settle();
-    tapText('Yes');
+    tap('Yes');
     await settle();
     expect(languageRows()).toEqual([]);
   });
@@ -330,7 +324,7 @@ async function openMetadata(lang: string, { viaAdd = false } = {}): Promise<void
   if (viaAdd) {
     void wizard().newEffectMetadata();
     await settle();
-    tapText(languageCodeI18nMap.get(lang)!);
+    tap(languageCodeI18nMap.get(lang)!);
   } else {
     void wizard().editEffectMetadata(lang);
   }
@@ -391,14 +385,14 @@ describe('the metadata page', () => {
     await setMetadata([['en', { name: 'Room', description: 'Old' }]]);
     await openMetadata('en');
     fireEvent.change(field('Name*'), { target: { value: 'Hall' } });
-    tapText('Replace with Current Effect Description');
+    tap('Replace with Current Effect Description');
     await settle();
-    tapText('No');
+    tap('No');
     await settle();
     expect(field('Description*').value).toBe('Old');
-    tapText('Replace with Current Effect Description');
+    tap('Replace with Current Effect Description');
     await settle();
-    tapText('Yes');
+    tap('Yes');
     await settle();
     expect([field('Name*').value, field('Description*').value]).toEqual(['Hall', description]);
     await pressBack();

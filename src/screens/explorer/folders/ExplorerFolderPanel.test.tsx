@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HostMap } from '../../../../simulated-host/types';
-import { requests, settle, snackBarTexts, step, stopApp, tap } from '../../../appTestHarness';
+import { requests, settle, snackBarTexts, step, stopApp, tap, tapAndWait } from '../../../appTestHarness';
 import { JobManager } from '../../../components/jobs/jobManager';
 import { setPlatformForTests, type PlatformName } from '../../../toolkit/platform';
 import { entryLabels, selectTab, startExplorer, type ExplorerHarness } from '../explorerTestHarness';
@@ -69,14 +69,7 @@ function listingRequests(): HostMap[] {
 }
 
 /** Taps the button of the dialog or menu shown with `text`. */
-async function tapText(text: string): Promise<void> {
-  const el = [...document.querySelectorAll('[role="dialog"] *, [role="menu"] *')]
-    .filter((e) => e.textContent?.trim() === text)
-    .at(-1);
-  if (!el) throw new Error(`no button ${text}`);
-  tap(el);
-  await step(400);
-}
+const DIALOGS_AND_MENUS = '[role="dialog"], [role="menu"]';
 
 function dialogText(): string {
   return [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
@@ -190,7 +183,7 @@ describe('folder panel', { timeout: 20_000 }, () => {
     await step(ms - 500);
     expect(snackBarTexts()).toHaveLength(1);
     if (allow) {
-      act(() => tap(action!.querySelector('.app-ink') ?? action!));
+      act(() => tap(action!));
       await step(600);
       folder().showRefreshIndicator();
       await step(600);
@@ -223,7 +216,7 @@ describe('folder panel', { timeout: 20_000 }, () => {
     expect(document.querySelector('[role="dialog"] .app-header-selected')?.textContent).toContain(
       'Descending',
     );
-    await tapText('File name');
+    await tapAndWait('File name', 400, DIALOGS_AND_MENUS);
     expect(requests(h!.sim, 'setSetting')).toHaveLength(1);
     expect(listingRequests()).toHaveLength(0);
     await step(800);
@@ -264,7 +257,7 @@ describe('folder panel', { timeout: 20_000 }, () => {
     act(() => s.handleDeleteItems([{ ...pick(s.items.find((e) => e.name === 'New one')!) }]));
     await step(400);
     expect(dialogText()).toContain('The selection includes folders');
-    await tapText('Yes');
+    await tapAndWait('Yes', 400, DIALOGS_AND_MENUS);
     await step(800);
     await step(3000);
     expect(titles()).not.toContain('New one');
@@ -334,12 +327,12 @@ describe('Wi-Fi transfer', { timeout: 20_000 }, () => {
     await step(400);
     expect(requests(h!.sim, 'notifyWiFiServerStatus')).toHaveLength(1);
     expect(layout()).toBe('stopped');
-    await tapText('Start');
+    await tapAndWait('Start', 400, DIALOGS_AND_MENUS);
     expect(layout()).toBe('stopped');
     await step(400);
     expect(layout()).toBe('running');
     expect(document.querySelector('[data-part="accessPath"]')?.textContent).not.toBe('');
-    await tapText('Close');
+    await tapAndWait('Close', 400, DIALOGS_AND_MENUS);
     expect(layout()).toBeNull();
     expect(requests(h!.sim, 'stopWiFiHTTPServer')).toEqual([]);
     h!.sim.setDelay('notifyWiFiServerStatus', 300);
@@ -414,7 +407,7 @@ describe('playlist-file panel', { timeout: 20_000 }, () => {
     h!.sim.clearLog();
     act(() => void s.handleAddToItems([pick(s.items[0]!)]));
     await step(400);
-    await tapText('Now playing');
+    await tapAndWait('Now playing', 400, DIALOGS_AND_MENUS);
     await step(100);
     const [append] = requests(h!.sim, 'startPlayOrAppendFilePlaylistItemsJob') as HostMap[];
     expect(append!.isAppend).toBe(true);

@@ -49,7 +49,7 @@ async function menuOf(title: string): Promise<string[]> {
   tap(button);
   await step(400);
   const items = [...document.querySelectorAll('[role="menuitem"]')].map((e) => e.textContent ?? '');
-  act(() => void document.querySelector<HTMLElement>('[data-modal-barrier]')?.click());
+  tap(document.querySelector('[data-modal-barrier]')!);
   await step(400);
   return items;
 }
@@ -165,10 +165,7 @@ describe('storage home', { timeout: 20_000 }, () => {
     const choose = async (name: string) => {
       tap(addNetwork());
       await step(400);
-      const choice = [...document.querySelectorAll('[role="dialog"] .app-ink, [data-dialog] .app-ink')].find(
-        (e) => e.textContent?.includes(name),
-      );
-      tap(choice!);
+      tap(name, '[role="dialog"], [data-dialog]');
       await step(600);
     };
     await choose('WebDAV');
@@ -239,7 +236,7 @@ describe('storage home', { timeout: 20_000 }, () => {
     await step(100);
     expect(snackBarTexts().at(-1)).toBe('An error occurred. (Code: invalidReply)');
 
-    act(() => void document.querySelector<HTMLElement>('[data-snack-bar] .app-ink')?.click());
+    tap(document.querySelector('[data-snack-bar]')!);
     await step(6000);
     h!.sim.setDelay('getFolderCapabilities', 300);
     h!.sim.failNext('file', 'getFolderCapabilities', { kind: 'error', code: 'stale' });

@@ -81,7 +81,7 @@ async function choose(label: string, choice?: string): Promise<string[]> {
   await step(350);
   const entries = screen.getAllByRole('menuitem').map((e) => e.getAttribute('aria-label') ?? '');
   if (choice) tap(screen.getByRole('menuitem', { name: choice }));
-  else act(() => void document.querySelector<HTMLElement>('[data-modal-barrier]')?.click());
+  else tap(document.querySelector('[data-modal-barrier]')!);
   await step(400);
   return entries;
 }

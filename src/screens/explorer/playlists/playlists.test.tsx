@@ -72,7 +72,7 @@ interface Reorderable {
 }
 
 /** Runs the steps (dragged, target) by the entries' places before the drag, then the drop. */
-function drag(s: Reorderable, steps: [number, number][], dropped = steps[0]?.[0] ?? 0): void {
+function reorder(s: Reorderable, steps: [number, number][], dropped = steps[0]?.[0] ?? 0): void {
   const keys = s.items.map((i) => i.key as number);
   act(() => {
     for (const [from, to] of steps) expect(s.onReorder(keys[from], keys[to])).toBe(true);
@@ -128,7 +128,7 @@ describe('the move rule of the playlist lists', { timeout: 20_000 }, () => {
       { seed: fourPlaylists },
     );
     h!.sim.clearLog();
-    drag(s, steps);
+    reorder(s, steps);
     await step(50);
     expect(requests(h!.sim, 'movePlaylist')).toEqual(
       sent ? [{ fromPlaylistId: sent[0], toPlaylistId: sent[1] }] : [],
@@ -143,7 +143,7 @@ describe('the move rule of the playlist lists', { timeout: 20_000 }, () => {
       { seed: fourItems },
     );
     h!.sim.clearLog();
-    drag(s, steps);
+    reorder(s, steps);
     await step(50);
     expect(requests(h!.sim, 'movePlaylistItem')).toEqual(
       sent ? [{ playlistId: 1, fromItemId: sent[0], toItemId: sent[1] }] : [],
@@ -156,7 +156,7 @@ describe('the move rule of the playlist lists', { timeout: 20_000 }, () => {
       { routeType: 'userPlaylists' },
       { seed: fourPlaylists },
     );
-    drag(s, [
+    reorder(s, [
       [D, C],
       [D, B],
     ]);
@@ -249,7 +249,7 @@ describe('the playlists panel', { timeout: 20_000 }, () => {
     await act(() => s.loadItemList());
     expect(titles('userPlaylists')).toEqual(['', '', 'C']);
     h!.sim.clearLog();
-    drag(s, [[0, 2]]);
+    reorder(s, [[0, 2]]);
     await step(50);
     expect(requests(h!.sim, 'movePlaylist')).toEqual([]);
   });
@@ -396,7 +396,7 @@ describe('the URL streams', { timeout: 20_000 }, () => {
   ])('a drag of %s sends one move', async (_, steps, dropped, sent) => {
     const s = await openList();
     h!.sim.clearLog();
-    drag(s, steps, dropped);
+    reorder(s, steps, dropped);
     await step(200);
     expect(requests(h!.sim, 'moveUrlStreamingItem')).toEqual([sent]);
     // The host's change event reloads the list.

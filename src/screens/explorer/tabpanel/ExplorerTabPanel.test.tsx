@@ -1,6 +1,6 @@
-import { act, fireEvent } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requests, settle, step, stopApp, untilLocale } from '../../../appTestHarness';
+import { requests, settle, step, stopApp, tap, untilLocale } from '../../../appTestHarness';
 import { changeLocale } from '../../../toolkit/i18n';
 import type { HostMap } from '../../../components/platforms/fileRequests';
 import { setPlatformForTests } from '../../../toolkit/platform';
@@ -172,10 +172,10 @@ describe('browse tab', { timeout: 20_000 }, () => {
       ...document.querySelectorAll('[role="tabpanel"]:not([hidden]) .explorer-breadcrumb'),
     ];
     h.sim.clearLog();
-    fireEvent.click(crumbs()[2]);
+    tap(crumbs()[2]);
     await step(500);
     expect(stack(h, 1)).toHaveLength(3);
-    fireEvent.click(crumbs()[0]);
+    tap(crumbs()[0]);
     await step(500);
     expect(stack(h, 1)).toEqual(['/']);
     expect(savedRouteNames(h.sim.log)).toEqual([['/', '/libraryArtists'], ['/']]);
