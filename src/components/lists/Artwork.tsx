@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import './lists.css';
 import { unawaited } from '../../toolkit/errorReport';
+import { isFlinging, whenNotFlinging } from './flingGate';
 
 export interface ArtworkProps {
   /** The memoised fetch of the encoded picture; null for none. */
@@ -18,13 +19,20 @@ interface Shown {
 const queued: (() => void)[] = [];
 
 /**
- * Runs each job in a task of its own, in order. A picture's bytes are copied to the browser for
- * its object URL, and a screenful of rows whose pictures arrive together would otherwise hold
- * the page for all of them at once.
+ * Runs each job in a task of its own, in order, and none while a fling runs: a screenful of
+ * rows whose pictures arrive together would otherwise render, load and paint them all in one
+ * frame.
  */
 function oneTaskEach(job: () => void): void {
   queued.push(job);
-  if (queued.length === 1) setTimeout(runQueued, 0);
+  if (queued.length === 1) nextQueued();
+}
+
+function nextQueued(): void {
+  setTimeout(() => {
+    if (isFlinging()) whenNotFlinging(nextQueued);
+    else runQueued();
+  }, 0);
 }
 
 function runQueued(): void {
@@ -32,14 +40,36 @@ function runQueued(): void {
     queued[0]();
   } finally {
     queued.shift();
-    if (queued.length > 0) setTimeout(runQueued, 0);
+    // One picture a frame: the next waits until this one's frame has been drawn.
+    if (queued.length > 0) requestAnimationFrame(nextQueued);
   }
 }
 
+/** The type a picture's first bytes announce; the decoder looks at the bytes either way. */
+function pictureType(b: Uint8Array): string {
+  if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
+  if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg';
+  if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'image/gif';
+  if (b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50) return 'image/webp';
+  return 'application/octet-stream';
+}
+
+const CHUNK = 0x2000;
+
 /**
- * A picture decoded from bytes in memory, scaled to fit its box. The object URL lives as long as
- * the view shows that fetch's result and is revoked afterwards.
+ * The bytes as a data: address. A Blob and its object URL cost about a millisecond each on the
+ * main thread (the bytes go to the browser's blob store), while a thumbnail's few kilobytes
+ * encode in a few hundredths of one, and there is nothing to revoke.
  */
+export function pictureDataUrl(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return `data:${pictureType(bytes)};base64,${btoa(text)}`;
+}
+
+/** A picture decoded from bytes in memory, scaled to fit its box. */
 export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElement {
   const [shown, setShown] = useState<Shown | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
@@ -47,20 +77,16 @@ export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElem
   useEffect(() => {
     if (!source) return;
     let live = true;
-    let url: string | null = null;
     unawaited(
       source.then((bytes) => {
         if (!live || !bytes) return;
         oneTaskEach(() => {
-          if (!live) return;
-          url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-          setShown({ source, url });
+          if (live) setShown({ source, url: pictureDataUrl(bytes) });
         });
       }),
     );
     return () => {
       live = false;
-      if (url) URL.revokeObjectURL(url);
     };
   }, [source]);
 
