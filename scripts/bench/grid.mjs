@@ -8,9 +8,12 @@
 // of each, the ratio grid / reference of it and of the thread (CPU) time per frame, which a busy
 // machine moves less. Goals for the grid: p95 <= 8.3 ms, no frame over 50 ms.
 //
-//   node scripts/bench/grid.mjs [--rounds 5] [--throttle N] [--dist DIR] [--profile FILE] [--rebuild]
+//   node scripts/bench/grid.mjs [--rounds 5] [--throttle N] [--dist DIR] [--profile FILE]
+//       [--breakdown] [--rebuild]
 // Reuses dist-e2e when it holds the app (the e2e build); builds it when it does not. --profile
-// writes CPU profiles of one fling of the grid and of the reference beside FILE and stops.
+// writes CPU profiles of one fling of the grid and of the reference beside FILE and stops;
+// --breakdown prints where each page's main thread went per frame (script, style, layout,
+// paint, layers, ...) over one fling of each and stops.
 import { loadavg } from 'node:os';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -29,6 +32,7 @@ import {
   openPhonePage,
   reportFrames,
   serveDir,
+  selfTimes,
   simHost,
 } from './shared/trace.mjs';
 
@@ -36,6 +40,7 @@ const THROTTLE = Number(cliArg('throttle', 1));
 const ROUNDS = Math.max(1, Number(cliArg('rounds', 5)) || 1);
 const DIST = cliArg('dist', null);
 const PROFILE = cliArg('profile', null);
+const BREAKDOWN = process.argv.includes('--breakdown');
 const P95_GOAL = 8.3;
 const PANEL = '[data-stack-index="1"] [role="tabpanel"]:not([hidden]) [data-sub-panel="libraryList"]';
 const SCROLLER = `${PANEL} [data-list-view]`;
@@ -55,7 +60,10 @@ async function openLibraryList(browser, base, title, { grid }) {
   await page.locator('[data-stack-index="1"] [role="tab"]').nth(1).tap();
   const home = page.locator('[data-stack-index="1"] [data-sub-panel="home"] .list-item');
   await home.first().waitFor();
-  await home.filter({ has: page.locator('[data-part="title"]', { hasText: title }) }).first().tap();
+  await home
+    .filter({ has: page.locator('[data-part="title"]', { hasText: title }) })
+    .first()
+    .tap();
   await page.locator(`${SCROLLER} [data-index]`).first().waitFor();
   if (grid) await page.locator(`${SCROLLER} [data-index="0"] img`).first().waitFor();
   // The first screen's artwork and the idle work after a load.
@@ -175,19 +183,6 @@ async function flingRun(browser, base, which) {
   return frameFigures(r);
 }
 
-/** Self time per function over a CPU profile's samples, the largest first. */
-function selfTimes(profile) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map();
-  const dt = profile.timeDeltas ?? [];
-  for (let k = 0; k < profile.samples.length; k++) {
-    const f = byId.get(profile.samples[k]).callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + (dt[k] ?? 0) / 1000);
-  }
-  return [...self.entries()].sort((a, b) => b[1] - a[1]);
-}
-
 async function profileFling(browser, base, file) {
   for (const which of ['grid', 'reference']) {
     const { context, page, cdp } = await PAGES[which].open(browser, base);
@@ -201,9 +196,87 @@ async function profileFling(browser, base, file) {
     writeFileSync(out, JSON.stringify(profile));
     const times = selfTimes(profile).filter(([n]) => !n.startsWith('(idle)'));
     const busy = times.reduce((a, [, t]) => a + t, 0);
-    console.log(`\n${which}: CPU profile of a fling in ${out}: busy ${ms(busy)}; self time of the top functions:`);
+    console.log(
+      `\n${which}: CPU profile of a fling in ${out}: busy ${ms(busy)}; self time of the top functions:`,
+    );
     for (const [name, t] of times.slice(0, 25)) console.log(`  ${ms(t).padStart(10)}  ${name}`);
   }
+}
+
+/** Trace event names by what they are, for the breakdown; the rest counts as other. */
+const KINDS = {
+  script: [
+    'FunctionCall',
+    'EventDispatch',
+    'TimerFire',
+    'FireAnimationFrame',
+    'v8.callFunction',
+    'RunMicrotasks',
+  ],
+  gc: ['MinorGC', 'MajorGC', 'V8.GCScavenger', 'BlinkGC.AtomicPhase', 'V8.GCIncrementalMarking'],
+  style: ['UpdateLayoutTree', 'Document::updateStyle', 'Document::recalcStyle'],
+  layout: ['Layout', 'LocalFrameView::performLayout'],
+  'pre-paint': ['PrePaint'],
+  paint: ['Paint'],
+  layers: ['Layerize', 'PaintArtifactCompositor::Update'],
+  images: [
+    'Decode Image',
+    'ImageDecodeTask',
+    'Decode LazyPixelRef',
+    'ResourceReceivedData',
+    'ImageResourceContent::updateImage',
+  ],
+};
+const KIND_OF = new Map(Object.entries(KINDS).flatMap(([k, names]) => names.map((n) => [n, k])));
+
+/** One fling of `which`, traced: the main thread's self time per frame by kind. */
+async function breakdown(browser, base, which) {
+  const { context, page, cdp } = await PAGES[which].open(browser, base);
+  const events = [];
+  const onData = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const complete = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,v8',
+    transferMode: 'ReportEvents',
+  });
+  await flingElement(page, PAGES[which].scroller ?? SCROLLER);
+  await cdp.send('Tracing.end');
+  await complete;
+  await context.close();
+  const busy = new Map();
+  for (const e of events)
+    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+      busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0][0];
+  const onMain = events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const frames =
+    events.filter((e) => e.name === 'BeginMainThreadFrame' && `${e.pid}:${e.tid}` === main).length || 1;
+  // Self time: each event's duration less that of the events nested in it; an event that is
+  // no kind of its own hands its self time to the innermost enclosing one that is.
+  const self = new Map();
+  const stack = [];
+  for (const e of onMain) {
+    while (stack.length && stack.at(-1).end <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) parent.self -= e.dur ?? 0;
+    const kind =
+      KIND_OF.get(e.name) ?? parent?.kind ?? (e.name === 'ThreadControllerImpl::RunTask' ? 'other' : null);
+    const item = { end: e.ts + (e.dur ?? 0), self: e.dur ?? 0, kind };
+    stack.push(item);
+    item.done = () => item.kind && self.set(item.kind, (self.get(item.kind) ?? 0) + item.self);
+    e.item = item;
+  }
+  for (const e of onMain) e.item.done();
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  const parts = [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, t]) => `${k} ${(t / 1000 / frames).toFixed(2)}`);
+  console.log(
+    `${PAGES[which].label}: ${(total / 1000 / frames).toFixed(2)} ms a frame over ${frames} frames: ${parts.join(', ')}`,
+  );
 }
 
 const range = (xs) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
@@ -220,6 +293,8 @@ try {
   made.set('/grid-reference.html', ref.html);
   if (PROFILE) {
     await profileFling(browser, base, resolve(PROFILE));
+  } else if (BREAKDOWN) {
+    for (const which of Object.keys(PAGES)) await breakdown(browser, base, which);
   } else {
     console.log(
       `album grid, large collection: fling (4 flings, down and up), 390 x 844 phone viewport` +

@@ -16,32 +16,36 @@ interface Shown {
   url: string;
 }
 
-const queued: (() => void)[] = [];
+/** A picture waiting to be shown; false when its view has gone and there was nothing to do. */
+type Job = () => boolean;
+
+const queued: Job[] = [];
+/** Pictures shown per frame: about a tile row's worth, rendered and committed together. */
+const PER_FRAME = 3;
 
 /**
- * Runs each job in a task of its own, in order, and none while a fling runs: a screenful of
- * rows whose pictures arrive together would otherwise render, load and paint them all in one
- * frame.
+ * Runs the jobs a few a frame, in order, and none while a fling runs: a screenful of rows whose
+ * pictures arrive together would otherwise render, load and paint them all in one frame.
  */
-function oneTaskEach(job: () => void): void {
+function inTurn(job: Job): void {
   queued.push(job);
-  if (queued.length === 1) nextQueued();
+  if (queued.length === 1) nextTurn();
 }
 
-function nextQueued(): void {
+function nextTurn(): void {
   setTimeout(() => {
-    if (isFlinging()) whenNotFlinging(nextQueued);
-    else runQueued();
+    if (isFlinging()) whenNotFlinging(nextTurn);
+    else runTurn();
   }, 0);
 }
 
-function runQueued(): void {
+function runTurn(): void {
+  let shown = 0;
   try {
-    queued[0]();
+    while (queued.length > 0 && shown < PER_FRAME) if (queued.shift()!()) shown++;
   } finally {
-    queued.shift();
-    // One picture a frame: the next waits until this one's frame has been drawn.
-    if (queued.length > 0) requestAnimationFrame(nextQueued);
+    // The next ones wait until these have been drawn.
+    if (queued.length > 0) requestAnimationFrame(nextTurn);
   }
 }
 
@@ -80,8 +84,9 @@ export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElem
     unawaited(
       source.then((bytes) => {
         if (!live || !bytes) return;
-        oneTaskEach(() => {
+        inTurn(() => {
           if (live) setShown({ source, url: pictureDataUrl(bytes) });
+          return live;
         });
       }),
     );
