@@ -18,6 +18,7 @@ import { LoadGeneration } from '../../toolkit/loadGeneration';
 import type { SettingMainItem } from './SettingListItem';
 import { unawaited } from '../../toolkit/errorReport';
 import { Icons } from '../../components/styles/icons';
+import { NO_KNOWN_VALUE, knownSettingValue, rememberSettingValue } from './settingValues';
 
 export interface SettingMainItemWidgetProps {
   item: SettingMainItem;
@@ -68,6 +69,10 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
     const key = this.props.item.key;
     if (key === null) return;
     this.eventSeen = false;
+    // A value the settings stack has already seen shows from the first frame; the read below
+    // still brings the host's own.
+    const known = knownSettingValue(key);
+    if (known !== NO_KNOWN_VALUE) this.applySettingValue(known);
     this.subscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
     unawaited(this.getAndUpdateSettingValue());
   }
@@ -89,6 +94,7 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
       return;
     }
     if (!this.mounted || !this.loads.isCurrent(generation) || this.eventSeen) return;
+    rememberSettingValue(key, value);
     this.updateSettingValue(value);
   }
 
@@ -100,14 +106,16 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
   }
 
   updateSettingValue(value: unknown): void {
+    this.setState(() => this.applySettingValue(value));
+  }
+
+  private applySettingValue(value: unknown): void {
     const item = this.props.item;
     this.lastValue = value;
-    this.setState(() => {
-      const on = item.switchValueOf(value);
-      if (on !== undefined) this.switchValue = on;
-      const text = item.valueTextOf(value);
-      if (text !== undefined) this.valueText = text;
-    });
+    const on = item.switchValueOf(value);
+    if (on !== undefined) this.switchValue = on;
+    const text = item.valueTextOf(value);
+    if (text !== undefined) this.valueText = text;
   }
 }
 
