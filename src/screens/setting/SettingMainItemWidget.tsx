@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import './setting.css';
 import { InkWell } from '../../components/buttons/InkWell';
 import { usePressable } from '../../components/buttons/pressable';
 import { Switch } from '../../components/buttons/Switch';
@@ -138,24 +139,23 @@ export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactE
             onKeyDown={(e) => {
               if (!item.isSwitch && e.target === e.currentTarget) p.shell.onKeyDown(e);
             }}
-            style={{ position: 'relative' }}
           >
-            <InkWell {...p.ink} style={rowStyle}>
-              <div style={partsStyle}>
-                <div style={textColumnStyle}>
-                  <div style={titleBoxStyle}>
-                    <span data-part="title" style={titleStyle}>
+            <InkWell {...p.ink} className="setting-main-item-row">
+              <div className="setting-main-item-parts">
+                <div className="setting-main-item-text">
+                  <div className="setting-main-item-title-box">
+                    <span data-part="title" className="setting-main-item-title">
                       {item.title}
                     </span>
                   </div>
                   {item.subtitle !== null ? (
-                    <div data-part="subtitle" style={subtitleStyle}>
+                    <div data-part="subtitle" className="setting-main-item-subtitle">
                       {item.subtitle}
                     </div>
                   ) : null}
                 </div>
                 {item.isSwitch ? (
-                  <div style={{ paddingLeft: 8, flex: 'none' }}>
+                  <div className="setting-main-item-end">
                     <Switch
                       value={s.switchValue}
                       label={item.title}
@@ -165,17 +165,17 @@ export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactE
                   </div>
                 ) : null}
                 {shown !== null ? (
-                  <span data-part="value" style={valueStyle}>
+                  <span data-part="value" className="setting-main-item-value">
                     {shown}
                   </span>
                 ) : null}
                 {item.showsChevron ? (
-                  <div data-part="chevron" style={{ paddingLeft: 8, flex: 'none', display: 'flex' }}>
+                  <div data-part="chevron" className="setting-main-item-end setting-main-item-chevron">
                     <Icon codePoint={Icons.chevron} size={12} color="var(--primary-color)" />
                   </div>
                 ) : null}
               </div>
-              <div style={lineStyle} />
+              <div className="setting-main-item-line" />
             </InkWell>
             {p.bubble}
           </div>
@@ -184,45 +184,3 @@ export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactE
     </ViewScope>
   );
 }
-
-const rowStyle: CSSProperties = {
-  position: 'relative',
-  overflow: 'hidden',
-  padding: '1px 16px 0',
-  color: 'var(--text-color)',
-};
-const partsStyle: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 44 };
-const textColumnStyle: CSSProperties = { flex: 1, minWidth: 0 };
-const titleBoxStyle: CSSProperties = { height: 44, display: 'flex', alignItems: 'center', minWidth: 0 };
-const titleStyle: CSSProperties = {
-  fontSize: 15,
-  fontWeight: 600,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-const subtitleStyle: CSSProperties = {
-  fontSize: 12,
-  fontWeight: 400,
-  lineHeight: '16px',
-  opacity: 0.8,
-  marginBottom: 12,
-  display: '-webkit-box',
-  WebkitLineClamp: 3,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-};
-const valueStyle: CSSProperties = {
-  flex: 'none',
-  boxSizing: 'border-box',
-  paddingLeft: 8,
-  maxWidth: '50vw',
-  textAlign: 'right',
-  color: 'var(--primary-color)',
-  fontSize: 15,
-  fontWeight: 600,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-const lineStyle: CSSProperties = { height: 1, background: 'var(--disabled-color)' };
