@@ -221,12 +221,16 @@ function ReorderPage(): ReactElement {
         controller={controller}
         itemCount={entries.length}
         itemKey={(i) => entries[i].key}
-        itemBuilder={(i) => (
-          <>
-            {i === 0 && <FirstRowsMark />}
+        itemBuilder={(i) =>
+          i === 0 ? (
+            <>
+              <FirstRowsMark />
+              <Row entry={entries[i]} />
+            </>
+          ) : (
             <Row entry={entries[i]} />
-          </>
-        )}
+          )
+        }
         reorder={{ onReorder, onReorderDone: (k) => probe.done.push(k) }}
       />
     </div>

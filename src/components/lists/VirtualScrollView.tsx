@@ -111,7 +111,8 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
 
   /**
    * The rows' elements. A row that keeps its index, place and extent keeps its element, so a
-   * scroll frame renders and commits only the rows that came into view.
+   * scroll frame renders and commits only the rows that came into view; a row is built (its
+   * `buildRow` called) only when it gets a new element.
    */
   rowElements(rows: ScrollViewRows, items: readonly VirtualItem[]): ReactElement[] {
     const old = this.rowCacheOf === rows ? this.rowCache : null;
@@ -132,7 +133,7 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
               className="list-view-row"
               style={{ height: v.size, transform: `translateY(${v.start}px)` }}
             >
-              <RowContent rows={rows} index={v.index} />
+              {rows.buildRow(v.index)}
             </div>
           ),
         };
@@ -293,14 +294,6 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
 const boxStyle: CSSProperties = { flex: '1 1 0' };
 const NO_RECT = { width: 0, height: 0 };
 
-/**
- * A row's content, built again only when the owner gave new rows or the row shows another index:
- * a scroll frame that reveals a row or two leaves the rows already shown alone.
- */
-const RowContent = memo(function RowContent({ rows, index }: { rows: ScrollViewRows; index: number }) {
-  return rows.buildRow(index);
-});
-
 interface VirtualRowsProps {
   s: VirtualScrollViewState;
   /** The scroll element: the virtualiser hears of a new one in this view's next render. */
@@ -351,11 +344,11 @@ const VirtualRows = memo(function VirtualRows({
     // `containerRef` nor `measureElement` attached, the virtualiser writes no styles itself.
     directDomUpdates: true,
   });
+  const height = virtualizer.getTotalSize();
+  // The same style object while the size stays: React then compares no styles on a scroll.
+  const style = useMemo(() => ({ height, margin: side ? `0 ${side}px` : undefined }), [height, side]);
   return (
-    <div
-      className="list-view-rows"
-      style={{ height: virtualizer.getTotalSize(), margin: side ? `0 ${side}px` : undefined }}
-    >
+    <div className="list-view-rows" style={style}>
       {s.rowElements(rows, virtualizer.getVirtualItems())}
     </div>
   );
