@@ -316,7 +316,8 @@ try {
       loads.push(load());
       console.log(
         `  round ${round + 1} (${turn.join(', ')}): p95 grid ${ms(f.grid.p95)}, reference ${ms(f.reference.p95)}` +
-          ` (${ratio.at(-1).toFixed(2)}x; cpu ${cpuRatio.at(-1).toFixed(2)}x), song list ${ms(f.songs.p95)};` +
+          ` (${ratio.at(-1).toFixed(2)}x; cpu ${ms(f.grid.cpu)} / ${ms(f.reference.cpu)} a frame = ${cpuRatio.at(-1).toFixed(2)}x),` +
+          ` song list ${ms(f.songs.p95)} (cpu ${ms(f.songs.cpu)});` +
           ` frames over ${LONG_FRAME_MS} ms ${f.grid.overLong} / ${f.reference.overLong} / ${f.songs.overLong}; load ${load().toFixed(2)}`,
       );
     }
@@ -325,6 +326,7 @@ try {
       reportFrames(PAGES[which].label, medianFigures(got[which]), { runs, p95Target: P95_GOAL });
     }
     const p95s = (k) => got[k].map((f) => f.p95);
+    const cpus = (k) => got[k].map((f) => f.cpu);
     console.log(
       `album grid against the reference, median of ${runs} rounds: p95 ${median(ratio).toFixed(2)}x (range ${range(ratio)}x),` +
         ` thread (CPU) time per frame ${median(cpuRatio).toFixed(2)}x (range ${range(cpuRatio)}x)`,
@@ -332,6 +334,10 @@ try {
     console.log(
       `  p95 grid ${ms(median(p95s('grid')))} (${range(p95s('grid'))}), reference ${ms(median(p95s('reference')))}` +
         ` (${range(p95s('reference'))}), song list ${ms(median(p95s('songs')))} (${range(p95s('songs'))})`,
+    );
+    console.log(
+      `  thread (CPU) time per frame: grid ${ms(median(cpus('grid')))} (${range(cpus('grid'))}),` +
+        ` reference ${ms(median(cpus('reference')))}, song list ${ms(median(cpus('songs')))}`,
     );
     const worst = Math.max(...got.grid.map((f) => f.overLong));
     console.log(
