@@ -67,6 +67,8 @@ interface Internals {
   /** The sliced build waiting for this state's content, and the render that held it back. */
   held: SlicedBuild | null;
   heldAt: number;
+  /** The sliced build the view was mounted in: until it is done, it re-renders in its slices. */
+  build: SlicedBuild | null;
 }
 
 export abstract class ViewState<P> {
@@ -87,6 +89,7 @@ export abstract class ViewState<P> {
     attached: false,
     held: null,
     heldAt: 0,
+    build: null,
   };
 
   /** The props of the latest render; swapped in during render. */
@@ -125,11 +128,14 @@ export abstract class ViewState<P> {
   }
 }
 
-/** Re-renders the view; while a sliced build holds its content back, in that build's slices. */
+/**
+ * Re-renders the view; while the sliced build it was mounted in goes on, in that build's slices
+ * (a reply that fills a list during the build renders its rows in slices too).
+ */
 function rerender(i: Internals): void {
   const f = i.rerender;
   if (!f) return;
-  if (i.held) startTransition(f);
+  if (i.held || (i.build && !i.build.done)) startTransition(f);
   else f();
 }
 
@@ -325,6 +331,7 @@ export function useViewState<P, S extends ViewState<P>>(
   i.props = props;
   i.context = context;
   i.rerender = force;
+  if (i.renders === 0 && slicedBuild && !slicedBuild.done) i.build = slicedBuild;
   i.renders++;
   const render = i.renders;
   const k = (key ?? null) as ViewKey<ViewState<unknown>> | null;
