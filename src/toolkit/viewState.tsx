@@ -11,10 +11,10 @@
 import {
   createContext,
   startTransition,
+  use,
   useContext,
   useLayoutEffect,
   useReducer,
-  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -69,6 +69,9 @@ interface Internals {
   heldAt: number;
   /** The sliced build the view was mounted in: until it is done, it re-renders in its slices. */
   build: SlicedBuild | null;
+  /** The props of the last commit, for `didUpdateProps`. */
+  committedProps: unknown;
+  committed: boolean;
 }
 
 export abstract class ViewState<P> {
@@ -90,6 +93,8 @@ export abstract class ViewState<P> {
     held: null,
     heldAt: 0,
     build: null,
+    committedProps: undefined,
+    committed: false,
   };
 
   /** The props of the latest render; swapped in during render. */
@@ -323,15 +328,14 @@ export function useViewState<P, S extends ViewState<P>>(
   props: P,
   key?: ViewKey<S> | null,
 ): S {
-  const [s] = useState(create);
-  const [, force] = useReducer((n: number) => n + 1, 0);
-  const context = useContext(ReactViewContext);
-  const slicedBuild = useContext(SlicedBuildContext);
+  // One hook holds the state and re-renders it; rows mount by the dozen, so hooks are counted.
+  const [box, force] = useReducer(renewBox<S>, create, boxOf);
+  const s = box.s;
+  const context = use(ReactViewContext);
   const i = s[internals];
   i.props = props;
   i.context = context;
   i.rerender = force;
-  if (i.renders === 0 && slicedBuild && !slicedBuild.done) i.build = slicedBuild;
   i.renders++;
   const render = i.renders;
   const k = (key ?? null) as ViewKey<ViewState<unknown>> | null;
@@ -341,6 +345,9 @@ export function useViewState<P, S extends ViewState<P>>(
     i.initialised = true;
     i.key = k;
   }
+  // Only a state that waits for its `initState` is held back by a sliced build.
+  const slicedBuild = i.eager ? null : use(SlicedBuildContext);
+  if (render === 1 && slicedBuild && !slicedBuild.done) i.build = slicedBuild;
 
   useLayoutEffect(() => {
     if (i.disposed) return;
@@ -375,13 +382,12 @@ export function useViewState<P, S extends ViewState<P>>(
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a keyed view keeps its key; it is taken at mount
   }, [s, i]);
 
-  const committed = useCommittedProps(props);
   useLayoutEffect(() => {
     if (!i.initialised || i.disposed) return;
-    const old = committed.value;
-    committed.value = props;
-    if (committed.seen && old !== props) s.didUpdateProps(old as P);
-    committed.seen = true;
+    const old = i.committedProps;
+    i.committedProps = props;
+    if (i.committed && old !== props) s.didUpdateProps(old as P);
+    i.committed = true;
     // The content held back for a sliced build has rendered (its own views hold the build now).
     if (i.held && render !== i.heldAt) {
       releaseHeld(i);
@@ -392,10 +398,13 @@ export function useViewState<P, S extends ViewState<P>>(
   return s;
 }
 
-function useCommittedProps(props: unknown): { value: unknown; seen: boolean } {
-  const [box] = useState(() => ({ value: props, seen: false }));
-  return box;
+interface StateBox<S> {
+  readonly s: S;
 }
+
+const boxOf = <S,>(create: () => S): StateBox<S> => ({ s: create() });
+/** A new box around the same state: React sees a change and renders the view again. */
+const renewBox = <S,>(b: StateBox<S>): StateBox<S> => ({ s: b.s });
 
 /** Provides the state as context to its content and renders the content once the state is initialised. */
 export function ViewScope(p: { state: ViewState<unknown>; children: () => ReactNode }): ReactElement {
@@ -404,6 +413,14 @@ export function ViewScope(p: { state: ViewState<unknown>; children: () => ReactN
   return (
     <ReactViewContext value={scope}>{i.initialised && !i.disposed ? p.children() : null}</ReactViewContext>
   );
+}
+
+/**
+ * `<ViewScope>` as a call: the same elements without a component of its own, for views that
+ * mount by the dozen in a frame (list rows). It uses no hooks, so it may be called in a render.
+ */
+export function viewScope(state: ViewState<unknown>, children: () => ReactNode): ReactElement {
+  return ViewScope({ state, children });
 }
 
 /** A global key: reaches one mounted state from anywhere. Never read during render. */

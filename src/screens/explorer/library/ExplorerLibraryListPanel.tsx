@@ -33,6 +33,7 @@ import {
   notifyLibraryStatus,
   restartLibraryUpdate,
   type HostMap,
+  type MapListPart,
 } from '../../../components/platforms/libraryRequests';
 import { checkSettings, setSetting } from '../../../components/platforms/settingMethods';
 import { popupMenuDivider, popupMenuItem } from '../../../components/popupmenus/popupMenu';
@@ -63,7 +64,7 @@ import { Icons } from '../../../components/styles/icons';
 
 interface RouteRow {
   itemType: string;
-  load: () => Promise<HostMap[]>;
+  load: (onPart: MapListPart) => Promise<unknown>;
   searchField: string;
   viewStyleKey: string;
   sortingTargetKey: string;
@@ -203,8 +204,8 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     super.dispose();
   }
 
-  protected filterItems(items: readonly HostMap[], keyword: string | null): number[] {
-    return this.searchTexts.filter(items, keyword);
+  protected filterItems(items: readonly HostMap[], keyword: string | null, from = 0): number[] {
+    return this.searchTexts.filter(items, keyword, from);
   }
 
   protected fillPanelInfo(info: NavigationPanelInfo): void {
@@ -256,28 +257,47 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
 
   // ---- loading ----
 
+  /**
+   * A long list comes in parts: its first rows show while the rest is read, with the whole count
+   * from the first part on. A load that fails on the way puts back what was shown before it.
+   */
   async loadItemList(): Promise<void> {
     const generation = this.list.startLoad();
-    let reply: HostMap[];
+    let first = true;
+    const onPart = (part: HostMap[], total: number): void => {
+      if (!this.list.applies(generation)) return;
+      const rows = withViewKeys(part);
+      if (!first) {
+        this.list.applyNextPart(rows);
+        return;
+      }
+      first = false;
+      this.list.applyFirstPart(rows, total, () => {
+        if (!this.loaded) {
+          const stored = GlobalItems.pageStorageBucket.readState(this.context, this.scrollPositionId);
+          const offset = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+          this.initializeScrollController({ initialScrollOffset: offset });
+          this.scrollController?.addActivityListener(this.onScrollActivity);
+        }
+        this.loaded = true;
+      });
+      this.list.publishItemCount();
+    };
     try {
-      reply = this.row ? await this.row.load() : [];
+      if (this.row) await this.row.load(onPart);
+      else onPart([], 0);
     } catch (e) {
-      // The rows shown stay.
-      if (this.list.applies(generation)) unawaited(showErrorSnackBar(errorCodeOf(e)));
+      if (this.list.applies(generation)) {
+        this.list.dropPartial((hadList) => {
+          this.loaded = hadList;
+        });
+        // The rows shown stay.
+        unawaited(showErrorSnackBar(errorCodeOf(e)));
+      }
       return;
     }
     if (!this.list.applies(generation)) return;
-    const items = withViewKeys(reply);
-    this.list.applyItems(items, () => {
-      if (!this.loaded) {
-        const stored = GlobalItems.pageStorageBucket.readState(this.context, this.scrollPositionId);
-        const offset = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
-        this.initializeScrollController({ initialScrollOffset: offset });
-        this.scrollController?.addActivityListener(this.onScrollActivity);
-      }
-      this.loaded = true;
-    });
-    this.list.publishItemCount();
+    const items = this.items;
     // The search texts of a long list are made while nothing else runs, not at the first key.
     this.searchPrepare?.cancel();
     this.searchPrepare = whenIdle(() => {
@@ -293,11 +313,16 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
 
   // ---- checked items ----
 
+  // Once the whole list is in: a select-all before it waits for it too.
+
   playCheckedItems(): void {
-    playCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
+    this.list.whenWhole(() =>
+      playCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType),
+    );
   }
 
-  addToCheckedItems(): Promise<void> {
+  async addToCheckedItems(): Promise<void> {
+    await this.list.whole();
     return addToCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
   }
 

@@ -60,12 +60,15 @@ export class SearchTexts {
     return true;
   }
 
-  /** The positions whose field contains the lower-cased keyword (NFC or NFD); all without one. */
-  filter(items: readonly HostMap[], keyword: string | null): number[] {
-    if (keyword === null || keyword === '') return getFilteredItemIndexList(items, null, () => '');
+  /**
+   * The positions from `from` on whose field contains the lower-cased keyword (NFC or NFD); all
+   * without one. A list that grows in place keeps the texts made so far.
+   */
+  filter(items: readonly HostMap[], keyword: string | null, from = 0): number[] {
+    if (keyword === null || keyword === '') return getFilteredItemIndexList(items, null, () => '', { from });
     this.makeTexts(items);
     const texts = this.texts;
-    return getFilteredItemIndexList(texts, keyword, (text) => text, { lowerCased: true });
+    return getFilteredItemIndexList(texts, keyword, (text) => text, { lowerCased: true, from });
   }
 }
 
