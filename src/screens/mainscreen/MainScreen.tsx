@@ -409,11 +409,13 @@ function StackTransition(p: {
         const opacity = (1 - curve.transform(p.hiding.value)) * shown;
         const y = (1 - shown) * 5;
         // A layer of its own while it moves: each frame of the switch is composited, not painted.
+        // Promoted for its opacity only: a layer promoted for transforms is painted far beyond the
+        // screen (for where it might move), which made the first frame of a switch paint more.
         const moving = opacity !== 1 || y !== 0;
         return {
           opacity,
           transform: y === 0 ? '' : `translateY(${y}%)`,
-          willChange: moving ? 'opacity, transform' : '',
+          willChange: moving ? 'opacity' : '',
         };
       }}
     >
