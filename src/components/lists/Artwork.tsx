@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import './lists.css';
 import { unawaited } from '../../toolkit/errorReport';
 
@@ -44,7 +44,8 @@ export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElem
   const [shown, setShown] = useState<Shown | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
 
-  useEffect(() => {
+  // A layout effect, not a passive one: rows mount in every scroll frame (see the README).
+  useLayoutEffect(() => {
     if (!source) return;
     let live = true;
     let url: string | null = null;
