@@ -63,9 +63,20 @@ export function nextTask(): Promise<void> {
   return afterQueuedTasks();
 }
 
-/** Resolves in a task after the next frame has been drawn: what was rendered before it is on screen. */
-export function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve(afterQueuedTasks())));
+/**
+ * Resolves in a task after the next frame has been drawn: what was rendered before it is on
+ * screen. A page that draws no frames (hidden) goes on after `maxWaitMs` all the same.
+ */
+export function afterNextFrame(maxWaitMs = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const go = (): void => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      resolve(afterQueuedTasks());
+    };
+    const frame = requestAnimationFrame(go);
+    const timer = setTimeout(go, maxWaitMs);
+  });
 }
 
 /**

@@ -106,31 +106,35 @@ export function getPodcastList(onPart?: MapListPart): Promise<HostMap[]> {
   return mapList('getPodcastList', {}, onPart);
 }
 
-export function getAlbumSongList(a: { albumName: unknown; albumArtistName: unknown }): Promise<HostMap[]> {
-  return mapList('getAlbumSongList', {
-    albumName: orNull(a.albumName),
-    albumArtistName: orNull(a.albumArtistName),
-  });
+export function getAlbumSongList(
+  a: { albumName: unknown; albumArtistName: unknown },
+  onPart?: MapListPart,
+): Promise<HostMap[]> {
+  return mapList(
+    'getAlbumSongList',
+    { albumName: orNull(a.albumName), albumArtistName: orNull(a.albumArtistName) },
+    onPart,
+  );
 }
 
-export function getArtistAlbumList(a: { artistName: unknown }): Promise<HostMap[]> {
-  return mapList('getArtistAlbumList', { artistName: orNull(a.artistName) });
+export function getArtistAlbumList(a: { artistName: unknown }, onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getArtistAlbumList', { artistName: orNull(a.artistName) }, onPart);
 }
 
-export function getArtistSongList(a: { artistName: unknown }): Promise<HostMap[]> {
-  return mapList('getArtistSongList', { artistName: orNull(a.artistName) });
+export function getArtistSongList(a: { artistName: unknown }, onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getArtistSongList', { artistName: orNull(a.artistName) }, onPart);
 }
 
-export function getGenreAlbumList(a: { genreName: unknown }): Promise<HostMap[]> {
-  return mapList('getGenreAlbumList', { genreName: orNull(a.genreName) });
+export function getGenreAlbumList(a: { genreName: unknown }, onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getGenreAlbumList', { genreName: orNull(a.genreName) }, onPart);
 }
 
-export function getGenreSongList(a: { genreName: unknown }): Promise<HostMap[]> {
-  return mapList('getGenreSongList', { genreName: orNull(a.genreName) });
+export function getGenreSongList(a: { genreName: unknown }, onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getGenreSongList', { genreName: orNull(a.genreName) }, onPart);
 }
 
-export function getPodcastSongList(a: { podcastName: unknown }): Promise<HostMap[]> {
-  return mapList('getPodcastSongList', { podcastName: orNull(a.podcastName) });
+export function getPodcastSongList(a: { podcastName: unknown }, onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getPodcastSongList', { podcastName: orNull(a.podcastName) }, onPart);
 }
 
 // Artwork: the bytes of an encoded picture, or null when there is none.

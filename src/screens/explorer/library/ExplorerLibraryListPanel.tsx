@@ -44,7 +44,7 @@ import { whenIdle, type Timer } from '../../../toolkit/timers';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
 import { explorerScreenToken } from '../../explorerscreen/explorerScreenToken';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
-import { errorCodeOf, itemKey, itemWithoutInternalData, withViewKeys } from '../explorerItems';
+import { errorCodeOf, itemKey, itemWithoutInternalData } from '../explorerItems';
 import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
@@ -57,6 +57,7 @@ import {
   libraryEditActions,
   playCheckedLibraryItems,
   settingText,
+  showListInParts,
 } from './libraryListing';
 import { unawaited } from '../../../toolkit/errorReport';
 import { drop } from '../../../components/platforms/methodChannel';
@@ -263,16 +264,10 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
    */
   async loadItemList(): Promise<void> {
     const generation = this.list.startLoad();
-    let first = true;
-    const onPart = (part: HostMap[], total: number): void => {
-      if (!this.list.applies(generation)) return;
-      const rows = withViewKeys(part);
-      if (!first) {
-        this.list.applyNextPart(rows);
-        return;
-      }
-      first = false;
-      this.list.applyFirstPart(rows, total, () => {
+    const onPart = showListInParts(
+      this.list,
+      () => this.list.applies(generation),
+      () => {
         if (!this.loaded) {
           const stored = GlobalItems.pageStorageBucket.readState(this.context, this.scrollPositionId);
           const offset = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
@@ -280,9 +275,8 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
           this.scrollController?.addActivityListener(this.onScrollActivity);
         }
         this.loaded = true;
-      });
-      this.list.publishItemCount();
-    };
+      },
+    );
     try {
       if (this.row) await this.row.load(onPart);
       else onPart([], 0);
@@ -313,17 +307,12 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
 
   // ---- checked items ----
 
-  // Once the whole list is in: a select-all before it waits for it too.
-
   playCheckedItems(): void {
-    this.list.whenWhole(() =>
-      playCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType),
-    );
+    playCheckedLibraryItems(this.context, this.list, this.itemType);
   }
 
-  async addToCheckedItems(): Promise<void> {
-    await this.list.whole();
-    return addToCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
+  addToCheckedItems(): Promise<void> {
+    return addToCheckedLibraryItems(this.context, this.list, this.itemType);
   }
 
   // ---- rows ----
