@@ -94,6 +94,7 @@ function begin(bytes: Uint8Array): void {
 }
 
 function finish(): void {
+  clearScratch();
   src = EMPTY;
   view = EMPTY_VIEW;
   pos = 0;
@@ -154,12 +155,19 @@ function readString(): string {
   return readLongString(n);
 }
 
+/** The cache slot of the last short text read: it stands for that text until the slot is reused. */
+let lastSlot = 0;
+
 function readShortString(n: number): string {
-  if (n === 0) return '';
+  if (n === 0) {
+    lastSlot = 0;
+    return '';
+  }
   const p = pos;
   const b = src;
   // Hash of length, first, middle and last byte; cheap and spreads typical keys well enough.
   const slot = ((n * 31 + b[p]) * 31 + b[p + (n >> 1)] * 7 + b[p + n - 1] * 131) & (CACHE_SIZE - 1);
+  lastSlot = slot;
   const base = slot * CACHE_MAX_LEN;
   const cached = cacheStrings[slot];
   if (cached !== undefined && cacheLengths[slot] === n) {
@@ -382,20 +390,231 @@ function readList(): unknown[] {
   return list;
 }
 
+/**
+ * Maps that repeat (records of one kind) are read by shape: the key sequence of a map seen before,
+ * found from its first key and size. Each later key is checked byte for byte against the shape, the
+ * values are collected, and the object is made by a function compiled for that shape, whose object
+ * literal gives every record the same hidden class in one allocation: adding the keys one at a time
+ * through a store that sees every key name costs several times as much.
+ */
+interface Shape {
+  readonly n: number;
+  readonly keys: string[];
+  /** Each key as on the wire (tag, size, bytes), one after another; key i at keyAt[i]..keyAt[i + 1]. */
+  readonly keyBytes: Uint8Array;
+  readonly keyAt: Int32Array;
+  make: ((values: unknown[]) => Record<string, unknown>) | null;
+  uses: number;
+  /** Per field: texts read through the field cache, and how many were found there. */
+  readonly seen: Int32Array;
+  readonly found: Int32Array;
+  /** Per field: 1 once its texts have proved not to repeat; they are then read without a cache. */
+  readonly unique: Uint8Array;
+}
+
+/** Maps with more pairs than this are read key by key. */
+const SHAPE_MAX = 32;
+/** A shape is compiled once it has been used this often, so one-off maps cost no compile. */
+const COMPILE_AFTER = 3;
+const SHAPE_BITS = 10;
+const SHAPE_MASK = (1 << SHAPE_BITS) - 1;
+/** By the first key's cache slot and the size. */
+const shapeSlots: (Shape | undefined)[] = new Array<Shape | undefined>(1 << SHAPE_BITS).fill(undefined);
+/** Compiled makers by key sequence: a shape learnt again (its slot was taken meanwhile) reuses its maker. */
+const makers = new Map<string, (values: unknown[]) => Record<string, unknown>>();
+const MAKERS_MAX = 1024;
+/** Compiling needs code generation, which a content security policy may forbid; then never again. */
+let canCompile = true;
+
+/** Per nesting depth, the values of the map being read there; cleared after each message. */
+const scratch: unknown[][] = [];
+let scratchUsed = 0;
+
+function scratchAt(d: number): unknown[] {
+  while (scratch.length <= d) scratch.push(Array.from({ length: SHAPE_MAX }, () => null));
+  if (d >= scratchUsed) scratchUsed = d + 1;
+  return scratch[d];
+}
+
+function clearScratch(): void {
+  for (let d = 0; d < scratchUsed; d++) scratch[d].fill(null);
+  scratchUsed = 0;
+}
+
+function compileMaker(keys: string[]): ((values: unknown[]) => Record<string, unknown>) | null {
+  if (!canCompile) return null;
+  const id = JSON.stringify(keys);
+  let make = makers.get(id);
+  if (make !== undefined) return make;
+  // A JSON text of a string is a JS string literal. A repeated key keeps its first place and last
+  // value, as assignment does; "__proto__" never gets here.
+  const body = `return {${keys.map((k, i) => `${JSON.stringify(k)}: v[${i}]`).join(', ')}};`;
+  try {
+    make = new Function('v', body) as (values: unknown[]) => Record<string, unknown>;
+  } catch {
+    canCompile = false;
+    return null;
+  }
+  if (makers.size >= MAKERS_MAX) makers.clear();
+  makers.set(id, make);
+  return make;
+}
+
+function makeObject(shape: Shape, values: unknown[]): Record<string, unknown> {
+  let make = shape.make;
+  if (make === null) {
+    if (++shape.uses >= COMPILE_AFTER) make = shape.make = compileMaker(shape.keys);
+    if (make === null) {
+      const obj: Record<string, unknown> = {};
+      const { keys, n } = shape;
+      for (let i = 0; i < n; i++) obj[keys[i]] = values[i];
+      return obj;
+    }
+  }
+  return make(values);
+}
+
+/** Keeps the key sequence of a map just read, for the next map with the same first key and size. */
+function learnShape(slot: number, keys: string[], keyStarts: number[], keyEnds: number[]): void {
+  const n = keys.length;
+  const keyAt = new Int32Array(n + 1);
+  for (let i = 0; i < n; i++) keyAt[i + 1] = keyAt[i] + keyEnds[i] - keyStarts[i];
+  const keyBytes = new Uint8Array(keyAt[n]);
+  for (let i = 0; i < n; i++) keyBytes.set(src.subarray(keyStarts[i], keyEnds[i]), keyAt[i]);
+  shapeSlots[(slot * 31 + n) & SHAPE_MASK] = {
+    n,
+    keys,
+    keyBytes,
+    keyAt,
+    make: null,
+    uses: 0,
+    seen: new Int32Array(n),
+    found: new Int32Array(n),
+    unique: new Uint8Array(n),
+  };
+}
+
+/**
+ * Texts of record fields whose values repeat (an artist, an album, a genre) are kept in a cache of
+ * their own, up to a longer length than other texts; a field whose values seldom repeat (a title, a
+ * file name) soon reads them without any cache, so that it neither pays for one nor crowds it.
+ */
+const FIELD_CACHE_MAX_LEN = 64;
+const FIELD_CACHE_BITS = 12;
+const FIELD_CACHE_SIZE = 1 << FIELD_CACHE_BITS;
+const fieldStrings: (string | undefined)[] = new Array<string | undefined>(FIELD_CACHE_SIZE).fill(undefined);
+const fieldLengths = new Uint8Array(FIELD_CACHE_SIZE);
+let fieldBytes: Uint8Array | null = null;
+/** A field is judged after this many texts: it keeps the cache if at least one in eight was there. */
+const FIELD_JUDGED_AFTER = 1024;
+
+/** The text at `pos` (its tag not yet read), as the value of field `i` of `shape`. */
+function readFieldString(shape: Shape, i: number): string {
+  pos++;
+  const n = readSize();
+  if (n > end - pos) throw sizePastEnd(n, 'text');
+  if (n === 0) return '';
+  const p = pos;
+  if (n > FIELD_CACHE_MAX_LEN || shape.unique[i] === 1) {
+    pos = p + n;
+    return decodeText(p, n);
+  }
+  const b = src;
+  const slot =
+    ((((n * 31 + b[p]) * 31 + b[p + (n >> 2)]) * 31 + b[p + (n >> 1)]) * 31 + b[p + n - 1] * 131) &
+    (FIELD_CACHE_SIZE - 1);
+  const bytes = (fieldBytes ??= new Uint8Array(FIELD_CACHE_SIZE * FIELD_CACHE_MAX_LEN));
+  const base = slot * FIELD_CACHE_MAX_LEN;
+  const seen = ++shape.seen[i];
+  const cached = fieldStrings[slot];
+  if (cached !== undefined && fieldLengths[slot] === n) {
+    let j = 0;
+    while (j < n && bytes[base + j] === b[p + j]) j++;
+    if (j === n) {
+      shape.found[i]++;
+      pos = p + n;
+      return cached;
+    }
+  }
+  if (seen === FIELD_JUDGED_AFTER && shape.found[i] * 8 < seen) shape.unique[i] = 1;
+  const str = decodeText(p, n);
+  pos = p + n;
+  fieldStrings[slot] = str;
+  fieldLengths[slot] = n;
+  for (let j = 0; j < n; j++) bytes[base + j] = b[p + j];
+  return str;
+}
+
 function readMap(): Record<string, unknown> | Map<unknown, unknown> {
   const n = readSize();
   // Every pair takes at least two bytes.
   if (n > (end - pos) / 2) throw sizePastEnd(n, 'map');
   enter();
   const start = pos;
-  const obj: Record<string, unknown> = {};
-  for (let i = 0; i < n; i++) {
+  let obj: Record<string, unknown> = {};
+  let i = 0;
+  let slot = -1;
+  if (n > 0 && n <= SHAPE_MAX && pos + 2 <= end && src[pos] === T_STRING) {
+    const kn = src[pos + 1];
+    if (kn > 0 && kn <= CACHE_MAX_LEN && pos + 2 + kn <= end) {
+      pos += 2;
+      const first = readShortString(kn);
+      slot = lastSlot;
+      const shape = shapeSlots[(slot * 31 + n) & SHAPE_MASK];
+      if (shape !== undefined && shape.n === n && shape.keys[0] === first) {
+        const values = scratchAt(depth);
+        values[0] = src[pos] === T_STRING ? readFieldString(shape, 0) : readValue();
+        const { keyBytes, keyAt } = shape;
+        const b = src;
+        const e = end;
+        for (i = 1; i < n; i++) {
+          const from = keyAt[i];
+          const len = keyAt[i + 1] - from;
+          const p = pos;
+          if (len > e - p) break;
+          let j = 0;
+          while (j < len && b[p + j] === keyBytes[from + j]) j++;
+          if (j !== len) break;
+          pos = p + len;
+          values[i] = pos < e && src[pos] === T_STRING ? readFieldString(shape, i) : readValue();
+        }
+        if (i === n) {
+          depth--;
+          return makeObject(shape, values);
+        }
+        // Another kind of map after all: carry the pairs read so far over.
+        for (let j = 0; j < i; j++) obj[shape.keys[j]] = values[j];
+      } else {
+        // Read from the start like any map (the first key may be one that needs care).
+        pos = start;
+      }
+    }
+  }
+  let learn = slot >= 0;
+  const keys: string[] = learn ? [] : EMPTY_KEYS;
+  const keyStarts: number[] = learn ? [] : EMPTY_POSITIONS;
+  const keyEnds: number[] = learn ? [] : EMPTY_POSITIONS;
+  if (learn) {
+    // Re-walk the keys already read, for the shape to learn.
+    const resume = pos;
+    pos = start;
+    for (let j = 0; j < i; j++) {
+      keyStarts.push(pos);
+      pos++;
+      keys.push(readString());
+      keyEnds.push(pos);
+      skipValue();
+    }
+    pos = resume;
+  }
+  for (; i < n; i++) {
     if (pos >= end) throw truncated();
     if (src[pos] !== T_STRING) {
       const map = readMixedMap(obj, start, i, n);
       depth--;
       return map;
     }
+    const keyStart = pos;
     const kn = src[pos + 1];
     let key: string;
     if (kn <= CACHE_MAX_LEN && pos + 2 + kn <= end) {
@@ -405,17 +624,27 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
       pos++;
       key = readString();
     }
+    if (learn) {
+      keys.push(key);
+      keyStarts.push(keyStart);
+      keyEnds.push(pos);
+    }
     const value = readValue();
     if (key === '__proto__') {
+      learn = false;
       // Plain assignment would replace the prototype; this key is data.
       Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
     } else {
       obj[key] = value;
     }
   }
+  if (learn) learnShape(slot, keys, keyStarts, keyEnds);
   depth--;
   return obj;
 }
+
+const EMPTY_KEYS: string[] = [];
+const EMPTY_POSITIONS: number[] = [];
 
 /**
  * A map with a key that is not a text: carries the pairs read so far over into a Map, in wire order
