@@ -551,7 +551,7 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
   if (n > (end - pos) / 2) throw sizePastEnd(n, 'map');
   enter();
   const start = pos;
-  let obj: Record<string, unknown> = {};
+  const obj: Record<string, unknown> = {};
   let i = 0;
   let slot = -1;
   if (n > 0 && n <= SHAPE_MAX && pos + 2 <= end && src[pos] === T_STRING) {
