@@ -690,9 +690,12 @@ function skipValue(): void {
       return;
     case T_STRING:
     case T_LARGE_INT:
-    case T_UINT8_ARRAY:
-      pos += readSize();
+    case T_UINT8_ARRAY: {
+      // Not `pos += readSize()`: that adds to `pos` as it was before the size was read.
+      const n = readSize();
+      pos += n;
       return;
+    }
     case T_INT32_ARRAY:
     case T_FLOAT32_ARRAY: {
       const n = readSize();
@@ -822,11 +825,33 @@ const utf8Encoder = new TextEncoder();
  */
 const ENCODER_TEXT_MIN = 48;
 
-/** Encoded map keys (tag, size, bytes) of up to KEY_MAX chars: start in the pool << 7 | length. */
-const KEY_MAX = 32;
-const keyPool = new Uint8Array(1 << 16);
-let keyPoolUsed = 0;
-const keyEntries = new Map<string, number>();
+/** Encoded texts (tag, size, bytes) kept by text: where each starts in `bytes` << 7 | its length. */
+class TextPool {
+  readonly bytes: Uint8Array;
+  used = 0;
+  readonly entries = new Map<string, number>();
+
+  constructor(size: number) {
+    this.bytes = new Uint8Array(size);
+  }
+
+  add(s: string, from: Uint8Array, start: number, n: number): void {
+    if (this.used + n > this.bytes.length) {
+      this.entries.clear();
+      this.used = 0;
+    }
+    this.bytes.set(from.subarray(start, start + n), this.used);
+    this.entries.set(s, (this.used << 7) | n);
+    this.used += n;
+  }
+}
+
+/** Texts of at most this many chars are kept: their encoded form fits an entry's 7-bit length. */
+const POOLED_TEXT_MAX = 32;
+/** Map keys: the same few come back in every record. */
+const keyPool = new TextPool(1 << 16);
+/** Texts of record fields whose values repeat (an artist, an album), the same text many times. */
+const fieldPool = new TextPool(1 << 18);
 
 /** Kept between messages: most messages are small and need no other buffer. */
 const FIRST_CHUNK = 1 << 16;
@@ -1002,32 +1027,46 @@ class Writer {
 
   /** A map key: the same few keys come back in every record, so their bytes are kept. */
   key(k: string): void {
-    const entry = keyEntries.get(k);
+    this.pooled(keyPool, k);
+  }
+
+  /**
+   * A text in field `i` of a record kind: through the field pool while that field's texts repeat;
+   * a field whose texts seldom do (a title, a path) soon writes them straight.
+   */
+  fieldText(s: string, shape: WriteShape, i: number): void {
+    if (shape.unique[i] === 1) {
+      this.string(s);
+      return;
+    }
+    const seen = ++shape.seen[i];
+    if (this.pooled(fieldPool, s)) shape.found[i]++;
+    else if (seen >= FIELD_JUDGED_AFTER && shape.found[i] * 8 < seen) shape.unique[i] = 1;
+  }
+
+  /** Writes `s`, from the pool if it is there (then true), else adding it when short enough. */
+  private pooled(pool: TextPool, s: string): boolean {
+    const entry = pool.entries.get(s);
     if (entry !== undefined) {
       const n = entry & 0x7f;
       this.reserve(n);
       const b = this.buf;
+      const from = pool.bytes;
       let p = this.pos;
-      for (let i = entry >> 7, e = i + n; i < e; i++) b[p++] = keyPool[i];
+      for (let i = entry >> 7, e = i + n; i < e; i++) b[p++] = from[i];
       this.pos = p;
-      return;
+      return true;
     }
-    if (k.length > KEY_MAX) {
-      this.string(k);
-      return;
+    if (s.length > POOLED_TEXT_MAX) {
+      this.string(s);
+      return false;
     }
     // Reserved up front so that the text lands in this chunk, where it can be copied from.
-    this.reserve(2 + k.length * 3);
-    const from = this.pos;
-    this.string(k);
-    const n = this.pos - from;
-    if (keyPoolUsed + n > keyPool.length) {
-      keyEntries.clear();
-      keyPoolUsed = 0;
-    }
-    keyPool.set(this.buf.subarray(from, this.pos), keyPoolUsed);
-    keyEntries.set(k, (keyPoolUsed << 7) | n);
-    keyPoolUsed += n;
+    this.reserve(2 + s.length * 3);
+    const start = this.pos;
+    this.string(s);
+    pool.add(s, this.buf, start, this.pos - start);
+    return false;
   }
 
   private longString(s: string): void {
@@ -1114,8 +1153,15 @@ class Writer {
 
   plainObject(v: Record<string, unknown>): void {
     const keys = Object.keys(v);
-    const values = Object.values(v);
     const n = keys.length;
+    if (n > 0 && n <= SHAPE_MAX) {
+      const write = writerFor(keys);
+      if (write !== null) {
+        write(this, v);
+        return;
+      }
+    }
+    const values = Object.values(v);
     this.byte(T_MAP);
     this.size(n);
     for (let i = 0; i < n; i++) {
@@ -1142,6 +1188,81 @@ class Writer {
       default:
         throw new CodecError(`cannot encode a ${kind ?? 'DataView'}`);
     }
+  }
+}
+
+/**
+ * Objects of one kind (records) are written by a function compiled for their keys: the map's head
+ * and each key go out as constant bytes, and each value is read by name, which stays fast where
+ * reading values by a key that changes every time does not.
+ */
+interface WriteShape {
+  readonly keys: string[];
+  write: ((w: Writer, o: Record<string, unknown>) => void) | null;
+  uses: number;
+  /** Per field, as for reading: texts written through the field pool, found there, given up. */
+  readonly seen: Int32Array;
+  readonly found: Int32Array;
+  readonly unique: Uint8Array;
+}
+
+/** The last shape whose first key is this one. */
+const writeShapes = new Map<string, WriteShape>();
+const WRITE_SHAPES_MAX = 1024;
+
+function writerFor(keys: string[]): ((w: Writer, o: Record<string, unknown>) => void) | null {
+  const shape = writeShapes.get(keys[0]);
+  const n = keys.length;
+  if (shape !== undefined && shape.keys.length === n) {
+    const known = shape.keys;
+    let i = 1;
+    while (i < n && known[i] === keys[i]) i++;
+    if (i === n) {
+      if (shape.write === null && ++shape.uses >= COMPILE_AFTER) shape.write = compileWriter(shape);
+      return shape.write;
+    }
+  }
+  if (writeShapes.size >= WRITE_SHAPES_MAX) writeShapes.clear();
+  writeShapes.set(keys[0], {
+    keys,
+    write: null,
+    uses: 0,
+    seen: new Int32Array(n),
+    found: new Int32Array(n),
+    unique: new Uint8Array(n),
+  });
+  return null;
+}
+
+function compileWriter(shape: WriteShape): ((w: Writer, o: Record<string, unknown>) => void) | null {
+  const { keys } = shape;
+  if (!canCompile || keys.includes('__proto__')) return null;
+  // The map's head and every key as constant bytes, exactly as the generic path writes them.
+  const scratchWriter = new Writer();
+  const parts: string[] = [];
+  keys.forEach((k, i) => {
+    scratchWriter.reset();
+    if (i === 0) {
+      scratchWriter.byte(T_MAP);
+      scratchWriter.size(keys.length);
+    }
+    scratchWriter.string(k);
+    const bytes = scratchWriter.take();
+    const stores = Array.from(bytes, (x, j) => `b[p + ${j}] = ${x};`).join(' ');
+    parts.push(
+      `w.reserve(${bytes.length}); b = w.buf; p = w.pos; ${stores} w.pos = p + ${bytes.length};`,
+      `x = o[${JSON.stringify(k)}];`,
+      `if (typeof x === 'string') w.fieldText(x, S, ${i}); else if (typeof x === 'number') w.number(x); else w.value(x);`,
+    );
+  });
+  try {
+    const make = new Function('S', `return function (w, o) { let b, p, x;\n${parts.join('\n')}\n};`) as (
+      s: WriteShape,
+    ) => (w: Writer, o: Record<string, unknown>) => void;
+    return make(shape);
+  } catch {
+    canCompile = false;
+    return null;
   }
 }
 
