@@ -94,7 +94,6 @@ function begin(bytes: Uint8Array): void {
 }
 
 function finish(): void {
-  clearScratch();
   src = EMPTY;
   view = EMPTY_VIEW;
   pos = 0;
@@ -426,21 +425,6 @@ const MAKERS_MAX = 1024;
 /** Compiling needs code generation, which a content security policy may forbid; then never again. */
 let canCompile = true;
 
-/** Per nesting depth, the values of the map being read there; cleared after each message. */
-const scratch: unknown[][] = [];
-let scratchUsed = 0;
-
-function scratchAt(d: number): unknown[] {
-  while (scratch.length <= d) scratch.push(Array.from({ length: SHAPE_MAX }, () => null));
-  if (d >= scratchUsed) scratchUsed = d + 1;
-  return scratch[d];
-}
-
-function clearScratch(): void {
-  for (let d = 0; d < scratchUsed; d++) scratch[d].fill(null);
-  scratchUsed = 0;
-}
-
 function compileMaker(keys: string[]): ((values: unknown[]) => Record<string, unknown>) | null {
   if (!canCompile) return null;
   const id = JSON.stringify(keys);
@@ -562,7 +546,8 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
       slot = lastSlot;
       const shape = shapeSlots[(slot * 31 + n) & SHAPE_MASK];
       if (shape !== undefined && shape.n === n && shape.keys[0] === first) {
-        const values = scratchAt(depth);
+        // A fresh array: values stored into a long-lived one would each pay the old-to-new barrier.
+        const values = new Array<unknown>(n);
         values[0] = src[pos] === T_STRING ? readFieldString(shape, 0) : readValue();
         const { keyBytes, keyAt } = shape;
         const b = src;
