@@ -1020,7 +1020,7 @@ class Writer {
    * a field whose texts seldom do (a title, a path) soon writes them straight.
    */
   fieldText(s: string, shape: WriteShape, i: number): void {
-    if (shape.unique[i] === 1) {
+    if (shape.unique[i] === 1 || s.length > POOLED_TEXT_MAX) {
       this.string(s);
       return;
     }
