@@ -10,8 +10,10 @@
  * Both directions sit on the hot path (replies carrying tens of thousands of song maps). The reader
  * goes through one DataView, decodes texts of up to 256 bytes itself (the platform text decoder's
  * per-call cost dominates short texts) and reuses the strings of short texts it has seen before;
- * the writer fills chunks that never move, keeps the bytes of map keys, which repeat in every
- * record, and writes short texts itself (longer ones through the text encoder).
+ * the writer fills chunks that never move and writes short texts itself (longer ones through the
+ * text encoder). Maps that repeat (records of one kind) are read and written by shape, with a
+ * function compiled per shape; where a content security policy forbids compiling, both fall back
+ * to the generic path, which gives the same values and the same bytes.
  */
 import { PlatformException } from './platformException';
 
@@ -489,7 +491,7 @@ const FIELD_CACHE_SIZE = 1 << FIELD_CACHE_BITS;
 const fieldStrings: (string | undefined)[] = new Array<string | undefined>(FIELD_CACHE_SIZE).fill(undefined);
 const fieldLengths = new Uint8Array(FIELD_CACHE_SIZE);
 let fieldBytes: Uint8Array | null = null;
-/** A field is judged after this many texts: it keeps the cache if at least one in eight was there. */
+/** From this many texts on, a field keeps the cache only while at least one in eight was found there. */
 const FIELD_JUDGED_AFTER = 1024;
 
 /** The text at `pos` (its tag not yet read), as the value of field `i` of `shape`. */
@@ -520,7 +522,7 @@ function readFieldString(shape: Shape, i: number): string {
       return cached;
     }
   }
-  if (seen === FIELD_JUDGED_AFTER && shape.found[i] * 8 < seen) shape.unique[i] = 1;
+  if (seen >= FIELD_JUDGED_AFTER && shape.found[i] * 8 < seen) shape.unique[i] = 1;
   const str = decodeText(p, n);
   pos = p + n;
   fieldStrings[slot] = str;
