@@ -6,6 +6,9 @@
  *   ?view=mixed           a list of rows between headers, spacers, dividers and action rows
  *   ?view=panel           a panel screen with a list tab and a grid tab; a tap on a row opens a
  *                         page over the screen (a strip over the top 24 px is the status bar)
+ *   ?view=floor           the list's markup as plain React elements, for the benchmark: the page
+ *                         of ?view=list is shown, read and replaced (see listsFloor.tsx); the
+ *                         root then carries data-lists-floor
  * The page exposes what the owner accepted on `window.__lists` for the tests and the benchmark.
  */
 import {
@@ -56,6 +59,7 @@ import {
   ListDividerItemWidget,
 } from '../../src/components/lists/ListDividerItemWidget';
 import { LIST_ITEM_EXTENT } from '../../src/components/lists/ListItemWidget';
+import { FloorPage, readListMarkup } from './listsFloor';
 
 interface Entry {
   key: string;
@@ -217,12 +221,16 @@ function ReorderPage(): ReactElement {
         controller={controller}
         itemCount={entries.length}
         itemKey={(i) => entries[i].key}
-        itemBuilder={(i) => (
-          <>
-            {i === 0 && <FirstRowsMark />}
+        itemBuilder={(i) =>
+          i === 0 ? (
+            <>
+              <FirstRowsMark />
+              <Row entry={entries[i]} />
+            </>
+          ) : (
             <Row entry={entries[i]} />
-          </>
-        )}
+          )
+        }
         reorder={{ onReorder, onReorderDone: (k) => probe.done.push(k) }}
       />
     </div>
@@ -567,6 +575,17 @@ if (view === 'panel') {
         <StatusBarTapArea />
       </TranslationProvider>
     </StrictMode>,
+  );
+} else if (view === 'floor') {
+  const el = document.getElementById('root')!;
+  const production = createRoot(el);
+  production.render(<Root />);
+  while (!el.querySelector('.list-view-row')) await new Promise(requestAnimationFrame);
+  const markup = readListMarkup(el);
+  production.unmount();
+  el.dataset.listsFloor = '';
+  createRoot(el).render(
+    <FloorPage markup={markup} o={{ rows: rowCount, extent: LIST_ITEM_EXTENT, overscan: 4 }} />,
   );
 } else {
   createRoot(document.getElementById('root')!).render(

@@ -5,7 +5,7 @@
 //     search box (target p95 < 8.3 ms);
 //   - from the debounced keyword (500 ms after the last key) to the filtered rows painted
 //     (target 50 ms);
-//   - the same fling on the album grid;
+//   (the album grid's fling is scripts/bench/grid.mjs, beside a reference and this list's fling);
 //   - the longest main-thread task on the road tap, first rows, search, fling, and the time from
 //     the list reply's bytes reaching the page to the first rows (targets 50 ms and 150 ms).
 
@@ -25,7 +25,6 @@ import {
   serveDir,
   flingElement,
   cliArg,
-  simHost,
   longestTask,
   traceMainThread,
 } from './shared/trace.mjs';
@@ -58,7 +57,7 @@ function watchReplies() {
 }
 
 /** The app on `scenario`, with the explorer's first browse tab shown at its storage home. */
-async function openHome(browser, base, scenario, { grid = false } = {}) {
+async function openHome(browser, base, scenario) {
   const opened = await openPhonePage(browser, `${base}/index.html?locale=en_US&scenario=${scenario}`, {
     throttle: THROTTLE,
     init: watchReplies,
@@ -66,7 +65,6 @@ async function openHome(browser, base, scenario, { grid = false } = {}) {
   const { page } = opened;
   await page.locator('[data-screen="main"]').waitFor();
   await page.locator('[data-screen="intro"]').waitFor({ state: 'detached' });
-  if (grid) await simHost(page, (h) => h.settings.set('viewStyleAlbums', 'grid'));
   await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Explorer', exact: true }).tap();
   await page.locator('[data-stack-index="1"] [role="tab"]').nth(1).tap();
   await page.locator('[data-stack-index="1"] [data-sub-panel="home"] .list-item').first().waitFor();
@@ -159,8 +157,8 @@ async function road(browser, base, scenario) {
   };
 }
 
-async function fling(browser, base, title, options) {
-  const { context, page, cdp } = await openHome(browser, base, 'large', options);
+async function fling(browser, base, title) {
+  const { context, page, cdp } = await openHome(browser, base, 'large');
   await openList(page, title);
   const r = await measureFrames(page, cdp, () => flingElement(page, SCROLLER));
   await context.close();
@@ -260,10 +258,6 @@ try {
         `  [target 50 ms: ${r.filtered <= 50 ? 'met' : 'MISSED'}]`,
     );
   }
-  reportFrames(
-    'album grid, large collection: fling (4 flings, down and up)',
-    frameFigures(await fling(browser, base, 'Albums', { grid: true })),
-  );
 } finally {
   await browser.close();
   server.close();

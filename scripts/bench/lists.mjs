@@ -1,12 +1,15 @@
 // Frame cost of the production list (ListView) in headless Chromium, on the e2e test page, at
 // each CPU rate in one run (unthrottled, and 4x slower, the rate taken for a mid-range phone):
 //   - a 100,000-row list flung up and down, and scrolled by a fixed step (120 px a frame), each
-//     beside the reference: the same page with no framework, whose scroll handler adds and
+//     beside two references: the same page with no framework, whose scroll handler adds and
 //     removes copies of the production row's markup (read from the running test page) over the
-//     same extents, under the same stylesheet. Rounds are interleaved, the page order rotating,
-//     and each round gives the ratio production / reference of the p95 work per frame (goal
-//     <= 1.15x at every rate; the ratio is judged in a run whose load average stays under 4),
-//     and of the thread (CPU) time per frame, which a busy machine moves less;
+//     same extents, under the same stylesheet; and the React floor, the same markup rendered by
+//     React as plain elements (no components, no view states; rows added and removed over the
+//     same extents and overscan, a row that stays keeping its element). Rounds are interleaved,
+//     the page order rotating, and each round gives the ratio production / reference of the p95
+//     work per frame (goal <= 1.15x at every rate; the ratio is judged in a run whose load
+//     average stays under 4), production / floor and floor / reference beside it, and the same
+//     ratios of the thread (CPU) time per frame, which a busy machine moves less;
 //   - a row dragged by its handle into the bottom edge, so the list auto-scrolls under it;
 //   - the time to first paint of that list (against a 10-row list loaded the same way).
 // Per frame: main-thread work (top-level tasks of the renderer's main thread between two
@@ -16,9 +19,11 @@
 // The drag runs --repeat times (3) and the medians are printed: a busy machine varies.
 //
 //   node scripts/bench/lists.mjs [--throttle 1,4] [--rounds 5] [--repeat 3] [--rows N] [--rebuild]
-//       [--dist DIR] [--profile FILE]
+//       [--dist DIR] [--against DIR] [--scrolls-only] [--profile FILE]
 // Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
 // --dist serves another e2e build (an unminified one, say: vite build --mode e2e --minify false);
+// --against DIR adds the production page of another e2e build to the rounds (an A/B of two
+// builds: production / against per round); --scrolls-only leaves out the drag and first paint;
 // --profile writes CPU profiles of one fixed-step scroll of each page at the first rate beside
 // FILE (open them in the DevTools' Performance panel), prints where the time went and stops.
 import {
@@ -50,6 +55,8 @@ const REPEAT = Math.max(1, Number(cliArg('repeat', 3)) || 1);
 const ROUNDS = Math.max(1, Number(cliArg('rounds', 5)) || 1);
 const DIST = cliArg('dist', null);
 const PROFILE = cliArg('profile', null);
+const AGAINST = cliArg('against', null);
+const SCROLLS_ONLY = process.argv.includes('--scrolls-only');
 /** Production over the reference, p95 work per frame, at every rate. */
 const RATIO_GOAL = 1.15;
 /** The rows the test page lays out: its extent and the virtualiser's overscan. */
@@ -61,9 +68,11 @@ const p95Target = (rate) => (rate > 1 ? 16.7 : 8.3);
 
 const SCROLLER = '[data-list-view]';
 
-async function openPage(browser, url, throttle) {
+const FIRST_ROW = '[data-reorder-key="s0"]';
+
+async function openPage(browser, url, throttle, ready = FIRST_ROW) {
   const opened = await openPhonePage(browser, url, { throttle });
-  await opened.page.locator('[data-reorder-key="s0"]').waitFor();
+  await opened.page.locator(ready).waitFor();
   return opened;
 }
 
@@ -181,8 +190,8 @@ const SCROLLS = {
   },
 };
 
-async function scrollRun(browser, url, throttle, scroll) {
-  const { context, page, cdp } = await openPage(browser, url, throttle);
+async function scrollRun(browser, { url, ready }, throttle, scroll) {
+  const { context, page, cdp } = await openPage(browser, url, throttle, ready);
   const r = await measureFrames(page, cdp, () => SCROLLS[scroll].drive(page));
   await context.close();
   return frameFigures(r);
@@ -191,56 +200,82 @@ async function scrollRun(browser, url, throttle, scroll) {
 const range = (xs) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
 const load = () => loadavg()[0];
 
+/** The ratios printed per round and over the rounds: [label, numerator page, denominator page]. */
+const RATIOS = [
+  ['production / reference', 'production', 'reference'],
+  ['production / floor', 'production', 'floor'],
+  ['floor / reference', 'floor', 'reference'],
+  ['production / against', 'production', 'against'],
+];
+
 /**
- * ROUNDS interleaved rounds of each scroll on the production page and the reference, the order
- * of the two pages swapping every round; prints each round's ratio and the medians and ranges.
+ * ROUNDS interleaved rounds of each scroll on every page, the order of the pages rotating every
+ * round; prints each round's ratios and the medians and ranges.
  */
-async function againstReference(browser, urls, rate) {
+async function againstReference(browser, pages, rate) {
+  const names = Object.keys(pages);
+  const ratios = RATIOS.filter(([, a, b]) => names.includes(a) && names.includes(b));
   const out = {};
   const loads = [load()];
-  for (const scroll of Object.keys(SCROLLS))
-    out[scroll] = { production: [], reference: [], ratio: [], cpuRatio: [] };
+  for (const scroll of Object.keys(SCROLLS)) {
+    out[scroll] = { ratio: {}, cpuRatio: {} };
+    for (const n of names) out[scroll][n] = [];
+    for (const [label] of ratios) {
+      out[scroll].ratio[label] = [];
+      out[scroll].cpuRatio[label] = [];
+    }
+  }
   for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 === 0 ? ['production', 'reference'] : ['reference', 'production'];
+    const order = names.map((_, k) => names[(k + round) % names.length]);
     const line = [];
     for (const scroll of Object.keys(SCROLLS)) {
       const got = {};
-      for (const which of order) got[which] = await scrollRun(browser, urls[which], rate, scroll);
-      const ratio = got.production.p95 / got.reference.p95;
-      const cpuRatio = got.production.cpu / got.reference.cpu;
-      out[scroll].production.push(got.production);
-      out[scroll].reference.push(got.reference);
-      out[scroll].ratio.push(ratio);
-      out[scroll].cpuRatio.push(cpuRatio);
+      for (const which of order) got[which] = await scrollRun(browser, pages[which], rate, scroll);
+      const o = out[scroll];
+      for (const n of names) o[n].push(got[n]);
+      const parts = [];
+      for (const [label, a, b] of ratios) {
+        const r = got[a].p95 / got[b].p95;
+        const c = got[a].cpu / got[b].cpu;
+        o.ratio[label].push(r);
+        o.cpuRatio[label].push(c);
+        parts.push(`${label.replace(/ \/ /, '/')} ${r.toFixed(2)}x (cpu ${c.toFixed(2)}x)`);
+      }
       line.push(
-        `${scroll} ${ms(got.production.p95)} / ${ms(got.reference.p95)} = ${ratio.toFixed(2)}x` +
-          ` (late ${got.production.late} / ${got.reference.late}; cpu ${cpuRatio.toFixed(2)}x)`,
+        `${scroll} p95 ${names.map((n) => `${n} ${ms(got[n].p95)}`).join(', ')}; ${parts.join(', ')}` +
+          ` (late ${names.map((n) => got[n].late).join(' / ')})`,
       );
     }
     loads.push(load());
-    console.log(`  round ${round + 1} (${order[0]} first): ${line.join('; ')}; load ${load().toFixed(2)}`);
+    console.log(
+      `  round ${round + 1} (${order[0]} first): ${line.join(';\n    ')}; load ${load().toFixed(2)}`,
+    );
   }
   for (const scroll of Object.keys(SCROLLS)) {
     const o = out[scroll];
-    const p = o.production.map((f) => f.p95);
-    const r = o.reference.map((f) => f.p95);
-    const m = median(o.ratio);
-    console.log(
-      `${SCROLLS[scroll].label}: p95 work per frame, production / reference, median of ${ROUNDS} rounds:` +
-        ` ${m.toFixed(2)}x (range ${range(o.ratio)}x)  [goal <= ${RATIO_GOAL}x: ${m <= RATIO_GOAL ? 'met' : 'MISSED'}]`,
-    );
-    console.log(
-      `  production p95 median ${ms(median(p))} (${range(p)}), late frames median ${median(o.production.map((f) => f.late))};` +
-        ` reference p95 median ${ms(median(r))} (${range(r)}), late frames median ${median(o.reference.map((f) => f.late))}`,
-    );
-    console.log(
-      `  thread (CPU) time per frame, production / reference: median ${median(o.cpuRatio).toFixed(2)}x` +
-        ` (range ${range(o.cpuRatio)}x; it moves less with the load than the clock does)`,
-    );
+    console.log(`${SCROLLS[scroll].label}, p95 work per frame, medians of ${ROUNDS} rounds:`);
+    for (const n of names) {
+      const p = o[n].map((f) => f.p95);
+      console.log(
+        `  ${n.padEnd(10)} p95 ${ms(median(p))} (${range(p)}), late frames median ${median(o[n].map((f) => f.late))}`,
+      );
+    }
+    for (const [label] of ratios) {
+      const m = median(o.ratio[label]);
+      const goal =
+        label === 'production / reference'
+          ? `  [goal <= ${RATIO_GOAL}x: ${m <= RATIO_GOAL ? 'met' : 'MISSED'}]`
+          : '';
+      console.log(
+        `  ${label.padEnd(22)} ${m.toFixed(2)}x (range ${range(o.ratio[label])}x);` +
+          ` thread (CPU) time ${median(o.cpuRatio[label]).toFixed(2)}x (${range(o.cpuRatio[label])}x)${goal}`,
+      );
+    }
   }
   const hi = Math.max(...loads);
   console.log(
-    `  load average (1 min) during the rounds: ${range(loads)}${hi >= 4 ? ' (over 4: the ratios are not a fair judge)' : ''}`,
+    `  load average (1 min) during the rounds: ${range(loads)}${hi >= 4 ? ' (over 4: the ratios are not a fair judge)' : ''}` +
+      '; thread time moves less with the load than the clock does',
   );
   return out;
 }
@@ -260,12 +295,12 @@ function selfTimes(profile) {
 }
 
 /**
- * A CPU profile of one fixed-step scroll of each page, written beside `file` (`.production` and
- * `.reference` before its extension); prints the busy time and where the script went.
+ * A CPU profile of one fixed-step scroll of each page, written beside `file` (the page's name,
+ * `.production` say, before its extension); prints the busy time and where the script went.
  */
-async function profileStep(browser, urls, rate, file) {
-  for (const [which, url] of Object.entries(urls)) {
-    const { context, page, cdp } = await openPage(browser, url, rate);
+async function profileStep(browser, pages, rate, file) {
+  for (const [which, { url, ready }] of Object.entries(pages)) {
+    const { context, page, cdp } = await openPage(browser, url, rate, ready);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
@@ -308,24 +343,34 @@ async function repeated(scenario) {
   return { f: medianFigures(figures), last };
 }
 
+let againstServer = null;
 try {
-  const urls = {
-    production: `${base}?rows=${ROWS}`,
-    reference: `${base.replace(/lists\.html$/, 'lists-reference.html')}`,
+  const pages = {
+    production: { url: `${base}?rows=${ROWS}` },
+    reference: { url: `${base.replace(/lists\.html$/, 'lists-reference.html')}` },
+    floor: { url: `${base}?rows=${ROWS}&view=floor`, ready: `[data-lists-floor] ${FIRST_ROW}` },
   };
-  made.set(new URL(urls.reference).pathname, await referencePage(browser, base));
-  if (PROFILE) await profileStep(browser, urls, RATES[0] ?? 1, resolve(PROFILE));
+  made.set(new URL(pages.reference.url).pathname, await referencePage(browser, base));
+  if (AGAINST) {
+    againstServer = await serveDir(resolve(AGAINST));
+    const port = againstServer.address().port;
+    pages.against = { url: `http://127.0.0.1:${port}/e2e/pages/lists.html?rows=${ROWS}` };
+  }
+  if (PROFILE) await profileStep(browser, pages, RATES[0] ?? 1, resolve(PROFILE));
   for (const rate of PROFILE ? [] : RATES) {
     console.log(
       `\nlists: ${ROWS.toLocaleString('en')} rows, 390 x 844 phone viewport, ${rate > 1 ? `CPU ${rate}x slower` : 'CPU unthrottled'}`,
     );
     const p95 = p95Target(rate);
-    console.log(`against the reference (a list with no framework, the same row markup and styles):`);
-    const vs = await againstReference(browser, urls, rate);
+    console.log(
+      `against the reference (a list with no framework, the same row markup and styles) and the React floor (that markup as plain React elements):`,
+    );
+    const vs = await againstReference(browser, pages, rate);
     reportFrames('production fling (4 flings, down and up)', medianFigures(vs.fling.production), {
       p95Target: p95,
       runs: ROUNDS,
     });
+    if (SCROLLS_ONLY) continue;
     const dr = await repeated(() => dragWithAutoScroll(browser, base, rate));
     const m = dr.last.moved;
     reportFrames('drag into the bottom edge with auto-scroll', dr.f, {
@@ -343,4 +388,5 @@ try {
 } finally {
   await browser.close();
   server.close();
+  againstServer?.close();
 }

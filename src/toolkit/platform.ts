@@ -7,10 +7,19 @@ export type PlatformName = 'android' | 'ios';
 let platformOverride: PlatformName | null = null;
 let localeOverride: string | null = null;
 
+/** The page's query, parsed once per address: every row asks for the platform as it renders. */
+let parsedSearch: string | null = null;
+let parsedQuery: URLSearchParams | null = null;
+
 function query(name: string): string | null {
   if (typeof location === 'undefined') return null;
   try {
-    return new URLSearchParams(location.search).get(name);
+    const search = location.search;
+    if (parsedQuery === null || search !== parsedSearch) {
+      parsedQuery = new URLSearchParams(search);
+      parsedSearch = search;
+    }
+    return parsedQuery.get(name);
   } catch {
     return null;
   }

@@ -60,6 +60,30 @@ export function whenIdle(cb: () => void, timeoutMs = 1000): Timer {
 export function nextTask(): Promise<void> {
   const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof s?.yield === 'function') return s.yield();
+  return afterQueuedTasks();
+}
+
+/**
+ * Resolves in a task after the next frame has been drawn: what was rendered before it is on
+ * screen. A page that draws no frames (hidden) goes on after `maxWaitMs` all the same.
+ */
+export function afterNextFrame(maxWaitMs = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const go = (): void => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      resolve(afterQueuedTasks());
+    };
+    const frame = requestAnimationFrame(go);
+    const timer = setTimeout(go, maxWaitMs);
+  });
+}
+
+/**
+ * Resolves in a task queued behind the tasks already waiting (a message posted to itself): work
+ * that was scheduled before it, such as the render of a state change, runs first.
+ */
+export function afterQueuedTasks(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

@@ -11,10 +11,10 @@
 import {
   createContext,
   startTransition,
+  use,
   useContext,
   useLayoutEffect,
   useReducer,
-  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -67,6 +67,9 @@ interface Internals {
   /** The sliced build waiting for this state's content, and the render that held it back. */
   held: SlicedBuild | null;
   heldAt: number;
+  /** The props of the last commit, for `didUpdateProps`. */
+  committedProps: unknown;
+  committed: boolean;
 }
 
 export abstract class ViewState<P> {
@@ -87,6 +90,8 @@ export abstract class ViewState<P> {
     attached: false,
     held: null,
     heldAt: 0,
+    committedProps: undefined,
+    committed: false,
   };
 
   /** The props of the latest render; swapped in during render. */
@@ -317,10 +322,10 @@ export function useViewState<P, S extends ViewState<P>>(
   props: P,
   key?: ViewKey<S> | null,
 ): S {
-  const [s] = useState(create);
-  const [, force] = useReducer((n: number) => n + 1, 0);
-  const context = useContext(ReactViewContext);
-  const slicedBuild = useContext(SlicedBuildContext);
+  // One hook holds the state and re-renders it; rows mount by the dozen, so hooks are counted.
+  const [box, force] = useReducer(renewBox<S>, create, boxOf);
+  const s = box.s;
+  const context = use(ReactViewContext);
   const i = s[internals];
   i.props = props;
   i.context = context;
@@ -334,6 +339,8 @@ export function useViewState<P, S extends ViewState<P>>(
     i.initialised = true;
     i.key = k;
   }
+  // Only a state that waits for its `initState` is held back by a sliced build.
+  const slicedBuild = i.eager ? null : use(SlicedBuildContext);
 
   useLayoutEffect(() => {
     if (i.disposed) return;
@@ -368,13 +375,12 @@ export function useViewState<P, S extends ViewState<P>>(
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a keyed view keeps its key; it is taken at mount
   }, [s, i]);
 
-  const committed = useCommittedProps(props);
   useLayoutEffect(() => {
     if (!i.initialised || i.disposed) return;
-    const old = committed.value;
-    committed.value = props;
-    if (committed.seen && old !== props) s.didUpdateProps(old as P);
-    committed.seen = true;
+    const old = i.committedProps;
+    i.committedProps = props;
+    if (i.committed && old !== props) s.didUpdateProps(old as P);
+    i.committed = true;
     // The content held back for a sliced build has rendered (its own views hold the build now).
     if (i.held && render !== i.heldAt) {
       releaseHeld(i);
@@ -385,10 +391,13 @@ export function useViewState<P, S extends ViewState<P>>(
   return s;
 }
 
-function useCommittedProps(props: unknown): { value: unknown; seen: boolean } {
-  const [box] = useState(() => ({ value: props, seen: false }));
-  return box;
+interface StateBox<S> {
+  readonly s: S;
 }
+
+const boxOf = <S,>(create: () => S): StateBox<S> => ({ s: create() });
+/** A new box around the same state: React sees a change and renders the view again. */
+const renewBox = <S,>(b: StateBox<S>): StateBox<S> => ({ s: b.s });
 
 /** Provides the state as context to its content and renders the content once the state is initialised. */
 export function ViewScope(p: { state: ViewState<unknown>; children: () => ReactNode }): ReactElement {
@@ -397,6 +406,14 @@ export function ViewScope(p: { state: ViewState<unknown>; children: () => ReactN
   return (
     <ReactViewContext value={scope}>{i.initialised && !i.disposed ? p.children() : null}</ReactViewContext>
   );
+}
+
+/**
+ * `<ViewScope>` as a call: the same elements without a component of its own, for views that
+ * mount by the dozen in a frame (list rows). It uses no hooks, so it may be called in a render.
+ */
+export function viewScope(state: ViewState<unknown>, children: () => ReactNode): ReactElement {
+  return ViewScope({ state, children });
 }
 
 /** A global key: reaches one mounted state from anywhere. Never read during render. */

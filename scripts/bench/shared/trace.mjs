@@ -186,6 +186,19 @@ export async function traceMainThread(cdp, drive) {
   return { result, tasks, frameStarts };
 }
 
+/** Self time per function over a CPU profile's samples, the largest first. */
+export function selfTimes(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  const dt = profile.timeDeltas ?? [];
+  for (let k = 0; k < profile.samples.length; k++) {
+    const f = byId.get(profile.samples[k]).callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (dt[k] ?? 0) / 1000);
+  }
+  return [...self.entries()].sort((a, b) => b[1] - a[1]);
+}
+
 /** The longest main-thread task, in milliseconds. */
 export function longestTask(tasks) {
   let longest = 0;

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import './lists.css';
 import { unawaited } from '../../toolkit/errorReport';
+import { isFlinging, whenNotFlinging } from './flingGate';
 
 export interface ArtworkProps {
   /** The memoised fetch of the encoded picture; null for none. */
@@ -15,31 +16,64 @@ interface Shown {
   url: string;
 }
 
-const queued: (() => void)[] = [];
+/** A picture waiting to be shown; false when its view has gone and there was nothing to do. */
+type Job = () => boolean;
+
+const queued: Job[] = [];
+/** Pictures shown per frame: about a tile row's worth, rendered and committed together. */
+const PER_FRAME = 3;
 
 /**
- * Runs each job in a task of its own, in order. A picture's bytes are copied to the browser for
- * its object URL, and a screenful of rows whose pictures arrive together would otherwise hold
- * the page for all of them at once.
+ * Runs the jobs a few a frame, in order, and none while a fling runs: a screenful of rows whose
+ * pictures arrive together would otherwise render, load and paint them all in one frame.
  */
-function oneTaskEach(job: () => void): void {
+function inTurn(job: Job): void {
   queued.push(job);
-  if (queued.length === 1) setTimeout(runQueued, 0);
+  if (queued.length === 1) nextTurn();
 }
 
-function runQueued(): void {
+function nextTurn(): void {
+  setTimeout(() => {
+    if (isFlinging()) whenNotFlinging(nextTurn);
+    else runTurn();
+  }, 0);
+}
+
+function runTurn(): void {
+  let shown = 0;
   try {
-    queued[0]();
+    while (queued.length > 0 && shown < PER_FRAME) if (queued.shift()!()) shown++;
   } finally {
-    queued.shift();
-    if (queued.length > 0) setTimeout(runQueued, 0);
+    // The next ones wait until these have been drawn.
+    if (queued.length > 0) requestAnimationFrame(nextTurn);
   }
 }
 
+/** The type a picture's first bytes announce; the decoder looks at the bytes either way. */
+function pictureType(b: Uint8Array): string {
+  if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
+  if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg';
+  if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'image/gif';
+  if (b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50) return 'image/webp';
+  return 'application/octet-stream';
+}
+
+const CHUNK = 0x2000;
+
 /**
- * A picture decoded from bytes in memory, scaled to fit its box. The object URL lives as long as
- * the view shows that fetch's result and is revoked afterwards.
+ * The bytes as a data: address. A Blob and its object URL cost about a millisecond each on the
+ * main thread (the bytes go to the browser's blob store), while a thumbnail's few kilobytes
+ * encode in a few hundredths of one, and there is nothing to revoke.
  */
+export function pictureDataUrl(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return `data:${pictureType(bytes)};base64,${btoa(text)}`;
+}
+
+/** A picture decoded from bytes in memory, scaled to fit its box. */
 export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElement {
   const [shown, setShown] = useState<Shown | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
@@ -47,20 +81,17 @@ export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElem
   useEffect(() => {
     if (!source) return;
     let live = true;
-    let url: string | null = null;
     unawaited(
       source.then((bytes) => {
         if (!live || !bytes) return;
-        oneTaskEach(() => {
-          if (!live) return;
-          url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-          setShown({ source, url });
+        inTurn(() => {
+          if (live) setShown({ source, url: pictureDataUrl(bytes) });
+          return live;
         });
       }),
     );
     return () => {
       live = false;
-      if (url) URL.revokeObjectURL(url);
     };
   }, [source]);
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import './lists.css';
 import { t } from '../../toolkit/i18n';
-import { useViewState, ViewScope, ViewState, type ViewContext } from '../../toolkit/viewState';
+import { useViewState, viewScope, ViewState, type ViewContext } from '../../toolkit/viewState';
 import { IconButton } from '../buttons/IconButton';
 import { InkWell } from '../buttons/InkWell';
 import { PlatformPopupMenuButton } from '../popupmenus/popupMenu';
@@ -248,5 +248,5 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
 /** The 64 px row of a `ListItem`, with its 1 px divider. */
 export function ListItemWidget(props: ListItemWidgetProps): ReactElement {
   const s = useViewState(() => new ListItemWidgetState(), props);
-  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
+  return viewScope(s, () => s.build());
 }

@@ -104,4 +104,51 @@ describe('ListView', () => {
     mount(again);
     expect(again.offset).toBe(420);
   });
+
+  it('builds only the rows a scroll brings in; the rows that stay keep theirs', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () =>
+        ({
+          width: 390,
+          height: visibleHeight,
+          top: 0,
+          left: 0,
+          right: 390,
+          bottom: visibleHeight,
+        }) as DOMRect,
+    );
+    const built: number[] = [];
+    render(
+      <ListView
+        itemCount={1000}
+        itemBuilder={(i) => {
+          built.push(i);
+          return <div>row {i}</div>;
+        }}
+      />,
+    );
+    const el = document.querySelector<HTMLElement>('[data-list-view]')!;
+    const shown = () =>
+      [...el.querySelectorAll('[data-index]')].map((r) => Number(r.getAttribute('data-index')));
+    const scrollTo = (y: number) => {
+      Object.defineProperty(el, 'scrollTop', { value: y, configurable: true });
+      act(() => void el.dispatchEvent(new Event('scroll')));
+    };
+    // 600 px show rows 0-9 (65 px each), and 4 more below.
+    expect(shown()).toEqual(range(0, 13));
+    expect(new Set(built)).toEqual(new Set(range(0, 13)));
+
+    built.length = 0;
+    scrollTo(650);
+    expect(shown()).toEqual(range(6, 23));
+    expect(built).toEqual(range(14, 23));
+
+    built.length = 0;
+    scrollTo(660); // the same rows
+    scrollTo(0);
+    expect(shown()).toEqual(range(0, 13));
+    expect(built).toEqual(range(0, 5));
+  });
 });
+
+const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, k) => a + k);

@@ -111,7 +111,8 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
 
   /**
    * The rows' elements. A row that keeps its index, place and extent keeps its element, so a
-   * scroll frame renders and commits only the rows that came into view.
+   * scroll frame renders and commits only the rows that came into view; a row is built (its
+   * `buildRow` called) only when it gets a new element.
    */
   rowElements(rows: ScrollViewRows, items: readonly VirtualItem[]): ReactElement[] {
     const old = this.rowCacheOf === rows ? this.rowCache : null;
@@ -132,7 +133,7 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
               className="list-view-row"
               style={{ height: v.size, transform: `translateY(${v.start}px)` }}
             >
-              <RowContent rows={rows} index={v.index} />
+              {rows.buildRow(v.index)}
             </div>
           ),
         };
@@ -293,27 +294,27 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
 const boxStyle: CSSProperties = { flex: '1 1 0' };
 const NO_RECT = { width: 0, height: 0 };
 
-/**
- * A row's content, built again only when the owner gave new rows or the row shows another index:
- * a scroll frame that reveals a row or two leaves the rows already shown alone.
- */
-const RowContent = memo(function RowContent({ rows, index }: { rows: ScrollViewRows; index: number }) {
-  return rows.buildRow(index);
-});
+interface VirtualRowsProps {
+  s: VirtualScrollViewState;
+  /** The scroll element: the virtualiser hears of a new one in this view's next render. */
+  element: HTMLElement | null;
+  rows: ScrollViewRows;
+  topInset: number;
+  side: number;
+  overscan: number;
+}
 
 /**
- * A scroll view that mounts only the rows in and near its viewport, over fixed row extents. The
- * list (`ListView`) and the grid (`GridView`) are built on it.
+ * The rows' box and the rows in and near the viewport. A scroll that changes the range renders
+ * this view alone: the scroll element, the reorderable list around it and the trailing view stay.
  */
-export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
-  const s = useViewState(() => new VirtualScrollViewState(), props, props.viewKey);
-  // The props change only when the owner renders again; a scroll renders this view alone.
-  const side = props.horizontalPadding ?? 0;
-  const topInset = props.topInset ?? 0;
-  const rows = useMemo(
-    () => props.layout(Math.max(0, s.crossAxisExtent - 2 * side)),
-    [props, s.crossAxisExtent, side],
-  );
+const VirtualRows = memo(function VirtualRows({
+  s,
+  rows,
+  topInset,
+  side,
+  overscan,
+}: VirtualRowsProps): ReactElement {
   const { rowExtent } = rows;
   const estimateSize = useMemo(
     () => (typeof rowExtent === 'number' ? () => rowExtent : rowExtent),
@@ -327,7 +328,7 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
     getScrollElement: () => s.element,
     estimateSize,
     getItemKey,
-    overscan: props.overscan ?? 4,
+    overscan,
     // The rows start below the inset; the total size includes it.
     paddingStart: topInset,
     initialOffset: () => s.controller.offset,
@@ -343,18 +344,43 @@ export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
     // `containerRef` nor `measureElement` attached, the virtualiser writes no styles itself.
     directDomUpdates: true,
   });
+  const height = virtualizer.getTotalSize();
+  // The same style object while the size stays: React then compares no styles on a scroll.
+  const style = useMemo(() => ({ height, margin: side ? `0 ${side}px` : undefined }), [height, side]);
+  return (
+    <div className="list-view-rows" style={style}>
+      {s.rowElements(rows, virtualizer.getVirtualItems())}
+    </div>
+  );
+});
+
+/**
+ * A scroll view that mounts only the rows in and near its viewport, over fixed row extents. The
+ * list (`ListView`) and the grid (`GridView`) are built on it.
+ */
+export function VirtualScrollView(props: VirtualScrollViewProps): ReactElement {
+  const s = useViewState(() => new VirtualScrollViewState(), props, props.viewKey);
+  // The props change only when the owner renders again; a scroll renders the rows alone.
+  const side = props.horizontalPadding ?? 0;
+  const topInset = props.topInset ?? 0;
+  const rows = useMemo(
+    () => props.layout(Math.max(0, s.crossAxisExtent - 2 * side)),
+    [props, s.crossAxisExtent, side],
+  );
   const reorder = props.reorder;
   const build = (): ReactNode => {
     // Under a minimum height the rows and the trailing view share one box; else they sit directly
     // in the scroll element.
     const content = (
       <>
-        <div
-          className="list-view-rows"
-          style={{ height: virtualizer.getTotalSize(), margin: side ? `0 ${side}px` : undefined }}
-        >
-          {s.rowElements(rows, virtualizer.getVirtualItems())}
-        </div>
+        <VirtualRows
+          s={s}
+          element={s.element}
+          rows={rows}
+          topInset={topInset}
+          side={side}
+          overscan={props.overscan ?? 4}
+        />
         {props.trailing}
       </>
     );

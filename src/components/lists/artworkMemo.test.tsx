@@ -1,10 +1,13 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FLING_SPEED, REST_MS, resetFlingGateForTests } from './flingGate';
 import { GridItemWidget } from './GridItemWidget';
 import { ListItem, type ListItemFields } from './ListItem';
 import { ListItemWidget } from './ListItemWidget';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const OTHER = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8, 7, 6]);
+const dataUrl = (b: Uint8Array) => `data:image/png;base64,${Buffer.from(b).toString('base64')}`;
 
 describe('artwork fetch and memo', () => {
   let made: string[];
@@ -53,26 +56,26 @@ describe('artwork fetch and memo', () => {
   }
 
   it('fetches once per key across rebuilds, anew for another key, and shows the decoded picture', async () => {
-    const fetcher = vi.fn(() => Promise.resolve(PNG));
+    const fetcher = vi.fn((item: ListItem) => Promise.resolve(item.key === 'a' ? PNG : OTHER));
     const v = render(rowWith(fetcher, 'a', { title: 'one' }));
     await settle();
-    expect(img(v.container)?.getAttribute('src')).toBe('blob:art/1');
+    // The picture goes in as a data: address; a Blob's object URL costs the main thread far more.
+    expect(img(v.container)?.getAttribute('src')).toBe(dataUrl(PNG));
     for (const title of ['two', 'three']) {
       v.rerender(rowWith(fetcher, 'a', { title }));
       await settle();
     }
     expect(fetcher).toHaveBeenCalledTimes(1);
-    expect(made).toHaveLength(1);
 
     v.rerender(rowWith(fetcher, 'b'));
     await settle();
     expect(fetcher).toHaveBeenCalledTimes(2);
     expect((fetcher.mock.calls as unknown as ListItem[][])[1][0].key).toBe('b');
-    expect(img(v.container)?.getAttribute('src')).toBe('blob:art/2');
-    expect(revoked).toEqual(['blob:art/1']);
+    expect(img(v.container)?.getAttribute('src')).toBe(dataUrl(OTHER));
 
     v.unmount();
-    expect(revoked).toEqual(['blob:art/1', 'blob:art/2']);
+    expect(made).toEqual([]);
+    expect(revoked).toEqual([]);
   });
 
   it.each([
@@ -124,5 +127,83 @@ describe('artwork fetch and memo', () => {
     });
     expect(img(v.container)).toBeNull();
     expect(v.container.querySelector('.list-artwork-fill')).not.toBeNull();
+  });
+
+  describe('during a fling', () => {
+    // A scroller whose offset the test sets; jsdom lays nothing out.
+    function scroller() {
+      const el = document.createElement('div');
+      let top = 0;
+      Object.defineProperty(el, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
+      document.body.append(el);
+      return {
+        scrollBy(px: number, ms: number) {
+          vi.advanceTimersByTime(ms);
+          top += px;
+          el.dispatchEvent(new Event('scroll'));
+        },
+        remove: () => el.remove(),
+      };
+    }
+    const tile = (key: string, fetcher: ListItemFields['imageFetcher']) => (
+      <GridItemWidget key={key} editMode={false} item={new ListItem({ key, imageFetcher: fetcher })} />
+    );
+    const fast = Math.ceil((FLING_SPEED * 2 * 16) / 1000);
+    const slow = Math.floor((FLING_SPEED * 0.5 * 16) / 1000);
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      resetFlingGateForTests();
+    });
+    afterEach(() => {
+      resetFlingGateForTests();
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['slows down', (s: ReturnType<typeof scroller>) => s.scrollBy(slow, 16)],
+      ['comes to rest', () => vi.advanceTimersByTime(REST_MS)],
+    ])('a tile asks for its artwork once the scroll %s; one that flew past never does', async (_n, stop) => {
+      const s = scroller();
+      const fetcher = vi.fn((item: ListItem) => Promise.resolve(item.key === 'kept' ? PNG : OTHER));
+      s.scrollBy(0, 16);
+      s.scrollBy(fast, 16);
+      const v = render(
+        <>
+          {tile('kept', fetcher)}
+          {tile('passed', fetcher)}
+        </>,
+      );
+      s.scrollBy(fast, 16);
+      v.rerender(tile('kept', fetcher));
+      await act(() => vi.advanceTimersByTimeAsync(REST_MS / 2));
+      expect(fetcher).not.toHaveBeenCalled();
+      expect(img(v.container)).toBeNull();
+
+      await act(async () => {
+        stop(s);
+        await vi.advanceTimersByTimeAsync(50);
+      });
+      expect(fetcher).toHaveBeenCalledTimes(1);
+      expect((fetcher.mock.calls as unknown as ListItem[][])[0][0].key).toBe('kept');
+      expect(img(v.container)?.getAttribute('src')).toBe(dataUrl(PNG));
+      s.remove();
+    });
+
+    it('a picture that arrives while a fling runs is shown once it slows', async () => {
+      const s = scroller();
+      let give: (b: Uint8Array) => void = () => {};
+      const v = render(tile('a', () => new Promise<Uint8Array>((ok) => (give = ok))));
+      s.scrollBy(0, 16);
+      s.scrollBy(fast, 16);
+      await act(async () => {
+        give(PNG);
+        await vi.advanceTimersByTimeAsync(50);
+      });
+      expect(img(v.container)).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(REST_MS));
+      expect(img(v.container)?.getAttribute('src')).toBe(dataUrl(PNG));
+      s.remove();
+    });
   });
 });

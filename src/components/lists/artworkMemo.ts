@@ -1,3 +1,5 @@
+import { isFlinging, whenNotFlinging } from './flingGate';
+
 /** Runs an asynchronous computation once; every later call gets the first call's promise. */
 export class AsyncMemoizer<T> {
   private result: Promise<T> | null = null;
@@ -18,6 +20,8 @@ export type ArtworkBytes = Uint8Array | null | undefined;
 export interface ArtworkMemoHolder<K> {
   imageMemoizer: AsyncMemoizer<Uint8Array | null> | null;
   imageMemoizerKey: K | null | undefined;
+  /** False once the view that holds the memo is gone. */
+  readonly mounted: boolean;
 }
 
 export interface ArtworkItem<K, I> {
@@ -30,6 +34,10 @@ export interface ArtworkItem<K, I> {
  * from the one the memo was made for, so a row reused for another entry fetches anew. A failed
  * fetch settles to null (the placeholder stays; nothing is reported). Items without a fetcher
  * give null.
+ *
+ * During a fling the request waits until the scroll slows (`flingGate`), and is never made for a
+ * view that has gone by then or that has moved on to another item: a tile that only flew past
+ * costs no request and no picture.
  */
 export function fetchMemoizedImage<K, I extends ArtworkItem<K, I>>(
   holder: ArtworkMemoHolder<K>,
@@ -42,7 +50,12 @@ export function fetchMemoizedImage<K, I extends ArtworkItem<K, I>>(
     holder.imageMemoizer = new AsyncMemoizer<Uint8Array | null>();
     holder.imageMemoizerKey = key;
   }
-  return holder.imageMemoizer.runOnce(async () => {
+  const memo = holder.imageMemoizer;
+  return memo.runOnce(async () => {
+    if (isFlinging()) {
+      await new Promise<void>((resume) => whenNotFlinging(resume));
+      if (!holder.mounted || holder.imageMemoizer !== memo) return null;
+    }
     try {
       const bytes = await fetcher(item);
       return bytes instanceof Uint8Array && bytes.length > 0 ? bytes : null;

@@ -86,6 +86,64 @@ describe('ListPanelModel', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['before the first part', 0],
+    ['between two parts', 2],
+    ['before the last part', 3],
+  ])(
+    'counts a list in parts whole from its first part, and filters all of it by a keyword typed %s',
+    (_, at) => {
+      const { model, info } = modelOf({ filter: byName });
+      const list = names('Abba', 'Blur', 'Cabaret', 'Abe', 'Dub', 'Tab');
+      const parts = [list.slice(0, 2), list.slice(2, 3), list.slice(3, 5), list.slice(5)];
+      parts.forEach((part, i) => {
+        if (i === at) model.applySearchKeyword('AB');
+        if (i > 0) return model.applyNextPart(part);
+        model.applyFirstPart(part, list.length);
+        model.publishItemCount();
+        expect([info.itemCount, model.partial]).toEqual([6, true]);
+      });
+      expect([model.items, model.filteredIndices, model.partial]).toEqual([list, [0, 2, 3, 5], false]);
+    },
+  );
+
+  it('holds select-all until the list is whole, and what follows it keeps its turn', () => {
+    const { model, info } = modelOf({ filter: byName });
+    const list = names('Abba', 'Blur', 'Cabaret', 'Abe');
+    model.toggleEditMode();
+    model.applyFirstPart(list.slice(0, 1), 4);
+    model.applySearchKeyword('ab');
+    model.toggleSelectAll();
+    model.toggleChecked(list[0]);
+    const playedWith: number[] = [];
+    model.whenWhole(() => playedWith.push(model.numCheckedItems));
+    model.applyNextPart(list.slice(1, 3));
+    expect([model.numCheckedItems, list[0].checked, playedWith]).toEqual([0, false, []]);
+    model.applyNextPart(list.slice(3));
+    // Select-all checked the three shown rows of the whole list, then the tap unchecked the first.
+    expect(list.map((e) => e.checked)).toEqual([false, false, true, true]);
+    expect([model.numCheckedItems, info.selectedCount, playedWith]).toEqual([2, 2, [2]]);
+  });
+
+  it('lets a newer list replace one still coming in, and a failure bring back the last whole one', () => {
+    const { model, info } = modelOf();
+    const whole = names('a', 'b');
+    model.applyItems(whole);
+    model.toggleChecked(whole[1]);
+    model.applyFirstPart(names('c', 'd', 'e').slice(0, 1), 3);
+    model.applyFirstPart(names('f', 'g', 'h').slice(0, 2), 3);
+    expect([model.items.map((e) => e.name), model.numCheckedItems]).toEqual([['f', 'g'], 0]);
+    const hadList = vi.fn();
+    model.dropPartial(hadList);
+    expect([model.items, model.filteredIndices, model.numCheckedItems]).toEqual([whole, [0, 1], 1]);
+    expect([info.itemCount, info.selectedCount, model.partial]).toEqual([2, 1, false]);
+    // A first load that fails on the way leaves no list.
+    const first = modelOf().model;
+    first.applyFirstPart(names('x'), 2);
+    first.dropPartial(hadList);
+    expect([first.items, hadList.mock.calls]).toEqual([[], [[true], [false]]]);
+  });
+
   it('lets only the latest started load apply, and none once the owner is gone', () => {
     const { model, owner } = modelOf();
     const a = model.startLoad();

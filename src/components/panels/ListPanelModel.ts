@@ -4,6 +4,11 @@
  * checked count with select-all, the guard that lets only the latest started load apply, and
  * publishing all of it into the panel's `NavigationPanelInfo`. The panel keeps what is its own:
  * how it loads, its rows, its actions and menus.
+ *
+ * A long list may come in parts (`applyFirstPart`, `applyNextPart`): its first rows show while the
+ * rest is read. From the first part on, the count is the whole list's; a new keyword filters what
+ * has come and each later part as it comes; select-all, and what is checked or acted on after it,
+ * waits until the list is whole (`whenWhole`), so that it sees every item.
  */
 import { LoadGeneration } from '../../toolkit/loadGeneration';
 import type { ScrollController } from '../../toolkit/scroll';
@@ -27,8 +32,11 @@ export interface ListPanelOwner {
 export interface ListPanelModelOptions<T extends ListPanelItem> {
   /** The description it publishes into; read at each use (a panel may take it from its props). */
   infoNotifier: () => OpenValueNotifier<NavigationPanelInfo>;
-  /** The positions a keyword (lower-cased; null or empty: none) leaves shown, ascending. */
-  filter?: (items: readonly T[], keyword: string | null) => number[];
+  /**
+   * The positions a keyword (lower-cased; null or empty: none) leaves shown, ascending; those
+   * before `from` may be left out (a list that comes in parts filters each new part).
+   */
+  filter?: (items: readonly T[], keyword: string | null, from: number) => number[];
   /** The list that jumps to its top after the frame that follows a new keyword. */
   scrollController?: () => ScrollController | null;
   /** Runs after a new keyword is stored (and the rows filtered). */
@@ -66,10 +74,16 @@ export function toggleSelectAllItems(
   return n;
 }
 
-function allPositions(n: number): number[] {
+function allPositions(n: number, from = 0): number[] {
   const out: number[] = [];
-  for (let i = 0; i < n; i++) out.push(i);
+  for (let i = from; i < n; i++) out.push(i);
   return out;
+}
+
+/** What was shown before a list began to come in parts: put back if the load fails. */
+interface WholeList<T> {
+  items: T[];
+  numCheckedItems: number;
 }
 
 export class ListPanelModel<T extends ListPanelItem = ListPanelItem> {
@@ -82,6 +96,13 @@ export class ListPanelModel<T extends ListPanelItem = ListPanelItem> {
   numCheckedItems = 0;
   /** Overlapping loads (a pull, an event, a retry): only the latest started one applies. */
   readonly loads = new LoadGeneration();
+  /** The whole list's length; more than `items.length` while the list comes in parts. */
+  private total = 0;
+  private beforeParts: WholeList<T> | null = null;
+  /** A list has been whole since the model was made: one was loaded. */
+  private hadWholeList = false;
+  /** Work held until the list is whole; `forItems`: only while that list is still shown. */
+  private waiting: { run: () => void; forItems: T[] | null }[] = [];
 
   constructor(
     private readonly owner: ListPanelOwner,
@@ -120,9 +141,23 @@ export class ListPanelModel<T extends ListPanelItem = ListPanelItem> {
     this.infoNotifier.notify();
   }
 
-  /** The positions `keyword` leaves shown of `items`. */
-  filterOf(items: readonly T[], keyword: string | null): number[] {
-    return this.options.filter ? this.options.filter(items, keyword) : allPositions(items.length);
+  /** The positions `keyword` leaves shown of `items`, from `from` on. */
+  filterOf(items: readonly T[], keyword: string | null, from = 0): number[] {
+    if (!this.options.filter) return allPositions(items.length, from);
+    const positions = this.options.filter(items, keyword, from);
+    return from > 0 && positions.length > 0 && positions[0] < from
+      ? positions.filter((p) => p >= from)
+      : positions;
+  }
+
+  /** The number of items of the list, all of them, also those still to come. */
+  get itemCount(): number {
+    return this.total;
+  }
+
+  /** The list is coming in parts and not all of it is in yet. */
+  get partial(): boolean {
+    return this.items.length < this.total;
   }
 
   /** Call when a load starts; hand the number to `applies` after each await. */
@@ -141,19 +176,91 @@ export class ListPanelModel<T extends ListPanelItem = ListPanelItem> {
    * applies with it).
    */
   applyItems(items: T[], alsoInChange?: () => void): void {
-    const filtered = this.filterOf(items, this.searchKeyword);
+    this.applyFirstPart(items, items.length, alsoInChange);
+  }
+
+  /**
+   * The first part of a new list of `total` items, applied as `applyItems` applies a whole one;
+   * the rest follows through `applyNextPart`. What was shown before is kept for `dropPartial`.
+   */
+  applyFirstPart(part: T[], total: number, alsoInChange?: () => void): void {
+    const filtered = this.filterOf(part, this.searchKeyword);
+    const whole = part.length >= total;
+    // A list left partial by an older load gives way; the last whole one is still what a failure restores.
+    if (!whole && !this.partial) {
+      this.beforeParts = { items: this.items, numCheckedItems: this.numCheckedItems };
+    }
     this.owner.setState(() => {
-      this.items = items;
+      this.items = part;
       this.filteredIndices = filtered;
       this.numCheckedItems = 0;
+      this.total = Math.max(total, part.length);
       alsoInChange?.();
     });
+    if (whole) {
+      this.hadWholeList = true;
+      this.becameWhole();
+    }
+  }
+
+  /** The next part of the list begun by `applyFirstPart`: added at its end, filtered by the keyword. */
+  applyNextPart(part: readonly T[]): void {
+    if (!this.partial) return;
+    const items = this.items;
+    const from = items.length;
+    const take = Math.min(part.length, this.total - from);
+    for (let i = 0; i < take; i++) items.push(part[i]);
+    const filtered = this.filterOf(items, this.searchKeyword, from);
+    this.owner.setState(() => {
+      for (const p of filtered) this.filteredIndices.push(p);
+    });
+    if (!this.partial) {
+      this.hadWholeList = true;
+      this.becameWhole();
+    }
+  }
+
+  /**
+   * The load of a list that is still partial failed: what was shown before it comes back, with
+   * its count. `alsoInChange` gets whether a list was ever whole (false: none has loaded yet).
+   */
+  dropPartial(alsoInChange?: (hadList: boolean) => void): void {
+    if (!this.partial) return;
+    const before = this.beforeParts;
+    this.owner.setState(() => {
+      this.items = before?.items ?? [];
+      // The keyword may have changed since.
+      this.filteredIndices = this.filterOf(this.items, this.searchKeyword);
+      this.numCheckedItems = before?.numCheckedItems ?? 0;
+      this.total = this.items.length;
+      alsoInChange?.(this.hadWholeList);
+    });
+    this.publishItemCount();
+    this.becameWhole();
+  }
+
+  /** Runs `run` now, or once the list that is coming in parts is whole. */
+  whenWhole(run: () => void): void {
+    if (this.partial) this.waiting.push({ run, forItems: null });
+    else run();
+  }
+
+  /** Resolves once the list is whole, after the work `whenWhole` holds until then. */
+  whole(): Promise<void> {
+    return new Promise((resolve) => this.whenWhole(resolve));
+  }
+
+  private becameWhole(): void {
+    this.beforeParts = null;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const w of waiting) if (w.forItems === null || w.forItems === this.items) w.run();
   }
 
   /** The item count (all items, not only those shown) and the checked count into the description. */
   publishItemCount(): void {
     const info = this.infoNotifier.value;
-    info.itemCount = this.items.length;
+    info.itemCount = this.total;
     if (this.options.checkable ?? true) info.selectedCount = this.numCheckedItems;
     this.infoNotifier.notify();
   }
@@ -196,6 +303,11 @@ export class ListPanelModel<T extends ListPanelItem = ListPanelItem> {
 
   /** A tap in edit mode: flips the row's check and publishes the count. */
   toggleChecked(item: T): void {
+    // After a select-all that waits for the rest of the list, in its turn.
+    if (this.waiting.length > 0) {
+      this.waiting.push({ run: () => this.toggleChecked(item), forItems: this.items });
+      return;
+    }
     const row: ListPanelItem = item;
     this.owner.setState(() => {
       row.checked = !isChecked(row);
@@ -207,6 +319,10 @@ export class ListPanelModel<T extends ListPanelItem = ListPanelItem> {
   /** Select all over the shown rows (nothing outside edit mode), then publishes the count. */
   toggleSelectAll(): void {
     if (!this.editMode) return;
+    if (this.partial) {
+      this.whenWhole(() => this.toggleSelectAll());
+      return;
+    }
     this.owner.setState(() => {
       this.numCheckedItems = toggleSelectAllItems(this.items, this.filteredIndices, this.numCheckedItems);
     });

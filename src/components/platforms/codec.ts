@@ -766,10 +766,32 @@ export const SLICED_DECODE_MIN_BYTES = 1 << 18;
  * the end: a reply of 100,000 records never holds the thread for long. Other messages may be
  * decoded while it pauses.
  */
-export async function decodeEnvelopeInSlices(
+export function decodeEnvelopeInSlices(
   bytes: Uint8Array,
   pause: () => Promise<void>,
   sliceMs = 8,
+): Promise<unknown> {
+  return decodeEnvelopeInParts(bytes, pause, null, { sliceMs });
+}
+
+/**
+ * Hears the elements of a list reply as they are read: `list` holds every element read so far
+ * (the same array each time, grown), `from` is the first new one and `total` the list's length.
+ */
+export type ListPartListener = (list: readonly unknown[], from: number, total: number) => void;
+
+/**
+ * `decodeEnvelopeInSlices` that also hands each slice's elements to `onPart` before pausing. The
+ * first part comes only once the head has shown a success reply holding a list whose size fits
+ * the message; any other reply is decoded whole and hands over nothing. A fault further on still
+ * fails the decode, after the parts before it. `firstSliceMs`: a shorter first slice shows the
+ * first elements sooner.
+ */
+export async function decodeEnvelopeInParts(
+  bytes: Uint8Array,
+  pause: () => Promise<void>,
+  onPart: ListPartListener | null,
+  { sliceMs = 8, firstSliceMs = sliceMs }: { sliceMs?: number; firstSliceMs?: number } = {},
 ): Promise<unknown> {
   const head = decodeWith(bytes, () => {
     if (end - pos < 2 || src[pos] !== 0 || src[pos + 1] !== T_LIST) return null;
@@ -784,10 +806,11 @@ export async function decodeEnvelopeInSlices(
   const list: unknown[] = [];
   let at = head.at;
   for (;;) {
+    const from = list.length;
     at = decodeWith(bytes, () => {
       pos = at;
       depth = 1;
-      const stop = performance.now() + sliceMs;
+      const stop = performance.now() + (from === 0 ? firstSliceMs : sliceMs);
       while (list.length < n) {
         list.push(readValue());
         if ((list.length & 63) === 0 && performance.now() >= stop) break;
@@ -795,6 +818,7 @@ export async function decodeEnvelopeInSlices(
       if (list.length === n) expectEnd();
       return pos;
     });
+    onPart?.(list, from, n);
     await pause();
     if (list.length === n) return list;
   }

@@ -8,6 +8,7 @@ import {
   invokeBytes,
   invokeInt,
   invokeList,
+  invokeListInParts,
   isPlainMap,
   ReplyTypeError,
   send,
@@ -58,8 +59,23 @@ export function jobStartArgumentMap(a: JobStartArguments): HostMap {
   return { list: a.list, item: a.item, isAppend: a.isAppend, appendTarget: a.appendTarget };
 }
 
-async function mapList(method: string, args: HostMap): Promise<HostMap[]> {
-  return asMapList(await invokeList(CHANNEL, method, args));
+/** Maps of a list as they are read; `total` is the whole list's length. */
+export type MapListPart = (part: HostMap[], total: number) => void;
+
+/**
+ * With `onPart`, the maps go to it as they are read (a null reply as one empty part), and the
+ * promise resolves once all of them have.
+ */
+async function mapList(method: string, args: HostMap, onPart?: MapListPart): Promise<HostMap[]> {
+  if (!onPart) return asMapList(await invokeList(CHANNEL, method, args));
+  const all: HostMap[] = [];
+  const reply = await invokeListInParts(CHANNEL, method, args, (list, from, total) => {
+    const part = asMapList(list.slice(from));
+    for (const m of part) all.push(m);
+    onPart(part, total);
+  });
+  if (reply === null) onPart(all, 0);
+  return all;
 }
 
 /** Values taken from a host map are sent back as they are; an absent one is sent as null. */
@@ -67,53 +83,58 @@ function orNull(v: unknown): unknown {
   return v === undefined ? null : v;
 }
 
-// Lists, in the order to show (the host sorts them by the explorer's sort settings).
+// Lists, in the order to show (the host sorts them by the explorer's sort settings); `onPart`
+// hears a long one while it is read.
 
-export function getAlbumList(): Promise<HostMap[]> {
-  return mapList('getAlbumList', {});
+export function getAlbumList(onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getAlbumList', {}, onPart);
 }
 
-export function getArtistList(): Promise<HostMap[]> {
-  return mapList('getArtistList', {});
+export function getArtistList(onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getArtistList', {}, onPart);
 }
 
-export function getGenreList(): Promise<HostMap[]> {
-  return mapList('getGenreList', {});
+export function getGenreList(onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getGenreList', {}, onPart);
 }
 
-export function getSongList(): Promise<HostMap[]> {
-  return mapList('getSongList', {});
+export function getSongList(onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getSongList', {}, onPart);
 }
 
-export function getPodcastList(): Promise<HostMap[]> {
-  return mapList('getPodcastList', {});
+export function getPodcastList(onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getPodcastList', {}, onPart);
 }
 
-export function getAlbumSongList(a: { albumName: unknown; albumArtistName: unknown }): Promise<HostMap[]> {
-  return mapList('getAlbumSongList', {
-    albumName: orNull(a.albumName),
-    albumArtistName: orNull(a.albumArtistName),
-  });
+export function getAlbumSongList(
+  a: { albumName: unknown; albumArtistName: unknown },
+  onPart?: MapListPart,
+): Promise<HostMap[]> {
+  return mapList(
+    'getAlbumSongList',
+    { albumName: orNull(a.albumName), albumArtistName: orNull(a.albumArtistName) },
+    onPart,
+  );
 }
 
-export function getArtistAlbumList(a: { artistName: unknown }): Promise<HostMap[]> {
-  return mapList('getArtistAlbumList', { artistName: orNull(a.artistName) });
+export function getArtistAlbumList(a: { artistName: unknown }, onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getArtistAlbumList', { artistName: orNull(a.artistName) }, onPart);
 }
 
-export function getArtistSongList(a: { artistName: unknown }): Promise<HostMap[]> {
-  return mapList('getArtistSongList', { artistName: orNull(a.artistName) });
+export function getArtistSongList(a: { artistName: unknown }, onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getArtistSongList', { artistName: orNull(a.artistName) }, onPart);
 }
 
-export function getGenreAlbumList(a: { genreName: unknown }): Promise<HostMap[]> {
-  return mapList('getGenreAlbumList', { genreName: orNull(a.genreName) });
+export function getGenreAlbumList(a: { genreName: unknown }, onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getGenreAlbumList', { genreName: orNull(a.genreName) }, onPart);
 }
 
-export function getGenreSongList(a: { genreName: unknown }): Promise<HostMap[]> {
-  return mapList('getGenreSongList', { genreName: orNull(a.genreName) });
+export function getGenreSongList(a: { genreName: unknown }, onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getGenreSongList', { genreName: orNull(a.genreName) }, onPart);
 }
 
-export function getPodcastSongList(a: { podcastName: unknown }): Promise<HostMap[]> {
-  return mapList('getPodcastSongList', { podcastName: orNull(a.podcastName) });
+export function getPodcastSongList(a: { podcastName: unknown }, onPart?: MapListPart): Promise<HostMap[]> {
+  return mapList('getPodcastSongList', { podcastName: orNull(a.podcastName) }, onPart);
 }
 
 // Artwork: the bytes of an encoded picture, or null when there is none.

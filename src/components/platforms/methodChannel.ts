@@ -1,13 +1,21 @@
-import { decodeEnvelope, decodeEnvelopeInSlices, encodeMethodCall, SLICED_DECODE_MIN_BYTES } from './codec';
+import {
+  decodeEnvelope,
+  decodeEnvelopeInParts,
+  decodeEnvelopeInSlices,
+  encodeMethodCall,
+  SLICED_DECODE_MIN_BYTES,
+  type ListPartListener,
+} from './codec';
 import { channelName } from './channelNames';
 import { getHostTransport } from './hostTransport';
 import { PlatformException } from './platformException';
-import { nextTask } from '../../toolkit/timers';
+import { afterNextFrame, afterQueuedTasks, nextTask } from '../../toolkit/timers';
 
 /** A map as it crosses the channel: text keys, loose values (read them through the converters). */
 export type HostMap = Record<string, unknown>;
 
 export { PlatformException };
+export type { ListPartListener };
 
 /** Raised when a typed reply is of another kind than the caller expects. */
 export class ReplyTypeError extends Error {
@@ -29,6 +37,13 @@ function describe(v: unknown): string {
  * `args` undefined sends the call without an argument value (null on the wire).
  */
 export async function invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+  const reply = await sendCall(channel, method, args);
+  // A large reply (a library list of 100,000 songs) is read in slices that let frames through.
+  if (reply.length >= SLICED_DECODE_MIN_BYTES) return decodeEnvelopeInSlices(reply, nextTask);
+  return decodeEnvelope(reply);
+}
+
+async function sendCall(channel: string, method: string, args: unknown): Promise<Uint8Array> {
   const reply = await getHostTransport().send(channelName(channel), encodeMethodCall(method, args ?? null));
   if (reply === null) {
     throw new PlatformException(
@@ -36,9 +51,37 @@ export async function invoke(channel: string, method: string, args?: unknown): P
       `No implementation found for method ${method} on ${channel}`,
     );
   }
-  // A large reply (a library list of 100,000 songs) is read in slices that let frames through.
-  if (reply.length >= SLICED_DECODE_MIN_BYTES) return decodeEnvelopeInSlices(reply, nextTask);
-  return decodeEnvelope(reply);
+  return reply;
+}
+
+/** Enough of a list for its first screen of rows, read before the first pause. */
+const FIRST_PART_MS = 1;
+
+/**
+ * `invokeList` that hands the list to `onPart` as it is read, so that its first elements can be
+ * shown while the rest comes in: a large reply in several parts, a small one in one. Parts come
+ * only for a reply that is a list (its head tells, before any element is read); a null reply
+ * resolves with null and hands over nothing. Resolves with the whole list once every part is in;
+ * a fault further on in the reply still fails the call, after the parts before it.
+ */
+export async function invokeListInParts(
+  channel: string,
+  method: string,
+  args: unknown,
+  onPart: ListPartListener,
+): Promise<unknown[] | null> {
+  const reply = await sendCall(channel, method, args);
+  const sliced = reply.length >= SLICED_DECODE_MIN_BYTES;
+  // The first part is drawn before the rest is read, and each later part is rendered before the
+  // next slice (the pause waits behind the tasks already queued).
+  let parts = 0;
+  const pause = (): Promise<void> => (parts++ === 0 ? afterNextFrame() : afterQueuedTasks());
+  const v = sliced
+    ? await decodeEnvelopeInParts(reply, pause, onPart, { firstSliceMs: FIRST_PART_MS })
+    : decodeEnvelope(reply);
+  if (v !== null && !Array.isArray(v)) throw new ReplyTypeError(method, 'list', v);
+  if (v !== null && !sliced) onPart(v, 0, v.length);
+  return v;
 }
 
 /**

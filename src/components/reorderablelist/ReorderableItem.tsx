@@ -2,7 +2,7 @@ import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import {
   findAncestorState,
   useViewState,
-  ViewScope,
+  viewScope,
   ViewState,
   type ViewContext,
 } from '../../toolkit/viewState';
@@ -27,10 +27,19 @@ export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
   };
   readonly contentRef = (el: HTMLDivElement | null): void => {
     this.content = el;
+    this.shift = 0;
   };
 
+  private listFound: { context: ViewContext; list: ReorderableListState | null } | null = null;
+  /** The shift written to `content` last: a row mounted in place writes no style. */
+  private shift = 0;
+
   get list(): ReorderableListState | null {
-    return findAncestorState(this.context, ReorderableListState);
+    const context = this.context;
+    if (this.listFound?.context !== context) {
+      this.listFound = { context, list: findAncestorState(context, ReorderableListState) };
+    }
+    return this.listFound.list;
   }
 
   get key(): ReorderKey {
@@ -53,7 +62,9 @@ export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
   }
 
   applyTranslation(dy: number): void {
-    if (this.content) this.content.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
+    if (!this.content || dy === this.shift) return;
+    this.shift = dy;
+    this.content.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
   }
 }
 
@@ -70,18 +81,14 @@ export function ReorderableItem(props: ReorderableItemProps): ReactElement {
   useLayoutEffect(() => {
     s.applyTranslation(s.list?.itemTranslation(key) ?? 0);
   });
-  return (
-    <ViewScope state={s}>
-      {() => {
-        const list = s.list;
-        const state =
-          list && list.draggedKey === key ? ReorderableItemState.placeholder : ReorderableItemState.normal;
-        return (
-          <div ref={s.elementRef} data-reorder-key={String(key)}>
-            <div ref={s.contentRef}>{s.build(state)}</div>
-          </div>
-        );
-      }}
-    </ViewScope>
-  );
+  return viewScope(s, () => {
+    const list = s.list;
+    const state =
+      list && list.draggedKey === key ? ReorderableItemState.placeholder : ReorderableItemState.normal;
+    return (
+      <div ref={s.elementRef} data-reorder-key={String(key)}>
+        <div ref={s.contentRef}>{s.build(state)}</div>
+      </div>
+    );
+  });
 }

@@ -54,22 +54,23 @@ export function itemKey(item: HostMap): ReorderKey | null {
  * The positions of the rows whose text matches `keyword` (as `matchesKeyword` of the display
  * helpers says, with the keyword's forms made once), ascending; all of them without one.
  * `lowerCased`: the getter gives its text lower-cased already (a panel that keeps them made).
+ * `from`: only the positions from there on (the new part of a list that comes in parts).
  */
 export function getFilteredItemIndexList<T>(
   items: readonly T[],
   keyword: string | null,
   textOf: (item: T) => string,
-  { lowerCased = false }: { lowerCased?: boolean } = {},
+  { lowerCased = false, from = 0 }: { lowerCased?: boolean; from?: number } = {},
 ): number[] {
   const out: number[] = [];
   if (keyword === null || keyword === '') {
-    for (let i = 0; i < items.length; i++) out.push(i);
+    for (let i = from; i < items.length; i++) out.push(i);
     return out;
   }
   const k = keyword.toLowerCase();
   const nfc = k.normalize('NFC');
   const nfd = k.normalize('NFD');
-  for (let i = 0; i < items.length; i++) {
+  for (let i = from; i < items.length; i++) {
     const text = lowerCased ? textOf(items[i]) : textOf(items[i]).toLowerCase();
     if (text.includes(nfc) || (nfd !== nfc && text.includes(nfd))) out.push(i);
   }

@@ -1,12 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { act } from '@testing-library/react';
+import { useState } from 'react';
 import { requests, settle, startPage, step, stopApp, type Harness } from '../../appTestHarness';
 import { SettingMainItem } from './SettingListItem';
 import { SettingMainItemWidget } from './SettingMainItemWidget';
 import { settingListRow, settingSliderRow } from './settingKeys';
+import { followSettingValues } from './settingValues';
+import { setSetting } from '../../components/platforms/settingMethods';
+import type { StreamSubscription } from '../../components/platforms/eventChannel';
 
 let h: Harness | null = null;
 
+let followed: StreamSubscription | null = null;
+
 afterEach(async () => {
+  followed?.cancel();
+  followed = null;
   await stopApp(h);
   h = null;
 });
@@ -80,5 +89,43 @@ describe('a settings row', () => {
       (sim) => sim.failNext('setting', 'getSetting', { kind: 'error', code: 'broken' }),
     );
     expect(valueOf('theme')).toBeNull();
+  });
+});
+
+describe('values the settings stack has seen', () => {
+  it('show from the first frame while followed, kept fresh by events; dropped when no longer followed', async () => {
+    let rows: SettingMainItem[] | null = null;
+    let setShown: (on: boolean) => void = () => undefined;
+    function Rows() {
+      const [on, set] = useState(false);
+      setShown = set;
+      // Made once the translations are in.
+      rows ??= [
+        settingListRow(null, 'theme', 'Theme'),
+        SettingMainItem.switchSelector('showHiddenFiles', 'Hidden'),
+      ];
+      return <div>{on ? rows.map((item, i) => <SettingMainItemWidget key={i} item={item} />) : null}</div>;
+    }
+    const show = async (on: boolean) => {
+      act(() => setShown(on));
+      await settle();
+    };
+    h = await startPage(() => <Rows />);
+    followed = followSettingValues(['theme', 'showHiddenFiles']);
+    await setSetting('theme', 'dark');
+    await settle();
+    // The rows' own reads answer late, so what shows at once is what was seen before.
+    h.sim.setDelay('getSetting', 200);
+    // Changed by an event while no row is shown.
+    h.sim.inject('setting/event', { showHiddenFiles: true } as never);
+    await show(true);
+    expect([valueOf('theme'), switchOf('showHiddenFiles')]).toEqual(['Dark', 'true']);
+    await show(false);
+    followed.cancel();
+    followed = null;
+    await show(true);
+    expect([valueOf('theme'), switchOf('showHiddenFiles')]).toEqual([null, 'false']);
+    await step(300);
+    expect(valueOf('theme')).toBe('Dark');
   });
 });

@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import './setting.css';
 import { InkWell } from '../../components/buttons/InkWell';
 import { usePressable } from '../../components/buttons/pressable';
 import { Switch } from '../../components/buttons/Switch';
@@ -18,6 +19,7 @@ import { LoadGeneration } from '../../toolkit/loadGeneration';
 import type { SettingMainItem } from './SettingListItem';
 import { unawaited } from '../../toolkit/errorReport';
 import { Icons } from '../../components/styles/icons';
+import { NO_KNOWN_VALUE, knownSettingValue, rememberSettingValue } from './settingValues';
 
 export interface SettingMainItemWidgetProps {
   item: SettingMainItem;
@@ -68,6 +70,10 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
     const key = this.props.item.key;
     if (key === null) return;
     this.eventSeen = false;
+    // A value the settings stack has already seen shows from the first frame; the read below
+    // still brings the host's own.
+    const known = knownSettingValue(key);
+    if (known !== NO_KNOWN_VALUE) this.applySettingValue(known);
     this.subscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
     unawaited(this.getAndUpdateSettingValue());
   }
@@ -89,6 +95,7 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
       return;
     }
     if (!this.mounted || !this.loads.isCurrent(generation) || this.eventSeen) return;
+    rememberSettingValue(key, value);
     this.updateSettingValue(value);
   }
 
@@ -100,14 +107,16 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
   }
 
   updateSettingValue(value: unknown): void {
+    this.setState(() => this.applySettingValue(value));
+  }
+
+  private applySettingValue(value: unknown): void {
     const item = this.props.item;
     this.lastValue = value;
-    this.setState(() => {
-      const on = item.switchValueOf(value);
-      if (on !== undefined) this.switchValue = on;
-      const text = item.valueTextOf(value);
-      if (text !== undefined) this.valueText = text;
-    });
+    const on = item.switchValueOf(value);
+    if (on !== undefined) this.switchValue = on;
+    const text = item.valueTextOf(value);
+    if (text !== undefined) this.valueText = text;
   }
 }
 
@@ -130,24 +139,23 @@ export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactE
             onKeyDown={(e) => {
               if (!item.isSwitch && e.target === e.currentTarget) p.shell.onKeyDown(e);
             }}
-            style={{ position: 'relative' }}
           >
-            <InkWell {...p.ink} style={rowStyle}>
-              <div style={partsStyle}>
-                <div style={textColumnStyle}>
-                  <div style={titleBoxStyle}>
-                    <span data-part="title" style={titleStyle}>
+            <InkWell {...p.ink} className="setting-main-item-row">
+              <div className="setting-main-item-parts">
+                <div className="setting-main-item-text">
+                  <div className="setting-main-item-title-box">
+                    <span data-part="title" className="setting-main-item-title">
                       {item.title}
                     </span>
                   </div>
                   {item.subtitle !== null ? (
-                    <div data-part="subtitle" style={subtitleStyle}>
+                    <div data-part="subtitle" className="setting-main-item-subtitle">
                       {item.subtitle}
                     </div>
                   ) : null}
                 </div>
                 {item.isSwitch ? (
-                  <div style={{ paddingLeft: 8, flex: 'none' }}>
+                  <div className="setting-main-item-end">
                     <Switch
                       value={s.switchValue}
                       label={item.title}
@@ -157,17 +165,17 @@ export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactE
                   </div>
                 ) : null}
                 {shown !== null ? (
-                  <span data-part="value" style={valueStyle}>
+                  <span data-part="value" className="setting-main-item-value">
                     {shown}
                   </span>
                 ) : null}
                 {item.showsChevron ? (
-                  <div data-part="chevron" style={{ paddingLeft: 8, flex: 'none', display: 'flex' }}>
+                  <div data-part="chevron" className="setting-main-item-end setting-main-item-chevron">
                     <Icon codePoint={Icons.chevron} size={12} color="var(--primary-color)" />
                   </div>
                 ) : null}
               </div>
-              <div style={lineStyle} />
+              <div className="setting-main-item-line" />
             </InkWell>
             {p.bubble}
           </div>
@@ -176,45 +184,3 @@ export function SettingMainItemWidget(props: SettingMainItemWidgetProps): ReactE
     </ViewScope>
   );
 }
-
-const rowStyle: CSSProperties = {
-  position: 'relative',
-  overflow: 'hidden',
-  padding: '1px 16px 0',
-  color: 'var(--text-color)',
-};
-const partsStyle: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 44 };
-const textColumnStyle: CSSProperties = { flex: 1, minWidth: 0 };
-const titleBoxStyle: CSSProperties = { height: 44, display: 'flex', alignItems: 'center', minWidth: 0 };
-const titleStyle: CSSProperties = {
-  fontSize: 15,
-  fontWeight: 600,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-const subtitleStyle: CSSProperties = {
-  fontSize: 12,
-  fontWeight: 400,
-  lineHeight: '16px',
-  opacity: 0.8,
-  marginBottom: 12,
-  display: '-webkit-box',
-  WebkitLineClamp: 3,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-};
-const valueStyle: CSSProperties = {
-  flex: 'none',
-  boxSizing: 'border-box',
-  paddingLeft: 8,
-  maxWidth: '50vw',
-  textAlign: 'right',
-  color: 'var(--primary-color)',
-  fontSize: 15,
-  fontWeight: 600,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-const lineStyle: CSSProperties = { height: 1, background: 'var(--disabled-color)' };

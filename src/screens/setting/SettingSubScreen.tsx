@@ -190,6 +190,15 @@ export function getListItems(context: ViewContext | null, name: string | null): 
   }
 }
 
+/** The keys that the sub-pages' rows show, read ahead by the settings screen. */
+export function subPageSettingKeys(): string[] {
+  const keys = new Set<string>();
+  for (const name of Object.keys(TITLES))
+    for (const item of getListItems(null, name))
+      if (item instanceof SettingMainItem && item.key) keys.add(item.key);
+  return [...keys];
+}
+
 /**
  * One of the five sub-pages of the settings page; the route name it was pushed under picks its
  * title and rows. The rows are built once, and again after a change of the display language, so

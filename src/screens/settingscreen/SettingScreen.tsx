@@ -19,7 +19,9 @@ import {
 } from '../setting/SettingListItem';
 import { SettingListItems } from '../setting/SettingListItems';
 // The sub-pages that its rows open put their view in place as their module loads.
-import '../setting/SettingSubScreen';
+import { subPageSettingKeys } from '../setting/SettingSubScreen';
+import { followSettingValues } from '../setting/settingValues';
+import { whenIdle, type Timer } from '../../toolkit/timers';
 import { APP_VERSION, FORUM_ADDRESS, PRIVACY_POLICY_ADDRESS, TERMS_ADDRESS } from '../setting/webAddresses';
 import { unawaited } from '../../toolkit/errorReport';
 
@@ -44,13 +46,26 @@ export class SettingScreenState extends SettingBaseScreenState {
   isLogged = false;
   userInfo: HostMap | null = null;
 
+  private values: StreamSubscription | null = null;
+  private readAhead: Timer | null = null;
+
   initState(): void {
     this.apiAccountSubscription = followAccount((e) => this.onAccountEvent(e));
+    // The sub-pages' values, read once the stack stands, so that a page opened later shows them
+    // in its first frame.
+    this.readAhead = whenIdle(() => {
+      this.readAhead = null;
+      this.values = followSettingValues(subPageSettingKeys());
+    });
   }
 
   dispose(): void {
     this.apiAccountSubscription?.cancel();
     this.apiAccountSubscription = null;
+    this.readAhead?.cancel();
+    this.readAhead = null;
+    this.values?.cancel();
+    this.values = null;
   }
 
   onAccountEvent(event: AccountEvent): void {

@@ -131,6 +131,61 @@ describe('library list panel', { timeout: 20_000 }, () => {
     expect(snackBarTexts().join()).toContain('invalidReply');
   });
 
+  it('shows a long reply as it is read, counted whole, searched and selected over all of it', async () => {
+    const p = await openList('librarySongs');
+    act(() => p.toggleEditMode());
+    const long = Array.from({ length: 5000 }, (_, i) => ({
+      songId: i,
+      name: `${i % 4 === 0 ? 'Amber' : 'Song'} ${i}`,
+      path: `/music/library/artist ${i % 50}/album ${i % 300}/${i}.mp3`,
+    }));
+    // Each reading of the clock moves it on, so that the reply is read in many slices.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 500 && !done(); i++) await step(4);
+    };
+    const ids = () => p.items.map((e) => e.songId);
+
+    h!.sim.failNext('library', 'getSongList', { kind: 'wrongKind', value: long });
+    p.showRefreshIndicator();
+    await until(() => p.items.length !== 48);
+    expect([p.list.partial, p.infoNotifier.value.itemCount]).toEqual([true, 5000]);
+    expect(titles()).toContain('Amber 0');
+    const screen = h!.screen();
+    act(() => {
+      screen.toggleSearchMode({ desiredMode: true });
+      screen.onSearchTextChanged('AMBER');
+      screen.onSearchSubmitted();
+    });
+    act(() => p.toggleSelectAll());
+    await until(() => !p.list.partial);
+    expect(ids()).toEqual(long.map((e) => e.songId));
+    expect([p.filteredIndices.length, p.numCheckedItems, p.infoNotifier.value.selectedCount]).toEqual([
+      1250, 1250, 1250,
+    ]);
+    expect(p.items.filter((e) => e.checked).every((e) => String(e.name).startsWith('Amber'))).toBe(true);
+
+    // A newer load started while an older one is still read: only the newer one shows.
+    h!.sim.failNext('library', 'getSongList', { kind: 'wrongKind', value: long });
+    let done = 0;
+    void p.loadItemList().then(() => done++);
+    await until(() => p.list.partial);
+    const newer = long.slice(0, 4000).reverse();
+    h!.sim.failNext('library', 'getSongList', { kind: 'wrongKind', value: newer });
+    void p.loadItemList().then(() => done++);
+    await until(() => done === 2);
+    const newerIds = newer.map((e) => e.songId);
+    expect([ids(), p.infoNotifier.value.itemCount, p.numCheckedItems]).toEqual([newerIds, 4000, 0]);
+
+    // A long reply of the wrong kind shows no row of it.
+    h!.sim.failNext('library', 'getSongList', { kind: 'wrongKind', value: { songs: long } });
+    void p.loadItemList().then(() => done++);
+    await until(() => done === 3);
+    expect([ids(), p.infoNotifier.value.itemCount]).toEqual([newerIds, 4000]);
+    expect(snackBarTexts().join()).toContain('invalidReply');
+  });
+
   it('plays a tapped song, opens a tapped album above the tabs and checks rows in edit mode', async () => {
     const play = vi.spyOn(LibraryMethods, 'playOrAppendSongItems');
     const songs = await openList('librarySongs');

@@ -33,6 +33,7 @@ import {
   notifyLibraryStatus,
   restartLibraryUpdate,
   type HostMap,
+  type MapListPart,
 } from '../../../components/platforms/libraryRequests';
 import { checkSettings, setSetting } from '../../../components/platforms/settingMethods';
 import { popupMenuDivider, popupMenuItem } from '../../../components/popupmenus/popupMenu';
@@ -43,7 +44,7 @@ import { whenIdle, type Timer } from '../../../toolkit/timers';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
 import { explorerScreenToken } from '../../explorerscreen/explorerScreenToken';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
-import { errorCodeOf, itemKey, itemWithoutInternalData, withViewKeys } from '../explorerItems';
+import { errorCodeOf, itemKey, itemWithoutInternalData } from '../explorerItems';
 import {
   ExplorerTabSubPanelState,
   type ExplorerSubPanelProps,
@@ -56,6 +57,7 @@ import {
   libraryEditActions,
   playCheckedLibraryItems,
   settingText,
+  showListInParts,
 } from './libraryListing';
 import { unawaited } from '../../../toolkit/errorReport';
 import { drop } from '../../../components/platforms/methodChannel';
@@ -63,7 +65,7 @@ import { Icons } from '../../../components/styles/icons';
 
 interface RouteRow {
   itemType: string;
-  load: () => Promise<HostMap[]>;
+  load: (onPart: MapListPart) => Promise<unknown>;
   searchField: string;
   viewStyleKey: string;
   sortingTargetKey: string;
@@ -203,8 +205,8 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     super.dispose();
   }
 
-  protected filterItems(items: readonly HostMap[], keyword: string | null): number[] {
-    return this.searchTexts.filter(items, keyword);
+  protected filterItems(items: readonly HostMap[], keyword: string | null, from = 0): number[] {
+    return this.searchTexts.filter(items, keyword, from);
   }
 
   protected fillPanelInfo(info: NavigationPanelInfo): void {
@@ -256,28 +258,40 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
 
   // ---- loading ----
 
+  /**
+   * A long list comes in parts: its first rows show while the rest is read, with the whole count
+   * from the first part on. A load that fails on the way puts back what was shown before it.
+   */
   async loadItemList(): Promise<void> {
     const generation = this.list.startLoad();
-    let reply: HostMap[];
+    const onPart = showListInParts(
+      this.list,
+      () => this.list.applies(generation),
+      () => {
+        if (!this.loaded) {
+          const stored = GlobalItems.pageStorageBucket.readState(this.context, this.scrollPositionId);
+          const offset = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+          this.initializeScrollController({ initialScrollOffset: offset });
+          this.scrollController?.addActivityListener(this.onScrollActivity);
+        }
+        this.loaded = true;
+      },
+    );
     try {
-      reply = this.row ? await this.row.load() : [];
+      if (this.row) await this.row.load(onPart);
+      else onPart([], 0);
     } catch (e) {
-      // The rows shown stay.
-      if (this.list.applies(generation)) unawaited(showErrorSnackBar(errorCodeOf(e)));
+      if (this.list.applies(generation)) {
+        this.list.dropPartial((hadList) => {
+          this.loaded = hadList;
+        });
+        // The rows shown stay.
+        unawaited(showErrorSnackBar(errorCodeOf(e)));
+      }
       return;
     }
     if (!this.list.applies(generation)) return;
-    const items = withViewKeys(reply);
-    this.list.applyItems(items, () => {
-      if (!this.loaded) {
-        const stored = GlobalItems.pageStorageBucket.readState(this.context, this.scrollPositionId);
-        const offset = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
-        this.initializeScrollController({ initialScrollOffset: offset });
-        this.scrollController?.addActivityListener(this.onScrollActivity);
-      }
-      this.loaded = true;
-    });
-    this.list.publishItemCount();
+    const items = this.items;
     // The search texts of a long list are made while nothing else runs, not at the first key.
     this.searchPrepare?.cancel();
     this.searchPrepare = whenIdle(() => {
@@ -294,11 +308,11 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
   // ---- checked items ----
 
   playCheckedItems(): void {
-    playCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
+    playCheckedLibraryItems(this.context, this.list, this.itemType);
   }
 
   addToCheckedItems(): Promise<void> {
-    return addToCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
+    return addToCheckedLibraryItems(this.context, this.list, this.itemType);
   }
 
   // ---- rows ----

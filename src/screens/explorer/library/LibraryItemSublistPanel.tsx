@@ -18,18 +18,20 @@ import {
   getGenreSongList,
   getPodcastSongList,
   type HostMap,
+  type MapListPart,
 } from '../../../components/platforms/libraryRequests';
 import { checkSettings } from '../../../components/platforms/settingMethods';
 import { maybeNavigatorOf, type NavigatorState } from '../../../toolkit/navigator';
 import { ViewKey, ViewScope, ViewState, useViewState } from '../../../toolkit/viewState';
 import { useNestedScrollBody, type NestedScrollBody } from '../../navigation/NavigationPanelNestedScroll';
-import { itemKey, itemWithoutInternalData, withViewKeys } from '../explorerItems';
+import { itemKey, itemWithoutInternalData } from '../explorerItems';
 import { LibraryItems, type SongListSource } from './libraryItems';
 import {
   SearchTexts,
   addToCheckedLibraryItems,
   libraryEditActions,
   playCheckedLibraryItems,
+  showListInParts,
   settingText,
 } from './libraryListing';
 import { unawaited } from '../../../toolkit/errorReport';
@@ -39,7 +41,7 @@ export type SublistType =
   'albumTracks' | 'artistAlbums' | 'artistSongs' | 'genreAlbums' | 'genreSongs' | 'podcastSongs';
 
 interface SublistRow {
-  load: (item: HostMap) => Promise<HostMap[]>;
+  load: (item: HostMap, onPart: MapListPart) => Promise<unknown>;
   /** The song rows' list; null for album rows. */
   from: SongListSource | null;
   /** The job a tapped song starts, with that song as list and item. */
@@ -57,7 +59,8 @@ type PlayMethod =
 
 const sublistTable: Readonly<Record<SublistType, SublistRow>> = {
   albumTracks: {
-    load: (i) => getAlbumSongList({ albumName: i.albumName, albumArtistName: i.albumArtistName }),
+    load: (i, onPart) =>
+      getAlbumSongList({ albumName: i.albumName, albumArtistName: i.albumArtistName }, onPart),
     from: 'albums',
     play: 'playOrAppendAlbumItems',
     itemType: 'songs',
@@ -65,7 +68,7 @@ const sublistTable: Readonly<Record<SublistType, SublistRow>> = {
     viewStyleKey: '',
   },
   artistAlbums: {
-    load: (i) => getArtistAlbumList({ artistName: i.artistName }),
+    load: (i, onPart) => getArtistAlbumList({ artistName: i.artistName }, onPart),
     from: null,
     play: null,
     itemType: 'albums',
@@ -73,7 +76,7 @@ const sublistTable: Readonly<Record<SublistType, SublistRow>> = {
     viewStyleKey: 'viewStyleAlbums',
   },
   artistSongs: {
-    load: (i) => getArtistSongList({ artistName: i.artistName }),
+    load: (i, onPart) => getArtistSongList({ artistName: i.artistName }, onPart),
     from: 'artists',
     play: 'playOrAppendArtistItems',
     itemType: 'songs',
@@ -81,7 +84,7 @@ const sublistTable: Readonly<Record<SublistType, SublistRow>> = {
     viewStyleKey: '',
   },
   genreAlbums: {
-    load: (i) => getGenreAlbumList({ genreName: i.genreName }),
+    load: (i, onPart) => getGenreAlbumList({ genreName: i.genreName }, onPart),
     from: null,
     play: null,
     itemType: 'albums',
@@ -89,7 +92,7 @@ const sublistTable: Readonly<Record<SublistType, SublistRow>> = {
     viewStyleKey: 'viewStyleAlbums',
   },
   genreSongs: {
-    load: (i) => getGenreSongList({ genreName: i.genreName }),
+    load: (i, onPart) => getGenreSongList({ genreName: i.genreName }, onPart),
     from: 'genres',
     play: 'playOrAppendGenreItems',
     itemType: 'songs',
@@ -97,7 +100,7 @@ const sublistTable: Readonly<Record<SublistType, SublistRow>> = {
     viewStyleKey: '',
   },
   podcastSongs: {
-    load: (i) => getPodcastSongList({ podcastName: i.podcastName }),
+    load: (i, onPart) => getPodcastSongList({ podcastName: i.podcastName }, onPart),
     from: 'podcasts',
     play: 'playOrAppendPodcastItems',
     itemType: 'podcastSongs',
@@ -137,7 +140,7 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
   /** A search filters in place: the list keeps its scroll position. */
   readonly list: ListPanelModel<HostMap> = new ListPanelModel<HostMap>(this, {
     infoNotifier: () => this.props.infoNotifier,
-    filter: (items, keyword) => this.searchTexts.filter(items, keyword),
+    filter: (items, keyword, from) => this.searchTexts.filter(items, keyword, from),
   });
 
   get infoNotifier(): OpenValueNotifier<NavigationPanelInfo> {
@@ -194,17 +197,16 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
     unawaited(this.loadItemList());
   }
 
+  /** A long sublist shows its first rows while the rest is read, as the library lists do. */
   async loadItemList(): Promise<void> {
-    let reply: HostMap[];
+    const onPart = showListInParts(this.list, () => this.mounted);
     try {
-      reply = this.row ? await this.row.load(this.props.item) : [];
+      if (this.row) await this.row.load(this.props.item, onPart);
+      else onPart([], 0);
     } catch {
       // The tab keeps what it shows.
-      return;
+      this.list.dropPartial();
     }
-    if (!this.mounted) return;
-    this.list.applyItems(withViewKeys(reply));
-    this.list.publishItemCount();
   }
 
   onSettingEvent(event: Record<string, unknown>): void {
@@ -236,11 +238,11 @@ export class LibraryItemSublistPanelState extends ViewState<LibraryItemSublistPa
   }
 
   playCheckedItems(): void {
-    playCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
+    playCheckedLibraryItems(this.context, this.list, this.itemType);
   }
 
   addToCheckedItems(): Promise<void> {
-    return addToCheckedLibraryItems(this.context, this.items, this.numCheckedItems, this.itemType);
+    return addToCheckedLibraryItems(this.context, this.list, this.itemType);
   }
 
   getListItem(item: HostMap): ListItem | null {

@@ -4,12 +4,12 @@
  */
 import { showSnackBar } from '../../../components/helpers/snackBar';
 import { NavigationPanelAction } from '../../../components/panels/NavigationPanelAction';
-import type { HostMap } from '../../../components/platforms/libraryRequests';
+import type { HostMap, MapListPart } from '../../../components/platforms/libraryRequests';
 import { t } from '../../../toolkit/i18n';
 import { whenIdle, type Timer } from '../../../toolkit/timers';
 import type { ViewContext } from '../../../toolkit/viewState';
-import { checkedItems } from '../../../components/panels/ListPanelModel';
-import { getFilteredItemIndexList, itemWithoutInternalData } from '../explorerItems';
+import { checkedItems, type ListPanelModel } from '../../../components/panels/ListPanelModel';
+import { getFilteredItemIndexList, itemWithoutInternalData, withViewKeys } from '../explorerItems';
 import { LibraryItems, nameText } from './libraryItems';
 import { unawaited } from '../../../toolkit/errorReport';
 import { Icons } from '../../../components/styles/icons';
@@ -60,12 +60,15 @@ export class SearchTexts {
     return true;
   }
 
-  /** The positions whose field contains the lower-cased keyword (NFC or NFD); all without one. */
-  filter(items: readonly HostMap[], keyword: string | null): number[] {
-    if (keyword === null || keyword === '') return getFilteredItemIndexList(items, null, () => '');
+  /**
+   * The positions from `from` on whose field contains the lower-cased keyword (NFC or NFD); all
+   * without one. A list that grows in place keeps the texts made so far.
+   */
+  filter(items: readonly HostMap[], keyword: string | null, from = 0): number[] {
+    if (keyword === null || keyword === '') return getFilteredItemIndexList(items, null, () => '', { from });
     this.makeTexts(items);
     const texts = this.texts;
-    return getFilteredItemIndexList(texts, keyword, (text) => text, { lowerCased: true });
+    return getFilteredItemIndexList(texts, keyword, (text) => text, { lowerCased: true, from });
   }
 }
 
@@ -101,29 +104,56 @@ function checkedList(items: readonly HostMap[], numChecked: number): HostMap[] |
   return list.length === 0 ? null : list;
 }
 
-/** Plays the checked items as `itemType` (not awaited), or says nothing is selected. */
-export function playCheckedLibraryItems(
-  context: ViewContext,
-  items: readonly HostMap[],
-  numChecked: number,
-  itemType: string,
-): void {
-  const list = checkedList(items, numChecked);
-  if (!list) {
-    showSnackBar(t('message.nothingSelected'));
-    return;
-  }
-  unawaited(LibraryItems.playOrAppendItems(context, list, false, itemType).catch(() => undefined));
+/**
+ * The listener that shows a library list as it is read: each part gets its view keys and goes into
+ * `list`, the first as a new list (with `alsoInChange` in its state change), while `applies()`.
+ */
+export function showListInParts(
+  list: ListPanelModel<HostMap>,
+  applies: () => boolean,
+  alsoInChange?: () => void,
+): MapListPart {
+  let first = true;
+  return (part, total) => {
+    if (!applies()) return;
+    const rows = withViewKeys(part);
+    if (!first) {
+      list.applyNextPart(rows);
+      return;
+    }
+    first = false;
+    list.applyFirstPart(rows, total, alsoInChange);
+    list.publishItemCount();
+  };
 }
 
-/** The add-to dialog for the checked items, or says nothing is selected. */
+/**
+ * Plays the checked items as `itemType` (not awaited), or says nothing is selected; once the whole
+ * list is in (a select-all before it waits for it too).
+ */
+export function playCheckedLibraryItems(
+  context: ViewContext,
+  model: ListPanelModel<HostMap>,
+  itemType: string,
+): void {
+  model.whenWhole(() => {
+    const list = checkedList(model.items, model.numCheckedItems);
+    if (!list) {
+      showSnackBar(t('message.nothingSelected'));
+      return;
+    }
+    unawaited(LibraryItems.playOrAppendItems(context, list, false, itemType).catch(() => undefined));
+  });
+}
+
+/** The add-to dialog for the checked items, or says nothing is selected; once the whole list is in. */
 export async function addToCheckedLibraryItems(
   context: ViewContext,
-  items: readonly HostMap[],
-  numChecked: number,
+  model: ListPanelModel<HostMap>,
   itemType: string,
 ): Promise<void> {
-  const list = checkedList(items, numChecked);
+  await model.whole();
+  const list = checkedList(model.items, model.numCheckedItems);
   if (!list) {
     showSnackBar(t('message.nothingSelected'));
     return;

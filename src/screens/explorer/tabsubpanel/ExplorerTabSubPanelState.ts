@@ -47,7 +47,7 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
   scrollController: ScrollController | null = null;
   readonly list: ListPanelModel<HostMap> = new ListPanelModel<HostMap>(this, {
     infoNotifier: () => this.infoNotifier,
-    filter: (items, keyword) => this.filterItems(items, keyword),
+    filter: (items, keyword, from) => this.filterItems(items, keyword, from),
     scrollController: () => this.scrollController,
   });
   /** True once a load has completed; stays true. */
@@ -96,9 +96,14 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
   /** Sets the panel's own action, edit-bar and menu entries into its description. */
   protected fillPanelInfo(_info: NavigationPanelInfo): void {}
 
-  /** The positions of `items` that `keyword` leaves shown; all of them in the base. */
-  protected filterItems(items: readonly HostMap[], _keyword: string | null): number[] {
-    return items.map((_, i) => i);
+  /**
+   * The positions of `items` that `keyword` leaves shown, all of them in the base; those before
+   * `from` may be left out.
+   */
+  protected filterItems(items: readonly HostMap[], _keyword: string | null, from = 0): number[] {
+    const out: number[] = [];
+    for (let i = from; i < items.length; i++) out.push(i);
+    return out;
   }
 
   /** The panel's load; the refresh indicator runs it. */

@@ -1,0 +1,79 @@
+/**
+ * Whether the page is being scrolled fast (a fling), for work that can wait until it slows: a
+ * tile's artwork request and picture, which would otherwise be made for every tile that flies
+ * past and be thrown away a few frames later, all on the frames the fling needs.
+ *
+ * Any scroll in the document counts: the speed is read from each scroll event against the same
+ * element's previous one. A scroll that stops without a slow event (the finger held still, the
+ * end of a programmatic jump) counts as slow once no scroll event has come for `REST_MS`.
+ */
+
+/** Faster than this (CSS pixels a second) is a fling: a tile row passes in under about 7 frames. */
+export const FLING_SPEED = 1500;
+/** No scroll event for this long ends a fling. */
+export const REST_MS = 100;
+/** Two scroll events further apart than this give no speed (a new scroll starts). */
+const MAX_GAP_MS = 200;
+
+interface LastScroll {
+  top: number;
+  at: number;
+}
+
+const last = new WeakMap<EventTarget, LastScroll>();
+const waiting: (() => void)[] = [];
+let fast = false;
+let restTimer: ReturnType<typeof setTimeout> | null = null;
+let listening: Document | null = null;
+
+function onScroll(e: Event): void {
+  const el = e.target;
+  const top = el instanceof Element ? el.scrollTop : el instanceof Document ? window.scrollY : null;
+  if (top === null || el === null) return;
+  const now = performance.now();
+  const before = last.get(el);
+  last.set(el, { top, at: now });
+  const dt = before ? now - before.at : 0;
+  const speed = before && dt > 0 && dt <= MAX_GAP_MS ? (Math.abs(top - before.top) * 1000) / dt : 0;
+  if (speed > FLING_SPEED) {
+    fast = true;
+    if (restTimer !== null) clearTimeout(restTimer);
+    restTimer = setTimeout(slowed, REST_MS);
+  } else if (fast && before) {
+    slowed();
+  }
+}
+
+function slowed(): void {
+  if (restTimer !== null) clearTimeout(restTimer);
+  restTimer = null;
+  fast = false;
+  for (const run of waiting.splice(0)) run();
+}
+
+function listen(): void {
+  if (typeof document === 'undefined' || listening === document) return;
+  listening?.removeEventListener('scroll', onScroll, true);
+  listening = document;
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+}
+
+/** True while a scroll in the page runs faster than `FLING_SPEED`. */
+export function isFlinging(): boolean {
+  listen();
+  return fast;
+}
+
+/** Runs `run` now when nothing is flung, else once the fling has slowed or come to rest. */
+export function whenNotFlinging(run: () => void): void {
+  if (!isFlinging()) run();
+  else waiting.push(run);
+}
+
+/** Forgets what was measured (tests that scroll start from rest). */
+export function resetFlingGateForTests(): void {
+  if (restTimer !== null) clearTimeout(restTimer);
+  restTimer = null;
+  fast = false;
+  waiting.length = 0;
+}
