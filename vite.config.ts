@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,12 +15,41 @@ function e2ePages(): Record<string, string> {
   );
 }
 
+/**
+ * Marks each code chunk for eager compilation (V8's explicit compile hint): nearly every function
+ * of the app's chunks runs as soon as the chunk has loaded, and compiled ahead, on the thread that
+ * streams the script in, they don't each stop the main thread to compile on their first call.
+ * Chunks of data only (the translation tables, the licence texts) are left as they are.
+ */
+function eagerCompileHints(): Plugin {
+  const dataOnly = (ids: string[]) => ids.every((id) => /\.(json|md)(\?|$)/.test(id));
+  return {
+    name: 'eager-compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || dataOnly(chunk.moduleIds)) continue;
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), eagerCompileHints()],
   // The simulated host's worker is a module, like the page's chunks.
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // One stylesheet, loaded with the page: the screens' few styles cost less up front than the
+    // links the chunk loader would otherwise add (and wait for) when each screen arrives.
+    cssCodeSplit: false,
+    modulePreload: {
+      // The page preloads what its first frame needs. A screen's chunk loads its own imports as
+      // it arrives: the preload links the loader would add for them, a DOM write per chunk, cost
+      // a long task at a phone's speed right when the main screen is being built.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? e2ePages() : {}) },
     },

@@ -150,6 +150,15 @@ test.describe('the settings stack', () => {
         .first()
         .evaluate((e) => getComputedStyle(e).fontWeight),
     ).toBe('700');
+    // The logo's white strokes are drawn in the page's text colour.
+    const logo = about.locator('.app-tinted-image').first();
+    const [tint, strokes] = await logo.evaluate((e) => [
+      getComputedStyle(e).color,
+      [...e.querySelectorAll('path, circle')].map((s) => getComputedStyle(s).stroke),
+    ]);
+    expect(tint).toBe('rgb(34, 34, 34)');
+    expect(strokes.length).toBeGreaterThan(0);
+    expect(new Set(strokes)).toEqual(new Set([tint]));
     await pressBack(page);
     await expect(about).toHaveCount(0);
 

@@ -7,7 +7,10 @@
 //   - at 4×, the total blocking time from navigation until the main screen is idle (the sum over
 //     main-thread tasks of their time beyond 50 ms; idle: no such task for 2 s);
 //   - the JavaScript fetched before the first frame, gzip-compressed: the app's own, the
-//     simulated host's chunk apart, and the blank page's.
+//     simulated host's chunk apart, and the blank page's;
+//   - a second reference, the floor of fetching the app's first-frame JavaScript: a page that
+//     preloads the same scripts (the entry, its imports and the locale's table) without running
+//     them, and shows one element once they have loaded.
 // Targets: at most 1.3 × the blank page; blocking time at most 200 ms; at most 150 KB of the
 // app's own initial JavaScript.
 // Then, at 1× and 4×, a fresh start, 2 s on the player (a person's first tap), and a first and a
@@ -19,8 +22,8 @@
 // Builds both pages with Vite's API into a temporary directory and serves them from there.
 import {
   createReadStream,
-  mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -31,11 +34,10 @@ import { loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { cliArg, longestTask, traceMainThread } from './shared/trace.mjs';
+import { buildBlankPage } from './shared/blankPage.mjs';
+import { chromiumPath, cliArg, longestTask, traceMainThread } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const RUNS = Number(cliArg('runs', 8));
@@ -72,33 +74,37 @@ async function buildApp() {
   });
 }
 
-/** A page that renders one element with React and nothing else, built with the same tools. */
 async function buildBlank() {
-  mkdirSync(blankSrc, { recursive: true });
-  writeFileSync(
-    join(blankSrc, 'index.html'),
-    '<!doctype html><html lang="en"><head><meta charset="UTF-8" />' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
-      '<body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>\n',
-  );
-  writeFileSync(
-    join(blankSrc, 'main.jsx'),
-    "import { StrictMode } from 'react';\n" +
-      "import { createRoot } from 'react-dom/client';\n" +
-      'createRoot(document.getElementById(\'root\')).render(<StrictMode><p id="blank">blank</p></StrictMode>);\n',
-  );
-  const modules = join(root, 'node_modules');
-  await build({
-    root: blankSrc,
-    configFile: false,
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    resolve: {
-      alias: { react: join(modules, 'react'), 'react-dom': join(modules, 'react-dom') },
-    },
-    build: { outDir: blankDir, emptyOutDir: true, target: 'es2022' },
-  });
+  await buildBlankPage(root, blankSrc, blankDir);
+}
+
+/**
+ * The load-only reference beside the built app: its page with the module scripts preloaded
+ * instead of run (the locale's table too, as the app would load it), and one element shown once
+ * all of them have loaded.
+ */
+function writeLoadOnlyPage() {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const locale = readdirSync(join(appDir, 'assets')).find((f) => /^en-[^/]+\.js$/.test(f));
+  const scripts = [
+    ...[...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]),
+    `/assets/${locale}`,
+  ];
+  // The links are made by the script, so that their load events cannot pass before it listens.
+  const preload =
+    `<script>Promise.all(${JSON.stringify(scripts)}.map((href) => new Promise((ok) => {` +
+    " const l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = '';" +
+    ' l.href = href; l.onload = l.onerror = ok; document.head.append(l); }))).then(() => {' +
+    " const p = document.createElement('p'); p.id = 'blank'; p.textContent = 'loaded';" +
+    ' document.body.append(p); });</script>';
+  const page = html
+    .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+    .replace('</head>', `${preload}\n</head>`);
+  if (scripts.length < 3 || !locale)
+    throw new Error('the load-only page could not be made from the app page');
+  writeFileSync(join(appDir, 'load-only.html'), page);
 }
 
 const TYPES = {
@@ -162,18 +168,6 @@ const PROBE = () => {
       window.__lastLongTask = Math.max(window.__lastLongTask, e.startTime + e.duration);
   }).observe({ type: 'longtask' });
 };
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      /* the next name */
-    }
-  }
-  throw new Error('Chromium not found on PATH');
-}
 
 async function measure(browser, url, marks, { throttle = 1, blocking = false } = {}) {
   const context = await newPhone(browser);
@@ -280,12 +274,14 @@ const range = (xs, d = 1) => `${fmt(Math.min(...xs), d)}-${fmt(Math.max(...xs), 
 async function main() {
   console.log(`building the app and a blank React page into ${work}…`);
   await buildApp();
+  writeLoadOnlyPage();
   await buildBlank();
   const [appServer, blankServer] = await Promise.all([serve(appDir), serve(blankDir)]);
   const appUrl = `http://127.0.0.1:${appServer.address().port}/?scenario=plain`;
   const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
+  const loadOnlyUrl = `http://127.0.0.1:${appServer.address().port}/load-only.html`;
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-background-networking',
@@ -295,7 +291,10 @@ async function main() {
   });
   /** Per throttle: the blank page's first frame, the intro's and the main screen's, per round. */
   const runs = Object.fromEntries(
-    THROTTLES.map((t) => [t, { blank: [], intro: [], main: [], tbt: [], blankTbt: [] }]),
+    THROTTLES.map((t) => [
+      t,
+      { blank: [], intro: [], main: [], tbt: [], blankTbt: [], loadOnly: [], loadOnlyTbt: [] },
+    ]),
   );
   let appScripts = [];
   let blankScripts = [];
@@ -323,8 +322,14 @@ async function main() {
             r.tbt.push(a.tbt);
             appScripts = a.scripts;
           },
+          async () => {
+            const l = await measure(browser, loadOnlyUrl, ['blank'], { throttle, blocking });
+            r.loadOnly.push(l.at.blank);
+            r.loadOnlyTbt.push(l.tbt);
+          },
         ];
-        if (i % 2) pages.reverse();
+        // The order rotates: each page goes first, second and last in turn.
+        for (let k = 0; k < i % pages.length; k++) pages.push(pages.shift());
         for (const p of pages) await p();
       }
       loads.push(load());
@@ -372,13 +377,18 @@ async function main() {
         check(median(introRatios) <= RATIO_TARGET),
     );
     console.log(
+      `  load-only page, scripts fetched, not run  ${fmt(median(r.loadOnly))}  ` +
+        `(${range(r.loadOnly)})   ${fmt(median(r.loadOnly.map((x, i) => x / r.blank[i])), 2)} × blank`,
+    );
+    console.log(
       `  main screen, less the ${INTRO_WAIT_MS} + ${MAIN_TRANSITION_MS} ms waits    ${fmt(median(r.main))}  ` +
         `(${range(r.main)})   ${fmt(median(mainRatios), 2)} × blank`,
     );
     if (throttle > 1) {
       console.log(
         `  total blocking time to an idle main screen  ${fmt(median(r.tbt))}  (${range(r.tbt)}); ` +
-          `blank page ${fmt(median(r.blankTbt))}  ${check(median(r.tbt) <= TBT_TARGET_MS)}`,
+          `blank page ${fmt(median(r.blankTbt))}, load-only page ${fmt(median(r.loadOnlyTbt))}  ` +
+          check(median(r.tbt) <= TBT_TARGET_MS),
       );
     }
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import './lists.css';
 import { unawaited } from '../../toolkit/errorReport';
 import { isFlinging, whenNotFlinging } from './flingGate';
@@ -78,7 +78,9 @@ export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElem
   const [shown, setShown] = useState<Shown | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
 
-  useEffect(() => {
+  // A layout effect: rows and tiles mount in every frame of a fling, and a passive effect makes
+  // React schedule and run a pass of its own after each such commit.
+  useLayoutEffect(() => {
     if (!source) return;
     let live = true;
     unawaited(

@@ -44,22 +44,16 @@ export class GridItemWidgetState extends ViewState<GridItemWidgetProps> {
         onLongPress={menuBuilder ? () => unawaited(showLongPressMenu(this, context, item)) : null}
       >
         <div data-part="artwork-area" className="grid-item-artwork">
-          <div data-part="stack" className="grid-item-stack">
-            <Artwork
-              source={this.fetchImage()}
-              placeholder={item.placeholderBuilder ? item.placeholderBuilder(context) : artworkFill()}
-            />
-            {editMode && item.checkable && (
-              <div className="grid-item-check">
-                <CheckCircle checked={item.checked} />
-              </div>
-            )}
-            {item.badge !== null && (
-              <div data-part="badge" className="grid-item-badge">
-                <ListBadgeWidget text={item.badge} />
-              </div>
-            )}
-          </div>
+          <Artwork
+            source={this.fetchImage()}
+            placeholder={item.placeholderBuilder ? item.placeholderBuilder(context) : artworkFill()}
+          />
+          {editMode && item.checkable && (
+            <div className="grid-item-check">
+              <CheckCircle checked={item.checked} />
+            </div>
+          )}
+          {item.badge !== null && <ListBadgeWidget text={item.badge} className="grid-item-badge" />}
         </div>
         <div data-part="caption" className="grid-item-caption">
           <div className="grid-item-texts">
@@ -87,7 +81,6 @@ export class GridItemWidgetState extends ViewState<GridItemWidgetProps> {
             </div>
           )}
         </div>
-        <div className="grid-item-end" />
       </InkWell>
     );
   }

@@ -1,22 +1,26 @@
 import type { ReactElement } from 'react';
 
 export interface TintedImageProps {
-  /** The image's URL (an asset). */
-  src: string;
+  /** The image's SVG markup (an asset imported with `?raw`). */
+  svg: string;
   width: number;
   height: number;
   /** Any CSS colour. */
   color: string;
 }
 
-/** An image drawn as a silhouette in one colour (the artwork's shape through a mask). */
-export function TintedImage({ src, width, height, color }: TintedImageProps): ReactElement {
-  const mask = `url("${src}") center / contain no-repeat`;
+/**
+ * An SVG image drawn as a silhouette in one colour: every stroke and fill it paints takes the
+ * colour (styles.css). The markup goes into the page itself: an SVG shown as an image (an `<img>`
+ * or a CSS mask) gets a document of its own, which costs a phone several milliseconds each.
+ */
+export function TintedImage({ svg, width, height, color }: TintedImageProps): ReactElement {
   return (
     <div
       aria-hidden="true"
-      data-image={src}
-      style={{ width, height, flex: 'none', background: color, mask, WebkitMask: mask }}
+      className="app-tinted-image"
+      style={{ width, height, flex: 'none', color }}
+      dangerouslySetInnerHTML={{ __html: svg }}
     />
   );
 }

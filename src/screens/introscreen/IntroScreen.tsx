@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
-import logoUrl from '../../assets/images/logo.svg';
-import logoText1Url from '../../assets/images/logotext1.svg';
+import logoSvg from '../../assets/images/logo.svg?raw';
+import logoText1Svg from '../../assets/images/logotext1.svg?raw';
 import { TintedImage } from '../../components/styles/TintedImage';
-import logoText2Url from '../../assets/images/logotext2.svg';
+import logoText2Svg from '../../assets/images/logotext2.svg?raw';
 import { CircularProgressIndicator } from '../../components/buttons/CircularProgressIndicator';
 import { RectangularButton } from '../../components/buttons/RectangularButton';
 import { showErrorSnackBar } from '../../components/helpers/snackBar';
@@ -180,11 +180,11 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
           <div style={spacerStyle} />
           <div style={columnStyle}>
             <div role="img" aria-label="Vantorell" style={columnStyle}>
-              <TintedImage src={logoUrl} width={96} height={96} color="#ffffff" />
+              <TintedImage svg={logoSvg} width={96} height={96} color="#ffffff" />
               <div style={{ height: 16 }} />
-              <TintedImage src={logoText1Url} width={162.5} height={40} color="#ffffff" />
+              <TintedImage svg={logoText1Svg} width={162.5} height={40} color="#ffffff" />
               <div style={{ height: 8 }} />
-              <TintedImage src={logoText2Url} width={129.7} height={15} color="#ffffff" />
+              <TintedImage svg={logoText2Svg} width={129.7} height={15} color="#ffffff" />
             </div>
             {message === null ? (
               <div style={{ height: 8 }} />

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
-import logoUrl from '../../assets/images/logo.svg';
-import logoText1Url from '../../assets/images/logotext1.svg';
-import logoText2Url from '../../assets/images/logotext2.svg';
+import logoSvg from '../../assets/images/logo.svg?raw';
+import logoText1Svg from '../../assets/images/logotext1.svg?raw';
+import logoText2Svg from '../../assets/images/logotext2.svg?raw';
 import { NavigationCloseButton } from '../../components/panels/NavigationCloseButton';
 import { PageAppBar } from '../../components/panels/PageAppBar';
 import { TintedImage } from '../../components/styles/TintedImage';
@@ -75,11 +75,11 @@ export function AboutScreen(): ReactElement {
           <div data-part="body" tabIndex={0} style={settingPageBodyStyle}>
             <div style={columnStyle}>
               <div style={{ height: 16 }} />
-              <TintedImage src={logoUrl} width={80} height={80} color={TEXT} />
+              <TintedImage svg={logoSvg} width={80} height={80} color={TEXT} />
               <div style={{ height: 16 }} />
-              <TintedImage src={logoText1Url} width={130} height={32} color={TEXT} />
+              <TintedImage svg={logoText1Svg} width={130} height={32} color={TEXT} />
               <div style={{ height: 8 }} />
-              <TintedImage src={logoText2Url} width={103.76} height={12} color={TEXT} />
+              <TintedImage svg={logoText2Svg} width={103.76} height={12} color={TEXT} />
               <div style={{ height: 24 }} />
               <div data-part="version" style={{ textAlign: 'center' }}>
                 v {APP_VERSION}
