@@ -187,13 +187,19 @@ test.describe('the main screen', () => {
       // A first switch runs once the stack is built, and it is built once its code has come in (a
       // loaded machine may still be fetching it).
       const building = () => !slot(1).firstElementChild || slot(1).hasAttribute('data-building');
-      for (let n = 0; n < 600 && building(); n++) await frame();
+      const stackAt = () =>
+        document.elementFromPoint(195, 422)?.closest('[data-stack-index]')?.getAttribute('data-stack-index');
+      // While the stack is built, the player stays in view and neither stack takes a tap.
+      let whileBuilt: string | null | undefined = null;
+      for (let n = 0; n < 600 && building(); n++) {
+        if (slot(1).hasAttribute('data-building')) whileBuilt ??= stackAt() ?? 'none';
+        await frame();
+      }
       await frame();
       await frame();
-      const hit = document.elementFromPoint(195, 422)?.closest('[data-stack-index]');
-      return { playerDrawn: !slot(0).hidden, hit: hit?.getAttribute('data-stack-index') };
+      return { playerDrawn: !slot(0).hidden, whileBuilt, hit: stackAt() };
     });
-    expect(during).toEqual({ playerDrawn: true, hit: '1' });
+    expect(during).toEqual({ playerDrawn: true, whileBuilt: 'none', hit: '1' });
     await expect(stack(page, 0)).toBeHidden();
     expect(await shownStack(page)).toEqual([1]);
   });

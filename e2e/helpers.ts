@@ -190,7 +190,7 @@ export async function expectMainScreen(page: Page): Promise<void> {
 export async function shownStack(page: Page): Promise<number[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-stack-index]')]
-      .filter((e) => !e.hidden && !e.hasAttribute('inert'))
+      .filter((e) => !e.hidden && e.getAttribute('aria-hidden') !== 'true')
       .map((e) => Number(e.dataset.stackIndex)),
   );
 }

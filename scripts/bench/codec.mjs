@@ -72,7 +72,13 @@ function report(label, r) {
       `   (JSON.parse from UTF-8 bytes ${f1(decode.jsonFromBytes)} ms, ratio ${ratio(decode.codec, decode.jsonFromBytes)})`,
   );
   console.log(
+    `    decode floor: each distinct text made once ${f1(decode.textsOnly)} ms, ratio ${ratio(decode.textsOnly, decode.json)} of JSON.parse`,
+  );
+  console.log(
     `    encode  codec ${f1(encode.codec)} ms   JSON.stringify ${f1(encode.json)} ms   ratio ${ratio(encode.codec, encode.json)}`,
+  );
+  console.log(
+    `    encode floor: each distinct text written once ${f1(encode.textsOnly)} ms, ratio ${ratio(encode.textsOnly, encode.json)} of JSON.stringify`,
   );
   console.log(
     `    heap of decoded value  codec ${mb(heap.codecDecoded)} MB   JSON ${mb(heap.jsonDecoded)} MB   ratio ${ratio(heap.codecDecoded, heap.jsonDecoded)}`,

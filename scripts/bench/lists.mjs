@@ -19,11 +19,12 @@
 // The drag runs --repeat times (3) and the medians are printed: a busy machine varies.
 //
 //   node scripts/bench/lists.mjs [--throttle 1,4] [--rounds 5] [--repeat 3] [--rows N] [--rebuild]
-//       [--dist DIR] [--against DIR] [--scrolls-only] [--profile FILE]
+//       [--dist DIR] [--against DIR] [--pages a,b] [--scrolls-only] [--profile FILE]
 // Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
 // --dist serves another e2e build (an unminified one, say: vite build --mode e2e --minify false);
 // --against DIR adds the production page of another e2e build to the rounds (an A/B of two
-// builds: production / against per round); --scrolls-only leaves out the drag and first paint;
+// builds: production / against per round); --pages keeps only the pages named (production,
+// reference, floor, against: a quicker A/B); --scrolls-only leaves out the drag and first paint;
 // --profile writes CPU profiles of one fixed-step scroll of each page at the first rate beside
 // FILE (open them in the DevTools' Performance panel), prints where the time went and stops.
 import {
@@ -57,6 +58,7 @@ const DIST = cliArg('dist', null);
 const PROFILE = cliArg('profile', null);
 const AGAINST = cliArg('against', null);
 const SCROLLS_ONLY = process.argv.includes('--scrolls-only');
+const PAGES = cliArg('pages', null)?.split(',') ?? null;
 /** Production over the reference, p95 work per frame, at every rate. */
 const RATIO_GOAL = 1.15;
 /** The rows the test page lays out: its extent and the virtualiser's overscan. */
@@ -356,6 +358,7 @@ try {
     const port = againstServer.address().port;
     pages.against = { url: `http://127.0.0.1:${port}/e2e/pages/lists.html?rows=${ROWS}` };
   }
+  if (PAGES) for (const name of Object.keys(pages)) if (!PAGES.includes(name)) delete pages[name];
   if (PROFILE) await profileStep(browser, pages, RATES[0] ?? 1, resolve(PROFILE));
   for (const rate of PROFILE ? [] : RATES) {
     console.log(
@@ -366,6 +369,7 @@ try {
       `against the reference (a list with no framework, the same row markup and styles) and the React floor (that markup as plain React elements):`,
     );
     const vs = await againstReference(browser, pages, rate);
+    if (!pages.production) continue;
     reportFrames('production fling (4 flings, down and up)', medianFigures(vs.fling.production), {
       p95Target: p95,
       runs: ROUNDS,

@@ -15,13 +15,20 @@
 // app's own initial JavaScript.
 // Then, at 1× and 4×, a fresh start, 2 s on the player (a person's first tap), and a first and a
 // later switch to each stack (back to the player in between, itself a switch): the longest
-// main-thread task from the tap to the switch's end, from a performance trace. Target: under
-// 50 ms, so the 350 ms switch animates.
+// main-thread task from the tap to the switch's end, from a performance trace, and that task's
+// thread time. A tap is a finger that rests 80 ms before it lifts, as a person's does, so that
+// its down and its lift are input of their own. Target: under 50 ms, so the 350 ms switch
+// animates. Beside it, the floor: the page's own DOM, copied once every stack has been shown
+// (scripts left out, artwork kept), and switched by a few lines of plain script that change
+// what the app changes (the stacks' hidden and z order, the fade and the slide) with the same
+// taps; its first switch to a stack is the browser styling, laying out and painting the copied
+// stack for the first time.
 //
 //   node scripts/bench/startup.mjs [--runs N] [--switch-runs N]
 // Builds both pages with Vite's API into a temporary directory and serves them from there.
 import {
   createReadStream,
+  existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -37,7 +44,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { buildBlankPage } from './shared/blankPage.mjs';
-import { chromiumPath, cliArg, longestTask, traceMainThread } from './shared/trace.mjs';
+import { chromiumPath, cliArg, traceMainThread } from './shared/trace.mjs';
+import { touchFinger } from '../../e2e/touch.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const RUNS = Number(cliArg('runs', 8));
@@ -46,6 +54,9 @@ const THROTTLES = [1, 4];
 const SWITCH_TARGET_MS = 50;
 /** The stack switch (350 ms) and a frame or two after it. */
 const SWITCH_WINDOW_MS = 500;
+const SWITCH_MS = 350;
+/** How long a person's finger rests on a button it taps. */
+const TAP_HOLD_MS = 80;
 const STACKS = [
   ['Explorer', 1],
   ['Effects', 2],
@@ -221,40 +232,141 @@ async function newPhone(browser) {
   });
 }
 
+/** The longest main-thread task (ms) and its thread time. */
+function longestWithCpu(tasks) {
+  let longest = [0, 0];
+  for (const [a, b, cpu] of tasks) if (b - a > longest[0]) longest = [b - a, cpu];
+  return longest.map((x) => x / 1000);
+}
+
+const STACK_SHOWN = (index) =>
+  `[data-stack-index="${index}"]:not([hidden]):not([aria-hidden]):not([data-building])`;
+
 /**
- * One fresh start of the app: from the player, a first and then a later switch to each stack, and
- * back to the player after each; the longest task of each switch.
+ * From the player, a first and then a later switch to each stack, and back to the player after
+ * each; the longest task of each switch and its thread time.
  */
-async function measureSwitches(browser, url, throttle) {
+async function switchRounds(page, cdp) {
+  const finger = touchFinger(cdp);
+  const buttons = {};
+  for (const [name] of STACKS) {
+    const box = await page
+      .locator('[data-stack-index="0"]')
+      .getByRole('button', { name, exact: true })
+      .boundingBox();
+    buttons[name] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  const timed = async (switchTo, index) => {
+    // Tasks of any length from a trace: the long-task API sees only those over 50 ms.
+    const { tasks } = await traceMainThread(cdp, async () => {
+      await switchTo();
+      await until(page, (selector) => document.querySelector(selector) !== null, STACK_SHOWN(index));
+      await new Promise((ok) => setTimeout(ok, SWITCH_WINDOW_MS));
+    });
+    return longestWithCpu(tasks);
+  };
+  const out = { first: {}, later: {}, player: [] };
+  for (const when of ['first', 'later']) {
+    for (const [name, index] of STACKS) {
+      const { x, y } = buttons[name];
+      out[when][name] = await timed(async () => {
+        await finger.down(x, y);
+        await finger.rest(TAP_HOLD_MS);
+        await finger.up();
+      }, index);
+      out.player.push(await timed(() => page.evaluate(() => window.__deviceBack?.()), 0));
+      await new Promise((ok) => setTimeout(ok, SWITCH_WINDOW_MS));
+    }
+  }
+  return out;
+}
+
+/** The page as it stands, scripts left out and its artwork inlined: the reference's DOM. */
+const SNAPSHOT = async () => {
+  const doc = document.documentElement.cloneNode(true);
+  for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
+  for (const img of doc.querySelectorAll('img[src^="blob:"]')) {
+    const blob = await (await fetch(img.getAttribute('src'))).blob();
+    img.src = await new Promise((ok) => {
+      const reader = new FileReader();
+      reader.onload = () => ok(reader.result);
+      reader.readAsDataURL(blob);
+    });
+  }
+  return `<!doctype html>${doc.outerHTML}`;
+};
+
+/**
+ * The reference's own script: what a switch changes in the app, by hand. In a task of its own
+ * after the tap, as the app's; then the 350 ms fade and slide frame by frame, and the stack left
+ * hidden at the end.
+ */
+const REFERENCE_SWITCH = (switchMs) => {
+  const slots = [...document.querySelectorAll('[data-stack-index]')];
+  const names = { Explorer: 1, Effects: 2, Settings: 3 };
+  const ease = (t) => 1 - (1 - t) ** 3;
+  let shown = slots.findIndex((slot) => !slot.hidden);
+  let run = 0;
+  const switchTo = (index) => {
+    if (index === shown) return;
+    const from = shown;
+    const mine = ++run;
+    shown = index;
+    setTimeout(() => {
+      slots.forEach((slot, i) => {
+        slot.hidden = i !== index && i !== from;
+        if (i === index) slot.removeAttribute('aria-hidden');
+        else slot.setAttribute('aria-hidden', 'true');
+        slot.style.zIndex = i === index ? '2' : i === from ? '1' : '0';
+      });
+      const incoming = slots[index].firstElementChild;
+      const leaving = slots[from].firstElementChild;
+      const start = performance.now();
+      const frame = (now) => {
+        if (mine !== run) return;
+        const t = Math.min(1, (now - start) / switchMs);
+        const e = ease(t);
+        incoming.style.opacity = String(e);
+        incoming.style.transform = t < 1 ? `translateY(${(1 - e) * 5}%)` : '';
+        incoming.style.willChange = t < 1 ? 'opacity, transform' : '';
+        leaving.style.opacity = String(1 - e);
+        leaving.style.willChange = 'opacity, transform';
+        if (t < 1) requestAnimationFrame(frame);
+        else slots[from].hidden = true;
+      };
+      requestAnimationFrame(frame);
+    }, 0);
+  };
+  document.addEventListener('click', (event) => {
+    const button = event.target.closest?.('[data-stack-index="0"] [role="button"]');
+    const index = names[button?.getAttribute('aria-label') ?? button?.textContent ?? ''];
+    if (index) switchTo(index);
+  });
+  window.__deviceBack = () => switchTo(0);
+};
+
+/**
+ * One fresh start of the app (`reference`: of the copy of its DOM): 2 s on the player, then the
+ * switches. The app's run writes the copy into `referencePath` once every stack has been shown.
+ */
+async function measureSwitches(browser, url, throttle, { referencePath = null, reference = false } = {}) {
   const context = await newPhone(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
-  await page.locator('[data-screen="main"]').waitFor({ timeout: 60_000 });
-  await page.locator('[data-screen="intro"]').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.waitForTimeout(2000);
-  const shown = (index) => page.locator(`[data-stack-index="${index}"]:not([hidden]):not([inert])`);
-  const timed = async (switchTo, index) => {
-    // Tasks of any length from a trace: the long-task API sees only those over 50 ms.
-    const { tasks } = await traceMainThread(cdp, async () => {
-      await switchTo();
-      await shown(index).waitFor();
-      await page.waitForTimeout(SWITCH_WINDOW_MS);
-    });
-    return longestTask(tasks);
-  };
-  const out = { first: {}, later: {}, player: [] };
-  for (const when of ['first', 'later']) {
-    for (const [name, index] of STACKS) {
-      out[when][name] = await timed(
-        () => page.locator('[data-stack-index="0"]').getByRole('button', { name, exact: true }).tap(),
-        index,
-      );
-      out.player.push(await timed(() => page.evaluate(() => window.__deviceBack?.()), 0));
-      await page.waitForTimeout(SWITCH_WINDOW_MS);
-    }
+  if (reference) {
+    await page.evaluate(REFERENCE_SWITCH, SWITCH_MS);
+  } else {
+    await until(
+      page,
+      () =>
+        !!document.querySelector('[data-screen="main"]') && !document.querySelector('[data-screen="intro"]'),
+    );
   }
+  await new Promise((ok) => setTimeout(ok, 2000));
+  const out = await switchRounds(page, cdp);
+  if (referencePath) writeFileSync(referencePath, await page.evaluate(SNAPSHOT));
   await context.close();
   return out;
 }
@@ -299,6 +411,7 @@ async function main() {
   let appScripts = [];
   let blankScripts = [];
   const switches = Object.fromEntries(THROTTLES.map((t) => [t, []]));
+  const referenceSwitches = Object.fromEntries(THROTTLES.map((t) => [t, []]));
   const loads = [load()];
   try {
     // One of each first, not counted: the disk cache of the files and the browser warm up.
@@ -334,9 +447,22 @@ async function main() {
       }
       loads.push(load());
     }
+    const referencePath = join(appDir, 'switch-reference.html');
+    const referenceUrl = `http://127.0.0.1:${appServer.address().port}/switch-reference.html`;
     for (let i = 0; i < SWITCH_RUNS; i++) {
-      for (const throttle of i % 2 ? [...THROTTLES].reverse() : THROTTLES)
-        switches[throttle].push(await measureSwitches(browser, appUrl, throttle));
+      for (const throttle of i % 2 ? [...THROTTLES].reverse() : THROTTLES) {
+        const pages = [
+          async () =>
+            switches[throttle].push(await measureSwitches(browser, appUrl, throttle, { referencePath })),
+          async () =>
+            referenceSwitches[throttle].push(
+              await measureSwitches(browser, referenceUrl, throttle, { reference: true }),
+            ),
+        ];
+        // The first round copies the app's page before its reference can run.
+        if (i % 2 && existsSync(referencePath)) pages.reverse();
+        for (const p of pages) await p();
+      }
       loads.push(load());
     }
   } finally {
@@ -403,19 +529,24 @@ async function main() {
   );
   for (const throttle of THROTTLES) {
     console.log(
-      `\nstack switches at ${throttle}× CPU, longest main-thread task over ${SWITCH_RUNS} fresh starts (ms; median, max)`,
+      `\nstack switches at ${throttle}× CPU, longest main-thread task over ${SWITCH_RUNS} fresh starts ` +
+        "(ms; median, max, median thread time), against the page's own DOM switched by plain script",
     );
-    const rows = [
-      ...STACKS.map(([name]) => [`${name}, first`, switches[throttle].map((r) => r.first[name])]),
-      ...STACKS.map(([name]) => [`${name}, later`, switches[throttle].map((r) => r.later[name])]),
-      ['Player, back from each', switches[throttle].flatMap((r) => r.player)],
+    const rowsOf = (runs) => [
+      ...STACKS.map(([name]) => [`${name}, first`, runs.map((r) => r.first[name])]),
+      ...STACKS.map(([name]) => [`${name}, later`, runs.map((r) => r.later[name])]),
+      ['Player, back from each', runs.flatMap((r) => r.player)],
     ];
-    for (const [name, xs] of rows) {
-      const worst = Math.max(...xs);
+    const reference = rowsOf(referenceSwitches[throttle]);
+    rowsOf(switches[throttle]).forEach(([name, xs], k) => {
+      const walls = xs.map(([wall]) => wall);
+      const refs = reference[k][1].map(([wall]) => wall);
+      const worst = Math.max(...walls);
       console.log(
-        `  ${name.padEnd(38)} median ${fmt(median(xs))}, max ${fmt(worst)}  ${check(worst < SWITCH_TARGET_MS)}`,
+        `  ${name.padEnd(24)} median ${fmt(median(walls))}, max ${fmt(worst)}, thread ${fmt(median(xs.map(([, cpu]) => cpu)))}` +
+          `   reference median ${fmt(median(refs))}, max ${fmt(Math.max(...refs))}  ${check(worst < SWITCH_TARGET_MS)}`,
       );
-    }
+    });
   }
   rmSync(work, { recursive: true, force: true });
 }

@@ -664,7 +664,7 @@ const RoutePage = memo(function RoutePage({ route }: { route: Route }): ReactEle
   // Memoised, so a locale change must reach the page through its own subscription.
   useLocaleVersion();
   const modal = route instanceof PopupRoute;
-  // Covered routes and hidden stacks are inert, so the one landmark exposed is the shown page's.
+  // Covered routes are inert and hidden stacks skipped, so the one landmark exposed is the shown page's.
   const Box = route instanceof PageRoute && !route.ownLandmarks && route.navigator?.isRoot ? 'main' : 'div';
   return (
     <Box style={modal ? modalLayerStyle : pageStyle} data-route-page="">

@@ -341,6 +341,41 @@ describe('view states', () => {
     }
   });
 
+  it('re-renders a view built in slices in the slices of its build until the build is done', async () => {
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    const key = new ViewKey<NodeState>();
+    const shown = () => host.querySelector('[data-testid="a"]')?.textContent;
+    const bump = () => flushSync(() => key.currentState!.setState(() => key.currentState!.count++));
+    try {
+      const build = new SlicedBuild();
+      build.hold(); // something else of the build still to come
+      flushSync(() =>
+        root.render(
+          <SlicedBuildScope build={build}>
+            <Node name="a" viewKey={key} />
+          </SlicedBuildScope>,
+        ),
+      );
+      while (shown() === undefined) await new Promise((r) => setTimeout(r, 1));
+      // Even an update that would be flushed at once (a reply filling a list) waits for a slice.
+      bump();
+      expect(shown()).toBe('0');
+      build.release();
+      await build.whenDone;
+      while (shown() === '0') await new Promise((r) => setTimeout(r, 1));
+      expect(shown()).toBe('1');
+      bump();
+      expect(shown()).toBe('2');
+    } finally {
+      root.unmount();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
   it('useListenable re-renders on every notification even when nothing compares different', () => {
     class Box extends ChangeNotifier {
       items: number[] = [];

@@ -67,6 +67,8 @@ interface Internals {
   /** The sliced build waiting for this state's content, and the render that held it back. */
   held: SlicedBuild | null;
   heldAt: number;
+  /** The sliced build the view was mounted in: until it is done, it re-renders in its slices. */
+  build: SlicedBuild | null;
   /** The props of the last commit, for `didUpdateProps`. */
   committedProps: unknown;
   committed: boolean;
@@ -90,6 +92,7 @@ export abstract class ViewState<P> {
     attached: false,
     held: null,
     heldAt: 0,
+    build: null,
     committedProps: undefined,
     committed: false,
   };
@@ -130,11 +133,14 @@ export abstract class ViewState<P> {
   }
 }
 
-/** Re-renders the view; while a sliced build holds its content back, in that build's slices. */
+/**
+ * Re-renders the view; while the sliced build it was mounted in goes on, in that build's slices
+ * (a reply that fills a list during the build renders its rows in slices too).
+ */
 function rerender(i: Internals): void {
   const f = i.rerender;
   if (!f) return;
-  if (i.held) startTransition(f);
+  if (i.held || (i.build && !i.build.done)) startTransition(f);
   else f();
 }
 
@@ -341,6 +347,7 @@ export function useViewState<P, S extends ViewState<P>>(
   }
   // Only a state that waits for its `initState` is held back by a sliced build.
   const slicedBuild = i.eager ? null : use(SlicedBuildContext);
+  if (render === 1 && slicedBuild && !slicedBuild.done) i.build = slicedBuild;
 
   useLayoutEffect(() => {
     if (i.disposed) return;

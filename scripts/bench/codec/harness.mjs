@@ -44,6 +44,67 @@ function retained(make, env) {
   return bytes;
 }
 
+/** Every text value in `v` (map keys not counted: a reader or writer keeps those). */
+function textsOf(v, out = []) {
+  if (typeof v === 'string') out.push(v);
+  else if (Array.isArray(v)) for (const x of v) textsOf(x, out);
+  else if (v !== null && typeof v === 'object') for (const x of Object.values(v)) textsOf(x, out);
+  return out;
+}
+
+/**
+ * The part of a decode and of an encode that no codec of this format can skip, done the fastest
+ * way found, to show how low the codec could go: making each distinct text of the reply once from
+ * its UTF-8 bytes, and writing each distinct text once as UTF-8 (a codec that keeps repeated texts
+ * does no more for them than copy what it kept).
+ */
+function textFloors(reply) {
+  const texts = [...new Set(textsOf(reply))];
+  const encoder = new TextEncoder();
+  const encoded = texts.map((t) => encoder.encode(t));
+  const bytes = new Uint8Array(encoded.reduce((n, b) => n + b.length, 0));
+  const at = new Int32Array(encoded.length + 1);
+  encoded.forEach((b, i) => {
+    bytes.set(b, at[i]);
+    at[i + 1] = at[i] + b.length;
+  });
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  // As the codec reads texts: plain bytes through a reused argument list, the rest by the decoder.
+  const codes = Array.from({ length: 257 }, (_, n) => new Array(n).fill(0));
+  const made = new Array(texts.length);
+  const out = new Uint8Array(bytes.length);
+  return {
+    read: () => {
+      for (let i = 0; i < texts.length; i++) {
+        const p = at[i];
+        const n = at[i + 1] - p;
+        const c = codes[n];
+        let j = 0;
+        if (c !== undefined) for (; j < n && bytes[p + j] < 0x80; j++) c[j] = bytes[p + j];
+        made[i] = j === n ? String.fromCharCode.apply(null, c) : decoder.decode(bytes.subarray(p, p + n));
+      }
+    },
+    // As the codec writes texts: a character loop, the encoder for long texts and the rest of others.
+    write: () => {
+      let o = 0;
+      for (let k = 0; k < texts.length; k++) {
+        const t = texts[k];
+        const n = t.length;
+        let i = 0;
+        if (n <= 48) {
+          for (; i < n; i++) {
+            const c = t.charCodeAt(i);
+            if (c >= 0x80) break;
+            out[o++] = c;
+          }
+        }
+        if (i < n) o += encoder.encodeInto(i === 0 ? t : t.slice(i), out.subarray(o)).written;
+      }
+      return o;
+    },
+  };
+}
+
 /**
  * @param {{songs: number, warmup: number, runs: number}} opts
  * @param {{gc: () => void, heapUsed: () => number}} env
@@ -58,10 +119,15 @@ export function runBench(opts, env) {
   if (JSON.stringify(decodeEnvelope(bytes)) !== json)
     throw new Error('codec round trip differs from the data');
 
+  const floors = textFloors(reply);
   const res = {};
   res.sizes = { codecBytes: bytes.length, jsonChars: json.length, jsonUtf8Bytes: jsonBytes.length };
   res.encode = timeInTurns(
-    { codec: () => encodeSuccessEnvelope(reply), json: () => JSON.stringify(reply) },
+    {
+      codec: () => encodeSuccessEnvelope(reply),
+      json: () => JSON.stringify(reply),
+      textsOnly: floors.write,
+    },
     opts.warmup,
     opts.runs,
     env.gc,
@@ -72,6 +138,7 @@ export function runBench(opts, env) {
       codec: () => decodeEnvelope(bytes),
       json: () => JSON.parse(json),
       jsonFromBytes: () => JSON.parse(decoder.decode(jsonBytes)),
+      textsOnly: floors.read,
     },
     opts.warmup,
     opts.runs,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 const SHOW_AFTER_PRESS_MS = 1500;
 const HOVER_WAIT_MS = 700;
@@ -24,7 +24,9 @@ export function useTooltip(message: string | null | undefined): TooltipHandle {
     }, ms);
   };
 
-  useEffect(
+  // A layout effect: buttons sit in list rows, which mount in every scroll frame, and a passive
+  // effect costs React a pass of its own after the commit.
+  useLayoutEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
     },

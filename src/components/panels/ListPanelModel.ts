@@ -150,11 +150,6 @@ export class ListPanelModel<T extends ListPanelItem = ListPanelItem> {
       : positions;
   }
 
-  /** The number of items of the list, all of them, also those still to come. */
-  get itemCount(): number {
-    return this.total;
-  }
-
   /** The list is coming in parts and not all of it is in yet. */
   get partial(): boolean {
     return this.items.length < this.total;
@@ -181,7 +176,8 @@ export class ListPanelModel<T extends ListPanelItem = ListPanelItem> {
 
   /**
    * The first part of a new list of `total` items, applied as `applyItems` applies a whole one;
-   * the rest follows through `applyNextPart`. What was shown before is kept for `dropPartial`.
+   * the rest follows through `applyNextPart`, which grows `part` in place. What was shown before
+   * is kept for `dropPartial`.
    */
   applyFirstPart(part: T[], total: number, alsoInChange?: () => void): void {
     const filtered = this.filterOf(part, this.searchKeyword);

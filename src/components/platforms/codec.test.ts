@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import {
   CodecError,
@@ -135,6 +135,17 @@ describe('round trips', () => {
       ['__proto__', 1],
       [2, 2],
     ]);
+  });
+
+  it('carries pairs of every kind read before a key that is not a text into the Map', () => {
+    const pairs: [unknown, unknown][] = [
+      ['a', 'text'],
+      ['b', Uint8Array.from([1, 2])],
+      ['c', { d: 'e' }],
+      ['f', [1.5, 'g']],
+      [3, 4],
+    ];
+    expect([...(roundTrip(new Map(pairs)) as Map<unknown, unknown>)]).toEqual(pairs);
   });
 
   it('decodes maps with text keys to plain objects', () => {
@@ -386,6 +397,59 @@ describe('envelopes and method calls', () => {
   ])('refuses a method call: %s', (_name, b) => {
     expect(() => decodeMethodCall(Uint8Array.from(b))).toThrow(CodecError);
   });
+});
+
+describe('records of one kind', () => {
+  // Kinds that share a first key and size, or keys, with others: each must come back as itself,
+  // keys in order, however often the kinds before it repeated.
+  const kinds: ((i: number) => unknown)[] = [
+    (i) => ({ title: `t${i}`, n: i, artist: 'same artist name, often' }),
+    (i) => ({ title: `t${i}`, m: i, artist: 'same artist name, often' }),
+    (i) => ({ title: `t${i}`, n: i }),
+    (i) => ({ title: `t${i}`, n: i, artist: null, extra: [i] }),
+    (i) => ({ n: i, title: `t${i}`, artist: 'same artist name, often' }),
+    (i) => Object.assign(withProtoKey(i), { title: `t${i}` }),
+    (i) =>
+      new Map<unknown, unknown>([
+        ['title', `t${i}`],
+        [i, 'a key that is not a text'],
+      ]),
+    (i) => ({ title: `t${i}`, n: i, artist: i % 2 ? 'same artist name, often' : `artist ${i}` }),
+  ];
+  const shapeOf = (v: unknown): unknown =>
+    v instanceof Map ? [...v.keys()] : typeof v === 'object' && v !== null ? Object.keys(v) : typeof v;
+
+  it.each([
+    ['in turns', (i: number) => kinds[i % kinds.length](i)],
+    ['in runs', (i: number) => kinds[Math.floor(i / 40) % kinds.length](i)],
+  ])('come back whole, %s', (_, make) => {
+    const list = Array.from({ length: 2000 }, (_, i) => make(i));
+    for (const read of [() => roundTrip(list), () => decodeValue(encodeValue(list))]) {
+      const back = read() as unknown[];
+      expect(back).toEqual(list);
+      expect(back.map(shapeOf)).toEqual(list.map(shapeOf));
+    }
+  });
+
+  it.each(['reading', 'writing'])(
+    'are read and written the same where code cannot be generated, %s first',
+    async (first) => {
+      vi.resetModules();
+      const fresh = await import('./codec');
+      const list = Array.from({ length: 60 }, (_, i) => kinds[Math.floor(i / 10) % 3](i));
+      const message = encodeValue(list);
+      vi.stubGlobal('Function', function refused() {
+        throw new EvalError('code generation refused');
+      });
+      try {
+        if (first === 'reading') expect(fresh.decodeValue(message)).toEqual(list);
+        expect(Array.from(fresh.encodeValue(list))).toEqual(Array.from(message));
+        expect(fresh.decodeValue(message)).toEqual(list);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });
 
 describe('decoding in slices', () => {

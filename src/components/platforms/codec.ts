@@ -10,8 +10,10 @@
  * Both directions sit on the hot path (replies carrying tens of thousands of song maps). The reader
  * goes through one DataView, decodes texts of up to 256 bytes itself (the platform text decoder's
  * per-call cost dominates short texts) and reuses the strings of short texts it has seen before;
- * the writer fills chunks that never move, keeps the bytes of map keys, which repeat in every
- * record, and writes short texts itself (longer ones through the text encoder).
+ * the writer fills chunks that never move and writes short texts itself (longer ones through the
+ * text encoder). Maps that repeat (records of one kind) are read and written by shape, with a
+ * function compiled per shape; where a content security policy forbids compiling, both fall back
+ * to the generic path, which gives the same values and the same bytes.
  */
 import { PlatformException } from './platformException';
 
@@ -154,12 +156,19 @@ function readString(): string {
   return readLongString(n);
 }
 
+/** The cache slot of the last short text read: it stands for that text until the slot is reused. */
+let lastSlot = 0;
+
 function readShortString(n: number): string {
-  if (n === 0) return '';
+  if (n === 0) {
+    lastSlot = 0;
+    return '';
+  }
   const p = pos;
   const b = src;
   // Hash of length, first, middle and last byte; cheap and spreads typical keys well enough.
   const slot = ((n * 31 + b[p]) * 31 + b[p + (n >> 1)] * 7 + b[p + n - 1] * 131) & (CACHE_SIZE - 1);
+  lastSlot = slot;
   const base = slot * CACHE_MAX_LEN;
   const cached = cacheStrings[slot];
   if (cached !== undefined && cacheLengths[slot] === n) {
@@ -382,6 +391,146 @@ function readList(): unknown[] {
   return list;
 }
 
+/**
+ * Maps that repeat (records of one kind) are read by shape: the key sequence of a map seen before,
+ * found from its first key and size. Each later key is checked byte for byte against the shape, the
+ * values are collected, and the object is made by a function compiled for that shape, whose object
+ * literal gives every record the same hidden class in one allocation: adding the keys one at a time
+ * through a store that sees every key name costs several times as much.
+ */
+interface Shape {
+  readonly n: number;
+  readonly keys: string[];
+  /** Each key as on the wire (tag, size, bytes), one after another; key i at keyAt[i]..keyAt[i + 1]. */
+  readonly keyBytes: Uint8Array;
+  readonly keyAt: Int32Array;
+  make: ((values: unknown[]) => Record<string, unknown>) | null;
+  uses: number;
+  /** Per field: texts read through the field cache, and how many were found there. */
+  readonly seen: Int32Array;
+  readonly found: Int32Array;
+  /** Per field: 1 once its texts have proved not to repeat; they are then read without a cache. */
+  readonly unique: Uint8Array;
+}
+
+/** Maps with more pairs than this are read key by key. */
+const SHAPE_MAX = 32;
+/** A shape is compiled once it has been used this often, so one-off maps cost no compile. */
+const COMPILE_AFTER = 3;
+const SHAPE_BITS = 10;
+const SHAPE_MASK = (1 << SHAPE_BITS) - 1;
+/** By the first key's cache slot and the size. */
+const shapeSlots: (Shape | undefined)[] = new Array<Shape | undefined>(1 << SHAPE_BITS).fill(undefined);
+/** Compiled makers by key sequence: a shape learnt again (its slot was taken meanwhile) reuses its maker. */
+const makers = new Map<string, (values: unknown[]) => Record<string, unknown>>();
+const MAKERS_MAX = 1024;
+/** Compiling needs code generation, which a content security policy may forbid; then never again. */
+let canCompile = true;
+
+function compileMaker(keys: string[]): ((values: unknown[]) => Record<string, unknown>) | null {
+  if (!canCompile) return null;
+  const id = JSON.stringify(keys);
+  let make = makers.get(id);
+  if (make !== undefined) return make;
+  // A JSON text of a string is a JS string literal. A repeated key keeps its first place and last
+  // value, as assignment does; "__proto__" never gets here.
+  const body = `return {${keys.map((k, i) => `${JSON.stringify(k)}: v[${i}]`).join(', ')}};`;
+  try {
+    make = new Function('v', body) as (values: unknown[]) => Record<string, unknown>;
+  } catch {
+    canCompile = false;
+    return null;
+  }
+  if (makers.size >= MAKERS_MAX) makers.clear();
+  makers.set(id, make);
+  return make;
+}
+
+function makeObject(shape: Shape, values: unknown[]): Record<string, unknown> {
+  let make = shape.make;
+  if (make === null) {
+    if (++shape.uses >= COMPILE_AFTER) make = shape.make = compileMaker(shape.keys);
+    if (make === null) {
+      const obj: Record<string, unknown> = {};
+      const { keys, n } = shape;
+      for (let i = 0; i < n; i++) obj[keys[i]] = values[i];
+      return obj;
+    }
+  }
+  return make(values);
+}
+
+/** Keeps the key sequence of a map just read, for the next map with the same first key and size. */
+function learnShape(slot: number, keys: string[], keyStarts: number[], keyEnds: number[]): void {
+  const n = keys.length;
+  const keyAt = new Int32Array(n + 1);
+  for (let i = 0; i < n; i++) keyAt[i + 1] = keyAt[i] + keyEnds[i] - keyStarts[i];
+  const keyBytes = new Uint8Array(keyAt[n]);
+  for (let i = 0; i < n; i++) keyBytes.set(src.subarray(keyStarts[i], keyEnds[i]), keyAt[i]);
+  shapeSlots[(slot * 31 + n) & SHAPE_MASK] = {
+    n,
+    keys,
+    keyBytes,
+    keyAt,
+    make: null,
+    uses: 0,
+    seen: new Int32Array(n),
+    found: new Int32Array(n),
+    unique: new Uint8Array(n),
+  };
+}
+
+/**
+ * Texts of record fields whose values repeat (an artist, an album, a genre) are kept in a cache of
+ * their own, up to a longer length than other texts; a field whose values seldom repeat (a title, a
+ * file name) soon reads them without any cache, so that it neither pays for one nor crowds it.
+ */
+const FIELD_CACHE_MAX_LEN = 64;
+const FIELD_CACHE_BITS = 12;
+const FIELD_CACHE_SIZE = 1 << FIELD_CACHE_BITS;
+const fieldStrings: (string | undefined)[] = new Array<string | undefined>(FIELD_CACHE_SIZE).fill(undefined);
+const fieldLengths = new Uint8Array(FIELD_CACHE_SIZE);
+let fieldBytes: Uint8Array | null = null;
+/** From this many texts on, a field keeps the cache only while at least one in eight was found there. */
+const FIELD_JUDGED_AFTER = 1024;
+
+/** The text at `pos` (its tag not yet read), as the value of field `i` of `shape`. */
+function readFieldString(shape: Shape, i: number): string {
+  pos++;
+  const n = readSize();
+  if (n > end - pos) throw sizePastEnd(n, 'text');
+  if (n === 0) return '';
+  const p = pos;
+  if (n > FIELD_CACHE_MAX_LEN || shape.unique[i] === 1) {
+    pos = p + n;
+    return decodeText(p, n);
+  }
+  const b = src;
+  const slot =
+    ((((n * 31 + b[p]) * 31 + b[p + (n >> 2)]) * 31 + b[p + (n >> 1)]) * 31 + b[p + n - 1] * 131) &
+    (FIELD_CACHE_SIZE - 1);
+  const bytes = (fieldBytes ??= new Uint8Array(FIELD_CACHE_SIZE * FIELD_CACHE_MAX_LEN));
+  const base = slot * FIELD_CACHE_MAX_LEN;
+  const seen = ++shape.seen[i];
+  const cached = fieldStrings[slot];
+  if (cached !== undefined && fieldLengths[slot] === n) {
+    let j = 0;
+    while (j < n && bytes[base + j] === b[p + j]) j++;
+    if (j === n) {
+      shape.found[i]++;
+      pos = p + n;
+      return cached;
+    }
+  }
+  if (seen >= FIELD_JUDGED_AFTER && shape.found[i] * 8 < seen) shape.unique[i] = 1;
+  const str = decodeText(p, n);
+  pos = p + n;
+  fieldStrings[slot] = str;
+  fieldLengths[slot] = n;
+  for (let j = 0; j < n; j++) bytes[base + j] = b[p + j];
+  return str;
+}
+
 function readMap(): Record<string, unknown> | Map<unknown, unknown> {
   const n = readSize();
   // Every pair takes at least two bytes.
@@ -389,13 +538,70 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
   enter();
   const start = pos;
   const obj: Record<string, unknown> = {};
-  for (let i = 0; i < n; i++) {
+  let i = 0;
+  let slot = -1;
+  if (n > 0 && n <= SHAPE_MAX && pos + 2 <= end && src[pos] === T_STRING) {
+    const kn = src[pos + 1];
+    if (kn > 0 && kn <= CACHE_MAX_LEN && pos + 2 + kn <= end) {
+      pos += 2;
+      const first = readShortString(kn);
+      slot = lastSlot;
+      const shape = shapeSlots[(slot * 31 + n) & SHAPE_MASK];
+      if (shape !== undefined && shape.n === n && shape.keys[0] === first) {
+        // A fresh array: values stored into a long-lived one would each pay the old-to-new barrier.
+        const values = new Array<unknown>(n);
+        values[0] = src[pos] === T_STRING ? readFieldString(shape, 0) : readValue();
+        const { keyBytes, keyAt } = shape;
+        const b = src;
+        const e = end;
+        for (i = 1; i < n; i++) {
+          const from = keyAt[i];
+          const len = keyAt[i + 1] - from;
+          const p = pos;
+          if (len > e - p) break;
+          let j = 0;
+          while (j < len && b[p + j] === keyBytes[from + j]) j++;
+          if (j !== len) break;
+          pos = p + len;
+          values[i] = pos < e && src[pos] === T_STRING ? readFieldString(shape, i) : readValue();
+        }
+        if (i === n) {
+          depth--;
+          return makeObject(shape, values);
+        }
+        // Another kind of map after all: carry the pairs read so far over.
+        for (let j = 0; j < i; j++) obj[shape.keys[j]] = values[j];
+      } else {
+        // Read from the start like any map (the first key may be one that needs care).
+        pos = start;
+      }
+    }
+  }
+  let learn = slot >= 0;
+  const keys: string[] = learn ? [] : EMPTY_KEYS;
+  const keyStarts: number[] = learn ? [] : EMPTY_POSITIONS;
+  const keyEnds: number[] = learn ? [] : EMPTY_POSITIONS;
+  if (learn) {
+    // Re-walk the keys already read, for the shape to learn.
+    const resume = pos;
+    pos = start;
+    for (let j = 0; j < i; j++) {
+      keyStarts.push(pos);
+      pos++;
+      keys.push(readString());
+      keyEnds.push(pos);
+      skipValue();
+    }
+    pos = resume;
+  }
+  for (; i < n; i++) {
     if (pos >= end) throw truncated();
     if (src[pos] !== T_STRING) {
       const map = readMixedMap(obj, start, i, n);
       depth--;
       return map;
     }
+    const keyStart = pos;
     const kn = src[pos + 1];
     let key: string;
     if (kn <= CACHE_MAX_LEN && pos + 2 + kn <= end) {
@@ -405,17 +611,27 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
       pos++;
       key = readString();
     }
+    if (learn) {
+      keys.push(key);
+      keyStarts.push(keyStart);
+      keyEnds.push(pos);
+    }
     const value = readValue();
     if (key === '__proto__') {
+      learn = false;
       // Plain assignment would replace the prototype; this key is data.
       Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
     } else {
       obj[key] = value;
     }
   }
+  if (learn) learnShape(slot, keys, keyStarts, keyEnds);
   depth--;
   return obj;
 }
+
+const EMPTY_KEYS: string[] = [];
+const EMPTY_POSITIONS: number[] = [];
 
 /**
  * A map with a key that is not a text: carries the pairs read so far over into a Map, in wire order
@@ -461,9 +677,12 @@ function skipValue(): void {
       return;
     case T_STRING:
     case T_LARGE_INT:
-    case T_UINT8_ARRAY:
-      pos += readSize();
+    case T_UINT8_ARRAY: {
+      // Not `pos += readSize()`: that adds to `pos` as it was before the size was read.
+      const n = readSize();
+      pos += n;
       return;
+    }
     case T_INT32_ARRAY:
     case T_FLOAT32_ARRAY: {
       const n = readSize();
@@ -617,11 +836,33 @@ const utf8Encoder = new TextEncoder();
  */
 const ENCODER_TEXT_MIN = 48;
 
-/** Encoded map keys (tag, size, bytes) of up to KEY_MAX chars: start in the pool << 7 | length. */
-const KEY_MAX = 32;
-const keyPool = new Uint8Array(1 << 16);
-let keyPoolUsed = 0;
-const keyEntries = new Map<string, number>();
+/** Encoded texts (tag, size, bytes) kept by text: where each starts in `bytes` << 7 | its length. */
+class TextPool {
+  readonly bytes: Uint8Array;
+  used = 0;
+  readonly entries = new Map<string, number>();
+
+  constructor(size: number) {
+    this.bytes = new Uint8Array(size);
+  }
+
+  add(s: string, from: Uint8Array, start: number, n: number): void {
+    if (this.used + n > this.bytes.length) {
+      this.entries.clear();
+      this.used = 0;
+    }
+    this.bytes.set(from.subarray(start, start + n), this.used);
+    this.entries.set(s, (this.used << 7) | n);
+    this.used += n;
+  }
+}
+
+/** Texts of at most this many chars are kept: their encoded form fits an entry's 7-bit length. */
+const POOLED_TEXT_MAX = 32;
+/** Map keys: the same few come back in every record. */
+const keyPool = new TextPool(1 << 16);
+/** Texts of record fields whose values repeat (an artist, an album), the same text many times. */
+const fieldPool = new TextPool(1 << 18);
 
 /** Kept between messages: most messages are small and need no other buffer. */
 const FIRST_CHUNK = 1 << 16;
@@ -797,32 +1038,46 @@ class Writer {
 
   /** A map key: the same few keys come back in every record, so their bytes are kept. */
   key(k: string): void {
-    const entry = keyEntries.get(k);
+    this.pooled(keyPool, k);
+  }
+
+  /**
+   * A text in field `i` of a record kind: through the field pool while that field's texts repeat;
+   * a field whose texts seldom do (a title, a path) soon writes them straight.
+   */
+  fieldText(s: string, shape: WriteShape, i: number): void {
+    if (shape.unique[i] === 1 || s.length > POOLED_TEXT_MAX) {
+      this.string(s);
+      return;
+    }
+    const seen = ++shape.seen[i];
+    if (this.pooled(fieldPool, s)) shape.found[i]++;
+    else if (seen >= FIELD_JUDGED_AFTER && shape.found[i] * 8 < seen) shape.unique[i] = 1;
+  }
+
+  /** Writes `s`, from the pool if it is there (then true), else adding it when short enough. */
+  private pooled(pool: TextPool, s: string): boolean {
+    const entry = pool.entries.get(s);
     if (entry !== undefined) {
       const n = entry & 0x7f;
       this.reserve(n);
       const b = this.buf;
+      const from = pool.bytes;
       let p = this.pos;
-      for (let i = entry >> 7, e = i + n; i < e; i++) b[p++] = keyPool[i];
+      for (let i = entry >> 7, e = i + n; i < e; i++) b[p++] = from[i];
       this.pos = p;
-      return;
+      return true;
     }
-    if (k.length > KEY_MAX) {
-      this.string(k);
-      return;
+    if (s.length > POOLED_TEXT_MAX) {
+      this.string(s);
+      return false;
     }
     // Reserved up front so that the text lands in this chunk, where it can be copied from.
-    this.reserve(2 + k.length * 3);
-    const from = this.pos;
-    this.string(k);
-    const n = this.pos - from;
-    if (keyPoolUsed + n > keyPool.length) {
-      keyEntries.clear();
-      keyPoolUsed = 0;
-    }
-    keyPool.set(this.buf.subarray(from, this.pos), keyPoolUsed);
-    keyEntries.set(k, (keyPoolUsed << 7) | n);
-    keyPoolUsed += n;
+    this.reserve(2 + s.length * 3);
+    const start = this.pos;
+    this.string(s);
+    pool.add(s, this.buf, start, this.pos - start);
+    return false;
   }
 
   private longString(s: string): void {
@@ -909,8 +1164,15 @@ class Writer {
 
   plainObject(v: Record<string, unknown>): void {
     const keys = Object.keys(v);
-    const values = Object.values(v);
     const n = keys.length;
+    if (n > 0 && n <= SHAPE_MAX) {
+      const write = writerFor(keys);
+      if (write !== null) {
+        write(this, v);
+        return;
+      }
+    }
+    const values = Object.values(v);
     this.byte(T_MAP);
     this.size(n);
     for (let i = 0; i < n; i++) {
@@ -937,6 +1199,81 @@ class Writer {
       default:
         throw new CodecError(`cannot encode a ${kind ?? 'DataView'}`);
     }
+  }
+}
+
+/**
+ * Objects of one kind (records) are written by a function compiled for their keys: the map's head
+ * and each key go out as constant bytes, and each value is read by name, which stays fast where
+ * reading values by a key that changes every time does not.
+ */
+interface WriteShape {
+  readonly keys: string[];
+  write: ((w: Writer, o: Record<string, unknown>) => void) | null;
+  uses: number;
+  /** Per field, as for reading: texts written through the field pool, found there, given up. */
+  readonly seen: Int32Array;
+  readonly found: Int32Array;
+  readonly unique: Uint8Array;
+}
+
+/** The last shape whose first key is this one. */
+const writeShapes = new Map<string, WriteShape>();
+const WRITE_SHAPES_MAX = 1024;
+
+function writerFor(keys: string[]): ((w: Writer, o: Record<string, unknown>) => void) | null {
+  const shape = writeShapes.get(keys[0]);
+  const n = keys.length;
+  if (shape !== undefined && shape.keys.length === n) {
+    const known = shape.keys;
+    let i = 1;
+    while (i < n && known[i] === keys[i]) i++;
+    if (i === n) {
+      if (shape.write === null && ++shape.uses >= COMPILE_AFTER) shape.write = compileWriter(shape);
+      return shape.write;
+    }
+  }
+  if (writeShapes.size >= WRITE_SHAPES_MAX) writeShapes.clear();
+  writeShapes.set(keys[0], {
+    keys,
+    write: null,
+    uses: 0,
+    seen: new Int32Array(n),
+    found: new Int32Array(n),
+    unique: new Uint8Array(n),
+  });
+  return null;
+}
+
+function compileWriter(shape: WriteShape): ((w: Writer, o: Record<string, unknown>) => void) | null {
+  const { keys } = shape;
+  if (!canCompile || keys.includes('__proto__')) return null;
+  // The map's head and every key as constant bytes, exactly as the generic path writes them.
+  const scratchWriter = new Writer();
+  const parts: string[] = [];
+  keys.forEach((k, i) => {
+    scratchWriter.reset();
+    if (i === 0) {
+      scratchWriter.byte(T_MAP);
+      scratchWriter.size(keys.length);
+    }
+    scratchWriter.string(k);
+    const bytes = scratchWriter.take();
+    const stores = Array.from(bytes, (x, j) => `b[p + ${j}] = ${x};`).join(' ');
+    parts.push(
+      `w.reserve(${bytes.length}); b = w.buf; p = w.pos; ${stores} w.pos = p + ${bytes.length};`,
+      `x = o[${JSON.stringify(k)}];`,
+      `if (typeof x === 'string') w.fieldText(x, S, ${i}); else if (typeof x === 'number') w.number(x); else w.value(x);`,
+    );
+  });
+  try {
+    const make = new Function('S', `return function (w, o) { let b, p, x;\n${parts.join('\n')}\n};`) as (
+      s: WriteShape,
+    ) => (w: Writer, o: Record<string, unknown>) => void;
+    return make(shape);
+  } catch {
+    canCompile = false;
+    return null;
   }
 }
 

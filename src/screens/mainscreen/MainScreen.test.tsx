@@ -35,8 +35,11 @@ async function startMain(): Promise<MainScreenState> {
 const slot = (i: number) => document.querySelector<HTMLElement>(`[data-stack-index="${i}"]`)!;
 /** Which stacks have content (an unbuilt stack is an empty box). */
 const built = () => [0, 1, 2, 3].map((i) => slot(i).firstElementChild !== null);
-/** The stack that is shown and takes touches. */
-const shownStack = () => [0, 1, 2, 3].filter((i) => !slot(i).hidden && !slot(i).hasAttribute('inert'));
+/** The stack that is shown and takes touches (the others are hidden from assistive technology). */
+const shownStack = () =>
+  [0, 1, 2, 3].filter((i) => !slot(i).hidden && slot(i).getAttribute('aria-hidden') !== 'true');
+/** A shield over the stacks: no stack takes a touch. */
+const shielded = () => document.querySelector('[data-stack-shield]') !== null;
 
 async function push(main: MainScreenState, index: number): Promise<void> {
   act(() => main.pushStack(index));
@@ -180,10 +183,10 @@ describe('the main screen', () => {
   it('keeps the stack left in view and the new one unseen and untouchable until the new one is built', async () => {
     const main = await startMain();
     act(() => main.pushStack(1));
-    const seen = [[built()[1], slot(1).hidden, slot(1).style.visibility, slot(1).hasAttribute('inert')]];
+    const seen = [[built()[1], slot(1).hidden, slot(1).style.visibility, shielded()]];
     expect(slot(0).hidden).toBe(false);
     await settle();
-    seen.push([built()[1], slot(1).hidden, slot(1).style.visibility, slot(1).hasAttribute('inert')]);
+    seen.push([built()[1], slot(1).hidden, slot(1).style.visibility, shielded()]);
     await step(400);
     expect(seen).toEqual([
       [true, false, 'hidden', true],
@@ -198,7 +201,8 @@ describe('the main screen', () => {
     act(() => main.pushStack(1));
     await step(100);
     expect(slot(0).hidden).toBe(false);
-    expect(slot(0).hasAttribute('inert')).toBe(true);
+    expect(slot(0).getAttribute('aria-hidden')).toBe('true');
+    expect(shielded()).toBe(false);
     expect(shownStack()).toEqual([1]);
     expect(Number(slot(1).style.zIndex)).toBeGreaterThan(Number(slot(0).style.zIndex));
     await step(300);

@@ -1,4 +1,4 @@
-import { Suspense, type ReactElement, type ReactNode } from 'react';
+import { Suspense, startTransition, type ReactElement, type ReactNode } from 'react';
 import { AnimationController, Curves } from '../../toolkit/animation';
 import { lazyScreen } from '../../toolkit/lazyScreen';
 import { usePopGuard } from '../../toolkit/navigator';
@@ -144,12 +144,12 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     if (waiting) {
       // The stack still being built was never seen: this switch starts from the one in view.
       this.pendingSwitch = null;
-      this.setState(() => {
+      this.rebuild(() => {
         this.stackIndex = waiting.from;
         this.secondaryIndex = null;
       });
       if (index === waiting.from) {
-        this.afterFrame(() => this.notifyShown(index));
+        startTransition(() => this.afterFrame(() => this.notifyShown(index)));
         return;
       }
     } else {
@@ -174,12 +174,20 @@ export class MainScreenState extends ViewState<MainScreenProps> {
         });
       }),
     );
-    this.setState(() => {
+    this.rebuild(() => {
       this.secondaryIndex = from;
       this.stackIndex = index;
       this.built[index] = true;
     });
-    this.afterFrame(() => this.afterPaint(() => this.notifyShown(index)));
+    startTransition(() => this.afterFrame(() => this.afterPaint(() => this.notifyShown(index))));
+  }
+
+  /**
+   * A switch's re-render, in a task of its own: a tap's handler only starts it, so that the tap's
+   * task and the frame that draws the stack are not one long task.
+   */
+  private rebuild(fn: () => void): void {
+    startTransition(() => this.setState(fn));
   }
 
   /**
@@ -401,11 +409,13 @@ function StackTransition(p: {
         const opacity = (1 - curve.transform(p.hiding.value)) * shown;
         const y = (1 - shown) * 5;
         // A layer of its own while it moves: each frame of the switch is composited, not painted.
+        // Promoted for its opacity only: a layer promoted for transforms is painted far beyond the
+        // screen (for where it might move), which made the first frame of a switch paint more.
         const moving = opacity !== 1 || y !== 0;
         return {
           opacity,
           transform: y === 0 ? '' : `translateY(${y}%)`,
-          willChange: moving ? 'opacity, transform' : '',
+          willChange: moving ? 'opacity' : '',
         };
       }}
     >

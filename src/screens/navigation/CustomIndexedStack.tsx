@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { fillStyle } from '../../toolkit/transitions';
+import './CustomIndexedStack.css';
 
 export interface CustomIndexedStackProps {
   /** The child shown, the only one that takes touches and is exposed to assistive technology. */
@@ -12,11 +13,17 @@ export interface CustomIndexedStackProps {
 }
 
 const stackStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
+const shieldStyle: CSSProperties = { ...fillStyle, zIndex: 3 };
 
 /**
  * Children laid over each other, all kept mounted: the child at `index` on top, the one at
  * `secondaryIndex` below it, those at `buildingIndices` laid out but invisible, every other one
- * hidden. Everything but `index` is inert, and `index` too while it is being built.
+ * hidden. Only `index` is exposed to assistive technology and takes touches: it covers the one
+ * below, and while it is being built a shield covers both.
+ *
+ * No child is made `inert`: that attribute restyles the whole subtree each time it changes, a
+ * cost every switch would pay on both stacks. Hidden children are skipped instead (see the
+ * stylesheet), and a child being built is invisible, which keeps it from touches and focus too.
  */
 export function CustomIndexedStack({
   index,
@@ -36,7 +43,6 @@ export function CustomIndexedStack({
             data-stack-index={i}
             data-building={building || undefined}
             hidden={!shown && !below && !building}
-            inert={!shown}
             aria-hidden={shown ? undefined : true}
             style={{
               ...fillStyle,
@@ -48,6 +54,7 @@ export function CustomIndexedStack({
           </div>
         );
       })}
+      {buildingIndices.includes(index) ? <div data-stack-shield="" style={shieldStyle} /> : null}
     </div>
   );
 }

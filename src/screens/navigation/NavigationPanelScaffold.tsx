@@ -58,10 +58,15 @@ export class NavigationPanelScaffoldState extends ViewState<NavigationPanelScaff
     this.stopListening = null;
   }
 
-  /** Covered pages, hidden stacks and pages under a dialog are inert or hidden: they stay put. */
+  /**
+   * Covered pages, hidden stacks and pages under a dialog are inert or hidden, and a stack leaving
+   * is hidden from assistive technology: they stay put.
+   */
   get inView(): boolean {
     const el = this.element;
-    return !!el && el.isConnected && el.closest('[hidden],[inert]') === null;
+    return (
+      !!el && el.isConnected && el.closest('[hidden],[inert],[data-stack-index][aria-hidden="true"]') === null
+    );
   }
 
   onStatusBarTap(): void {
