@@ -302,6 +302,8 @@ describe('bad arguments', () => {
     ['changePlaybackRelativePitch', {}],
     ['startSleepTimer', { minutes: 0 }],
     ['startSleepTimer', {}],
+    // So long that its end is no time the timer can reach.
+    ['startSleepTimer', { minutes: Number.MAX_SAFE_INTEGER }],
     ['movePlaylistItem', { newIndex: 1 }],
     ['movePlaylistItem', { oldIndex: 0 }],
     ['removePlaylistItems', { indexList: [1, 'x'] }],

@@ -110,6 +110,8 @@ export function install(host: SimHost, options: PlaybackOptions = {}): AudioDevi
   on('startSleepTimer', (a) => {
     const minutes = reqInt(a, 'minutes');
     if (minutes < 1) throw invalid('startSleepTimer', '"minutes" must be at least 1');
+    // The end must be a time the timer can count down to.
+    if (!Number.isSafeInteger(minutes * 60_000)) throw invalid('startSleepTimer', '"minutes" is too large');
     playback.startSleepTimer(minutes);
     return null;
   });
