@@ -43,6 +43,7 @@ import {
   cliArg,
   dragIntoBottomEdge,
   stepElement,
+  selfTimes,
 } from './shared/trace.mjs';
 import { loadavg } from 'node:os';
 import { writeFileSync } from 'node:fs';
@@ -280,20 +281,6 @@ async function againstReference(browser, pages, rate) {
       '; thread time moves less with the load than the clock does',
   );
   return out;
-}
-
-/** Self time per function over a CPU profile's samples, the largest first. */
-function selfTimes(profile) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map();
-  const dt = profile.timeDeltas ?? [];
-  for (let k = 0; k < profile.samples.length; k++) {
-    const n = byId.get(profile.samples[k]);
-    const f = n.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + (dt[k] ?? 0) / 1000);
-  }
-  return [...self.entries()].sort((a, b) => b[1] - a[1]);
 }
 
 /**
