@@ -50,10 +50,13 @@ function nextTurn(): void {
   requestAnimationFrame(turn);
 }
 
+/** Runs `f`; its state changes render when React gets to them. */
+const later = (f: () => void): void => f();
+
 /**
- * One frame's pictures, committed at once in the frame's callbacks, so that the frame lays them
- * out with its own changes: a commit after the frame would leave the layout for the next scroll
- * event to force.
+ * One frame's pictures. While the page scrolls they are committed at once, in the frame's
+ * callbacks, so that the frame lays them out with its own changes: a commit after the frame would
+ * leave a layout for the next scroll event to force, before the rows it brings in.
  */
 function turn(): void {
   if (isFlinging()) {
@@ -68,7 +71,7 @@ function turn(): void {
   waited = 0;
   let shown = 0;
   try {
-    flushSync(() => {
+    (isScrolling() ? flushSync : later)(() => {
       while (queued.length > 0 && shown < PER_FRAME) if (queued.shift()!()) shown++;
     });
   } finally {
