@@ -1071,6 +1071,8 @@ class Writer {
   private base = 0;
   private chunks: Uint8Array[] = [];
   depth = 0;
+  /** The compiled shape of the object written last, if it had one (what the next in its place may have). */
+  lastShape: WriteShape | null = null;
 
   reset(): void {
     this.buf = this.first;
@@ -1326,14 +1328,30 @@ class Writer {
       const n = v.length;
       this.byte(T_LIST);
       this.size(n);
-      for (let i = 0; i < n; i++) this.value(v[i]);
+      // Elements of one kind: the shape of the one before is tried first.
+      let ic: WriteShape | null = null;
+      for (let i = 0; i < n; i++) {
+        const x: unknown = v[i];
+        if (typeof x === 'object' && x !== null) {
+          if (ic === null || !ic.fits!(x)) {
+            this.object(x);
+            ic = this.lastShape;
+          } else this.kid(ic, x);
+        } else {
+          this.value(x);
+          ic = null;
+        }
+      }
+      this.lastShape = null;
     } else if (ArrayBuffer.isView(v)) {
       this.typedArray(v);
+      this.lastShape = null;
     } else if (isPlainObject(v)) {
       this.plainObject(v as Record<string, unknown>);
     } else if (v instanceof Map || Object.prototype.toString.call(v) === '[object Map]') {
       // The second test admits a Map made in another realm.
       this.map(v as Map<unknown, unknown>);
+      this.lastShape = null;
     } else {
       throw new CodecError(
         `cannot encode a ${(v.constructor as { name?: string } | undefined)?.name ?? 'object'}`,
@@ -1351,16 +1369,26 @@ class Writer {
     }
   }
 
+  /** An object already known to have `shape`'s keys, written by its compiled writer. */
+  kid(shape: WriteShape, v: object): void {
+    if (++this.depth > MAX_DEPTH) throw new CodecError('value nested too deeply (or cyclic)');
+    shape.write!(this, v as Record<string, unknown>);
+    this.depth--;
+    this.lastShape = shape;
+  }
+
   plainObject(v: Record<string, unknown>): void {
     const keys = Object.keys(v);
     const n = keys.length;
     if (n > 0 && n <= SHAPE_MAX) {
-      const write = writerFor(keys);
-      if (write !== null) {
-        write(this, v);
+      const shape = writerFor(keys);
+      if (shape !== null) {
+        shape.write!(this, v);
+        this.lastShape = shape;
         return;
       }
     }
+    this.lastShape = null;
     const values = Object.values(v);
     this.byte(T_MAP);
     this.size(n);
@@ -1399,6 +1427,10 @@ class Writer {
 interface WriteShape {
   readonly keys: string[];
   write: ((w: Writer, o: Record<string, unknown>) => void) | null;
+  /** Whether an object is a plain one with exactly these keys in this order (once compiled). */
+  fits: ((o: object) => boolean) | null;
+  /** Per field: the shape of the object written there last, tried first for the next. */
+  readonly kids: (WriteShape | null)[];
   uses: number;
   /** Per field, as for reading: texts written through the field pool, found there, given up. */
   readonly seen: Int32Array;
@@ -1410,7 +1442,8 @@ interface WriteShape {
 const writeShapes = new Map<string, WriteShape>();
 const WRITE_SHAPES_MAX = 1024;
 
-function writerFor(keys: string[]): ((w: Writer, o: Record<string, unknown>) => void) | null {
+/** The compiled shape for these keys, or null while there is none (yet). */
+function writerFor(keys: string[]): WriteShape | null {
   const shape = writeShapes.get(keys[0]);
   const n = keys.length;
   if (shape !== undefined && shape.keys.length === n) {
@@ -1418,14 +1451,16 @@ function writerFor(keys: string[]): ((w: Writer, o: Record<string, unknown>) => 
     let i = 1;
     while (i < n && known[i] === keys[i]) i++;
     if (i === n) {
-      if (shape.write === null && ++shape.uses >= COMPILE_AFTER) shape.write = compileWriter(shape);
-      return shape.write;
+      if (shape.write === null && ++shape.uses >= COMPILE_AFTER) compileWriter(shape);
+      return shape.write === null ? null : shape;
     }
   }
   if (writeShapes.size >= WRITE_SHAPES_MAX) writeShapes.clear();
   writeShapes.set(keys[0], {
     keys,
     write: null,
+    fits: null,
+    kids: new Array<WriteShape | null>(n).fill(null),
     uses: 0,
     seen: new Int32Array(n),
     found: new Int32Array(n),
@@ -1434,9 +1469,9 @@ function writerFor(keys: string[]): ((w: Writer, o: Record<string, unknown>) => 
   return null;
 }
 
-function compileWriter(shape: WriteShape): ((w: Writer, o: Record<string, unknown>) => void) | null {
+function compileWriter(shape: WriteShape): void {
   const { keys } = shape;
-  if (!canCompile || keys.includes('__proto__')) return null;
+  if (!canCompile || keys.includes('__proto__')) return;
   // The map's head and every key as constant bytes, exactly as the generic path writes them.
   const scratchWriter = new Writer();
   const parts: string[] = [];
@@ -1452,17 +1487,46 @@ function compileWriter(shape: WriteShape): ((w: Writer, o: Record<string, unknow
     parts.push(
       `w.reserve(${bytes.length}); b = w.buf; p = w.pos; ${stores} w.pos = p + ${bytes.length};`,
       `x = o[${JSON.stringify(k)}];`,
-      `if (typeof x === 'string') w.fieldText(x, S, ${i}); else if (typeof x === 'number') w.number(x); else w.value(x);`,
+      `if (typeof x === 'string') w.fieldText(x, S, ${i});`,
+      // An int32 in line; any other number as the general path writes it.
+      `else if (typeof x === 'number') {`,
+      `  if ((x | 0) === x && (x !== 0 || 1 / x > 0)) {`,
+      `    w.reserve(5); b = w.buf; p = w.pos;`,
+      `    b[p] = ${T_INT32}; b[p + 1] = x; b[p + 2] = x >> 8; b[p + 3] = x >> 16; b[p + 4] = x >> 24; w.pos = p + 5;`,
+      `  } else w.number(x);`,
+      `} else if (typeof x === 'object' && x !== null) {`,
+      `  if ((c = S.kids[${i}]) !== null && c.fits(x)) w.kid(c, x);`,
+      `  else { w.object(x); S.kids[${i}] = w.lastShape; }`,
+      `} else w.value(x);`,
     );
   });
+  const source = `
+const proto = Object.prototype;
+const getProto = Object.getPrototypeOf;
+const K = ${JSON.stringify(keys)};
+function fits(o) {
+  if (getProto(o) !== proto) return false;
+  let j = 0;
+  for (const k in o) {
+    if (j === ${keys.length} || k !== K[j]) return false;
+    j++;
+  }
+  return j === ${keys.length};
+}
+function write(w, o) {
+  let b, p, x, c;
+${parts.join('\n')}
+}
+return [write, fits];`;
   try {
-    const make = new Function('S', `return function (w, o) { let b, p, x;\n${parts.join('\n')}\n};`) as (
-      s: WriteShape,
-    ) => (w: Writer, o: Record<string, unknown>) => void;
-    return make(shape);
+    const [write, fits] = new Function('S', source)(shape) as [
+      (w: Writer, o: Record<string, unknown>) => void,
+      (o: object) => boolean,
+    ];
+    shape.write = write;
+    shape.fits = fits;
   } catch {
     canCompile = false;
-    return null;
   }
 }
 
