@@ -23,6 +23,11 @@ export class JoinedTexts {
     return this.texts.length;
   }
 
+  /** Every text pushed is in the joined text. */
+  get joinedAll(): boolean {
+    return this.starts.length - 1 >= this.texts.length;
+  }
+
   push(text: string): void {
     this.texts.push(text);
   }
@@ -60,7 +65,8 @@ export class JoinedTexts {
     return out;
   }
 
-  private join(): void {
+  /** Joins the texts pushed since the last join (a search does it first). */
+  join(): void {
     const made = this.starts.length - 1;
     const n = this.texts.length;
     if (made >= n) return;
@@ -130,7 +136,12 @@ export class ListKeywordSearch<T> {
     this.pending?.cancel();
     this.pending = null;
     this.preparing = items;
-    if (this.follow(items, performance.now() + PREPARE_SLICE_MS)) return;
+    const stop = performance.now() + PREPARE_SLICE_MS;
+    // The texts are joined in a slice of their own.
+    if (this.follow(items, stop) && (this.texts.joinedAll || performance.now() < stop)) {
+      this.texts.join();
+      return;
+    }
     this.pending = whenIdle(() => {
       this.pending = null;
       if (this.preparing === items) this.prepare(items);
