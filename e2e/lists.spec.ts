@@ -184,3 +184,24 @@ test('a list of mixed fixed extents places each row after the ones before it, at
   await list.evaluate((e) => (e.scrollTop = e.scrollHeight));
   await expect(list.locator(`[data-index="${1000 * 14 - 1}"]`)).toBeInViewport();
 });
+
+test('a track number shrinks to fit its strip, once laid out, and a short one is left as it is', async ({
+  page,
+}) => {
+  await page.goto('/e2e/pages/lists.html?view=kit');
+  const strip = (text: string) =>
+    page.locator('[data-part="track-strip"] > span').filter({ hasText: new RegExp(`^${text}$`) });
+  await expect(strip('1234567')).toBeVisible();
+  // The strip is 40 px wide with 2 px of padding on each side.
+  const fit = (text: string) =>
+    strip(text).evaluate((span) => ({
+      width: span.getBoundingClientRect().width,
+      own: (span as HTMLElement).offsetWidth,
+      transform: (span as HTMLElement).style.transform,
+    }));
+  await expect.poll(async () => (await fit('1234567')).transform).toMatch(/^scale\(/);
+  const long = await fit('1234567');
+  expect(long.own).toBeGreaterThan(36);
+  expect(long.width).toBeCloseTo(36, 0);
+  expect(await fit('12')).toMatchObject({ transform: '' });
+});

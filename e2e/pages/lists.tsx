@@ -394,6 +394,14 @@ function KitPage(): ReactElement {
       onTap: toggle('c'),
     }),
     new ListItem({
+      key: 'e',
+      thumbnail: true,
+      trackNo: '1234567',
+      title: 'A track number too long for its strip',
+      imageFetcher: fetcherFor(4),
+      onTap: toggle('e'),
+    }),
+    new ListItem({
       key: 'd',
       thumbnail: true,
       icon: 0xe946,

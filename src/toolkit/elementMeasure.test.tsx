@@ -2,15 +2,22 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { elementSize, useElementMeasure } from './elementMeasure';
 
-let observed: (() => void)[] = [];
+/** Observed elements with their observer's callback, in the order observed. */
+let observed: [Element, ResizeObserverCallback][] = [];
 class FakeResizeObserver {
-  constructor(private readonly cb: () => void) {}
-  observe(): void {
-    observed.push(this.cb);
+  constructor(private readonly cb: ResizeObserverCallback) {}
+  observe(el: Element): void {
+    observed.push([el, this.cb]);
   }
-  disconnect(): void {
-    observed = observed.filter((f) => f !== this.cb);
+  unobserve(el: Element): void {
+    observed = observed.filter(([e]) => e !== el);
   }
+}
+/** A frame's layout: every observed element's callback, as the browser calls it after layout. */
+function layOut(): void {
+  act(() => {
+    for (const [el, cb] of observed) cb([{ target: el } as ResizeObserverEntry], {} as ResizeObserver);
+  });
 }
 
 let box = { width: 0, height: 0 };
@@ -37,20 +44,23 @@ describe('useElementMeasure', () => {
     }
     box = { width: 300, height: 200 };
     const { rerender } = render(<Probe active />);
+    expect(seen.at(-1)).toEqual({ width: 1, height: 1 }); // nothing read during the commit
+    layOut();
     expect(seen.at(-1)).toEqual({ width: 300, height: 200 });
 
     const first = seen.at(-1);
-    act(() => observed.forEach((f) => f())); // same size again: the same object, for memoised views
+    layOut(); // same size again: the same object, for memoised views
     expect(seen.at(-1)).toBe(first);
 
     box = { width: 0, height: 0 }; // hidden
-    act(() => observed.forEach((f) => f()));
+    layOut();
     expect(seen.at(-1)).toEqual({ width: 300, height: 200 });
 
     rerender(<Probe active={false} />);
     expect(observed).toHaveLength(0);
     box = { width: 120, height: 80 };
     rerender(<Probe active />);
+    layOut();
     expect(seen.at(-1)).toEqual({ width: 120, height: 80 });
   });
 
@@ -63,6 +73,7 @@ describe('useElementMeasure', () => {
     const { container, rerender } = render(<Probe text="a" />);
     wide = true;
     rerender(<Probe text="a long text" />);
+    layOut();
     expect(container.querySelector('span')?.dataset.overflowing).toBe('true');
   });
 });

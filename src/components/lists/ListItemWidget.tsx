@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import './lists.css';
+import { watchLayout } from '../../toolkit/elementMeasure';
 import { t } from '../../toolkit/i18n';
 import { useViewState, viewScope, ViewState, type ViewContext } from '../../toolkit/viewState';
 import { IconButton } from '../buttons/IconButton';
@@ -38,18 +39,30 @@ export interface ListItemWidgetProps {
   item: ListItem;
 }
 
+/** A text that fits the strip in any font: up to four figures (tabular ones are well under 0.8 em). */
+const SURELY_FITS_STRIP = /^\d{0,4}$/;
+
 /** A track number shrunk to fit its strip, never wrapped. */
 function TrackStrip({ text }: { text: string }): ReactElement {
   const ref = useRef<HTMLSpanElement>(null);
+  const fits = SURELY_FITS_STRIP.test(text);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    // The layout width leaves the transform out; writing only a changed value keeps a row mounted
-    // among many from laying the page out again for the next one.
-    const width = el.offsetWidth;
-    const transform = width > TRACK_STRIP_WIDTH ? `scale(${TRACK_STRIP_WIDTH / width})` : '';
-    if (el.style.transform !== transform) el.style.transform = transform;
-  }, [text]);
+    if (!el || fits) return;
+    // Read once the browser has laid the row out (a read here, in the commit, would lay the page
+    // out for every row mounted); the layout width leaves the transform out.
+    const stop = watchLayout(el, () => {
+      const width = el.offsetWidth;
+      const transform = width > TRACK_STRIP_WIDTH ? `scale(${TRACK_STRIP_WIDTH / width})` : '';
+      return () => {
+        if (el.style.transform !== transform) el.style.transform = transform;
+      };
+    });
+    return () => {
+      stop();
+      el.style.transform = '';
+    };
+  }, [fits]);
   return (
     <div data-part="track-strip" className="list-item-track-strip">
       <span ref={ref}>{text}</span>

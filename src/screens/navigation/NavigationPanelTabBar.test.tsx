@@ -9,7 +9,7 @@ interface Made {
   disconnected: boolean;
 }
 let made: Made[] = [];
-/** The observers that watched tabs (each tab's label has one of its own). */
+/** The observers that watched tabs (the labels' measures share another one). */
 const barObservers = (): Made[] => made.filter((m) => m.tabsSeen);
 
 class CountingObserver {

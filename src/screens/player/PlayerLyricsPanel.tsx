@@ -13,14 +13,13 @@ import {
 import { SettingMethods } from '../../components/platforms/settingMethods';
 import { Icon } from '../../components/styles/Icon';
 import { getAppliedTheme } from '../../components/styles/theme';
-import { elementHeight, useElementMeasure } from '../../toolkit/elementMeasure';
 import { t } from '../../toolkit/i18n';
 import { ScrollController } from '../../toolkit/scroll';
 import { ViewScope, useViewState, type ViewKey } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
 import {
   PlayerOverArtPanelState,
-  bottomFadeMask,
+  BOTTOM_FADE_MASK,
   tapTogglesLyricsOf,
   type PlayerOverArtPanelProps,
 } from './PlayerOverArtPanel';
@@ -219,13 +218,11 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
 
 function LyricsArea(p: { state: PlayerLyricsPanelState; lyrics: string; fadeBottom: boolean }): ReactElement {
   const s = p.state;
-  const [box, height] = useElementMeasure(elementHeight, 0, { active: p.fadeBottom });
   const size = s.textSize;
   const body = getAppliedTheme().textTheme.body2;
-  const mask = p.fadeBottom && height > 0 ? bottomFadeMask(height) : undefined;
+  const mask = p.fadeBottom ? BOTTOM_FADE_MASK : undefined;
   return (
     <div
-      ref={box}
       data-part="lyrics-area"
       onClick={() => s.onTap()}
       style={{ flex: 1, minHeight: 0, padding: '0 16px', maskImage: mask, WebkitMaskImage: mask }}

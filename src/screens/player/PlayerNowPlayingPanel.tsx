@@ -1,11 +1,14 @@
 import type { ReactElement } from 'react';
-import { elementHeight, useElementMeasure } from '../../toolkit/elementMeasure';
 import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
 import {
   ExplorerNowPlayingPanel,
   type ExplorerNowPlayingPanelState,
 } from '../explorer/nowplaying/ExplorerNowPlayingPanel';
-import { PlayerOverArtPanelState, bottomFadeMask, type PlayerOverArtPanelProps } from './PlayerOverArtPanel';
+import {
+  BOTTOM_FADE_MASK,
+  PlayerOverArtPanelState,
+  type PlayerOverArtPanelProps,
+} from './PlayerOverArtPanel';
 import { unawaited } from '../../toolkit/errorReport';
 
 export interface PlayerNowPlayingPanelProps extends PlayerOverArtPanelProps {
@@ -58,9 +61,8 @@ function NowPlayingPanelBody(p: {
   v: number;
   portrait: boolean;
 }): ReactElement {
-  const [box, height] = useElementMeasure(elementHeight, 0, { active: p.portrait });
   const v = p.v;
-  const mask = p.portrait && height > 0 ? bottomFadeMask(height) : undefined;
+  const mask = p.portrait ? BOTTOM_FADE_MASK : undefined;
   return (
     <div
       data-part="now-playing-panel"
@@ -68,7 +70,6 @@ function NowPlayingPanelBody(p: {
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', paddingBottom: p.portrait ? 4 : 0 }}
     >
       <div
-        ref={box}
         style={{
           position: 'relative',
           height: '100%',

@@ -107,17 +107,28 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
   }
 }
 
+/** The bottom fade's stops: the least fraction of the box, and the pixels above its bottom edge. */
+const FADE_FROM = { least: 0.5, above: 16 };
+const FADE_TO = { least: 0.75, above: 4 };
+
 /** The bottom fade over a box h high: transparent down to the first stop, opaque from the second. */
 export function bottomFadeStops(h: number): [number, number] {
-  if (!(h > 0)) return [0.5, 0.75];
-  return [Math.max(0.5, (h - 16) / h), Math.max(0.75, (h - 4) / h)];
+  if (!(h > 0)) return [FADE_FROM.least, FADE_TO.least];
+  return [
+    Math.max(FADE_FROM.least, (h - FADE_FROM.above) / h),
+    Math.max(FADE_TO.least, (h - FADE_TO.above) / h),
+  ];
 }
 
-/** A mask that erases the bottom edge (CSS masks keep where opaque, so the gradient is inverted). */
-export function bottomFadeMask(h: number): string {
-  const [a, b] = bottomFadeStops(h);
-  return `linear-gradient(to bottom, #000 ${a * 100}%, transparent ${b * 100}%)`;
-}
+const cssStop = (s: { least: number; above: number }): string =>
+  `max(${s.least * 100}%, 100% - ${s.above}px)`;
+
+/**
+ * A mask that erases the bottom edge (CSS masks keep where opaque, so the gradient is inverted):
+ * the stops of `bottomFadeStops`, worked out by the browser for the box's own height, so nothing
+ * needs measuring.
+ */
+export const BOTTOM_FADE_MASK = `linear-gradient(to bottom, #000 ${cssStop(FADE_FROM)}, transparent ${cssStop(FADE_TO)})`;
 
 /** "togglePlayerLyricsPanelOnTap": none counts as on; a value that does not convert keeps `keep`. */
 export function tapTogglesLyricsOf(value: unknown, keep: boolean): boolean {
