@@ -10,7 +10,11 @@
 //     simulated host's chunk apart, and the blank page's;
 //   - a second reference, the floor of fetching the app's first-frame JavaScript: a page that
 //     preloads the same scripts (the entry, its imports and the locale's table) without running
-//     them, and shows one element once they have loaded.
+//     them, and shows one element once they have loaded;
+//   - a third, the floor of running them: the app's own page with no root element, so that every
+//     first-frame module and the locale's table are fetched and evaluated as in the app, but no
+//     view is rendered; one element is shown once they all have been evaluated. The intro's
+//     first frame less this page's is what the intro's own render, style and paint cost.
 // Targets: at most 1.3 × the blank page; blocking time at most 200 ms; at most 150 KB of the
 // app's own initial JavaScript.
 // Then, at 1× and 4×, a fresh start, 2 s on the player (a person's first tap), and a first and a
@@ -24,8 +28,12 @@
 // taps; its first switch to a stack is the browser styling, laying out and painting the copied
 // stack for the first time.
 //
-//   node scripts/bench/startup.mjs [--runs N] [--switch-runs N]
+//   node scripts/bench/startup.mjs [--runs N] [--switch-runs N] [--first-frame] [--against DIR]
 // Builds both pages with Vite's API into a temporary directory and serves them from there.
+// --first-frame: the first frames only, none of them traced (at 4× the full run takes the first
+// frame from the same load as the blocking time, whose trace slows every page down); no main
+// screen, blocking time or switches. --against DIR: another build of the app (`vite build
+// --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame.
 import {
   createReadStream,
   existsSync,
@@ -49,6 +57,8 @@ import { touchFinger } from '../../e2e/touch.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const RUNS = Number(cliArg('runs', 8));
+const FIRST_FRAME_ONLY = process.argv.includes('--first-frame');
+const AGAINST = cliArg('against', null);
 const SWITCH_RUNS = Number(cliArg('switch-runs', 3));
 const THROTTLES = [1, 4];
 const SWITCH_TARGET_MS = 50;
@@ -89,12 +99,8 @@ async function buildBlank() {
   await buildBlankPage(root, blankSrc, blankDir);
 }
 
-/**
- * The load-only reference beside the built app: its page with the module scripts preloaded
- * instead of run (the locale's table too, as the app would load it), and one element shown once
- * all of them have loaded.
- */
-function writeLoadOnlyPage() {
+/** The built app's page and the scripts of its first frame: the entry, its preloads, the locale's table. */
+function appFirstFrame() {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const locale = readdirSync(join(appDir, 'assets')).find((f) => /^en-[^/]+\.js$/.test(f));
   const scripts = [
@@ -102,20 +108,52 @@ function writeLoadOnlyPage() {
     ...[...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]),
     `/assets/${locale}`,
   ];
+  if (scripts.length < 3 || !locale || !html.includes('<div id="root"></div>'))
+    throw new Error('the reference pages could not be made from the app page');
+  return { html, scripts };
+}
+
+/** A script that appends `<p id="blank">` with `text` once `promise` (an expression) settles. */
+const showWhen = (promise, text) =>
+  `${promise}.then(() => { const p = document.createElement('p'); p.id = 'blank';` +
+  ` p.textContent = '${text}'; document.body.append(p); });`;
+
+/**
+ * The load-only reference beside the built app: its page with the module scripts preloaded
+ * instead of run (the locale's table too, as the app would load it), and one element shown once
+ * all of them have loaded.
+ */
+function writeLoadOnlyPage() {
+  const { html, scripts } = appFirstFrame();
   // The links are made by the script, so that their load events cannot pass before it listens.
-  const preload =
-    `<script>Promise.all(${JSON.stringify(scripts)}.map((href) => new Promise((ok) => {` +
+  const loaded =
+    `Promise.all(${JSON.stringify(scripts)}.map((href) => new Promise((ok) => {` +
     " const l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = '';" +
-    ' l.href = href; l.onload = l.onerror = ok; document.head.append(l); }))).then(() => {' +
-    " const p = document.createElement('p'); p.id = 'blank'; p.textContent = 'loaded';" +
-    ' document.body.append(p); });</script>';
+    ' l.href = href; l.onload = l.onerror = ok; document.head.append(l); })))';
   const page = html
     .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
     .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
-    .replace('</head>', `${preload}\n</head>`);
-  if (scripts.length < 3 || !locale)
-    throw new Error('the load-only page could not be made from the app page');
+    .replace('</head>', `<script>${showWhen(loaded, 'loaded')}</script>\n</head>`);
   writeFileSync(join(appDir, 'load-only.html'), page);
+}
+
+/**
+ * The modules-only reference beside the built app: its own page with the root element renamed, so
+ * that the entry and all it loads (the preloaded chunks, the locale's table) run as in the app but
+ * find nowhere to render; one element is shown once every one of them has been evaluated.
+ */
+function writeModulesOnlyPage() {
+  const { html, scripts } = appFirstFrame();
+  // The entry's own start fails without its root element: that rejection is expected here.
+  const evaluated = `Promise.all(${JSON.stringify(scripts)}.map((src) => import(src)))`;
+  const page = html
+    .replace('<div id="root"></div>', '<div id="no-root"></div>')
+    .replace(
+      '</body>',
+      `<script type="module">addEventListener('unhandledrejection', (e) => e.preventDefault());` +
+        ` ${showWhen(evaluated, 'evaluated')}</script>\n</body>`,
+    );
+  writeFileSync(join(appDir, 'modules-only.html'), page);
 }
 
 const TYPES = {
@@ -387,11 +425,18 @@ async function main() {
   console.log(`building the app and a blank React page into ${work}…`);
   await buildApp();
   writeLoadOnlyPage();
+  writeModulesOnlyPage();
   await buildBlank();
-  const [appServer, blankServer] = await Promise.all([serve(appDir), serve(blankDir)]);
+  const [appServer, blankServer, againstServer] = await Promise.all([
+    serve(appDir),
+    serve(blankDir),
+    AGAINST ? serve(resolve(AGAINST)) : null,
+  ]);
   const appUrl = `http://127.0.0.1:${appServer.address().port}/?scenario=plain`;
   const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
   const loadOnlyUrl = `http://127.0.0.1:${appServer.address().port}/load-only.html`;
+  const modulesOnlyUrl = `http://127.0.0.1:${appServer.address().port}/modules-only.html`;
+  const againstUrl = againstServer && `http://127.0.0.1:${againstServer.address().port}/?scenario=plain`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -405,7 +450,17 @@ async function main() {
   const runs = Object.fromEntries(
     THROTTLES.map((t) => [
       t,
-      { blank: [], intro: [], main: [], tbt: [], blankTbt: [], loadOnly: [], loadOnlyTbt: [] },
+      {
+        blank: [],
+        intro: [],
+        main: [],
+        tbt: [],
+        blankTbt: [],
+        loadOnly: [],
+        loadOnlyTbt: [],
+        modulesOnly: [],
+        against: [],
+      },
     ]),
   );
   let appScripts = [];
@@ -420,7 +475,8 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       for (const throttle of THROTTLES) {
         const r = runs[throttle];
-        const blocking = throttle > 1;
+        const blocking = throttle > 1 && !FIRST_FRAME_ONLY;
+        const appMarks = FIRST_FRAME_ONLY ? ['intro'] : ['intro', 'main'];
         const pages = [
           async () => {
             const b = await measure(browser, blankUrl, ['blank'], { throttle, blocking });
@@ -429,7 +485,7 @@ async function main() {
             blankScripts = b.scripts;
           },
           async () => {
-            const a = await measure(browser, appUrl, ['intro', 'main'], { throttle, blocking });
+            const a = await measure(browser, appUrl, appMarks, { throttle, blocking });
             r.intro.push(a.at.intro);
             r.main.push(a.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
             r.tbt.push(a.tbt);
@@ -440,7 +496,17 @@ async function main() {
             r.loadOnly.push(l.at.blank);
             r.loadOnlyTbt.push(l.tbt);
           },
+          async () => {
+            const m = await measure(browser, modulesOnlyUrl, ['blank'], { throttle });
+            r.modulesOnly.push(m.at.blank);
+          },
         ];
+        if (againstUrl) {
+          pages.push(async () => {
+            const o = await measure(browser, againstUrl, ['intro'], { throttle });
+            r.against.push(o.at.intro);
+          });
+        }
         // The order rotates: each page goes first, second and last in turn.
         for (let k = 0; k < i % pages.length; k++) pages.push(pages.shift());
         for (const p of pages) await p();
@@ -449,7 +515,7 @@ async function main() {
     }
     const referencePath = join(appDir, 'switch-reference.html');
     const referenceUrl = `http://127.0.0.1:${appServer.address().port}/switch-reference.html`;
-    for (let i = 0; i < SWITCH_RUNS; i++) {
+    for (let i = 0; i < (FIRST_FRAME_ONLY ? 0 : SWITCH_RUNS); i++) {
       for (const throttle of i % 2 ? [...THROTTLES].reverse() : THROTTLES) {
         const pages = [
           async () =>
@@ -469,6 +535,7 @@ async function main() {
     await browser.close();
     appServer.close();
     blankServer.close();
+    againstServer?.close();
   }
 
   // What the first frame needed: the scripts fetched before the intro showed, the host apart.
@@ -506,6 +573,25 @@ async function main() {
       `  load-only page, scripts fetched, not run  ${fmt(median(r.loadOnly))}  ` +
         `(${range(r.loadOnly)})   ${fmt(median(r.loadOnly.map((x, i) => x / r.blank[i])), 2)} × blank`,
     );
+    const modulesRatios = r.modulesOnly.map((x, i) => x / r.blank[i]);
+    console.log(
+      `  modules-only page, scripts run, no view   ${fmt(median(r.modulesOnly))}  ` +
+        `(${range(r.modulesOnly)})   ${fmt(median(modulesRatios), 2)} × blank (${range(modulesRatios, 2)}); ` +
+        `intro / modules-only ${fmt(median(r.intro.map((x, i) => x / r.modulesOnly[i])), 2)}`,
+    );
+    if (againstUrl) {
+      const againstRatios = r.against.map((x, i) => x / r.blank[i]);
+      console.log(
+        `  ${AGAINST}, intro's first frame  ${fmt(median(r.against))}  (${range(r.against)})   ` +
+          `${fmt(median(againstRatios), 2)} × blank (${range(againstRatios, 2)}); ` +
+          `this build / that ${fmt(median(r.intro.map((x, i) => x / r.against[i])), 2)} ` +
+          `(${range(
+            r.intro.map((x, i) => x / r.against[i]),
+            2,
+          )})`,
+      );
+    }
+    if (FIRST_FRAME_ONLY) continue;
     console.log(
       `  main screen, less the ${INTRO_WAIT_MS} + ${MAIN_TRANSITION_MS} ms waits    ${fmt(median(r.main))}  ` +
         `(${range(r.main)})   ${fmt(median(mainRatios), 2)} × blank`,
@@ -527,7 +613,7 @@ async function main() {
   console.log(
     `  chunks fetched for the main screen     ${fmt(screensKB)} KB  (${screenChunks.length} chunks)`,
   );
-  for (const throttle of THROTTLES) {
+  for (const throttle of FIRST_FRAME_ONLY ? [] : THROTTLES) {
     console.log(
       `\nstack switches at ${throttle}× CPU, longest main-thread task over ${SWITCH_RUNS} fresh starts ` +
         "(ms; median, max, median thread time), against the page's own DOM switched by plain script",
