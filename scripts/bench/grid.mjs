@@ -8,7 +8,7 @@
 //     by a scroll handler over the same extents and overscan, each tile as the reference fills it;
 //   - the song list's fling ("All songs" of the same collection) in the same app.
 // Rounds are interleaved, the page order rotating. Per round: the p95 main-thread work per frame
-// of each, and the ratios grid / reference, grid / floor and floor / reference of it and of the
+// of each (and the p95 of each frame's thread time, which a loaded machine moves less), and the ratios grid / reference, grid / floor and floor / reference of it and of the
 // thread (CPU) time per frame, which a busy machine moves less. Goals for the grid: p95 <= 8.3 ms,
 // no frame over 50 ms.
 //
@@ -258,6 +258,7 @@ try {
       loads.push(load());
       console.log(
         `  round ${round + 1} (${turn.join(', ')}): p95 ${names.map((n) => `${n} ${ms(f[n].p95)}`).join(', ')};` +
+          ` thread-time p95 ${names.map((n) => `${n} ${ms(f[n].cpuP95)}`).join(', ')};` +
           ` ${ratios.add(f)}; frames over ${LONG_FRAME_MS} ms ${names.map((n) => f[n].overLong).join(' / ')};` +
           ` load ${load().toFixed(2)}`,
       );
@@ -269,6 +270,11 @@ try {
     const cpus = (k) => got[k].map((f) => f.cpu);
     console.log(`medians of ${ROUNDS} rounds:`);
     console.log(`  p95 ${names.map((n) => `${n} ${ms(median(p95s(n)))} (${range(p95s(n))})`).join(', ')}`);
+    const cpuP95s = (k) => got[k].map((f) => f.cpuP95);
+    console.log(
+      `  p95 of thread (CPU) time per frame, which a loaded machine moves less: ` +
+        `${names.map((n) => `${n} ${ms(median(cpuP95s(n)))} (${range(cpuP95s(n))})`).join(', ')}`,
+    );
     console.log(
       `  thread (CPU) time per frame: ${names.map((n) => `${n} ${ms(median(cpus(n)))} (${range(cpus(n))})`).join(', ')}`,
     );

@@ -239,6 +239,26 @@ export function cpuPerFrame(tasks, frameStarts, warmUpMs = WARM_UP_MS) {
 }
 
 /**
+ * The thread time (CPU) of the tasks that start in each frame (between two main-frame starts)
+ * after the warm-up, in milliseconds: `workPerFrame` less the time the thread waited for a core,
+ * so that its p95 can be judged on a loaded machine.
+ */
+export function cpuWorkPerFrame(tasks, frameStarts, warmUpMs = WARM_UP_MS) {
+  const work = [];
+  const warm = (frameStarts[0] ?? 0) + warmUpMs * 1000;
+  let k = 0;
+  for (let i = 0; i + 1 < frameStarts.length; i++) {
+    const a = frameStarts[i];
+    const b = frameStarts[i + 1];
+    while (k < tasks.length && tasks[k][0] < a) k++;
+    let cpu = 0;
+    for (let j = k; j < tasks.length && tasks[j][0] < b; j++) cpu += tasks[j][2];
+    if (a >= warm) work.push(cpu / 1000);
+  }
+  return work;
+}
+
+/**
  * Records a trace and the page's own frame times while `drive` runs: main-thread work per frame,
  * frame intervals (and those over one 60 Hz frame), long animation frames and the longest task.
  * Frames of the first `warmUpMs` are left out: 0 where `drive` starts what is measured at once
@@ -279,6 +299,7 @@ export async function measureFrames(page, cdp, drive, { warmUpMs = WARM_UP_MS } 
   return {
     work: workPerFrame(tasks, frameStarts, warmUpMs),
     cpu: cpuPerFrame(tasks, frameStarts, warmUpMs),
+    cpuWork: cpuWorkPerFrame(tasks, frameStarts, warmUpMs),
     intervals,
     over,
     loaf,
@@ -304,6 +325,7 @@ export function frameFigures(r) {
     loaf: r.loaf,
     longestTask: r.longestTask,
     cpu: r.cpu,
+    cpuP95: quantile(r.cpuWork, 0.95),
   };
 }
 
