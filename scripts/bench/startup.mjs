@@ -10,7 +10,11 @@
 //     simulated host's chunk apart, and the blank page's;
 //   - a second reference, the floor of fetching the app's first-frame JavaScript: a page that
 //     preloads the same scripts (the entry, its imports and the locale's table) without running
-//     them, and shows one element once they have loaded.
+//     them, and shows one element once they have loaded;
+//   - a third, the floor of showing the main screen: the blank React page whose one element
+//     takes the main screen's markup as the app left it once idle (a copy, scripts left out,
+//     pictures inlined) under the app's stylesheet, in one go. What it blocks is the least that
+//     booting React and drawing that screen costs, without building or wiring any of it.
 // Targets: at most 1.3 × the blank page; blocking time at most 200 ms; at most 150 KB of the
 // app's own initial JavaScript.
 // Then, at 1× and 4×, a fresh start, 2 s on the player (a person's first tap), and a first and a
@@ -24,8 +28,11 @@
 // taps; its first switch to a stack is the browser styling, laying out and painting the copied
 // stack for the first time.
 //
-//   node scripts/bench/startup.mjs [--runs N] [--switch-runs N]
+//   node scripts/bench/startup.mjs [--runs N] [--switch-runs N] [--throttles 1,4] [--no-switches]
+//                                  [--against DIR]
 // Builds both pages with Vite's API into a temporary directory and serves them from there.
+// --against DIR starts another build of the app (`npx vite build --outDir DIR`, e.g. of main) in
+// the same interleaved rounds, for an A/B, with the ratio of each round.
 import {
   createReadStream,
   existsSync,
@@ -50,7 +57,9 @@ import { touchFinger } from '../../e2e/touch.mjs';
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const RUNS = Number(cliArg('runs', 8));
 const SWITCH_RUNS = Number(cliArg('switch-runs', 3));
-const THROTTLES = [1, 4];
+const THROTTLES = String(cliArg('throttles', '1,4')).split(',').map(Number);
+const SWITCHES = !process.argv.includes('--no-switches');
+const AGAINST = cliArg('against', null);
 const SWITCH_TARGET_MS = 50;
 /** The stack switch (350 ms) and a frame or two after it. */
 const SWITCH_WINDOW_MS = 500;
@@ -75,6 +84,8 @@ const work = mkdtempSync(join(tmpdir(), 'vantorell-startup-'));
 const appDir = join(work, 'app');
 const blankSrc = join(work, 'blank-src');
 const blankDir = join(work, 'blank');
+/** The main-screen floor: built beside the app, so that the app's stylesheet is at hand. */
+const FLOOR_PATH = '/main-floor/';
 
 async function buildApp() {
   await build({
@@ -87,6 +98,78 @@ async function buildApp() {
 
 async function buildBlank() {
   await buildBlankPage(root, blankSrc, blankDir);
+}
+
+/**
+ * A copy of the page as it stands, scripts left out and its pictures inlined: the root's
+ * attributes, the head, the body and the app root's markup.
+ */
+const PAGE_COPY = async () => {
+  const doc = document.documentElement.cloneNode(true);
+  for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
+  for (const img of doc.querySelectorAll('img[src^="blob:"]')) {
+    const blob = await (await fetch(img.getAttribute('src'))).blob();
+    img.src = await new Promise((ok) => {
+      const reader = new FileReader();
+      reader.onload = () => ok(reader.result);
+      reader.readAsDataURL(blob);
+    });
+  }
+  // A copied canvas is blank: the pictures drawn (the player's art) come along as images.
+  const live = [...document.querySelectorAll('canvas')];
+  [...doc.querySelectorAll('canvas')].forEach((canvas, k) => {
+    const img = document.createElement('img');
+    for (const a of canvas.attributes) img.setAttribute(a.name, a.value);
+    img.alt = '';
+    if (live[k]?.width > 0 && live[k]?.height > 0) img.src = live[k].toDataURL();
+    canvas.replaceWith(img);
+  });
+  return {
+    attributes: [...doc.attributes].map((a) => [a.name, a.value]),
+    head: doc.querySelector('head').innerHTML,
+    body: doc.querySelector('body').innerHTML,
+    markup: doc.querySelector('#root').innerHTML,
+  };
+};
+
+const attributesOf = (attributes) =>
+  attributes.map(([k, v]) => ` ${k}="${v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`).join('');
+
+/** The page a `PAGE_COPY` holds. */
+const pageOf = ({ attributes, head, body }) =>
+  `<!doctype html><html${attributesOf(attributes)}><head>${head}</head><body>${body}</body></html>`;
+
+/**
+ * The main-screen floor: a start of the app (1×) until its main screen is idle, its markup
+ * copied, and the blank React page built to show that markup (a template cloned into its one
+ * element) under the app's head.
+ */
+async function buildMainFloor(browser, appUrl) {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  await page.goto(appUrl);
+  await until(page, () => window.__startup?.main != null);
+  await until(page, (quiet) => performance.now() - window.__lastLongTask > quiet, QUIET_MS);
+  const { attributes, head, markup } = await page.evaluate(PAGE_COPY);
+  await context.close();
+  const outDir = join(appDir, FLOOR_PATH);
+  await buildBlankPage(root, join(work, 'floor-src'), outDir, {
+    base: FLOOR_PATH,
+    preamble:
+      'const fill = (el) => {\n' +
+      "  if (el && !el.firstChild) el.append(document.getElementById('main-markup').content.cloneNode(true));\n" +
+      '};\n',
+    shown: '<div id="blank" style={{ display: \'contents\' }} ref={fill} />',
+  });
+  const built = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const scripts = [...built.matchAll(/<script type="module"[^>]*><\/script>/g)].map((m) => m[0]).join('');
+  const template = `<template id="main-markup">${markup.replace(/<\/template>/g, '')}</template>`;
+  writeFileSync(
+    join(outDir, 'index.html'),
+    `<!doctype html><html${attributesOf(attributes)}><head>${head}${scripts}</head>` +
+      `<body><div id="root"></div>${template}</body></html>`,
+  );
 }
 
 /**
@@ -204,15 +287,18 @@ async function measure(browser, url, marks, { throttle = 1, blocking = false } =
     if (blocking) await until(page, (quiet) => performance.now() - window.__lastLongTask > quiet, QUIET_MS);
   };
   let tbt = NaN;
+  let tbtThread = NaN;
   if (blocking) {
     const { tasks } = await traceMainThread(cdp, load);
     tbt = tasks.reduce((sum, [a, b]) => sum + Math.max(0, (b - a) / 1000 - LONG_TASK_MS), 0);
+    // The same over each task's thread time, which the machine's load moves less.
+    tbtThread = tasks.reduce((sum, [, , cpu]) => sum + Math.max(0, cpu / 1000 - LONG_TASK_MS), 0);
   } else {
     await load();
   }
   const at = await page.evaluate(() => ({ ...window.__startup }));
   await context.close();
-  return { at, scripts, tbt };
+  return { at, scripts, tbt, tbtThread };
 }
 
 async function until(page, test, arg) {
@@ -280,21 +366,6 @@ async function switchRounds(page, cdp) {
   }
   return out;
 }
-
-/** The page as it stands, scripts left out and its artwork inlined: the reference's DOM. */
-const SNAPSHOT = async () => {
-  const doc = document.documentElement.cloneNode(true);
-  for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
-  for (const img of doc.querySelectorAll('img[src^="blob:"]')) {
-    const blob = await (await fetch(img.getAttribute('src'))).blob();
-    img.src = await new Promise((ok) => {
-      const reader = new FileReader();
-      reader.onload = () => ok(reader.result);
-      reader.readAsDataURL(blob);
-    });
-  }
-  return `<!doctype html>${doc.outerHTML}`;
-};
 
 /**
  * The reference's own script: what a switch changes in the app, by hand. In a task of its own
@@ -366,7 +437,7 @@ async function measureSwitches(browser, url, throttle, { referencePath = null, r
   }
   await new Promise((ok) => setTimeout(ok, 2000));
   const out = await switchRounds(page, cdp);
-  if (referencePath) writeFileSync(referencePath, await page.evaluate(SNAPSHOT));
+  if (referencePath) writeFileSync(referencePath, pageOf(await page.evaluate(PAGE_COPY)));
   await context.close();
   return out;
 }
@@ -388,8 +459,14 @@ async function main() {
   await buildApp();
   writeLoadOnlyPage();
   await buildBlank();
-  const [appServer, blankServer] = await Promise.all([serve(appDir), serve(blankDir)]);
+  const [appServer, blankServer, againstServer] = await Promise.all([
+    serve(appDir),
+    serve(blankDir),
+    AGAINST ? serve(resolve(AGAINST)) : null,
+  ]);
   const appUrl = `http://127.0.0.1:${appServer.address().port}/?scenario=plain`;
+  const againstUrl = againstServer && `http://127.0.0.1:${againstServer.address().port}/?scenario=plain`;
+  const floorUrl = `http://127.0.0.1:${appServer.address().port}${FLOOR_PATH}`;
   const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
   const loadOnlyUrl = `http://127.0.0.1:${appServer.address().port}/load-only.html`;
   const browser = await chromium.launch({
@@ -405,7 +482,20 @@ async function main() {
   const runs = Object.fromEntries(
     THROTTLES.map((t) => [
       t,
-      { blank: [], intro: [], main: [], tbt: [], blankTbt: [], loadOnly: [], loadOnlyTbt: [] },
+      {
+        blank: [],
+        intro: [],
+        main: [],
+        tbt: [],
+        blankTbt: [],
+        loadOnly: [],
+        loadOnlyTbt: [],
+        floor: [],
+        floorTbt: [],
+        /** Blocking time over thread time, per page. */
+        thread: { app: [], blank: [], floor: [], against: [] },
+        against: { intro: [], main: [], tbt: [] },
+      },
     ]),
   );
   let appScripts = [];
@@ -417,6 +507,7 @@ async function main() {
     // One of each first, not counted: the disk cache of the files and the browser warm up.
     await measure(browser, blankUrl, ['blank']);
     await measure(browser, appUrl, ['intro', 'main']);
+    await buildMainFloor(browser, appUrl);
     for (let i = 0; i < RUNS; i++) {
       for (const throttle of THROTTLES) {
         const r = runs[throttle];
@@ -426,6 +517,7 @@ async function main() {
             const b = await measure(browser, blankUrl, ['blank'], { throttle, blocking });
             r.blank.push(b.at.blank);
             r.blankTbt.push(b.tbt);
+            r.thread.blank.push(b.tbtThread);
             blankScripts = b.scripts;
           },
           async () => {
@@ -433,6 +525,7 @@ async function main() {
             r.intro.push(a.at.intro);
             r.main.push(a.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
             r.tbt.push(a.tbt);
+            r.thread.app.push(a.tbtThread);
             appScripts = a.scripts;
           },
           async () => {
@@ -440,7 +533,22 @@ async function main() {
             r.loadOnly.push(l.at.blank);
             r.loadOnlyTbt.push(l.tbt);
           },
+          async () => {
+            const f = await measure(browser, floorUrl, ['blank'], { throttle, blocking });
+            r.floor.push(f.at.blank);
+            r.floorTbt.push(f.tbt);
+            r.thread.floor.push(f.tbtThread);
+          },
         ];
+        if (againstUrl) {
+          pages.push(async () => {
+            const a = await measure(browser, againstUrl, ['intro', 'main'], { throttle, blocking });
+            r.against.intro.push(a.at.intro);
+            r.against.main.push(a.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
+            r.against.tbt.push(a.tbt);
+            r.thread.against.push(a.tbtThread);
+          });
+        }
         // The order rotates: each page goes first, second and last in turn.
         for (let k = 0; k < i % pages.length; k++) pages.push(pages.shift());
         for (const p of pages) await p();
@@ -449,7 +557,7 @@ async function main() {
     }
     const referencePath = join(appDir, 'switch-reference.html');
     const referenceUrl = `http://127.0.0.1:${appServer.address().port}/switch-reference.html`;
-    for (let i = 0; i < SWITCH_RUNS; i++) {
+    for (let i = 0; i < (SWITCHES ? SWITCH_RUNS : 0); i++) {
       for (const throttle of i % 2 ? [...THROTTLES].reverse() : THROTTLES) {
         const pages = [
           async () =>
@@ -469,6 +577,7 @@ async function main() {
     await browser.close();
     appServer.close();
     blankServer.close();
+    againstServer?.close();
   }
 
   // What the first frame needed: the scripts fetched before the intro showed, the host apart.
@@ -510,12 +619,41 @@ async function main() {
       `  main screen, less the ${INTRO_WAIT_MS} + ${MAIN_TRANSITION_MS} ms waits    ${fmt(median(r.main))}  ` +
         `(${range(r.main)})   ${fmt(median(mainRatios), 2)} × blank`,
     );
+    console.log(
+      `  main screen's markup on the blank page, first frame  ${fmt(median(r.floor))}  (${range(r.floor)})`,
+    );
     if (throttle > 1) {
       console.log(
         `  total blocking time to an idle main screen  ${fmt(median(r.tbt))}  (${range(r.tbt)}); ` +
-          `blank page ${fmt(median(r.blankTbt))}, load-only page ${fmt(median(r.loadOnlyTbt))}  ` +
+          `blank page ${fmt(median(r.blankTbt))}, load-only page ${fmt(median(r.loadOnlyTbt))}, ` +
+          `main screen's markup on the blank page ${fmt(median(r.floorTbt))} (${range(r.floorTbt)})  ` +
           check(median(r.tbt) <= TBT_TARGET_MS),
       );
+      const t = r.thread;
+      console.log(
+        `    the same over thread time: app ${fmt(median(t.app))} (${range(t.app)}), blank ${fmt(median(t.blank))}, ` +
+          `markup ${fmt(median(t.floor))}` +
+          (againstUrl ? `, against ${fmt(median(t.against))} (${range(t.against)})` : ''),
+      );
+    }
+    if (againstUrl) {
+      const a = r.against;
+      const per = (xs, ys) => xs.map((x, i) => x / ys[i]);
+      console.log(`  against ${AGAINST}:`);
+      console.log(
+        `    intro, first frame  ${fmt(median(a.intro))}  (${range(a.intro)});  this build / that one ` +
+          `${fmt(median(per(r.intro, a.intro)), 2)} (${range(per(r.intro, a.intro), 2)})`,
+      );
+      console.log(
+        `    main screen  ${fmt(median(a.main))}  (${range(a.main)});  this build / that one ` +
+          `${fmt(median(per(r.main, a.main)), 2)} (${range(per(r.main, a.main), 2)})`,
+      );
+      if (throttle > 1) {
+        console.log(
+          `    total blocking time  ${fmt(median(a.tbt))}  (${range(a.tbt)});  this build − that one ` +
+            `${fmt(median(r.tbt.map((x, i) => x - a.tbt[i])))} (${range(r.tbt.map((x, i) => x - a.tbt[i]))})`,
+        );
+      }
     }
   }
   console.log('\ninitial JavaScript, gzip-compressed');
@@ -527,7 +665,7 @@ async function main() {
   console.log(
     `  chunks fetched for the main screen     ${fmt(screensKB)} KB  (${screenChunks.length} chunks)`,
   );
-  for (const throttle of THROTTLES) {
+  for (const throttle of SWITCHES ? THROTTLES : []) {
     console.log(
       `\nstack switches at ${throttle}× CPU, longest main-thread task over ${SWITCH_RUNS} fresh starts ` +
         "(ms; median, max, median thread time), against the page's own DOM switched by plain script",
