@@ -35,8 +35,40 @@ function eagerCompileHints(): Plugin {
   };
 }
 
+/**
+ * Preloads React's renderer from the page: the entry imports it dynamically, so that the rest of
+ * the first frame's code is evaluated while it compiles, and this link starts its fetch and
+ * compilation with the entry's own instead of once the entry runs.
+ */
+function preloadRenderer(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-renderer',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.moduleIds.some((id) => /react-dom[\\/]client\.js$/.test(id)),
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), eagerCompileHints()],
+  plugins: [react(), eagerCompileHints(), preloadRenderer()],
   // The simulated host's worker is a module, like the page's chunks.
   worker: { format: 'es' },
   build: {

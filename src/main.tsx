@@ -1,7 +1,6 @@
 // First, so that the translations start loading before anything else runs.
 import { appRenderStarted, translationsReady } from './startup';
 import { StrictMode, useEffect, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { installErrorReport, unawaited } from './toolkit/errorReport';
 import { isIOS, setApplicationExitHandler } from './toolkit/platform';
@@ -16,13 +15,18 @@ function FirstCommit({ children }: { children: ReactNode }): ReactNode {
   return children;
 }
 
+// React's renderer is the largest script of the first frame, and the page fetches and compiles it
+// beside the rest (index.html preloads it): the views' modules and the translations are evaluated
+// while it is still compiling, instead of waiting for it.
+const reactDomClient = import('react-dom/client');
+
 async function main(): Promise<void> {
   // Before anything can fail: a rejection nobody handles ends in the report, host secrets masked.
   installErrorReport(window, { mask: maskError });
   if (isIOS()) {
     // Gradients would be dithered here; the browser's compositor already does, so nothing is set.
   }
-  await translationsReady;
+  const [{ createRoot }] = await Promise.all([reactDomClient, translationsReady]);
   // The root view starts in the system theme; written now, before anything is laid out.
   applyDocumentTheme(themeForMode('system', matchMedia('(prefers-color-scheme: dark)').matches));
   applyDocumentLocale(currentLocale());

@@ -2,6 +2,7 @@
 // Run alone with `node scripts/bench/codec.mjs` (SONGS=, RUNS= to change the load).
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { bundleHarness } from './codec/bundle.mjs';
@@ -9,7 +10,7 @@ import { bundleHarness } from './codec/bundle.mjs';
 const opts = {
   songs: Number(process.env.SONGS ?? 20000),
   warmup: Number(process.env.WARMUP ?? 5),
-  runs: Number(process.env.RUNS ?? 15),
+  runs: Number(process.env.RUNS ?? 25),
 };
 
 function chromiumPath() {
@@ -63,19 +64,28 @@ async function runChromium(bundle) {
 const f1 = (x) => x.toFixed(1).padStart(7);
 const ratio = (a, b) => (a / b).toFixed(2).padStart(5);
 const mb = (x) => (x / 1048576).toFixed(1).padStart(6);
+const rounds = (r) => `per round ${r.median.toFixed(2)} (${r.min.toFixed(2)}-${r.max.toFixed(2)})`;
+const goal = (r, target) => (r.median <= target ? `goal <= ${target}: met` : `goal <= ${target}: MISSED`);
 
 function report(label, r) {
   const { encode, decode, heap, sizes } = r;
   console.log(`  ${label}`);
   console.log(
     `    decode  codec ${f1(decode.codec)} ms   JSON.parse ${f1(decode.json)} ms   ratio ${ratio(decode.codec, decode.json)}` +
-      `   (JSON.parse from UTF-8 bytes ${f1(decode.jsonFromBytes)} ms, ratio ${ratio(decode.codec, decode.jsonFromBytes)})`,
+      `   ${rounds(decode.ratio)}   ${goal(decode.ratio, 0.8)}`,
+  );
+  console.log(
+    `    (JSON.parse from UTF-8 bytes ${f1(decode.jsonFromBytes)} ms, ratio ${ratio(decode.codec, decode.jsonFromBytes)})`,
   );
   console.log(
     `    decode floor: each distinct text made once ${f1(decode.textsOnly)} ms, ratio ${ratio(decode.textsOnly, decode.json)} of JSON.parse`,
   );
   console.log(
-    `    encode  codec ${f1(encode.codec)} ms   JSON.stringify ${f1(encode.json)} ms   ratio ${ratio(encode.codec, encode.json)}`,
+    `    encode  codec ${f1(encode.codec)} ms   JSON.stringify ${f1(encode.json)} ms   ratio ${ratio(encode.codec, encode.json)}` +
+      `   ${rounds(encode.ratio)}   ${goal(encode.ratio, 1.0)}`,
+  );
+  console.log(
+    `    (the data as made, texts joined from parts: codec ${f1(encode.codecAsMade)} ms, JSON.stringify ${f1(encode.jsonAsMade)} ms, ${rounds(encode.ratioAsMade)})`,
   );
   console.log(
     `    encode floor: each distinct text written once ${f1(encode.textsOnly)} ms, ratio ${ratio(encode.textsOnly, encode.json)} of JSON.stringify`,
@@ -92,11 +102,19 @@ function report(label, r) {
 const bundle = await bundleHarness();
 try {
   console.log(
-    `codec: reply of ${opts.songs} song maps, median of ${opts.runs} runs after ${opts.warmup} warm-up`,
+    `codec: reply of ${opts.songs} song maps, median of ${opts.runs} runs after ${opts.warmup} warm-up, ` +
+      `the contenders in turns (the order rotating each round, a full collection before each run); load ${loadavg()
+        .map((x) => x.toFixed(2))
+        .join(' ')}`,
   );
   report(`Node ${process.version}`, runNode(bundle));
   const c = await runChromium(bundle);
   report(`Chromium ${c.version}`, c.res);
+  console.log(
+    `  load at the end ${loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')}`,
+  );
 } finally {
   rmSync(bundle.dir, { recursive: true, force: true });
 }

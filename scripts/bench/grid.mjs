@@ -32,8 +32,10 @@ import {
   openPhonePage,
   reportFrames,
   serveDir,
+  selfTimeByKind,
   selfTimes,
   simHost,
+  mainThreadOf,
 } from './shared/trace.mjs';
 
 const THROTTLE = Number(cliArg('throttle', 1));
@@ -203,32 +205,6 @@ async function profileFling(browser, base, file) {
   }
 }
 
-/** Trace event names by what they are, for the breakdown; the rest counts as other. */
-const KINDS = {
-  script: [
-    'FunctionCall',
-    'EventDispatch',
-    'TimerFire',
-    'FireAnimationFrame',
-    'v8.callFunction',
-    'RunMicrotasks',
-  ],
-  gc: ['MinorGC', 'MajorGC', 'V8.GCScavenger', 'BlinkGC.AtomicPhase', 'V8.GCIncrementalMarking'],
-  style: ['UpdateLayoutTree', 'Document::updateStyle', 'Document::recalcStyle'],
-  layout: ['Layout', 'LocalFrameView::performLayout'],
-  'pre-paint': ['PrePaint'],
-  paint: ['Paint'],
-  layers: ['Layerize', 'PaintArtifactCompositor::Update'],
-  images: [
-    'Decode Image',
-    'ImageDecodeTask',
-    'Decode LazyPixelRef',
-    'ResourceReceivedData',
-    'ImageResourceContent::updateImage',
-  ],
-};
-const KIND_OF = new Map(Object.entries(KINDS).flatMap(([k, names]) => names.map((n) => [n, k])));
-
 /** One fling of `which`, traced: the main thread's self time per frame by kind. */
 async function breakdown(browser, base, which) {
   const { context, page, cdp } = await PAGES[which].open(browser, base);
@@ -244,32 +220,10 @@ async function breakdown(browser, base, which) {
   await cdp.send('Tracing.end');
   await complete;
   await context.close();
-  const busy = new Map();
-  for (const e of events)
-    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
-      busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
-  const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0][0];
-  const onMain = events
-    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const main = mainThreadOf(events);
   const frames =
     events.filter((e) => e.name === 'BeginMainThreadFrame' && `${e.pid}:${e.tid}` === main).length || 1;
-  // Self time: each event's duration less that of the events nested in it; an event that is
-  // no kind of its own hands its self time to the innermost enclosing one that is.
-  const self = new Map();
-  const stack = [];
-  for (const e of onMain) {
-    while (stack.length && stack.at(-1).end <= e.ts) stack.pop();
-    const parent = stack.at(-1);
-    if (parent) parent.self -= e.dur ?? 0;
-    const kind =
-      KIND_OF.get(e.name) ?? parent?.kind ?? (e.name === 'ThreadControllerImpl::RunTask' ? 'other' : null);
-    const item = { end: e.ts + (e.dur ?? 0), self: e.dur ?? 0, kind };
-    stack.push(item);
-    item.done = () => item.kind && self.set(item.kind, (self.get(item.kind) ?? 0) + item.self);
-    e.item = item;
-  }
-  for (const e of onMain) e.item.done();
+  const self = selfTimeByKind(events);
   const total = [...self.values()].reduce((a, b) => a + b, 0);
   const parts = [...self.entries()]
     .sort((a, b) => b[1] - a[1])

@@ -4,9 +4,17 @@
 // shows), interleaved in the same run. Target: at most 1.2 × the page without values. The
 // page's push transition (tap to the frame in which it stands still) is printed beside them, and
 // how long after the page's own first frame its values show.
+//   The floor, in the same rounds: the About page pushed by the same tap, with the values page's
+// rendered markup (taken from the page once shown) put into its body as plain DOM before its
+// first frame, and its own content left out of the layout: the push, the transition and the
+// style, layout and paint of the same rows, with no rows built by React at all. What the values
+// page costs beyond it is its rows' script.
 //
-//   node scripts/bench/settings.mjs [--runs N]
-// Builds the app with Vite's API into a temporary directory and serves it with Vite's preview.
+//   node scripts/bench/settings.mjs [--runs N] [--cpu RATE] [--profile] [--dist DIR]
+// Builds the app with Vite's API into a temporary directory and serves it with Vite's preview;
+// --dist serves a build made before (another commit's, for an A/B). --cpu slows the page's CPU
+// RATE times; --profile builds without minifying and prints where the values page's taps spend
+// their script time (self time per function over all its rounds).
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -14,23 +22,41 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { cliArg, selfTimeByKind, selfTimes } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
-const i = process.argv.indexOf('--runs');
-const RUNS = i > 0 ? Number(process.argv[i + 1]) : 15;
+const RUNS = Number(cliArg('runs', '15'));
+const CPU = Number(cliArg('cpu', '1'));
+const PROFILE = process.argv.includes('--profile');
+const DIST = cliArg('dist', null);
+const BREAKDOWN = process.argv.includes('--breakdown');
 const TARGET = 1.2;
 
 // In the page: taps the row, then marks (per frame, after its paint) when the page shows what it
 // is for (with `values`, every row with a key its value; else its content) and when the page and
 // its layers have stopped moving.
-const TAP_AND_WATCH = ({ title, name, values }) =>
+const TAP_AND_WATCH = ({ title, name, values, markup }) =>
   new Promise((done) => {
     const stack = document.querySelector('[data-stack-index="3"]');
+    if (markup) {
+      // The floor: the rows go into the About page's body as soon as it is in the document.
+      const rows = document.createElement('template');
+      rows.innerHTML = markup;
+      const fill = new MutationObserver(() => {
+        const body = stack.querySelector(`[data-setting-page="${name}"] [data-part="body"]`);
+        if (!body?.firstElementChild) return;
+        fill.disconnect();
+        body.firstElementChild.style.display = 'none';
+        body.prepend(rows.content);
+      });
+      fill.observe(stack, { childList: true, subtree: true });
+    }
     const row = [...stack.querySelectorAll('[data-setting-page="/"] .setting-main-item')].find(
       (r) => r.querySelector('[data-part="title"]')?.textContent === title,
     );
     const marks = {};
-    const t0 = performance.now();
+    performance.clearMarks();
+    const t0 = performance.mark('tap').startTime;
     row.querySelector('.app-ink').click();
     const still = (page) => {
       for (let e = page; e && e !== stack; e = e.parentElement) {
@@ -53,7 +79,10 @@ const TAP_AND_WATCH = ({ title, name, values }) =>
       const now = performance.now() - t0;
       if (page) {
         marks.page ??= now;
-        if (ready(page)) marks.shown ??= now;
+        if (ready(page) && marks.shown == null) {
+          marks.shown = now;
+          performance.mark('shown');
+        }
         if (still(page)) marks.transition ??= now;
       }
       if (marks.shown != null && marks.transition != null) done(marks);
@@ -65,7 +94,9 @@ const TAP_AND_WATCH = ({ title, name, values }) =>
 const PAGES = {
   values: { title: 'Player features', name: '/playerFeatures', values: true },
   reference: { title: 'Version', name: '/aboutApp', values: false },
+  floor: { title: 'Version', name: '/aboutApp', values: true },
 };
+const KINDS = Object.keys(PAGES);
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -73,10 +104,72 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** Runs `tap` traced; adds the main thread's self time by kind from its tap to its shown mark. */
+async function tracedTap(cdp, tap, into) {
+  const events = [];
+  const onData = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const complete = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,blink.user_timing,blink,v8',
+    transferMode: 'ReportEvents',
+  });
+  const m = await tap();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', onData);
+  const mark = (name) => events.find((e) => e.name === name && e.cat.includes('user_timing'))?.ts;
+  const self = selfTimeByKind(events, { from: mark('tap'), to: mark('shown') });
+  for (const [k, t] of self) into.set(k, (into.get(k) ?? 0) + t);
+  return m;
+}
+
+/**
+ * `profile` with only the samples of the tap's own task: from its click (React's dispatch) until
+ * the first idle sample after it, the microtasks that render the page included.
+ */
+function tapOnly(profile) {
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const name = (id) => byId.get(id).callFrame.functionName;
+  const inClick = (id) => {
+    for (let n = id; n !== undefined; n = parent.get(n)) if (name(n) === 'dispatchDiscreteEvent') return true;
+    return false;
+  };
+  const first = profile.samples.findIndex(inClick);
+  let end = first;
+  while (end >= 0 && end < profile.samples.length && name(profile.samples[end]) !== '(idle)') end++;
+  return {
+    ...profile,
+    samples: first < 0 ? [] : profile.samples.slice(first, end),
+    timeDeltas: first < 0 ? [] : profile.timeDeltas.slice(first + 1, end + 1),
+  };
+}
+
+/** Self time per function over the values page's rounds, per round, the largest first. */
+function printProfile(profiles) {
+  const total = new Map();
+  for (const p of profiles)
+    for (const [name, t] of selfTimes(tapOnly(p))) total.set(name, (total.get(name) ?? 0) + t);
+  const rows = [...total.entries()].sort((a, b) => b[1] - a[1]);
+  const all = rows.reduce((sum, [name, t]) => (name.startsWith('(idle)') ? sum : sum + t), 0);
+  console.log(`self time per round (${(all / profiles.length).toFixed(1)} ms sampled, idle left out):`);
+  for (const [name, t] of rows.filter(([n]) => !n.startsWith('(idle)')).slice(0, 30))
+    console.log(`  ${(t / profiles.length).toFixed(2).padStart(6)} ms  ${name}`);
+}
+
 async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), 'vantorell-settings-'));
-  console.log(`building the app into ${outDir}…`);
-  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const outDir = DIST ? resolve(DIST) : mkdtempSync(join(tmpdir(), 'vantorell-settings-'));
+  if (!DIST) {
+    console.log(`building the app into ${outDir}…`);
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) },
+    });
+  }
   const server = await preview({
     root,
     logLevel: 'warn',
@@ -102,19 +195,40 @@ async function main() {
       hasTouch: true,
     });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.goto(`${url}?scenario=plain`);
     await page.locator('[data-screen="main"]').waitFor();
     await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Settings', exact: true }).tap();
     await page.locator('[data-stack-index="3"] [data-setting-page="/"]').waitFor();
     await page.waitForTimeout(600);
-    const shown = { values: [], reference: [] };
+    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const profiles = [];
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    }
+    const shown = { values: [], reference: [], floor: [] };
     const transitions = [];
+    const kinds = { values: new Map(), reference: new Map(), floor: new Map() };
     const lags = [];
+    let markup = null;
     for (let run = 0; run < RUNS + 2; run++) {
-      // The order alternates; the first two rounds warm the pages' code up.
-      const order = run % 2 ? ['reference', 'values'] : ['values', 'reference'];
+      // The order rotates; the first two rounds warm the pages' code up (the first takes the
+      // values page's markup for the floor).
+      const order = KINDS.map((_, k) => KINDS[(k + run) % KINDS.length]);
+      if (run === 0) order.sort((a) => (a === 'floor' ? 1 : -1));
       for (const which of order) {
-        const m = await page.evaluate(TAP_AND_WATCH, PAGES[which]);
+        const profiled = PROFILE && run >= 2 && which === 'values';
+        if (profiled) await cdp.send('Profiler.start');
+        const arg = { ...PAGES[which], markup: which === 'floor' ? markup : null };
+        const tap = () => page.evaluate(TAP_AND_WATCH, arg);
+        const m = BREAKDOWN && run >= 2 ? await tracedTap(cdp, tap, kinds[which]) : await tap();
+        if (profiled) profiles.push((await cdp.send('Profiler.stop')).profile);
+        if (which === 'values')
+          markup ??= await page.evaluate(
+            (name) => document.querySelector(`[data-setting-page="${name}"] [data-part="body"]`).innerHTML,
+            PAGES.values.name,
+          );
         if (run >= 2) {
           shown[which].push(m.shown);
           if (which === 'values') {
@@ -127,25 +241,50 @@ async function main() {
         await page.waitForTimeout(200);
       }
     }
-    const ratios = shown.values.map((v, k) => v / shown.reference[k]);
-    const v = median(shown.values);
-    const ref = median(shown.reference);
+    const ratiosOf = (a, b) => shown[a].map((x, k) => x / shown[b][k]);
+    const range = (xs) => `${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)}`;
+    const ratios = ratiosOf('values', 'reference');
     const ratio = median(ratios);
-    console.log(`load average (1 min): ${loadavg()[0].toFixed(2)}`);
-    console.log(`tap to every row showing its value:    median ${v.toFixed(1)} ms over ${RUNS} rounds`);
-    console.log(`tap to the About page's content shown: median ${ref.toFixed(1)} ms (reference)`);
+    console.log(`load average (1 min): ${loadavg()[0].toFixed(2)}; CPU slowed ${CPU}x`);
+    console.log(
+      `tap to every row showing its value:    median ${median(shown.values).toFixed(1)} ms over ${RUNS} rounds`,
+    );
+    console.log(
+      `tap to the About page's content shown: median ${median(shown.reference).toFixed(1)} ms (reference)`,
+    );
+    console.log(
+      `tap to the same rows as plain DOM:     median ${median(shown.floor).toFixed(1)} ms (floor: the About page's push carrying them)`,
+    );
     console.log(
       `values shown after the page's first frame: median ${median(lags).toFixed(1)} ms (max ${Math.max(...lags).toFixed(1)})`,
     );
     console.log(`the values page's push transition:     median ${median(transitions).toFixed(1)} ms`);
     console.log(
-      `ratio per round, median ${ratio.toFixed(2)} (range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; ` +
+      `ratio per round, median ${ratio.toFixed(2)} (range ${range(ratios)}; ` +
         `goal <= ${TARGET}x: ${ratio <= TARGET ? 'met' : 'MISSED'})`,
     );
+    for (const [a, b, label] of [
+      ['floor', 'reference', 'floor / reference'],
+      ['values', 'floor', 'values / floor'],
+    ]) {
+      const r = ratiosOf(a, b);
+      console.log(`${label.padEnd(18)} per round, median ${median(r).toFixed(2)} (range ${range(r)})`);
+    }
+    if (PROFILE) printProfile(profiles);
+    if (BREAKDOWN)
+      for (const which of KINDS) {
+        const parts = [...kinds[which].entries()].sort((a, b) => b[1] - a[1]);
+        const total = parts.reduce((sum, [, t]) => sum + t, 0);
+        const per = (t) => (t / 1000 / RUNS).toFixed(2);
+        console.log(
+          `${which.padEnd(9)}: main thread from tap to shown, ${per(total)} ms a round: ` +
+            parts.map(([k, t]) => `${k} ${per(t)}`).join(', '),
+        );
+      }
   } finally {
     await browser.close();
     await new Promise((ok) => server.httpServer.close(ok));
-    rmSync(outDir, { recursive: true, force: true });
+    if (!DIST) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -11,7 +11,11 @@
 //   - a second reference, the floor of fetching the app's first-frame JavaScript: a page that
 //     preloads the same scripts (the entry, its imports and the locale's table) without running
 //     them, and shows one element once they have loaded;
-//   - a third, the floor of showing the main screen: the blank React page whose one element
+//   - a third, the floor of running them: the app's own page with no root element, so that every
+//     first-frame module and the locale's table are fetched and evaluated as in the app, but no
+//     view is rendered; one element is shown once they all have been evaluated. The intro's
+//     first frame less this page's is what the intro's own render, style and paint cost;
+//   - a fourth, the floor of showing the main screen: the blank React page whose one element
 //     takes the main screen's markup as the app left it once idle (a copy, scripts left out,
 //     pictures inlined) under the app's stylesheet, in one go. What it blocks is the least that
 //     booting React and drawing that screen costs, without building or wiring any of it.
@@ -28,11 +32,14 @@
 // taps; its first switch to a stack is the browser styling, laying out and painting the copied
 // stack for the first time.
 //
-//   node scripts/bench/startup.mjs [--runs N] [--switch-runs N] [--throttles 1,4] [--no-switches]
-//                                  [--against DIR]
+//   node scripts/bench/startup.mjs [--runs N] [--switch-runs N] [--first-frame] [--against DIR]
+//                                  [--throttles 1,4] [--no-switches]
 // Builds both pages with Vite's API into a temporary directory and serves them from there.
-// --against DIR starts another build of the app (`npx vite build --outDir DIR`, e.g. of main) in
-// the same interleaved rounds, for an A/B, with the ratio of each round.
+// --first-frame: the first frames only, none of them traced (at 4× the full run takes the first
+// frame from the same load as the blocking time, whose trace slows every page down); no main
+// screen, blocking time or switches. --against DIR: another build of the app (`vite build
+// --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame (and, but with
+// --first-frame, of the main screen and the blocking time). --throttles and --no-switches run a part.
 import {
   createReadStream,
   existsSync,
@@ -56,10 +63,11 @@ import { touchFinger } from '../../e2e/touch.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const RUNS = Number(cliArg('runs', 8));
+const FIRST_FRAME_ONLY = process.argv.includes('--first-frame');
+const AGAINST = cliArg('against', null);
 const SWITCH_RUNS = Number(cliArg('switch-runs', 3));
 const THROTTLES = String(cliArg('throttles', '1,4')).split(',').map(Number);
-const SWITCHES = !process.argv.includes('--no-switches');
-const AGAINST = cliArg('against', null);
+const SWITCHES = !process.argv.includes('--no-switches') && !FIRST_FRAME_ONLY;
 const SWITCH_TARGET_MS = 50;
 /** The stack switch (350 ms) and a frame or two after it. */
 const SWITCH_WINDOW_MS = 500;
@@ -172,12 +180,8 @@ async function buildMainFloor(browser, appUrl) {
   );
 }
 
-/**
- * The load-only reference beside the built app: its page with the module scripts preloaded
- * instead of run (the locale's table too, as the app would load it), and one element shown once
- * all of them have loaded.
- */
-function writeLoadOnlyPage() {
+/** The built app's page and the scripts of its first frame: the entry, its preloads, the locale's table. */
+function appFirstFrame() {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const locale = readdirSync(join(appDir, 'assets')).find((f) => /^en-[^/]+\.js$/.test(f));
   const scripts = [
@@ -185,20 +189,52 @@ function writeLoadOnlyPage() {
     ...[...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]),
     `/assets/${locale}`,
   ];
+  if (scripts.length < 3 || !locale || !html.includes('<div id="root"></div>'))
+    throw new Error('the reference pages could not be made from the app page');
+  return { html, scripts };
+}
+
+/** A script that appends `<p id="blank">` with `text` once `promise` (an expression) settles. */
+const showWhen = (promise, text) =>
+  `${promise}.then(() => { const p = document.createElement('p'); p.id = 'blank';` +
+  ` p.textContent = '${text}'; document.body.append(p); });`;
+
+/**
+ * The load-only reference beside the built app: its page with the module scripts preloaded
+ * instead of run (the locale's table too, as the app would load it), and one element shown once
+ * all of them have loaded.
+ */
+function writeLoadOnlyPage() {
+  const { html, scripts } = appFirstFrame();
   // The links are made by the script, so that their load events cannot pass before it listens.
-  const preload =
-    `<script>Promise.all(${JSON.stringify(scripts)}.map((href) => new Promise((ok) => {` +
+  const loaded =
+    `Promise.all(${JSON.stringify(scripts)}.map((href) => new Promise((ok) => {` +
     " const l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = '';" +
-    ' l.href = href; l.onload = l.onerror = ok; document.head.append(l); }))).then(() => {' +
-    " const p = document.createElement('p'); p.id = 'blank'; p.textContent = 'loaded';" +
-    ' document.body.append(p); });</script>';
+    ' l.href = href; l.onload = l.onerror = ok; document.head.append(l); })))';
   const page = html
     .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
     .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
-    .replace('</head>', `${preload}\n</head>`);
-  if (scripts.length < 3 || !locale)
-    throw new Error('the load-only page could not be made from the app page');
+    .replace('</head>', `<script>${showWhen(loaded, 'loaded')}</script>\n</head>`);
   writeFileSync(join(appDir, 'load-only.html'), page);
+}
+
+/**
+ * The modules-only reference beside the built app: its own page with the root element renamed, so
+ * that the entry and all it loads (the preloaded chunks, the locale's table) run as in the app but
+ * find nowhere to render; one element is shown once every one of them has been evaluated.
+ */
+function writeModulesOnlyPage() {
+  const { html, scripts } = appFirstFrame();
+  // The entry's own start fails without its root element: that rejection is expected here.
+  const evaluated = `Promise.all(${JSON.stringify(scripts)}.map((src) => import(src)))`;
+  const page = html
+    .replace('<div id="root"></div>', '<div id="no-root"></div>')
+    .replace(
+      '</body>',
+      `<script type="module">addEventListener('unhandledrejection', (e) => e.preventDefault());` +
+        ` ${showWhen(evaluated, 'evaluated')}</script>\n</body>`,
+    );
+  writeFileSync(join(appDir, 'modules-only.html'), page);
 }
 
 const TYPES = {
@@ -458,6 +494,7 @@ async function main() {
   console.log(`building the app and a blank React page into ${work}…`);
   await buildApp();
   writeLoadOnlyPage();
+  writeModulesOnlyPage();
   await buildBlank();
   const [appServer, blankServer, againstServer] = await Promise.all([
     serve(appDir),
@@ -465,10 +502,11 @@ async function main() {
     AGAINST ? serve(resolve(AGAINST)) : null,
   ]);
   const appUrl = `http://127.0.0.1:${appServer.address().port}/?scenario=plain`;
-  const againstUrl = againstServer && `http://127.0.0.1:${againstServer.address().port}/?scenario=plain`;
-  const floorUrl = `http://127.0.0.1:${appServer.address().port}${FLOOR_PATH}`;
   const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
   const loadOnlyUrl = `http://127.0.0.1:${appServer.address().port}/load-only.html`;
+  const modulesOnlyUrl = `http://127.0.0.1:${appServer.address().port}/modules-only.html`;
+  const againstUrl = againstServer && `http://127.0.0.1:${againstServer.address().port}/?scenario=plain`;
+  const floorUrl = `http://127.0.0.1:${appServer.address().port}${FLOOR_PATH}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -490,11 +528,14 @@ async function main() {
         blankTbt: [],
         loadOnly: [],
         loadOnlyTbt: [],
+        modulesOnly: [],
+        against: [],
+        againstMain: [],
+        againstTbt: [],
         floor: [],
         floorTbt: [],
         /** Blocking time over thread time, per page. */
         thread: { app: [], blank: [], floor: [], against: [] },
-        against: { intro: [], main: [], tbt: [] },
       },
     ]),
   );
@@ -507,11 +548,12 @@ async function main() {
     // One of each first, not counted: the disk cache of the files and the browser warm up.
     await measure(browser, blankUrl, ['blank']);
     await measure(browser, appUrl, ['intro', 'main']);
-    await buildMainFloor(browser, appUrl);
+    if (!FIRST_FRAME_ONLY) await buildMainFloor(browser, appUrl);
     for (let i = 0; i < RUNS; i++) {
       for (const throttle of THROTTLES) {
         const r = runs[throttle];
-        const blocking = throttle > 1;
+        const blocking = throttle > 1 && !FIRST_FRAME_ONLY;
+        const appMarks = FIRST_FRAME_ONLY ? ['intro'] : ['intro', 'main'];
         const pages = [
           async () => {
             const b = await measure(browser, blankUrl, ['blank'], { throttle, blocking });
@@ -521,7 +563,7 @@ async function main() {
             blankScripts = b.scripts;
           },
           async () => {
-            const a = await measure(browser, appUrl, ['intro', 'main'], { throttle, blocking });
+            const a = await measure(browser, appUrl, appMarks, { throttle, blocking });
             r.intro.push(a.at.intro);
             r.main.push(a.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
             r.tbt.push(a.tbt);
@@ -534,19 +576,25 @@ async function main() {
             r.loadOnlyTbt.push(l.tbt);
           },
           async () => {
+            const m = await measure(browser, modulesOnlyUrl, ['blank'], { throttle });
+            r.modulesOnly.push(m.at.blank);
+          },
+        ];
+        if (!FIRST_FRAME_ONLY) {
+          pages.push(async () => {
             const f = await measure(browser, floorUrl, ['blank'], { throttle, blocking });
             r.floor.push(f.at.blank);
             r.floorTbt.push(f.tbt);
             r.thread.floor.push(f.tbtThread);
-          },
-        ];
+          });
+        }
         if (againstUrl) {
           pages.push(async () => {
-            const a = await measure(browser, againstUrl, ['intro', 'main'], { throttle, blocking });
-            r.against.intro.push(a.at.intro);
-            r.against.main.push(a.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
-            r.against.tbt.push(a.tbt);
-            r.thread.against.push(a.tbtThread);
+            const o = await measure(browser, againstUrl, appMarks, { throttle, blocking });
+            r.against.push(o.at.intro);
+            r.againstMain.push(o.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
+            r.againstTbt.push(o.tbt);
+            r.thread.against.push(o.tbtThread);
           });
         }
         // The order rotates: each page goes first, second and last in turn.
@@ -615,6 +663,25 @@ async function main() {
       `  load-only page, scripts fetched, not run  ${fmt(median(r.loadOnly))}  ` +
         `(${range(r.loadOnly)})   ${fmt(median(r.loadOnly.map((x, i) => x / r.blank[i])), 2)} × blank`,
     );
+    const modulesRatios = r.modulesOnly.map((x, i) => x / r.blank[i]);
+    console.log(
+      `  modules-only page, scripts run, no view   ${fmt(median(r.modulesOnly))}  ` +
+        `(${range(r.modulesOnly)})   ${fmt(median(modulesRatios), 2)} × blank (${range(modulesRatios, 2)}); ` +
+        `intro / modules-only ${fmt(median(r.intro.map((x, i) => x / r.modulesOnly[i])), 2)}`,
+    );
+    if (againstUrl) {
+      const againstRatios = r.against.map((x, i) => x / r.blank[i]);
+      console.log(
+        `  ${AGAINST}, intro's first frame  ${fmt(median(r.against))}  (${range(r.against)})   ` +
+          `${fmt(median(againstRatios), 2)} × blank (${range(againstRatios, 2)}); ` +
+          `this build / that ${fmt(median(r.intro.map((x, i) => x / r.against[i])), 2)} ` +
+          `(${range(
+            r.intro.map((x, i) => x / r.against[i]),
+            2,
+          )})`,
+      );
+    }
+    if (FIRST_FRAME_ONLY) continue;
     console.log(
       `  main screen, less the ${INTRO_WAIT_MS} + ${MAIN_TRANSITION_MS} ms waits    ${fmt(median(r.main))}  ` +
         `(${range(r.main)})   ${fmt(median(mainRatios), 2)} × blank`,
@@ -622,6 +689,13 @@ async function main() {
     console.log(
       `  main screen's markup on the blank page, first frame  ${fmt(median(r.floor))}  (${range(r.floor)})`,
     );
+    const per = (xs, ys) => xs.map((x, i) => x / ys[i]);
+    if (againstUrl) {
+      console.log(
+        `  ${AGAINST}, main screen  ${fmt(median(r.againstMain))}  (${range(r.againstMain)});  this build / that ` +
+          `${fmt(median(per(r.main, r.againstMain)), 2)} (${range(per(r.main, r.againstMain), 2)})`,
+      );
+    }
     if (throttle > 1) {
       console.log(
         `  total blocking time to an idle main screen  ${fmt(median(r.tbt))}  (${range(r.tbt)}); ` +
@@ -633,25 +707,13 @@ async function main() {
       console.log(
         `    the same over thread time: app ${fmt(median(t.app))} (${range(t.app)}), blank ${fmt(median(t.blank))}, ` +
           `markup ${fmt(median(t.floor))}` +
-          (againstUrl ? `, against ${fmt(median(t.against))} (${range(t.against)})` : ''),
+          (againstUrl ? `, ${AGAINST} ${fmt(median(t.against))} (${range(t.against)})` : ''),
       );
-    }
-    if (againstUrl) {
-      const a = r.against;
-      const per = (xs, ys) => xs.map((x, i) => x / ys[i]);
-      console.log(`  against ${AGAINST}:`);
-      console.log(
-        `    intro, first frame  ${fmt(median(a.intro))}  (${range(a.intro)});  this build / that one ` +
-          `${fmt(median(per(r.intro, a.intro)), 2)} (${range(per(r.intro, a.intro), 2)})`,
-      );
-      console.log(
-        `    main screen  ${fmt(median(a.main))}  (${range(a.main)});  this build / that one ` +
-          `${fmt(median(per(r.main, a.main)), 2)} (${range(per(r.main, a.main), 2)})`,
-      );
-      if (throttle > 1) {
+      if (againstUrl) {
+        const less = r.tbt.map((x, i) => x - r.againstTbt[i]);
         console.log(
-          `    total blocking time  ${fmt(median(a.tbt))}  (${range(a.tbt)});  this build − that one ` +
-            `${fmt(median(r.tbt.map((x, i) => x - a.tbt[i])))} (${range(r.tbt.map((x, i) => x - a.tbt[i]))})`,
+          `  ${AGAINST}, total blocking time  ${fmt(median(r.againstTbt))}  (${range(r.againstTbt)});  ` +
+            `this build − that, per round ${fmt(median(less))} (${range(less)})`,
         );
       }
     }

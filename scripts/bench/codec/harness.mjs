@@ -10,7 +10,7 @@ function median(xs) {
 
 /**
  * Medians of the contenders, timed in turns (the order rotating each round) so that a load that
- * drifts while the benchmark runs weighs on all of them alike.
+ * drifts while the benchmark runs weighs on all of them alike; `rounds` keeps every time, by round.
  */
 export function timeInTurns(fns, warmup, runs, gc = () => {}) {
   const names = Object.keys(fns);
@@ -26,7 +26,15 @@ export function timeInTurns(fns, warmup, runs, gc = () => {}) {
       times[n].push(performance.now() - t0);
     }
   }
-  return Object.fromEntries(names.map((n) => [n, median(times[n])]));
+  const res = Object.fromEntries(names.map((n) => [n, median(times[n])]));
+  res.rounds = times;
+  return res;
+}
+
+/** `a` / `b` in each round (the two ran next to each other): median, lowest and highest. */
+function roundRatios(times, a, b) {
+  const r = times[a].map((t, i) => t / times[b][i]);
+  return { median: median(r), min: Math.min(...r), max: Math.max(...r) };
 }
 
 /** Heap held by what `make` returns, measured after full collections around it. */
@@ -110,7 +118,13 @@ function textFloors(reply) {
  * @param {{gc: () => void, heapUsed: () => number}} env
  */
 export function runBench(opts, env) {
-  const reply = makeSongReply(opts.songs);
+  const made = makeSongReply(opts.songs);
+  // JSON.stringify's speed depends on how the engine holds the texts: texts joined from parts (as
+  // made here) take it about twice as long as flat ones, unless a collection happens to have
+  // flattened them, which varies from run to run. Both sides are timed on one copy whose texts are
+  // all flat, as JSON.parse leaves them (JSON's fastest case, and the same in every run), and on
+  // the data as made, for comparison.
+  const reply = JSON.parse(JSON.stringify(made));
   const bytes = encodeSuccessEnvelope(reply);
   const json = JSON.stringify(reply);
   const jsonBytes = new TextEncoder().encode(json);
@@ -126,6 +140,8 @@ export function runBench(opts, env) {
     {
       codec: () => encodeSuccessEnvelope(reply),
       json: () => JSON.stringify(reply),
+      codecAsMade: () => encodeSuccessEnvelope(made),
+      jsonAsMade: () => JSON.stringify(made),
       textsOnly: floors.write,
     },
     opts.warmup,
@@ -144,6 +160,11 @@ export function runBench(opts, env) {
     opts.runs,
     env.gc,
   );
+  res.encode.ratio = roundRatios(res.encode.rounds, 'codec', 'json');
+  res.encode.ratioAsMade = roundRatios(res.encode.rounds, 'codecAsMade', 'jsonAsMade');
+  res.decode.ratio = roundRatios(res.decode.rounds, 'codec', 'json');
+  delete res.encode.rounds;
+  delete res.decode.rounds;
   res.heap = {
     codecDecoded: retained(() => decodeEnvelope(bytes), env),
     jsonDecoded: retained(() => JSON.parse(json), env),

@@ -406,3 +406,73 @@ export async function dragIntoBottomEdge(cdp, { x, y, bottom }) {
   while (Date.now() < until) await finger.moveTo(x, bottom - 2 - (n++ % 2));
   await finger.up();
 }
+
+/** Trace event names by what they are, for the breakdown; the rest counts as other. */
+export const KINDS = {
+  script: [
+    'FunctionCall',
+    'EventDispatch',
+    'TimerFire',
+    'FireAnimationFrame',
+    'v8.callFunction',
+    'RunMicrotasks',
+  ],
+  gc: ['MinorGC', 'MajorGC', 'V8.GCScavenger', 'BlinkGC.AtomicPhase', 'V8.GCIncrementalMarking'],
+  style: ['UpdateLayoutTree', 'Document::updateStyle', 'Document::recalcStyle'],
+  layout: ['Layout', 'LocalFrameView::performLayout'],
+  'pre-paint': ['PrePaint'],
+  paint: ['Paint'],
+  layers: ['Layerize', 'PaintArtifactCompositor::Update'],
+  images: [
+    'Decode Image',
+    'ImageDecodeTask',
+    'Decode LazyPixelRef',
+    'ResourceReceivedData',
+    'ImageResourceContent::updateImage',
+  ],
+};
+const KIND_OF = new Map(Object.entries(KINDS).flatMap(([k, names]) => names.map((n) => [n, k])));
+
+/** The renderer main thread of a trace (`pid:tid`): of the renderers' main threads, the busiest. */
+export function mainThreadOf(events) {
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const busy = new Map();
+  for (const e of events) {
+    const id = `${e.pid}:${e.tid}`;
+    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && (mains.size === 0 || mains.has(id)))
+      busy.set(id, (busy.get(id) ?? 0) + (e.dur ?? 0));
+  }
+  return [...busy.entries()].sort((x, y) => y[1] - x[1])[0][0];
+}
+
+/**
+ * The main thread's self time (microseconds) by kind (`KINDS`, else "other") over the trace's
+ * events, or those that start within [from, to) in microseconds on the trace's clock.
+ */
+export function selfTimeByKind(events, { from = -Infinity, to = Infinity } = {}) {
+  const main = mainThreadOf(events);
+  const onMain = events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && e.ts >= from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  // Self time: each event's duration less that of the events nested in it; an event that is
+  // no kind of its own hands its self time to the innermost enclosing one that is.
+  const self = new Map();
+  const stack = [];
+  const items = [];
+  for (const e of onMain) {
+    while (stack.length && stack.at(-1).end <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) parent.self -= e.dur ?? 0;
+    const kind =
+      KIND_OF.get(e.name) ?? parent?.kind ?? (e.name === 'ThreadControllerImpl::RunTask' ? 'other' : null);
+    const item = { end: e.ts + (e.dur ?? 0), self: e.dur ?? 0, kind };
+    stack.push(item);
+    items.push(item);
+  }
+  for (const item of items) if (item.kind) self.set(item.kind, (self.get(item.kind) ?? 0) + item.self);
+  return self;
+}

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
+import './listSections.css';
 
-/** The header's extent in a list. */
+/** The header's extent in a list (its class's height). */
 export const LIST_HEADER_ITEM_EXTENT = 49;
 
 export interface ListHeaderItemWidgetProps {
@@ -10,31 +11,10 @@ export interface ListHeaderItemWidgetProps {
 /** A section header: the text over a primary-coloured line, at the bottom of a 49 px block. */
 export function ListHeaderItemWidget({ text }: ListHeaderItemWidgetProps): ReactElement {
   return (
-    <div
-      className="list-header-item"
-      style={{
-        boxSizing: 'border-box',
-        height: LIST_HEADER_ITEM_EXTENT,
-        padding: '16px 16px 0',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-      }}
-    >
-      <div
-        style={{
-          color: 'var(--primary-color)',
-          fontSize: 13,
-          fontWeight: 600,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {text}
-      </div>
-      <div style={{ height: 8, flex: 'none' }} />
-      <div style={{ height: 1, flex: 'none', background: 'var(--primary-color)' }} />
+    <div className="list-header-item">
+      <div className="list-header-item-text">{text}</div>
+      <div className="list-header-item-gap" />
+      <div className="list-header-item-line" />
     </div>
   );
 }

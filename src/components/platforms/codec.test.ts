@@ -452,6 +452,86 @@ describe('records of one kind', () => {
   );
 });
 
+describe('records read and written by shape', () => {
+  /** The codec with code generation refused: every map goes the general way. */
+  async function generalCodec() {
+    vi.resetModules();
+    const fresh = await import('./codec');
+    vi.stubGlobal('Function', function refused() {
+      throw new EvalError('code generation refused');
+    });
+    return fresh;
+  }
+
+  class Song {
+    constructor(
+      public a: number,
+      public b: string,
+    ) {}
+  }
+  const inherited = (i: number) => Object.assign(Object.create({ inherited: 1 }) as object, { a: i, b: 'b' });
+
+  // Long runs of one kind, then something that only looks like it: the shape tried first must give
+  // way to the general path with the same values and bytes.
+  it.each<[string, (i: number) => unknown]>([
+    [
+      'nested records of a kind that changes',
+      (i) => ({ id: i * 5_000_000 - 2 ** 30, info: i % 50 === 49 ? { x: i } : { a: i, b: 'b' } }),
+    ],
+    ['a last key that differs', (i) => ({ a: i, info: { c: i }, [i % 40 === 39 ? 'e' : 'd']: i })],
+    ['keys in another order', (i) => (i % 30 === 29 ? { b: 'b', a: i } : { a: i, b: 'b' })],
+    [
+      'values of every kind where a number was',
+      (i) => ({
+        a: [i, -0, 0.5, 2 ** 40, 2n ** 62n, null, true, 'text', { z: i }, [i]][i % 40 < 30 ? 0 : i % 10],
+      }),
+    ],
+    ['texts where a record was', (i) => ({ a: i % 30 === 29 ? 'no record' : { c: i, d: `t${i}` } })],
+    [
+      'a record without a prototype',
+      (i) => (i % 25 === 24 ? Object.assign(Object.create(null), { a: i, b: 'b' }) : { a: i, b: 'b' }),
+    ],
+    [
+      'lists of lists of records',
+      (i) => [{ a: i, b: 'b' }, [{ a: i, b: 'b' }], i % 3 ? { a: i, b: 'b' } : 'x'],
+    ],
+    [
+      'floats at every alignment',
+      (i) => ({ [`k${'x'.repeat(i % 8)}`]: 'y'.repeat(i % 5), g: 2 ** 40 + i, f: i + 0.5 }),
+    ],
+  ])('%s', async (_, make) => {
+    const list = Array.from({ length: 400 }, (_, i) => make(i));
+    const message = encodeValue(list);
+    expect(decodeValue(message)).toEqual(list);
+    const general = await generalCodec();
+    try {
+      expect(Array.from(general.encodeValue(list))).toEqual(Array.from(message));
+      expect(general.decodeValue(message)).toEqual(list);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['a class instance', (i: number) => new Song(i, 'b')],
+    ['an object with inherited keys', inherited],
+  ])('refuses %s after records with the same keys', (_, odd) => {
+    const list: unknown[] = Array.from({ length: 20 }, (_, i) => ({ a: i, b: 'b' }));
+    expect(() => encodeValue([...list, odd(20)])).toThrow(CodecError);
+    expect(() => encodeValue([{ r: list }, { r: [odd(20)] }])).toThrow(CodecError);
+  });
+
+  it('refuses records nested deeper than any real message', () => {
+    let deep: unknown = { a: 0 };
+    for (let i = 0; i < 1100; i++) deep = { a: i, next: deep };
+    expect(() => encodeValue(deep)).toThrow(CodecError);
+    // The same nesting on the wire, read through the shape learnt on the way down.
+    let bytesIn: number[] = [3, 0, 0, 0, 0];
+    for (let i = 0; i < 1100; i++) bytesIn = [13, 1, 7, 1, 97, ...bytesIn];
+    expect(() => decodeValue(Uint8Array.from(bytesIn))).toThrow(CodecError);
+  });
+});
+
 describe('decoding in slices', () => {
   const songs = Array.from({ length: 3000 }, (_, i) => ({
     title: `Song ${i}`,

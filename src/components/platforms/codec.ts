@@ -386,7 +386,11 @@ function readList(): unknown[] {
   if (n > end - pos) throw sizePastEnd(n, 'list');
   enter();
   const list: unknown[] = [];
-  for (let i = 0; i < n; i++) list.push(readValue());
+  let ic: Shape | null = null;
+  for (let i = 0; i < n; i++) {
+    list.push(readElement(ic));
+    ic = lastShape;
+  }
   depth--;
   return list;
 }
@@ -406,6 +410,13 @@ interface Shape {
   readonly keyAt: Int32Array;
   make: ((values: unknown[]) => Record<string, unknown>) | null;
   uses: number;
+  /** Per field: the type tag its value had when the shape was learnt (what its reader expects). */
+  readonly tags: Uint8Array;
+  /** The compiled reader from the map's tag on, and from its first value on; `FAIL` if it differs. */
+  all: ShapeReader | null;
+  rest: ShapeReader | null;
+  /** Per field holding a map: the shape of the last one read there, tried first for the next. */
+  readonly kids: (Shape | null)[];
   /** Per field: texts read through the field cache, and how many were found there. */
   readonly seen: Int32Array;
   readonly found: Int32Array;
@@ -449,7 +460,10 @@ function compileMaker(keys: string[]): ((values: unknown[]) => Record<string, un
 function makeObject(shape: Shape, values: unknown[]): Record<string, unknown> {
   let make = shape.make;
   if (make === null) {
-    if (++shape.uses >= COMPILE_AFTER) make = shape.make = compileMaker(shape.keys);
+    if (++shape.uses >= COMPILE_AFTER) {
+      make = shape.make = compileMaker(shape.keys);
+      if (make !== null) compileReader(shape);
+    }
     if (make === null) {
       const obj: Record<string, unknown> = {};
       const { keys, n } = shape;
@@ -461,23 +475,35 @@ function makeObject(shape: Shape, values: unknown[]): Record<string, unknown> {
 }
 
 /** Keeps the key sequence of a map just read, for the next map with the same first key and size. */
-function learnShape(slot: number, keys: string[], keyStarts: number[], keyEnds: number[]): void {
+function learnShape(
+  slot: number,
+  keys: string[],
+  keyStarts: number[],
+  keyEnds: number[],
+  tags: number[],
+): Shape {
   const n = keys.length;
   const keyAt = new Int32Array(n + 1);
   for (let i = 0; i < n; i++) keyAt[i + 1] = keyAt[i] + keyEnds[i] - keyStarts[i];
   const keyBytes = new Uint8Array(keyAt[n]);
   for (let i = 0; i < n; i++) keyBytes.set(src.subarray(keyStarts[i], keyEnds[i]), keyAt[i]);
-  shapeSlots[(slot * 31 + n) & SHAPE_MASK] = {
+  const shape: Shape = {
     n,
     keys,
     keyBytes,
     keyAt,
     make: null,
     uses: 0,
+    tags: Uint8Array.from(tags),
+    all: null,
+    rest: null,
+    kids: new Array<Shape | null>(n).fill(null),
     seen: new Int32Array(n),
     found: new Int32Array(n),
     unique: new Uint8Array(n),
   };
+  shapeSlots[(slot * 31 + n) & SHAPE_MASK] = shape;
+  return shape;
 }
 
 /**
@@ -499,12 +525,15 @@ function readFieldString(shape: Shape, i: number): string {
   pos++;
   const n = readSize();
   if (n > end - pos) throw sizePastEnd(n, 'text');
-  if (n === 0) return '';
   const p = pos;
-  if (n > FIELD_CACHE_MAX_LEN || shape.unique[i] === 1) {
-    pos = p + n;
-    return decodeText(p, n);
-  }
+  pos = p + n;
+  return fieldText(shape, i, p, n);
+}
+
+/** The `n` bytes at `p` as the text of field `i` of `shape`, through the field cache while it pays. */
+function fieldText(shape: Shape, i: number, p: number, n: number): string {
+  if (n === 0) return '';
+  if (n > FIELD_CACHE_MAX_LEN || shape.unique[i] === 1) return decodeText(p, n);
   const b = src;
   const slot =
     ((((n * 31 + b[p]) * 31 + b[p + (n >> 2)]) * 31 + b[p + (n >> 1)]) * 31 + b[p + n - 1] * 131) &
@@ -518,18 +547,19 @@ function readFieldString(shape: Shape, i: number): string {
     while (j < n && bytes[base + j] === b[p + j]) j++;
     if (j === n) {
       shape.found[i]++;
-      pos = p + n;
       return cached;
     }
   }
   if (seen >= FIELD_JUDGED_AFTER && shape.found[i] * 8 < seen) shape.unique[i] = 1;
   const str = decodeText(p, n);
-  pos = p + n;
   fieldStrings[slot] = str;
   fieldLengths[slot] = n;
   for (let j = 0; j < n; j++) bytes[base + j] = b[p + j];
   return str;
 }
+
+/** The shape of the map read last, if it had one (what the next map in its place may well have). */
+let lastShape: Shape | null = null;
 
 function readMap(): Record<string, unknown> | Map<unknown, unknown> {
   const n = readSize();
@@ -548,29 +578,41 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
       slot = lastSlot;
       const shape = shapeSlots[(slot * 31 + n) & SHAPE_MASK];
       if (shape !== undefined && shape.n === n && shape.keys[0] === first) {
-        // A fresh array: values stored into a long-lived one would each pay the old-to-new barrier.
-        const values = new Array<unknown>(n);
-        values[0] = src[pos] === T_STRING ? readFieldString(shape, 0) : readValue();
-        const { keyBytes, keyAt } = shape;
-        const b = src;
-        const e = end;
-        for (i = 1; i < n; i++) {
-          const from = keyAt[i];
-          const len = keyAt[i + 1] - from;
-          const p = pos;
-          if (len > e - p) break;
-          let j = 0;
-          while (j < len && b[p + j] === keyBytes[from + j]) j++;
-          if (j !== len) break;
-          pos = p + len;
-          values[i] = pos < e && src[pos] === T_STRING ? readFieldString(shape, i) : readValue();
+        if (shape.rest !== null) {
+          const v = shape.rest(pos);
+          if (v !== FAIL) {
+            depth--;
+            lastShape = shape;
+            return v as Record<string, unknown>;
+          }
+          // Another kind of map after all: read it from the start.
+          pos = start;
+        } else {
+          // A fresh array: values stored into a long-lived one would each pay the old-to-new barrier.
+          const values = new Array<unknown>(n);
+          values[0] = src[pos] === T_STRING ? readFieldString(shape, 0) : readValue();
+          const { keyBytes, keyAt } = shape;
+          const b = src;
+          const e = end;
+          for (i = 1; i < n; i++) {
+            const from = keyAt[i];
+            const len = keyAt[i + 1] - from;
+            const p = pos;
+            if (len > e - p) break;
+            let j = 0;
+            while (j < len && b[p + j] === keyBytes[from + j]) j++;
+            if (j !== len) break;
+            pos = p + len;
+            values[i] = pos < e && src[pos] === T_STRING ? readFieldString(shape, i) : readValue();
+          }
+          if (i === n) {
+            depth--;
+            lastShape = shape;
+            return makeObject(shape, values);
+          }
+          // Another kind of map after all: carry the pairs read so far over.
+          for (let j = 0; j < i; j++) obj[shape.keys[j]] = values[j];
         }
-        if (i === n) {
-          depth--;
-          return makeObject(shape, values);
-        }
-        // Another kind of map after all: carry the pairs read so far over.
-        for (let j = 0; j < i; j++) obj[shape.keys[j]] = values[j];
       } else {
         // Read from the start like any map (the first key may be one that needs care).
         pos = start;
@@ -581,6 +623,7 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
   const keys: string[] = learn ? [] : EMPTY_KEYS;
   const keyStarts: number[] = learn ? [] : EMPTY_POSITIONS;
   const keyEnds: number[] = learn ? [] : EMPTY_POSITIONS;
+  const tags: number[] = learn ? [] : EMPTY_POSITIONS;
   if (learn) {
     // Re-walk the keys already read, for the shape to learn.
     const resume = pos;
@@ -590,6 +633,7 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
       pos++;
       keys.push(readString());
       keyEnds.push(pos);
+      tags.push(src[pos]);
       skipValue();
     }
     pos = resume;
@@ -599,6 +643,7 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
     if (src[pos] !== T_STRING) {
       const map = readMixedMap(obj, start, i, n);
       depth--;
+      lastShape = null;
       return map;
     }
     const keyStart = pos;
@@ -615,6 +660,7 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
       keys.push(key);
       keyStarts.push(keyStart);
       keyEnds.push(pos);
+      tags.push(pos < end ? src[pos] : T_NULL);
     }
     const value = readValue();
     if (key === '__proto__') {
@@ -625,9 +671,150 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
       obj[key] = value;
     }
   }
-  if (learn) learnShape(slot, keys, keyStarts, keyEnds);
+  lastShape = learn ? learnShape(slot, keys, keyStarts, keyEnds, tags) : null;
   depth--;
   return obj;
+}
+
+/** What a compiled reader returns for a map that is not of its shape (`pos` is then undefined). */
+const FAIL: unique symbol = Symbol('not of this shape');
+type ShapeReader = (p: number) => unknown;
+
+/** The map at `p`, read by `shape`'s compiled reader, or `FAIL`. */
+function readKid(shape: Shape, p: number): unknown {
+  const all = shape.all;
+  if (all === null) return FAIL;
+  enter();
+  const v = all(p);
+  depth--;
+  return v;
+}
+
+/** A list element, the shape of the element before (`ic`) tried first; `lastShape` is then its own. */
+function readElement(ic: Shape | null): unknown {
+  const p = pos;
+  if (ic !== null && src[p] === T_MAP) {
+    const v = readKid(ic, p);
+    if (v !== FAIL) {
+      lastShape = ic;
+      return v;
+    }
+    pos = p;
+  }
+  const v = readValue();
+  if (src[p] !== T_MAP) lastShape = null;
+  return v;
+}
+
+/** What compiled readers call back into: the reader's state and its general paths. */
+const readerKit = {
+  B: () => src,
+  E: () => end,
+  P: () => pos,
+  SP: (p: number) => {
+    pos = p;
+  },
+  V: (p: number) => {
+    pos = p;
+    return readValue();
+  },
+  T: fieldText,
+  F: (q: number) => view.getFloat64(q, true),
+  I64: readInt64At,
+  K: readKid,
+  LS: () => lastShape,
+  FAIL,
+};
+
+/** The bytes of `bytes` at `at + j`, compared with what they must be, as source text. */
+function bytesDiffer(bytes: Uint8Array, at: string): string {
+  return Array.from(bytes, (x, j) => `b[${at} + ${j}] !== ${x}`).join(' || ');
+}
+
+/**
+ * Compiles a reader for the shape: every key is compared as constant bytes, and each value whose
+ * type tag is the one seen when the shape was learnt is read in line (other values go the general
+ * way). Values land in locals and the object is made by one literal.
+ */
+function compileReader(shape: Shape): void {
+  const { n, keys, keyBytes, keyAt, tags } = shape;
+  const key = (i: number) => keyBytes.subarray(keyAt[i], keyAt[i + 1]);
+  const general = (i: number) => `{ v${i} = V(p); p = P(); }`;
+  const body: string[] = [];
+  for (let i = 0; i < n; i++) {
+    if (i > 0) {
+      const k = key(i);
+      body.push(`if (p + ${k.length} > e || ${bytesDiffer(k, 'p')}) return FAIL;`, `p += ${k.length};`);
+    }
+    switch (tags[i]) {
+      case T_STRING:
+        body.push(
+          `if (b[p] === ${T_STRING} && (m = b[p + 1]) < 254 && p + 2 + m <= e) { v${i} = T(S, ${i}, p + 2, m); p += 2 + m; }`,
+          `else ${general(i)}`,
+        );
+        break;
+      case T_INT32:
+        body.push(
+          `if (b[p] === ${T_INT32} && p + 5 <= e) { v${i} = b[p + 1] | (b[p + 2] << 8) | (b[p + 3] << 16) | (b[p + 4] << 24); p += 5; }`,
+          `else ${general(i)}`,
+        );
+        break;
+      case T_INT64:
+        body.push(
+          `if (b[p] === ${T_INT64} && p + 9 <= e) { v${i} = I64(p + 1); p += 9; }`,
+          `else ${general(i)}`,
+        );
+        break;
+      case T_FLOAT64:
+        body.push(
+          `if (b[p] === ${T_FLOAT64} && (q = (p + 8) & -8) + 8 <= e) { v${i} = F(q); p = q + 8; }`,
+          `else ${general(i)}`,
+        );
+        break;
+      case T_NULL:
+      case T_TRUE:
+      case T_FALSE:
+        body.push(
+          `if (b[p] === ${tags[i]}) { v${i} = ${tags[i] === T_NULL ? 'null' : tags[i] === T_TRUE ? 'true' : 'false'}; p++; }`,
+          `else ${general(i)}`,
+        );
+        break;
+      case T_MAP:
+        body.push(
+          `q = p;`,
+          `if (b[q] === ${T_MAP} && (c = S.kids[${i}]) !== null && (v${i} = K(c, q)) !== FAIL) p = P();`,
+          `else { v${i} = V(q); p = P(); S.kids[${i}] = b[q] === ${T_MAP} ? LS() : null; }`,
+        );
+        break;
+      default:
+        body.push(general(i));
+    }
+  }
+  const locals = keys.map((_, i) => `v${i}`).join(', ');
+  const literal = keys.map((k, i) => `${JSON.stringify(k)}: v${i}`).join(', ');
+  const head = Uint8Array.from([T_MAP, n, ...key(0)]);
+  const source = `
+const { B, E, P, SP, V, T, F, I64, K, LS, FAIL } = kit;
+function rest(p) {
+  const b = B(), e = E();
+  let m, q, c, ${locals};
+${body.join('\n')}
+  SP(p);
+  return { ${literal} };
+}
+function all(p) {
+  const b = B();
+  if (p + ${head.length} > E() || ${bytesDiffer(head, 'p')}) return FAIL;
+  return rest(p + ${head.length});
+}
+return [all, rest];`;
+  try {
+    const [all, rest] = new Function('kit', 'S', source)(readerKit, shape) as [ShapeReader, ShapeReader];
+    shape.all = all;
+    shape.rest = rest;
+  } catch {
+    canCompile = false;
+  }
 }
 
 const EMPTY_KEYS: string[] = [];
@@ -805,6 +992,7 @@ export async function decodeEnvelopeInParts(
   const { n } = head;
   const list: unknown[] = [];
   let at = head.at;
+  let ic: Shape | null = null;
   for (;;) {
     const from = list.length;
     at = decodeWith(bytes, () => {
@@ -812,7 +1000,8 @@ export async function decodeEnvelopeInParts(
       depth = 1;
       const stop = performance.now() + (from === 0 ? firstSliceMs : sliceMs);
       while (list.length < n) {
-        list.push(readValue());
+        list.push(readElement(ic));
+        ic = lastShape;
         if ((list.length & 63) === 0 && performance.now() >= stop) break;
       }
       if (list.length === n) expectEnd();
@@ -882,6 +1071,8 @@ class Writer {
   private base = 0;
   private chunks: Uint8Array[] = [];
   depth = 0;
+  /** The compiled shape of the object written last, if it had one (what the next in its place may have). */
+  lastShape: WriteShape | null = null;
 
   reset(): void {
     this.buf = this.first;
@@ -1137,14 +1328,30 @@ class Writer {
       const n = v.length;
       this.byte(T_LIST);
       this.size(n);
-      for (let i = 0; i < n; i++) this.value(v[i]);
+      // Elements of one kind: the shape of the one before is tried first.
+      let ic: WriteShape | null = null;
+      for (let i = 0; i < n; i++) {
+        const x: unknown = v[i];
+        if (typeof x === 'object' && x !== null) {
+          if (ic === null || !ic.fits!(x)) {
+            this.object(x);
+            ic = this.lastShape;
+          } else this.kid(ic, x);
+        } else {
+          this.value(x);
+          ic = null;
+        }
+      }
+      this.lastShape = null;
     } else if (ArrayBuffer.isView(v)) {
       this.typedArray(v);
+      this.lastShape = null;
     } else if (isPlainObject(v)) {
       this.plainObject(v as Record<string, unknown>);
     } else if (v instanceof Map || Object.prototype.toString.call(v) === '[object Map]') {
       // The second test admits a Map made in another realm.
       this.map(v as Map<unknown, unknown>);
+      this.lastShape = null;
     } else {
       throw new CodecError(
         `cannot encode a ${(v.constructor as { name?: string } | undefined)?.name ?? 'object'}`,
@@ -1162,16 +1369,26 @@ class Writer {
     }
   }
 
+  /** An object already known to have `shape`'s keys, written by its compiled writer. */
+  kid(shape: WriteShape, v: object): void {
+    if (++this.depth > MAX_DEPTH) throw new CodecError('value nested too deeply (or cyclic)');
+    shape.write!(this, v as Record<string, unknown>);
+    this.depth--;
+    this.lastShape = shape;
+  }
+
   plainObject(v: Record<string, unknown>): void {
     const keys = Object.keys(v);
     const n = keys.length;
     if (n > 0 && n <= SHAPE_MAX) {
-      const write = writerFor(keys);
-      if (write !== null) {
-        write(this, v);
+      const shape = writerFor(keys);
+      if (shape !== null) {
+        shape.write!(this, v);
+        this.lastShape = shape;
         return;
       }
     }
+    this.lastShape = null;
     const values = Object.values(v);
     this.byte(T_MAP);
     this.size(n);
@@ -1210,6 +1427,10 @@ class Writer {
 interface WriteShape {
   readonly keys: string[];
   write: ((w: Writer, o: Record<string, unknown>) => void) | null;
+  /** Whether an object is a plain one with exactly these keys in this order (once compiled). */
+  fits: ((o: object) => boolean) | null;
+  /** Per field: the shape of the object written there last, tried first for the next. */
+  readonly kids: (WriteShape | null)[];
   uses: number;
   /** Per field, as for reading: texts written through the field pool, found there, given up. */
   readonly seen: Int32Array;
@@ -1221,7 +1442,8 @@ interface WriteShape {
 const writeShapes = new Map<string, WriteShape>();
 const WRITE_SHAPES_MAX = 1024;
 
-function writerFor(keys: string[]): ((w: Writer, o: Record<string, unknown>) => void) | null {
+/** The compiled shape for these keys, or null while there is none (yet). */
+function writerFor(keys: string[]): WriteShape | null {
   const shape = writeShapes.get(keys[0]);
   const n = keys.length;
   if (shape !== undefined && shape.keys.length === n) {
@@ -1229,14 +1451,16 @@ function writerFor(keys: string[]): ((w: Writer, o: Record<string, unknown>) => 
     let i = 1;
     while (i < n && known[i] === keys[i]) i++;
     if (i === n) {
-      if (shape.write === null && ++shape.uses >= COMPILE_AFTER) shape.write = compileWriter(shape);
-      return shape.write;
+      if (shape.write === null && ++shape.uses >= COMPILE_AFTER) compileWriter(shape);
+      return shape.write === null ? null : shape;
     }
   }
   if (writeShapes.size >= WRITE_SHAPES_MAX) writeShapes.clear();
   writeShapes.set(keys[0], {
     keys,
     write: null,
+    fits: null,
+    kids: new Array<WriteShape | null>(n).fill(null),
     uses: 0,
     seen: new Int32Array(n),
     found: new Int32Array(n),
@@ -1245,9 +1469,9 @@ function writerFor(keys: string[]): ((w: Writer, o: Record<string, unknown>) => 
   return null;
 }
 
-function compileWriter(shape: WriteShape): ((w: Writer, o: Record<string, unknown>) => void) | null {
+function compileWriter(shape: WriteShape): void {
   const { keys } = shape;
-  if (!canCompile || keys.includes('__proto__')) return null;
+  if (!canCompile || keys.includes('__proto__')) return;
   // The map's head and every key as constant bytes, exactly as the generic path writes them.
   const scratchWriter = new Writer();
   const parts: string[] = [];
@@ -1263,17 +1487,46 @@ function compileWriter(shape: WriteShape): ((w: Writer, o: Record<string, unknow
     parts.push(
       `w.reserve(${bytes.length}); b = w.buf; p = w.pos; ${stores} w.pos = p + ${bytes.length};`,
       `x = o[${JSON.stringify(k)}];`,
-      `if (typeof x === 'string') w.fieldText(x, S, ${i}); else if (typeof x === 'number') w.number(x); else w.value(x);`,
+      `if (typeof x === 'string') w.fieldText(x, S, ${i});`,
+      // An int32 in line; any other number as the general path writes it.
+      `else if (typeof x === 'number') {`,
+      `  if ((x | 0) === x && (x !== 0 || 1 / x > 0)) {`,
+      `    w.reserve(5); b = w.buf; p = w.pos;`,
+      `    b[p] = ${T_INT32}; b[p + 1] = x; b[p + 2] = x >> 8; b[p + 3] = x >> 16; b[p + 4] = x >> 24; w.pos = p + 5;`,
+      `  } else w.number(x);`,
+      `} else if (typeof x === 'object' && x !== null) {`,
+      `  if ((c = S.kids[${i}]) !== null && c.fits(x)) w.kid(c, x);`,
+      `  else { w.object(x); S.kids[${i}] = w.lastShape; }`,
+      `} else w.value(x);`,
     );
   });
+  const source = `
+const proto = Object.prototype;
+const getProto = Object.getPrototypeOf;
+const K = ${JSON.stringify(keys)};
+function fits(o) {
+  if (getProto(o) !== proto) return false;
+  let j = 0;
+  for (const k in o) {
+    if (j === ${keys.length} || k !== K[j]) return false;
+    j++;
+  }
+  return j === ${keys.length};
+}
+function write(w, o) {
+  let b, p, x, c;
+${parts.join('\n')}
+}
+return [write, fits];`;
   try {
-    const make = new Function('S', `return function (w, o) { let b, p, x;\n${parts.join('\n')}\n};`) as (
-      s: WriteShape,
-    ) => (w: Writer, o: Record<string, unknown>) => void;
-    return make(shape);
+    const [write, fits] = new Function('S', source)(shape) as [
+      (w: Writer, o: Record<string, unknown>) => void,
+      (o: object) => boolean,
+    ];
+    shape.write = write;
+    shape.fits = fits;
   } catch {
     canCompile = false;
-    return null;
   }
 }
 

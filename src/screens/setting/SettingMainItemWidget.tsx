@@ -16,6 +16,7 @@ import { Icon } from '../../components/styles/Icon';
 import { isIOS } from '../../toolkit/platform';
 import { ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
+import { afterNextFrame } from '../../toolkit/timers';
 import type { SettingMainItem } from './SettingListItem';
 import { unawaited } from '../../toolkit/errorReport';
 import { Icons } from '../../components/styles/icons';
@@ -26,6 +27,13 @@ export interface SettingMainItemWidgetProps {
 }
 
 const NO_VALUE = Symbol('no value');
+
+let rowsDrawn: Promise<void> | null = null;
+
+/** Once the frame that shows the rows made by now has been drawn; one wait for them all. */
+function afterRowsDrawn(): Promise<void> {
+  return (rowsDrawn ??= afterNextFrame().finally(() => (rowsDrawn = null)));
+}
 
 /**
  * Keeps a row's value in step with the host: read once when created, then every setting event
@@ -70,12 +78,21 @@ export class SettingMainItemWidgetState extends ViewState<SettingMainItemWidgetP
     const key = this.props.item.key;
     if (key === null) return;
     this.eventSeen = false;
-    // A value the settings stack has already seen shows from the first frame; the read below
-    // still brings the host's own.
-    const known = knownSettingValue(key);
-    if (known !== NO_KNOWN_VALUE) this.applySettingValue(known);
     this.subscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
-    unawaited(this.getAndUpdateSettingValue());
+    // A value the settings stack has already seen shows from the first frame, and the read that
+    // brings the host's own waits until that frame is drawn (a page's rows are sent in one go).
+    const known = knownSettingValue(key);
+    if (known === NO_KNOWN_VALUE) {
+      unawaited(this.getAndUpdateSettingValue());
+      return;
+    }
+    this.applySettingValue(known);
+    const generation = this.loads.latest;
+    unawaited(
+      afterRowsDrawn().then(() => {
+        if (this.mounted && this.loads.isCurrent(generation)) return this.getAndUpdateSettingValue();
+      }),
+    );
   }
 
   private stop(): void {
