@@ -17,8 +17,10 @@
 //     first frame less this page's is what the intro's own render, style and paint cost;
 //   - a fourth, the floor of showing the main screen: the blank React page whose one element
 //     takes the main screen's markup as the app left it once idle (a copy, scripts left out,
-//     pictures inlined) under the app's stylesheet, in one go. What it blocks is the least that
-//     booting React and drawing that screen costs, without building or wiring any of it.
+//     pictures inlined) under the app's stylesheet, in one go. Its first frame is the least that
+//     booting React and drawing that screen take, without building or wiring any of it; its
+//     blocking time is that drawing done in one task (the work to split, not a floor of it: the
+//     blank page's own blocking time is the part no split removes).
 // Targets: at most 1.3 × the blank page; blocking time at most 200 ms; at most 150 KB of the
 // app's own initial JavaScript.
 // Then, at 1× and 4×, a fresh start, 2 s on the player (a person's first tap), and a first and a
