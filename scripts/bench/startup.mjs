@@ -11,11 +11,13 @@
 //   - a second reference, the floor of fetching the app's first-frame JavaScript: a page that
 //     preloads the same scripts (the entry, its imports and the locale's table) without running
 //     them, and shows one element once they have loaded;
-//   - a third, the floor of running them: the app's own page with no root element, so that every
+//   - the blank page again with the compile hint the app's build puts on each of its code chunks
+//     (their first line): what that hint alone does to React's own start;
+//   - a fourth, the floor of running them: the app's own page with no root element, so that every
 //     first-frame module and the locale's table are fetched and evaluated as in the app, but no
 //     view is rendered; one element is shown once they all have been evaluated. The intro's
 //     first frame less this page's is what the intro's own render, style and paint cost;
-//   - a fourth, the floor of showing the main screen: the blank React page whose one element
+//   - a fifth, the floor of showing the main screen: the blank React page whose one element
 //     takes the main screen's markup as the app left it once idle (a copy, scripts left out,
 //     pictures inlined) under the app's stylesheet, in one go. Its first frame is the least that
 //     booting React and drawing that screen take, without building or wiring any of it; its
@@ -43,6 +45,7 @@
 // --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame (and, but with
 // --first-frame, of the main screen and the blocking time). --throttles and --no-switches run a part.
 import {
+  cpSync,
   createReadStream,
   existsSync,
   mkdtempSync,
@@ -96,6 +99,7 @@ const blankSrc = join(work, 'blank-src');
 const blankDir = join(work, 'blank');
 /** The main-screen floor: built beside the app, so that the app's stylesheet is at hand. */
 const FLOOR_PATH = '/main-floor/';
+const hintedBlankDir = join(work, 'blank-hinted');
 
 async function buildApp() {
   await build({
@@ -182,6 +186,23 @@ async function buildMainFloor(browser, appUrl) {
   );
 }
 
+/**
+ * The blank page with the app's compile hint: the first line of the app's first-frame chunks, a
+ * V8 magic comment, put at the head of each of the blank page's scripts.
+ */
+function writeHintedBlank() {
+  const firstLines = appFirstFrame().scripts.map(
+    (src) => readFileSync(join(appDir, src), 'utf8').split('\n', 1)[0],
+  );
+  const hint = firstLines.find((line) => line.startsWith('//# '));
+  if (!hint) throw new Error("the app's first-frame chunks carry no compile hint");
+  cpSync(blankDir, hintedBlankDir, { recursive: true });
+  const assets = join(hintedBlankDir, 'assets');
+  for (const f of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
+    writeFileSync(join(assets, f), `${hint}\n${readFileSync(join(assets, f), 'utf8')}`);
+  }
+}
+
 /** The built app's page and the scripts of its first frame: the entry, its preloads, the locale's table. */
 function appFirstFrame() {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
@@ -227,15 +248,16 @@ function writeLoadOnlyPage() {
  */
 function writeModulesOnlyPage() {
   const { html, scripts } = appFirstFrame();
-  // The entry's own start fails without its root element: that rejection is expected here.
+  // The entry's own start fails without its root element. That rejection is expected here and
+  // stops before the app's error report (which would print it), as the first listener to see it.
+  const quiet =
+    "<script>addEventListener('unhandledrejection', (e) => { e.preventDefault();" +
+    ' e.stopImmediatePropagation(); });</script>';
   const evaluated = `Promise.all(${JSON.stringify(scripts)}.map((src) => import(src)))`;
   const page = html
     .replace('<div id="root"></div>', '<div id="no-root"></div>')
-    .replace(
-      '</body>',
-      `<script type="module">addEventListener('unhandledrejection', (e) => e.preventDefault());` +
-        ` ${showWhen(evaluated, 'evaluated')}</script>\n</body>`,
-    );
+    .replace('</title>', `</title>\n${quiet}`)
+    .replace('</body>', `<script type="module">${showWhen(evaluated, 'evaluated')}</script>\n</body>`);
   writeFileSync(join(appDir, 'modules-only.html'), page);
 }
 
@@ -498,13 +520,16 @@ async function main() {
   writeLoadOnlyPage();
   writeModulesOnlyPage();
   await buildBlank();
-  const [appServer, blankServer, againstServer] = await Promise.all([
+  writeHintedBlank();
+  const [appServer, blankServer, hintedBlankServer, againstServer] = await Promise.all([
     serve(appDir),
     serve(blankDir),
+    serve(hintedBlankDir),
     AGAINST ? serve(resolve(AGAINST)) : null,
   ]);
   const appUrl = `http://127.0.0.1:${appServer.address().port}/?scenario=plain`;
   const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
+  const hintedBlankUrl = `http://127.0.0.1:${hintedBlankServer.address().port}/`;
   const loadOnlyUrl = `http://127.0.0.1:${appServer.address().port}/load-only.html`;
   const modulesOnlyUrl = `http://127.0.0.1:${appServer.address().port}/modules-only.html`;
   const againstUrl = againstServer && `http://127.0.0.1:${againstServer.address().port}/?scenario=plain`;
@@ -531,6 +556,7 @@ async function main() {
         loadOnly: [],
         loadOnlyTbt: [],
         modulesOnly: [],
+        hintedBlank: [],
         against: [],
         againstMain: [],
         againstTbt: [],
@@ -581,6 +607,10 @@ async function main() {
             const m = await measure(browser, modulesOnlyUrl, ['blank'], { throttle });
             r.modulesOnly.push(m.at.blank);
           },
+          async () => {
+            const h = await measure(browser, hintedBlankUrl, ['blank'], { throttle });
+            r.hintedBlank.push(h.at.blank);
+          },
         ];
         if (!FIRST_FRAME_ONLY) {
           pages.push(async () => {
@@ -627,6 +657,7 @@ async function main() {
     await browser.close();
     appServer.close();
     blankServer.close();
+    hintedBlankServer.close();
     againstServer?.close();
   }
 
@@ -664,6 +695,11 @@ async function main() {
     console.log(
       `  load-only page, scripts fetched, not run  ${fmt(median(r.loadOnly))}  ` +
         `(${range(r.loadOnly)})   ${fmt(median(r.loadOnly.map((x, i) => x / r.blank[i])), 2)} × blank`,
+    );
+    const hintedRatios = r.hintedBlank.map((x, i) => x / r.blank[i]);
+    console.log(
+      `  blank page with the app's compile hint  ${fmt(median(r.hintedBlank))}  ` +
+        `(${range(r.hintedBlank)})   ${fmt(median(hintedRatios), 2)} × blank (${range(hintedRatios, 2)})`,
     );
     const modulesRatios = r.modulesOnly.map((x, i) => x / r.blank[i]);
     console.log(
