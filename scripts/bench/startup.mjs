@@ -42,8 +42,8 @@
 // --first-frame: the first frames only, none of them traced (at 4× the full run takes the first
 // frame from the same load as the blocking time, whose trace slows every page down); no main
 // screen, blocking time or switches. --against DIR: another build of the app (`vite build
-// --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame (and, but with
-// --first-frame, of the main screen and the blocking time). --throttles and --no-switches run a part.
+// --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame (and, in the
+// full run, of the main screen and the blocking time). --throttles and --no-switches run a part.
 import {
   cpSync,
   createReadStream,
@@ -765,7 +765,7 @@ async function main() {
   console.log(
     `  chunks fetched for the main screen     ${fmt(screensKB)} KB  (${screenChunks.length} chunks)`,
   );
-  for (const throttle of SWITCHES ? THROTTLES : []) {
+  for (const throttle of SWITCHES && SWITCH_RUNS > 0 ? THROTTLES : []) {
     console.log(
       `\nstack switches at ${throttle}× CPU, longest main-thread task over ${SWITCH_RUNS} fresh starts ` +
         "(ms; median, max, median thread time), against the page's own DOM switched by plain script",
