@@ -84,6 +84,14 @@ export default defineConfig(({ mode }) => ({
     },
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? e2ePages() : {}) },
+      output: {
+        // What the page loads at start goes in a few chunks, not in one for each set of screens
+        // that shares a module (sixteen requests before): every module script costs the page's
+        // thread a task of its own, and beyond six requests they queue for a connection.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], maxSize: 250_000 }] },
+        // Modules in one of those chunks still run in their import order (startup.ts first).
+        strictExecutionOrder: true,
+      },
     },
   },
   test: {

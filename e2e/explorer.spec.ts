@@ -18,6 +18,15 @@ async function openExplorer(page: Page): Promise<void> {
   await expect(explorer(page).locator('[data-part="title-row"] [data-part="title"]')).toHaveText('Explorer');
 }
 
+/**
+ * Taps a tab and waits until it is the selected one: a later miss then tells a lost tap from a
+ * page that never loaded.
+ */
+async function openTab(page: Page, index: number): Promise<void> {
+  await tabs(page).nth(index).tap();
+  await expect(tabs(page).nth(index)).toHaveAttribute('aria-selected', 'true');
+}
+
 async function chooseFromMenu(page: Page, entry: string): Promise<void> {
   await explorer(page).locator('.navigation-panel-context-menu').tap();
   await page.getByRole('menuitem', { name: entry }).tap();
@@ -31,7 +40,7 @@ test.describe('explorer browse tabs', () => {
     await openExplorer(page);
     await expect(tabs(page)).toHaveCount(2);
 
-    await tabs(page).nth(1).tap();
+    await openTab(page, 1);
     await homeRow(page, 'Internal storage').tap();
     await expect(crumbs(page)).toHaveText(['Home', 'Internal storage']);
     await expect(tabs(page).nth(1)).toHaveText('Internal storage');
@@ -72,7 +81,7 @@ test.describe('explorer browse tabs', () => {
     await page.clock.install();
     await page.goto('/?locale=en_US');
     await openExplorer(page);
-    await tabs(page).nth(1).tap();
+    await openTab(page, 1);
     await expect(homeRow(page, 'Internal storage')).toBeVisible();
     await home(page).getByRole('button', { name: 'Add' }).first().tap();
     await expect(homeRow(page, 'SD card')).toBeVisible();
@@ -86,7 +95,7 @@ test.describe('explorer browse tabs', () => {
   test('on iOS a swipe from the left edge goes back in a browse tab', async ({ page }) => {
     await page.goto('/?locale=en_US&platform=ios');
     await openExplorer(page);
-    await tabs(page).nth(1).tap();
+    await openTab(page, 1);
     await homeRow(page, 'Albums').tap();
     await expect(crumbs(page)).toHaveText(['Home', 'Albums']);
     await expectStill(page, shownPage(page).locator('[data-sub-panel="libraryList"]'));

@@ -43,10 +43,9 @@ import {
   cliArg,
   dragIntoBottomEdge,
   stepElement,
-  selfTimes,
 } from './shared/trace.mjs';
-import { loadavg } from 'node:os';
-import { writeFileSync } from 'node:fs';
+import { load, loadNote, profileRun, range, RatioTable, rotated } from './shared/rounds.mjs';
+import { staticCopy, withReferenceRows } from './shared/reference.mjs';
 import { resolve } from 'node:path';
 
 const RATES = String(cliArg('throttle', '1,4'))
@@ -117,72 +116,30 @@ async function firstPaint(browser, base, rows, throttle, runs = 5) {
   return { rows: median(rowsPainted), fcp: median(fcp) };
 }
 
-/**
- * The reference list, run in the page: rows are copies of the production row, placed by the same
- * extents and overscan, added and removed by a scroll handler, with the texts the test page gives.
- */
-function referenceList({ rowHtml, rows, extent, overscan }) {
-  const scroller = document.querySelector('[data-list-view]');
-  const box = scroller.querySelector('.list-view-rows');
-  const template = document.createElement('template');
-  template.innerHTML = rowHtml;
-  const proto = template.content.firstElementChild;
-  const shown = new Map();
-  let viewport = scroller.clientHeight;
-  let first = 0;
-  let last = -1;
-  const make = (i) => {
-    const row = proto.cloneNode(true);
-    row.dataset.index = String(i);
-    row.style.transform = `translateY(${i * extent}px)`;
-    row.querySelector('[data-reorder-key]').dataset.reorderKey = `s${i}`;
-    row.querySelector('[data-part="title"]').textContent = `Song ${i + 1}`;
-    row.querySelector('[data-part="subtitle"]').textContent =
-      `Artist ${(i % 97) + 1} — Album ${(i % 389) + 1}`;
-    return row;
-  };
-  const update = () => {
-    const top = scroller.scrollTop;
-    const a = Math.max(0, Math.floor(top / extent) - overscan);
-    const b = Math.min(rows - 1, Math.ceil((top + viewport) / extent) - 1 + overscan);
-    if (a === first && b === last) return;
-    for (const [i, row] of shown) {
-      if (i < a || i > b) {
-        row.remove();
-        shown.delete(i);
-      }
-    }
-    for (let i = a; i <= b; i++) {
-      if (shown.has(i)) continue;
-      const row = make(i);
-      shown.set(i, row);
-      box.append(row);
-    }
-    first = a;
-    last = b;
-  };
-  new ResizeObserver(() => {
-    viewport = scroller.clientHeight;
-    update();
-  }).observe(scroller);
-  scroller.addEventListener('scroll', update, { passive: true });
-  update();
+/** The texts the test page gives row `i`, in the reference (in the page). */
+function fillListRow(row, i) {
+  row.querySelector('[data-reorder-key]').dataset.reorderKey = `s${i}`;
+  row.querySelector('[data-part="title"]').textContent = `Song ${i + 1}`;
+  row.querySelector('[data-part="subtitle"]').textContent = `Artist ${(i % 97) + 1} — Album ${(i % 389) + 1}`;
 }
 
 /** The reference page: the running test page's DOM without its scripts and rows, and the list above. */
 async function referencePage(browser, base) {
   const { context, page } = await openPage(browser, `${base}?rows=${ROWS}`, 1);
-  const { html, rowHtml } = await page.evaluate(() => {
-    const doc = document.documentElement.cloneNode(true);
-    for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
-    const box = doc.querySelector('.list-view-rows');
-    const rowHtml = box.querySelector('.list-view-row[data-index="0"]').outerHTML;
-    box.replaceChildren();
-    return { html: `<!doctype html>\n${doc.outerHTML}`, rowHtml };
-  });
+  const html = await page.evaluate(staticCopy, SCROLLER);
+  const rowHtml = await page.evaluate(
+    () => document.querySelector('.list-view-row[data-index="0"]').outerHTML,
+  );
   await context.close();
-  const args = JSON.stringify({ rowHtml, rows: ROWS, extent: ROW_EXTENT, overscan: OVERSCAN });
-  return html.replace('</body>', `<script>(${referenceList})(${args});</script></body>`);
+  const args = {
+    scroller: '[data-reference-scroller]',
+    rowHtml,
+    rows: ROWS,
+    start: 0,
+    extent: ROW_EXTENT,
+    overscan: OVERSCAN,
+  };
+  return withReferenceRows(html, args, fillListRow);
 }
 
 const SCROLLS = {
@@ -200,9 +157,6 @@ async function scrollRun(browser, { url, ready }, throttle, scroll) {
   return frameFigures(r);
 }
 
-const range = (xs) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
-const load = () => loadavg()[0];
-
 /** The ratios printed per round and over the rounds: [label, numerator page, denominator page]. */
 const RATIOS = [
   ['production / reference', 'production', 'reference'],
@@ -217,35 +171,22 @@ const RATIOS = [
  */
 async function againstReference(browser, pages, rate) {
   const names = Object.keys(pages);
-  const ratios = RATIOS.filter(([, a, b]) => names.includes(a) && names.includes(b));
   const out = {};
   const loads = [load()];
   for (const scroll of Object.keys(SCROLLS)) {
-    out[scroll] = { ratio: {}, cpuRatio: {} };
+    out[scroll] = { ratios: new RatioTable(RATIOS, names) };
     for (const n of names) out[scroll][n] = [];
-    for (const [label] of ratios) {
-      out[scroll].ratio[label] = [];
-      out[scroll].cpuRatio[label] = [];
-    }
   }
   for (let round = 0; round < ROUNDS; round++) {
-    const order = names.map((_, k) => names[(k + round) % names.length]);
+    const order = rotated(names, round);
     const line = [];
     for (const scroll of Object.keys(SCROLLS)) {
       const got = {};
       for (const which of order) got[which] = await scrollRun(browser, pages[which], rate, scroll);
       const o = out[scroll];
       for (const n of names) o[n].push(got[n]);
-      const parts = [];
-      for (const [label, a, b] of ratios) {
-        const r = got[a].p95 / got[b].p95;
-        const c = got[a].cpu / got[b].cpu;
-        o.ratio[label].push(r);
-        o.cpuRatio[label].push(c);
-        parts.push(`${label.replace(/ \/ /, '/')} ${r.toFixed(2)}x (cpu ${c.toFixed(2)}x)`);
-      }
       line.push(
-        `${scroll} p95 ${names.map((n) => `${n} ${ms(got[n].p95)}`).join(', ')}; ${parts.join(', ')}` +
+        `${scroll} p95 ${names.map((n) => `${n} ${ms(got[n].p95)}`).join(', ')}; ${o.ratios.add(got)}` +
           ` (late ${names.map((n) => got[n].late).join(' / ')})`,
       );
     }
@@ -263,49 +204,22 @@ async function againstReference(browser, pages, rate) {
         `  ${n.padEnd(10)} p95 ${ms(median(p))} (${range(p)}), late frames median ${median(o[n].map((f) => f.late))}`,
       );
     }
-    for (const [label] of ratios) {
-      const m = median(o.ratio[label]);
-      const goal =
-        label === 'production / reference'
-          ? `  [goal <= ${RATIO_GOAL}x: ${m <= RATIO_GOAL ? 'met' : 'MISSED'}]`
-          : '';
-      console.log(
-        `  ${label.padEnd(22)} ${m.toFixed(2)}x (range ${range(o.ratio[label])}x);` +
-          ` thread (CPU) time ${median(o.cpuRatio[label]).toFixed(2)}x (${range(o.cpuRatio[label])}x)${goal}`,
-      );
-    }
+    for (const line of o.ratios.summary({ 'production / reference': RATIO_GOAL })) console.log(line);
   }
-  const hi = Math.max(...loads);
-  console.log(
-    `  load average (1 min) during the rounds: ${range(loads)}${hi >= 4 ? ' (over 4: the ratios are not a fair judge)' : ''}` +
-      '; thread time moves less with the load than the clock does',
-  );
+  console.log(`  ${loadNote(loads)}`);
   return out;
 }
 
-/**
- * A CPU profile of one fixed-step scroll of each page, written beside `file` (the page's name,
- * `.production` say, before its extension); prints the busy time and where the script went.
- */
+/** A CPU profile of one fixed-step scroll of each page, written beside `file` (see `profileRun`). */
 async function profileStep(browser, pages, rate, file) {
   for (const [which, { url, ready }] of Object.entries(pages)) {
     const { context, page, cdp } = await openPage(browser, url, rate, ready);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    await SCROLLS.step.drive(page);
-    const { profile } = await cdp.send('Profiler.stop');
+    await profileRun(cdp, () => SCROLLS.step.drive(page), {
+      file,
+      which,
+      label: `a fixed-step scroll (${rate}x)`,
+    });
     await context.close();
-    const out = file.replace(/(\.[^./]*)?$/, (ext) => `.${which}${ext || '.cpuprofile'}`);
-    writeFileSync(out, JSON.stringify(profile));
-    const times = selfTimes(profile).filter(([n]) => !n.startsWith('(idle)'));
-    const busy = times.reduce((a, [, t]) => a + t, 0);
-    const native = times.filter(([n]) => n.startsWith('(program)')).reduce((a, [, t]) => a + t, 0);
-    console.log(
-      `\n${which}: CPU profile of a fixed-step scroll (${rate}x) in ${out}: busy ${ms(busy)},` +
-        ` of which outside script ${ms(native)}; self time of the top functions:`,
-    );
-    for (const [name, t] of times.slice(0, 25)) console.log(`  ${ms(t).padStart(10)}  ${name}`);
   }
 }
 

@@ -11,7 +11,9 @@
 //   - a second reference, the floor of fetching the app's first-frame JavaScript: a page that
 //     preloads the same scripts (the entry, its imports and the locale's table) without running
 //     them, and shows one element once they have loaded;
-//   - a third, the floor of running them: the app's own page with no root element, so that every
+//   - the blank page again with the compile hint the app's build puts on each of its code chunks
+//     (their first line): what that hint alone does to React's own start;
+//   - a fourth, the floor of running them: the app's own page with no root element, so that every
 //     first-frame module and the locale's table are fetched and evaluated as in the app, but no
 //     view is rendered; one element is shown once they all have been evaluated. The intro's
 //     first frame less this page's is what the intro's own render, style and paint cost.
@@ -33,8 +35,10 @@
 // --first-frame: the first frames only, none of them traced (at 4× the full run takes the first
 // frame from the same load as the blocking time, whose trace slows every page down); no main
 // screen, blocking time or switches. --against DIR: another build of the app (`vite build
-// --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame.
+// --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame (and, in the
+// full run, of the main screen and the blocking time).
 import {
+  cpSync,
   createReadStream,
   existsSync,
   mkdtempSync,
@@ -85,6 +89,7 @@ const work = mkdtempSync(join(tmpdir(), 'vantorell-startup-'));
 const appDir = join(work, 'app');
 const blankSrc = join(work, 'blank-src');
 const blankDir = join(work, 'blank');
+const hintedBlankDir = join(work, 'blank-hinted');
 
 async function buildApp() {
   await build({
@@ -97,6 +102,23 @@ async function buildApp() {
 
 async function buildBlank() {
   await buildBlankPage(root, blankSrc, blankDir);
+}
+
+/**
+ * The blank page with the app's compile hint: the first line of the app's first-frame chunks, a
+ * V8 magic comment, put at the head of each of the blank page's scripts.
+ */
+function writeHintedBlank() {
+  const firstLines = appFirstFrame().scripts.map(
+    (src) => readFileSync(join(appDir, src), 'utf8').split('\n', 1)[0],
+  );
+  const hint = firstLines.find((line) => line.startsWith('//# '));
+  if (!hint) throw new Error("the app's first-frame chunks carry no compile hint");
+  cpSync(blankDir, hintedBlankDir, { recursive: true });
+  const assets = join(hintedBlankDir, 'assets');
+  for (const f of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
+    writeFileSync(join(assets, f), `${hint}\n${readFileSync(join(assets, f), 'utf8')}`);
+  }
 }
 
 /** The built app's page and the scripts of its first frame: the entry, its preloads, the locale's table. */
@@ -144,15 +166,16 @@ function writeLoadOnlyPage() {
  */
 function writeModulesOnlyPage() {
   const { html, scripts } = appFirstFrame();
-  // The entry's own start fails without its root element: that rejection is expected here.
+  // The entry's own start fails without its root element. That rejection is expected here and
+  // stops before the app's error report (which would print it), as the first listener to see it.
+  const quiet =
+    "<script>addEventListener('unhandledrejection', (e) => { e.preventDefault();" +
+    ' e.stopImmediatePropagation(); });</script>';
   const evaluated = `Promise.all(${JSON.stringify(scripts)}.map((src) => import(src)))`;
   const page = html
     .replace('<div id="root"></div>', '<div id="no-root"></div>')
-    .replace(
-      '</body>',
-      `<script type="module">addEventListener('unhandledrejection', (e) => e.preventDefault());` +
-        ` ${showWhen(evaluated, 'evaluated')}</script>\n</body>`,
-    );
+    .replace('</title>', `</title>\n${quiet}`)
+    .replace('</body>', `<script type="module">${showWhen(evaluated, 'evaluated')}</script>\n</body>`);
   writeFileSync(join(appDir, 'modules-only.html'), page);
 }
 
@@ -427,13 +450,16 @@ async function main() {
   writeLoadOnlyPage();
   writeModulesOnlyPage();
   await buildBlank();
-  const [appServer, blankServer, againstServer] = await Promise.all([
+  writeHintedBlank();
+  const [appServer, blankServer, hintedBlankServer, againstServer] = await Promise.all([
     serve(appDir),
     serve(blankDir),
+    serve(hintedBlankDir),
     AGAINST ? serve(resolve(AGAINST)) : null,
   ]);
   const appUrl = `http://127.0.0.1:${appServer.address().port}/?scenario=plain`;
   const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
+  const hintedBlankUrl = `http://127.0.0.1:${hintedBlankServer.address().port}/`;
   const loadOnlyUrl = `http://127.0.0.1:${appServer.address().port}/load-only.html`;
   const modulesOnlyUrl = `http://127.0.0.1:${appServer.address().port}/modules-only.html`;
   const againstUrl = againstServer && `http://127.0.0.1:${againstServer.address().port}/?scenario=plain`;
@@ -459,7 +485,10 @@ async function main() {
         loadOnly: [],
         loadOnlyTbt: [],
         modulesOnly: [],
+        hintedBlank: [],
         against: [],
+        againstMain: [],
+        againstTbt: [],
       },
     ]),
   );
@@ -500,11 +529,17 @@ async function main() {
             const m = await measure(browser, modulesOnlyUrl, ['blank'], { throttle });
             r.modulesOnly.push(m.at.blank);
           },
+          async () => {
+            const h = await measure(browser, hintedBlankUrl, ['blank'], { throttle });
+            r.hintedBlank.push(h.at.blank);
+          },
         ];
         if (againstUrl) {
           pages.push(async () => {
-            const o = await measure(browser, againstUrl, ['intro'], { throttle });
+            const o = await measure(browser, againstUrl, appMarks, { throttle, blocking });
             r.against.push(o.at.intro);
+            r.againstMain.push(o.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
+            r.againstTbt.push(o.tbt);
           });
         }
         // The order rotates: each page goes first, second and last in turn.
@@ -535,6 +570,7 @@ async function main() {
     await browser.close();
     appServer.close();
     blankServer.close();
+    hintedBlankServer.close();
     againstServer?.close();
   }
 
@@ -573,6 +609,11 @@ async function main() {
       `  load-only page, scripts fetched, not run  ${fmt(median(r.loadOnly))}  ` +
         `(${range(r.loadOnly)})   ${fmt(median(r.loadOnly.map((x, i) => x / r.blank[i])), 2)} × blank`,
     );
+    const hintedRatios = r.hintedBlank.map((x, i) => x / r.blank[i]);
+    console.log(
+      `  blank page with the app's compile hint  ${fmt(median(r.hintedBlank))}  ` +
+        `(${range(r.hintedBlank)})   ${fmt(median(hintedRatios), 2)} × blank (${range(hintedRatios, 2)})`,
+    );
     const modulesRatios = r.modulesOnly.map((x, i) => x / r.blank[i]);
     console.log(
       `  modules-only page, scripts run, no view   ${fmt(median(r.modulesOnly))}  ` +
@@ -603,6 +644,12 @@ async function main() {
           check(median(r.tbt) <= TBT_TARGET_MS),
       );
     }
+    if (againstUrl) {
+      console.log(
+        `  ${AGAINST}: main screen ${fmt(median(r.againstMain))}  (${range(r.againstMain)})` +
+          (throttle > 1 ? `, blocking time ${fmt(median(r.againstTbt))}  (${range(r.againstTbt)})` : ''),
+      );
+    }
   }
   console.log('\ninitial JavaScript, gzip-compressed');
   console.log(`  blank React page                       ${fmt(blankKB)} KB`);
@@ -613,7 +660,7 @@ async function main() {
   console.log(
     `  chunks fetched for the main screen     ${fmt(screensKB)} KB  (${screenChunks.length} chunks)`,
   );
-  for (const throttle of FIRST_FRAME_ONLY ? [] : THROTTLES) {
+  for (const throttle of FIRST_FRAME_ONLY || SWITCH_RUNS === 0 ? [] : THROTTLES) {
     console.log(
       `\nstack switches at ${throttle}× CPU, longest main-thread task over ${SWITCH_RUNS} fresh starts ` +
         "(ms; median, max, median thread time), against the page's own DOM switched by plain script",

@@ -7,14 +7,26 @@ export type PlatformName = 'android' | 'ios';
 let platformOverride: PlatformName | null = null;
 let localeOverride: string | null = null;
 
-/** The page's query, parsed once per address: every row asks for the platform as it renders. */
+/**
+ * The page's query, parsed once per address: every row asks for the platform as it renders. The
+ * address itself is read once per task (a page of rows asks dozens of times in one render).
+ */
 let parsedSearch: string | null = null;
 let parsedQuery: URLSearchParams | null = null;
+let searchThisTask: string | null = null;
+
+function currentSearch(): string {
+  if (searchThisTask === null) {
+    searchThisTask = location.search;
+    queueMicrotask(() => (searchThisTask = null));
+  }
+  return searchThisTask;
+}
 
 function query(name: string): string | null {
   if (typeof location === 'undefined') return null;
   try {
-    const search = location.search;
+    const search = currentSearch();
     if (parsedQuery === null || search !== parsedSearch) {
       parsedQuery = new URLSearchParams(search);
       parsedSearch = search;

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import './lists.css';
 import { unawaited } from '../../toolkit/errorReport';
-import { isFlinging, whenNotFlinging } from './flingGate';
+import { isFlinging, isScrolling, whenNotFlinging } from './flingGate';
 
 export interface ArtworkProps {
   /** The memoised fetch of the encoded picture; null for none. */
@@ -22,6 +23,19 @@ type Job = () => boolean;
 const queued: Job[] = [];
 /** Pictures shown per frame: about a tile row's worth, rendered and committed together. */
 const PER_FRAME = 3;
+/** Artwork views mounted in this frame's scroll events: rows came in. */
+let viewsCame = false;
+/** Frames in a row whose pictures waited; a scroll that brings rows in every frame still gets some. */
+let waited = 0;
+const MAX_WAIT = 2;
+
+/** Notes that views came in during a scroll: this frame's pictures wait for the next frame. */
+function noteViewsCame(): void {
+  if (viewsCame || !isScrolling()) return;
+  viewsCame = true;
+  // Scroll events come before the frame's callbacks, and the turn asked for its own earlier.
+  requestAnimationFrame(() => (viewsCame = false));
+}
 
 /**
  * Runs the jobs a few a frame, in order, and none while a fling runs: a screenful of rows whose
@@ -33,19 +47,35 @@ function inTurn(job: Job): void {
 }
 
 function nextTurn(): void {
-  setTimeout(() => {
-    if (isFlinging()) whenNotFlinging(nextTurn);
-    else runTurn();
-  }, 0);
+  requestAnimationFrame(turn);
 }
 
-function runTurn(): void {
+/** Runs `f`; its state changes render when React gets to them. */
+const later = (f: () => void): void => f();
+
+/**
+ * One frame's pictures. While the page scrolls they are committed at once, in the frame's
+ * callbacks, so that the frame lays them out with its own changes: a commit after the frame would
+ * leave a layout for the next scroll event to force, before the rows it brings in.
+ */
+function turn(): void {
+  if (isFlinging()) {
+    whenNotFlinging(nextTurn);
+    return;
+  }
+  if (viewsCame && waited < MAX_WAIT) {
+    waited++;
+    nextTurn();
+    return;
+  }
+  waited = 0;
   let shown = 0;
   try {
-    while (queued.length > 0 && shown < PER_FRAME) if (queued.shift()!()) shown++;
+    (isScrolling() ? flushSync : later)(() => {
+      while (queued.length > 0 && shown < PER_FRAME) if (queued.shift()!()) shown++;
+    });
   } finally {
-    // The next ones wait until these have been drawn.
-    if (queued.length > 0) requestAnimationFrame(nextTurn);
+    if (queued.length > 0) nextTurn();
   }
 }
 
@@ -81,6 +111,7 @@ export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElem
   // A layout effect: rows and tiles mount in every frame of a fling, and a passive effect makes
   // React schedule and run a pass of its own after each such commit.
   useLayoutEffect(() => {
+    noteViewsCame();
     if (!source) return;
     let live = true;
     unawaited(

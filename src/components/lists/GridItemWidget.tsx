@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import './lists.css';
 import { t } from '../../toolkit/i18n';
-import { useViewState, ViewScope, ViewState } from '../../toolkit/viewState';
+import { useViewState, viewScope, ViewState } from '../../toolkit/viewState';
 import { IconButton } from '../buttons/IconButton';
 import { InkWell } from '../buttons/InkWell';
 import { PlatformPopupMenuButton } from '../popupmenus/popupMenu';
@@ -89,5 +89,5 @@ export class GridItemWidgetState extends ViewState<GridItemWidgetProps> {
 /** The square-artwork tile of a `ListItem`, sized by the grid (`AlbumSliverGridDelegate`). */
 export function GridItemWidget(props: GridItemWidgetProps): ReactElement {
   const s = useViewState(() => new GridItemWidgetState(), props);
-  return <ViewScope state={s}>{() => s.build()}</ViewScope>;
+  return viewScope(s, () => s.build());
 }

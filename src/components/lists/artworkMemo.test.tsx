@@ -32,12 +32,13 @@ describe('artwork fetch and memo', () => {
     delete (URL as { revokeObjectURL?: unknown }).revokeObjectURL;
   });
 
-  // The fetch's microtasks, which queue the task that makes the object URL, then that task.
+  // The fetch's microtasks and the task after them, then the frame that shows the picture.
   const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const settle = () =>
     act(async () => {
       await nextTask();
-      await nextTask();
+      await nextFrame();
     });
   const img = (root: HTMLElement) => root.querySelector('img');
 
@@ -186,6 +187,35 @@ describe('artwork fetch and memo', () => {
       });
       expect(fetcher).toHaveBeenCalledTimes(1);
       expect((fetcher.mock.calls as unknown as ListItem[][])[0][0].key).toBe('kept');
+      expect(img(v.container)?.getAttribute('src')).toBe(dataUrl(PNG));
+      s.remove();
+    });
+
+    it.each([
+      ['tiles came in during a scroll', true, 2],
+      ['no tile came in', false, 1],
+    ])('a picture waiting for its frame goes in a frame later when %s', async (_n, mount, frames) => {
+      const s = scroller();
+      let give: (b: Uint8Array) => void = () => {};
+      const pending = () => new Promise<Uint8Array>((ok) => (give = ok));
+      const v = render(tile('a', pending));
+      await act(() => vi.advanceTimersByTimeAsync(REST_MS));
+      s.scrollBy(0, 16);
+      s.scrollBy(slow, 16);
+      await act(async () => give(PNG));
+      // Rows that a scroll event brings in come after the picture asked for its frame.
+      if (mount)
+        v.rerender(
+          <>
+            {tile('a', pending)}
+            {tile('b', () => Promise.resolve(OTHER))}
+          </>,
+        );
+      for (let f = 1; f < frames; f++) {
+        await act(() => vi.advanceTimersByTimeAsync(16));
+        expect(img(v.container)).toBeNull();
+      }
+      await act(() => vi.advanceTimersByTimeAsync(16));
       expect(img(v.container)?.getAttribute('src')).toBe(dataUrl(PNG));
       s.remove();
     });

@@ -23,6 +23,8 @@ interface LastScroll {
 const last = new WeakMap<EventTarget, LastScroll>();
 const waiting: (() => void)[] = [];
 let fast = false;
+/** When the last scroll event came, by `performance.now()`; -Infinity before the first. */
+let lastScrollAt = -Infinity;
 let restTimer: ReturnType<typeof setTimeout> | null = null;
 let listening: Document | null = null;
 
@@ -31,6 +33,7 @@ function onScroll(e: Event): void {
   const top = el instanceof Element ? el.scrollTop : el instanceof Document ? window.scrollY : null;
   if (top === null || el === null) return;
   const now = performance.now();
+  lastScrollAt = now;
   const before = last.get(el);
   last.set(el, { top, at: now });
   const dt = before ? now - before.at : 0;
@@ -64,6 +67,12 @@ export function isFlinging(): boolean {
   return fast;
 }
 
+/** True while the page scrolls at any speed: a scroll event came less than `REST_MS` ago. */
+export function isScrolling(): boolean {
+  listen();
+  return performance.now() - lastScrollAt < REST_MS;
+}
+
 /** Runs `run` now when nothing is flung, else once the fling has slowed or come to rest. */
 export function whenNotFlinging(run: () => void): void {
   if (!isFlinging()) run();
@@ -75,5 +84,6 @@ export function resetFlingGateForTests(): void {
   if (restTimer !== null) clearTimeout(restTimer);
   restTimer = null;
   fast = false;
+  lastScrollAt = -Infinity;
   waiting.length = 0;
 }

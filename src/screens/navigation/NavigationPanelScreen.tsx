@@ -163,7 +163,13 @@ export class NavigationPanelScreenState<P = unknown> extends ViewState<P> {
     controller.addListener(() => {
       if (controller.indexIsChanging && this.tabController === controller) this.onTabChange();
     });
-    old?.dispose();
+    // Until the rebuild the bar on screen still holds the old controller: a tab tapped there
+    // meanwhile goes to the new one instead of being lost. The old one goes once the bar has
+    // the new one.
+    old?.addListener(() => {
+      if (old.indexIsChanging && this.tabController === controller)
+        unawaited(controller.animateTo(old.index));
+    });
 
     if (!reinitialising && this.collapsingHeader) {
       this.headerScrollController = new NestedHeaderScrollController(() =>
@@ -172,6 +178,7 @@ export class NavigationPanelScreenState<P = unknown> extends ViewState<P> {
     }
 
     this.afterFrame(() => {
+      old?.dispose();
       if (newIndex !== null && this.tabController) this.tabController.index = newIndex;
       this.onTabChange();
       if (!reinitialising && this.collapsingHeader && this.headerScrollController) {
