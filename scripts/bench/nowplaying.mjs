@@ -6,8 +6,9 @@
 //   - from the debounced keyword (500 ms after the last key) to the filtered rows painted
 //     (target 50 ms).
 //
-//   node scripts/bench/nowplaying.mjs [--throttle N] [--rebuild]
-// Reuses dist-e2e when it holds the app (the e2e build); builds it when it does not.
+//   node scripts/bench/nowplaying.mjs [--throttle N] [--rebuild] [--dist DIR] [--only=first|fling|drag|search]
+// Reuses dist-e2e when it holds the app (the e2e build); builds it when it does not. --dist serves
+// another e2e build instead (an A/B of two builds).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -28,7 +29,8 @@ import {
 } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
-const dist = join(root, 'dist-e2e');
+const DIST = cliArg('dist', null);
+const dist = DIST ? resolve(DIST) : join(root, 'dist-e2e');
 
 const THROTTLE = Number(cliArg('throttle', 1));
 const BIG = 100_000;
@@ -40,6 +42,7 @@ const NO_ARTWORK = process.argv.includes('--no-artwork');
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null;
 
 function ensureBuild() {
+  if (DIST) return;
   if (existsSync(join(dist, 'index.html')) && !process.argv.includes('--rebuild')) return;
   console.log('building the e2e bundle (dist-e2e)…');
   const r = spawnSync(

@@ -1,10 +1,16 @@
-import { memo, useMemo, type CSSProperties, type Key, type ReactElement, type ReactNode } from 'react';
 import {
-  observeElementRect,
-  useVirtualizer,
-  type VirtualItem,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { elementScroll, observeElementRect, Virtualizer } from '@tanstack/react-virtual';
 import './lists.css';
 import { ScrollController } from '../../toolkit/scroll';
 import { useViewState, ViewScope, ViewState, type ViewKey } from '../../toolkit/viewState';
@@ -110,30 +116,36 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
   private rowCacheOf: ScrollViewRows | null = null;
 
   /**
-   * The rows' elements. A row that keeps its index, place and extent keeps its element, so a
-   * scroll frame renders and commits only the rows that came into view; a row is built (its
-   * `buildRow` called) only when it gets a new element.
+   * The rows' elements, at the indexes given and the places `placeOf` gives. A row that keeps its
+   * index, place and extent keeps its element, so a scroll frame renders and commits only the rows
+   * that came into view; a row is built (its `buildRow` called) only when it gets a new element.
    */
-  rowElements(rows: ScrollViewRows, items: readonly VirtualItem[]): ReactElement[] {
+  rowElements(
+    rows: ScrollViewRows,
+    indexes: readonly number[],
+    placeOf: (index: number, at: number) => { readonly start: number; readonly size: number },
+  ): ReactElement[] {
     const old = this.rowCacheOf === rows ? this.rowCache : null;
     const next = new Map<Key, ShownRow>();
     const out: ReactElement[] = [];
-    for (const v of items) {
-      const key = rows.rowKey(v.index);
+    for (let at = 0; at < indexes.length; at++) {
+      const index = indexes[at];
+      const key = rows.rowKey(index);
+      const { start, size } = placeOf(index, at);
       let row = old?.get(key);
-      if (!row || row.index !== v.index || row.start !== v.start || row.size !== v.size) {
+      if (!row || row.index !== index || row.start !== start || row.size !== size) {
         row = {
-          index: v.index,
-          start: v.start,
-          size: v.size,
+          index,
+          start,
+          size,
           element: (
             <div
               key={key}
-              data-index={v.index}
+              data-index={index}
               className="list-view-row"
-              style={{ height: v.size, transform: `translateY(${v.start}px)` }}
+              style={{ height: size, transform: `translateY(${start}px)` }}
             >
-              {rows.buildRow(v.index)}
+              {rows.buildRow(index)}
             </div>
           ),
         };
@@ -304,17 +316,112 @@ interface VirtualRowsProps {
   overscan: number;
 }
 
+type RowsVirtualizer = Virtualizer<HTMLElement, Element>;
+
+const bump = (n: number): number => n + 1;
+
+/**
+ * The virtualiser of a `VirtualRows`, driven without the React adapter's hook: its options are
+ * set only when they change, and a scroll renders the rows only when the range of rows changes
+ * (not when the scrolling flag flips; nothing here reads it), so a scroll frame that brings no row
+ * in or out runs no React work at all.
+ */
+class RowsWindow {
+  readonly virtualizer: RowsVirtualizer;
+  rerender: () => void = () => {};
+  private shownStart = -1;
+  private shownEnd = -1;
+  private inputs: readonly unknown[] = [];
+
+  constructor(private readonly s: VirtualScrollViewState) {
+    this.virtualizer = new Virtualizer<HTMLElement, Element>(this.options(0, () => 0, byIndex, 0, 0));
+  }
+
+  private options(
+    count: number,
+    estimateSize: (i: number) => number,
+    getItemKey: (i: number) => Key,
+    overscan: number,
+    paddingStart: number,
+  ) {
+    const s = this.s;
+    return {
+      count,
+      getScrollElement: () => s.element,
+      estimateSize,
+      getItemKey,
+      overscan,
+      // The rows start below the inset; the total size includes it.
+      paddingStart,
+      initialOffset: () => s.controller.offset,
+      // Until it is measured, the viewport is taken as the screen (as the root view last read it;
+      // reading the window's size here would lay the page out): the first rows render in the
+      // view's first pass, not in a second one after the measure.
+      initialRect: GlobalItems.originalMediaQueryData?.size ?? NO_RECT,
+      // A hidden element reads 0: the rows follow the controller, which keeps the offset.
+      observeElementOffset: s.observeOffset,
+      observeElementRect: s.observeRect,
+      scrollToFn: elementScroll,
+      onChange: this.onChange,
+    };
+  }
+
+  /** Sets the virtualiser's options, if any differs from the last ones set. */
+  update(
+    count: number,
+    estimateSize: (i: number) => number,
+    getItemKey: (i: number) => Key,
+    overscan: number,
+    paddingStart: number,
+  ): void {
+    const inputs = [count, estimateSize, getItemKey, overscan, paddingStart];
+    if (inputs.every((x, k) => x === this.inputs[k])) return;
+    this.inputs = inputs;
+    this.virtualizer.setOptions(this.options(count, estimateSize, getItemKey, overscan, paddingStart));
+  }
+
+  /** The indexes to render now; remembers their range. */
+  indexes(): number[] {
+    const v = this.virtualizer;
+    const indexes = v.getVirtualIndexes();
+    this.shownStart = v.range?.startIndex ?? -1;
+    this.shownEnd = v.range?.endIndex ?? -1;
+    return indexes;
+  }
+
+  /** The places of the rows at `indexes` (from `indexes()`), in that order, for mixed extents. */
+  places(): readonly { start: number; size: number }[] {
+    return this.virtualizer.getVirtualItems();
+  }
+
+  private readonly onChange = (v: RowsVirtualizer, sync: boolean): void => {
+    const range = v.range;
+    if ((range?.startIndex ?? -1) === this.shownStart && (range?.endIndex ?? -1) === this.shownEnd) {
+      return;
+    }
+    // In a scroll event the rows follow in the same frame.
+    if (sync) flushSync(this.rerender);
+    else this.rerender();
+  };
+}
+
+const byIndex = (i: number): number => i;
+
 /**
  * The rows' box and the rows in and near the viewport. A scroll that changes the range renders
  * this view alone: the scroll element, the reorderable list around it and the trailing view stay.
  */
 const VirtualRows = memo(function VirtualRows({
   s,
+  element,
   rows,
   topInset,
   side,
   overscan,
 }: VirtualRowsProps): ReactElement {
+  const [, rerender] = useReducer(bump, 0);
+  const [w] = useState(() => new RowsWindow(s));
+  w.rerender = rerender;
   const { rowExtent } = rows;
   const estimateSize = useMemo(
     () => (typeof rowExtent === 'number' ? () => rowExtent : rowExtent),
@@ -323,33 +430,30 @@ const VirtualRows = memo(function VirtualRows({
   // The virtualiser lays its rows out again when its key function changes: new extents do that.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the extents are the reason for a new key function
   const getItemKey = useMemo(() => (i: number) => i, [rowExtent]);
-  const virtualizer = useVirtualizer({
-    count: rows.rowCount,
-    getScrollElement: () => s.element,
-    estimateSize,
-    getItemKey,
-    overscan,
-    // The rows start below the inset; the total size includes it.
-    paddingStart: topInset,
-    initialOffset: () => s.controller.offset,
-    // Until it is measured, the viewport is taken as the screen (as the root view last read it;
-    // reading the window's size here would lay the page out): the first rows render in the
-    // view's first pass, not in a second one after the measure.
-    initialRect: GlobalItems.originalMediaQueryData?.size ?? NO_RECT,
-    // A hidden element reads 0: the rows follow the controller, which keeps the offset.
-    observeElementOffset: s.observeOffset,
-    observeElementRect: s.observeRect,
-    // Rows are placed by their own offsets, so a scroll that brings no row in or out changes
-    // nothing: render again only when the range (or the scrolling flag) changes. With neither
-    // `containerRef` nor `measureElement` attached, the virtualiser writes no styles itself.
-    directDomUpdates: true,
-  });
-  const height = virtualizer.getTotalSize();
+  w.update(rows.rowCount, estimateSize, getItemKey, overscan, topInset);
+  const v = w.virtualizer;
+  useLayoutEffect(() => v._didMount(), [v]);
+  // The virtualiser follows the scroll element from the commit that brings it.
+  useLayoutEffect(() => v._willUpdate(), [v, element]);
+  const indexes = w.indexes();
+  const height = v.getTotalSize();
   // The same style object while the size stays: React then compares no styles on a scroll.
   const style = useMemo(() => ({ height, margin: side ? `0 ${side}px` : undefined }), [height, side]);
+  // Fixed extents place a row by its index; mixed ones by the virtualiser's measurements.
+  let placeOf: (index: number, at: number) => { start: number; size: number };
+  if (typeof rowExtent === 'number') {
+    const place = { start: 0, size: rowExtent };
+    placeOf = (i) => {
+      place.start = topInset + i * rowExtent;
+      return place;
+    };
+  } else {
+    const places = w.places();
+    placeOf = (_, at) => places[at];
+  }
   return (
     <div className="list-view-rows" style={style}>
-      {s.rowElements(rows, virtualizer.getVirtualItems())}
+      {s.rowElements(rows, indexes, placeOf)}
     </div>
   );
 });

@@ -71,16 +71,15 @@ export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
 export function ReorderableItem(props: ReorderableItemProps): ReactElement {
   const s = useViewState(() => new ReorderableItemViewState(), props);
   const key = props.itemKey;
-  // Registered while in the tree, so the list never measures a row that has left it.
+  // Registered while in the tree, so the list never measures a row that has left it. A row that
+  // comes in while rows slide takes its shift here; later ones reach it through the registration.
   useLayoutEffect(() => {
     const list = s.list;
     if (!list) return;
     list.registerItem(s, key);
+    s.applyTranslation(list.itemTranslation(key));
     return () => list.unregisterItem(s, key);
   }, [s, key]);
-  useLayoutEffect(() => {
-    s.applyTranslation(s.list?.itemTranslation(key) ?? 0);
-  });
   return viewScope(s, () => {
     const list = s.list;
     const state =

@@ -6,27 +6,35 @@ import { showSnackBar } from '../../../components/helpers/snackBar';
 import { NavigationPanelAction } from '../../../components/panels/NavigationPanelAction';
 import type { HostMap, MapListPart } from '../../../components/platforms/libraryRequests';
 import { t } from '../../../toolkit/i18n';
-import { whenIdle, type Timer } from '../../../toolkit/timers';
 import type { ViewContext } from '../../../toolkit/viewState';
 import { checkedItems, type ListPanelModel } from '../../../components/panels/ListPanelModel';
-import { getFilteredItemIndexList, itemWithoutInternalData, withViewKeys } from '../explorerItems';
+import { itemWithoutInternalData, withViewKeys } from '../explorerItems';
+import { ListKeywordSearch } from '../keywordSearch';
 import { LibraryItems, nameText } from './libraryItems';
 import { unawaited } from '../../../toolkit/errorReport';
 import { Icons } from '../../../components/styles/icons';
 
-const PREPARE_SLICE_MS = 8;
-
 /**
- * The lower-cased search text of each map, made once per map (a reload makes new maps), so that
- * typing into the search box over a long list does not lower-case every name per keystroke.
+ * The lower-cased search text of each map, made once per map in its place (a reload makes new
+ * maps), so that typing into the search box over a long list does not lower-case every name per
+ * keystroke.
  */
 export class SearchTexts {
-  private forItems: readonly HostMap[] | null = null;
+  private search: ListKeywordSearch<HostMap> | null = null;
   private forField = '';
-  private texts: string[] = [];
-  private pending: Timer | null = null;
 
   constructor(private readonly field: () => string) {}
+
+  /** The search over the field shown now; a new field makes its texts anew. */
+  private current(): ListKeywordSearch<HostMap> {
+    const field = this.field();
+    if (!this.search || this.forField !== field) {
+      this.search?.dispose();
+      this.forField = field;
+      this.search = new ListKeywordSearch((item) => nameText(item, field).toLowerCase());
+    }
+    return this.search;
+  }
 
   /**
    * Makes the texts of `items` ahead of the first keyword (a load calls it when idle): a few
@@ -34,30 +42,7 @@ export class SearchTexts {
    * frame.
    */
   prepare(items: readonly HostMap[]): void {
-    this.pending?.cancel();
-    this.pending = null;
-    if (this.makeTexts(items, performance.now() + PREPARE_SLICE_MS)) return;
-    this.pending = whenIdle(() => {
-      this.pending = null;
-      if (this.forItems === items) this.prepare(items);
-    }, 1000);
-  }
-
-  /** Goes on making the texts of `items` until `stop` (a `performance.now()` time); true once all are made. */
-  private makeTexts(items: readonly HostMap[], stop = Infinity): boolean {
-    const field = this.field();
-    if (this.forItems !== items || this.forField !== field) {
-      this.forItems = items;
-      this.forField = field;
-      this.texts = [];
-    }
-    const texts = this.texts;
-    const n = items.length;
-    while (texts.length < n) {
-      texts.push(nameText(items[texts.length], field).toLowerCase());
-      if ((texts.length & 255) === 0 && performance.now() >= stop) return false;
-    }
-    return true;
+    this.current().prepare(items);
   }
 
   /**
@@ -65,10 +50,7 @@ export class SearchTexts {
    * without one. A list that grows in place keeps the texts made so far.
    */
   filter(items: readonly HostMap[], keyword: string | null, from = 0): number[] {
-    if (keyword === null || keyword === '') return getFilteredItemIndexList(items, null, () => '', { from });
-    this.makeTexts(items);
-    const texts = this.texts;
-    return getFilteredItemIndexList(texts, keyword, (text) => text, { lowerCased: true, from });
+    return this.current().filter(items, keyword, from);
   }
 }
 

@@ -43,15 +43,11 @@ import type { ReorderKey } from '../../../components/reorderablelist/reorderLogi
 import { Curves } from '../../../toolkit/animation';
 import { plural, t } from '../../../toolkit/i18n';
 import { ScrollController } from '../../../toolkit/scroll';
+import { whenIdle, type Timer } from '../../../toolkit/timers';
 import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
 import { NavigationPanelState, useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
-import {
-  errorCodeOf,
-  getFilteredItemIndexList,
-  itemKey,
-  itemWithoutInternalData,
-  withViewKeys,
-} from '../explorerItems';
+import { errorCodeOf, itemKey, itemWithoutInternalData, withViewKeys } from '../explorerItems';
+import { ListKeywordSearch } from '../keywordSearch';
 import { PlaylistItems } from '../playlistitems';
 import { SongArtworkPlaceholder } from '../songArtworkPlaceholder';
 import { unawaited } from '../../../toolkit/errorReport';
@@ -128,6 +124,9 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     }
     return text;
   };
+  /** The keyword's search over the list, its texts made ahead when a list comes. */
+  private readonly search = new ListKeywordSearch(this.searchText);
+  private searchPrepare: Timer | null = null;
   /** The rows made last, by item map (a load makes new maps, so it starts afresh). */
   private readonly rows = new Map<HostMap, CachedRow>();
   private readonly reorder: ScrollViewReorder = {
@@ -142,8 +141,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   private ownInfoNotifier: OpenValueNotifier<NavigationPanelInfo> | null = null;
   readonly list: ListPanelModel<HostMap> = new ListPanelModel<HostMap>(this, {
     infoNotifier: () => this.infoNotifier,
-    filter: (items, keyword) =>
-      getFilteredItemIndexList(items, keyword, this.searchText, { lowerCased: true }),
+    filter: (items, keyword) => this.search.filter(items, keyword),
     scrollController: () => this.scrollController,
   });
 
@@ -195,6 +193,8 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     }
     this.scrollController.dispose();
     this.ownInfoNotifier?.dispose();
+    this.searchPrepare?.cancel();
+    this.search.dispose();
   }
 
   /** Fills the app-bar description: search, edit mode and its actions, the shuffle/reverse menu. */
@@ -271,6 +271,13 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     }
     this.isFirstLoad = false;
     this.list.publishItemCount();
+    // The search texts of a long list are made while nothing else runs, not at the first key.
+    const items = this.items;
+    this.searchPrepare?.cancel();
+    this.searchPrepare = whenIdle(() => {
+      this.searchPrepare = null;
+      if (this.items === items) this.search.prepare(items);
+    }, 2000);
   }
 
   /** Shows the list once it stands at the current item, also when that could not be asked for. */
