@@ -35,7 +35,8 @@
 // --first-frame: the first frames only, none of them traced (at 4× the full run takes the first
 // frame from the same load as the blocking time, whose trace slows every page down); no main
 // screen, blocking time or switches. --against DIR: another build of the app (`vite build
-// --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame.
+// --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame (and, in the
+// full run, of the main screen and the blocking time).
 import {
   cpSync,
   createReadStream,
@@ -486,6 +487,8 @@ async function main() {
         modulesOnly: [],
         hintedBlank: [],
         against: [],
+        againstMain: [],
+        againstTbt: [],
       },
     ]),
   );
@@ -533,8 +536,10 @@ async function main() {
         ];
         if (againstUrl) {
           pages.push(async () => {
-            const o = await measure(browser, againstUrl, ['intro'], { throttle });
+            const o = await measure(browser, againstUrl, appMarks, { throttle, blocking });
             r.against.push(o.at.intro);
+            r.againstMain.push(o.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
+            r.againstTbt.push(o.tbt);
           });
         }
         // The order rotates: each page goes first, second and last in turn.
@@ -639,6 +644,12 @@ async function main() {
           check(median(r.tbt) <= TBT_TARGET_MS),
       );
     }
+    if (againstUrl) {
+      console.log(
+        `  ${AGAINST}: main screen ${fmt(median(r.againstMain))}  (${range(r.againstMain)})` +
+          (throttle > 1 ? `, blocking time ${fmt(median(r.againstTbt))}  (${range(r.againstTbt)})` : ''),
+      );
+    }
   }
   console.log('\ninitial JavaScript, gzip-compressed');
   console.log(`  blank React page                       ${fmt(blankKB)} KB`);
@@ -649,7 +660,7 @@ async function main() {
   console.log(
     `  chunks fetched for the main screen     ${fmt(screensKB)} KB  (${screenChunks.length} chunks)`,
   );
-  for (const throttle of FIRST_FRAME_ONLY ? [] : THROTTLES) {
+  for (const throttle of FIRST_FRAME_ONLY || SWITCH_RUNS === 0 ? [] : THROTTLES) {
     console.log(
       `\nstack switches at ${throttle}× CPU, longest main-thread task over ${SWITCH_RUNS} fresh starts ` +
         "(ms; median, max, median thread time), against the page's own DOM switched by plain script",
