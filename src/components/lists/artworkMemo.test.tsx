@@ -191,6 +191,26 @@ describe('artwork fetch and memo', () => {
       s.remove();
     });
 
+    it('during a slow scroll a tile asks in the next frame; one gone by then never asks', async () => {
+      const s = scroller();
+      const fetcher = vi.fn(() => Promise.resolve(PNG));
+      s.scrollBy(0, 16);
+      s.scrollBy(slow, 16);
+      const v = render(
+        <>
+          {tile('kept', fetcher)}
+          {tile('gone', fetcher)}
+        </>,
+      );
+      expect(fetcher).not.toHaveBeenCalled();
+      v.rerender(tile('kept', fetcher));
+      await act(() => vi.advanceTimersByTimeAsync(16));
+      expect((fetcher.mock.calls as unknown as ListItem[][]).map(([item]) => item.key)).toEqual(['kept']);
+      await act(() => vi.advanceTimersByTimeAsync(32));
+      expect(img(v.container)?.getAttribute('src')).toBe(dataUrl(PNG));
+      s.remove();
+    });
+
     it.each([
       ['tiles came in during a scroll', true, 2],
       ['no tile came in', false, 1],

@@ -1,4 +1,4 @@
-import { isFlinging, whenNotFlinging } from './flingGate';
+import { isFlinging, isScrolling, whenNotFlinging } from './flingGate';
 
 /** Runs an asynchronous computation once; every later call gets the first call's promise. */
 export class AsyncMemoizer<T> {
@@ -35,9 +35,9 @@ export interface ArtworkItem<K, I> {
  * fetch settles to null (the placeholder stays; nothing is reported). Items without a fetcher
  * give null.
  *
- * During a fling the request waits until the scroll slows (`flingGate`), and is never made for a
- * view that has gone by then or that has moved on to another item: a tile that only flew past
- * costs no request and no picture.
+ * During a fling the request waits until the scroll slows (`flingGate`), during a slower scroll
+ * until the next frame, and is never made for a view that has gone by then or that has moved on
+ * to another item: a tile that only flew past costs no request and no picture.
  */
 export function fetchMemoizedImage<K, I extends ArtworkItem<K, I>>(
   holder: ArtworkMemoHolder<K>,
@@ -52,8 +52,15 @@ export function fetchMemoizedImage<K, I extends ArtworkItem<K, I>>(
   }
   const memo = holder.imageMemoizer;
   return memo.runOnce(async () => {
-    if (isFlinging()) {
-      await new Promise<void>((resume) => whenNotFlinging(resume));
+    // The first call comes from the render that builds the view, in a scroll event when a scroll
+    // brings it in: the request then goes out in the next frame, not in the one building rows.
+    const wait = isFlinging()
+      ? new Promise<void>((resume) => whenNotFlinging(resume))
+      : isScrolling()
+        ? new Promise<void>((resume) => requestAnimationFrame(() => resume()))
+        : null;
+    if (wait) {
+      await wait;
       if (!holder.mounted || holder.imageMemoizer !== memo) return null;
     }
     try {
