@@ -22,6 +22,7 @@ import { setDeviceLocaleForTests } from './toolkit/platform';
 import { SnackBarMessenger } from './toolkit/snackBarMessenger';
 import { settle, step } from './testing/ui';
 import { VantorellApp } from './VantorellApp';
+import { loadIntroBlocks } from './screens/introscreen/IntroScreen';
 // The lazily loaded screens, loaded up front: a chunk fetched under fake timers would arrive at
 // a moment of the real clock's choosing.
 import './screens/mainscreen/MainScreen';
@@ -44,6 +45,8 @@ async function startHost(options: Partial<SimOptions>, deviceLocale: string): Pr
   setDeviceLocaleForTests(deviceLocale);
   resetTranslationsForTests();
   await loadTranslations();
+  // Fetched by the intro after its first frame: here before the clock is faked.
+  await loadIntroBlocks();
   vi.useFakeTimers();
   return startSimulatedHost({ storage: null, locale: deviceLocale, ...options });
 }

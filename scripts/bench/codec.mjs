@@ -1,36 +1,62 @@
 // Wire codec against JSON on a reply of song records, in Node and in Chromium, side by side.
-// Run alone with `node scripts/bench/codec.mjs` (SONGS=, RUNS= to change the load).
+// Run alone with `node scripts/bench/codec.mjs` (SONGS=, RUNS= to change the load; --profile adds
+// where each side's time goes in each engine, from a CPU profile).
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { bundleHarness } from './codec/bundle.mjs';
+import { chromiumPath, selfTimes } from './shared/trace.mjs';
 
 const opts = {
   songs: Number(process.env.SONGS ?? 20000),
   warmup: Number(process.env.WARMUP ?? 5),
-  runs: Number(process.env.RUNS ?? 25),
+  runs: Number(process.env.RUNS ?? 41),
+  profile: process.argv.includes('--profile'),
 };
+const SIDES = ['decode', 'encode'];
 
-function chromiumPath() {
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
+/** Both sides' figures as one, each side's profile kept by its name. */
+function merged(sides) {
+  const res = { heap: {}, profiles: {} };
+  for (const [side, r] of sides) {
+    Object.assign(res.heap, r.heap);
+    res[side] = r[side];
+    res.sizes ??= r.sizes;
+    if (r.profile) res.profiles[side] = r.profile;
   }
+  return res;
 }
 
 function runNode(bundle) {
   const runner = fileURLToPath(new URL('./codec/node-run.mjs', import.meta.url));
-  const out = execFileSync(process.execPath, ['--expose-gc', runner, bundle.esm, JSON.stringify(opts)], {
-    encoding: 'utf8',
-    maxBuffer: 1 << 24,
-  });
-  return JSON.parse(out);
+  // Each side in a process of its own.
+  return merged(
+    SIDES.map((side) => {
+      const out = execFileSync(
+        process.execPath,
+        ['--expose-gc', runner, bundle.esm, JSON.stringify({ ...opts, side })],
+        { encoding: 'utf8', maxBuffer: 1 << 26 },
+      );
+      return [side, JSON.parse(out)];
+    }),
+  );
 }
 
 async function runChromium(bundle) {
+  const sides = [];
+  let version = '';
+  // Each side in a browser of its own.
+  for (const side of SIDES) {
+    const r = await runChromiumSide(bundle, side);
+    version = r.version;
+    sides.push([side, r.res]);
+  }
+  return { version, res: merged(sides) };
+}
+
+async function runChromiumSide(bundle, side) {
   const args = [
     '--disable-gpu',
     '--disable-background-networking',
@@ -47,14 +73,31 @@ async function runChromium(bundle) {
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: bundle.iife });
     const version = browser.version();
+    const o = { ...opts, side };
     const res = await page.evaluate(
       (o) =>
         globalThis.codecBench.runBench(o, {
           gc: () => globalThis.gc(),
           heapUsed: () => performance.memory.usedJSHeapSize,
         }),
-      opts,
+      o,
     );
+    if (opts.profile) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      // The profiler is driven from outside the page: warm up, then profile the runs alone.
+      await page.evaluate((o) => {
+        const fn = globalThis.codecBench.profileTargets(o)[o.side];
+        for (let i = 0; i < o.warmup; i++) fn();
+        globalThis.profileRuns = () => {
+          for (let i = 0; i < o.runs; i++) fn();
+        };
+      }, o);
+      await cdp.send('Profiler.start');
+      await page.evaluate(() => globalThis.profileRuns());
+      res.profile = (await cdp.send('Profiler.stop')).profile;
+    }
     return { version, res };
   } finally {
     await browser.close();
@@ -66,6 +109,15 @@ const ratio = (a, b) => (a / b).toFixed(2).padStart(5);
 const mb = (x) => (x / 1048576).toFixed(1).padStart(6);
 const rounds = (r) => `per round ${r.median.toFixed(2)} (${r.min.toFixed(2)}-${r.max.toFixed(2)})`;
 const goal = (r, target) => (r.median <= target ? `goal <= ${target}: met` : `goal <= ${target}: MISSED`);
+
+/** The functions that took most of a profile's time, as shares of it. */
+function reportProfile(side, profile) {
+  // Time outside the scripts (the driver's calls, idle) belongs to neither side.
+  const times = selfTimes(profile).filter(([name]) => !/^\((program|idle)\)/.test(name));
+  const total = times.reduce((n, [, t]) => n + t, 0);
+  const top = times.slice(0, 10).map(([name, t]) => `${((100 * t) / total).toFixed(1)}% ${name}`);
+  console.log(`    ${side} profile: ${top.join(', ')}`);
+}
 
 function report(label, r) {
   const { encode, decode, heap, sizes } = r;
@@ -97,6 +149,7 @@ function report(label, r) {
     `    heap of encoded form   codec ${mb(heap.codecEncoded)} MB   JSON ${mb(heap.jsonEncoded)} MB` +
       `   (sizes: ${mb(sizes.codecBytes)} MB bytes, JSON ${sizes.jsonChars} chars / ${mb(sizes.jsonUtf8Bytes)} MB UTF-8)`,
   );
+  for (const side of SIDES) if (r.profiles[side]) reportProfile(side, r.profiles[side]);
 }
 
 const bundle = await bundleHarness();

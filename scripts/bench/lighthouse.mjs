@@ -4,8 +4,9 @@
 // time and the paints, and the app's longest tasks as Lighthouse saw them.
 // Targets: performance at least 90, total blocking time at most 200 ms.
 //
-//   node scripts/bench/lighthouse.mjs [--runs N] [--dist DIR]
-// --dist audits a production build made before (another commit's, for an A/B) instead of building.
+//   node scripts/bench/lighthouse.mjs [--runs N] [--dist DIR] [--against DIR]
+// --dist audits a production build made before (another commit's) instead of building;
+// --against DIR audits another build too, in the same interleaved rounds (an A/B).
 // Lighthouse itself is installed on first use with npm into node_modules/.cache (it is not one of
 // the project's dependencies); Chromium is the one on PATH.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -20,6 +21,7 @@ import { chromiumPath, cliArg, median, root } from './shared/trace.mjs';
 const LIGHTHOUSE_VERSION = '12.2.3';
 const RUNS = Number(cliArg('runs', 3));
 const DIST = cliArg('dist', null);
+const AGAINST = cliArg('against', null);
 const SCORE_TARGET = 90;
 const TBT_TARGET_MS = 200;
 const prefix = join(root, 'node_modules', '.cache', `lighthouse-${LIGHTHOUSE_VERSION}`);
@@ -158,22 +160,31 @@ async function main() {
       ['app', `${app.url}?scenario=plain`],
       ['blank', blank.url],
     ];
-    const results = { app: [], blank: [] };
+    const results = { app: [], blank: [], against: [] };
+    if (AGAINST) {
+      const against = await preview(AGAINST);
+      servers.push(against);
+      pages.push(['against', `${against.url}?scenario=plain`]);
+    }
     const loads = [load()];
     for (let i = 0; i < RUNS; i++) {
-      for (const [name, url] of i % 2 ? [...pages].reverse() : pages)
-        results[name].push(lighthouse(url, chromium));
+      // The order rotates: each page goes first in turn.
+      const order = [...pages.slice(i % pages.length), ...pages.slice(0, i % pages.length)];
+      for (const [name, url] of order) results[name].push(lighthouse(url, chromium));
       loads.push(load());
     }
     console.log(`\nload average (1 min) over the run: ${loads.join(', ')}`);
     console.log(
-      `Lighthouse ${LIGHTHOUSE_VERSION}, mobile, simulated throttling; ${RUNS} interleaved rounds (median, range)`,
+      `Lighthouse ${LIGHTHOUSE_VERSION}, mobile, simulated throttling; ${RUNS} interleaved rounds (median, range)` +
+        (AGAINST ? `; against: ${AGAINST}` : ''),
     );
     const row = (label, key, d = 0, unit = ' ms') => {
       const a = results.app.map((r) => r[key]);
       const b = results.blank.map((r) => r[key]);
+      const c = results.against.map((r) => r[key]);
       console.log(
-        `  ${label.padEnd(26)} app ${fmt(median(a), d)}${unit} (${range(a, d)})   blank ${fmt(median(b), d)}${unit} (${range(b, d)})`,
+        `  ${label.padEnd(26)} app ${fmt(median(a), d)}${unit} (${range(a, d)})   blank ${fmt(median(b), d)}${unit} (${range(b, d)})` +
+          (AGAINST ? `   against ${fmt(median(c), d)}${unit} (${range(c, d)})` : ''),
       );
       return median(a);
     };

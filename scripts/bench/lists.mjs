@@ -19,12 +19,13 @@
 // The drag runs --repeat times (3) and the medians are printed: a busy machine varies.
 //
 //   node scripts/bench/lists.mjs [--throttle 1,4] [--rounds 5] [--repeat 3] [--rows N] [--rebuild]
-//       [--dist DIR] [--against DIR] [--pages a,b] [--scrolls-only] [--profile FILE]
+//       [--dist DIR] [--against DIR] [--pages a,b] [--scrolls fling,step] [--scrolls-only] [--profile FILE]
 // Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
 // --dist serves another e2e build (an unminified one, say: vite build --mode e2e --minify false);
 // --against DIR adds the production page of another e2e build to the rounds (an A/B of two
 // builds: production / against per round); --pages keeps only the pages named (production,
-// reference, floor, against: a quicker A/B); --scrolls-only leaves out the drag and first paint;
+// reference, floor, against: a quicker A/B); --scrolls keeps only the scrolls named (fling, step);
+// --scrolls-only leaves out the drag and first paint;
 // --profile writes CPU profiles of one fixed-step scroll of each page at the first rate beside
 // FILE (open them in the DevTools' Performance panel), prints where the time went and stops.
 import {
@@ -59,6 +60,7 @@ const PROFILE = cliArg('profile', null);
 const AGAINST = cliArg('against', null);
 const SCROLLS_ONLY = process.argv.includes('--scrolls-only');
 const PAGES = cliArg('pages', null)?.split(',') ?? null;
+const SCROLL_NAMES = cliArg('scrolls', null)?.split(',') ?? null;
 /** Production over the reference, p95 work per frame, at every rate. */
 const RATIO_GOAL = 1.15;
 /** The rows the test page lays out: its extent and the virtualiser's overscan. */
@@ -142,13 +144,16 @@ async function referencePage(browser, base) {
   return withReferenceRows(html, args, fillListRow);
 }
 
-const SCROLLS = {
+const ALL_SCROLLS = {
   fling: { label: 'fling (4 flings, down and up)', drive: (page) => flingElement(page, SCROLLER) },
   step: {
     label: 'fixed step (120 px a frame, 200 frames down and up)',
     drive: (page) => stepElement(page, SCROLLER, { step: 120, frames: 200 }),
   },
 };
+const SCROLLS = SCROLL_NAMES
+  ? Object.fromEntries(Object.entries(ALL_SCROLLS).filter(([name]) => SCROLL_NAMES.includes(name)))
+  : ALL_SCROLLS;
 
 async function scrollRun(browser, { url, ready }, throttle, scroll) {
   const { context, page, cdp } = await openPage(browser, url, throttle, ready);
@@ -214,7 +219,7 @@ async function againstReference(browser, pages, rate) {
 async function profileStep(browser, pages, rate, file) {
   for (const [which, { url, ready }] of Object.entries(pages)) {
     const { context, page, cdp } = await openPage(browser, url, rate, ready);
-    await profileRun(cdp, () => SCROLLS.step.drive(page), {
+    await profileRun(cdp, () => ALL_SCROLLS.step.drive(page), {
       file,
       which,
       label: `a fixed-step scroll (${rate}x)`,
@@ -271,10 +276,12 @@ try {
     );
     const vs = await againstReference(browser, pages, rate);
     if (!pages.production) continue;
-    reportFrames('production fling (4 flings, down and up)', medianFigures(vs.fling.production), {
-      p95Target: p95,
-      runs: ROUNDS,
-    });
+    if (vs.fling) {
+      reportFrames('production fling (4 flings, down and up)', medianFigures(vs.fling.production), {
+        p95Target: p95,
+        runs: ROUNDS,
+      });
+    }
     if (SCROLLS_ONLY) continue;
     const dr = await repeated(() => dragWithAutoScroll(browser, base, rate));
     const m = dr.last.moved;

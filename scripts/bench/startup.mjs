@@ -16,7 +16,13 @@
 //   - a fourth, the floor of running them: the app's own page with no root element, so that every
 //     first-frame module and the locale's table are fetched and evaluated as in the app, but no
 //     view is rendered; one element is shown once they all have been evaluated. The intro's
-//     first frame less this page's is what the intro's own render, style and paint cost.
+//     first frame less this page's is what the intro's own render, style and paint cost;
+//   - a fifth, the floor of showing the main screen: the blank React page whose one element
+//     takes the main screen's markup as the app left it once idle (a copy, scripts left out,
+//     pictures inlined) under the app's stylesheet, in one go. Its first frame is the least that
+//     booting React and drawing that screen take, without building or wiring any of it; its
+//     blocking time is that drawing done in one task (the work to split, not a floor of it: the
+//     blank page's own blocking time is the part no split removes).
 // Targets: at most 1.3 × the blank page; blocking time at most 200 ms; at most 150 KB of the
 // app's own initial JavaScript.
 // Then, at 1× and 4×, a fresh start, 2 s on the player (a person's first tap), and a first and a
@@ -31,12 +37,13 @@
 // stack for the first time.
 //
 //   node scripts/bench/startup.mjs [--runs N] [--switch-runs N] [--first-frame] [--against DIR]
+//                                  [--throttles 1,4] [--no-switches]
 // Builds both pages with Vite's API into a temporary directory and serves them from there.
 // --first-frame: the first frames only, none of them traced (at 4× the full run takes the first
 // frame from the same load as the blocking time, whose trace slows every page down); no main
 // screen, blocking time or switches. --against DIR: another build of the app (`vite build
 // --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame (and, in the
-// full run, of the main screen and the blocking time).
+// full run, of the main screen and the blocking time). --throttles and --no-switches run a part.
 import {
   cpSync,
   createReadStream,
@@ -64,7 +71,8 @@ const RUNS = Number(cliArg('runs', 8));
 const FIRST_FRAME_ONLY = process.argv.includes('--first-frame');
 const AGAINST = cliArg('against', null);
 const SWITCH_RUNS = Number(cliArg('switch-runs', 3));
-const THROTTLES = [1, 4];
+const THROTTLES = String(cliArg('throttles', '1,4')).split(',').map(Number);
+const SWITCHES = !process.argv.includes('--no-switches') && !FIRST_FRAME_ONLY;
 const SWITCH_TARGET_MS = 50;
 /** The stack switch (350 ms) and a frame or two after it. */
 const SWITCH_WINDOW_MS = 500;
@@ -89,6 +97,8 @@ const work = mkdtempSync(join(tmpdir(), 'vantorell-startup-'));
 const appDir = join(work, 'app');
 const blankSrc = join(work, 'blank-src');
 const blankDir = join(work, 'blank');
+/** The main-screen floor: built beside the app, so that the app's stylesheet is at hand. */
+const FLOOR_PATH = '/main-floor/';
 const hintedBlankDir = join(work, 'blank-hinted');
 
 async function buildApp() {
@@ -102,6 +112,78 @@ async function buildApp() {
 
 async function buildBlank() {
   await buildBlankPage(root, blankSrc, blankDir);
+}
+
+/**
+ * A copy of the page as it stands, scripts left out and its pictures inlined: the root's
+ * attributes, the head, the body and the app root's markup.
+ */
+const PAGE_COPY = async () => {
+  const doc = document.documentElement.cloneNode(true);
+  for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
+  for (const img of doc.querySelectorAll('img[src^="blob:"]')) {
+    const blob = await (await fetch(img.getAttribute('src'))).blob();
+    img.src = await new Promise((ok) => {
+      const reader = new FileReader();
+      reader.onload = () => ok(reader.result);
+      reader.readAsDataURL(blob);
+    });
+  }
+  // A copied canvas is blank: the pictures drawn (the player's art) come along as images.
+  const live = [...document.querySelectorAll('canvas')];
+  [...doc.querySelectorAll('canvas')].forEach((canvas, k) => {
+    const img = document.createElement('img');
+    for (const a of canvas.attributes) img.setAttribute(a.name, a.value);
+    img.alt = '';
+    if (live[k]?.width > 0 && live[k]?.height > 0) img.src = live[k].toDataURL();
+    canvas.replaceWith(img);
+  });
+  return {
+    attributes: [...doc.attributes].map((a) => [a.name, a.value]),
+    head: doc.querySelector('head').innerHTML,
+    body: doc.querySelector('body').innerHTML,
+    markup: doc.querySelector('#root').innerHTML,
+  };
+};
+
+const attributesOf = (attributes) =>
+  attributes.map(([k, v]) => ` ${k}="${v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`).join('');
+
+/** The page a `PAGE_COPY` holds. */
+const pageOf = ({ attributes, head, body }) =>
+  `<!doctype html><html${attributesOf(attributes)}><head>${head}</head><body>${body}</body></html>`;
+
+/**
+ * The main-screen floor: a start of the app (1×) until its main screen is idle, its markup
+ * copied, and the blank React page built to show that markup (a template cloned into its one
+ * element) under the app's head.
+ */
+async function buildMainFloor(browser, appUrl) {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  await page.goto(appUrl);
+  await until(page, () => window.__startup?.main != null);
+  await until(page, (quiet) => performance.now() - window.__lastLongTask > quiet, QUIET_MS);
+  const { attributes, head, markup } = await page.evaluate(PAGE_COPY);
+  await context.close();
+  const outDir = join(appDir, FLOOR_PATH);
+  await buildBlankPage(root, join(work, 'floor-src'), outDir, {
+    base: FLOOR_PATH,
+    preamble:
+      'const fill = (el) => {\n' +
+      "  if (el && !el.firstChild) el.append(document.getElementById('main-markup').content.cloneNode(true));\n" +
+      '};\n',
+    shown: '<div id="blank" style={{ display: \'contents\' }} ref={fill} />',
+  });
+  const built = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const scripts = [...built.matchAll(/<script type="module"[^>]*><\/script>/g)].map((m) => m[0]).join('');
+  const template = `<template id="main-markup">${markup.replace(/<\/template>/g, '')}</template>`;
+  writeFileSync(
+    join(outDir, 'index.html'),
+    `<!doctype html><html${attributesOf(attributes)}><head>${head}${scripts}</head>` +
+      `<body><div id="root"></div>${template}</body></html>`,
+  );
 }
 
 /**
@@ -265,15 +347,18 @@ async function measure(browser, url, marks, { throttle = 1, blocking = false } =
     if (blocking) await until(page, (quiet) => performance.now() - window.__lastLongTask > quiet, QUIET_MS);
   };
   let tbt = NaN;
+  let tbtThread = NaN;
   if (blocking) {
     const { tasks } = await traceMainThread(cdp, load);
     tbt = tasks.reduce((sum, [a, b]) => sum + Math.max(0, (b - a) / 1000 - LONG_TASK_MS), 0);
+    // The same over each task's thread time, which the machine's load moves less.
+    tbtThread = tasks.reduce((sum, [, , cpu]) => sum + Math.max(0, cpu / 1000 - LONG_TASK_MS), 0);
   } else {
     await load();
   }
   const at = await page.evaluate(() => ({ ...window.__startup }));
   await context.close();
-  return { at, scripts, tbt };
+  return { at, scripts, tbt, tbtThread };
 }
 
 async function until(page, test, arg) {
@@ -341,21 +426,6 @@ async function switchRounds(page, cdp) {
   }
   return out;
 }
-
-/** The page as it stands, scripts left out and its artwork inlined: the reference's DOM. */
-const SNAPSHOT = async () => {
-  const doc = document.documentElement.cloneNode(true);
-  for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
-  for (const img of doc.querySelectorAll('img[src^="blob:"]')) {
-    const blob = await (await fetch(img.getAttribute('src'))).blob();
-    img.src = await new Promise((ok) => {
-      const reader = new FileReader();
-      reader.onload = () => ok(reader.result);
-      reader.readAsDataURL(blob);
-    });
-  }
-  return `<!doctype html>${doc.outerHTML}`;
-};
 
 /**
  * The reference's own script: what a switch changes in the app, by hand. In a task of its own
@@ -427,7 +497,7 @@ async function measureSwitches(browser, url, throttle, { referencePath = null, r
   }
   await new Promise((ok) => setTimeout(ok, 2000));
   const out = await switchRounds(page, cdp);
-  if (referencePath) writeFileSync(referencePath, await page.evaluate(SNAPSHOT));
+  if (referencePath) writeFileSync(referencePath, pageOf(await page.evaluate(PAGE_COPY)));
   await context.close();
   return out;
 }
@@ -463,6 +533,7 @@ async function main() {
   const loadOnlyUrl = `http://127.0.0.1:${appServer.address().port}/load-only.html`;
   const modulesOnlyUrl = `http://127.0.0.1:${appServer.address().port}/modules-only.html`;
   const againstUrl = againstServer && `http://127.0.0.1:${againstServer.address().port}/?scenario=plain`;
+  const floorUrl = `http://127.0.0.1:${appServer.address().port}${FLOOR_PATH}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -489,6 +560,10 @@ async function main() {
         against: [],
         againstMain: [],
         againstTbt: [],
+        floor: [],
+        floorTbt: [],
+        /** Blocking time over thread time, per page. */
+        thread: { app: [], blank: [], floor: [], against: [] },
       },
     ]),
   );
@@ -501,6 +576,7 @@ async function main() {
     // One of each first, not counted: the disk cache of the files and the browser warm up.
     await measure(browser, blankUrl, ['blank']);
     await measure(browser, appUrl, ['intro', 'main']);
+    if (!FIRST_FRAME_ONLY) await buildMainFloor(browser, appUrl);
     for (let i = 0; i < RUNS; i++) {
       for (const throttle of THROTTLES) {
         const r = runs[throttle];
@@ -511,6 +587,7 @@ async function main() {
             const b = await measure(browser, blankUrl, ['blank'], { throttle, blocking });
             r.blank.push(b.at.blank);
             r.blankTbt.push(b.tbt);
+            r.thread.blank.push(b.tbtThread);
             blankScripts = b.scripts;
           },
           async () => {
@@ -518,6 +595,7 @@ async function main() {
             r.intro.push(a.at.intro);
             r.main.push(a.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
             r.tbt.push(a.tbt);
+            r.thread.app.push(a.tbtThread);
             appScripts = a.scripts;
           },
           async () => {
@@ -534,12 +612,21 @@ async function main() {
             r.hintedBlank.push(h.at.blank);
           },
         ];
+        if (!FIRST_FRAME_ONLY) {
+          pages.push(async () => {
+            const f = await measure(browser, floorUrl, ['blank'], { throttle, blocking });
+            r.floor.push(f.at.blank);
+            r.floorTbt.push(f.tbt);
+            r.thread.floor.push(f.tbtThread);
+          });
+        }
         if (againstUrl) {
           pages.push(async () => {
             const o = await measure(browser, againstUrl, appMarks, { throttle, blocking });
             r.against.push(o.at.intro);
             r.againstMain.push(o.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
             r.againstTbt.push(o.tbt);
+            r.thread.against.push(o.tbtThread);
           });
         }
         // The order rotates: each page goes first, second and last in turn.
@@ -550,7 +637,7 @@ async function main() {
     }
     const referencePath = join(appDir, 'switch-reference.html');
     const referenceUrl = `http://127.0.0.1:${appServer.address().port}/switch-reference.html`;
-    for (let i = 0; i < (FIRST_FRAME_ONLY ? 0 : SWITCH_RUNS); i++) {
+    for (let i = 0; i < (SWITCHES ? SWITCH_RUNS : 0); i++) {
       for (const throttle of i % 2 ? [...THROTTLES].reverse() : THROTTLES) {
         const pages = [
           async () =>
@@ -637,18 +724,36 @@ async function main() {
       `  main screen, less the ${INTRO_WAIT_MS} + ${MAIN_TRANSITION_MS} ms waits    ${fmt(median(r.main))}  ` +
         `(${range(r.main)})   ${fmt(median(mainRatios), 2)} × blank`,
     );
+    console.log(
+      `  main screen's markup on the blank page, first frame  ${fmt(median(r.floor))}  (${range(r.floor)})`,
+    );
+    const per = (xs, ys) => xs.map((x, i) => x / ys[i]);
+    if (againstUrl) {
+      console.log(
+        `  ${AGAINST}, main screen  ${fmt(median(r.againstMain))}  (${range(r.againstMain)});  this build / that ` +
+          `${fmt(median(per(r.main, r.againstMain)), 2)} (${range(per(r.main, r.againstMain), 2)})`,
+      );
+    }
     if (throttle > 1) {
       console.log(
         `  total blocking time to an idle main screen  ${fmt(median(r.tbt))}  (${range(r.tbt)}); ` +
-          `blank page ${fmt(median(r.blankTbt))}, load-only page ${fmt(median(r.loadOnlyTbt))}  ` +
+          `blank page ${fmt(median(r.blankTbt))}, load-only page ${fmt(median(r.loadOnlyTbt))}, ` +
+          `main screen's markup on the blank page ${fmt(median(r.floorTbt))} (${range(r.floorTbt)})  ` +
           check(median(r.tbt) <= TBT_TARGET_MS),
       );
-    }
-    if (againstUrl) {
+      const t = r.thread;
       console.log(
-        `  ${AGAINST}: main screen ${fmt(median(r.againstMain))}  (${range(r.againstMain)})` +
-          (throttle > 1 ? `, blocking time ${fmt(median(r.againstTbt))}  (${range(r.againstTbt)})` : ''),
+        `    the same over thread time: app ${fmt(median(t.app))} (${range(t.app)}), blank ${fmt(median(t.blank))}, ` +
+          `markup ${fmt(median(t.floor))}` +
+          (againstUrl ? `, ${AGAINST} ${fmt(median(t.against))} (${range(t.against)})` : ''),
       );
+      if (againstUrl) {
+        const less = r.tbt.map((x, i) => x - r.againstTbt[i]);
+        console.log(
+          `  ${AGAINST}, total blocking time  ${fmt(median(r.againstTbt))}  (${range(r.againstTbt)});  ` +
+            `this build − that, per round ${fmt(median(less))} (${range(less)})`,
+        );
+      }
     }
   }
   console.log('\ninitial JavaScript, gzip-compressed');
@@ -660,7 +765,7 @@ async function main() {
   console.log(
     `  chunks fetched for the main screen     ${fmt(screensKB)} KB  (${screenChunks.length} chunks)`,
   );
-  for (const throttle of FIRST_FRAME_ONLY || SWITCH_RUNS === 0 ? [] : THROTTLES) {
+  for (const throttle of SWITCHES && SWITCH_RUNS > 0 ? THROTTLES : []) {
     console.log(
       `\nstack switches at ${throttle}× CPU, longest main-thread task over ${SWITCH_RUNS} fresh starts ` +
         "(ms; median, max, median thread time), against the page's own DOM switched by plain script",

@@ -1,6 +1,63 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fitInside, useDecodedImage, type DecodedImage } from './decodedImage';
+import {
+  decodeImageAtSize,
+  encodedImageSize,
+  fitInside,
+  useDecodedImage,
+  type DecodedImage,
+} from './decodedImage';
+
+/** The first bytes of a PNG of w × h pixels: the signature and the IHDR chunk's start. */
+const pngHeader = (w: number, h: number) =>
+  new Uint8Array([
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    13,
+    10,
+    26,
+    10,
+    0,
+    0,
+    0,
+    13,
+    0x49,
+    0x48,
+    0x44,
+    0x52,
+    0,
+    0,
+    w >> 8,
+    w & 255,
+    0,
+    0,
+    h >> 8,
+    h & 255,
+  ]);
+/** A JPEG's start: SOI, fill bytes, an APP0 segment of 16 bytes, then a baseline frame of w × h. */
+const jpegHeader = (w: number, h: number) =>
+  new Uint8Array([
+    0xff,
+    0xd8,
+    0xff,
+    0xff,
+    0xe0,
+    0,
+    16,
+    ...new Array<number>(14).fill(0),
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    h >> 8,
+    h & 255,
+    w >> 8,
+    w & 255,
+    3,
+  ]);
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -14,6 +71,28 @@ describe('decoding pictures at a size', () => {
     [{ width: 0, height: 0 }, 30, { width: 30, height: 30 }],
   ])('fits %j into a square of %i pixels as %j', (natural, size, fitted) => {
     expect(fitInside(natural, size, size)).toEqual(fitted);
+  });
+
+  it.each([
+    ['a PNG', pngHeader(300, 200), { width: 300, height: 200 }],
+    ['a JPEG after fill bytes and an APP0 segment', jpegHeader(1200, 900), { width: 1200, height: 900 }],
+    ['a PNG cut short', pngHeader(300, 200).subarray(0, 20), null],
+    ['a JPEG with no frame', jpegHeader(10, 10).subarray(0, 23), null],
+    ['no picture', new Uint8Array([1, 2, 3]), null],
+  ])('reads the size of %s from its header', (_name, bytes, size) => {
+    expect(encodedImageSize(bytes)).toEqual(size);
+  });
+
+  it('takes a picture no larger than asked for as it is, and brings a larger one down', async () => {
+    const asked = vi.fn(async (_source: unknown, opts?: { resizeWidth?: number }) => ({
+      width: opts?.resizeWidth ?? 300,
+      height: opts?.resizeWidth ?? 300,
+      close: () => {},
+    }));
+    vi.stubGlobal('createImageBitmap', asked);
+    await decodeImageAtSize(pngHeader(300, 300), 800, 800);
+    await decodeImageAtSize(pngHeader(1600, 1600), 800, 800);
+    expect(asked.mock.calls.map(([, opts]) => opts?.resizeWidth ?? null)).toEqual([null, 800]);
   });
 
   it('decodes at the size asked for, and closes each picture when replaced or gone', async () => {

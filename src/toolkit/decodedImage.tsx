@@ -20,6 +20,33 @@ export function fitInside(
   };
 }
 
+/** The pixel size a PNG or JPEG header gives; null for anything else or a header cut short. */
+export function encodedImageSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const at = (i: number): number => (bytes[i] << 8) | bytes[i + 1];
+  if (bytes.length >= 24 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[12] === 0x49) {
+    // The IHDR chunk comes first: width and height as 32-bit numbers.
+    const width = at(16) * 0x10000 + at(18);
+    const height = at(20) * 0x10000 + at(22);
+    return width > 0 && height > 0 ? { width, height } : null;
+  }
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  for (let i = 2; i + 9 < bytes.length && bytes[i] === 0xff;) {
+    const marker = bytes[i + 1];
+    if (marker === 0xff) {
+      i++; // a fill byte before the marker
+      continue;
+    }
+    // A start of frame (not DHT, JPG or DAC, which share the range) holds height, then width.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = at(i + 5);
+      const width = at(i + 7);
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    i += 2 + at(i + 2);
+  }
+  return null;
+}
+
 /**
  * Decodes `bytes` to at most `width` × `height` pixels, the aspect ratio kept. Fails when the
  * bytes are no picture or the page cannot decode pictures.
@@ -31,6 +58,10 @@ export async function decodeImageAtSize(
 ): Promise<ImageBitmap> {
   if (typeof createImageBitmap !== 'function') throw new Error('pictures cannot be decoded here');
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  // A picture no larger than asked for is taken as it is: a resize (up) would be done on the
+  // main thread, pixel by pixel, for nothing the view could not scale itself.
+  const natural = encodedImageSize(bytes);
+  if (natural && natural.width <= width && natural.height <= height) return createImageBitmap(blob);
   // Sized by the width in one pass (most art is square); a tall picture is brought down after.
   const first = await createImageBitmap(blob, {
     resizeWidth: Math.max(1, Math.round(width)),
@@ -87,16 +118,28 @@ export function useDecodedImage(bytes: Uint8Array | null, width: number, height:
   return bytes === null ? NONE : image;
 }
 
-/** Draws a decoded picture, scaled by its style (`objectFit` applies as for an image). */
+/** Bitmaps already handed to a canvas: they are empty now, and the canvas keeps the picture. */
+const shown = new WeakSet<ImageBitmap>();
+
+/**
+ * Draws a decoded picture, scaled by its style (`objectFit` applies as for an image). The bitmap
+ * is handed to the canvas as it is (no copy, no drawing in the commit); where a canvas cannot
+ * take one, it is drawn.
+ */
 export function BitmapImage({ bitmap, style }: { bitmap: ImageBitmap; style?: CSSProperties }): ReactElement {
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const c = canvas.current;
-    const ctx = c?.getContext('2d');
-    if (!c || !ctx || bitmap.width === 0) return;
+    if (!c || bitmap.width === 0 || shown.has(bitmap)) return;
     c.width = bitmap.width;
     c.height = bitmap.height;
-    ctx.drawImage(bitmap, 0, 0);
+    const renderer = c.getContext('bitmaprenderer');
+    if (renderer) {
+      shown.add(bitmap);
+      renderer.transferFromImageBitmap(bitmap);
+      return;
+    }
+    c.getContext('2d')?.drawImage(bitmap, 0, 0);
   }, [bitmap]);
   return <canvas ref={canvas} aria-hidden="true" style={{ display: 'block', ...style }} />;
 }

@@ -114,40 +114,75 @@ function textFloors(reply) {
 }
 
 /**
- * @param {{songs: number, warmup: number, runs: number}} opts
- * @param {{gc: () => void, heapUsed: () => number}} env
+ * The bench's reply. JSON.stringify's speed depends on how the engine holds the texts: texts
+ * joined from parts (as made here) take it about twice as long as flat ones, unless a collection
+ * happens to have flattened them, which varies from run to run. So both sides are timed on one copy
+ * whose texts are all flat, as JSON.parse leaves them (JSON's fastest case, and the same in every
+ * run), and encoding on the data as made too, for comparison.
  */
-export function runBench(opts, env) {
+function makeData(opts) {
   const made = makeSongReply(opts.songs);
-  // JSON.stringify's speed depends on how the engine holds the texts: texts joined from parts (as
-  // made here) take it about twice as long as flat ones, unless a collection happens to have
-  // flattened them, which varies from run to run. Both sides are timed on one copy whose texts are
-  // all flat, as JSON.parse leaves them (JSON's fastest case, and the same in every run), and on
-  // the data as made, for comparison.
   const reply = JSON.parse(JSON.stringify(made));
   const bytes = encodeSuccessEnvelope(reply);
   const json = JSON.stringify(reply);
-  const jsonBytes = new TextEncoder().encode(json);
-
   // Both sides must agree before any figure means anything.
-  if (JSON.stringify(decodeEnvelope(bytes)) !== json)
+  if (JSON.stringify(decodeEnvelope(bytes)) !== json) {
     throw new Error('codec round trip differs from the data');
+  }
+  return { made, reply, bytes, json };
+}
 
+/** Decoding and encoding the bench's reply, for a CPU profile of either. */
+export function profileTargets(opts) {
+  const { reply, bytes } = makeData(opts);
+  return { decode: () => decodeEnvelope(bytes), encode: () => encodeSuccessEnvelope(reply) };
+}
+
+/** Runs `fn` `runs` times after a warm-up, between `start()` and `stop()` of a profiler. */
+export function profiled(fn, { warmup, runs }, start, stop) {
+  for (let i = 0; i < warmup; i++) fn();
+  start();
+  for (let i = 0; i < runs; i++) fn();
+  return stop();
+}
+
+/**
+ * One side (`opts.side`: 'decode' or 'encode') against JSON. Each side runs in an engine of its
+ * own, as in the app, where the host encodes large replies in its own thread and the page decodes
+ * them: timing one side after the other in one engine made the second depend on what the first
+ * left behind (decoding after the encode runs took 0.6-0.7 of JSON.parse alone and 0.8-0.9 after).
+ *
+ * @param {{songs: number, warmup: number, runs: number, side: string}} opts
+ * @param {{gc: () => void, heapUsed: () => number}} env
+ */
+export function runBench(opts, env) {
+  const { made, reply, bytes, json } = makeData(opts);
   const floors = textFloors(reply);
   const res = {};
+  if (opts.side === 'encode') {
+    res.encode = timeInTurns(
+      {
+        codec: () => encodeSuccessEnvelope(reply),
+        json: () => JSON.stringify(reply),
+        codecAsMade: () => encodeSuccessEnvelope(made),
+        jsonAsMade: () => JSON.stringify(made),
+        textsOnly: floors.write,
+      },
+      opts.warmup,
+      opts.runs,
+      env.gc,
+    );
+    res.encode.ratio = roundRatios(res.encode.rounds, 'codec', 'json');
+    res.encode.ratioAsMade = roundRatios(res.encode.rounds, 'codecAsMade', 'jsonAsMade');
+    delete res.encode.rounds;
+    res.heap = {
+      codecEncoded: retained(() => encodeSuccessEnvelope(reply), env),
+      jsonEncoded: retained(() => JSON.stringify(reply), env),
+    };
+    return res;
+  }
+  const jsonBytes = new TextEncoder().encode(json);
   res.sizes = { codecBytes: bytes.length, jsonChars: json.length, jsonUtf8Bytes: jsonBytes.length };
-  res.encode = timeInTurns(
-    {
-      codec: () => encodeSuccessEnvelope(reply),
-      json: () => JSON.stringify(reply),
-      codecAsMade: () => encodeSuccessEnvelope(made),
-      jsonAsMade: () => JSON.stringify(made),
-      textsOnly: floors.write,
-    },
-    opts.warmup,
-    opts.runs,
-    env.gc,
-  );
   const decoder = new TextDecoder();
   res.decode = timeInTurns(
     {
@@ -160,16 +195,11 @@ export function runBench(opts, env) {
     opts.runs,
     env.gc,
   );
-  res.encode.ratio = roundRatios(res.encode.rounds, 'codec', 'json');
-  res.encode.ratioAsMade = roundRatios(res.encode.rounds, 'codecAsMade', 'jsonAsMade');
   res.decode.ratio = roundRatios(res.decode.rounds, 'codec', 'json');
-  delete res.encode.rounds;
   delete res.decode.rounds;
   res.heap = {
     codecDecoded: retained(() => decodeEnvelope(bytes), env),
     jsonDecoded: retained(() => JSON.parse(json), env),
-    codecEncoded: retained(() => encodeSuccessEnvelope(reply), env),
-    jsonEncoded: retained(() => JSON.stringify(reply), env),
   };
   return res;
 }

@@ -5,8 +5,16 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-/** Builds the blank page's sources under `srcDir` into `outDir`; `root` is the project's. */
-export async function buildBlankPage(root, srcDir, outDir) {
+/**
+ * Builds the blank page's sources under `srcDir` into `outDir`; `root` is the project's. `shown`
+ * is the JSX it renders (after `preamble`, module code of its own), `base` where it is served.
+ */
+export async function buildBlankPage(
+  root,
+  srcDir,
+  outDir,
+  { shown = '<p id="blank">blank</p>', preamble = '', base = '/' } = {},
+) {
   mkdirSync(srcDir, { recursive: true });
   writeFileSync(
     join(srcDir, 'index.html'),
@@ -18,7 +26,8 @@ export async function buildBlankPage(root, srcDir, outDir) {
     join(srcDir, 'main.jsx'),
     "import { StrictMode } from 'react';\n" +
       "import { createRoot } from 'react-dom/client';\n" +
-      'createRoot(document.getElementById(\'root\')).render(<StrictMode><p id="blank">blank</p></StrictMode>);\n',
+      preamble +
+      `createRoot(document.getElementById('root')).render(<StrictMode>${shown}</StrictMode>);\n`,
   );
   const modules = join(root, 'node_modules');
   await build({
@@ -26,6 +35,7 @@ export async function buildBlankPage(root, srcDir, outDir) {
     configFile: false,
     mode: 'production',
     logLevel: 'warn',
+    base,
     plugins: [react()],
     resolve: {
       alias: { react: join(modules, 'react'), 'react-dom': join(modules, 'react-dom') },

@@ -225,6 +225,19 @@ describe('round trips', () => {
     expect(decoded.last).toBe(0.25);
   });
 
+  it('hands out messages that later writes leave alone', () => {
+    const texts = (n: number, tag: string) => Array.from({ length: n }, (_, i) => `${tag}${i}`);
+    // Large ones go into one buffer sized from the large message before and are handed out as
+    // they stand; others are copied out of the buffer kept for the next message.
+    const values = [20000, 20000, 40000, 20000, 5000, 100, 20000].map((n, k) => texts(n, `${k}:`));
+    const messages = values.map((v) => encodeValue(v));
+    const copies = messages.map((m) => Array.from(m));
+    messages.forEach((m, k) => {
+      expect(Array.from(m)).toEqual(copies[k]);
+      expect(decodeValue(m)).toEqual(values[k]);
+    });
+  });
+
   it('writes many distinct keys correctly once the kept key bytes fill up', () => {
     const value = Object.fromEntries(
       Array.from({ length: 5000 }, (_, i) => [`key-${i}-`.padEnd(30, 'é'), i]),

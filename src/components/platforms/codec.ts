@@ -11,9 +11,11 @@
  * goes through one DataView, decodes texts of up to 256 bytes itself (the platform text decoder's
  * per-call cost dominates short texts) and reuses the strings of short texts it has seen before;
  * the writer fills chunks that never move and writes short texts itself (longer ones through the
- * text encoder). Maps that repeat (records of one kind) are read and written by shape, with a
- * function compiled per shape; where a content security policy forbids compiling, both fall back
- * to the generic path, which gives the same values and the same bytes.
+ * text encoder). Maps that repeat (records of one kind) are read and written by shape, with
+ * functions compiled per shape, and a list or a record field tries the shape of the map it held
+ * last first; where a content security policy forbids compiling, both fall back to the generic
+ * path, which gives the same values and the same bytes. A large message is written into one
+ * buffer sized from the large message before it and handed out without a copy.
  */
 import { PlatformException } from './platformException';
 
@@ -709,6 +711,7 @@ function readElement(ic: Shape | null): unknown {
 /** What compiled readers call back into: the reader's state and its general paths. */
 const readerKit = {
   B: () => src,
+  D: () => view,
   E: () => end,
   P: () => pos,
   SP: (p: number) => {
@@ -726,9 +729,16 @@ const readerKit = {
   FAIL,
 };
 
-/** The bytes of `bytes` at `at + j`, compared with what they must be, as source text. */
+/** Whether the bytes at `at` differ from `bytes`, as source text: four at a time, then one at a time. */
 function bytesDiffer(bytes: Uint8Array, at: string): string {
-  return Array.from(bytes, (x, j) => `b[${at} + ${j}] !== ${x}`).join(' || ');
+  const tests: string[] = [];
+  let j = 0;
+  for (; j + 4 <= bytes.length; j += 4) {
+    const word = (bytes[j] | (bytes[j + 1] << 8) | (bytes[j + 2] << 16) | (bytes[j + 3] << 24)) >>> 0;
+    tests.push(`d.getUint32(${at} + ${j}, true) !== ${word}`);
+  }
+  for (; j < bytes.length; j++) tests.push(`b[${at} + ${j}] !== ${bytes[j]}`);
+  return tests.join(' || ');
 }
 
 /**
@@ -755,7 +765,7 @@ function compileReader(shape: Shape): void {
         break;
       case T_INT32:
         body.push(
-          `if (b[p] === ${T_INT32} && p + 5 <= e) { v${i} = b[p + 1] | (b[p + 2] << 8) | (b[p + 3] << 16) | (b[p + 4] << 24); p += 5; }`,
+          `if (b[p] === ${T_INT32} && p + 5 <= e) { v${i} = d.getInt32(p + 1, true); p += 5; }`,
           `else ${general(i)}`,
         );
         break;
@@ -794,16 +804,16 @@ function compileReader(shape: Shape): void {
   const literal = keys.map((k, i) => `${JSON.stringify(k)}: v${i}`).join(', ');
   const head = Uint8Array.from([T_MAP, n, ...key(0)]);
   const source = `
-const { B, E, P, SP, V, T, F, I64, K, LS, FAIL } = kit;
+const { B, D, E, P, SP, V, T, F, I64, K, LS, FAIL } = kit;
 function rest(p) {
-  const b = B(), e = E();
+  const b = B(), d = D(), e = E();
   let m, q, c, ${locals};
 ${body.join('\n')}
   SP(p);
   return { ${literal} };
 }
 function all(p) {
-  const b = B();
+  const b = B(), d = D();
   if (p + ${head.length} > E() || ${bytesDiffer(head, 'p')}) return FAIL;
   return rest(p + ${head.length});
 }
@@ -1070,6 +1080,8 @@ class Writer {
   pos = 0;
   private base = 0;
   private chunks: Uint8Array[] = [];
+  /** Size of the last message that outgrew the first chunk: the next large one is likely alike. */
+  private sizeHint = 0;
   depth = 0;
   /** The compiled shape of the object written last, if it had one (what the next in its place may have). */
   lastShape: WriteShape | null = null;
@@ -1089,6 +1101,15 @@ class Writer {
   }
 
   private nextChunk(n: number): void {
+    if (this.buf === this.first && this.sizeHint > FIRST_CHUNK) {
+      // One chunk for about as much as the last large message took, which can then be handed
+      // out as it stands instead of copied.
+      const big = new Uint8Array(Math.max(this.pos + n, this.sizeHint + (this.sizeHint >> 3)));
+      big.set(this.first.subarray(0, this.pos));
+      this.buf = big;
+      this.view = new DataView(big.buffer);
+      return;
+    }
     this.chunks.push(this.buf.subarray(0, this.pos));
     this.base += this.pos;
     const next = new Uint8Array(Math.max(n, Math.min(this.buf.length * 2, MAX_CHUNK)));
@@ -1099,7 +1120,13 @@ class Writer {
 
   /** The bytes written, as a message of their own. */
   take(): Uint8Array {
-    const out = new Uint8Array(this.base + this.pos);
+    const size = this.base + this.pos;
+    if (size > FIRST_CHUNK) this.sizeHint = size;
+    // A chunk of its own holding the whole message, mostly filled: no copy.
+    if (this.chunks.length === 0 && this.buf !== this.first && size * 2 >= this.buf.length) {
+      return this.buf.subarray(0, size);
+    }
+    const out = new Uint8Array(size);
     let o = 0;
     for (const c of this.chunks) {
       out.set(c, o);
@@ -1469,6 +1496,18 @@ function writerFor(keys: string[]): WriteShape | null {
   return null;
 }
 
+/** Stores of `bytes` at `p` as source text: four at a time, then one at a time. */
+function storeBytes(bytes: Uint8Array): string {
+  const stores: string[] = [];
+  let j = 0;
+  for (; j + 4 <= bytes.length; j += 4) {
+    const word = bytes[j] | (bytes[j + 1] << 8) | (bytes[j + 2] << 16) | (bytes[j + 3] << 24);
+    stores.push(`d.setInt32(p + ${j}, ${word}, true);`);
+  }
+  for (; j < bytes.length; j++) stores.push(`b[p + ${j}] = ${bytes[j]};`);
+  return stores.join(' ');
+}
+
 function compileWriter(shape: WriteShape): void {
   const { keys } = shape;
   if (!canCompile || keys.includes('__proto__')) return;
@@ -1483,16 +1522,15 @@ function compileWriter(shape: WriteShape): void {
     }
     scratchWriter.string(k);
     const bytes = scratchWriter.take();
-    const stores = Array.from(bytes, (x, j) => `b[p + ${j}] = ${x};`).join(' ');
     parts.push(
-      `w.reserve(${bytes.length}); b = w.buf; p = w.pos; ${stores} w.pos = p + ${bytes.length};`,
+      `w.reserve(${bytes.length}); b = w.buf; d = w.view; p = w.pos; ${storeBytes(bytes)} w.pos = p + ${bytes.length};`,
       `x = o[${JSON.stringify(k)}];`,
       `if (typeof x === 'string') w.fieldText(x, S, ${i});`,
       // An int32 in line; any other number as the general path writes it.
       `else if (typeof x === 'number') {`,
       `  if ((x | 0) === x && (x !== 0 || 1 / x > 0)) {`,
-      `    w.reserve(5); b = w.buf; p = w.pos;`,
-      `    b[p] = ${T_INT32}; b[p + 1] = x; b[p + 2] = x >> 8; b[p + 3] = x >> 16; b[p + 4] = x >> 24; w.pos = p + 5;`,
+      `    w.reserve(5); p = w.pos;`,
+      `    w.buf[p] = ${T_INT32}; w.view.setInt32(p + 1, x, true); w.pos = p + 5;`,
       `  } else w.number(x);`,
       `} else if (typeof x === 'object' && x !== null) {`,
       `  if ((c = S.kids[${i}]) !== null && c.fits(x)) w.kid(c, x);`,
@@ -1514,7 +1552,7 @@ function fits(o) {
   return j === ${keys.length};
 }
 function write(w, o) {
-  let b, p, x, c;
+  let b, d, p, x, c;
 ${parts.join('\n')}
 }
 return [write, fits];`;

@@ -3,9 +3,6 @@ import logoSvg from '../../assets/images/logo.svg?raw';
 import logoText1Svg from '../../assets/images/logotext1.svg?raw';
 import { TintedImage } from '../../components/styles/TintedImage';
 import logoText2Svg from '../../assets/images/logotext2.svg?raw';
-import { CircularProgressIndicator } from '../../components/buttons/CircularProgressIndicator';
-import { RectangularButton } from '../../components/buttons/RectangularButton';
-import { showErrorSnackBar } from '../../components/helpers/snackBar';
 import { acquireEssentialPermissions, initializeFinal } from '../../components/platforms/activityMethods';
 import type { StreamSubscription } from '../../components/platforms/eventChannel';
 import {
@@ -16,7 +13,7 @@ import {
 } from '../../components/platforms/events';
 import { checkSettings } from '../../components/platforms/settingMethods';
 import { Curves } from '../../toolkit/animation';
-import { t, useLocaleVersion } from '../../toolkit/i18n';
+import { useLocaleVersion } from '../../toolkit/i18n';
 import { maybeNavigatorOf, usePopGuard } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll';
 import { oneShot, type Timer } from '../../toolkit/timers';
@@ -24,6 +21,19 @@ import { ViewScope, ViewState, routeOf, useViewState } from '../../toolkit/viewS
 import { unawaited } from '../../toolkit/errorReport';
 
 export type IntroMessage = 'permissions' | 'v3Migration' | null;
+
+type IntroBlocks = typeof import('./IntroBlocks');
+let blocks: IntroBlocks | null = null;
+let blocksLoad: Promise<IntroBlocks> | null = null;
+
+/**
+ * Fetches the intro's blocks (the same promise every time). The host answers the intro only
+ * after its first frame and a 300 ms wait, by when they have long arrived.
+ */
+export function loadIntroBlocks(): Promise<IntroBlocks> {
+  blocksLoad ??= import('./IntroBlocks').then((m) => (blocks = m));
+  return blocksLoad;
+}
 
 /** Milliseconds before each round of the start-up dialogue. */
 export const LOAD_APP_DELAY_MS = 300;
@@ -57,6 +67,14 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
     this.initializationSubscription = mainInitializationChannel.listen((e) => this.onInitializationEvent(e));
     this.v3MigrationSubscription = mainV3MigrationChannel.listen((e) => this.onV3MigrationEvent(e));
     this.scheduleLoadApp();
+    this.afterFrame(() =>
+      unawaited(
+        loadIntroBlocks().then(() => {
+          // A block asked for before they arrived shows now, and is scrolled into view.
+          if (this.mounted && this.currentMessage !== null) this.changeCurrentMessage(this.currentMessage);
+        }),
+      ),
+    );
   }
 
   dispose(): void {
@@ -129,7 +147,10 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
       });
       return;
     }
-    if (e.error !== '') unawaited(showErrorSnackBar(e.error ?? ''));
+    if (e.error !== '') {
+      const error = e.error ?? '';
+      unawaited(loadIntroBlocks().then((b) => b.showErrorSnackBar(error)));
+    }
     this.changeCurrentMessage(null);
     this.scheduleLoadApp();
   }
@@ -198,41 +219,18 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
                 }}
               />
             )}
-            {message === 'permissions' ? this.buildPermissionBlock() : null}
-            {message === 'v3Migration' ? this.buildMigrationBlock() : null}
+            {message === 'permissions' && blocks ? (
+              <blocks.PermissionBlock
+                onPressed={() => unawaited(this.acquirePermissions().catch(() => {}))}
+              />
+            ) : null}
+            {message === 'v3Migration' && blocks ? (
+              <blocks.MigrationBlock
+                progress={migrationProgressText(this.currentStep, this.numSteps, this.subProgress)}
+              />
+            ) : null}
           </div>
         </div>
-      </div>
-    );
-  }
-
-  private buildPermissionBlock(): ReactElement {
-    return (
-      <div data-part="permissions" style={blockStyle}>
-        <h1 style={blockTitleStyle}>{t('intro.appPermissions')}</h1>
-        <div style={{ height: 16 }} />
-        <p style={blockTextStyle}>{t('intro.appPermissionsDescription')}</p>
-        <div style={{ height: 16 }} />
-        <RectangularButton
-          text={t('operation.ok')}
-          onPressed={() => unawaited(this.acquirePermissions().catch(() => {}))}
-        />
-      </div>
-    );
-  }
-
-  private buildMigrationBlock(): ReactElement {
-    return (
-      <div data-part="migration" style={blockStyle}>
-        <div style={{ width: 21, height: 20, paddingLeft: 1 }}>
-          <CircularProgressIndicator size={20} strokeWidth={2} color="#ffffff" />
-        </div>
-        <div style={{ height: 16 }} />
-        <h1 style={blockTitleStyle}>{t('message.dataMigrationInProgress')}</h1>
-        <div style={{ height: 16 }} />
-        <p data-part="progress" style={blockTextStyle}>
-          {migrationProgressText(this.currentStep, this.numSteps, this.subProgress)}
-        </p>
       </div>
     );
   }
@@ -258,14 +256,6 @@ const scrollStyle: CSSProperties = {
 // Ends the logo group at the bottom of the first screenful.
 const spacerStyle: CSSProperties = { height: `max(0px, calc(100% - ${LOGO_GROUP_HEIGHT}px))` };
 const columnStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' };
-const blockStyle: CSSProperties = {
-  ...columnStyle,
-  alignSelf: 'stretch',
-  paddingTop: 32,
-  overflowWrap: 'anywhere',
-};
-const blockTitleStyle: CSSProperties = { color: '#ffffff', fontSize: 18, fontWeight: 600, lineHeight: 1.3 };
-const blockTextStyle: CSSProperties = { color: '#ffffff', fontSize: 15, lineHeight: 1.4 };
 
 export function IntroScreen(props: IntroScreenProps): ReactElement {
   const s = useViewState(() => new IntroScreenState(), props);

@@ -240,21 +240,28 @@ describe('the remembered tab', () => {
     expect(GlobalItems.pageStorageBucket.readState(null, 'test_tabIndex')).toBe(1);
   });
 
-  it('a tab tapped while the tabs are set up again, before the bar is drawn anew, is still selected', async () => {
-    const { s } = await mount({ tabs: [{}, {}] });
-    const first = s().tabController!;
-    await act(async () => {
-      s().setState(() => s().initializeTabs());
-      // The bar on screen still holds the controller just replaced.
-      tap(view.getByRole('tab', { name: 'Tab 1' }));
-    });
-    await step(400);
-    expect(s().tabController).not.toBe(first);
-    expect(s().tabController!.index).toBe(1);
-    expect(view.getByRole('tab', { name: 'Tab 1' }).getAttribute('aria-selected')).toBe('true');
-    // Tab 1's panel is the one told it is shown, last.
-    expect([log.lastIndexOf('shown 0'), log.at(-1)]).toEqual([0, 'shown 1']);
-  });
+  it.each([
+    ['once', 1],
+    // A tab list arriving and the screen being shown may both do it before the bar is drawn.
+    ['twice', 2],
+  ])(
+    'a tab tapped while the tabs are set up again (%s), before the bar is drawn anew, is still selected',
+    async (_, times) => {
+      const { s } = await mount({ tabs: [{}, {}] });
+      const first = s().tabController!;
+      await act(async () => {
+        for (let k = 0; k < times; k++) s().setState(() => s().initializeTabs());
+        // The bar on screen still holds the first controller.
+        tap(view.getByRole('tab', { name: 'Tab 1' }));
+      });
+      await step(400);
+      expect(s().tabController).not.toBe(first);
+      expect(s().tabController!.index).toBe(1);
+      expect(view.getByRole('tab', { name: 'Tab 1' }).getAttribute('aria-selected')).toBe('true');
+      // Tab 1's panel is the one told it is shown, last.
+      expect([log.lastIndexOf('shown 0'), log.at(-1)]).toEqual([0, 'shown 1']);
+    },
+  );
 
   it('initializeTabs again listens once per notifier and keeps the header controller', async () => {
     const { s } = await mount({ tabs: [{}, {}], collapsingHeader: true });

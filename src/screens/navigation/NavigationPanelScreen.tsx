@@ -164,11 +164,11 @@ export class NavigationPanelScreenState<P = unknown> extends ViewState<P> {
       if (controller.indexIsChanging && this.tabController === controller) this.onTabChange();
     });
     // Until the rebuild the bar on screen still holds the old controller: a tab tapped there
-    // meanwhile goes to the new one instead of being lost. The old one goes once the bar has
-    // the new one.
+    // meanwhile goes to the current one (the tabs may be set up twice before that rebuild)
+    // instead of being lost. The old one goes once the bar has the new one.
     old?.addListener(() => {
-      if (old.indexIsChanging && this.tabController === controller)
-        unawaited(controller.animateTo(old.index));
+      const now = this.tabController;
+      if (old.indexIsChanging && now && now !== old) unawaited(now.animateTo(old.index));
     });
 
     if (!reinitialising && this.collapsingHeader) {

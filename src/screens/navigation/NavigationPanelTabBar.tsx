@@ -66,7 +66,17 @@ export function NavigationPanelTabBar({
     };
     place.current = update;
     controller.animation.addListener(update);
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    // Its first callback, after the bar's first layout, places the indicator and brings the
+    // current tab in: reading the tabs in the mounting commit would lay the page out for them.
+    let laidOut = false;
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            update();
+            if (!laidOut) centre.current();
+            laidOut = true;
+          })
+        : null;
     observer.current = ro;
     for (const el of tabRefs.current) if (el) ro?.observe(el);
     return () => {
@@ -77,11 +87,9 @@ export function NavigationPanelTabBar({
     };
   }, [controller]);
 
-  // A jump without animation or a changed set of tabs moves the indicator too.
-  useLayoutEffect(() => place.current(), [index, tabs.length]);
-
-  // Bring the current tab to the middle of the bar.
-  useLayoutEffect(() => {
+  // Brings the current tab to the middle of the bar.
+  const centre = useRef<() => void>(() => {});
+  centre.current = () => {
     const r = row.current;
     const tab = tabRefs.current[index];
     if (!r || !tab || r.clientWidth === 0) return;
@@ -90,6 +98,17 @@ export function NavigationPanelTabBar({
     if (Math.abs(r.scrollLeft - left) < 1) return;
     if (typeof r.scrollTo === 'function') r.scrollTo({ left, behavior: 'smooth' });
     else r.scrollLeft = left;
+  };
+
+  // A jump without animation or a changed set of tabs moves the indicator and the bar too; at
+  // the mount, the observer's first callback does (without one, as in jsdom, it is done here).
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    if (mounted.current || typeof ResizeObserver !== 'function') {
+      place.current();
+      centre.current();
+    }
+    mounted.current = true;
   }, [index, tabs.length]);
 
   return (

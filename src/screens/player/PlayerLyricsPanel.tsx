@@ -130,6 +130,8 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
     if (lyrics === this.lyrics) return;
     this.setState(() => (this.lyrics = lyrics));
     this.afterFrame(() => {
+      // Already at the top (the first lyrics): moving it would only lay the player out for it.
+      if (this.scrollController.offset === 0) return;
       try {
         this.scrollController.jumpTo(0);
       } catch {

@@ -314,6 +314,7 @@ describe('the lyrics panel', () => {
 
   it('keeps the scroll for the same lyrics and goes back to the top for new ones; a late reply never wins', async () => {
     const { key, sim } = await mountLyrics({ lyrics: 'a\nb' });
+    key.currentState!.scrollController.jumpTo(120); // read down a little
     const jump = vi.spyOn(key.currentState!.scrollController, 'jumpTo');
     sim.failNext('audio', 'getCurrentTag', { kind: 'wrongKind', value: { lyrics: ' a\nb ' } });
     await inject('audio/playbackInfo', {});
