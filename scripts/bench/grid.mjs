@@ -40,6 +40,7 @@ import {
   selfTimeByKind,
   simHost,
   mainThreadOf,
+  recordTrace,
 } from './shared/trace.mjs';
 import { load, loadNote, profileRun, range, RatioTable, rotated } from './shared/rounds.mjs';
 import { staticCopy, withReferenceRows } from './shared/reference.mjs';
@@ -198,17 +199,11 @@ async function profileFling(browser, base, names, file) {
 /** One fling of `which`, traced: the main thread's self time per frame by kind. */
 async function breakdown(browser, base, which) {
   const { context, page, cdp } = await PAGES[which].open(browser, base);
-  const events = [];
-  const onData = (d) => events.push(...d.value);
-  cdp.on('Tracing.dataCollected', onData);
-  const complete = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
-  await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,v8',
-    transferMode: 'ReportEvents',
-  });
-  await flingElement(page, PAGES[which].scroller ?? SCROLLER);
-  await cdp.send('Tracing.end');
-  await complete;
+  const { events } = await recordTrace(
+    cdp,
+    'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,v8',
+    () => flingElement(page, PAGES[which].scroller ?? SCROLLER),
+  );
   await context.close();
   const main = mainThreadOf(events);
   const frames =

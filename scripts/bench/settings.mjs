@@ -22,7 +22,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
-import { cliArg, selfTimeByKind, selfTimes } from './shared/trace.mjs';
+import { cliArg, recordTrace, selfTimeByKind, selfTimes } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const RUNS = Number(cliArg('runs', '15'));
@@ -106,18 +106,11 @@ const median = (xs) => {
 
 /** Runs `tap` traced; adds the main thread's self time by kind from its tap to its shown mark. */
 async function tracedTap(cdp, tap, into) {
-  const events = [];
-  const onData = (d) => events.push(...d.value);
-  cdp.on('Tracing.dataCollected', onData);
-  const complete = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
-  await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,blink.user_timing,blink,v8',
-    transferMode: 'ReportEvents',
-  });
-  const m = await tap();
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', onData);
+  const { events, result: m } = await recordTrace(
+    cdp,
+    'toplevel,devtools.timeline,blink.user_timing,blink,v8',
+    tap,
+  );
   const mark = (name) => events.find((e) => e.name === name && e.cat.includes('user_timing'))?.ts;
   const self = selfTimeByKind(events, { from: mark('tap'), to: mark('shown') });
   for (const [k, t] of self) into.set(k, (into.get(k) ?? 0) + t);

@@ -145,16 +145,13 @@ export function simHost(page, fn, arg) {
   return page.evaluate(([source, a]) => window.__simHost.run(source, a), [fn.toString(), arg]);
 }
 
-/** Trace events of the renderer's main thread, recorded while `drive` runs. */
-export async function traceMainThread(cdp, drive) {
+/** Every trace event of the given categories recorded while `drive` runs, and what it returned. */
+export async function recordTrace(cdp, categories, drive) {
   const events = [];
   const onData = (d) => events.push(...d.value);
   cdp.on('Tracing.dataCollected', onData);
   const complete = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
-  await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame',
-    transferMode: 'ReportEvents',
-  });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   let result;
   try {
     result = await drive();
@@ -163,18 +160,19 @@ export async function traceMainThread(cdp, drive) {
     await complete;
     cdp.off('Tracing.dataCollected', onData);
   }
+  return { events, result };
+}
+
+/** Trace events of the renderer's main thread, recorded while `drive` runs. */
+export async function traceMainThread(cdp, drive) {
+  const { events, result } = await recordTrace(
+    cdp,
+    'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    drive,
+  );
   // The page's renderer: of the renderer main threads (a navigation may start a new one), the busiest.
-  const runs = new Map();
-  for (const e of events) {
-    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask') {
-      const id = `${e.pid}:${e.tid}`;
-      runs.set(id, (runs.get(id) ?? 0) + (e.dur ?? 0));
-    }
-  }
-  const main = events
-    .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-    .sort((a, b) => (runs.get(`${b.pid}:${b.tid}`) ?? 0) - (runs.get(`${a.pid}:${a.tid}`) ?? 0))[0];
-  const onMain = (e) => main && e.pid === main.pid && e.tid === main.tid;
+  const main = mainThreadOf(events);
+  const onMain = (e) => `${e.pid}:${e.tid}` === main;
   const tasks = events
     .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && onMain(e))
     // Start and end on the clock, and the thread's own time (what it ran, not what it waited).
@@ -468,7 +466,7 @@ export function mainThreadOf(events) {
     if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && (mains.size === 0 || mains.has(id)))
       busy.set(id, (busy.get(id) ?? 0) + (e.dur ?? 0));
   }
-  return [...busy.entries()].sort((x, y) => y[1] - x[1])[0][0];
+  return [...busy.entries()].sort((x, y) => y[1] - x[1])[0]?.[0];
 }
 
 /**
