@@ -41,6 +41,34 @@ unawaited(
   }),
 );
 
+/**
+ * The first text laid out in a weight makes the browser look that face up, which takes a few
+ * milliseconds per weight. The intro shows no text, so the main screen's first layout would pay
+ * for every weight at once: each is laid out here beforehand, unseen, in a frame of its own.
+ */
+const TEXT_WEIGHTS = [400, 600];
+
+function warmUpTextWeights(): void {
+  if (typeof document === 'undefined') return;
+  const weights = [...TEXT_WEIGHTS];
+  const probes: HTMLElement[] = [];
+  const next = (): void => {
+    const weight = weights.shift();
+    if (weight === undefined) {
+      for (const p of probes) p.remove();
+      return;
+    }
+    const probe = document.createElement('span');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = `position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;font-weight:${weight}`;
+    probe.textContent = 'Aa 0:00';
+    document.body.append(probe);
+    probes.push(probe);
+    nextFrame(next);
+  };
+  nextFrame(next);
+}
+
 export const STACK_PLAYER = 0;
 export const STACK_EXPLORER = 1;
 export const STACK_EFFECTS = 2;
@@ -88,6 +116,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   private readonly stackViews: ReactNode[] = [];
 
   initState(): void {
+    warmUpTextWeights();
     this.screenKeys[STACK_EXPLORER] = this.explorerScreenKey;
     for (let i = 0; i < STACK_COUNT; i++) {
       this.inControllers.push(new AnimationController({ duration: STACK_SWITCH_MS }));
@@ -118,8 +147,8 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     });
   }
 
-  /** Once the main route has come in. */
-  private whenRouteIn(): Promise<void> {
+  /** Once the main route has come in (at once when it came without a transition). */
+  whenRouteIn(): Promise<void> {
     const animation = this.context.route?.animation;
     if (!animation || animation.isCompleted) return Promise.resolve();
     return new Promise((resolve) => {

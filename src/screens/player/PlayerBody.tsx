@@ -71,11 +71,13 @@ function PanelArea({
         </div>
       </AnimatedOpacity>
       <div style={{ ...fill, pointerEvents: s.isNowPlayingPanelShown ? undefined : 'none' }}>
-        <PlayerNowPlayingPanel
-          viewKey={s.nowPlayingPanelKey}
-          portrait={portrait}
-          onShownChanged={(shown) => s.onNowPlayingPanelShownChanged(shown)}
-        />
+        {s.nowPlayingPanelBuilt ? (
+          <PlayerNowPlayingPanel
+            viewKey={s.nowPlayingPanelKey}
+            portrait={portrait}
+            onShownChanged={(shown) => s.onNowPlayingPanelShownChanged(shown)}
+          />
+        ) : null}
       </div>
     </div>
   );
