@@ -63,7 +63,7 @@ import {
   type ViewContext,
 } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
-import { MainScreen } from '../mainscreen/MainScreen';
+import { mainScreenToken } from '../../components/globals/mainScreenToken';
 import { PlayerBody } from '../player/PlayerBody';
 import type { PlayerInfoOverlayPanelState } from '../player/PlayerInfoOverlayPanel';
 import { marqueeDuration, repeatOverlay, shuffleOverlay, type PlayModeOverlay } from '../player/playerLayout';
@@ -200,7 +200,7 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 
   private async buildNowPlayingPanelWhenIn(): Promise<void> {
-    await MainScreen.maybeOf(this.context)?.whenRouteIn();
+    await mainScreenToken.maybeOf(this.context)?.whenRouteIn();
     if (!this.mounted) return;
     // After the first frame that shows the player, in a render that yields.
     this.nowPlayingPanelTimer = nextFrame(() => {
@@ -314,15 +314,15 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 
   showExplorerScreen(): void {
-    MainScreen.maybeOf(this.context)?.showExplorerScreen();
+    mainScreenToken.maybeOf(this.context)?.showExplorerScreen();
   }
 
   showEffectScreen(): void {
-    MainScreen.maybeOf(this.context)?.showEffectScreen();
+    mainScreenToken.maybeOf(this.context)?.showEffectScreen();
   }
 
   showSettingScreen(): void {
-    MainScreen.maybeOf(this.context)?.showSettingScreen();
+    mainScreenToken.maybeOf(this.context)?.showSettingScreen();
   }
 
   /** Every change of the dragged value; at most one request per window, never two at once. */
