@@ -106,6 +106,8 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
    * in the view's first pass, not in a second one after the measure.
    */
   viewportExtent = GlobalItems.originalMediaQueryData?.size.height ?? 0;
+  /** The rows go through the virtualiser, which follows the scroll element itself. */
+  rowsNeedElement = false;
   /** The rows' offset input: fed from the controller, whose offset survives hiding. */
   offsetSink: ((offset: number, isScrolling: boolean) => void) | null = null;
   /** The virtualiser's viewport input (mixed extents), fed from this view's observer. */
@@ -184,8 +186,9 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
     if (!el) return;
     this.controller.attach(el);
     // The element may come in a commit of an inner view (the reorderable list mounts its child a
-    // pass later): the virtualiser hears of it in this view's next render.
-    this.setState();
+    // pass later): the virtualiser hears of it in this view's next render. Fixed extents need no
+    // element, and no second render of the view as it mounts.
+    if (this.rowsNeedElement) this.setState();
     if (typeof ResizeObserver === 'function') {
       this.observer = new ResizeObserver(() => this.onResize());
       this.observer.observe(el);
@@ -385,9 +388,11 @@ class RowsWindow {
       this.virtualizer = null;
       this.virtualizerInputs = [];
       s.offsetSink = this.onFixedOffset;
+      s.rowsNeedElement = false;
       return;
     }
     if (s.offsetSink === this.onFixedOffset) s.offsetSink = null;
+    s.rowsNeedElement = true;
     const { count, overscan, paddingStart } = inputs;
     const next = [count, estimateSize, getItemKey, overscan, paddingStart];
     if (this.virtualizer && next.every((x, k) => x === this.virtualizerInputs[k])) return;
