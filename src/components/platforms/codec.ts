@@ -1080,7 +1080,8 @@ class Writer {
   buf = this.first;
   view = this.firstView;
   pos = 0;
-  private base = 0;
+  /** Where the current chunk starts in the message. */
+  base = 0;
   private chunks: Uint8Array[] = [];
   /** Size of the last message that outgrew the first chunk: the next large one is likely alike. */
   private sizeHint = 0;
@@ -1540,17 +1541,27 @@ function compileWriter(shape: WriteShape): void {
       `x = o[${JSON.stringify(k)}];`,
       `if (typeof x === 'string') {`,
       `  n = x.length;`,
-      // Short plain texts in line; the rest (other scripts, pooled fields) through the writer.
-      `  if (n < ${INLINE_TEXT_MAX} && (S.unique[${i}] === 1 || n > ${POOLED_TEXT_MAX})) {`,
+      // Short plain texts in line (cheaper than finding them in the pool); the rest through the
+      // field's pool or the writer.
+      `  if (n < ${INLINE_TEXT_MAX}) {`,
       `    if (p + n + ${2 + rest[i]} > b.length) { w.pos = p; w.reserve(n + ${2 + rest[i]}); b = w.buf; d = w.view; p = w.pos; }`,
       `    q = p + 2;`,
       `    for (j = 0; j < n; j++) { c = x.charCodeAt(j); if (c >= 0x80) break; b[q++] = c; }`,
       `    if (j === n) { b[p] = ${T_STRING}; b[p + 1] = n; p = q; }`,
-      `    else { w.pos = p; w.string(x); ${back(i)} }`,
+      `    else { w.pos = p; w.fieldText(x, S, ${i}); ${back(i)} }`,
       `  } else { w.pos = p; w.fieldText(x, S, ${i}); ${back(i)} }`,
       // An int32 in line; any other number as the general path writes it.
       `} else if (typeof x === 'number' && (x | 0) === x && (x !== 0 || 1 / x > 0)) {`,
       `  b[p] = ${T_INT32}; d.setInt32(p + 1, x, true); p += 5;`,
+      // Other numbers too: an int64, or a float64 aligned from the message's start.
+      `} else if (typeof x === 'number') {`,
+      `  if (Number.isSafeInteger(x) && x !== 0) {`,
+      `    b[p] = ${T_INT64}; c = Math.floor(x / ${TWO_32});`,
+      `    d.setUint32(p + 1, x - c * ${TWO_32}, true); d.setInt32(p + 5, c, true); p += 9;`,
+      `  } else {`,
+      `    b[p++] = ${T_FLOAT64}; while (((w.base + p) & 7) !== 0) b[p++] = 0;`,
+      `    d.setFloat64(p, x, true); p += 8;`,
+      `  }`,
       `} else {`,
       `  w.pos = p;`,
       `  if (typeof x === 'object' && x !== null) {`,
