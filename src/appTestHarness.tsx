@@ -8,7 +8,7 @@ import { vi } from 'vitest';
 import { startSimulatedHost, type SimHostHooks } from '../simulated-host/index';
 import type { SimOptions } from '../simulated-host/types';
 import { GlobalItems } from './components/globals/globalItems';
-import { JobManager } from './components/jobs/jobManager';
+import { JobManager, loadJobDialogs } from './components/jobs/jobManager';
 import { resetForTests as resetEventChannels } from './components/platforms/eventChannel';
 import { deviceBack } from './toolkit/backKey';
 import {
@@ -45,8 +45,9 @@ async function startHost(options: Partial<SimOptions>, deviceLocale: string): Pr
   setDeviceLocaleForTests(deviceLocale);
   resetTranslationsForTests();
   await loadTranslations();
-  // Fetched by the intro after its first frame: here before the clock is faked.
+  // Fetched after the intro's first frame: here before the clock is faked.
   await loadIntroBlocks();
+  await loadJobDialogs();
   vi.useFakeTimers();
   return startSimulatedHost({ storage: null, locale: deviceLocale, ...options });
 }
