@@ -64,7 +64,7 @@ import {
 } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
 import { mainScreenToken } from '../../components/globals/mainScreenToken';
-import { PlayerBody } from '../player/PlayerBody';
+import { PlayerBody, PlayerNowPlayingPanelView } from '../player/PlayerBody';
 import type { PlayerInfoOverlayPanelState } from '../player/PlayerInfoOverlayPanel';
 import { marqueeDuration, repeatOverlay, shuffleOverlay, type PlayModeOverlay } from '../player/playerLayout';
 import { SleepTimerPanel } from '../player/SleepTimerPanel';
@@ -201,6 +201,11 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
 
   private async buildNowPlayingPanelWhenIn(): Promise<void> {
     await mainScreenToken.maybeOf(this.context)?.whenRouteIn();
+    try {
+      await PlayerNowPlayingPanelView.preload();
+    } catch {
+      /* the view reports a failed load when it is shown */
+    }
     if (!this.mounted) return;
     // After the first frame that shows the player, in a render that yields.
     this.nowPlayingPanelTimer = nextFrame(() => {
