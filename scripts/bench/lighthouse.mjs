@@ -116,10 +116,7 @@ function lighthouse(url, chromium, { saveTo = null } = {}) {
       '--quiet',
       `--chrome-flags=${flags.join(' ')}`,
       ...(saveTo
-        ? [
-            '--save-assets',
-            '--additional-trace-categories=disabled-by-default-v8.cpu_profiler',
-          ]
+        ? ['--save-assets', '--additional-trace-categories=disabled-by-default-v8.cpu_profiler']
         : []),
     ],
     { env: { ...process.env, CHROME_PATH: chromium }, maxBuffer: 64 * 1024 * 1024, encoding: 'utf8' },
