@@ -1,5 +1,6 @@
 // The measuring loop, bundled with the codec and run unchanged in Node and in Chromium.
 import { decodeEnvelope, encodeSuccessEnvelope } from '../../../src/components/platforms/codec.ts';
+import { encodeSongReply } from './reference.mjs';
 import { makeSongReply } from './songs.mjs';
 
 function median(xs) {
@@ -129,6 +130,10 @@ function makeData(opts) {
   if (JSON.stringify(decodeEnvelope(bytes)) !== json) {
     throw new Error('codec round trip differs from the data');
   }
+  const ref = encodeSongReply(reply);
+  if (ref.length !== bytes.length || ref.some((x, i) => x !== bytes[i])) {
+    throw new Error('the reference encoder writes other bytes than the codec');
+  }
   return { made, reply, bytes, json };
 }
 
@@ -167,6 +172,7 @@ export function runBench(opts, env) {
         codecAsMade: () => encodeSuccessEnvelope(made),
         jsonAsMade: () => JSON.stringify(made),
         textsOnly: floors.write,
+        reference: () => encodeSongReply(reply),
       },
       opts.warmup,
       opts.runs,
@@ -174,6 +180,8 @@ export function runBench(opts, env) {
     );
     res.encode.ratio = roundRatios(res.encode.rounds, 'codec', 'json');
     res.encode.ratioAsMade = roundRatios(res.encode.rounds, 'codecAsMade', 'jsonAsMade');
+    res.encode.ratioReference = roundRatios(res.encode.rounds, 'reference', 'json');
+    res.encode.overReference = roundRatios(res.encode.rounds, 'codec', 'reference');
     delete res.encode.rounds;
     res.heap = {
       codecEncoded: retained(() => encodeSuccessEnvelope(reply), env),
