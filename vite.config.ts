@@ -86,6 +86,9 @@ export default defineConfig(({ mode }) => ({
     // links the chunk loader would otherwise add (and wait for) when each screen arrives.
     cssCodeSplit: false,
     modulePreload: {
+      // Every browser the app runs in preloads modules itself; the polyfill only cost a check
+      // before the first frame.
+      polyfill: false,
       // The page preloads what its first frame needs. A screen's chunk loads its own imports as
       // it arrives: the preload links the loader would add for them, a DOM write per chunk, cost
       // a long task at a phone's speed right when the main screen is being built.
