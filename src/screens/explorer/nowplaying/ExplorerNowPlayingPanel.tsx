@@ -113,6 +113,8 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   /** Milliseconds since the epoch of the user's last scroll or row tap, or null. */
   lastTouchTime: number | null = null;
   dragOriginIndex: number | null = null;
+  /** Where the dragged row stands after the last reorder step; -1 when not known. */
+  private dragIndex = -1;
 
   /** The lower-cased text a search looks at, per item map: made once, not on every keyword. */
   private readonly searchTexts = new WeakMap<HostMap, string>();
@@ -445,16 +447,19 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
 
   /** One reorder step: the row moves in the list at once; the host hears of it at the drop. */
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {
-    const from = this.indexOfKey(draggedKey);
-    const to = this.indexOfKey(newPositionKey);
+    // Each step moves the row by a place or a few: look for it where the last step left it.
+    const from = this.list.indexOfKey(draggedKey, this.dragIndex);
+    const to = this.list.indexOfKey(newPositionKey, from);
     if (from < 0 || to < 0) return false;
     this.dragOriginIndex ??= from;
     this.list.moveItem(from, to);
+    this.dragIndex = to;
     return true;
   }
 
   onReorderDone(draggedKey: ReorderKey): void {
-    const newIndex = this.indexOfKey(draggedKey);
+    const newIndex = this.list.indexOfKey(draggedKey, this.dragIndex);
+    this.dragIndex = -1;
     this.pendingChangeReason = 'move';
     movePlaylistItem(this.dragOriginIndex, newIndex);
     this.setState(() => {
