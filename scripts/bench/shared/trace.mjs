@@ -388,11 +388,14 @@ export function reportFrames(name, f, { extra = '', p95Target = 8.3, runs = 1 } 
 
 /**
  * Flings the scroll element `selector` as the platform runs a fling: a start velocity that decays
- * each frame, down and back up, four times; resolves with the end offset.
+ * each frame, down and back up, four times; resolves with the end offset. Each frame moves by the
+ * time since the last one; with `frameMs`, by that time whenever the frame comes, so that every
+ * page is given the same offsets frame by frame (a late frame then brings no more rows to the
+ * next one, which would make a slow run slower still).
  */
-export function flingElement(page, selector) {
+export function flingElement(page, selector, { frameMs = null } = {}) {
   return page.evaluate(
-    (sel) =>
+    ({ sel, frameMs }) =>
       new Promise((done) => {
         const el = document.querySelector(sel);
         const flings = [9000, -7000, 12000, -9000];
@@ -405,7 +408,7 @@ export function flingElement(page, selector) {
             v = flings[i++];
             last = t;
           }
-          const dt = Math.min(50, t - last) / 1000;
+          const dt = (frameMs ?? Math.min(50, t - last)) / 1000;
           last = t;
           el.scrollTop += v * dt;
           v *= Math.pow(0.12, dt); // about 1.6 s to come down to a crawl
@@ -414,7 +417,7 @@ export function flingElement(page, selector) {
         };
         requestAnimationFrame(step);
       }),
-    selector,
+    { sel: selector, frameMs },
   );
 }
 
