@@ -16,10 +16,20 @@ function e2ePages(): Record<string, string> {
 }
 
 /**
+ * Start-up modules of which little runs before the first frame (the codec, whose decoders wait
+ * for the host, and the event readers): in a chunk of their own with the channel modules they
+ * import, left without the compile hint below, so that the page's first script does not wait for
+ * all of their functions to be compiled.
+ */
+const COLD_START_MODULES = /[\\/]src[\\/]components[\\/]platforms[\\/](codec|events)\.ts$/;
+const COLD_START_CHUNK = 'start-cold';
+
+/**
  * Marks each code chunk for eager compilation (V8's explicit compile hint): nearly every function
  * of the app's chunks runs as soon as the chunk has loaded, and compiled ahead, on the thread that
  * streams the script in, they don't each stop the main thread to compile on their first call.
- * Chunks of data only (the translation tables, the licence texts) are left as they are.
+ * Chunks of data only (the translation tables, the licence texts) and the cold start-up chunk are
+ * left as they are.
  */
 function eagerCompileHints(): Plugin {
   const dataOnly = (ids: string[]) => ids.every((id) => /\.(json|md)(\?|$)/.test(id));
@@ -28,7 +38,7 @@ function eagerCompileHints(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || dataOnly(chunk.moduleIds)) continue;
+        if (chunk.type !== 'chunk' || dataOnly(chunk.moduleIds) || chunk.name === COLD_START_CHUNK) continue;
         chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       }
     },
@@ -77,6 +87,9 @@ export default defineConfig(({ mode }) => ({
     // links the chunk loader would otherwise add (and wait for) when each screen arrives.
     cssCodeSplit: false,
     modulePreload: {
+      // Every browser the app runs in preloads modules itself; the polyfill only cost a check
+      // before the first frame.
+      polyfill: false,
       // The page preloads what its first frame needs. A screen's chunk loads its own imports as
       // it arrives: the preload links the loader would add for them, a DOM write per chunk, cost
       // a long task at a phone's speed right when the main screen is being built.
@@ -88,7 +101,12 @@ export default defineConfig(({ mode }) => ({
         // What the page loads at start goes in a few chunks, not in one for each set of screens
         // that shares a module (sixteen requests before): every module script costs the page's
         // thread a task of its own, and beyond six requests they queue for a connection.
-        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], maxSize: 250_000 }] },
+        codeSplitting: {
+          groups: [
+            { name: COLD_START_CHUNK, test: COLD_START_MODULES, tags: ['$initial'], priority: 1 },
+            { name: 'start', tags: ['$initial'], maxSize: 250_000 },
+          ],
+        },
         // Modules in one of those chunks still run in their import order (startup.ts first).
         strictExecutionOrder: true,
       },

@@ -137,3 +137,39 @@ test.describe("the player's panels", () => {
     await expect(list.locator('[data-index="61"]')).toBeInViewport();
   });
 });
+
+test('the queue slides in and out as one animation, also when turned back on its way', async ({ page }) => {
+  await open(page, '?queue=120');
+  const indicator = part(page, 'now-playing-indicator');
+  const slide = part(page, 'now-playing-panel').locator('> div');
+  const looks = () =>
+    slide.evaluate((e) => {
+      const s = getComputedStyle(e);
+      return { running: e.getAnimations().length, opacity: s.opacity, visibility: s.visibility };
+    });
+  // What each frame shows while it moves: its animations, and how far it has faded in.
+  await slide.evaluate((e) => {
+    const seen = { animations: 0, opacities: [] as number[] };
+    (window as unknown as { __slide: typeof seen }).__slide = seen;
+    const watch = () => {
+      seen.animations = Math.max(seen.animations, e.getAnimations().length);
+      seen.opacities.push(Number(getComputedStyle(e).opacity));
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await indicator.tap();
+  await expect.poll(looks).toEqual({ running: 0, opacity: '1', visibility: 'visible' });
+  const seen = await page.evaluate(
+    () => (window as unknown as { __slide: { animations: number; opacities: number[] } }).__slide,
+  );
+  expect(seen.animations).toBe(1);
+  expect(seen.opacities.some((o) => o > 0 && o < 1)).toBe(true);
+  // Closing, then opened again before it is gone.
+  await indicator.tap();
+  await page.waitForTimeout(80);
+  await indicator.tap();
+  await expect.poll(looks).toEqual({ running: 0, opacity: '1', visibility: 'visible' });
+  await indicator.tap();
+  await expect.poll(looks).toEqual({ running: 0, opacity: '0', visibility: 'hidden' });
+});

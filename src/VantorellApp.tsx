@@ -1,6 +1,6 @@
 import { Suspense, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { GlobalItems } from './components/globals/globalItems';
-import { JobManager } from './components/jobs/jobManager';
+import { JobManager, loadJobDialogs } from './components/jobs/jobManager';
 import { varToString } from './components/platforms/converters';
 import type { StreamSubscription } from './components/platforms/eventChannel';
 import {
@@ -81,11 +81,16 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
     this.sharedLinkSubscription = mainSharedLinkStateChannel.listen((e) => this.onSharedLinkEvent(e));
     this.settingSubscription = settingChannel.listen((e) => this.onSettingEvent(e));
     drop(checkSettings(['displayLanguage', 'theme']));
-    // The main screen's code arrives while the intro talks to the host, once the intro's first
-    // frame is painted (a task after the next animation frame), so it does not delay that frame.
+    // The main screen's code and the job dialogs arrive while the intro talks to the host, once
+    // the intro's first frame is painted (a task after the next animation frame), so they do not
+    // delay that frame.
     this.afterFrame(() =>
       requestAnimationFrame(() => {
-        if (this.mounted) this.later(0, () => unawaited(MainScreenView.preload().catch(() => {})));
+        if (!this.mounted) return;
+        this.later(0, () => {
+          unawaited(MainScreenView.preload().catch(() => {}));
+          unawaited(loadJobDialogs().catch(() => {}));
+        });
       }),
     );
   }

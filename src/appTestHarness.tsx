@@ -8,7 +8,7 @@ import { vi } from 'vitest';
 import { startSimulatedHost, type SimHostHooks } from '../simulated-host/index';
 import type { SimOptions } from '../simulated-host/types';
 import { GlobalItems } from './components/globals/globalItems';
-import { JobManager } from './components/jobs/jobManager';
+import { JobManager, loadJobDialogs } from './components/jobs/jobManager';
 import { resetForTests as resetEventChannels } from './components/platforms/eventChannel';
 import { deviceBack } from './toolkit/backKey';
 import {
@@ -27,6 +27,7 @@ import { loadIntroBlocks } from './screens/introscreen/IntroScreen';
 // a moment of the real clock's choosing.
 import './screens/mainscreen/MainScreen';
 import './screens/playerscreen/PlayerScreen';
+import './screens/player/PlayerNowPlayingPanel';
 import './screens/explorerscreen/ExplorerScreen';
 import './screens/effectscreen/EffectScreen';
 import './screens/settingscreen/SettingScreen';
@@ -45,8 +46,9 @@ async function startHost(options: Partial<SimOptions>, deviceLocale: string): Pr
   setDeviceLocaleForTests(deviceLocale);
   resetTranslationsForTests();
   await loadTranslations();
-  // Fetched by the intro after its first frame: here before the clock is faked.
+  // Fetched after the intro's first frame: here before the clock is faked.
   await loadIntroBlocks();
+  await loadJobDialogs();
   vi.useFakeTimers();
   return startSimulatedHost({ storage: null, locale: deviceLocale, ...options });
 }

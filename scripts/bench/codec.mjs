@@ -1,13 +1,14 @@
 // Wire codec against JSON on a reply of song records, in Node and in Chromium, side by side.
 // Run alone with `node scripts/bench/codec.mjs` (SONGS=, RUNS= to change the load; --profile adds
-// where each side's time goes in each engine, from a CPU profile).
+// where each side's time goes in each engine, from a CPU profile; --engine node|chromium and
+// --side decode|encode run one of them only).
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { bundleHarness } from './codec/bundle.mjs';
-import { chromiumPath, selfTimes } from './shared/trace.mjs';
+import { chromiumPath, cliArg, selfTimes } from './shared/trace.mjs';
 
 const opts = {
   songs: Number(process.env.SONGS ?? 20000),
@@ -15,7 +16,8 @@ const opts = {
   runs: Number(process.env.RUNS ?? 41),
   profile: process.argv.includes('--profile'),
 };
-const SIDES = ['decode', 'encode'];
+const SIDES = ['decode', 'encode'].filter((s) => cliArg('side', s) === s);
+const ENGINES = ['node', 'chromium'].filter((e) => cliArg('engine', e) === e);
 
 /** Both sides' figures as one, each side's profile kept by its name. */
 function merged(sides) {
@@ -119,9 +121,7 @@ function reportProfile(side, profile) {
   console.log(`    ${side} profile: ${top.join(', ')}`);
 }
 
-function report(label, r) {
-  const { encode, decode, heap, sizes } = r;
-  console.log(`  ${label}`);
+function reportDecode(decode, heap, sizes) {
   console.log(
     `    decode  codec ${f1(decode.codec)} ms   JSON.parse ${f1(decode.json)} ms   ratio ${ratio(decode.codec, decode.json)}` +
       `   ${rounds(decode.ratio)}   ${goal(decode.ratio, 0.8)}`,
@@ -133,6 +133,13 @@ function report(label, r) {
     `    decode floor: each distinct text made once ${f1(decode.textsOnly)} ms, ratio ${ratio(decode.textsOnly, decode.json)} of JSON.parse`,
   );
   console.log(
+    `    heap of decoded value  codec ${mb(heap.codecDecoded)} MB   JSON ${mb(heap.jsonDecoded)} MB   ratio ${ratio(heap.codecDecoded, heap.jsonDecoded)}` +
+      `   (sizes: ${mb(sizes.codecBytes)} MB bytes, JSON ${sizes.jsonChars} chars / ${mb(sizes.jsonUtf8Bytes)} MB UTF-8)`,
+  );
+}
+
+function reportEncode(encode, heap) {
+  console.log(
     `    encode  codec ${f1(encode.codec)} ms   JSON.stringify ${f1(encode.json)} ms   ratio ${ratio(encode.codec, encode.json)}` +
       `   ${rounds(encode.ratio)}   ${goal(encode.ratio, 1.0)}`,
   );
@@ -143,12 +150,19 @@ function report(label, r) {
     `    encode floor: each distinct text written once ${f1(encode.textsOnly)} ms, ratio ${ratio(encode.textsOnly, encode.json)} of JSON.stringify`,
   );
   console.log(
-    `    heap of decoded value  codec ${mb(heap.codecDecoded)} MB   JSON ${mb(heap.jsonDecoded)} MB   ratio ${ratio(heap.codecDecoded, heap.jsonDecoded)}`,
+    `    encode reference (hand-written for this record, no checks) ${f1(encode.reference)} ms: ` +
+      `${rounds(encode.ratioReference)} of JSON.stringify; codec / reference ${rounds(encode.overReference)}; ` +
+      `on the data as made ${f1(encode.referenceAsMade)} ms, ${rounds(encode.ratioReferenceAsMade)}`,
   );
   console.log(
-    `    heap of encoded form   codec ${mb(heap.codecEncoded)} MB   JSON ${mb(heap.jsonEncoded)} MB` +
-      `   (sizes: ${mb(sizes.codecBytes)} MB bytes, JSON ${sizes.jsonChars} chars / ${mb(sizes.jsonUtf8Bytes)} MB UTF-8)`,
+    `    heap of encoded form   codec ${mb(heap.codecEncoded)} MB   JSON ${mb(heap.jsonEncoded)} MB`,
   );
+}
+
+function report(label, r) {
+  console.log(`  ${label}`);
+  if (r.decode) reportDecode(r.decode, r.heap, r.sizes);
+  if (r.encode) reportEncode(r.encode, r.heap);
   for (const side of SIDES) if (r.profiles[side]) reportProfile(side, r.profiles[side]);
 }
 
@@ -160,9 +174,11 @@ try {
         .map((x) => x.toFixed(2))
         .join(' ')}`,
   );
-  report(`Node ${process.version}`, runNode(bundle));
-  const c = await runChromium(bundle);
-  report(`Chromium ${c.version}`, c.res);
+  if (ENGINES.includes('node')) report(`Node ${process.version}`, runNode(bundle));
+  if (ENGINES.includes('chromium')) {
+    const c = await runChromium(bundle);
+    report(`Chromium ${c.version}`, c.res);
+  }
   console.log(
     `  load at the end ${loadavg()
       .map((x) => x.toFixed(2))

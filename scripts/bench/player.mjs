@@ -10,9 +10,16 @@
 // playing and changing tracks), with its ratio to idle. Memory: the JS heap after 200 track
 // changes against after 20 (after a garbage collection each; target at most 1.1 ×).
 //
-//   node scripts/bench/player.mjs [--throttle N] [--rebuild]
-// Reuses dist-e2e (the e2e build); builds it when it is missing.
+//   node scripts/bench/player.mjs [--throttle N] [--rebuild] [--dist DIR] [--only=panels|slide]
+//       [--profile FILE]
+// Reuses dist-e2e (the e2e build); builds it when it is missing. --dist serves another e2e build
+// instead (an A/B of two builds); --only=panels runs the panels' rows alone, --only=slide the now-playing panel's slide and fling; --profile
+// writes CPU profiles of the slide and the fling beside FILE and stops (an unminified build
+// through --dist names the functions).
+import { resolve } from 'node:path';
+import { profileRun } from './shared/rounds.mjs';
 import {
+  cliArg,
   e2eDist,
   ensureE2EBuild,
   launchBrowser,
@@ -28,8 +35,10 @@ import {
   simHost,
 } from './shared/trace.mjs';
 
-const i = process.argv.indexOf('--throttle');
-const THROTTLE = i > 0 ? Number(process.argv[i + 1]) : 1;
+const THROTTLE = Number(cliArg('throttle', 1));
+const DIST = cliArg('dist', null);
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null;
+const PROFILE = cliArg('profile', null);
 
 const IDLE_MS = 5000;
 const PLAYING_MS = 8000;
@@ -231,12 +240,7 @@ function report(name, r, idleWork, extra = '') {
   );
 }
 
-ensureE2EBuild('index.html', ['src/screens/player', 'src/screens/playerscreen', 'src/toolkit']);
-const server = await serveDir(e2eDist);
-const base = `http://127.0.0.1:${server.address().port}/index.html`;
-const browser = await launchBrowser();
-try {
-  console.log(`player: 390 x 844 phone viewport${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}`);
+async function screenRows(browser, base) {
   const still = await idle(browser, base);
   report('idle (paused, the title fits)', still, null);
   const p = await playing(browser, base);
@@ -254,18 +258,56 @@ try {
     `JS heap after 20 track changes ${(m.after20 / 1e6).toFixed(2)} MB, after 200 ${(m.after200 / 1e6).toFixed(2)} MB:` +
       ` ${growth.toFixed(3)} ×  [target at most 1.1 ×: ${growth <= 1.1 ? 'met' : 'MISSED'}]`,
   );
+}
+
+async function panelRows(browser, base) {
   const np = await nowPlayingPanel(browser, base);
   reportFrames(
     `the now-playing list sliding in over ${BIG_QUEUE.toLocaleString('en')} items`,
     frameFigures(np.slide),
   );
   reportFrames('a fling of that list', frameFigures(np.fling));
+  if (ONLY === 'slide') return;
   const jump = await explorerJump(browser, base);
   console.log(
     `tap to the current row painted: ${ms(np.toRow)} from the player's indicator, ${ms(jump)} from the explorer button`,
   );
   reportFrames('the 2,000-line lyrics scrolling at size 20', frameFigures(await lyricsScroll(browser, base)));
   reportFrames('the controls strip opening and closing', frameFigures(await controlsOpening(browser, base)));
+}
+
+/** CPU profiles of the now-playing panel's slide and of its fling, one run each. */
+async function profilePanel(browser, base, file) {
+  const { context, page, cdp } = await openOnQueue(browser, base, BIG_QUEUE);
+  const indicator = page.locator('[data-screen="player"] [data-part="now-playing-indicator"]');
+  await profileRun(
+    cdp,
+    async () => {
+      await timeToCurrentRow(page, NOW_PLAYING, () => indicator.tap());
+      await page.waitForTimeout(SLIDE_TAIL_MS);
+    },
+    { file, which: 'slide', label: 'the slide' },
+  );
+  await profileRun(cdp, () => flingElement(page, `${NOW_PLAYING} [data-list-view]`), {
+    file,
+    which: 'fling',
+    label: 'a fling',
+  });
+  await context.close();
+}
+
+if (!DIST) ensureE2EBuild('index.html', ['src/screens/player', 'src/screens/playerscreen', 'src/toolkit']);
+const server = await serveDir(DIST ? resolve(DIST) : e2eDist);
+const base = `http://127.0.0.1:${server.address().port}/index.html`;
+const browser = await launchBrowser();
+try {
+  console.log(`player: 390 x 844 phone viewport${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}`);
+  if (PROFILE) {
+    await profilePanel(browser, base, resolve(PROFILE));
+  } else {
+    if (ONLY === null) await screenRows(browser, base);
+    if (ONLY === null || ONLY === 'panels' || ONLY === 'slide') await panelRows(browser, base);
+  }
 } finally {
   await browser.close();
   server.close();

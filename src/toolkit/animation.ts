@@ -369,8 +369,13 @@ export class CurvedAnimation implements Animation {
   }
 
   get value(): number {
+    return this.valueAt(this.parent.value);
+  }
+
+  /** The value with the parent at `t`, on the curve this animation follows now. */
+  valueAt(t: number): number {
     const useReverse = this.reverseCurve && (this.heading ?? this.parent.status) === 'reverse';
-    return (useReverse ? this.reverseCurve! : this.curve).transform(this.parent.value);
+    return (useReverse ? this.reverseCurve! : this.curve).transform(t);
   }
 
   get status(): AnimationStatus {

@@ -44,6 +44,43 @@ describe('ScrollController', () => {
     expect(c.maxScrollExtent).toBe(900);
   });
 
+  it('touches no layout while it is attached in a commit: a kept offset goes back after the layout', () => {
+    const reports: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: () => void) {}
+        observe(): void {
+          reports.push(this.cb);
+        }
+        disconnect(): void {}
+      },
+    );
+    try {
+      const el = document.createElement('div');
+      fakeLayout(el, 100, 1000);
+      const touched: string[] = [];
+      for (const name of ['clientHeight', 'clientWidth', 'scrollHeight', 'scrollTop'] as const) {
+        const d = Object.getOwnPropertyDescriptor(el, name) ?? { get: () => 0 };
+        Object.defineProperty(el, name, {
+          get: () => (touched.push(`read ${name}`), d.get?.call(el) as number),
+          set: (v: number) => (touched.push(`write ${name}`), d.set?.call(el, v)),
+          configurable: true,
+        });
+      }
+      const c = new ScrollController({ initialScrollOffset: 500 });
+      c.attach(el);
+      c.jumpTo(500); // where it stands already
+      expect(touched).toEqual([]);
+      expect(c.offset).toBe(500);
+      for (const report of reports) report(); // after the next layout
+      expect(el.scrollTop).toBe(500);
+      expect(c.maxScrollExtent).toBe(900);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('animates to an offset along the curve, clamped to the extent', async () => {
     const el = document.createElement('div');
     fakeLayout(el, 100, 1000);

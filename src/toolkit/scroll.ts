@@ -101,9 +101,9 @@ export class ScrollController extends ChangeNotifier {
       this.resizeObserver = new ResizeObserver(this.onResize);
       this.resizeObserver.observe(el);
     }
-    // Only an offset to put back needs the layout now; otherwise the observer's first report,
-    // which comes after the next layout, takes the sizes without forcing one during the commit.
-    if (this.cachedOffset !== 0 || !this.resizeObserver) {
+    // The observer's first report comes after the next layout and before its paint: it puts a
+    // kept offset back and takes the sizes then, without forcing a layout during the commit.
+    if (!this.resizeObserver) {
       this.wasVisible = this.visible();
       if (this.wasVisible && this.cachedOffset !== 0) this.write(this.cachedOffset);
       this.measure();
@@ -126,6 +126,8 @@ export class ScrollController extends ChangeNotifier {
 
   jumpTo(offset: number): void {
     this.stopRun();
+    // Already there: no write, so no layout forced in a commit (a new list jumping to its top).
+    if (offset === this.cachedOffset) return;
     this.setOffset(offset);
   }
 
@@ -223,8 +225,10 @@ export class ScrollController extends ChangeNotifier {
 
   private readonly onScroll = (): void => {
     const el = this.el;
-    // A hidden element reports 0; keep the position it had.
-    if (!el || !this.visible()) return;
+    if (!el) return;
+    const offset = this.read(el);
+    // A hidden element reports 0; keep the position it had. Only a 0 needs the visibility read.
+    if (offset === 0 && !this.visible()) return;
     this.setScrolling(true);
     if (!hasScrollEnd) {
       if (this.quietTimer !== null) clearTimeout(this.quietTimer);
@@ -233,7 +237,7 @@ export class ScrollController extends ChangeNotifier {
         if (!this.run) this.setScrolling(false);
       }, SCROLL_END_QUIET_MS);
     }
-    this.update(this.read(el));
+    this.update(offset);
   };
 
   // Every programmatic step (of `animateTo`, of a drag's auto-scroll) ends a scroll of its own to

@@ -506,22 +506,24 @@ export function useListenable(l: Listenable | null): void {
 export class ChangeNotifier implements Listenable {
   private listeners: (() => void)[] = [];
 
+  // Changed by copy, never in place: a notification runs over the list as it was when it began
+  // (a listener may remove itself), and one that fires on every scroll event copies nothing.
   addListener(f: () => void): void {
-    this.listeners.push(f);
+    this.listeners = [...this.listeners, f];
   }
 
   removeListener(f: () => void): void {
     const i = this.listeners.indexOf(f);
-    if (i >= 0) this.listeners.splice(i, 1);
+    if (i >= 0) this.listeners = this.listeners.filter((_, k) => k !== i);
   }
 
   get hasListeners(): boolean {
     return this.listeners.length > 0;
   }
 
-  /** Notifies a copy of the list, so a listener may remove itself. */
   protected notifyListeners(): void {
-    for (const f of [...this.listeners]) f();
+    const listeners = this.listeners;
+    for (let i = 0; i < listeners.length; i++) listeners[i]();
   }
 
   dispose(): void {

@@ -1,5 +1,6 @@
 // The measuring loop, bundled with the codec and run unchanged in Node and in Chromium.
 import { decodeEnvelope, encodeSuccessEnvelope } from '../../../src/components/platforms/codec.ts';
+import { encodeSongReply } from './reference.mjs';
 import { makeSongReply } from './songs.mjs';
 
 function median(xs) {
@@ -99,7 +100,7 @@ function textFloors(reply) {
         const t = texts[k];
         const n = t.length;
         let i = 0;
-        if (n <= 48) {
+        if (n <= 1024) {
           for (; i < n; i++) {
             const c = t.charCodeAt(i);
             if (c >= 0x80) break;
@@ -128,6 +129,10 @@ function makeData(opts) {
   // Both sides must agree before any figure means anything.
   if (JSON.stringify(decodeEnvelope(bytes)) !== json) {
     throw new Error('codec round trip differs from the data');
+  }
+  const ref = encodeSongReply(reply);
+  if (ref.length !== bytes.length || ref.some((x, i) => x !== bytes[i])) {
+    throw new Error('the reference encoder writes other bytes than the codec');
   }
   return { made, reply, bytes, json };
 }
@@ -167,6 +172,9 @@ export function runBench(opts, env) {
         codecAsMade: () => encodeSuccessEnvelope(made),
         jsonAsMade: () => JSON.stringify(made),
         textsOnly: floors.write,
+        // The reference takes the same turns as the codec, on both copies of the data.
+        reference: () => encodeSongReply(reply),
+        referenceAsMade: () => encodeSongReply(made),
       },
       opts.warmup,
       opts.runs,
@@ -174,6 +182,9 @@ export function runBench(opts, env) {
     );
     res.encode.ratio = roundRatios(res.encode.rounds, 'codec', 'json');
     res.encode.ratioAsMade = roundRatios(res.encode.rounds, 'codecAsMade', 'jsonAsMade');
+    res.encode.ratioReference = roundRatios(res.encode.rounds, 'reference', 'json');
+    res.encode.overReference = roundRatios(res.encode.rounds, 'codec', 'reference');
+    res.encode.ratioReferenceAsMade = roundRatios(res.encode.rounds, 'referenceAsMade', 'jsonAsMade');
     delete res.encode.rounds;
     res.heap = {
       codecEncoded: retained(() => encodeSuccessEnvelope(reply), env),

@@ -182,7 +182,32 @@ export async function traceMainThread(cdp, drive) {
     .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
     .map((e) => e.ts)
     .sort((a, b) => a - b);
-  return { result, tasks, frameStarts };
+  return { result, tasks, frameStarts, displayBusy: displayBusy(events, frameStarts) };
+}
+
+/**
+ * The share of the time between the first and the last frame start that the display compositor's
+ * thread spent running tasks (thread time): near 1, it, not the page, sets the frame rate (headless Chromium
+ * without a GPU composites in software, and a large scrolled surface can keep it busy).
+ */
+function displayBusy(events, frameStarts) {
+  const from = frameStarts[0];
+  const to = frameStarts.at(-1);
+  if (!(to > from)) return NaN;
+  const viz = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'VizCompositorThread')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const busy = new Map();
+  for (const e of events) {
+    const id = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !viz.has(id)) continue;
+    if (e.ts < from || e.ts >= to) continue;
+    // Its own (thread) time: on a loaded machine the clock also counts its waits for a core.
+    busy.set(id, (busy.get(id) ?? 0) + (e.tdur ?? e.dur ?? 0));
+  }
+  return busy.size ? Math.max(...busy.values()) / (to - from) : NaN;
 }
 
 /** Self time per function over a CPU profile's samples, the largest first. */
@@ -263,7 +288,7 @@ export function cpuWorkPerFrame(tasks, frameStarts, warmUpMs = WARM_UP_MS) {
  * (a tap, typing) on a page that has settled.
  */
 export async function measureFrames(page, cdp, drive, { warmUpMs = WARM_UP_MS } = {}) {
-  const { tasks, frameStarts } = await traceMainThread(cdp, async () => {
+  const { tasks, frameStarts, displayBusy } = await traceMainThread(cdp, async () => {
     await page.evaluate(() => {
       const w = window;
       w.__frames = [];
@@ -302,6 +327,7 @@ export async function measureFrames(page, cdp, drive, { warmUpMs = WARM_UP_MS } 
     over,
     loaf,
     longestTask: longestTask(tasks),
+    displayBusy,
   };
 }
 
@@ -324,6 +350,7 @@ export function frameFigures(r) {
     longestTask: r.longestTask,
     cpu: r.cpu,
     cpuP95: quantile(r.cpuWork, 0.95),
+    displayBusy: r.displayBusy,
   };
 }
 
@@ -350,7 +377,10 @@ export function reportFrames(name, f, { extra = '', p95Target = 8.3, runs = 1 } 
   );
   console.log(
     `  frame intervals after the first second: ${f.intervals}, median ${ms(f.medianInterval)}, max ${ms(f.maxInterval)};` +
-      ` late (over 16.7 ms): ${f.late}`,
+      ` late (over 16.7 ms): ${f.late}` +
+      (Number.isFinite(f.displayBusy)
+        ? `; the display compositor's thread busy ${Math.round(100 * f.displayBusy)}% of the time`
+        : ''),
   );
   if (f.loaf >= 0) console.log(`  long animation frames (over 50 ms): ${f.loaf}`);
   console.log(`  longest main-thread task: ${ms(f.longestTask)}`);
@@ -358,11 +388,14 @@ export function reportFrames(name, f, { extra = '', p95Target = 8.3, runs = 1 } 
 
 /**
  * Flings the scroll element `selector` as the platform runs a fling: a start velocity that decays
- * each frame, down and back up, four times; resolves with the end offset.
+ * each frame, down and back up, four times; resolves with the end offset. Each frame moves by the
+ * time since the last one; with `frameMs`, by that time whenever the frame comes, so that every
+ * page is given the same offsets frame by frame (a late frame then brings no more rows to the
+ * next one, which would make a slow run slower still).
  */
-export function flingElement(page, selector) {
+export function flingElement(page, selector, { frameMs = null } = {}) {
   return page.evaluate(
-    (sel) =>
+    ({ sel, frameMs }) =>
       new Promise((done) => {
         const el = document.querySelector(sel);
         const flings = [9000, -7000, 12000, -9000];
@@ -375,7 +408,7 @@ export function flingElement(page, selector) {
             v = flings[i++];
             last = t;
           }
-          const dt = Math.min(50, t - last) / 1000;
+          const dt = (frameMs ?? Math.min(50, t - last)) / 1000;
           last = t;
           el.scrollTop += v * dt;
           v *= Math.pow(0.12, dt); // about 1.6 s to come down to a crawl
@@ -384,7 +417,7 @@ export function flingElement(page, selector) {
         };
         requestAnimationFrame(step);
       }),
-    selector,
+    { sel: selector, frameMs },
   );
 }
 
@@ -463,7 +496,9 @@ export function mainThreadOf(events) {
   const busy = new Map();
   for (const e of events) {
     const id = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && (mains.size === 0 || mains.has(id)))
+    // Lighthouse's traces name the tasks `RunTask`.
+    const task = e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
+    if (e.ph === 'X' && task && (mains.size === 0 || mains.has(id)))
       busy.set(id, (busy.get(id) ?? 0) + (e.dur ?? 0));
   }
   return [...busy.entries()].sort((x, y) => y[1] - x[1])[0]?.[0];

@@ -127,6 +127,13 @@ describe('IconButton', () => {
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
+  it('keeps a slow tap a tap where nothing takes the long press', async () => {
+    const onTap = vi.fn();
+    const { container } = render(<InkWell onTap={onTap} />);
+    await longPress(container.firstElementChild!, 900);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it('takes a tap from an enclosing tap area (a row around its button)', () => {
     const row = vi.fn();
     const onPressed = vi.fn();

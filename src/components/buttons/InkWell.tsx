@@ -124,8 +124,11 @@ class InkWellCore {
     p.timer = this.later(LONG_PRESS_MS, () => {
       if (this.press !== p) return;
       p.timer = null;
+      const { onLongPress, onLongPressUnhandled, onLongPressEnd } = this.props;
+      // With nothing to do on a long press, a slow tap stays a tap (also when a busy thread ran
+      // this timer before the lift it had queued).
+      if (!onLongPress && !onLongPressUnhandled && !onLongPressEnd) return;
       p.long = true;
-      const { onLongPress, onLongPressUnhandled } = this.props;
       if (onLongPress) {
         Feedback.forLongPress();
         onLongPress();

@@ -4,7 +4,7 @@ import { getSongList } from '../platforms/libraryRequests';
 import { FileMethods } from './fileMethods';
 import { LibraryMethods } from './libraryMethods';
 import { getDirectoryListForExplorer, getOriginalLocalStorageList } from '../platforms/fileRequests';
-import { JobManager, type JobConfig } from './jobManager';
+import { JobManager, loadJobDialogs, type JobConfig } from './jobManager';
 import { dialogButtons, dialogTexts, startJobsHarness, step, type JobsHarness } from './jobsTestHarness';
 
 let h: JobsHarness;
@@ -270,5 +270,54 @@ describe('job events', () => {
     expect(h.snackBars()).toEqual(['No items to play.']);
     expect(h.progressDialogs()).toHaveLength(0);
     expect(manager().runningJobCount.value).toBe(0);
+  });
+});
+
+describe('before the dialogs have arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./jobDialogs');
+  });
+
+  it('keeps the registry at once and does what was asked of the dialogs, in order, when they come', async () => {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    vi.doMock('./jobDialogs', async (original) => {
+      await arrived;
+      return original();
+    });
+    h = await startJobsHarness(1000, false);
+    const register = (id: number, onProgress?: JobConfig['onProgress']) =>
+      act(() =>
+        manager().registerJob(
+          id,
+          h.context,
+          { jobType: 'fileOperation', canGoBackground: true, onProgress },
+          'Job',
+        ),
+      );
+    const onProgress = vi.fn((_p: number | null, info: Record<string, unknown> | null) => String(info?.name));
+    register(1, onProgress);
+    // Registered and ended before the dialogs came: never shown.
+    register(2);
+    await h.inject({ type: 'progressChanged', jobId: 1, progress: 0.25, info: { name: 'one' } });
+    await h.inject({ type: 'progressChanged', jobId: 1, progress: 0.5, info: { name: 'two' } });
+    await h.inject({ type: 'finished', jobId: 2, info: {} });
+    expect(onProgress).toHaveBeenCalledTimes(2);
+    expect(manager().runningJobCount.value).toBe(1);
+    expect(manager().getJobIdsWithJobType('fileOperation')).toEqual([1]);
+    await step(250);
+    expect(h.progressDialogs()).toHaveLength(0);
+
+    arrive();
+    await act(() => loadJobDialogs());
+    await step(0);
+    const [d, ...more] = h.progressDialogs();
+    expect(more).toHaveLength(0);
+    expect(dialogTexts(d!)).toMatchObject({ title: 'Job', description: 'two' });
+    expect(bar(d!)).toBe('50');
+    expect(dialogButtons(d!)).toEqual([['Background', true]]);
+    await h.inject({ type: 'finished', jobId: 1, info: {} });
+    await step(400);
+    expect(h.progressDialogs()).toHaveLength(0);
   });
 });

@@ -11,7 +11,7 @@ import { SnackBarMessenger } from '../../toolkit/snackBarMessenger';
 import { useViewContext, type ViewContext } from '../../toolkit/viewState';
 import { GlobalItems } from '../globals/globalItems';
 import { resetForTests as resetEventChannels } from '../platforms/eventChannel';
-import { JobManager } from './jobManager';
+import { JobManager, loadJobDialogs } from './jobManager';
 
 export { step } from '../../testing/ui';
 
@@ -31,8 +31,12 @@ export interface JobsHarness {
   stop(): void;
 }
 
-/** Call with fake timers on. */
-export async function startJobsHarness(jobDurationMs = 1000): Promise<JobsHarness> {
+/**
+ * Call with fake timers on. The job dialogs' chunk is fetched first, as the app does after its
+ * first frame, unless `dialogsFetched` is false.
+ */
+export async function startJobsHarness(jobDurationMs = 1000, dialogsFetched = true): Promise<JobsHarness> {
+  if (dialogsFetched) await loadJobDialogs();
   setTranslationsForTests('en', en as Record<string, unknown>);
   GlobalItems.resetForTests();
   const sim = startSimulatedHost({ storage: null, jobDurationMs, platform: 'android', locale: 'en_US' });

@@ -149,6 +149,36 @@ describe('ListView', () => {
     expect(shown()).toEqual(range(0, 13));
     expect(built).toEqual(range(0, 5));
   });
+
+  it.each([
+    // rows, inset above the first, offset, viewport: the rows shown (4 beyond each edge)
+    { rows: 1000, inset: 0, offset: 0, height: 600, shown: [0, 13] },
+    { rows: 1000, inset: 0, offset: 50, height: 600, shown: [0, 13] },
+    { rows: 1000, inset: 0, offset: 51, height: 600, shown: [0, 14] },
+    { rows: 1000, inset: 0, offset: 325, height: 600, shown: [1, 18] },
+    { rows: 1000, inset: 100, offset: 0, height: 600, shown: [0, 11] },
+    { rows: 1000, inset: 100, offset: 165, height: 600, shown: [0, 14] },
+    { rows: 1000, inset: 0, offset: 64400, height: 600, shown: [986, 999] },
+    { rows: 1000, inset: 0, offset: 0, height: 300, shown: [0, 8] },
+    { rows: 5, inset: 0, offset: 0, height: 600, shown: [0, 4] },
+    { rows: 0, inset: 0, offset: 0, height: 600, shown: null },
+  ])('shows the rows in and near the viewport: $rows rows, inset $inset, at $offset in $height px', (c) => {
+    const controller = new ScrollController({ initialScrollOffset: c.offset });
+    render(
+      <ListView
+        controller={controller}
+        topInset={c.inset}
+        itemCount={c.rows}
+        itemBuilder={(i) => <div>row {i}</div>}
+      />,
+    );
+    resize(c.height);
+    const el = document.querySelector<HTMLElement>('[data-list-view]')!;
+    const shown = [...el.querySelectorAll('[data-index]')].map((r) => Number(r.getAttribute('data-index')));
+    expect(shown).toEqual(c.shown ? range(c.shown[0], c.shown[1]) : []);
+    const box = el.querySelector<HTMLElement>('.list-view-rows')!;
+    expect(box.style.height).toBe(`${c.inset + c.rows * 65}px`);
+  });
 });
 
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, k) => a + k);

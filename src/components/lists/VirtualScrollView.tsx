@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { elementScroll, observeElementRect, Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, Virtualizer } from '@tanstack/react-virtual';
 import './lists.css';
 import { ScrollController } from '../../toolkit/scroll';
 import { useViewState, ViewScope, ViewState, type ViewKey } from '../../toolkit/viewState';
@@ -100,8 +100,19 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
   private primary: GlobalPrimaryScrollControllerState | null = null;
   private primaryKey: unknown = null;
   private listened: ScrollController | null = null;
-  /** The virtualiser's offset input: fed from the controller, whose offset survives hiding. */
+  /**
+   * The viewport's height as last laid out while shown; until then the screen's (as the root view
+   * last read it: reading the element here would lay the page out), so that the first rows render
+   * in the view's first pass, not in a second one after the measure.
+   */
+  viewportExtent = GlobalItems.originalMediaQueryData?.size.height ?? 0;
+  /** The rows go through the virtualiser, which follows the scroll element itself. */
+  rowsNeedElement = false;
+  /** The rows' offset input: fed from the controller, whose offset survives hiding. */
   offsetSink: ((offset: number, isScrolling: boolean) => void) | null = null;
+  /** The virtualiser's viewport input (mixed extents), fed from this view's observer. */
+  private rectSink: ((rect: { width: number; height: number }) => void) | null = null;
+  private rect: { width: number; height: number } | null = null;
   private readonly onOffset = (): void => {
     this.feedOffset();
     this.storeOffset();
@@ -111,14 +122,19 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
     this.offsetSink?.(c.offset, c.isScrolling);
   };
 
-  /** The row elements of the last render by key, for the rows that stay where they were. */
-  private rowCache = new Map<Key, ShownRow>();
+  /**
+   * The rows of the last render, by index from `rowCacheStart`, for the rows that stay where they
+   * were. While the rows (`ScrollViewRows`) stay the same object, an index keeps its entry.
+   */
+  private rowCache: readonly ShownRow[] = [];
+  private rowCacheStart = 0;
   private rowCacheOf: ScrollViewRows | null = null;
 
   /**
-   * The rows' elements, at the indexes given and the places `placeOf` gives. A row that keeps its
-   * index, place and extent keeps its element, so a scroll frame renders and commits only the rows
-   * that came into view; a row is built (its `buildRow` called) only when it gets a new element.
+   * The rows' elements, at the indexes given (ascending, without gaps) and the places `placeOf`
+   * gives. A row that keeps its index, place and extent keeps its element, so a scroll frame
+   * renders and commits only the rows that came into view; a row is built (its `buildRow` called)
+   * only when it gets a new element.
    */
   rowElements(
     rows: ScrollViewRows,
@@ -126,13 +142,13 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
     placeOf: (index: number, at: number) => { readonly start: number; readonly size: number },
   ): ReactElement[] {
     const old = this.rowCacheOf === rows ? this.rowCache : null;
-    const next = new Map<Key, ShownRow>();
-    const out: ReactElement[] = [];
+    const oldStart = this.rowCacheStart;
+    const next = new Array<ShownRow>(indexes.length);
+    const out = new Array<ReactElement>(indexes.length);
     for (let at = 0; at < indexes.length; at++) {
       const index = indexes[at];
-      const key = rows.rowKey(index);
       const { start, size } = placeOf(index, at);
-      let row = old?.get(key);
+      let row = old?.[index - oldStart];
       if (!row || row.index !== index || row.start !== start || row.size !== size) {
         row = {
           index,
@@ -140,7 +156,7 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
           size,
           element: (
             <div
-              key={key}
+              key={rows.rowKey(index)}
               data-index={index}
               className="list-view-row"
               style={{ height: size, transform: `translateY(${start}px)` }}
@@ -150,10 +166,11 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
           ),
         };
       }
-      next.set(key, row);
-      out.push(row.element);
+      next[at] = row;
+      out[at] = row.element;
     }
     this.rowCache = next;
+    this.rowCacheStart = indexes[0] ?? 0;
     this.rowCacheOf = rows;
     return out;
   }
@@ -175,8 +192,9 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
     if (!el) return;
     this.controller.attach(el);
     // The element may come in a commit of an inner view (the reorderable list mounts its child a
-    // pass later): the virtualiser hears of it in this view's next render.
-    this.setState();
+    // pass later): the virtualiser hears of it in this view's next render. Fixed extents need no
+    // element, and no second render of the view as it mounts.
+    if (this.rowsNeedElement) this.setState();
     if (typeof ResizeObserver === 'function') {
       this.observer = new ResizeObserver(() => this.onResize());
       this.observer.observe(el);
@@ -231,16 +249,18 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
   }
 
   /**
-   * The virtualiser's `observeElementRect`: a hidden view (a stack or tab not shown) reads 0 × 0,
-   * and keeps the rows it had, so that showing it again mounts none of them anew.
+   * The virtualiser's `observeElementRect`, fed from this view's observer after each layout (the
+   * virtualiser's own reads the box at once, in the commit that mounts the list). A hidden view (a
+   * stack or tab not shown) reads 0 × 0 and keeps the rows it had, so that showing it again mounts
+   * none of them anew.
    */
-  readonly observeRect = (
-    instance: Virtualizer<HTMLElement, Element>,
-    sink: (rect: { width: number; height: number }) => void,
-  ) =>
-    observeElementRect(instance, (rect) => {
-      if (rect.width > 0 || rect.height > 0) sink(rect);
-    });
+  readonly observeRect = (_: unknown, sink: (rect: { width: number; height: number }) => void) => {
+    this.rectSink = sink;
+    if (this.rect) sink(this.rect);
+    return (): void => {
+      if (this.rectSink === sink) this.rectSink = null;
+    };
+  };
 
   /** The virtualiser's `observeElementOffset`. */
   readonly observeOffset = (_: unknown, sink: (offset: number, isScrolling: boolean) => void) => {
@@ -251,10 +271,19 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
     };
   };
 
+  /** Called after each layout that places or resizes the scroll element: reads cost nothing here. */
   private onResize(): void {
     const el = this.element;
     if (!el) return;
-    const shown = el.clientHeight > 0 || el.clientWidth > 0;
+    const width = el.clientWidth;
+    const height = el.clientHeight;
+    const shown = height > 0 || width > 0;
+    if (shown && (this.rect?.width !== width || this.rect.height !== height)) {
+      this.rect = { width, height };
+      this.viewportExtent = height;
+      this.rectSink?.(this.rect);
+      this.feedOffset();
+    }
     if (shown !== this.shown) {
       this.shown = shown;
       if (shown) {
@@ -265,9 +294,9 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
       }
     }
     // A hidden view keeps its width, so the grid does not rebuild for nothing.
-    if (shown && this.props.followsWidth && el.clientWidth !== this.crossAxisExtent) {
+    if (shown && this.props.followsWidth && width !== this.crossAxisExtent) {
       this.setState(() => {
-        this.crossAxisExtent = el.clientWidth;
+        this.crossAxisExtent = width;
       });
     }
   }
@@ -320,32 +349,61 @@ type RowsVirtualizer = Virtualizer<HTMLElement, Element>;
 
 const bump = (n: number): number => n + 1;
 
+/** What a `RowsWindow` lays out: the rows, their extents and the space around them. */
+interface WindowInputs {
+  count: number;
+  rowExtent: number | ((row: number) => number);
+  overscan: number;
+  paddingStart: number;
+}
+
 /**
- * The virtualiser of a `VirtualRows`, driven without the React adapter's hook: its options are
- * set only when they change, and a scroll renders the rows only when the range of rows changes
- * (not when the scrolling flag flips; nothing here reads it), so a scroll frame that brings no row
- * in or out runs no React work at all.
+ * Which rows a `VirtualRows` shows, from the controller's offset and the viewport's height. The
+ * rows render only when the range of rows changes (not when the scrolling flag flips), so a
+ * scroll frame that brings no row in or out runs no React work at all.
+ *
+ * Rows of one fixed extent are placed and counted by their index, with no virtualiser: a scroll
+ * event then costs a few sums. Mixed extents go through the headless virtualiser's core, driven
+ * without the React adapter's hook: its options are set only when they change, and it hears of
+ * the offset and the viewport from this view rather than reading the element itself.
  */
 class RowsWindow {
-  readonly virtualizer: RowsVirtualizer;
   rerender: () => void = () => {};
+  private virtualizer: RowsVirtualizer | null = null;
+  private virtualizerInputs: readonly unknown[] = [];
+  private inputs: WindowInputs = { count: 0, rowExtent: 0, overscan: 0, paddingStart: 0 };
   private shownStart = -1;
   private shownEnd = -1;
-  private inputs: readonly unknown[] = [];
 
-  constructor(private readonly s: VirtualScrollViewState) {
-    this.virtualizer = new Virtualizer<HTMLElement, Element>(this.options(0, () => 0, byIndex, 0, 0));
+  constructor(private readonly s: VirtualScrollViewState) {}
+
+  /** The virtualiser, for mixed extents only. */
+  get measured(): RowsVirtualizer | null {
+    return this.virtualizer;
   }
 
-  private options(
-    count: number,
-    estimateSize: (i: number) => number,
-    getItemKey: (i: number) => Key,
-    overscan: number,
-    paddingStart: number,
-  ) {
+  /**
+   * Takes the inputs of this render. `estimateSize` and `getItemKey` keep their identity while
+   * the extents stay (a new key function lays every row out again).
+   */
+  update(inputs: WindowInputs, estimateSize: (i: number) => number, getItemKey: (i: number) => Key): void {
+    this.inputs = inputs;
     const s = this.s;
-    return {
+    if (typeof inputs.rowExtent === 'number') {
+      // A virtualiser left from mixed extents unsubscribes in its layout effect's cleanup.
+      this.virtualizer = null;
+      this.virtualizerInputs = [];
+      s.offsetSink = this.onFixedOffset;
+      s.rowsNeedElement = false;
+      return;
+    }
+    if (s.offsetSink === this.onFixedOffset) s.offsetSink = null;
+    s.rowsNeedElement = true;
+    const { count, overscan, paddingStart } = inputs;
+    const next = [count, estimateSize, getItemKey, overscan, paddingStart];
+    if (this.virtualizer && next.every((x, k) => x === this.virtualizerInputs[k])) return;
+    this.virtualizerInputs = next;
+    const options = {
       count,
       getScrollElement: () => s.element,
       estimateSize,
@@ -354,9 +412,6 @@ class RowsWindow {
       // The rows start below the inset; the total size includes it.
       paddingStart,
       initialOffset: () => s.controller.offset,
-      // Until it is measured, the viewport is taken as the screen (as the root view last read it;
-      // reading the window's size here would lay the page out): the first rows render in the
-      // view's first pass, not in a second one after the measure.
       initialRect: GlobalItems.originalMediaQueryData?.size ?? NO_RECT,
       // A hidden element reads 0: the rows follow the controller, which keeps the offset.
       observeElementOffset: s.observeOffset,
@@ -364,48 +419,73 @@ class RowsWindow {
       scrollToFn: elementScroll,
       onChange: this.onChange,
     };
+    if (this.virtualizer) this.virtualizer.setOptions(options);
+    else this.virtualizer = new Virtualizer<HTMLElement, Element>(options);
   }
 
-  /** Sets the virtualiser's options, if any differs from the last ones set. */
-  update(
-    count: number,
-    estimateSize: (i: number) => number,
-    getItemKey: (i: number) => Key,
-    overscan: number,
-    paddingStart: number,
-  ): void {
-    const inputs = [count, estimateSize, getItemKey, overscan, paddingStart];
-    if (inputs.every((x, k) => x === this.inputs[k])) return;
-    this.inputs = inputs;
-    this.virtualizer.setOptions(this.options(count, estimateSize, getItemKey, overscan, paddingStart));
+  /** The first and last row to show of fixed extent `extent`, before the overscan; null for none. */
+  private fixedRange(extent: number): [number, number] | null {
+    const { count, paddingStart } = this.inputs;
+    const height = this.s.viewportExtent;
+    if (count === 0 || height <= 0 || !(extent > 0)) return null;
+    const last = count - 1;
+    const top = this.s.controller.offset - paddingStart;
+    const first = Math.min(last, Math.max(0, Math.floor(top / extent)));
+    // The last row is the first whose end reaches the viewport's bottom.
+    const end = Math.min(last, Math.max(first, Math.ceil((top + height) / extent) - 1));
+    return [first, end];
   }
 
   /** The indexes to render now; remembers their range. */
   indexes(): number[] {
     const v = this.virtualizer;
-    const indexes = v.getVirtualIndexes();
-    this.shownStart = v.range?.startIndex ?? -1;
-    this.shownEnd = v.range?.endIndex ?? -1;
-    return indexes;
+    if (v) {
+      const indexes = v.getVirtualIndexes();
+      this.shownStart = v.range?.startIndex ?? -1;
+      this.shownEnd = v.range?.endIndex ?? -1;
+      return indexes;
+    }
+    const range = this.fixedRange(this.inputs.rowExtent as number);
+    this.shownStart = range?.[0] ?? -1;
+    this.shownEnd = range?.[1] ?? -1;
+    if (!range) return [];
+    const { count, overscan } = this.inputs;
+    const a = Math.max(0, range[0] - overscan);
+    const b = Math.min(count - 1, range[1] + overscan);
+    const out = new Array<number>(b - a + 1);
+    for (let i = a; i <= b; i++) out[i - a] = i;
+    return out;
+  }
+
+  /** The height of the rows' box, the inset above the first row included. */
+  totalSize(): number {
+    const v = this.virtualizer;
+    if (v) return v.getTotalSize();
+    const { count, rowExtent, paddingStart } = this.inputs;
+    return paddingStart + count * (rowExtent as number);
   }
 
   /** The places of the rows at `indexes` (from `indexes()`), in that order, for mixed extents. */
   places(): readonly { start: number; size: number }[] {
-    return this.virtualizer.getVirtualItems();
+    return this.virtualizer?.getVirtualItems() ?? [];
   }
 
-  private readonly onChange = (v: RowsVirtualizer, sync: boolean): void => {
-    const range = v.range;
-    if ((range?.startIndex ?? -1) === this.shownStart && (range?.endIndex ?? -1) === this.shownEnd) {
-      return;
-    }
+  private changed(start: number, end: number, sync: boolean): void {
+    if (start === this.shownStart && end === this.shownEnd) return;
     // In a scroll event the rows follow in the same frame.
     if (sync) flushSync(this.rerender);
     else this.rerender();
+  }
+
+  private readonly onFixedOffset = (_offset: number, isScrolling: boolean): void => {
+    const range = this.fixedRange(this.inputs.rowExtent as number);
+    this.changed(range?.[0] ?? -1, range?.[1] ?? -1, isScrolling);
+  };
+
+  private readonly onChange = (v: RowsVirtualizer, sync: boolean): void => {
+    this.changed(v.range?.startIndex ?? -1, v.range?.endIndex ?? -1, sync);
   };
 }
-
-const byIndex = (i: number): number => i;
 
 /**
  * The rows' box and the rows in and near the viewport. A scroll that changes the range renders
@@ -430,13 +510,13 @@ const VirtualRows = memo(function VirtualRows({
   // The virtualiser lays its rows out again when its key function changes: new extents do that.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the extents are the reason for a new key function
   const getItemKey = useMemo(() => (i: number) => i, [rowExtent]);
-  w.update(rows.rowCount, estimateSize, getItemKey, overscan, topInset);
-  const v = w.virtualizer;
-  useLayoutEffect(() => v._didMount(), [v]);
+  w.update({ count: rows.rowCount, rowExtent, overscan, paddingStart: topInset }, estimateSize, getItemKey);
+  const v = w.measured;
+  useLayoutEffect(() => v?._didMount(), [v]);
   // The virtualiser follows the scroll element from the commit that brings it.
-  useLayoutEffect(() => v._willUpdate(), [v, element]);
+  useLayoutEffect(() => v?._willUpdate(), [v, element]);
   const indexes = w.indexes();
-  const height = v.getTotalSize();
+  const height = w.totalSize();
   // The same style object while the size stays: React then compares no styles on a scroll.
   const style = useMemo(() => ({ height, margin: side ? `0 ${side}px` : undefined }), [height, side]);
   // Fixed extents place a row by its index; mixed ones by the virtualiser's measurements.

@@ -51,6 +51,16 @@ describe('ListPanelModel', () => {
     expect([model.filteredIndices, model.numCheckedItems]).toEqual([[1], 0]);
   });
 
+  it('finds a key from any place it starts looking, as a search of the whole list does', () => {
+    const { model } = modelOf();
+    model.applyItems(names('a', 'b', 'c', 'd', 'e'));
+    for (const key of [0, 2, 4, 9]) {
+      for (const near of [-1, 0, 1, 3, 4, 5]) {
+        expect(model.indexOfKey(key, near), `key ${key} near ${near}`).toBe(key < 5 ? key : -1);
+      }
+    }
+  });
+
   it('publishes the checked count only for a list that checks rows', () => {
     for (const checkable of [true, false]) {
       const { model, info } = modelOf({ checkable });

@@ -326,8 +326,18 @@ export class ListPanelModel<T extends ListPanelItem = ListPanelItem> {
   }
 
   /** The position in `items` of the row whose "key" is `key`; -1 when none. */
-  indexOfKey(key: unknown): number {
-    return this.items.findIndex((item) => item.key === key);
+  /**
+   * The position of the item with `key`, or -1. With `near`, looked for outward from there: a
+   * drag's rows are a step from where they were, in a list of any length.
+   */
+  indexOfKey(key: unknown, near = -1): number {
+    const items = this.items;
+    if (near < 0 || near >= items.length) return items.findIndex((item) => item.key === key);
+    for (let d = 0; near - d >= 0 || near + d < items.length; d++) {
+      if (near + d < items.length && items[near + d].key === key) return near + d;
+      if (d > 0 && near - d >= 0 && items[near - d].key === key) return near - d;
+    }
+    return -1;
   }
 
   /** A drag step: the item at `from` moves to `to` in place, in a state change. */

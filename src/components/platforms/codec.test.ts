@@ -509,6 +509,26 @@ describe('records read and written by shape', () => {
       (i) => [{ a: i, b: 'b' }, [{ a: i, b: 'b' }], i % 3 ? { a: i, b: 'b' } : 'x'],
     ],
     [
+      'texts of every length and script in one field',
+      (i) => ({
+        a: [
+          'plain',
+          '',
+          'Café de l’été',
+          '夜明けの空 2',
+          'x'.repeat(253),
+          'x'.repeat(254),
+          'é'.repeat(127),
+          'é'.repeat(128),
+          'ñ then plain',
+          'pair \ud83c\udfb5',
+          'x'.repeat(1100) + 'é',
+          'y'.repeat(70000),
+        ][i % 12],
+        n: i,
+      }),
+    ],
+    [
       'floats at every alignment',
       (i) => ({ [`k${'x'.repeat(i % 8)}`]: 'y'.repeat(i % 5), g: 2 ** 40 + i, f: i + 0.5 }),
     ],
@@ -834,7 +854,10 @@ describe('properties', () => {
         // A leading byte-order mark is text like any other and comes back.
         expect(decodeValue(got)).toBe(new TextDecoder('utf-8', { ignoreBOM: true }).decode(want));
       }),
-      { numRuns: 1000, examples: [['\uFEFF'], ['\uFEFFa\uFEFF']] },
+      {
+        numRuns: 1000,
+        examples: [['\uFEFF'], ['\uFEFFa\uFEFF'], ['x'.repeat(1100) + '\udc00'], ['ü'.repeat(30000)]],
+      },
     );
   });
 });

@@ -12,7 +12,8 @@
  * per-call cost dominates short texts) and reuses the strings of short texts it has seen before;
  * the writer fills chunks that never move and writes short texts itself (longer ones through the
  * text encoder). Maps that repeat (records of one kind) are read and written by shape, with
- * functions compiled per shape, and a list or a record field tries the shape of the map it held
+ * functions compiled per shape (a record's plain texts and numbers written in line, one room test
+ * covering its constant bytes), and a list or a record field tries the shape of the map it held
  * last first; where a content security policy forbids compiling, both fall back to the generic
  * path, which gives the same values and the same bytes. A large message is written into one
  * buffer sized from the large message before it and handed out without a copy.
@@ -1028,12 +1029,11 @@ export async function decodeEnvelopeInParts(
 
 const utf8Encoder = new TextEncoder();
 /**
- * Texts longer than this go through the text encoder. Reading a text a character at a time costs
- * more per character when the texts come in several of the engine's string forms (joined, flat,
- * one or two bytes a character), which real replies do; past this length the encoder's per-call
- * cost is the smaller one.
+ * Texts longer than this go through the text encoder. In browsers one call of it, with the view it
+ * writes into, costs about as much as a character loop over several hundred characters, and makes
+ * garbage; past this length its speed per character wins.
  */
-const ENCODER_TEXT_MIN = 48;
+const ENCODER_TEXT_MIN = 1024;
 
 /** Encoded texts (tag, size, bytes) kept by text: where each starts in `bytes` << 7 | its length. */
 class TextPool {
@@ -1058,6 +1058,8 @@ class TextPool {
 
 /** Texts of at most this many chars are kept: their encoded form fits an entry's 7-bit length. */
 const POOLED_TEXT_MAX = 32;
+/** A record's plain texts shorter than this are written in line, their size in one byte. */
+const INLINE_TEXT_MAX = 254;
 /** Map keys: the same few come back in every record. */
 const keyPool = new TextPool(1 << 16);
 /** Texts of record fields whose values repeat (an artist, an album), the same text many times. */
@@ -1078,7 +1080,8 @@ class Writer {
   buf = this.first;
   view = this.firstView;
   pos = 0;
-  private base = 0;
+  /** Where the current chunk starts in the message. */
+  base = 0;
   private chunks: Uint8Array[] = [];
   /** Size of the last message that outgrew the first chunk: the next large one is likely alike. */
   private sizeHint = 0;
@@ -1508,34 +1511,65 @@ function storeBytes(bytes: Uint8Array): string {
   return stores.join(' ');
 }
 
+/** Room every value needs beside its text bytes: a tag, a size or number, float padding. */
+const VALUE_ROOM = 16;
+
 function compileWriter(shape: WriteShape): void {
   const { keys } = shape;
   if (!canCompile || keys.includes('__proto__')) return;
   // The map's head and every key as constant bytes, exactly as the generic path writes them.
   const scratchWriter = new Writer();
-  const parts: string[] = [];
-  keys.forEach((k, i) => {
+  const keyBytes = keys.map((k, i) => {
     scratchWriter.reset();
     if (i === 0) {
       scratchWriter.byte(T_MAP);
       scratchWriter.size(keys.length);
     }
     scratchWriter.string(k);
-    const bytes = scratchWriter.take();
+    return scratchWriter.take();
+  });
+  // Room still needed after field i, all but its texts, so that one test covers the rest.
+  const rest = keyBytes.map((_, i) => keyBytes.slice(i + 1).reduce((n, kb) => n + kb.length + VALUE_ROOM, 0));
+  const ROOM = `if (p + $ > b.length) { w.pos = p; w.reserve($); b = w.buf; d = w.view; p = w.pos; }`;
+  // After a call that wrote through the writer: its position, and room for the fields after.
+  const back = (i: number) => `b = w.buf; d = w.view; p = w.pos; ${ROOM.replaceAll('$', String(rest[i]))}`;
+  const parts: string[] = [ROOM.replaceAll('$', String(keyBytes[0].length + VALUE_ROOM + rest[0]))];
+  keys.forEach((k, i) => {
+    const kb = keyBytes[i];
     parts.push(
-      `w.reserve(${bytes.length}); b = w.buf; d = w.view; p = w.pos; ${storeBytes(bytes)} w.pos = p + ${bytes.length};`,
+      `${storeBytes(kb)} p += ${kb.length};`,
       `x = o[${JSON.stringify(k)}];`,
-      `if (typeof x === 'string') w.fieldText(x, S, ${i});`,
+      `if (typeof x === 'string') {`,
+      `  n = x.length;`,
+      // Short plain texts in line (cheaper than finding them in the pool); the rest through the
+      // field's pool or the writer.
+      `  if (n < ${INLINE_TEXT_MAX}) {`,
+      `    if (p + n + ${2 + rest[i]} > b.length) { w.pos = p; w.reserve(n + ${2 + rest[i]}); b = w.buf; d = w.view; p = w.pos; }`,
+      `    q = p + 2;`,
+      `    for (j = 0; j < n; j++) { c = x.charCodeAt(j); if (c >= 0x80) break; b[q++] = c; }`,
+      `    if (j === n) { b[p] = ${T_STRING}; b[p + 1] = n; p = q; }`,
+      `    else { w.pos = p; w.fieldText(x, S, ${i}); ${back(i)} }`,
+      `  } else { w.pos = p; w.fieldText(x, S, ${i}); ${back(i)} }`,
       // An int32 in line; any other number as the general path writes it.
-      `else if (typeof x === 'number') {`,
-      `  if ((x | 0) === x && (x !== 0 || 1 / x > 0)) {`,
-      `    w.reserve(5); p = w.pos;`,
-      `    w.buf[p] = ${T_INT32}; w.view.setInt32(p + 1, x, true); w.pos = p + 5;`,
-      `  } else w.number(x);`,
-      `} else if (typeof x === 'object' && x !== null) {`,
-      `  if ((c = S.kids[${i}]) !== null && c.fits(x)) w.kid(c, x);`,
-      `  else { w.object(x); S.kids[${i}] = w.lastShape; }`,
-      `} else w.value(x);`,
+      `} else if (typeof x === 'number' && (x | 0) === x && (x !== 0 || 1 / x > 0)) {`,
+      `  b[p] = ${T_INT32}; d.setInt32(p + 1, x, true); p += 5;`,
+      // Other numbers too: an int64, or a float64 aligned from the message's start.
+      `} else if (typeof x === 'number') {`,
+      `  if (Number.isSafeInteger(x) && x !== 0) {`,
+      `    b[p] = ${T_INT64}; c = Math.floor(x / ${TWO_32});`,
+      `    d.setUint32(p + 1, x - c * ${TWO_32}, true); d.setInt32(p + 5, c, true); p += 9;`,
+      `  } else {`,
+      `    b[p++] = ${T_FLOAT64}; while (((w.base + p) & 7) !== 0) b[p++] = 0;`,
+      `    d.setFloat64(p, x, true); p += 8;`,
+      `  }`,
+      `} else {`,
+      `  w.pos = p;`,
+      `  if (typeof x === 'object' && x !== null) {`,
+      `    if ((c = S.kids[${i}]) !== null && c.fits(x)) w.kid(c, x);`,
+      `    else { w.object(x); S.kids[${i}] = w.lastShape; }`,
+      `  } else w.value(x);`,
+      `  ${back(i)}`,
+      `}`,
     );
   });
   const source = `
@@ -1552,8 +1586,9 @@ function fits(o) {
   return j === ${keys.length};
 }
 function write(w, o) {
-  let b, d, p, x, c;
+  let b = w.buf, d = w.view, p = w.pos, x, c, n, q, j;
 ${parts.join('\n')}
+  w.pos = p;
 }
 return [write, fits];`;
   try {

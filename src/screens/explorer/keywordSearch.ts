@@ -8,6 +8,8 @@ import { whenIdle, type Timer } from '../../toolkit/timers';
 /** Between two texts; a keyword holding it is searched text by text. */
 const SEPARATOR = '\u0000';
 const PREPARE_SLICE_MS = 8;
+/** A load's texts are made within this long even when the main thread is never idle. */
+const PREPARE_WAIT_MS = 2000;
 
 /**
  * Texts searched as one joined text. Texts are added at the end or dropped back to a length, so
@@ -106,6 +108,7 @@ export class ListKeywordSearch<T> {
   private readonly texts = new JoinedTexts();
   private pending: Timer | null = null;
   private preparing: readonly T[] | null = null;
+  private waiting: Timer | null = null;
 
   constructor(private readonly textOf: (item: T) => string) {}
 
@@ -148,8 +151,23 @@ export class ListKeywordSearch<T> {
     }, 1000);
   }
 
+  /**
+   * `prepare` once the main thread is idle, when `current()` still gives `items` then: a newly
+   * loaded list's texts are made while nothing else runs, not at the first key. A later call
+   * replaces an earlier one that has not started.
+   */
+  prepareWhenIdle(items: readonly T[], current: () => readonly T[]): void {
+    this.waiting?.cancel();
+    this.waiting = whenIdle(() => {
+      this.waiting = null;
+      if (current() === items) this.prepare(items);
+    }, PREPARE_WAIT_MS);
+  }
+
   /** Stops making texts ahead. */
   dispose(): void {
+    this.waiting?.cancel();
+    this.waiting = null;
     this.pending?.cancel();
     this.pending = null;
     this.preparing = null;

@@ -16,7 +16,7 @@ import { Curves } from '../../toolkit/animation';
 import { useLocaleVersion } from '../../toolkit/i18n';
 import { maybeNavigatorOf, usePopGuard } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll';
-import { oneShot, type Timer } from '../../toolkit/timers';
+import { afterNextFrame, oneShot, type Timer } from '../../toolkit/timers';
 import { ViewScope, ViewState, routeOf, useViewState } from '../../toolkit/viewState';
 import { unawaited } from '../../toolkit/errorReport';
 
@@ -67,12 +67,16 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
     this.initializationSubscription = mainInitializationChannel.listen((e) => this.onInitializationEvent(e));
     this.v3MigrationSubscription = mainV3MigrationChannel.listen((e) => this.onV3MigrationEvent(e));
     this.scheduleLoadApp();
+    // Fetched once the first frame is on screen: asked for in the first commit, the import and
+    // the chunk's evaluation would run before that frame is drawn.
     this.afterFrame(() =>
       unawaited(
-        loadIntroBlocks().then(() => {
-          // A block asked for before they arrived shows now, and is scrolled into view.
-          if (this.mounted && this.currentMessage !== null) this.changeCurrentMessage(this.currentMessage);
-        }),
+        afterNextFrame()
+          .then(loadIntroBlocks)
+          .then(() => {
+            // A block asked for before they arrived shows now, and is scrolled into view.
+            if (this.mounted && this.currentMessage !== null) this.changeCurrentMessage(this.currentMessage);
+          }),
       ),
     );
   }

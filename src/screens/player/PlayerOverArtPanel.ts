@@ -48,7 +48,7 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
   initState(): void {
     this.animationController = new AnimationController({ duration: this.animationDuration });
     this.animation = new CurvedAnimation(this.animationController, Curves.easeOutCubic, Curves.easeInCubic);
-    this.animationController.addListener(() => this.setState());
+    this.animationController.addListener(() => this.onAnimationTick());
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
     this.awaitingPanelSetting = true;
     drop(checkSettings(this.settingKeys));
@@ -68,6 +68,11 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
       }
       this.applySettings(values);
     });
+  }
+
+  /** Each frame of the open or close animation rebuilds the panel. */
+  onAnimationTick(): void {
+    this.setState();
   }
 
   /** The panel's other keys; a key is looked at only when the event carries it. */

@@ -40,7 +40,6 @@ import { popupMenuDivider, popupMenuItem } from '../../../components/popupmenus/
 import { t } from '../../../toolkit/i18n';
 import { maybeNavigatorOf } from '../../../toolkit/navigator';
 import { RefreshIndicator } from '../../../toolkit/RefreshIndicator';
-import { whenIdle, type Timer } from '../../../toolkit/timers';
 import { ViewScope, useViewState, type ViewContext } from '../../../toolkit/viewState';
 import { explorerScreenToken } from '../../explorerscreen/explorerScreenToken';
 import { useRepublishOnLocaleChange } from '../../navigation/NavigationPanel';
@@ -162,7 +161,6 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
   libraryUpdateAction: NavigationPanelAction | null = null;
 
   private row: RouteRow | null = null;
-  private searchPrepare: Timer | null = null;
   private readonly searchTexts = new SearchTexts(() => this.searchField);
   private readonly onScrollActivity = (scrolling: boolean): void => {
     if (!scrolling) this.storeScrollOffset();
@@ -200,8 +198,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
     this.settingSubscription?.cancel();
     this.settingSubscription = null;
     this.scrollController?.removeActivityListener(this.onScrollActivity);
-    this.searchPrepare?.cancel();
-    this.searchPrepare = null;
+    this.searchTexts.dispose();
     super.dispose();
   }
 
@@ -291,13 +288,7 @@ export class ExplorerLibraryListPanelState extends ExplorerTabSubPanelState {
       return;
     }
     if (!this.list.applies(generation)) return;
-    const items = this.items;
-    // The search texts of a long list are made while nothing else runs, not at the first key.
-    this.searchPrepare?.cancel();
-    this.searchPrepare = whenIdle(() => {
-      this.searchPrepare = null;
-      if (this.items === items) this.searchTexts.prepare(items);
-    }, 2000);
+    this.searchTexts.prepareWhenIdle(this.items, () => this.items);
   }
 
   storeScrollOffset(): void {

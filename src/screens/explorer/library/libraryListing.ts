@@ -45,6 +45,15 @@ export class SearchTexts {
     this.current().prepare(items);
   }
 
+  /** `prepare` once the main thread is idle, if `current()` still gives `items` then. */
+  prepareWhenIdle(items: readonly HostMap[], current: () => readonly HostMap[]): void {
+    this.current().prepareWhenIdle(items, current);
+  }
+
+  dispose(): void {
+    this.search?.dispose();
+  }
+
   /**
    * The positions from `from` on whose field contains the lower-cased keyword (NFC or NFD); all
    * without one. A list that grows in place keeps the texts made so far.

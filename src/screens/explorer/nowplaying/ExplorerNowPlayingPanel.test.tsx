@@ -458,16 +458,30 @@ describe('following the current item', () => {
     expect(s.lastTouchTime).toBeGreaterThanOrEqual(before);
   });
 
-  it('while hidden only moves the highlight; shown again it jumps without asking the host', async () => {
-    const { sim, s } = await start();
-    const el = list();
-    await inject({ currentIndex: 12, size: 20 });
-    expect(el.scrollTop).toBe(0);
-    expect(rows()[12].querySelector('.list-item-highlighted')).not.toBeNull();
-    sim.clearLog();
-    act(() => s.handleShown());
-    await settle();
-    expect(el.scrollTop).toBe(715);
-    expect(requests(sim, 'getPlaylistIndexAndSize')).toEqual([]);
-  });
+  it.each([
+    ['the explorer', 0, false],
+    ["the player's", 715, true],
+  ])(
+    'while hidden %s list moves the highlight, and then to %s px when idle; shown it stands at the item without asking the host',
+    async (_, idleOffset, inPlayer) => {
+      fromPlayer = inPlayer;
+      const { sim, s } = await start();
+      const el = list();
+      await inject({ currentIndex: 12, size: 20 });
+      expect(el.scrollTop).toBe(0);
+      expect(rows()[12].querySelector('.list-item-highlighted')).not.toBeNull();
+      await step(1000);
+      expect(el.scrollTop).toBe(idleOffset);
+      sim.clearLog();
+      // A list already standing at the item reads no layout to get there.
+      const extent = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollHeight')!.get!);
+      extent.mockClear();
+      act(() => s.handleShown());
+      await settle();
+      expect(el.scrollTop).toBe(715);
+      expect(s.lastAutoScrollOffset).toBe(715);
+      expect(requests(sim, 'getPlaylistIndexAndSize')).toEqual([]);
+      if (inPlayer) expect(extent).not.toHaveBeenCalled();
+    },
+  );
 });

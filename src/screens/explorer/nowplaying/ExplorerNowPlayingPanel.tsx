@@ -113,6 +113,8 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   /** Milliseconds since the epoch of the user's last scroll or row tap, or null. */
   lastTouchTime: number | null = null;
   dragOriginIndex: number | null = null;
+  /** Where the dragged row stands after the last reorder step; -1 when not known. */
+  private dragIndex = -1;
 
   /** The lower-cased text a search looks at, per item map: made once, not on every keyword. */
   private readonly searchTexts = new WeakMap<HostMap, string>();
@@ -126,7 +128,9 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   };
   /** The keyword's search over the list, its texts made ahead when a list comes. */
   private readonly search = new ListKeywordSearch(this.searchText);
-  private searchPrepare: Timer | null = null;
+  /** Where the last jump left the list, and for which current item, row count and padding. */
+  private placed: { index: number; count: number; padding: number; offset: number } | null = null;
+  private placeAhead: Timer | null = null;
   /** The rows made last, by item map (a load makes new maps, so it starts afresh). */
   private readonly rows = new Map<HostMap, CachedRow>();
   private readonly reorder: ScrollViewReorder = {
@@ -193,7 +197,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     }
     this.scrollController.dispose();
     this.ownInfoNotifier?.dispose();
-    this.searchPrepare?.cancel();
+    this.placeAhead?.cancel();
     this.search.dispose();
   }
 
@@ -271,13 +275,9 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
     }
     this.isFirstLoad = false;
     this.list.publishItemCount();
-    // The search texts of a long list are made while nothing else runs, not at the first key.
-    const items = this.items;
-    this.searchPrepare?.cancel();
-    this.searchPrepare = whenIdle(() => {
-      this.searchPrepare = null;
-      if (this.items === items) this.search.prepare(items);
-    }, 2000);
+    // The player's list has no search box.
+    if (!this.props.fromPlayer) this.search.prepareWhenIdle(this.items, () => this.items);
+    if (!firstLoad) this.placeWhenIdle();
   }
 
   /** Shows the list once it stands at the current item, also when that could not be asked for. */
@@ -298,6 +298,7 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
         this.currentIndex = event.currentIndex;
       });
       if (this.isShown) unawaited(this.animateToNowPlayingIndex());
+      else this.placeWhenIdle();
       return;
     }
     if (event.reason === this.pendingChangeReason) {
@@ -333,10 +334,42 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   async jumpToNowPlayingIndex({ fetch = true }: { fetch?: boolean } = {}): Promise<void> {
     const offset = await this.getNowPlayingIndexScrollOffset(fetch);
     if (!this.mounted || !this.scrollController.hasClients) return;
+    const placed = this.placed;
+    const place = {
+      index: this.currentIndex,
+      count: this.filteredIndices.length,
+      padding: this.bottomPadding,
+    };
+    // Still where the last jump for this item left it: no layout to read, no rows to build.
+    if (
+      placed &&
+      placed.index === place.index &&
+      placed.count === place.count &&
+      placed.padding === place.padding &&
+      placed.offset === this.scrollController.offset
+    ) {
+      this.lastAutoScrollOffset = Math.trunc(placed.offset);
+      return;
+    }
     const target = this.clampToExtent(offset);
     if (target < 0) return;
     this.lastAutoScrollOffset = Math.trunc(target);
     this.scrollController.jumpTo(target);
+    // Only a jump that landed where it was sent vouches for the place.
+    this.placed = this.scrollController.offset === target ? { ...place, offset: target } : null;
+  }
+
+  /**
+   * The player's list, while closed, goes to the current item when the main thread is idle, so
+   * that it opens on rows already built and drawn rather than building them while it slides in.
+   */
+  private placeWhenIdle(): void {
+    if (!this.props.fromPlayer) return;
+    this.placeAhead?.cancel();
+    this.placeAhead = whenIdle(() => {
+      this.placeAhead = null;
+      if (!this.isShown && this.isListReady) unawaited(this.jumpToNowPlayingIndex({ fetch: false }));
+    }, 1000);
   }
 
   async animateToNowPlayingIndex(): Promise<void> {
@@ -414,16 +447,19 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
 
   /** One reorder step: the row moves in the list at once; the host hears of it at the drop. */
   onReorder(draggedKey: ReorderKey, newPositionKey: ReorderKey): boolean {
-    const from = this.indexOfKey(draggedKey);
-    const to = this.indexOfKey(newPositionKey);
+    // Each step moves the row by a place or a few: look for it where the last step left it.
+    const from = this.list.indexOfKey(draggedKey, this.dragIndex);
+    const to = this.list.indexOfKey(newPositionKey, from);
     if (from < 0 || to < 0) return false;
     this.dragOriginIndex ??= from;
     this.list.moveItem(from, to);
+    this.dragIndex = to;
     return true;
   }
 
   onReorderDone(draggedKey: ReorderKey): void {
-    const newIndex = this.indexOfKey(draggedKey);
+    const newIndex = this.list.indexOfKey(draggedKey, this.dragIndex);
+    this.dragIndex = -1;
     this.pendingChangeReason = 'move';
     movePlaylistItem(this.dragOriginIndex, newIndex);
     this.setState(() => {
