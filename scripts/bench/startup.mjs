@@ -430,10 +430,18 @@ async function switchRounds(page, cdp) {
 /**
  * The reference's own script: what a switch changes in the app, by hand. In a task of its own
  * after the tap, as the app's; then the 350 ms fade and slide frame by frame, and the stack left
- * hidden at the end.
+ * hidden at the end. It changes the least a switch can: the stacks' hiding and order and the
+ * values of the fade and the slide. Each stack keeps one layer (for its opacity) and one
+ * transform throughout, so that no stack but the one coming into view is painted again.
  */
 const REFERENCE_SWITCH = (switchMs) => {
   const slots = [...document.querySelectorAll('[data-stack-index]')];
+  for (const slot of slots) {
+    const stack = slot.firstElementChild;
+    if (!stack) continue;
+    stack.style.willChange = 'opacity';
+    if (!stack.style.transform) stack.style.transform = 'translateY(0%)';
+  }
   const names = { Explorer: 1, Effects: 2, Settings: 3 };
   const ease = (t) => 1 - (1 - t) ** 3;
   let shown = slots.findIndex((slot) => !slot.hidden);
@@ -458,10 +466,8 @@ const REFERENCE_SWITCH = (switchMs) => {
         const t = Math.min(1, (now - start) / switchMs);
         const e = ease(t);
         incoming.style.opacity = String(e);
-        incoming.style.transform = t < 1 ? `translateY(${(1 - e) * 5}%)` : '';
-        incoming.style.willChange = t < 1 ? 'opacity, transform' : '';
+        incoming.style.transform = `translateY(${(1 - e) * 5}%)`;
         leaving.style.opacity = String(1 - e);
-        leaving.style.willChange = 'opacity, transform';
         if (t < 1) requestAnimationFrame(frame);
         else slots[from].hidden = true;
       };
