@@ -785,10 +785,12 @@ async function main() {
     rowsOf(switches[throttle]).forEach(([name, xs], k) => {
       const walls = xs.map(([wall]) => wall);
       const refs = reference[k][1].map(([wall]) => wall);
+      const refThread = median(reference[k][1].map(([, cpu]) => cpu));
       const worst = Math.max(...walls);
       console.log(
         `  ${name.padEnd(24)} median ${fmt(median(walls))}, max ${fmt(worst)}, thread ${fmt(median(xs.map(([, cpu]) => cpu)))}` +
-          `   reference median ${fmt(median(refs))}, max ${fmt(Math.max(...refs))}  ${check(worst < SWITCH_TARGET_MS)}`,
+          `   reference median ${fmt(median(refs))}, max ${fmt(Math.max(...refs))}, thread ${fmt(refThread)}` +
+          `  ${check(worst < SWITCH_TARGET_MS)}`,
       );
     });
   }
