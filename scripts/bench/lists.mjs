@@ -20,12 +20,15 @@
 //
 //   node scripts/bench/lists.mjs [--throttle 1,4] [--rounds 5] [--repeat 3] [--rows N] [--rebuild]
 //       [--dist DIR] [--against DIR] [--pages a,b] [--scrolls fling,step] [--scrolls-only] [--profile FILE]
+//       [--fling-by frame|clock]
 // Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
 // --dist serves another e2e build (an unminified one, say: vite build --mode e2e --minify false);
 // --against DIR adds the production page of another e2e build to the rounds (an A/B of two
 // builds: production / against per round); --pages keeps only the pages named (production,
 // reference, floor, against: a quicker A/B); --scrolls keeps only the scrolls named (fling, step);
-// --scrolls-only leaves out the drag and first paint;
+// --scrolls-only leaves out the drag and first paint; --fling-by frame moves the fling by a 60 Hz
+// frame's time in every frame, however late it comes (by default, by the time since the last frame:
+// a late frame then brings more rows to the next one, so a slow run can only get slower);
 // --profile writes CPU profiles of one fixed-step scroll of each page at the first rate beside
 // FILE (open them in the DevTools' Performance panel), prints where the time went and stops.
 import {
@@ -144,8 +147,20 @@ async function referencePage(browser, base) {
   return withReferenceRows(html, args, fillListRow);
 }
 
+/**
+ * The fling moves each frame by the time since the last one, as a platform fling does (`--fling-by
+ * clock`, the default): a late frame brings more rows to the next one. `--fling-by frame` moves it
+ * by a 60 Hz frame's time whenever the frame comes, so that every page gets the same offsets frame
+ * by frame, however late its frames are.
+ */
+const FLING_BY = cliArg('fling-by', 'clock');
+const FLING_FRAME_MS = FLING_BY === 'frame' ? 1000 / 60 : null;
+
 const ALL_SCROLLS = {
-  fling: { label: 'fling (4 flings, down and up)', drive: (page) => flingElement(page, SCROLLER) },
+  fling: {
+    label: `fling (4 flings, down and up${FLING_FRAME_MS ? ', moved by the frame' : ''})`,
+    drive: (page) => flingElement(page, SCROLLER, { frameMs: FLING_FRAME_MS }),
+  },
   step: {
     label: 'fixed step (120 px a frame, 200 frames down and up)',
     drive: (page) => stepElement(page, SCROLLER, { step: 120, frames: 200 }),

@@ -391,11 +391,14 @@ export function reportFrames(name, f, { extra = '', p95Target = 8.3, runs = 1 } 
 
 /**
  * Flings the scroll element `selector` as the platform runs a fling: a start velocity that decays
- * each frame, down and back up, four times; resolves with the end offset.
+ * each frame, down and back up, four times; resolves with the end offset. Each frame moves by the
+ * time since the last one; with `frameMs`, by that time whenever the frame comes, so that every
+ * page is given the same offsets frame by frame (a late frame then brings no more rows to the
+ * next one, which would make a slow run slower still).
  */
-export function flingElement(page, selector) {
+export function flingElement(page, selector, { frameMs = null } = {}) {
   return page.evaluate(
-    (sel) =>
+    ({ sel, frameMs }) =>
       new Promise((done) => {
         const el = document.querySelector(sel);
         const flings = [9000, -7000, 12000, -9000];
@@ -408,7 +411,7 @@ export function flingElement(page, selector) {
             v = flings[i++];
             last = t;
           }
-          const dt = Math.min(50, t - last) / 1000;
+          const dt = (frameMs ?? Math.min(50, t - last)) / 1000;
           last = t;
           el.scrollTop += v * dt;
           v *= Math.pow(0.12, dt); // about 1.6 s to come down to a crawl
@@ -417,7 +420,7 @@ export function flingElement(page, selector) {
         };
         requestAnimationFrame(step);
       }),
-    selector,
+    { sel: selector, frameMs },
   );
 }
 
@@ -492,7 +495,9 @@ export function mainThreadOf(events) {
   const busy = new Map();
   for (const e of events) {
     const id = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && (mains.size === 0 || mains.has(id)))
+    // Lighthouse's traces name the tasks `RunTask`.
+    const task = e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
+    if (e.ph === 'X' && task && (mains.size === 0 || mains.has(id)))
       busy.set(id, (busy.get(id) ?? 0) + (e.dur ?? 0));
   }
   return [...busy.entries()].sort((x, y) => y[1] - x[1])[0]?.[0];

@@ -122,14 +122,19 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
     this.offsetSink?.(c.offset, c.isScrolling);
   };
 
-  /** The row elements of the last render by key, for the rows that stay where they were. */
-  private rowCache = new Map<Key, ShownRow>();
+  /**
+   * The rows of the last render, by index from `rowCacheStart`, for the rows that stay where they
+   * were. While the rows (`ScrollViewRows`) stay the same object, an index keeps its entry.
+   */
+  private rowCache: readonly ShownRow[] = [];
+  private rowCacheStart = 0;
   private rowCacheOf: ScrollViewRows | null = null;
 
   /**
-   * The rows' elements, at the indexes given and the places `placeOf` gives. A row that keeps its
-   * index, place and extent keeps its element, so a scroll frame renders and commits only the rows
-   * that came into view; a row is built (its `buildRow` called) only when it gets a new element.
+   * The rows' elements, at the indexes given (ascending, without gaps) and the places `placeOf`
+   * gives. A row that keeps its index, place and extent keeps its element, so a scroll frame
+   * renders and commits only the rows that came into view; a row is built (its `buildRow` called)
+   * only when it gets a new element.
    */
   rowElements(
     rows: ScrollViewRows,
@@ -137,13 +142,13 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
     placeOf: (index: number, at: number) => { readonly start: number; readonly size: number },
   ): ReactElement[] {
     const old = this.rowCacheOf === rows ? this.rowCache : null;
-    const next = new Map<Key, ShownRow>();
-    const out: ReactElement[] = [];
+    const oldStart = this.rowCacheStart;
+    const next = new Array<ShownRow>(indexes.length);
+    const out = new Array<ReactElement>(indexes.length);
     for (let at = 0; at < indexes.length; at++) {
       const index = indexes[at];
-      const key = rows.rowKey(index);
       const { start, size } = placeOf(index, at);
-      let row = old?.get(key);
+      let row = old?.[index - oldStart];
       if (!row || row.index !== index || row.start !== start || row.size !== size) {
         row = {
           index,
@@ -151,7 +156,7 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
           size,
           element: (
             <div
-              key={key}
+              key={rows.rowKey(index)}
               data-index={index}
               className="list-view-row"
               style={{ height: size, transform: `translateY(${start}px)` }}
@@ -161,10 +166,11 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
           ),
         };
       }
-      next.set(key, row);
-      out.push(row.element);
+      next[at] = row;
+      out[at] = row.element;
     }
     this.rowCache = next;
+    this.rowCacheStart = indexes[0] ?? 0;
     this.rowCacheOf = rows;
     return out;
   }

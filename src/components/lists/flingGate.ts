@@ -35,9 +35,16 @@ function onScroll(e: Event): void {
   const now = performance.now();
   lastScrollAt = now;
   const before = last.get(el);
-  last.set(el, { top, at: now });
-  const dt = before ? now - before.at : 0;
-  const speed = before && dt > 0 && dt <= MAX_GAP_MS ? (Math.abs(top - before.top) * 1000) / dt : 0;
+  let speed = 0;
+  if (before) {
+    const dt = now - before.at;
+    if (dt > 0 && dt <= MAX_GAP_MS) speed = (Math.abs(top - before.top) * 1000) / dt;
+    // One record per element, kept: nothing is allocated on a scroll event.
+    before.top = top;
+    before.at = now;
+  } else {
+    last.set(el, { top, at: now });
+  }
   if (speed > FLING_SPEED) {
     fast = true;
     if (restTimer !== null) clearTimeout(restTimer);
