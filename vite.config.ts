@@ -16,9 +16,10 @@ function e2ePages(): Record<string, string> {
 }
 
 /**
- * Start-up modules of which little runs before the first frame (the codec's decoders, the event
- * readers): in a chunk of their own, left without the compile hint below, so that the page's
- * first script does not wait for all of their functions to be compiled.
+ * Start-up modules of which little runs before the first frame (the codec, whose decoders wait
+ * for the host, and the event readers): in a chunk of their own with the channel modules they
+ * import, left without the compile hint below, so that the page's first script does not wait for
+ * all of their functions to be compiled.
  */
 const COLD_START_MODULES = /[\\/]src[\\/]components[\\/]platforms[\\/](codec|events)\.ts$/;
 const COLD_START_CHUNK = 'start-cold';

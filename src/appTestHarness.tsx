@@ -27,6 +27,7 @@ import { loadIntroBlocks } from './screens/introscreen/IntroScreen';
 // a moment of the real clock's choosing.
 import './screens/mainscreen/MainScreen';
 import './screens/playerscreen/PlayerScreen';
+import './screens/player/PlayerNowPlayingPanel';
 import './screens/explorerscreen/ExplorerScreen';
 import './screens/effectscreen/EffectScreen';
 import './screens/settingscreen/SettingScreen';

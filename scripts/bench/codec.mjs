@@ -151,7 +151,8 @@ function reportEncode(encode, heap) {
   );
   console.log(
     `    encode reference (hand-written for this record, no checks) ${f1(encode.reference)} ms: ` +
-      `${rounds(encode.ratioReference)} of JSON.stringify; codec / reference ${rounds(encode.overReference)}`,
+      `${rounds(encode.ratioReference)} of JSON.stringify; codec / reference ${rounds(encode.overReference)}; ` +
+      `on the data as made ${f1(encode.referenceAsMade)} ms, ${rounds(encode.ratioReferenceAsMade)}`,
   );
   console.log(
     `    heap of encoded form   codec ${mb(heap.codecEncoded)} MB   JSON ${mb(heap.jsonEncoded)} MB`,

@@ -4,7 +4,7 @@
  * `ImageBitmap`, closed when the bytes or the size change and when the view goes away, and drawn
  * by `BitmapImage` without a copy.
  */
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 
 /** The largest size that keeps the picture's aspect ratio inside `width` × `height`. */
 export function fitInside(
@@ -92,7 +92,9 @@ const NONE: DecodedImage = { bitmap: null, failed: false };
 /** `bytes` decoded at `width` × `height` pixels; a late result for bytes replaced meanwhile is dropped. */
 export function useDecodedImage(bytes: Uint8Array | null, width: number, height: number): DecodedImage {
   const [image, setImage] = useState<DecodedImage>(NONE);
-  useLayoutEffect(() => {
+  // Started after the commit, in a task of its own: handing the bytes over is not free, and the
+  // picture comes in a later frame anyway.
+  useEffect(() => {
     if (bytes === null) return;
     let live = true;
     let made: ImageBitmap | null = null;

@@ -100,7 +100,7 @@ function textFloors(reply) {
         const t = texts[k];
         const n = t.length;
         let i = 0;
-        if (n <= 48) {
+        if (n <= 1024) {
           for (; i < n; i++) {
             const c = t.charCodeAt(i);
             if (c >= 0x80) break;
@@ -172,7 +172,9 @@ export function runBench(opts, env) {
         codecAsMade: () => encodeSuccessEnvelope(made),
         jsonAsMade: () => JSON.stringify(made),
         textsOnly: floors.write,
+        // The reference takes the same turns as the codec, on both copies of the data.
         reference: () => encodeSongReply(reply),
+        referenceAsMade: () => encodeSongReply(made),
       },
       opts.warmup,
       opts.runs,
@@ -182,6 +184,7 @@ export function runBench(opts, env) {
     res.encode.ratioAsMade = roundRatios(res.encode.rounds, 'codecAsMade', 'jsonAsMade');
     res.encode.ratioReference = roundRatios(res.encode.rounds, 'reference', 'json');
     res.encode.overReference = roundRatios(res.encode.rounds, 'codec', 'reference');
+    res.encode.ratioReferenceAsMade = roundRatios(res.encode.rounds, 'referenceAsMade', 'jsonAsMade');
     delete res.encode.rounds;
     res.heap = {
       codecEncoded: retained(() => encodeSuccessEnvelope(reply), env),

@@ -1,7 +1,7 @@
 // The least an encoder of the wire format must do for the bench's reply: a hand-written writer
 // that knows the record's keys and the kind of every value in advance, so it checks nothing (no
-// shape, no prototype, no depth, no kind), writes every key as bytes made once, and encodes texts
-// the way the codec does (a character loop, every text written out, none kept). Its bytes must
+// shape, no prototype, no depth, no kind), stores every key as constant words, and encodes texts
+// the way the codec does (a character loop; every text written out, none kept). Its bytes must
 // equal the codec's; the bench checks that before timing it.
 
 const T_INT32 = 3;
@@ -14,11 +14,21 @@ const TWO_32 = 0x100000000;
 
 const utf8 = new TextEncoder();
 
-/** A map's head (when given a size) and a key, as the bytes that go out. */
+/**
+ * A map's head (when given a size) and a key, as a function that stores its bytes at `p` as
+ * constant words, the fastest way found to put a few known bytes.
+ */
 function head(size, key) {
   const k = utf8.encode(key);
-  const pre = size === undefined ? [] : [T_MAP, size];
-  return Uint8Array.from([...pre, T_STRING, k.length, ...k]);
+  const bytes = [...(size === undefined ? [] : [T_MAP, size]), T_STRING, k.length, ...k];
+  const stores = [];
+  let j = 0;
+  for (; j + 4 <= bytes.length; j += 4) {
+    const word = bytes[j] | (bytes[j + 1] << 8) | (bytes[j + 2] << 16) | (bytes[j + 3] << 24);
+    stores.push(`d.setInt32(p + ${j}, ${word}, true);`);
+  }
+  for (; j < bytes.length; j++) stores.push(`b[p + ${j}] = ${bytes[j]};`);
+  return new Function('b', 'd', 'p', `${stores.join(' ')} return p + ${bytes.length};`);
 }
 
 const K = {
@@ -59,24 +69,33 @@ function room(p, n) {
   d = new DataView(b.buffer);
 }
 
-function put(p, bytes) {
-  room(p, bytes.length);
-  for (let i = 0; i < bytes.length; i++) b[p + i] = bytes[i];
-  return p + bytes.length;
+function put(p, key) {
+  room(p, 24);
+  return key(b, d, p);
 }
 
 function text(p, s) {
   const n = s.length;
   room(p, 5 + n * 3);
+  let q = p + 2;
+  let i = 0;
+  if (n < 254) {
+    // Plain text, as most are: its size is its length.
+    for (; i < n; i++) {
+      const c = s.charCodeAt(i);
+      if (c >= 0x80) break;
+      b[q++] = c;
+    }
+    if (i === n) {
+      b[p] = T_STRING;
+      b[p + 1] = n;
+      return q;
+    }
+  }
   const field = n * 3 < 254 ? 1 : 3;
   const at = p + 1 + field;
-  let q = at;
-  let i = 0;
-  for (; i < n; i++) {
-    const c = s.charCodeAt(i);
-    if (c >= 0x80) break;
-    b[q++] = c;
-  }
+  if (field !== 1) b.copyWithin(at, p + 2, q);
+  q = at + i;
   for (; i < n; i++) {
     const c = s.charCodeAt(i);
     if (c < 0x80) b[q++] = c;

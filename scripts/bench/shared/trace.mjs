@@ -496,7 +496,9 @@ export function mainThreadOf(events) {
   const busy = new Map();
   for (const e of events) {
     const id = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && (mains.size === 0 || mains.has(id)))
+    // Lighthouse's traces name the tasks `RunTask`.
+    const task = e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
+    if (e.ph === 'X' && task && (mains.size === 0 || mains.has(id)))
       busy.set(id, (busy.get(id) ?? 0) + (e.dur ?? 0));
   }
   return [...busy.entries()].sort((x, y) => y[1] - x[1])[0]?.[0];

@@ -12,7 +12,8 @@
  * per-call cost dominates short texts) and reuses the strings of short texts it has seen before;
  * the writer fills chunks that never move and writes short texts itself (longer ones through the
  * text encoder). Maps that repeat (records of one kind) are read and written by shape, with
- * functions compiled per shape, and a list or a record field tries the shape of the map it held
+ * functions compiled per shape (a record's plain texts and numbers written in line, one room test
+ * covering its constant bytes), and a list or a record field tries the shape of the map it held
  * last first; where a content security policy forbids compiling, both fall back to the generic
  * path, which gives the same values and the same bytes. A large message is written into one
  * buffer sized from the large message before it and handed out without a copy.
@@ -1028,10 +1029,9 @@ export async function decodeEnvelopeInParts(
 
 const utf8Encoder = new TextEncoder();
 /**
- * Texts longer than this go through the text encoder. Reading a text a character at a time costs
- * more per character when the texts come in several of the engine's string forms (joined, flat,
- * one or two bytes a character), which real replies do; past this length the encoder's per-call
- * cost is the smaller one.
+ * Texts longer than this go through the text encoder. In browsers one call of it, with the view it
+ * writes into, costs about as much as a character loop over several hundred characters, and makes
+ * garbage; past this length its speed per character wins.
  */
 const ENCODER_TEXT_MIN = 1024;
 

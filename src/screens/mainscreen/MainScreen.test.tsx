@@ -149,7 +149,8 @@ describe('the main screen', () => {
 
   it('builds no other stack while the app idles on the player; each is built and asks the host when first shown', async () => {
     h = await startApp({ scenario: 'plain' });
-    await step(800);
+    // Up to the player's now-playing panel, which joins once the main screen is in.
+    for (let i = 0; i < 30; i++) await step(50);
     await settle();
     const sim = h.sim;
     const asked = (from: number) => sim.log.slice(from).map((e) => `${e.channel} ${e.method}`);

@@ -20,13 +20,14 @@ import { CustomIndexedStack } from '../navigation/CustomIndexedStack';
 import { NavigationScreen, type NavigationScreenState } from '../navigationscreen/NavigationScreen';
 import type { EffectScreenState } from '../effectscreen/EffectScreen';
 import type { ExplorerScreenState } from '../explorerscreen/ExplorerScreen';
-import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
+import { PlayerScreen, type PlayerScreenState } from '../playerscreen/PlayerScreen';
 import { unawaited } from '../../toolkit/errorReport';
 
-// Each stack's screen is a chunk of its own. The player is shown first, so its chunk is fetched
-// together with this one; the others are fetched once the main screen is up, so that a first
-// switch finds their code, but a stack is built only when it is first shown.
-const PlayerScreenView = lazyScreen(() => import('../playerscreen/PlayerScreen').then((m) => m.PlayerScreen));
+// The player is shown first: its code comes with this module, so that the main screen's first
+// build holds the player's (a player still loading would let that build end without it, and
+// the player would then be built in one go). The other stacks' screens are chunks of their own,
+// fetched once the main screen is up, so that a first switch finds their code, but a stack is
+// built only when it is first shown.
 const ExplorerScreenView = lazyScreen(() =>
   import('../explorerscreen/ExplorerScreen').then((m) => m.ExplorerScreen),
 );
@@ -34,12 +35,35 @@ const EffectScreenView = lazyScreen(() => import('../effectscreen/EffectScreen')
 const SettingScreenView = lazyScreen(() =>
   import('../settingscreen/SettingScreen').then((m) => m.SettingScreen),
 );
-const STACK_VIEWS = [PlayerScreenView, ExplorerScreenView, EffectScreenView, SettingScreenView];
-unawaited(
-  PlayerScreenView.preload().catch(() => {
-    /* the view reports a failed load when it is shown */
-  }),
-);
+const STACK_VIEWS = [null, ExplorerScreenView, EffectScreenView, SettingScreenView];
+
+/**
+ * The first text laid out in a weight makes the browser look that face up, which takes a few
+ * milliseconds per weight. The intro shows no text, so the main screen's first layout would pay
+ * for every weight at once: each is laid out here beforehand, unseen, in a frame of its own.
+ */
+const TEXT_WEIGHTS = [400, 600];
+
+function warmUpTextWeights(): void {
+  if (typeof document === 'undefined') return;
+  const weights = [...TEXT_WEIGHTS];
+  const probes: HTMLElement[] = [];
+  const next = (): void => {
+    const weight = weights.shift();
+    if (weight === undefined) {
+      for (const p of probes) p.remove();
+      return;
+    }
+    const probe = document.createElement('span');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = `position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;font-weight:${weight}`;
+    probe.textContent = 'Aa 0:00';
+    document.body.append(probe);
+    probes.push(probe);
+    nextFrame(next);
+  };
+  nextFrame(next);
+}
 
 export const STACK_PLAYER = 0;
 export const STACK_EXPLORER = 1;
@@ -88,6 +112,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   private readonly stackViews: ReactNode[] = [];
 
   initState(): void {
+    warmUpTextWeights();
     this.screenKeys[STACK_EXPLORER] = this.explorerScreenKey;
     for (let i = 0; i < STACK_COUNT; i++) {
       this.inControllers.push(new AnimationController({ duration: STACK_SWITCH_MS }));
@@ -118,8 +143,8 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     });
   }
 
-  /** Once the main route has come in. */
-  private whenRouteIn(): Promise<void> {
+  /** Once the main route has come in (at once when it came without a transition). */
+  whenRouteIn(): Promise<void> {
     const animation = this.context.route?.animation;
     if (!animation || animation.isCompleted) return Promise.resolve();
     return new Promise((resolve) => {
@@ -240,7 +265,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
     );
     // The screen's chunk first, so that nothing suspends inside the build.
     const view = STACK_VIEWS[index];
-    if (view.isLoaded) start();
+    if (!view || view.isLoaded) start();
     else unawaited(view.preload().then(start, start));
   }
 
@@ -313,11 +338,7 @@ export class MainScreenState extends ViewState<MainScreenProps> {
   private buildStackContent(index: number): ReactNode {
     switch (index) {
       case STACK_PLAYER:
-        return (
-          <Suspense fallback={null}>
-            <PlayerScreenView viewKey={this.stackKeys[STACK_PLAYER]} />
-          </Suspense>
-        );
+        return <PlayerScreen viewKey={this.stackKeys[STACK_PLAYER]} />;
       case STACK_EXPLORER:
         return (
           <NavigationScreen
@@ -408,15 +429,12 @@ function StackTransition(p: {
         const shown = curve.transform(p.showing.value);
         const opacity = (1 - curve.transform(p.hiding.value)) * shown;
         const y = (1 - shown) * 5;
-        // A layer of its own while it moves: each frame of the switch is composited, not painted.
-        // Promoted for its opacity only: a layer promoted for transforms is painted far beyond the
-        // screen (for where it might move), which made the first frame of a switch paint more.
-        const moving = opacity !== 1 || y !== 0;
-        return {
-          opacity,
-          transform: y === 0 ? '' : `translateY(${y}%)`,
-          willChange: moving ? 'opacity' : '',
-        };
+        // A layer of its own, promoted for its opacity only (a layer promoted for transforms is
+        // painted far beyond the screen, for where it might move), and a transform even at rest:
+        // a stack that starts or stops moving gains or loses no layer or transform, either of
+        // which has the browser paint it again whole (the stack left, in a switch's first frame;
+        // the stack shown, in its last). Moving, each frame is composited, not painted.
+        return { opacity, transform: `translateY(${y}%)`, willChange: 'opacity' };
       }}
     >
       {p.children}

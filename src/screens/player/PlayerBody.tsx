@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { Suspense, type CSSProperties, type ReactElement } from 'react';
+import { lazyScreen } from '../../toolkit/lazyScreen';
 import { Curves } from '../../toolkit/animation';
 import { elementSize, useElementMeasure } from '../../toolkit/elementMeasure';
 import { AnimatedOpacity } from '../../toolkit/implicitAnimations';
@@ -10,9 +11,13 @@ import { PlayerControlsArea } from './PlayerControlsArea';
 import { PlayerControlsPanel } from './PlayerControlsPanel';
 import { PlayerGesturePanel } from './PlayerGesturePanel';
 import { PlayerLyricsPanel } from './PlayerLyricsPanel';
-import { PlayerNowPlayingPanel } from './PlayerNowPlayingPanel';
 import { PlayerInfoOverlayPanel } from './PlayerInfoOverlayPanel';
 import { artDecodeSize, isPortraitBody } from './playerLayout';
+
+// The now-playing panel (the explorer's list) joins once the player is in view: its code too.
+export const PlayerNowPlayingPanelView = lazyScreen(() =>
+  import('./PlayerNowPlayingPanel').then((m) => m.PlayerNowPlayingPanel),
+);
 
 /**
  * The body's size before its first layout: the window's. A hidden stack measures 0: its last
@@ -71,11 +76,15 @@ function PanelArea({
         </div>
       </AnimatedOpacity>
       <div style={{ ...fill, pointerEvents: s.isNowPlayingPanelShown ? undefined : 'none' }}>
-        <PlayerNowPlayingPanel
-          viewKey={s.nowPlayingPanelKey}
-          portrait={portrait}
-          onShownChanged={(shown) => s.onNowPlayingPanelShownChanged(shown)}
-        />
+        {s.nowPlayingPanelBuilt ? (
+          <Suspense fallback={null}>
+            <PlayerNowPlayingPanelView
+              viewKey={s.nowPlayingPanelKey}
+              portrait={portrait}
+              onShownChanged={(shown) => s.onNowPlayingPanelShownChanged(shown)}
+            />
+          </Suspense>
+        ) : null}
       </div>
     </div>
   );

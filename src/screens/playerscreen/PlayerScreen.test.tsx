@@ -29,6 +29,9 @@ afterEach(async () => {
 
 async function start(options: Parameters<typeof startPage>[1] = {}): Promise<Harness> {
   h = await startPage(() => <PlayerScreen viewKey={key} />, options);
+  // The now-playing panel joins after the player's first frame.
+  await step(20);
+  await settle();
   return h;
 }
 
@@ -67,6 +70,27 @@ describe('the player screen at start-up', () => {
     expect(player().albumArtVersion).toBe(1);
     expect(player().albumArt).toBeInstanceOf(Uint8Array);
   });
+
+  it.each([false, true])(
+    'adds the now-playing panel after its first frame; a tap before that opens it (stored open: %s)',
+    async (storedOpen) => {
+      h = await startPage(
+        () => <PlayerScreen viewKey={key} />,
+        {},
+        (sim) => sim.settings.set('showPlayerNowPlayingPanel', storedOpen),
+      );
+      const panel = () => document.querySelector('[data-part="now-playing-panel"]');
+      expect(text('title')).not.toBeNull();
+      expect(panel()).toBeNull();
+      tap(part('now-playing-indicator')!);
+      await step(20);
+      await settle();
+      expect(panel()?.getAttribute('data-shown')).toBe('true');
+      expect(player().isNowPlayingPanelShown).toBe(true);
+      // Opened by the tap, the stored state says so too.
+      expect(h.sim.settings.get('showPlayerNowPlayingPanel')).toBe(true);
+    },
+  );
 
   it('shows the app name and tagline without a song, and "0 / 0" with an empty bar', async () => {
     await start({ scenario: 'empty' });
@@ -492,6 +516,10 @@ describe('the title marquee', () => {
     jump.mockClear();
     await inject('audio/playbackInfo', {});
     expect(jump).toHaveBeenCalledWith(0);
+    // Lines that have not moved since are left alone: putting them back reads the layout.
+    jump.mockClear();
+    await inject('audio/playbackInfo', {});
+    expect(jump).not.toHaveBeenCalled();
     sim.settings.set('scrollPlayerPlaybackInfo', false);
     await settle();
     await step(10_000);

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { startTransition, type ReactElement } from 'react';
 import { showMobileNetworkRestrictedSnackBar, showSnackBar } from '../../components/helpers/snackBar';
 import { minuteString, secString } from '../../components/helpers/displayHelpers';
 import { fetchCurrentTitleAndSubtitle } from '../navigation/transport';
@@ -53,7 +53,7 @@ import { t, useLocaleVersion } from '../../toolkit/i18n';
 import { usePopGuard } from '../../toolkit/navigator';
 import { exitApplication, isIOS } from '../../toolkit/platform';
 import { ScrollController } from '../../toolkit/scroll';
-import { oneShot, periodic, type Timer } from '../../toolkit/timers';
+import { nextFrame, oneShot, periodic, type Timer } from '../../toolkit/timers';
 import {
   ViewKey,
   ViewScope,
@@ -63,8 +63,8 @@ import {
   type ViewContext,
 } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
-import { MainScreen } from '../mainscreen/MainScreen';
-import { PlayerBody } from '../player/PlayerBody';
+import { mainScreenToken } from '../../components/globals/mainScreenToken';
+import { PlayerBody, PlayerNowPlayingPanelView } from '../player/PlayerBody';
 import type { PlayerInfoOverlayPanelState } from '../player/PlayerInfoOverlayPanel';
 import { marqueeDuration, repeatOverlay, shuffleOverlay, type PlayModeOverlay } from '../player/playerLayout';
 import { SleepTimerPanel } from '../player/SleepTimerPanel';
@@ -118,6 +118,8 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   subtitle = '';
   scrollPlaybackInfo = true;
   playbackInfoScrollTimer: Timer | null = null;
+  /** The marquee has scrolled the lines since they were last put back. */
+  private marqueeMoved = false;
   titleScrollController: ScrollController | null = null;
   subtitleScrollController: ScrollController | null = null;
   position = 0;
@@ -136,6 +138,13 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   isLyricsPanelShown = false;
   isControlsPanelShown = false;
   isNowPlayingPanelShown = false;
+  /**
+   * The now-playing panel (closed at first, a list under it) joins the page once the player is
+   * in view: the main screen's first build and layout then leave its rows out.
+   */
+  nowPlayingPanelBuilt = false;
+  private nowPlayingPanelTimer: Timer | null = null;
+  private openNowPlayingWhenRestored = false;
   keepScreenOn = false;
   sleepTimerRunning = false;
   sleepTimerRemaining = 0;
@@ -187,9 +196,29 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
     unawaited(this.updateMainSettings());
     unawaited(this.updatePlaybackInfo());
     unawaited(this.updateAlbumArt());
+    unawaited(this.buildNowPlayingPanelWhenIn());
+  }
+
+  private async buildNowPlayingPanelWhenIn(): Promise<void> {
+    await mainScreenToken.maybeOf(this.context)?.whenRouteIn();
+    try {
+      await PlayerNowPlayingPanelView.preload();
+    } catch {
+      /* the view reports a failed load when it is shown */
+    }
+    if (!this.mounted) return;
+    // After the first frame that shows the player, in a render that yields.
+    this.nowPlayingPanelTimer = nextFrame(() => {
+      this.nowPlayingPanelTimer = oneShot(0, () => {
+        this.nowPlayingPanelTimer = null;
+        if (this.mounted && !this.nowPlayingPanelBuilt)
+          startTransition(() => this.setState(() => (this.nowPlayingPanelBuilt = true)));
+      });
+    });
   }
 
   dispose(): void {
+    this.nowPlayingPanelTimer?.cancel();
     for (const sub of [
       this.audioPlaybackStateSubscription,
       this.audioPlaybackInfoSubscription,
@@ -264,6 +293,13 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 
   toggleNowPlayingPanel(): void {
+    if (!this.nowPlayingPanelBuilt) {
+      // Tapped before it joined (it showed closed): it joins now, and opens once its stored
+      // state has been applied, unless that opened it.
+      this.openNowPlayingWhenRestored = true;
+      this.setState(() => (this.nowPlayingPanelBuilt = true));
+      return;
+    }
     togglePanel(this.nowPlayingPanelKey, this.isNowPlayingPanelShown);
   }
 
@@ -277,18 +313,21 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
 
   onNowPlayingPanelShownChanged(shown: boolean): void {
     this.setState(() => (this.isNowPlayingPanelShown = shown));
+    if (!this.openNowPlayingWhenRestored) return;
+    this.openNowPlayingWhenRestored = false;
+    if (!shown) queueMicrotask(() => this.nowPlayingPanelKey.currentState?.showPanel());
   }
 
   showExplorerScreen(): void {
-    MainScreen.maybeOf(this.context)?.showExplorerScreen();
+    mainScreenToken.maybeOf(this.context)?.showExplorerScreen();
   }
 
   showEffectScreen(): void {
-    MainScreen.maybeOf(this.context)?.showEffectScreen();
+    mainScreenToken.maybeOf(this.context)?.showEffectScreen();
   }
 
   showSettingScreen(): void {
-    MainScreen.maybeOf(this.context)?.showSettingScreen();
+    mainScreenToken.maybeOf(this.context)?.showSettingScreen();
   }
 
   /** Every change of the dragged value; at most one request per window, never two at once. */
@@ -568,9 +607,14 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 
   stopPlaybackInfoScroll(): void {
+    // Lines that never moved stay as they are: putting them back reads the layout, which on a
+    // new song (new texts) would lay the whole page out in this task.
+    const moved = this.marqueeMoved;
+    this.marqueeMoved = false;
     for (const c of [this.titleScrollController, this.subtitleScrollController]) {
+      if (!c || (!moved && c.offset === 0)) continue;
       try {
-        c?.jumpTo(0);
+        c.jumpTo(0);
       } catch {
         /* a line not laid out has nothing to put back */
       }
@@ -589,6 +633,7 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 
   private scrollLines(duration: number, forward: boolean): void {
+    this.marqueeMoved = true;
     const curve = forward ? MARQUEE_FORWARD_CURVE : MARQUEE_BACKWARD_CURVE;
     for (const c of [this.titleScrollController, this.subtitleScrollController]) {
       if (c) unawaited(c.animateTo(forward ? c.maxScrollExtent : 0, duration, curve));
