@@ -429,15 +429,12 @@ function StackTransition(p: {
         const shown = curve.transform(p.showing.value);
         const opacity = (1 - curve.transform(p.hiding.value)) * shown;
         const y = (1 - shown) * 5;
-        // A layer of its own while it moves: each frame of the switch is composited, not painted.
-        // Promoted for its opacity only: a layer promoted for transforms is painted far beyond the
-        // screen (for where it might move), which made the first frame of a switch paint more.
-        const moving = opacity !== 1 || y !== 0;
-        return {
-          opacity,
-          transform: y === 0 ? '' : `translateY(${y}%)`,
-          willChange: moving ? 'opacity' : '',
-        };
+        // A layer of its own, promoted for its opacity only (a layer promoted for transforms is
+        // painted far beyond the screen, for where it might move), and a transform even at rest:
+        // a stack that starts or stops moving gains or loses no layer or transform, either of
+        // which has the browser paint it again whole (the stack left, in a switch's first frame;
+        // the stack shown, in its last). Moving, each frame is composited, not painted.
+        return { opacity, transform: `translateY(${y}%)`, willChange: 'opacity' };
       }}
     >
       {p.children}
