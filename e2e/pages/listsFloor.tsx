@@ -6,7 +6,15 @@
  * keeps its element, so React skips it.
  */
 import type { CSSProperties, ReactElement } from 'react';
-import { FloorRows, markupOf, Shell, type Fill, type FloorOptions, type Markup } from './reactFloor';
+import {
+  FloorRows,
+  markupOf,
+  Shell,
+  type Fill,
+  type FloorOptions,
+  type Markup,
+  type Touches,
+} from './reactFloor';
 
 export interface ListMarkup {
   /** The page from the root's child down, the rows' box empty. */
@@ -23,6 +31,13 @@ export function readListMarkup(container: Element): ListMarkup {
   page.querySelector('.list-view-rows')?.replaceChildren();
   return { shell: markupOf(page), row: markupOf(first) };
 }
+
+/** The elements `rowFill` changes: the rest of a row is made once, as a compiler would hoist it. */
+const rowTouches: Touches = (m) =>
+  m.props.className === 'list-view-row' ||
+  'data-reorder-key' in m.props ||
+  m.props['data-part'] === 'title' ||
+  m.props['data-part'] === 'subtitle';
 
 function rowFill(i: number, extent: number): Fill {
   return (m, props) => {
@@ -42,7 +57,9 @@ export function FloorPage({ markup, o }: { markup: ListMarkup; o: FloorOptions }
   return (
     <Shell
       shell={markup.shell}
-      rows={(box) => <FloorRows box={box} row={markup.row} o={o} fill={(i) => rowFill(i, o.extent)} />}
+      rows={(box) => (
+        <FloorRows box={box} row={markup.row} o={o} fill={(i) => rowFill(i, o.extent)} touches={rowTouches} />
+      )}
     />
   );
 }

@@ -55,11 +55,33 @@ export function markupOf(el: Element): Markup {
 /** Changes an element's props (a copy) and may give its children instead of the markup's. */
 export type Fill = (m: Markup, props: Record<string, unknown>) => ReactNode[] | null;
 
-/** `m` as React elements; `fill` may change each element's props and give its children. */
-export function build(m: Markup, fill: Fill | null, key?: string): ReactElement {
+/** The elements a `Fill` may change; a subtree with none of them is the same in every row. */
+export type Touches = (m: Markup) => boolean;
+
+/** A subtree that no `Fill` changes, as elements made once (what a compiler hoists out of a row). */
+const shared = new WeakMap<Markup, ReactElement | null>();
+
+function sharedElement(m: Markup, touches: Touches): ReactElement | null {
+  let el = shared.get(m);
+  if (el === undefined) {
+    const fixed = (n: Markup): boolean =>
+      !touches(n) && n.children.every((c) => typeof c === 'string' || fixed(c));
+    el = fixed(m) ? build(m, null) : null;
+    shared.set(m, el);
+  }
+  return el;
+}
+
+/**
+ * `m` as React elements; `fill` may change each element's props and give its children. With
+ * `touches`, a subtree that `fill` leaves alone is made once and shared by every row.
+ */
+export function build(m: Markup, fill: Fill | null, key?: string, touches?: Touches): ReactElement {
   const props: Record<string, unknown> = key === undefined ? { ...m.props } : { ...m.props, key };
   const own = fill?.(m, props) ?? null;
-  const children = own ?? m.children.map((c) => (typeof c === 'string' ? c : build(c, fill)));
+  const child = (c: Markup): ReactElement =>
+    (touches && sharedElement(c, touches)) || build(c, fill, undefined, touches);
+  const children = own ?? m.children.map((c) => (typeof c === 'string' ? c : child(c)));
   return createElement(m.tag, props, ...children);
 }
 
@@ -81,8 +103,10 @@ export function FloorRows(p: {
   row: Markup;
   o: FloorOptions;
   fill: (i: number) => Fill;
+  /** What every row's `fill` may change (see `build`). */
+  touches?: Touches;
 }): ReactElement {
-  const { box, row, o, fill } = p;
+  const { box, row, o, fill, touches } = p;
   const start = o.start ?? 0;
   const ref = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<[number, number]>(() => [
@@ -115,7 +139,7 @@ export function FloorRows(p: {
   const next = new Map<number, ReactElement>();
   const out: ReactElement[] = [];
   for (let i = range[0]; i <= range[1]; i++) {
-    const el = cache.current.get(i) ?? build(row, fill(i), String(i));
+    const el = cache.current.get(i) ?? build(row, fill(i), String(i), touches);
     next.set(i, el);
     out.push(el);
   }

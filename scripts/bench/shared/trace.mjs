@@ -185,6 +185,13 @@ export async function traceMainThread(cdp, drive) {
   return { result, tasks, frameStarts, displayBusy: displayBusy(events, frameStarts) };
 }
 
+/** The threads (`pid:tid`) of a trace that go by `name`. */
+function threadsNamed(events, name) {
+  return new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === name).map((e) => `${e.pid}:${e.tid}`),
+  );
+}
+
 /**
  * The share of the time between the first and the last frame start that the display compositor's
  * thread spent running tasks (thread time): near 1, it, not the page, sets the frame rate (headless Chromium
@@ -194,11 +201,7 @@ function displayBusy(events, frameStarts) {
   const from = frameStarts[0];
   const to = frameStarts.at(-1);
   if (!(to > from)) return NaN;
-  const viz = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'VizCompositorThread')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const viz = threadsNamed(events, 'VizCompositorThread');
   const busy = new Map();
   for (const e of events) {
     const id = `${e.pid}:${e.tid}`;
@@ -488,11 +491,7 @@ const KIND_OF = new Map(Object.entries(KINDS).flatMap(([k, names]) => names.map(
 
 /** The renderer main thread of a trace (`pid:tid`): of the renderers' main threads, the busiest. */
 export function mainThreadOf(events) {
-  const mains = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const mains = threadsNamed(events, 'CrRendererMain');
   const busy = new Map();
   for (const e of events) {
     const id = `${e.pid}:${e.tid}`;
