@@ -3,10 +3,14 @@ import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { buildE2E } from './bench/shared/trace.mjs';
 
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bench');
 const only = process.argv.slice(2);
 let failed = 0;
+
+// The frame benches reuse dist-e2e when it is there: a whole run measures the sources as they are.
+buildE2E();
 for (const file of readdirSync(dir)
   .filter((f) => f.endsWith('.mjs'))
   .sort()) {

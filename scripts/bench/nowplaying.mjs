@@ -9,7 +9,6 @@
 //   node scripts/bench/nowplaying.mjs [--throttle N] [--rebuild] [--dist DIR] [--only=first|fling|drag|search]
 // Reuses dist-e2e when it holds the app (the e2e build); builds it when it does not. --dist serves
 // another e2e build instead (an A/B of two builds).
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +25,7 @@ import {
   cliArg,
   dragIntoBottomEdge,
   simHost,
+  buildE2E,
 } from './shared/trace.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -44,16 +44,7 @@ const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null
 function ensureBuild() {
   if (DIST) return;
   if (existsSync(join(dist, 'index.html')) && !process.argv.includes('--rebuild')) return;
-  console.log('building the e2e bundle (dist-e2e)…');
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0) throw new Error('the e2e build failed');
+  buildE2E();
 }
 
 const PANEL = '[data-stack-index="1"] [data-panel="nowPlaying"]';

@@ -69,6 +69,12 @@ export function ensureE2EBuild(page, sources) {
       console.log('note: dist-e2e is older than its sources; --rebuild to refresh it');
     return;
   }
+  buildE2E();
+  if (!existsSync(pagePath)) throw new Error(`the e2e build has no ${page}`);
+}
+
+/** Builds dist-e2e from the sources as they are. */
+export function buildE2E() {
   console.log('building the e2e bundle (dist-e2e)…');
   const r = spawnSync(
     'npx',
@@ -78,7 +84,7 @@ export function ensureE2EBuild(page, sources) {
       stdio: 'inherit',
     },
   );
-  if (r.status !== 0 || !existsSync(pagePath)) throw new Error('the e2e build failed');
+  if (r.status !== 0) throw new Error('the e2e build failed');
 }
 
 /**
