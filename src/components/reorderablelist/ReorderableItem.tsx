@@ -48,7 +48,9 @@ export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
 
   override didUpdateProps(_old: ReorderableItemProps): void {
     const list = this.list;
-    if (list && list.draggedKey === this.key) list._draggedItemUpdated(this);
+    if (!list) return;
+    list._itemUpdated(this.key);
+    if (list.draggedKey === this.key) list._draggedItemUpdated(this);
   }
 
   /** Rebuild the row, if it is still mounted. */
