@@ -480,8 +480,8 @@ const SCRIPT_EVENTS = new Set(KINDS.script);
  * One drag, traced: the main thread's self time per frame by kind, and the layouts and style
  * recalculations that script forced (nested in a script event) beside those of the frames.
  */
-async function dragBreakdown(browser, base) {
-  const { context, cdp, drive } = await prepareDrag(browser, base);
+async function dragBreakdown(name, prepare) {
+  const { context, cdp, drive } = await prepare();
   const { events } = await recordTrace(
     cdp,
     'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,v8' +
@@ -489,7 +489,7 @@ async function dragBreakdown(browser, base) {
     drive,
   );
   await context.close();
-  if (process.env.DRAG_TRACE) writeFileSync(process.env.DRAG_TRACE, JSON.stringify(events));
+  if (process.env.DRAG_TRACE) writeFileSync(`${process.env.DRAG_TRACE}.${name}.json`, JSON.stringify(events));
   const main = mainThreadOf(events);
   const onMain = events
     .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main)
@@ -517,7 +517,7 @@ async function dragBreakdown(browser, base) {
     .sort((a, b) => b[1] - a[1])
     .map(([k, t]) => `${k} ${(t / 1000 / frames).toFixed(2)}`);
   console.log(
-    `drag: ${(total / 1000 / frames).toFixed(2)} ms a frame over ${frames} frames: ${parts.join(', ')}`,
+    `${name}: ${(total / 1000 / frames).toFixed(2)} ms a frame over ${frames} frames: ${parts.join(', ')}`,
   );
   for (const where of ['forced', 'frame']) {
     const c = counts[where];
@@ -582,7 +582,13 @@ try {
       `${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}${NO_ARTWORK ? ', no artwork' : ''}`,
   );
   if (PROFILE) await profileDrag(browser, base, resolve(PROFILE));
-  if (BREAKDOWN) await dragBreakdown(browser, base);
+  if (BREAKDOWN) {
+    made.set('/nowplaying-drag-reference.html', await referencePage(browser, base));
+    await dragBreakdown('production', () => prepareDrag(browser, base));
+    await dragBreakdown('reference', () =>
+      prepareReferenceDrag(browser, `${base}/nowplaying-drag-reference.html`),
+    );
+  }
   const run = (name) => !PROFILE && !BREAKDOWN && (ONLY === null || ONLY === name);
   if (run('first')) {
     const big = await firstRows(browser, base, BIG);

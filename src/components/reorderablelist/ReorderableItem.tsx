@@ -73,13 +73,12 @@ export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
 export function ReorderableItem(props: ReorderableItemProps): ReactElement {
   const s = useViewState(() => new ReorderableItemViewState(), props);
   const key = props.itemKey;
-  // Registered while in the tree, so the list never measures a row that has left it. A row that
-  // comes in while rows slide takes its shift here; later ones reach it through the registration.
+  // Registered while in the tree, so the list never measures a row that has left it; a row that
+  // comes in while rows slide takes its shift from the list there.
   useLayoutEffect(() => {
     const list = s.list;
     if (!list) return;
     list.registerItem(s, key);
-    s.applyTranslation(list.itemTranslation(key));
     return () => list.unregisterItem(s, key);
   }, [s, key]);
   return viewScope(s, () => {

@@ -55,6 +55,8 @@ export interface ReorderableListProps {
 
 const DECORATION_EXTENT = 10;
 const SHIFT_MS = 300;
+/** Keyframes of a slide the compositor draws: its curve, sampled. */
+const SHIFT_SAMPLES = 12;
 const DROP_MS = 300;
 
 function band(edge: 'top' | 'bottom', opacity: number): ReactElement {
@@ -142,7 +144,7 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     this.scrollStep = null;
     this.dropAnimation?.dispose();
     this.dropAnimation = null;
-    for (const a of this.itemTranslations.values()) a.controller.dispose();
+    for (const a of this.itemTranslations.values()) a.dispose();
     this.itemTranslations.clear();
     this.recognizer?.dispose();
     this.recognizer = null;
@@ -154,6 +156,8 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
 
   registerItem(item: ReorderableItemViewState, key: ReorderKey): void {
     this.items.set(key, item);
+    // A row that comes in while it slides takes the rest of its slide.
+    this.itemTranslations.get(key)?.attach(item);
     if (this.tracking) this.measureLater(key);
   }
 
@@ -318,7 +322,7 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   update(dy: number): void {
     const proxy = this.dragProxy;
     if (this.draggedKey === null || !proxy) return;
-    proxy.offset = proxy.offset + dy;
+    proxy.moveInFrame(proxy.offset + dy);
     this.checkDragPosition();
     this.maybeScroll();
   }
@@ -369,18 +373,22 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     let current = 0;
     if (old) {
       current = old.translation;
-      old.controller.dispose();
+      old.dispose();
     }
     const shift = new ItemShift(shiftStart(current, delta, extent), extent);
-    const apply = (): void => this.items.get(key)?.applyTranslation(shift.translation);
-    shift.controller.addListener(apply);
+    // Where the compositor draws the slide, a tick writes nothing (each write would paint the row).
+    shift.controller.addListener(() => {
+      if (!shift.onCompositor) this.items.get(key)?.applyTranslation(shift.translation);
+    });
     this.itemTranslations.set(key, shift);
-    apply();
+    const done = shift.controller.animateTo(0, { curve: Curves.easeInOut });
+    const item = this.items.get(key);
+    if (item) shift.attach(item);
     unawaited(
-      shift.controller.animateTo(0, { curve: Curves.easeInOut }).then(() => {
+      done.then(() => {
         if (this.itemTranslations.get(key) !== shift) return;
         this.itemTranslations.delete(key);
-        shift.controller.dispose();
+        shift.dispose();
       }),
     );
   }
@@ -501,24 +509,61 @@ interface RowPlace {
   height: number;
 }
 
-/** A row sliding back to its layout place: the controller's value is the share of `extent` left. */
+/**
+ * A row sliding back to its layout place: the controller's value is the share of `extent` left.
+ * Where the browser animates elements, the compositor draws the slide along the controller's
+ * curve, and the controller only keeps the value.
+ */
 class ItemShift {
   readonly controller: AnimationController;
   private readonly sign: number;
+  private readonly from: number;
+  private readonly ms: number;
+  private readonly startedAt = performance.now();
+  private running: Animation | null = null;
 
   constructor(
     start: number,
     private readonly extent: number,
   ) {
     this.sign = start < 0 ? -1 : 1;
-    this.controller = new AnimationController({
-      duration: SHIFT_MS,
-      value: extent > 0 ? Math.abs(start) / extent : 0,
-    });
+    this.from = extent > 0 ? Math.abs(start) / extent : 0;
+    this.ms = SHIFT_MS * this.from;
+    this.controller = new AnimationController({ duration: SHIFT_MS, value: this.from });
   }
 
   get translation(): number {
     return this.sign * this.extent * this.controller.value;
+  }
+
+  get onCompositor(): boolean {
+    return this.running !== null;
+  }
+
+  /** Shows the slide on `item` from where it stands now to its end. */
+  attach(item: ReorderableItemViewState): void {
+    this.running?.cancel();
+    this.running = null;
+    const el = item.content;
+    if (el && typeof el.animate === 'function' && this.ms > 0) {
+      const t = Math.min(1, (performance.now() - this.startedAt) / this.ms);
+      const frames: Keyframe[] = [];
+      for (let k = 0; k <= SHIFT_SAMPLES; k++) {
+        const at = t + ((1 - t) * k) / SHIFT_SAMPLES;
+        const share = this.from * (1 - Curves.easeInOut.transform(at));
+        frames.push({ transform: `translateY(${this.sign * this.extent * share}px)` });
+      }
+      item.applyTranslation(0);
+      this.running = el.animate(frames, { duration: this.ms * (1 - t), easing: 'linear' });
+    } else {
+      item.applyTranslation(this.translation);
+    }
+  }
+
+  dispose(): void {
+    this.running?.cancel();
+    this.running = null;
+    this.controller.dispose();
   }
 }
 
@@ -563,12 +608,14 @@ export class DragProxyState extends ViewState<DragProxyProps> {
   /** Where the decoration puts the row inside the proxy; known after the render. */
   decorationOffset = 0;
   element: HTMLDivElement | null = null;
+  private moveFrame = 0;
 
   override initState(): void {
     this.props.list.dragProxy = this;
   }
 
   override dispose(): void {
+    this.cancelMove();
     if (this.props.list.dragProxy === this) this.props.list.dragProxy = null;
   }
 
@@ -578,7 +625,28 @@ export class DragProxyState extends ViewState<DragProxyProps> {
 
   set offset(v: number) {
     this.offsetValue = v;
+    this.cancelMove();
     this.applyOffset();
+  }
+
+  /**
+   * Moves the proxy in the coming frame's callbacks rather than now: a pointer move comes early
+   * in the frame, and a style written then would be recalculated again by the reads and the
+   * scroll write that follow it (the scroll event's, the auto-scroll step's).
+   */
+  moveInFrame(v: number): void {
+    this.offsetValue = v;
+    if (this.moveFrame !== 0) return;
+    this.moveFrame = requestAnimationFrame(() => {
+      this.moveFrame = 0;
+      this.applyOffset();
+    });
+  }
+
+  private cancelMove(): void {
+    if (this.moveFrame === 0) return;
+    cancelAnimationFrame(this.moveFrame);
+    this.moveFrame = 0;
   }
 
   get decorationOpacity(): number {
