@@ -150,6 +150,43 @@ describe('ListView', () => {
     expect(built).toEqual(range(0, 5));
   });
 
+  it("renders again, on an owner's render, only the rows whose entry or place changed", () => {
+    const rendered: string[] = [];
+    // Not memoised: a row renders whenever its element is new.
+    function Row({ name }: { name: string }) {
+      rendered.push(name);
+      return <div data-name={name}>{name}</div>;
+    }
+    function Owner({ names }: { names: string[] }) {
+      return (
+        <ListView
+          itemCount={names.length}
+          itemKey={(i) => names[i]}
+          itemBuilder={(i) => <Row name={names[i]} />}
+        />
+      );
+    }
+    const names = Array.from({ length: 30 }, (_, i) => `n${i}`);
+    const v = render(<Owner names={names} />);
+    const order = () =>
+      [...v.container.querySelectorAll('[data-name]')].map((e) => e.getAttribute('data-name'));
+    rendered.length = 0;
+    // A drag step: n3 takes n4's place. Those two render again; the others keep their elements.
+    const moved = [...names];
+    [moved[3], moved[4]] = [moved[4], moved[3]];
+    const before = new Map([...v.container.querySelectorAll('[data-index]')].map((e) => [e.textContent, e]));
+    v.rerender(<Owner names={moved} />);
+    expect(rendered.sort()).toEqual(['n3', 'n4']);
+    expect(order().slice(0, 6)).toEqual(['n0', 'n1', 'n2', 'n4', 'n3', 'n5']);
+    const after = [...v.container.querySelectorAll<HTMLElement>('[data-index]')];
+    expect(after.filter((e) => e.dataset.index !== String(moved.indexOf(e.textContent!)))).toEqual([]);
+    expect(after.every((e) => before.get(e.textContent) === e)).toBe(true);
+    // An entry that changes renders its row alone.
+    rendered.length = 0;
+    v.rerender(<Owner names={moved.map((n) => (n === 'n7' ? 'n7*' : n))} />);
+    expect(rendered).toEqual(['n7*']);
+  });
+
   it.each([
     // rows, inset above the first, offset, viewport: the rows shown (4 beyond each edge)
     { rows: 1000, inset: 0, offset: 0, height: 600, shown: [0, 13] },

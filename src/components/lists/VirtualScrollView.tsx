@@ -1,4 +1,5 @@
 import {
+  isValidElement,
   memo,
   useLayoutEffect,
   useMemo,
@@ -84,7 +85,20 @@ interface ShownRow {
   index: number;
   start: number;
   size: number;
+  key: Key;
+  /** What `buildRow` gave for it. */
+  child: ReactNode;
   element: ReactElement;
+}
+
+/** The same element type and key with the same props, prop by prop: React would render nothing new. */
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
 }
 
 /**
@@ -124,7 +138,8 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
 
   /**
    * The rows of the last render, by index from `rowCacheStart`, for the rows that stay where they
-   * were. While the rows (`ScrollViewRows`) stay the same object, an index keeps its entry.
+   * were. While the rows (`ScrollViewRows`) stay the same object, an index keeps its entry; new
+   * rows (the owner rendered again) keep it for an index whose key and built row are the same.
    */
   private rowCache: readonly ShownRow[] = [];
   private rowCacheStart = 0;
@@ -133,35 +148,51 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
   /**
    * The rows' elements, at the indexes given (ascending, without gaps) and the places `placeOf`
    * gives. A row that keeps its index, place and extent keeps its element, so a scroll frame
-   * renders and commits only the rows that came into view; a row is built (its `buildRow` called)
-   * only when it gets a new element.
+   * renders and commits only the rows that came into view, and an owner's render (a drag step,
+   * a row checked) only the rows whose entry changed; a row is built (its `buildRow` called) only
+   * when the rows are new or it gets a new element.
    */
   rowElements(
     rows: ScrollViewRows,
     indexes: readonly number[],
     placeOf: (index: number, at: number) => { readonly start: number; readonly size: number },
   ): ReactElement[] {
-    const old = this.rowCacheOf === rows ? this.rowCache : null;
+    const sameRows = this.rowCacheOf === rows;
+    const old = this.rowCache;
     const oldStart = this.rowCacheStart;
     const next = new Array<ShownRow>(indexes.length);
     const out = new Array<ReactElement>(indexes.length);
     for (let at = 0; at < indexes.length; at++) {
       const index = indexes[at];
       const { start, size } = placeOf(index, at);
-      let row = old?.[index - oldStart];
-      if (!row || row.index !== index || row.start !== start || row.size !== size) {
+      let row: ShownRow | undefined = old[index - oldStart];
+      if (row && (row.index !== index || row.start !== start || row.size !== size)) row = undefined;
+      let key: Key | undefined;
+      let child: ReactNode = null;
+      let built = false;
+      if (row && !sameRows) {
+        key = rows.rowKey(index);
+        child = rows.buildRow(index);
+        built = true;
+        if (key !== row.key || !sameElement(child, row.child)) row = undefined;
+      }
+      if (!row) {
+        key ??= rows.rowKey(index);
+        if (!built) child = rows.buildRow(index);
         row = {
           index,
           start,
           size,
+          key,
+          child,
           element: (
             <div
-              key={rows.rowKey(index)}
+              key={key}
               data-index={index}
               className="list-view-row"
               style={{ height: size, transform: `translateY(${start}px)` }}
             >
-              {rows.buildRow(index)}
+              {child}
             </div>
           ),
         };
