@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeLocale, loadTranslations, resetTranslationsForTests, t } from '../../toolkit/i18n';
 import { ScrollController } from '../../toolkit/scroll';
 import { ViewKey } from '../../toolkit/viewState';
 import { GlobalItems } from '../globals/globalItems';
@@ -185,6 +186,27 @@ describe('ListView', () => {
     rendered.length = 0;
     v.rerender(<Owner names={moved.map((n) => (n === 'n7' ? 'n7*' : n))} />);
     expect(rendered).toEqual(['n7*']);
+  });
+
+  it('builds every row again when the locale changed, since a row reads its texts as it renders', async () => {
+    const file = (table: unknown) => () => Promise.resolve({ default: table });
+    resetTranslationsForTests({
+      '../assets/i18n/en.json': file({ hello: 'hello' }),
+      '../assets/i18n/ja.json': file({ hello: 'こんにちは' }),
+    });
+    await loadTranslations(['en', 'ja']);
+    await changeLocale('en');
+    function Row() {
+      return <span>{t('hello')}</span>;
+    }
+    const list = (n: number) => <ListView itemCount={n} itemBuilder={() => <Row />} />;
+    const v = render(list(3));
+    await act(() => changeLocale('ja'));
+    v.rerender(list(3));
+    expect([...v.container.querySelectorAll('span')].map((e) => e.textContent)).toEqual(
+      Array(3).fill('こんにちは'),
+    );
+    resetTranslationsForTests();
   });
 
   it.each([

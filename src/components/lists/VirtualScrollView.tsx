@@ -13,6 +13,7 @@ import {
 import { flushSync } from 'react-dom';
 import { elementScroll, Virtualizer } from '@tanstack/react-virtual';
 import './lists.css';
+import { currentLocale } from '../../toolkit/i18n';
 import { ScrollController } from '../../toolkit/scroll';
 import { useViewState, ViewScope, ViewState, type ViewKey } from '../../toolkit/viewState';
 import { GlobalItems } from '../globals/globalItems';
@@ -144,6 +145,8 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
   private rowCache: readonly ShownRow[] = [];
   private rowCacheStart = 0;
   private rowCacheOf: ScrollViewRows | null = null;
+  /** The locale the cached rows were built in: a row reads its texts as it renders. */
+  private rowCacheLocale = '';
 
   /**
    * The rows' elements, at the indexes given (ascending, without gaps) and the places `placeOf`
@@ -157,8 +160,9 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
     indexes: readonly number[],
     placeOf: (index: number, at: number) => { readonly start: number; readonly size: number },
   ): ReactElement[] {
+    const locale = currentLocale();
     const sameRows = this.rowCacheOf === rows;
-    const old = this.rowCache;
+    const old = locale === this.rowCacheLocale ? this.rowCache : [];
     const oldStart = this.rowCacheStart;
     const next = new Array<ShownRow>(indexes.length);
     const out = new Array<ReactElement>(indexes.length);
@@ -203,6 +207,7 @@ export class VirtualScrollViewState extends ViewState<VirtualScrollViewProps> {
     this.rowCache = next;
     this.rowCacheStart = indexes[0] ?? 0;
     this.rowCacheOf = rows;
+    this.rowCacheLocale = locale;
     return out;
   }
 
