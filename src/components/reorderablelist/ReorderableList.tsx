@@ -411,10 +411,14 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     this.autoScrolling = true;
     const step = new AnimationController({ duration: AUTO_SCROLL_STEP_MS });
     // One write a frame, and nothing read: the offset is known from it until the scroll event.
+    // The step's last frame checks the drag at the offset it is about to write, before writing
+    // it: a move the check reports then lands in the layout the write needs anyway, rather than
+    // in a second one after it.
     step.addListener(() => {
       const to = position + (target - position) * step.value;
-      scroll.jumpTo(to);
       this.position = to;
+      if (step.value === 1 && this.draggedKey !== null) this.checkDragPosition();
+      scroll.jumpTo(to);
     });
     this.scrollStep = step;
     unawaited(
