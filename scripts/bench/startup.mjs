@@ -43,7 +43,8 @@
 // frame from the same load as the blocking time, whose trace slows every page down); no main
 // screen, blocking time or switches. --against DIR: another build of the app (`vite build
 // --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame (and, in the
-// full run, of the main screen and the blocking time). --throttles and --no-switches run a part.
+// full run, of the main screen, the blocking time and the switches). --throttles and
+// --no-switches run a part.
 import {
   cpSync,
   createReadStream,
@@ -577,6 +578,7 @@ async function main() {
   let blankScripts = [];
   const switches = Object.fromEntries(THROTTLES.map((t) => [t, []]));
   const referenceSwitches = Object.fromEntries(THROTTLES.map((t) => [t, []]));
+  const againstSwitches = Object.fromEntries(THROTTLES.map((t) => [t, []]));
   const loads = [load()];
   try {
     // One of each first, not counted: the disk cache of the files and the browser warm up.
@@ -653,6 +655,11 @@ async function main() {
               await measureSwitches(browser, referenceUrl, throttle, { reference: true }),
             ),
         ];
+        if (againstUrl) {
+          pages.push(async () =>
+            againstSwitches[throttle].push(await measureSwitches(browser, againstUrl, throttle)),
+          );
+        }
         // The first round copies the app's page before its reference can run.
         if (i % 2 && existsSync(referencePath)) pages.reverse();
         for (const p of pages) await p();
@@ -792,6 +799,13 @@ async function main() {
           `   reference median ${fmt(median(refs))}, max ${fmt(Math.max(...refs))}, thread ${fmt(refThread)}` +
           `  ${check(worst < SWITCH_TARGET_MS)}`,
       );
+      if (againstUrl) {
+        const other = rowsOf(againstSwitches[throttle])[k][1];
+        console.log(
+          `  ${''.padEnd(24)} ${AGAINST}: median ${fmt(median(other.map(([wall]) => wall)))}, ` +
+            `max ${fmt(Math.max(...other.map(([wall]) => wall)))}, thread ${fmt(median(other.map(([, cpu]) => cpu)))}`,
+        );
+      }
     });
   }
   rmSync(work, { recursive: true, force: true });
