@@ -44,11 +44,12 @@ test.describe('the account', () => {
     await expect(snackBar(page)).toHaveText('An error occurred. (Code: invalidCredentials)');
     await expect(loginPage(page).getByLabel('E-mail address')).toHaveValue(EMAIL);
 
-    await simHost(page, (h) => h.setDelay('accountsLogin', 1000));
+    await simHost(page, (h) => h.holdReplies('accountsLogin'));
     await logIn(page, EMAIL, PASSWORD);
     await expect(loginPage(page).locator('[data-part="progress"] [role="progressbar"]')).toBeVisible();
     await expect(loginPage(page).getByLabel('E-mail address')).toBeDisabled();
     await expect(loginPage(page).getByLabel('Password')).toBeDisabled();
+    await simHost(page, (h) => h.releaseReplies('accountsLogin'));
     await expect(loginPage(page)).toHaveCount(0);
     await expect(accountRow(page).locator('[data-part="title"]')).toHaveText('Tester');
     await expect(accountRow(page).locator('[data-part="subtitle"]')).toHaveText(EMAIL);
@@ -113,11 +114,12 @@ test.describe('the account', () => {
   }) => {
     await page.clock.install();
     await openLogin(page);
-    await simHost(page, (h) => h.setDelay('accountsLogin', 1500));
+    await simHost(page, (h) => h.holdReplies('accountsLogin'));
     await logIn(page, EMAIL, PASSWORD);
     await expect(loginPage(page).locator('[data-part="progress"]')).toBeVisible();
     await pressBack(page);
     await expect(loginPage(page)).toHaveCount(0);
+    await simHost(page, (h) => h.releaseReplies('accountsLogin'));
     await expect(accountRow(page).locator('[data-part="title"]')).toHaveText('Tester');
     // Whatever the late success set off in the page has had its time.
     await page.clock.runFor(300);

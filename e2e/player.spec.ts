@@ -198,6 +198,30 @@ test.describe('the player', () => {
     await expect(player(page)).toHaveAttribute('data-layout', 'portrait');
   });
 
+  test('the blurred art covers the whole screen, its edges clamped', async ({ page }) => {
+    await open(page);
+    const canvas = player(page).locator('[data-part="background"][data-art="image"] canvas').last();
+    await expect(canvas).toBeAttached();
+    // The box reaches three sigmas past every edge, and is drawn (opaque) under each corner.
+    await expect
+      .poll(() =>
+        canvas.evaluate((c: HTMLCanvasElement) => {
+          const box = c.getBoundingClientRect();
+          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          const alpha = (x: number, y: number): number => {
+            const i = Math.floor(((y - box.top) / box.height) * c.height) * c.width;
+            return data[(i + Math.floor(((x - box.left) / box.width) * c.width)) * 4 + 3];
+          };
+          const [w, h] = [innerWidth - 1, innerHeight - 1];
+          return {
+            margins: [-box.left, box.right - innerWidth, -box.top, box.bottom - innerHeight],
+            opaque: [alpha(0, 0), alpha(w, 0), alpha(0, h), alpha(w, h)].every((a) => a >= 250),
+          };
+        }),
+      )
+      .toEqual({ margins: [90, 90, 90, 90], opaque: true });
+  });
+
   for (const [scheme, query] of [
     ['light', ''],
     ['dark', '?platform=ios'],

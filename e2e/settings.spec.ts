@@ -38,7 +38,7 @@ test.describe('the settings stack', () => {
     await openSubPage(page, 'Playback environment', '/playbackEnvironment');
     const value = row(page, 'theme').locator('[data-part="value"]');
     await expect(value).toHaveText('System setting');
-    await simHost(page, (h) => h.setDelay('setSetting', 800));
+    await simHost(page, (h) => h.holdReplies('setSetting'));
     await row(page, 'theme').tap();
     await dialog(page).getByText('Dark', { exact: true }).tap();
     await expect(dialog(page)).toHaveCount(0);
@@ -49,6 +49,7 @@ test.describe('the settings stack', () => {
       )
       .toBe(true);
     await expect(value).toHaveText('System setting');
+    await simHost(page, (h) => h.releaseReplies('setSetting'));
     await expect(value).toHaveText('Dark');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     expect(await hostSetting(page, 'theme')).toBe('dark');

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, hostLog, longPressMenu, simHost } from './helpers';
+import {
+  expectMainScreen,
+  expectStill,
+  hostLog,
+  longPressMenu,
+  pointOf,
+  simHost,
+  touchDriver,
+} from './helpers';
 
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
 // Tab 0 comes first, the browse tabs after it.
@@ -72,6 +80,23 @@ test.describe('network-storage form and cloud sign-in', () => {
     expect(await logText(page)).not.toContain('ftp-secret-987');
   });
 
+  test('the encodings arriving under a finger on Save move nothing: the tap saves', async ({ page }) => {
+    await openHome(page);
+    await simHost(page, (h) => h.holdReplies('getSupportedEncodings'));
+    await add(page, 'FTP');
+    const save = form(page).getByRole('button', { name: 'Save' });
+    await expectStill(page, save);
+    const at = await pointOf(save);
+    const finger = await touchDriver(page);
+    await finger.down(at.x, at.y);
+    await simHost(page, (h) => h.releaseReplies('getSupportedEncodings'));
+    await expect(form(page).getByRole('combobox', { name: 'Encoding' })).toBeVisible();
+    await finger.up();
+    await finger.detach();
+    await expect(form(page).getByText('This field is required.')).toHaveCount(2);
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+  });
+
   test('signs in to Dropbox on its page in the app; a look-alike return passes, a refusal shows its code', async ({
     page,
   }) => {
@@ -87,11 +112,11 @@ test.describe('network-storage form and cloud sign-in', () => {
     await expect(signIn(page).locator('[data-part="page-loading"]')).toHaveCount(0);
 
     // A slow host: the screen waits for its verdict.
-    await simHost(page, (h) => h.setDelay('finalizeGrantCloudStorage', 1000));
+    await simHost(page, (h) => h.holdReplies('finalizeGrantCloudStorage'));
     await frame(page).getByText('Allow').tap();
     await expect(signIn(page).getByText('Completing sign-in…')).toBeVisible();
+    await simHost(page, (h) => h.releaseReplies('finalizeGrantCloudStorage'));
     await expect(signIn(page)).toHaveCount(0);
-    await simHost(page, (h) => h.setDelay('finalizeGrantCloudStorage', 0));
     await expect(homeRow(page, 'Dropbox 2')).toBeVisible();
     const [finalized] = await hostLog(page, 'finalizeGrantCloudStorage');
     expect(finalized!.args).toMatchObject({ source: 'dropbox' });

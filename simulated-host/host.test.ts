@@ -207,6 +207,20 @@ describe('failure injection', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(late).toBe(3);
   });
+
+  it('holds the replies of a method until they are released, then holds no more', async () => {
+    sim.holdReplies('toggleKeepScreenOn', 'activity');
+    const order: string[] = [];
+    const first = invoke('activity', 'toggleKeepScreenOn', {}).then(() => order.push('first'));
+    const second = invoke('activity', 'toggleKeepScreenOn', {}).then(() => order.push('second'));
+    await invoke('activity', 'backToHome', {}).then(() => order.push('other'));
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['other']);
+    sim.releaseReplies('toggleKeepScreenOn', 'activity');
+    await Promise.all([first, second]);
+    await invoke('activity', 'toggleKeepScreenOn', {});
+    expect(order).toEqual(['other', 'first', 'second']);
+  });
 });
 
 describe('events', () => {

@@ -78,6 +78,8 @@ export class SimHostCore implements SimHost {
   private readonly oneShotFailures = new Map<string, Failure[]>();
   private readonly standingFailures = new Map<string, Failure>();
   private readonly delays = new Map<string, number>();
+  /** Methods whose replies wait for `releaseReplies`, with the replies waiting. */
+  private readonly holds = new Map<string, (() => void)[]>();
   private sink: Sink | null = null;
 
   constructor(readonly options: SimOptions) {}
@@ -151,6 +153,8 @@ export class SimHostCore implements SimHost {
     const failure = this.takeFailure(channel, method);
     const delay = failure?.kind === 'delayMs' ? failure.ms : this.delayOf(channel, method);
     if (delay > 0) await sleep(delay);
+    const hold = this.holds.get(key(channel, method)) ?? this.holds.get(method);
+    if (hold) await new Promise<void>((go) => hold.push(go));
     if (failure?.kind === 'error') {
       return encodeErrorEnvelope(failure.code ?? 'error', failure.message ?? null, failure.details ?? null);
     }
@@ -263,6 +267,23 @@ export class SimHostCore implements SimHost {
     const k = channel === undefined ? method : key(channel, method);
     if (ms > 0) this.delays.set(k, ms);
     else this.delays.delete(k);
+  }
+
+  /**
+   * Holds the replies of a method (on every channel, or on one) until `releaseReplies`: a test
+   * sees the screen that waits for them for as long as it needs, however slow the machine.
+   */
+  holdReplies(method: string, channel?: string): void {
+    const k = channel === undefined ? method : key(channel, method);
+    if (!this.holds.has(k)) this.holds.set(k, []);
+  }
+
+  /** Sends the held replies of a method, in the order they came, and holds no more. */
+  releaseReplies(method: string, channel?: string): void {
+    const k = channel === undefined ? method : key(channel, method);
+    const waiting = this.holds.get(k) ?? [];
+    this.holds.delete(k);
+    for (const go of waiting) go();
   }
 
   private takeFailure(channel: string, method: string): Failure | null {

@@ -43,6 +43,10 @@ export interface SimHostHooks extends SimHostAccess {
   setFailure(channel: string, method: string, failure: Failure | null): void;
   /** Delays the replies of a method (on every channel, or on one); 0 clears. */
   setDelay(method: string, ms: number, channel?: string): void;
+  /** Holds the replies of a method (on every channel, or on one) until `releaseReplies`. */
+  holdReplies(method: string, channel?: string): void;
+  /** Sends the held replies of a method and holds no more. */
+  releaseReplies(method: string, channel?: string): void;
   isListening(eventChannel: string): boolean;
   readonly services: Partial<SimServices>;
   readonly options: SimOptions;
@@ -94,6 +98,8 @@ export function createSimulatedHost(
     failNext: (channel, method, failure) => host.failNext(channel, method, failure),
     setFailure: (channel, method, failure) => host.setFailure(channel, method, failure),
     setDelay: (method, ms, channel) => host.setDelay(method, ms, channel),
+    holdReplies: (method, channel) => host.holdReplies(method, channel),
+    releaseReplies: (method, channel) => host.releaseReplies(method, channel),
     isListening: (channel) => host.isListening(channel),
     services: host.services,
     options,

@@ -7,6 +7,7 @@ import { isIOS, setApplicationExitHandler } from './toolkit/platform';
 import { maskError } from './components/platforms/secrets';
 import { themeForMode } from './components/styles/theme';
 import { currentLocale, TranslationProvider } from './toolkit/i18n';
+import { readMediaQueryData } from './toolkit/mediaQuery';
 import { applyDocumentLocale, applyDocumentTheme, VantorellApp } from './VantorellApp';
 
 /** Lets the simulated host start once the root view's first render is committed, not before. */
@@ -26,9 +27,13 @@ async function main(): Promise<void> {
   if (isIOS()) {
     // Gradients would be dithered here; the browser's compositor already does, so nothing is set.
   }
-  const [{ createRoot }] = await Promise.all([reactDomClient, translationsReady]);
-  // The root view starts in the system theme; written now, before anything is laid out.
+  // The root view starts in the system theme; written before anything is laid out, and while the
+  // renderer still compiles. So is the page's first style: the root view's first render reads the
+  // screen's data (sizes, insets, text scale), and here that read styles an almost empty page,
+  // which the render then finds done.
   applyDocumentTheme(themeForMode('system', matchMedia('(prefers-color-scheme: dark)').matches));
+  readMediaQueryData();
+  const [{ createRoot }] = await Promise.all([reactDomClient, translationsReady]);
   applyDocumentLocale(currentLocale());
   const root = createRoot(document.getElementById('root')!);
   // A browser tab cannot close itself: leaving the app takes it off the page.

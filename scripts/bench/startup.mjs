@@ -41,9 +41,12 @@
 // Builds both pages with Vite's API into a temporary directory and serves them from there.
 // --first-frame: the first frames only, none of them traced (at 4× the full run takes the first
 // frame from the same load as the blocking time, whose trace slows every page down); no main
-// screen, blocking time or switches. --against DIR: another build of the app (`vite build
+// screen, blocking time or switches. Beside them, the blank page, the intro and the blank page with
+// the hint once more in a browser driven without Playwright, whose pages all run with the DevTools
+// runtime on and pay for it (see shared/bareChromium.mjs): the first frames a user's browser shows. --against DIR: another build of the app (`vite build
 // --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame (and, in the
-// full run, of the main screen and the blocking time). --throttles and --no-switches run a part.
+// full run, of the main screen, the blocking time and the switches). --throttles and
+// --no-switches run a part.
 import {
   cpSync,
   createReadStream,
@@ -64,6 +67,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { buildBlankPage } from './shared/blankPage.mjs';
 import { chromiumPath, cliArg, traceMainThread } from './shared/trace.mjs';
+import { launchBare } from './shared/bareChromium.mjs';
 import { touchFinger } from '../../e2e/touch.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -361,6 +365,23 @@ async function measure(browser, url, marks, { throttle = 1, blocking = false } =
   return { at, scripts, tbt, tbtThread };
 }
 
+/** The first frame of `mark` (ms from navigation start) on a page of the bare browser. */
+async function measureBare(bare, url, mark, throttle) {
+  const page = await bare.newPage({ throttle, initScript: `(${PROBE})()` });
+  await page.goto(url);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    // Null until the page's own document (and its probe) is there.
+    const at = await page.evaluate(`window.__startup?.${mark} ?? null`).catch(() => null);
+    if (at != null) {
+      await page.close();
+      return at;
+    }
+    if (Date.now() > deadline) throw new Error('timed out waiting for the page');
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
 async function until(page, test, arg) {
   const deadline = Date.now() + 60_000;
   while (!(await page.evaluate(test, arg))) {
@@ -540,15 +561,14 @@ async function main() {
   const modulesOnlyUrl = `http://127.0.0.1:${appServer.address().port}/modules-only.html`;
   const againstUrl = againstServer && `http://127.0.0.1:${againstServer.address().port}/?scenario=plain`;
   const floorUrl = `http://127.0.0.1:${appServer.address().port}${FLOOR_PATH}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browserArgs = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  const bare = FIRST_FRAME_ONLY ? await launchBare(chromiumPath(), browserArgs) : null;
   /** Per throttle: the blank page's first frame, the intro's and the main screen's, per round. */
   const runs = Object.fromEntries(
     THROTTLES.map((t) => [
@@ -568,6 +588,11 @@ async function main() {
         againstTbt: [],
         floor: [],
         floorTbt: [],
+        /** The first frames in the bare browser. */
+        bareBlank: [],
+        bareIntro: [],
+        bareHinted: [],
+        bareAgainst: [],
         /** Blocking time over thread time, per page. */
         thread: { app: [], blank: [], floor: [], against: [] },
       },
@@ -577,11 +602,13 @@ async function main() {
   let blankScripts = [];
   const switches = Object.fromEntries(THROTTLES.map((t) => [t, []]));
   const referenceSwitches = Object.fromEntries(THROTTLES.map((t) => [t, []]));
+  const againstSwitches = Object.fromEntries(THROTTLES.map((t) => [t, []]));
   const loads = [load()];
   try {
     // One of each first, not counted: the disk cache of the files and the browser warm up.
     await measure(browser, blankUrl, ['blank']);
     await measure(browser, appUrl, ['intro', 'main']);
+    if (bare) await measureBare(bare, appUrl, 'intro', 1);
     if (!FIRST_FRAME_ONLY) await buildMainFloor(browser, appUrl);
     for (let i = 0; i < RUNS; i++) {
       for (const throttle of THROTTLES) {
@@ -626,6 +653,17 @@ async function main() {
             r.thread.floor.push(f.tbtThread);
           });
         }
+        if (bare) {
+          pages.push(
+            async () => r.bareBlank.push(await measureBare(bare, blankUrl, 'blank', throttle)),
+            async () => r.bareIntro.push(await measureBare(bare, appUrl, 'intro', throttle)),
+            async () => r.bareHinted.push(await measureBare(bare, hintedBlankUrl, 'blank', throttle)),
+          );
+          if (againstUrl)
+            pages.push(async () =>
+              r.bareAgainst.push(await measureBare(bare, againstUrl, 'intro', throttle)),
+            );
+        }
         if (againstUrl) {
           pages.push(async () => {
             const o = await measure(browser, againstUrl, appMarks, { throttle, blocking });
@@ -653,6 +691,11 @@ async function main() {
               await measureSwitches(browser, referenceUrl, throttle, { reference: true }),
             ),
         ];
+        if (againstUrl) {
+          pages.push(async () =>
+            againstSwitches[throttle].push(await measureSwitches(browser, againstUrl, throttle)),
+          );
+        }
         // The first round copies the app's page before its reference can run.
         if (i % 2 && existsSync(referencePath)) pages.reverse();
         for (const p of pages) await p();
@@ -661,6 +704,7 @@ async function main() {
     }
   } finally {
     await browser.close();
+    await bare?.close();
     appServer.close();
     blankServer.close();
     hintedBlankServer.close();
@@ -724,6 +768,29 @@ async function main() {
             2,
           )})`,
       );
+    }
+    if (bare) {
+      const per = (xs) => xs.map((x, i) => x / r.bareBlank[i]);
+      console.log(`  without the DevTools runtime (a browser as users run it):`);
+      console.log(
+        `    blank React page, first frame        ${fmt(median(r.bareBlank))}  (${range(r.bareBlank)})`,
+      );
+      console.log(
+        `    intro, first frame                   ${fmt(median(r.bareIntro))}  (${range(r.bareIntro)})   ` +
+          `${fmt(median(per(r.bareIntro)), 2)} × blank (${range(per(r.bareIntro), 2)})  ` +
+          check(median(per(r.bareIntro)) <= RATIO_TARGET),
+      );
+      console.log(
+        `    blank page with the compile hint     ${fmt(median(r.bareHinted))}  (${range(r.bareHinted)})   ` +
+          `${fmt(median(per(r.bareHinted)), 2)} × blank (${range(per(r.bareHinted), 2)})`,
+      );
+      if (againstUrl) {
+        const ab = r.bareIntro.map((x, i) => x / r.bareAgainst[i]);
+        console.log(
+          `    ${AGAINST}, intro  ${fmt(median(r.bareAgainst))}  ${fmt(median(per(r.bareAgainst)), 2)} × blank; ` +
+            `this build / that ${fmt(median(ab), 2)} (${range(ab, 2)})`,
+        );
+      }
     }
     if (FIRST_FRAME_ONLY) continue;
     console.log(
@@ -792,6 +859,13 @@ async function main() {
           `   reference median ${fmt(median(refs))}, max ${fmt(Math.max(...refs))}, thread ${fmt(refThread)}` +
           `  ${check(worst < SWITCH_TARGET_MS)}`,
       );
+      if (againstUrl) {
+        const other = rowsOf(againstSwitches[throttle])[k][1];
+        console.log(
+          `  ${''.padEnd(24)} ${AGAINST}: median ${fmt(median(other.map(([wall]) => wall)))}, ` +
+            `max ${fmt(Math.max(...other.map(([wall]) => wall)))}, thread ${fmt(median(other.map(([, cpu]) => cpu)))}`,
+        );
+      }
     });
   }
   rmSync(work, { recursive: true, force: true });

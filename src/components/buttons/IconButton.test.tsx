@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Icon } from '../styles/Icon';
 import { Feedback } from './feedback';
 import { IconButton } from './IconButton';
 import { InkWell } from './InkWell';
-import { inkOf, longPress, step, tap, touch } from '../../testing/ui';
+import { inkOf, longPress, step, tap, tapAt, touch } from '../../testing/ui';
 
 describe('IconButton', () => {
   beforeEach(() => {
@@ -132,6 +133,32 @@ describe('IconButton', () => {
     const { container } = render(<InkWell onTap={onTap} />);
     await longPress(container.firstElementChild!, 900);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws a tap's ripple without rendering: the splash grows, fades once lifted and goes", async () => {
+    const onTap = vi.fn();
+    const commits = vi.fn();
+    const { container } = render(
+      <Profiler id="well" onRender={commits}>
+        <InkWell onTap={onTap}>
+          <span>row</span>
+        </InkWell>
+      </Profiler>,
+    );
+    commits.mockClear();
+    const well = container.querySelector('.app-ink')!;
+    const finger = touch(well);
+    expect(well.querySelectorAll('.app-ink-splash')).toHaveLength(1);
+    finger.lift();
+    await step(100);
+    expect(well.querySelectorAll('.app-ink-splash')).toHaveLength(1);
+    await step(200);
+    expect(well.querySelectorAll('.app-ink-splash')).toHaveLength(0);
+    tapAt(well, { x: 5, y: 5 });
+    await step(300);
+    expect([well.querySelectorAll('.app-ink-splash').length, well.textContent]).toEqual([0, 'row']);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(commits).not.toHaveBeenCalled();
   });
 
   it('takes a tap from an enclosing tap area (a row around its button)', () => {

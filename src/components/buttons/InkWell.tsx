@@ -2,19 +2,21 @@ import {
   useLayoutEffect,
   useState,
   type CSSProperties,
-  type Dispatch,
   type MouseEvent,
   type PointerEvent,
   type ReactElement,
   type ReactNode,
-  type SetStateAction,
 } from 'react';
 import { TOUCH_SLOP } from '../../toolkit/gestureDetector';
 import { Feedback } from './feedback';
 
 /** How long a finger has to rest before a press becomes a long press. */
 export const LONG_PRESS_MS = 500;
+/** The splash grows for this long; on the lift it fades out, and it is gone after `SPLASH_FADE_MS`. */
+const SPLASH_GROW_MS = 280;
+const SPLASH_FADE_OUT_MS = 220;
 const SPLASH_FADE_MS = 250;
+const SPLASH_CURVE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
 export interface InkWellProps {
   /** Taps, their ripple and their feedback happen only when enabled; long presses always. */
@@ -42,16 +44,6 @@ export function claimPress(e: Event): void {
   taken.add(e);
 }
 
-interface Splash {
-  id: number;
-  x: number;
-  y: number;
-  r: number;
-  fading: boolean;
-}
-
-const noSplashes: Splash[] = [];
-
 interface Press {
   pointerId: number;
   x: number;
@@ -68,15 +60,18 @@ class InkWellCore {
   props: InkWellProps = {};
   press: Press | null = null;
   suppressClick = false;
-  splashId = 0;
+  /** Splashes in the well, and those of them not yet fading. */
+  private readonly splashes = new Set<HTMLElement>();
+  private readonly growing = new Set<HTMLElement>();
   readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  constructor(private readonly setSplashes: Dispatch<SetStateAction<Splash[]>>) {}
 
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     if (this.press?.timer) clearTimeout(this.press.timer);
+    for (const span of this.splashes) span.remove();
+    this.splashes.clear();
+    this.growing.clear();
   }
 
   private get enabled(): boolean {
@@ -92,11 +87,36 @@ class InkWellCore {
     return t;
   }
 
+  /**
+   * The ripple is an element of the well's own, outside React, animated by the compositor
+   * (transform and opacity only): a press, its lift and the splash's removal render nothing,
+   * lay nothing out again and fire no animation events.
+   */
+  private splash(well: HTMLElement, clientX: number, clientY: number): void {
+    const rect = well.getBoundingClientRect();
+    const x = clientX - rect.left;
+    const y = clientY - rect.top;
+    const r = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+    const span = well.ownerDocument.createElement('span');
+    span.className = 'app-ink-splash';
+    span.style.cssText = `left:${x - r}px;top:${y - r}px;width:${r * 2}px;height:${r * 2}px`;
+    well.append(span);
+    this.splashes.add(span);
+    this.growing.add(span);
+    animate(span, [{ transform: 'scale(0)' }, { transform: 'scale(1)' }], SPLASH_GROW_MS, SPLASH_CURVE);
+  }
+
   private fadeSplashes(): void {
-    this.setSplashes((list) =>
-      list.some((s) => !s.fading) ? list.map((s) => ({ ...s, fading: true })) : list,
-    );
-    this.later(SPLASH_FADE_MS, () => this.setSplashes((list) => list.filter((s) => !s.fading)));
+    if (this.growing.size === 0) return;
+    const fading = [...this.growing];
+    this.growing.clear();
+    for (const span of fading) animate(span, [{ opacity: 1 }, { opacity: 0 }], SPLASH_FADE_OUT_MS, 'linear');
+    this.later(SPLASH_FADE_MS, () => {
+      for (const span of fading) {
+        span.remove();
+        this.splashes.delete(span);
+      }
+    });
   }
 
   private endPress(cancelled: boolean): void {
@@ -137,14 +157,7 @@ class InkWellCore {
       }
     });
     if (enabled) onTapDown?.(e);
-    if (enabled && onTap) {
-      const rect = e.currentTarget.getBoundingClientRect();
-      const x = e.clientX - rect.left;
-      const y = e.clientY - rect.top;
-      const r = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
-      const id = ++this.splashId;
-      this.setSplashes((list) => [...list, { id, x, y, r, fading: false }]);
-    }
+    if (enabled && onTap) this.splash(e.currentTarget, e.clientX, e.clientY);
   };
 
   readonly onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
@@ -192,14 +205,23 @@ class InkWellCore {
 
 const preventDefault = (e: MouseEvent<HTMLDivElement>): void => e.preventDefault();
 
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Runs one compositor animation on `el` and holds its end (nothing where there is no `animate`). */
+function animate(el: HTMLElement, keyframes: Keyframe[], ms: number, easing: string): void {
+  if (typeof el.animate !== 'function') return;
+  el.animate(keyframes, { duration: reducedMotion() ? 1 : ms, easing, fill: 'forwards' });
+}
+
 /**
  * A transparent touch area with the Material ripple: taps arrive as clicks (so keyboard and
  * assistive activation work the same), long presses by a timer while the pointer rests.
  */
 export function InkWell(props: InkWellProps): ReactElement {
   const { enabled = true, borderRadius } = props;
-  const [splashes, setSplashes] = useState<Splash[]>(noSplashes);
-  const [core] = useState(() => new InkWellCore(setSplashes));
+  const [core] = useState(() => new InkWellCore());
   core.props = props;
   // A layout effect rather than a passive one: rows mount in every scroll frame, and a passive
   // effect makes React schedule and run a pass of its own after each such commit.
@@ -224,13 +246,6 @@ export function InkWell(props: InkWellProps): ReactElement {
       style={style}
     >
       {props.children}
-      {splashes.map((s) => (
-        <span
-          key={s.id}
-          className={s.fading ? 'app-ink-splash app-ink-fading' : 'app-ink-splash'}
-          style={{ left: s.x - s.r, top: s.y - s.r, width: s.r * 2, height: s.r * 2 }}
-        />
-      ))}
     </div>
   );
 }

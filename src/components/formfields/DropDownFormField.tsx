@@ -3,7 +3,7 @@ import { useViewContext } from '../../toolkit/viewState';
 import { InkWell } from '../buttons/InkWell';
 import { activateOnKey } from '../buttons/keys';
 import { platformShowMenu, type PopupMenuItem } from '../popupmenus/popupMenu';
-import { InputDecorator } from './InputDecorator';
+import { InputDecorator, LABELLED_PADDING, MIN_BOX_HEIGHT } from './InputDecorator';
 import { useFormField } from './Form';
 import { unawaited } from '../../toolkit/errorReport';
 
@@ -23,6 +23,8 @@ export interface DropDownFormFieldProps<T> {
 }
 
 const ITEM_HEIGHT = 48;
+/** The value line's height inside the decoration. */
+const VALUE_HEIGHT = 24;
 
 /**
  * A filled, labelled drop-down in a form: it starts with `initialValue`, offers `items` in a menu
@@ -88,7 +90,7 @@ export function DropDownFormField<T>(props: DropDownFormFieldProps<T>): ReactEle
           style={{
             display: 'flex',
             alignItems: 'center',
-            minHeight: 24,
+            minHeight: VALUE_HEIGHT,
             padding: '0 12px 8px',
             fontSize: 16,
           }}
@@ -111,5 +113,26 @@ export function DropDownFormField<T>(props: DropDownFormFieldProps<T>): ReactEle
         </InkWell>
       </div>
     </InputDecorator>
+  );
+}
+
+/**
+ * The room a labelled drop-down field takes, drawn empty (no label, no value): for a field whose
+ * choices are still on their way, so that what comes after it stays where the finger aims when
+ * they arrive.
+ */
+export function DropDownFormFieldBox(): ReactElement {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        visibility: 'hidden',
+        padding: LABELLED_PADDING,
+        minHeight: MIN_BOX_HEIGHT,
+        borderBottom: '1px solid transparent',
+      }}
+    >
+      <div style={{ height: VALUE_HEIGHT }} />
+    </div>
   );
 }

@@ -1,6 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 
 export const ERROR_COLOR = '#d32f2f';
+/** The box's padding with a label over the value, and without one. */
+export const LABELLED_PADDING = '25px 12px 8px';
+const UNLABELLED_PADDING = '16px 12px';
+export const MIN_BOX_HEIGHT = 56;
 
 export interface InputDecoratorProps {
   labelText?: string | null;
@@ -27,8 +31,8 @@ export function InputDecorator(props: InputDecoratorProps): ReactElement {
           position: 'relative',
           background: 'var(--input-fill-color)',
           borderRadius: '4px 4px 0 0',
-          padding: labelText ? '25px 12px 8px' : '16px 12px',
-          minHeight: 56,
+          padding: labelText ? LABELLED_PADDING : UNLABELLED_PADDING,
+          minHeight: MIN_BOX_HEIGHT,
           borderBottom: `${focused || error ? 2 : 1}px solid ${error || focused ? accent : 'var(--hint-color)'}`,
         }}
       >

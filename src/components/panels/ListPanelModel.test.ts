@@ -61,6 +61,19 @@ describe('ListPanelModel', () => {
     }
   });
 
+  it.each([
+    [1, 3, 'acdbe'],
+    [3, 1, 'adbce'],
+    [0, 4, 'bcdea'],
+    [4, 0, 'eabcd'],
+    [2, 2, 'abcde'],
+  ])('a drag step from %d to %d leaves %s', (from, to, order) => {
+    const { model } = modelOf();
+    model.applyItems(names(...'abcde'));
+    model.moveItem(from, to);
+    expect(model.items.map((e) => e.name).join('')).toBe(order);
+  });
+
   it('publishes the checked count only for a list that checks rows', () => {
     for (const checkable of [true, false]) {
       const { model, info } = modelOf({ checkable });

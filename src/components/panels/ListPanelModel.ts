@@ -343,8 +343,12 @@ export class ListPanelModel<T extends ListPanelItem = ListPanelItem> {
   /** A drag step: the item at `from` moves to `to` in place, in a state change. */
   moveItem(from: number, to: number): void {
     this.owner.setState(() => {
-      const [moved] = this.items.splice(from, 1);
-      this.items.splice(to, 0, moved);
+      // Only the items between the two places move (a splice would move every item after them).
+      const items = this.items;
+      const moved = items[from];
+      if (from < to) items.copyWithin(from, from + 1, to + 1);
+      else items.copyWithin(to + 1, to, from);
+      items[to] = moved;
     });
   }
 }

@@ -29,6 +29,12 @@ interface Listener {
   active: boolean;
 }
 
+/**
+ * The handshake's two calls are the same bytes on every channel: encoded once as the module loads
+ * (while the page still waits for its renderer), not for each of the streams the first frame opens.
+ */
+const handshake = { listen: encodeMethodCall('listen', null), cancel: encodeMethodCall('cancel', null) };
+
 /** Runs one listener's callback; a throwing listener never reaches the others or the host. */
 function guarded(channel: string, fn: () => void): void {
   try {
@@ -92,7 +98,7 @@ class EventStream implements BroadcastStream<unknown> {
   private request(transport: HostTransport, method: 'listen' | 'cancel'): void {
     let reply: Promise<Uint8Array | null>;
     try {
-      reply = transport.send(this.fullName, encodeMethodCall(method, null));
+      reply = transport.send(this.fullName, handshake[method].slice());
     } catch (e) {
       this.deliverError(e);
       return;

@@ -48,7 +48,9 @@ export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
 
   override didUpdateProps(_old: ReorderableItemProps): void {
     const list = this.list;
-    if (list && list.draggedKey === this.key) list._draggedItemUpdated(this);
+    if (!list) return;
+    list._itemUpdated(this.key);
+    if (list.draggedKey === this.key) list._draggedItemUpdated(this);
   }
 
   /** Rebuild the row, if it is still mounted. */
@@ -71,13 +73,12 @@ export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
 export function ReorderableItem(props: ReorderableItemProps): ReactElement {
   const s = useViewState(() => new ReorderableItemViewState(), props);
   const key = props.itemKey;
-  // Registered while in the tree, so the list never measures a row that has left it. A row that
-  // comes in while rows slide takes its shift here; later ones reach it through the registration.
+  // Registered while in the tree, so the list never measures a row that has left it; a row that
+  // comes in while rows slide takes its shift from the list there.
   useLayoutEffect(() => {
     const list = s.list;
     if (!list) return;
     list.registerItem(s, key);
-    s.applyTranslation(list.itemTranslation(key));
     return () => list.unregisterItem(s, key);
   }, [s, key]);
   return viewScope(s, () => {

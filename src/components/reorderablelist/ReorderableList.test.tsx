@@ -10,11 +10,17 @@ import { step, touch, type Finger } from '../../testing/ui';
 
 const ROW = 64;
 
-/** Lays rows out by their order in the DOM, 64 px each, under a scroll view of `viewport` px. */
+/**
+ * Lays rows out by their order in the DOM, 64 px each, under a scroll view of `viewport` px.
+ * `reads` counts the passes that read rows; `afterLayout` callbacks wait in `laidOut` until a
+ * test runs them.
+ */
 function fakeLayout(viewport: number) {
   const listeners = new Set<() => void>();
   let position = 0;
   let rowCount = 0;
+  const reads = { rows: 0 };
+  const laidOut: Array<() => void> = [];
   const scrollable: ReorderScrollable = {
     get position() {
       return position;
@@ -35,11 +41,21 @@ function fakeLayout(viewport: number) {
     rowMeasurer(list) {
       const rows = [...list.querySelectorAll('[data-reorder-key]')];
       rowCount = rows.length;
-      return (element) => ({ top: rows.indexOf(element) * ROW - position, left: 0, width: 360, height: ROW });
+      return (element) => {
+        reads.rows++;
+        return { top: rows.indexOf(element) * ROW - position, left: 0, width: 360, height: ROW };
+      };
     },
     scrollableOf: () => scrollable,
+    afterLayout(_list, read) {
+      laidOut.push(read);
+      return () => laidOut.splice(laidOut.indexOf(read) >>> 0, 1);
+    },
   };
-  return { geometry, scrollable, listeners };
+  const layOut = (): void => {
+    for (const read of laidOut.splice(0)) read();
+  };
+  return { geometry, scrollable, listeners, reads, layOut };
 }
 
 interface OwnerProps {
@@ -114,7 +130,11 @@ function setup(
     side = dx;
   };
   const drop = (): void => finger!.lift();
-  const frame = (ms = 16) => step(ms);
+  // A frame lays the page out: the list's reads waiting for a layout run then.
+  const frame = async (ms = 16) => {
+    await step(ms);
+    layout.layOut();
+  };
   // The list's own row comes first; the proxy's copy follows it.
   const row = (key: string) => view.getAllByTestId(`row-${key}`)[0];
   const content = (key: string) => row(key).parentElement as HTMLElement;
@@ -150,6 +170,31 @@ describe('ReorderableList', () => {
       ['A', 'B'],
       ['A', 'C'],
     ]);
+  });
+
+  it('reads the rows when the drag starts and after a layout, never on a move or a scroll step', async () => {
+    const keys = Array.from({ length: 40 }, (_, i) => `r${i}`);
+    const t = setup({ keys, viewport: 320 });
+    t.grab('r3', 200);
+    t.move(1);
+    const atStart = t.layout.reads.rows;
+    expect(atStart).toBeGreaterThanOrEqual(keys.length);
+    t.move(20);
+    t.move(-10);
+    expect(t.layout.reads.rows).toBe(atStart);
+    // Into the bottom edge: the list scrolls under the proxy and rows pass it on the way.
+    t.move(113);
+    for (let i = 0; i < 3; i++) await step(16);
+    expect(t.layout.scrollable.position).toBeGreaterThan(0);
+    expect(t.calls.length).toBeGreaterThan(0);
+    expect(t.layout.reads.rows).toBe(atStart);
+    // The rows the moves changed (here every row: the owner renders them all) are read again
+    // once the page has been laid out.
+    t.layout.layOut();
+    expect(t.layout.reads.rows).toBeGreaterThan(atStart);
+    t.drop();
+    await t.frame(400);
+    expect(t.done).toEqual(['r3']);
   });
 
   it('asks at most once per frame, and a fast move past two rows reports the nearest, shifting both', async () => {

@@ -8,6 +8,7 @@ import {
   AUTO_SCROLL_STEP_MS,
   autoScrollTarget,
   findReorderTarget,
+  placesAfterMove,
   shiftStart,
   type ReorderKey,
   type RowExtent,
@@ -54,6 +55,8 @@ export interface ReorderableListProps {
 
 const DECORATION_EXTENT = 10;
 const SHIFT_MS = 300;
+/** Keyframes of a slide the compositor draws: its curve, sampled. */
+const SHIFT_SAMPLES = 12;
 const DROP_MS = 300;
 
 function band(edge: 'top' | 'bottom', opacity: number): ReactElement {
@@ -108,7 +111,24 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   private parkedKey: ReorderKey | null = null;
   private scrollStep: AnimationController | null = null;
   private frameRequests = new Set<number>();
-  private readonly onScrollChanged = (): void => this.checkDragPosition();
+  /**
+   * While a drag runs: each measured row's box in the list's content, its top as it would be
+   * with the scroll view at 0. Rows move with the content, so a scroll changes none of them, and
+   * a check of the drag's position reads no layout: it subtracts the offset.
+   */
+  private readonly places = new Map<ReorderKey, RowPlace>();
+  /** Rows that came in or changed since they were measured: measured after the next layout. */
+  private readonly unmeasured = new Set<ReorderKey>();
+  private cancelMeasure: (() => void) | null = null;
+  private tracking = false;
+  /** The scroll view as last read: its offset, largest offset and visible edges. */
+  private position = 0;
+  private maxExtent = 0;
+  private edges = { top: 0, bottom: 0 };
+  private readonly onScrollChanged = (): void => {
+    this.position = this.scrollable?.position ?? 0;
+    this.checkDragPosition();
+  };
 
   get geometry(): ReorderGeometry {
     return this.props.geometry ?? domGeometry;
@@ -119,11 +139,12 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     for (const id of this.frameRequests) cancelAnimationFrame(id);
     this.frameRequests.clear();
     this.scrollable?.removeListener(this.onScrollChanged);
+    this.stopTracking();
     this.scrollStep?.dispose();
     this.scrollStep = null;
     this.dropAnimation?.dispose();
     this.dropAnimation = null;
-    for (const a of this.itemTranslations.values()) a.controller.dispose();
+    for (const a of this.itemTranslations.values()) a.dispose();
     this.itemTranslations.clear();
     this.recognizer?.dispose();
     this.recognizer = null;
@@ -135,10 +156,21 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
 
   registerItem(item: ReorderableItemViewState, key: ReorderKey): void {
     this.items.set(key, item);
+    // A row that comes in while it slides takes the rest of its slide.
+    this.itemTranslations.get(key)?.attach(item);
+    if (this.tracking) this.measureLater(key);
   }
 
   unregisterItem(item: ReorderableItemViewState, key: ReorderKey): void {
-    if (this.items.get(key) === item) this.items.delete(key);
+    if (this.items.get(key) !== item) return;
+    this.items.delete(key);
+    this.places.delete(key);
+    this.unmeasured.delete(key);
+  }
+
+  /** A row was rendered with new props: its box may have changed. */
+  _itemUpdated(key: ReorderKey): void {
+    if (this.tracking) this.measureLater(key);
   }
 
   itemTranslation(key: ReorderKey): number {
@@ -154,7 +186,63 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   }
 
   _itemOffset(item: ReorderableItemViewState): number {
-    return this._itemBox(item)?.top ?? 0;
+    return this.rowTopOf(item) ?? 0;
+  }
+
+  /** The row's top relative to the list: as measured while a drag runs, else read now. */
+  private rowTopOf(item: ReorderableItemViewState): number | null {
+    const place = this.tracking ? this.places.get(item.key) : undefined;
+    if (place) return place.top - this.position;
+    return this._itemBox(item)?.top ?? null;
+  }
+
+  /** Reads the scroll view and the boxes of `keys` (of every row when null). */
+  private measure(keys: ReorderKey[] | null): void {
+    const list = this.element;
+    if (!list) return;
+    const measure = this.geometry.rowMeasurer(list);
+    const scroll = this.scrollable;
+    this.position = scroll?.position ?? 0;
+    if (scroll) {
+      this.maxExtent = scroll.maxExtent;
+      this.edges = scroll.viewportEdges();
+    }
+    if (keys === null) this.places.clear();
+    for (const key of keys ?? this.items.keys()) {
+      const item = this.items.get(key);
+      if (!item?.mounted || !item.element) {
+        this.places.delete(key);
+        continue;
+      }
+      const box = measure(item.element);
+      this.places.set(key, { top: box.top + this.position, height: box.height });
+    }
+  }
+
+  private measureLater(key: ReorderKey): void {
+    this.unmeasured.add(key);
+    if (this.cancelMeasure || !this.element) return;
+    const read = (): void => {
+      this.cancelMeasure = null;
+      const keys = [...this.unmeasured];
+      this.unmeasured.clear();
+      if (this.tracking) this.measure(keys);
+    };
+    const geometry = this.geometry;
+    if (geometry.afterLayout) {
+      this.cancelMeasure = geometry.afterLayout(this.element, read);
+    } else {
+      const id = requestAnimationFrame(read);
+      this.cancelMeasure = () => cancelAnimationFrame(id);
+    }
+  }
+
+  private stopTracking(): void {
+    this.tracking = false;
+    this.cancelMeasure?.();
+    this.cancelMeasure = null;
+    this.places.clear();
+    this.unmeasured.clear();
   }
 
   private afterThisFrame(cb: () => void): void {
@@ -211,6 +299,9 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
       return;
     }
     hapticLightImpact();
+    // The one read of every row's box; from here on, rows are read only after a layout.
+    this.measure(null);
+    this.tracking = true;
     item.update();
     this.dragProxy.setWidget(item.build(ReorderableItemState.dragProxy), box);
     this.scrollable?.addListener(this.onScrollChanged);
@@ -231,34 +322,30 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   update(dy: number): void {
     const proxy = this.dragProxy;
     if (this.draggedKey === null || !proxy) return;
-    proxy.offset = proxy.offset + dy;
+    proxy.moveInFrame(proxy.offset + dy);
     this.checkDragPosition();
     this.maybeScroll();
   }
 
-  /** Rows that sit inside the tree right now, with their layout boxes. */
-  private *registeredRows(measure: (element: Element) => Box): Generator<RowExtent> {
-    for (const [key, item] of this.items) {
-      if (!item.mounted || !item.element) continue;
-      const box = measure(item.element);
-      yield { key, top: box.top, height: box.height };
-    }
+  /** The measured rows that sit inside the tree, relative to the list as it is scrolled now. */
+  private *placedRows(): Generator<RowExtent> {
+    const position = this.position;
+    for (const [key, place] of this.places) yield { key, top: place.top - position, height: place.height };
   }
 
   checkDragPosition(): void {
     if (this.reorderPending) return;
     const dragged = this.draggedItem();
     const proxy = this.dragProxy;
-    const list = this.element;
-    if (!dragged || !proxy || !list || this.draggedKey === null) return;
-    const measure = this.geometry.rowMeasurer(list);
-    const box = this._itemBox(dragged, measure);
-    if (!box) return;
+    const draggedKey = this.draggedKey;
+    if (!dragged || !proxy || draggedKey === null) return;
+    const own = this.places.get(draggedKey);
+    if (!own) return;
     const decision = findReorderTarget(
-      this.registeredRows(measure),
-      this.draggedKey,
-      box.top,
-      box.height,
+      this.placedRows(),
+      draggedKey,
+      own.top - this.position,
+      own.height,
       proxy.offset,
     );
     if (!decision || decision.target === this.lastReportedKey) return;
@@ -267,15 +354,18 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
       this.reorderPending = false;
     });
     this.lastReportedKey = decision.target;
-    const draggedKey = this.draggedKey;
     let accepted = false;
     // The owner's rebuild lands before the shifts, so the rows never show a frame out of place.
     flushSync(() => {
       accepted = this.props.onReorder(draggedKey, decision.target);
     });
     if (!accepted) return;
-    for (const s of decision.shifts) this._adjustItemTranslation(s.key, s.delta, box.height);
+    for (const s of decision.shifts) this._adjustItemTranslation(s.key, s.delta, own.height);
     this.lastReportedKey = null;
+    // The rows' new places follow from the move; they are read again after the next layout.
+    placesAfterMove(this.places, draggedKey, decision);
+    this.measureLater(draggedKey);
+    for (const s of decision.shifts) this.measureLater(s.key);
   }
 
   _adjustItemTranslation(key: ReorderKey, delta: number, extent: number): void {
@@ -283,18 +373,22 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     let current = 0;
     if (old) {
       current = old.translation;
-      old.controller.dispose();
+      old.dispose();
     }
     const shift = new ItemShift(shiftStart(current, delta, extent), extent);
-    const apply = (): void => this.items.get(key)?.applyTranslation(shift.translation);
-    shift.controller.addListener(apply);
+    // Where the compositor draws the slide, a tick writes nothing (each write would paint the row).
+    shift.controller.addListener(() => {
+      if (!shift.onCompositor) this.items.get(key)?.applyTranslation(shift.translation);
+    });
     this.itemTranslations.set(key, shift);
-    apply();
+    const done = shift.controller.animateTo(0, { curve: Curves.easeInOut });
+    const item = this.items.get(key);
+    if (item) shift.attach(item);
     unawaited(
-      shift.controller.animateTo(0, { curve: Curves.easeInOut }).then(() => {
+      done.then(() => {
         if (this.itemTranslations.get(key) !== shift) return;
         this.itemTranslations.delete(key);
-        shift.controller.dispose();
+        shift.dispose();
       }),
     );
   }
@@ -303,21 +397,25 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     const scroll = this.scrollable;
     const proxy = this.dragProxy;
     if (this.autoScrolling || !scroll || this.draggedKey === null || !proxy) return;
-    const edges = scroll.viewportEdges();
-    const position = scroll.position;
+    const position = this.position;
     const target = autoScrollTarget({
       proxyTop: proxy.offset,
       proxyHeight: proxy.size.height,
-      top: edges.top,
-      bottom: edges.bottom,
+      top: this.edges.top,
+      bottom: this.edges.bottom,
       position,
       minExtent: scroll.minExtent,
-      maxExtent: scroll.maxExtent,
+      maxExtent: this.maxExtent,
     });
     if (target === null) return;
     this.autoScrolling = true;
     const step = new AnimationController({ duration: AUTO_SCROLL_STEP_MS });
-    step.addListener(() => scroll.jumpTo(position + (target - position) * step.value));
+    // One write a frame, and nothing read: the offset is known from it until the scroll event.
+    step.addListener(() => {
+      const to = position + (target - position) * step.value;
+      scroll.jumpTo(to);
+      this.position = to;
+    });
     this.scrollStep = step;
     unawaited(
       step.forward().then(() => {
@@ -360,16 +458,16 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     this.scrollable?.removeListener(this.onScrollChanged);
     const proxy = this.dragProxy;
     const item = this.draggedItem();
-    const box = item ? this._itemBox(item) : null;
+    const rowTop = item ? this.rowTopOf(item) : null;
+    this.stopTracking();
     this.recognizer?.dispose();
     this.recognizer = null;
-    if (!item || !box || !proxy) {
+    if (!item || rowTop === null || !proxy) {
       // The row left the tree during the drag (scrolled out of a lazily built list): no glide,
       // but the drag still ends, so later presses work and the owner hears of it.
       this.finishDrop();
       return;
     }
-    const rowTop = box.top;
     const start = proxy.offset;
     proxy.updateWidget(item.build(ReorderableItemState.dragProxyFinished));
     const drop = new AnimationController({ duration: DROP_MS });
@@ -406,24 +504,66 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   }
 }
 
-/** A row sliding back to its layout place: the controller's value is the share of `extent` left. */
+interface RowPlace {
+  top: number;
+  height: number;
+}
+
+/**
+ * A row sliding back to its layout place: the controller's value is the share of `extent` left.
+ * Where the browser animates elements, the compositor draws the slide along the controller's
+ * curve, and the controller only keeps the value.
+ */
 class ItemShift {
   readonly controller: AnimationController;
   private readonly sign: number;
+  private readonly from: number;
+  private readonly ms: number;
+  private readonly startedAt = performance.now();
+  private running: Animation | null = null;
 
   constructor(
     start: number,
     private readonly extent: number,
   ) {
     this.sign = start < 0 ? -1 : 1;
-    this.controller = new AnimationController({
-      duration: SHIFT_MS,
-      value: extent > 0 ? Math.abs(start) / extent : 0,
-    });
+    this.from = extent > 0 ? Math.abs(start) / extent : 0;
+    this.ms = SHIFT_MS * this.from;
+    this.controller = new AnimationController({ duration: SHIFT_MS, value: this.from });
   }
 
   get translation(): number {
     return this.sign * this.extent * this.controller.value;
+  }
+
+  get onCompositor(): boolean {
+    return this.running !== null;
+  }
+
+  /** Shows the slide on `item` from where it stands now to its end. */
+  attach(item: ReorderableItemViewState): void {
+    this.running?.cancel();
+    this.running = null;
+    const el = item.content;
+    if (el && typeof el.animate === 'function' && this.ms > 0) {
+      const t = Math.min(1, (performance.now() - this.startedAt) / this.ms);
+      const frames: Keyframe[] = [];
+      for (let k = 0; k <= SHIFT_SAMPLES; k++) {
+        const at = t + ((1 - t) * k) / SHIFT_SAMPLES;
+        const share = this.from * (1 - Curves.easeInOut.transform(at));
+        frames.push({ transform: `translateY(${this.sign * this.extent * share}px)` });
+      }
+      item.applyTranslation(0);
+      this.running = el.animate(frames, { duration: this.ms * (1 - t), easing: 'linear' });
+    } else {
+      item.applyTranslation(this.translation);
+    }
+  }
+
+  dispose(): void {
+    this.running?.cancel();
+    this.running = null;
+    this.controller.dispose();
   }
 }
 
@@ -468,12 +608,14 @@ export class DragProxyState extends ViewState<DragProxyProps> {
   /** Where the decoration puts the row inside the proxy; known after the render. */
   decorationOffset = 0;
   element: HTMLDivElement | null = null;
+  private moveFrame = 0;
 
   override initState(): void {
     this.props.list.dragProxy = this;
   }
 
   override dispose(): void {
+    this.cancelMove();
     if (this.props.list.dragProxy === this) this.props.list.dragProxy = null;
   }
 
@@ -483,7 +625,28 @@ export class DragProxyState extends ViewState<DragProxyProps> {
 
   set offset(v: number) {
     this.offsetValue = v;
+    this.cancelMove();
     this.applyOffset();
+  }
+
+  /**
+   * Moves the proxy in the coming frame's callbacks rather than now: a pointer move comes early
+   * in the frame, and a style written then would be recalculated again by the reads and the
+   * scroll write that follow it (the scroll event's, the auto-scroll step's).
+   */
+  moveInFrame(v: number): void {
+    this.offsetValue = v;
+    if (this.moveFrame !== 0) return;
+    this.moveFrame = requestAnimationFrame(() => {
+      this.moveFrame = 0;
+      this.applyOffset();
+    });
+  }
+
+  private cancelMove(): void {
+    if (this.moveFrame === 0) return;
+    cancelAnimationFrame(this.moveFrame);
+    this.moveFrame = 0;
   }
 
   get decorationOpacity(): number {

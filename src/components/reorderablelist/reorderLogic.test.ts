@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { autoScrollTarget, DragArming, findReorderTarget, shiftStart, type RowExtent } from './reorderLogic';
+import {
+  autoScrollTarget,
+  DragArming,
+  findReorderTarget,
+  placesAfterMove,
+  shiftStart,
+  type RowExtent,
+} from './reorderLogic';
 
 const rows = (...keys: string[]): RowExtent[] => keys.map((key, i) => ({ key, top: i * 64, height: 64 }));
 
@@ -38,6 +45,33 @@ describe('findReorderTarget', () => {
     ];
     expect(findReorderTarget(mixed, 'A', 0, 64, 99)).toBeNull(); // 163 < 164
     expect(findReorderTarget(mixed, 'A', 0, 64, 101)?.target).toBe('B');
+  });
+});
+
+describe('placesAfterMove', () => {
+  // A 64 px row among rows of 40, 100 and 64 px, laid out one after another from 0.
+  const mixed = (): RowExtent[] => [
+    { key: 'A', top: 0, height: 40 },
+    { key: 'B', top: 40, height: 64 },
+    { key: 'C', top: 104, height: 100 },
+    { key: 'D', top: 204, height: 64 },
+  ];
+  const placesAfter = (rows: RowExtent[], dragged: string, proxyTop: number) => {
+    const own = rows.find((r) => r.key === dragged)!;
+    const decision = findReorderTarget(rows, dragged, own.top, own.height, proxyTop)!;
+    const places = new Map(rows.map((r) => [r.key, { top: r.top, height: r.height }]));
+    placesAfterMove(places, dragged, decision);
+    return [...places].sort((a, b) => a[1].top - b[1].top).map(([k, p]) => `${k}@${p.top}`);
+  };
+
+  it.each([
+    // dragged, proxy top, the rows as the owner lays them out after the move
+    ['B', 100, ['A@0', 'C@40', 'B@140', 'D@204']], // down past C
+    ['B', 210, ['A@0', 'C@40', 'D@140', 'B@204']], // down past C and D in one go
+    ['D', 150, ['A@0', 'B@40', 'D@104', 'C@168']], // up past C
+    ['D', 10, ['D@0', 'A@64', 'B@104', 'C@168']], // up past all
+  ])('dragging %s to %d places the rows as a list laid out row after row', (dragged, proxyTop, order) => {
+    expect(placesAfter(mixed(), dragged, proxyTop)).toEqual(order);
   });
 });
 

@@ -66,6 +66,29 @@ export function findReorderTarget(
 }
 
 /**
+ * Where the rows stand once the owner has taken the decision's move: the passed rows close the
+ * dragged row's gap and the dragged row fills the space they left, as a list laid out row after
+ * row does. `top` of every entry, the dragged row's included, is updated in `places`.
+ */
+export function placesAfterMove(
+  places: Map<ReorderKey, { top: number; height: number }>,
+  draggedKey: ReorderKey,
+  decision: ReorderDecision,
+): void {
+  const dragged = places.get(draggedKey);
+  if (!dragged) return;
+  let passed = 0;
+  for (const s of decision.shifts) {
+    const row = places.get(s.key);
+    if (!row) continue;
+    // A row shifted down by the dragged row's extent now stands that much higher, and back.
+    row.top -= s.delta;
+    passed += s.delta > 0 ? row.height : -row.height;
+  }
+  dragged.top += passed;
+}
+
+/**
  * The start of a row's new shift: its current shift plus the delta, clamped to the dragged row's
  * extent on the side the value lies (the shift then animates to 0).
  */

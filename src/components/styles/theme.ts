@@ -234,6 +234,20 @@ export function themeVariables(theme: AppTheme): Record<string, string> {
 }
 
 let applied: AppTheme = appTheme;
+const styleTexts = new WeakMap<AppTheme, string>();
+
+/** The root's inline style for a theme: its custom properties and its colour scheme. */
+function rootStyleText(theme: AppTheme): string {
+  let text = styleTexts.get(theme);
+  if (text === undefined) {
+    text = Object.entries(themeVariables(theme))
+      .map(([name, value]) => `${name}: ${value}; `)
+      .join('');
+    text += `color-scheme: ${theme.brightness};`;
+    styleTexts.set(theme, text);
+  }
+  return text;
+}
 
 /** The theme last written by `applyTheme` (the light one before any). */
 export function getAppliedTheme(): AppTheme {
@@ -246,10 +260,9 @@ export function getAppliedTheme(): AppTheme {
  */
 export function applyTheme(theme: AppTheme, root: HTMLElement = document.documentElement): void {
   applied = theme;
-  for (const [name, value] of Object.entries(themeVariables(theme))) {
-    root.style.setProperty(name, value);
-  }
-  root.style.colorScheme = theme.brightness;
+  // The root's inline style is the theme's alone: written in one go, parsed once, where some forty
+  // property writes cost a phone a few milliseconds before the first frame.
+  root.style.cssText = rootStyleText(theme);
   root.dataset.theme = theme.brightness;
   const meta = root.ownerDocument.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (meta) meta.content = theme.appBarColor;

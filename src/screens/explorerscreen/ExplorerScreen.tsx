@@ -1,4 +1,4 @@
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, startTransition, type ReactElement, type ReactNode } from 'react';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
 import { RectangularButton } from '../../components/buttons/RectangularButton';
 import { showErrorSnackBar, showMobileNetworkRestrictedSnackBar } from '../../components/helpers/snackBar';
@@ -294,7 +294,9 @@ export class ExplorerScreenState extends NavigationPanelScreenState<ExplorerScre
 
   handleShown(): void {
     super.handleShown();
-    this.setState(() => this.initializeTabs());
+    // The new tab controller renders the whole screen again while the switch still animates: in
+    // a transition, which yields to the switch's frames (a tab tapped meanwhile is not lost).
+    startTransition(() => this.setState(() => this.initializeTabs()));
   }
 
   updateFromPanelInfo(): void {

@@ -243,14 +243,18 @@ export class MainScreenState extends ViewState<MainScreenProps> {
       this.builds[index] = build;
       this.inControllers[index].reset();
       this.outControllers[index].reset();
-      this.setState(() => {
-        this.built[index] = true;
-        if (this.pendingSwitch === pending) {
-          this.secondaryIndex = from;
-          this.stackIndex = index;
-        }
+      // In a task of its own, as a later switch's: a tap delivered with a frame would otherwise
+      // render the stack's shell, commit it and draw that frame in one task.
+      startTransition(() => {
+        this.setState(() => {
+          this.built[index] = true;
+          if (this.pendingSwitch === pending) {
+            this.secondaryIndex = from;
+            this.stackIndex = index;
+          }
+        });
+        this.afterFrame(() => build.settleIfIdle());
       });
-      this.afterFrame(() => build.settleIfIdle());
     };
     unawaited(
       build.whenDone.then(() => {

@@ -1,7 +1,8 @@
-import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Icon } from '../../components/styles/Icon';
 import { Curves } from '../../toolkit/animation';
 import { BitmapImage, useDecodedImage } from '../../toolkit/decodedImage';
+import { watchLayout } from '../../toolkit/elementMeasure';
 import { AnimatedOpacity, AnimatedScale, AnimatedSwitcher } from '../../toolkit/implicitAnimations';
 import { PLAYBACK_STATE_PLAYING } from '../../components/platforms/events';
 import { Icons } from '../../components/styles/icons';
@@ -23,19 +24,72 @@ function BackgroundPicture({ art }: { art: Uint8Array | null }): ReactElement {
   return (
     <div data-part="background" data-art="image" style={{ ...fill, overflow: 'hidden' }}>
       {/* Drawn past the edges by three sigmas, so the blur keeps its edge colours (clamped). */}
-      <BitmapImage
+      <BlurredCover
         bitmap={image.bitmap}
+        sigma={BLUR_SIGMA}
         style={{
           position: 'absolute',
           inset: -3 * BLUR_SIGMA,
           width: `calc(100% + ${6 * BLUR_SIGMA}px)`,
           height: `calc(100% + ${6 * BLUR_SIGMA}px)`,
-          objectFit: 'cover',
-          filter: `blur(${BLUR_SIGMA}px)`,
+          maxWidth: 'none',
         }}
       />
     </div>
   );
+}
+
+/**
+ * Canvas pixels per CSS pixel of the blurred picture: a blur of sigma 30 holds no detail finer
+ * than a few pixels, and the browser's smooth scaling draws it at full size.
+ */
+const BLUR_SCALE = 1 / 6;
+
+/**
+ * `bitmap` covering the box, blurred by `sigma` (CSS pixels) with clear edges, as a blur filter on
+ * the element draws it; but blurred once into a canvas, at each new size, instead of by the
+ * compositor in every frame where anything over it moves (in software, that held the frame rate of
+ * every list scrolled over the player).
+ */
+function BlurredCover(p: { bitmap: ImageBitmap; sigma: number; style: CSSProperties }): ReactElement {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { bitmap, sigma } = p;
+  useLayoutEffect(() => {
+    const c = canvas.current;
+    if (!c) return;
+    return watchLayout(c, (entry) => {
+      const { width, height } = entry.contentRect;
+      if (width > 0 && height > 0) return () => drawBlurredCover(c, bitmap, width, height, sigma);
+    });
+  }, [bitmap, sigma]);
+  return <canvas ref={canvas} aria-hidden="true" style={{ display: 'block', ...p.style }} />;
+}
+
+/** Draws `bitmap` into `canvas` to cover a box `width` × `height` (CSS pixels), then blurs it. */
+export function drawBlurredCover(
+  canvas: HTMLCanvasElement,
+  bitmap: ImageBitmap,
+  width: number,
+  height: number,
+  sigma: number,
+): void {
+  const w = Math.max(1, Math.round(width * BLUR_SCALE));
+  const h = Math.max(1, Math.round(height * BLUR_SCALE));
+  if (bitmap.width === 0 || bitmap.height === 0) return;
+  const cover = document.createElement('canvas');
+  cover.width = w;
+  cover.height = h;
+  const scale = Math.max(w / bitmap.width, h / bitmap.height);
+  const dw = bitmap.width * scale;
+  const dh = bitmap.height * scale;
+  cover.getContext('2d')?.drawImage(bitmap, (w - dw) / 2, (h - dh) / 2, dw, dh);
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  // Covered first and blurred after, so that what lies beyond the box counts as clear.
+  ctx.filter = `blur(${sigma * BLUR_SCALE}px)`;
+  ctx.drawImage(cover, 0, 0);
 }
 
 /** The cross-fade of every art reply (also of the same bytes again). */

@@ -1,5 +1,9 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { DropDownFormField, type DropdownMenuItem } from '../../../components/formfields/DropDownFormField';
+import {
+  DropDownFormField,
+  DropDownFormFieldBox,
+  type DropdownMenuItem,
+} from '../../../components/formfields/DropDownFormField';
 import {
   EditFormPage,
   confirmCancelEditing,
@@ -151,8 +155,12 @@ export class NetworkAuthScreenState extends ViewState<NetworkAuthScreenProps> {
         onSaved={(v) => (c.port = v === '' ? null : varToInt(v))}
       />,
       ...this.accountFields(),
+      // Until the encodings are there (or when they failed) the field is an empty box of its own
+      // size: the save button below never moves under a finger on its way to it.
       this.encodings === null ? (
-        <div key="encoding" data-part="encoding-placeholder" />
+        <div key="encoding" data-part="encoding-placeholder">
+          <DropDownFormFieldBox />
+        </div>
       ) : (
         <DropDownFormField<unknown>
           key="encoding"
