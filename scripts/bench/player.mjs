@@ -495,11 +495,13 @@ async function panelRows(browser, base, origin, pages) {
     { runs: ROUNDS },
   );
   const ratios = s.got.app.map((a, i) => a.p95 / s.got.reference[i].p95);
+  const cpu = (runs) => range(runs.map((f) => f.cpuP95));
   console.log(
     `  p95 app / reference per round: ${ratios.map((r) => r.toFixed(2)).join(', ')}; median ${median(ratios).toFixed(2)}x` +
       ` (range ${range(ratios)}); reference p95 ${range(s.got.reference.map((f) => f.p95))} ms;` +
-      ` ${loadNote(s.loads)}`,
+      ` p95 of the thread time per frame: app ${cpu(s.got.app)} ms, reference ${cpu(s.got.reference)} ms`,
   );
+  console.log(`  ${loadNote(s.loads)}`);
   reportFrames('a fling of that list', medianFigures(s.flings), { runs: ROUNDS });
   if (ONLY === 'slide') return;
   const jump = await explorerJump(browser, base);
