@@ -138,38 +138,60 @@ test.describe("the player's panels", () => {
   });
 });
 
-test('the queue slides in and out as one animation, also when turned back on its way', async ({ page }) => {
-  await open(page, '?queue=120');
-  const indicator = part(page, 'now-playing-indicator');
-  const slide = part(page, 'now-playing-panel').locator('> div');
-  const looks = () =>
-    slide.evaluate((e) => {
-      const s = getComputedStyle(e);
-      return { running: e.getAnimations().length, opacity: s.opacity, visibility: s.visibility };
-    });
-  // What each frame shows while it moves: its animations, and how far it has faded in.
-  await slide.evaluate((e) => {
-    const seen = { animations: 0, opacities: [] as number[] };
-    (window as unknown as { __slide: typeof seen }).__slide = seen;
-    const watch = () => {
-      seen.animations = Math.max(seen.animations, e.getAnimations().length);
-      seen.opacities.push(Number(getComputedStyle(e).opacity));
+for (const [name, toggle, moved, count] of [
+  [
+    'the queue',
+    (page: Page) => part(page, 'now-playing-indicator'),
+    '[data-part="now-playing-panel"] > div',
+    1,
+  ],
+  ['the lyrics', (page: Page) => button(page, 'Lyrics'), '[data-part="lyrics-panel"]', 1],
+  // The strip's fade, its box's height and its content's own fade.
+  [
+    'the controls strip',
+    (page: Page) => button(page, 'Playback controls'),
+    '[data-part="controls-panel"]',
+    3,
+  ],
+] as const) {
+  test(`${name} opens and closes as one run of the browser's animations, also when turned back on its way`, async ({
+    page,
+  }) => {
+    await open(page, '?queue=120');
+    const panel = player(page).locator(moved);
+    const looks = () =>
+      panel.evaluate((e) => {
+        const s = getComputedStyle(e);
+        return {
+          running: e.getAnimations({ subtree: true }).length,
+          shown: s.visibility === 'visible' && e.getBoundingClientRect().height > 0,
+        };
+      });
+    await expect.poll(looks).toEqual({ running: 0, shown: false });
+    // What each frame shows while it moves: the animations, and how far it has faded in.
+    await panel.evaluate((e) => {
+      const seen = { animations: 0, opacities: [] as number[] };
+      (window as unknown as { __slide: typeof seen }).__slide = seen;
+      const watch = () => {
+        seen.animations = Math.max(seen.animations, e.getAnimations({ subtree: true }).length);
+        seen.opacities.push(Number(getComputedStyle(e).opacity));
+        requestAnimationFrame(watch);
+      };
       requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
+    });
+    await toggle(page).tap();
+    await expect.poll(looks).toEqual({ running: 0, shown: true });
+    const seen = await page.evaluate(
+      () => (window as unknown as { __slide: { animations: number; opacities: number[] } }).__slide,
+    );
+    expect(seen.animations).toBe(count);
+    expect(seen.opacities.some((o) => o > 0 && o < 1)).toBe(true);
+    // Closing, then opened again before it is gone.
+    await toggle(page).tap();
+    await page.waitForTimeout(80);
+    await toggle(page).tap();
+    await expect.poll(looks).toEqual({ running: 0, shown: true });
+    await toggle(page).tap();
+    await expect.poll(looks).toEqual({ running: 0, shown: false });
   });
-  await indicator.tap();
-  await expect.poll(looks).toEqual({ running: 0, opacity: '1', visibility: 'visible' });
-  const seen = await page.evaluate(
-    () => (window as unknown as { __slide: { animations: number; opacities: number[] } }).__slide,
-  );
-  expect(seen.animations).toBe(1);
-  expect(seen.opacities.some((o) => o > 0 && o < 1)).toBe(true);
-  // Closing, then opened again before it is gone.
-  await indicator.tap();
-  await page.waitForTimeout(80);
-  await indicator.tap();
-  await expect.poll(looks).toEqual({ running: 0, opacity: '1', visibility: 'visible' });
-  await indicator.tap();
-  await expect.poll(looks).toEqual({ running: 0, opacity: '0', visibility: 'hidden' });
-});
+}

@@ -130,6 +130,10 @@ function reportDecode(decode, heap, sizes) {
     `    (JSON.parse from UTF-8 bytes ${f1(decode.jsonFromBytes)} ms, ratio ${ratio(decode.codec, decode.jsonFromBytes)})`,
   );
   console.log(
+    `    decode reference (hand-written for this record, no checks) ${f1(decode.reference)} ms: ` +
+      `${rounds(decode.ratioReference)} of JSON.parse; codec / reference ${rounds(decode.overReference)}`,
+  );
+  console.log(
     `    decode floor: each distinct text made once ${f1(decode.textsOnly)} ms, ratio ${ratio(decode.textsOnly, decode.json)} of JSON.parse`,
   );
   console.log(

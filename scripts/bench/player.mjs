@@ -6,18 +6,24 @@
 //   - the panels: the now-playing list sliding in over a 100,000-item queue and a fling of it, the
 //     time from a tap on the indicator to the current row painted (beside the explorer tab's own
 //     jump), the 2,000-line lyrics scrolling at text size 20, and the controls strip opening.
+//     The slide's reference, in the same rounds: the page's own markup and stylesheet at rest,
+//     closed and open, on a page of its own where a plain script makes the same tap do what any
+//     way of building it must: the ink, the DOM changes from closed to open (worked out before
+//     the tap), the same slide and fade animations; so its frames are the floor of the slide's.
 // Per frame: main-thread work (from a performance trace; median and p95; target p95 < 8.3 ms while
 // playing and changing tracks), with its ratio to idle. Memory: the JS heap after 200 track
 // changes against after 20 (after a garbage collection each; target at most 1.1 ×).
 //
 //   node scripts/bench/player.mjs [--throttle N] [--rebuild] [--dist DIR] [--only=panels|slide]
-//       [--profile FILE]
+//       [--rounds N] [--profile FILE]
 // Reuses dist-e2e (the e2e build); builds it when it is missing. --dist serves another e2e build
-// instead (an A/B of two builds); --only=panels runs the panels' rows alone, --only=slide the now-playing panel's slide and fling; --profile
+// instead (an A/B of two builds); --only=panels runs the panels' rows alone, --only=slide the
+// now-playing panel's slide and fling; --rounds sets the slide's rounds (3); --profile
 // writes CPU profiles of the slide and the fling beside FILE and stops (an unminified build
 // through --dist names the functions).
 import { resolve } from 'node:path';
-import { profileRun } from './shared/rounds.mjs';
+import { load, loadNote, profileRun, range, rotated } from './shared/rounds.mjs';
+import { touchFinger } from '../../e2e/touch.mjs';
 import {
   cliArg,
   e2eDist,
@@ -26,6 +32,7 @@ import {
   frameFigures,
   measureFrames,
   median,
+  medianFigures,
   ms,
   openPhonePage,
   quantile,
@@ -39,6 +46,7 @@ const THROTTLE = Number(cliArg('throttle', 1));
 const DIST = cliArg('dist', null);
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null;
 const PROFILE = cliArg('profile', null);
+const ROUNDS = Number(cliArg('rounds', 3));
 
 const IDLE_MS = 5000;
 const PLAYING_MS = 8000;
@@ -75,57 +83,271 @@ async function openOnQueue(browser, base, size) {
   return opened;
 }
 
-/** Runs `tap`; resolves with the time from its press until the highlighted row in `panel` is painted in view. */
-async function timeToCurrentRow(page, panel, tap) {
-  await page.evaluate((panel) => {
-    const w = window;
-    w.__shown = null;
-    const t0 = performance.now();
-    const check = () => {
-      const list = document.querySelector(`${panel} [data-list-view]`);
-      const row = document.querySelector(`${panel} .list-item-highlighted`);
-      const box = list?.getBoundingClientRect();
-      const r = row?.getBoundingClientRect();
-      const ready =
-        list &&
-        r &&
-        getComputedStyle(list).visibility === 'visible' &&
-        r.top >= box.top &&
-        r.bottom <= box.bottom;
-      if (ready) requestAnimationFrame(() => (w.__shown = performance.now() - t0));
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
+/**
+ * Arms the page to time the next press until the highlighted row in `panel` is painted in view;
+ * `rowShown` awaits it.
+ */
+function armRowShown(page, panel) {
+  return page.evaluate((panel) => {
+    window.__rowShown = new Promise((done) => {
+      const check = (t0) => {
+        const list = document.querySelector(`${panel} [data-list-view]`);
+        const row = document.querySelector(`${panel} .list-item-highlighted`);
+        const box = list?.getBoundingClientRect();
+        const r = row?.getBoundingClientRect();
+        const ready =
+          list &&
+          r &&
+          getComputedStyle(list).visibility === 'visible' &&
+          r.top >= box.top &&
+          r.bottom <= box.bottom;
+        if (ready) requestAnimationFrame(() => done(performance.now() - t0));
+        else requestAnimationFrame(() => check(t0));
+      };
+      const press = () => requestAnimationFrame(() => check(performance.now()));
+      addEventListener('pointerdown', press, { capture: true, once: true, passive: true });
+    });
   }, panel);
-  await tap();
-  await page.waitForFunction(() => window.__shown !== null, null, { timeout: 60_000 });
-  return page.evaluate(() => window.__shown);
 }
 
-async function nowPlayingPanel(browser, base) {
-  const { context, page, cdp } = await openOnQueue(browser, base, BIG_QUEUE);
-  const indicator = page.locator('[data-screen="player"] [data-part="now-playing-indicator"]');
+/**
+ * Awaits the armed time through the DevTools protocol itself: Playwright's own waits put its
+ * helper script into the page first, 20 ms of compiling inside the frames measured.
+ */
+async function rowShown(cdp) {
+  const r = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__rowShown',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return r.result.value;
+}
+
+/** How long a finger rests on the glass in a tap: the press and the lift come in frames of their own. */
+const TAP_HOLD_MS = 60;
+
+/** A finger's tap on the middle of `box`, by touch input alone (no checks of Playwright's in the page). */
+async function fingerTap(cdp, box) {
+  const finger = touchFinger(cdp);
+  await finger.down(box.x + box.width / 2, box.y + box.height / 2);
+  await finger.rest(TAP_HOLD_MS);
+  await finger.up();
+}
+
+const INDICATOR = '[data-screen="player"] [data-part="now-playing-indicator"]';
+
+/** The tap on the indicator and the slide's frames until its tail; resolves with them and the time to the row. */
+async function slideFrames(page, cdp) {
+  const box = await page.locator(INDICATOR).boundingBox();
+  await armRowShown(page, NOW_PLAYING);
   let toRow = 0;
-  // From the tap: the slide is over well within half a second of the row showing.
   const slide = await measureFrames(
     page,
     cdp,
     async () => {
-      toRow = await timeToCurrentRow(page, NOW_PLAYING, () => indicator.tap());
+      await fingerTap(cdp, box);
+      toRow = await rowShown(cdp);
       await page.waitForTimeout(SLIDE_TAIL_MS);
     },
     { warmUpMs: 0 },
   );
+  return { slide, toRow };
+}
+
+async function nowPlayingPanel(browser, base) {
+  const { context, page, cdp } = await openOnQueue(browser, base, BIG_QUEUE);
+  const { slide, toRow } = await slideFrames(page, cdp);
   const fling = await measureFrames(page, cdp, () => flingElement(page, `${NOW_PLAYING} [data-list-view]`));
   await context.close();
   return { slide, fling, toRow };
 }
 
+/**
+ * The page as it stands, for a page of its own: the head without scripts, the root's attributes
+ * and the body, with each canvas's picture and each scrolled element's offsets in attributes.
+ */
+function snapshot(page) {
+  return page.evaluate(() => {
+    for (const c of document.querySelectorAll('canvas')) {
+      if (c.width > 0 && c.height > 0) c.dataset.refImage = c.toDataURL();
+    }
+    for (const e of document.querySelectorAll('*')) {
+      if (e.scrollTop || e.scrollLeft) e.dataset.refScroll = `${e.scrollTop},${e.scrollLeft}`;
+    }
+    const head = [...document.head.children]
+      .filter((e) => e.tagName !== 'SCRIPT' && !(e.tagName === 'LINK' && e.rel === 'modulepreload'))
+      .map((e) => e.outerHTML)
+      .join('');
+    const attrs = [...document.documentElement.attributes].map(
+      (a) => `${a.name}="${a.value.replace(/"/g, '&quot;')}"`,
+    );
+    const body = [...document.body.childNodes]
+      .filter((n) => n.nodeName !== 'SCRIPT')
+      .map((n) => (n.nodeType === 1 ? n.outerHTML : ''))
+      .join('');
+    return { head, attrs: attrs.join(' '), body };
+  });
+}
+
+/** The player on the big queue, closed and then open at rest, as markup. */
+async function slideMarkup(browser, base) {
+  const { context, page, cdp } = await openOnQueue(browser, base, BIG_QUEUE);
+  const closed = await snapshot(page);
+  const box = await page.locator(INDICATOR).boundingBox();
+  await armRowShown(page, NOW_PLAYING);
+  await fingerTap(cdp, box);
+  await rowShown(cdp);
+  await page.waitForTimeout(SLIDE_TAIL_MS + 300);
+  const open = await snapshot(page);
+  await context.close();
+  return { closed, open };
+}
+
+/**
+ * The reference page's script: the canvases and offsets put back; the changes from closed to
+ * open worked out at load; on the indicator the same ink as the app's, and on its tap the
+ * changes made at once and the app's two animations started (the list's slide along 16 samples
+ * of an ease-out cubic curve, and the art layer's fade).
+ */
+function referenceScript({ open, panel, indicator }) {
+  for (const c of document.querySelectorAll('canvas[data-ref-image]')) {
+    const img = new Image();
+    img.onload = () => c.getContext('2d').drawImage(img, 0, 0);
+    img.src = c.dataset.refImage;
+  }
+  for (const e of document.querySelectorAll('[data-ref-scroll]')) {
+    const [top, left] = e.dataset.refScroll.split(',').map(Number);
+    e.scrollTop = top;
+    e.scrollLeft = left;
+  }
+  const changes = [];
+  const plan = (have, want) => {
+    if (have.nodeType !== want.nodeType || have.nodeName !== want.nodeName) {
+      changes.push(() => have.replaceWith(document.importNode(want, true)));
+      return;
+    }
+    if (have.nodeType === 3) {
+      if (have.data !== want.data) changes.push(() => (have.data = want.data));
+      return;
+    }
+    if (have.nodeType !== 1) return;
+    for (const a of want.attributes) {
+      if (have.getAttribute(a.name) !== a.value) changes.push(() => have.setAttribute(a.name, a.value));
+    }
+    for (const a of have.attributes) {
+      if (!want.hasAttribute(a.name)) changes.push(() => have.removeAttribute(a.name));
+    }
+    const a = [...have.childNodes];
+    const b = [...want.childNodes];
+    if (a.length !== b.length) {
+      changes.push(() => have.replaceChildren(...b.map((n) => document.importNode(n, true))));
+      return;
+    }
+    a.forEach((n, i) => plan(n, b[i]));
+  };
+  plan(
+    document.getElementById('root'),
+    new DOMParser().parseFromString(open, 'text/html').getElementById('root'),
+  );
+  window.__changes = changes.length;
+  const ink = document.querySelector(`${indicator} .app-ink`);
+  const slide = document.querySelector(`${panel} > div`);
+  const art = document.querySelector('[data-screen="player"] [data-part="panel-area"] > div');
+  const easeOutCubic = (t) => 1 - Math.pow(1 - t, 3);
+  const frames = [];
+  for (let k = 0; k <= 16; k++) {
+    const v = easeOutCubic(k / 16);
+    frames.push({ transform: `translateY(${(v - 1) * 100}%)`, opacity: v });
+  }
+  let splash = null;
+  ink.addEventListener('pointerdown', (e) => {
+    const rect = ink.getBoundingClientRect();
+    const x = e.clientX - rect.left;
+    const y = e.clientY - rect.top;
+    const r = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+    splash = document.createElement('span');
+    splash.className = 'app-ink-splash';
+    Object.assign(splash.style, {
+      left: `${x - r}px`,
+      top: `${y - r}px`,
+      width: `${2 * r}px`,
+      height: `${2 * r}px`,
+    });
+    ink.append(splash);
+  });
+  ink.addEventListener('pointerup', () => {
+    const s = splash;
+    s?.classList.add('app-ink-fading');
+    setTimeout(() => s?.remove(), 220);
+  });
+  ink.addEventListener('click', () => {
+    for (const change of changes) change();
+    slide.animate(frames, { duration: 250, easing: 'linear' });
+    art.animate([{ opacity: 1 }, { opacity: 0 }], {
+      duration: 250,
+      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    });
+  });
+}
+
+/** The reference page made of `markup` (of `slideMarkup`). */
+function referencePage({ closed, open }) {
+  const data = JSON.stringify({ open: open.body, panel: NOW_PLAYING, indicator: INDICATOR }).replace(
+    /</g,
+    '\\u003c',
+  );
+  return (
+    `<!doctype html><html ${closed.attrs}><head>${closed.head}</head><body>${closed.body}` +
+    `<script>(${referenceScript.toString()})(${data});</script></body></html>`
+  );
+}
+
+const REFERENCE_PATH = '/slide-reference.html';
+
+async function slideReference(browser, origin) {
+  const { context, page, cdp } = await openPhonePage(browser, `${origin}${REFERENCE_PATH}`, {
+    throttle: THROTTLE,
+  });
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(800);
+  const changes = await page.evaluate(() => window.__changes);
+  const { slide, toRow } = await slideFrames(page, cdp);
+  await context.close();
+  return { slide, toRow, changes };
+}
+
+/** The app's slide and the reference's in interleaved rounds (the order rotating); the fling in each app round. */
+async function slideRounds(browser, base, origin, pages) {
+  pages.set(REFERENCE_PATH, referencePage(await slideMarkup(browser, base)));
+  const got = { app: [], reference: [] };
+  const flings = [];
+  const rows = { app: [], reference: [] };
+  const loads = [];
+  let changes = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const which of rotated(['app', 'reference'], round)) {
+      loads.push(load());
+      if (which === 'app') {
+        const r = await nowPlayingPanel(browser, base);
+        got.app.push(frameFigures(r.slide));
+        flings.push(frameFigures(r.fling));
+        rows.app.push(r.toRow);
+      } else {
+        const r = await slideReference(browser, origin);
+        got.reference.push(frameFigures(r.slide));
+        rows.reference.push(r.toRow);
+        changes = r.changes;
+      }
+    }
+  }
+  return { got, flings, rows, loads, changes };
+}
+
 async function explorerJump(browser, base) {
   const { context, page } = await openOnQueue(browser, base, BIG_QUEUE);
-  const t = await timeToCurrentRow(page, EXPLORER_LIST, () =>
-    page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Explorer', exact: true }).tap(),
-  );
+  await armRowShown(page, EXPLORER_LIST);
+  await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Explorer', exact: true }).tap();
+  const t = await rowShown(await context.newCDPSession(page));
   await context.close();
   return t;
 }
@@ -260,17 +482,32 @@ async function screenRows(browser, base) {
   );
 }
 
-async function panelRows(browser, base) {
-  const np = await nowPlayingPanel(browser, base);
+async function panelRows(browser, base, origin, pages) {
+  const s = await slideRounds(browser, base, origin, pages);
+  const app = medianFigures(s.got.app);
+  const ref = medianFigures(s.got.reference);
+  reportFrames(`the now-playing list sliding in over ${BIG_QUEUE.toLocaleString('en')} items`, app, {
+    runs: ROUNDS,
+  });
   reportFrames(
-    `the now-playing list sliding in over ${BIG_QUEUE.toLocaleString('en')} items`,
-    frameFigures(np.slide),
+    `  its reference: the same tap on the same markup and stylesheet, by plain script (${s.changes} DOM changes, the same animations)`,
+    ref,
+    { runs: ROUNDS },
   );
-  reportFrames('a fling of that list', frameFigures(np.fling));
+  const ratios = s.got.app.map((a, i) => a.p95 / s.got.reference[i].p95);
+  const cpu = (runs) => range(runs.map((f) => f.cpuP95));
+  console.log(
+    `  p95 app / reference per round: ${ratios.map((r) => r.toFixed(2)).join(', ')}; median ${median(ratios).toFixed(2)}x` +
+      ` (range ${range(ratios)}); reference p95 ${range(s.got.reference.map((f) => f.p95))} ms;` +
+      ` p95 of the thread time per frame: app ${cpu(s.got.app)} ms, reference ${cpu(s.got.reference)} ms`,
+  );
+  console.log(`  ${loadNote(s.loads)}`);
+  reportFrames('a fling of that list', medianFigures(s.flings), { runs: ROUNDS });
   if (ONLY === 'slide') return;
   const jump = await explorerJump(browser, base);
   console.log(
-    `tap to the current row painted: ${ms(np.toRow)} from the player's indicator, ${ms(jump)} from the explorer button`,
+    `tap to the current row painted: ${ms(median(s.rows.app))} from the player's indicator` +
+      ` (the reference's ${ms(median(s.rows.reference))}), ${ms(jump)} from the explorer button`,
   );
   reportFrames('the 2,000-line lyrics scrolling at size 20', frameFigures(await lyricsScroll(browser, base)));
   reportFrames('the controls strip opening and closing', frameFigures(await controlsOpening(browser, base)));
@@ -279,11 +516,13 @@ async function panelRows(browser, base) {
 /** CPU profiles of the now-playing panel's slide and of its fling, one run each. */
 async function profilePanel(browser, base, file) {
   const { context, page, cdp } = await openOnQueue(browser, base, BIG_QUEUE);
-  const indicator = page.locator('[data-screen="player"] [data-part="now-playing-indicator"]');
+  const box = await page.locator(INDICATOR).boundingBox();
+  await armRowShown(page, NOW_PLAYING);
   await profileRun(
     cdp,
     async () => {
-      await timeToCurrentRow(page, NOW_PLAYING, () => indicator.tap());
+      await fingerTap(cdp, box);
+      await rowShown(cdp);
       await page.waitForTimeout(SLIDE_TAIL_MS);
     },
     { file, which: 'slide', label: 'the slide' },
@@ -297,8 +536,10 @@ async function profilePanel(browser, base, file) {
 }
 
 if (!DIST) ensureE2EBuild('index.html', ['src/screens/player', 'src/screens/playerscreen', 'src/toolkit']);
-const server = await serveDir(DIST ? resolve(DIST) : e2eDist);
-const base = `http://127.0.0.1:${server.address().port}/index.html`;
+const pages = new Map();
+const server = await serveDir(DIST ? resolve(DIST) : e2eDist, pages);
+const origin = `http://127.0.0.1:${server.address().port}`;
+const base = `${origin}/index.html`;
 const browser = await launchBrowser();
 try {
   console.log(`player: 390 x 844 phone viewport${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}`);
@@ -306,7 +547,7 @@ try {
     await profilePanel(browser, base, resolve(PROFILE));
   } else {
     if (ONLY === null) await screenRows(browser, base);
-    if (ONLY === null || ONLY === 'panels' || ONLY === 'slide') await panelRows(browser, base);
+    if (ONLY === null || ONLY === 'panels' || ONLY === 'slide') await panelRows(browser, base, origin, pages);
   }
 } finally {
   await browser.close();

@@ -1,6 +1,6 @@
 // The measuring loop, bundled with the codec and run unchanged in Node and in Chromium.
 import { decodeEnvelope, encodeSuccessEnvelope } from '../../../src/components/platforms/codec.ts';
-import { encodeSongReply } from './reference.mjs';
+import { decodeSongReply, encodeSongReply } from './reference.mjs';
 import { makeSongReply } from './songs.mjs';
 
 function median(xs) {
@@ -134,6 +134,9 @@ function makeData(opts) {
   if (ref.length !== bytes.length || ref.some((x, i) => x !== bytes[i])) {
     throw new Error('the reference encoder writes other bytes than the codec');
   }
+  if (JSON.stringify(decodeSongReply(bytes)) !== json) {
+    throw new Error('the reference decoder reads another value than the codec');
+  }
   return { made, reply, bytes, json };
 }
 
@@ -201,12 +204,15 @@ export function runBench(opts, env) {
       json: () => JSON.parse(json),
       jsonFromBytes: () => JSON.parse(decoder.decode(jsonBytes)),
       textsOnly: floors.read,
+      reference: () => decodeSongReply(bytes),
     },
     opts.warmup,
     opts.runs,
     env.gc,
   );
   res.decode.ratio = roundRatios(res.decode.rounds, 'codec', 'json');
+  res.decode.ratioReference = roundRatios(res.decode.rounds, 'reference', 'json');
+  res.decode.overReference = roundRatios(res.decode.rounds, 'codec', 'reference');
   delete res.decode.rounds;
   res.heap = {
     codecDecoded: retained(() => decodeEnvelope(bytes), env),

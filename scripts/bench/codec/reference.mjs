@@ -1,4 +1,4 @@
-// The least an encoder of the wire format must do for the bench's reply: a hand-written writer
+// The least an encoder (and below, a decoder) of the wire format must do for the bench's reply: a hand-written writer
 // that knows the record's keys and the kind of every value in advance, so it checks nothing (no
 // shape, no prototype, no depth, no kind), stores every key as constant words, and encodes texts
 // the way the codec does (a character loop; every text written out, none kept). Its bytes must
@@ -218,4 +218,188 @@ export function encodeSongReply(reply) {
   p = text(p, reply.error);
   hint = p + (p >> 3);
   return b.subarray(0, p);
+}
+
+// The least a decoder of the wire format must do for the bench's reply: a hand-written reader that
+// knows the record's keys and layout, so it checks nothing (no tags of keys, no sizes against the
+// end, no nesting, no shape) and steps over every key by its known length, reads the numbers of
+// each kind the value's tag names, and makes texts as the codec does (a character loop into a
+// reused argument list; repeating texts of up to 64 bytes through a cache by their bytes, longer
+// ones made afresh). Its result must equal the codec's; the bench checks that before timing it.
+
+/** Wire length of a key (tag, size, bytes), and of a map's head with it. */
+const keyLength = (key) => 2 + utf8.encode(key).length;
+const KEY = Object.fromEntries(
+  ['list', 'error', 'dbInfo', 'tagInfo', 'fileInfo', 'songId', 'playCount', 'skipCount', 'title', 'artist']
+    .concat(['albumTitle', 'albumArtist', 'genre', 'year', 'track', 'disc', 'duration', 'path', 'name'])
+    .concat(['parentName', 'size', 'modifiedDate', 'storageSource'])
+    .map((k) => [k, keyLength(k)]),
+);
+const MAP = 2;
+
+const EMPTY_BYTES = new Uint8Array(0);
+let rb = EMPTY_BYTES;
+let rd = new DataView(rb.buffer);
+let q = 0;
+
+const codes = Array.from({ length: 257 }, (_, n) => new Array(n).fill(0));
+const units = new Array(256).fill(0);
+const CACHE = 4096;
+const cached = new Array(CACHE).fill(undefined);
+const cachedLengths = new Uint8Array(CACHE);
+const cachedBytes = new Uint8Array(CACHE * 64);
+const decoder = new TextDecoder();
+
+/** UTF-8 (taken as well formed) from `p`, after `ascii` plain bytes already in codes[n]. */
+function utf8Text(p, n, ascii) {
+  const head = codes[n];
+  for (let j = 0; j < ascii; j++) units[j] = head[j];
+  let u = ascii;
+  const e = p + n;
+  for (let i = p + ascii; i < e;) {
+    const c = rb[i];
+    if (c < 0x80) {
+      units[u++] = c;
+      i++;
+    } else if (c < 0xe0) {
+      units[u++] = ((c & 0x1f) << 6) | (rb[i + 1] & 0x3f);
+      i += 2;
+    } else if (c < 0xf0) {
+      units[u++] = ((c & 0x0f) << 12) | ((rb[i + 1] & 0x3f) << 6) | (rb[i + 2] & 0x3f);
+      i += 3;
+    } else {
+      const cp =
+        (((c & 0x07) << 18) | ((rb[i + 1] & 0x3f) << 12) | ((rb[i + 2] & 0x3f) << 6) | (rb[i + 3] & 0x3f)) -
+        0x10000;
+      units[u++] = 0xd800 + (cp >> 10);
+      units[u++] = 0xdc00 + (cp & 0x3ff);
+      i += 4;
+    }
+  }
+  const out = codes[u];
+  for (let j = 0; j < u; j++) out[j] = units[j];
+  return String.fromCharCode.apply(null, out);
+}
+
+function makeText(p, n) {
+  if (n > 256) return decoder.decode(rb.subarray(p, p + n));
+  const c = codes[n];
+  let i = 0;
+  for (; i < n; i++) {
+    const x = rb[p + i];
+    if (x > 0x7f) break;
+    c[i] = x;
+  }
+  return i === n ? String.fromCharCode.apply(null, c) : utf8Text(p, n, i);
+}
+
+/** The text at `q` (its tag included). */
+function readText() {
+  let n = rb[q + 1];
+  let p = q + 2;
+  if (n === 254) {
+    n = rd.getUint16(q + 2, true);
+    p += 2;
+  }
+  q = p + n;
+  if (n === 0) return '';
+  if (n > 64) return makeText(p, n);
+  const slot =
+    ((((n * 31 + rb[p]) * 31 + rb[p + (n >> 2)]) * 31 + rb[p + (n >> 1)]) * 31 + rb[p + n - 1] * 131) &
+    (CACHE - 1);
+  const base = slot * 64;
+  const s = cached[slot];
+  if (s !== undefined && cachedLengths[slot] === n) {
+    let j = 0;
+    while (j < n && cachedBytes[base + j] === rb[p + j]) j++;
+    if (j === n) return s;
+  }
+  const made = makeText(p, n);
+  cached[slot] = made;
+  cachedLengths[slot] = n;
+  for (let j = 0; j < n; j++) cachedBytes[base + j] = rb[p + j];
+  return made;
+}
+
+/** An integer (int32 or int64 by its tag). */
+function readInt() {
+  if (rb[q] === T_INT32) {
+    const v = rd.getInt32(q + 1, true);
+    q += 5;
+    return v;
+  }
+  const v = rd.getInt32(q + 5, true) * TWO_32 + rd.getUint32(q + 1, true);
+  q += 9;
+  return v;
+}
+
+/** A number of either kind (the duration). */
+function readNumber() {
+  if (rb[q] !== T_FLOAT64) return readInt();
+  const at = (q + 8) & -8;
+  q = at + 8;
+  return rd.getFloat64(at, true);
+}
+
+/** The bench's reply, from the bytes of its success envelope. */
+export function decodeSongReply(bytes) {
+  rb = bytes;
+  rd = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  q = 1 + MAP + KEY.list;
+  let count = rb[q + 1];
+  q += 2;
+  if (count === 254) {
+    count = rd.getUint16(q, true);
+    q += 2;
+  } else if (count === 255) {
+    count = rd.getUint32(q, true);
+    q += 4;
+  }
+  const list = [];
+  for (let i = 0; i < count; i++) {
+    q += MAP + KEY.dbInfo + MAP + KEY.songId;
+    const songId = readInt();
+    q += KEY.playCount;
+    const playCount = readInt();
+    q += KEY.skipCount;
+    const skipCount = readInt();
+    const dbInfo = { songId, playCount, skipCount };
+    q += KEY.tagInfo + MAP + KEY.title;
+    const title = readText();
+    q += KEY.artist;
+    const artist = readText();
+    q += KEY.albumTitle;
+    const albumTitle = readText();
+    q += KEY.albumArtist;
+    const albumArtist = readText();
+    q += KEY.genre;
+    const genre = readText();
+    q += KEY.year;
+    const year = readInt();
+    q += KEY.track;
+    const track = readInt();
+    q += KEY.disc;
+    const disc = readInt();
+    q += KEY.duration;
+    const duration = readNumber();
+    const tagInfo = { title, artist, albumTitle, albumArtist, genre, year, track, disc, duration };
+    q += KEY.fileInfo + MAP + KEY.path;
+    const path = readText();
+    q += KEY.name;
+    const name = readText();
+    q += KEY.parentName;
+    const parentName = readText();
+    q += KEY.size;
+    const size = readInt();
+    q += KEY.modifiedDate;
+    const modifiedDate = readInt();
+    q += KEY.storageSource;
+    const storageSource = readText();
+    const fileInfo = { path, name, parentName, size, modifiedDate, storageSource };
+    list.push({ dbInfo, tagInfo, fileInfo });
+  }
+  q += KEY.error;
+  const error = readText();
+  rb = EMPTY_BYTES;
+  return { list, error };
 }

@@ -259,6 +259,37 @@ describe('round trips', () => {
   });
 });
 
+describe('a codec just loaded', () => {
+  // Its tables and caches are made on first use: whatever comes first must find them made.
+  const songs = Array.from({ length: 50 }, (_, i) => ({
+    title: `Song ${i} é`,
+    artist: 'Same',
+    path: `/m/${i}`,
+  }));
+  it.each<[string, unknown]>([
+    ['a plain text', 'plain'],
+    ['a text beyond Latin-1', '夜明けの空 \ud83c\udfb5'],
+    ['a long text', 'x'.repeat(300) + 'é'.repeat(700)],
+    ['a text for the platform encoder', 'y'.repeat(2000)],
+    ['records of one kind', songs],
+  ])('reads and writes %s first', async (_, value) => {
+    const message = encodeValue(value);
+    vi.resetModules();
+    const reader = await import('./codec');
+    expect(reader.decodeValue(message)).toEqual(value);
+    vi.resetModules();
+    const writer = await import('./codec');
+    expect(Array.from(writer.encodeValue(value))).toEqual(Array.from(message));
+  });
+
+  it('decodes a list in slices first', async () => {
+    vi.resetModules();
+    const fresh = await import('./codec');
+    const list = await fresh.decodeEnvelopeInSlices(encodeSuccessEnvelope(songs), () => Promise.resolve(), 0);
+    expect(list).toEqual(songs);
+  });
+});
+
 describe('byte layout', () => {
   it.each<[string, unknown, number[]]>([
     ['null', null, [0]],

@@ -64,7 +64,9 @@ const LITTLE_ENDIAN_HOST = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 // ---------------------------------------------------------------------------------------------
 // Reading
 
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// The reader's larger tables are filled when first needed, not at load, which the app's start
+// waits for.
+let utf8Decoder: TextDecoder | null = null;
 const EMPTY = new Uint8Array(0);
 
 // Reader state: one message at a time (decoding runs no foreign code, so it cannot re-enter).
@@ -81,15 +83,21 @@ let depth = 0;
 const CACHE_MAX_LEN = 16;
 const CACHE_BITS = 12;
 const CACHE_SIZE = 1 << CACHE_BITS;
-const cacheStrings: (string | undefined)[] = new Array<string | undefined>(CACHE_SIZE).fill(undefined);
+let cacheStrings: (string | undefined)[] = [];
 // Bytes of the cached text, CACHE_MAX_LEN per slot; length kept apart.
 const cacheBytes = new Uint8Array(CACHE_SIZE * CACHE_MAX_LEN);
 const cacheLengths = new Uint8Array(CACHE_SIZE);
 
 const EMPTY_VIEW = new DataView(EMPTY.buffer);
 
+function makeReaderCaches(): void {
+  cacheStrings = new Array<string | undefined>(CACHE_SIZE).fill(undefined);
+  shapeSlots = new Array<Shape | undefined>(1 << SHAPE_BITS).fill(undefined);
+}
+
 function begin(bytes: Uint8Array): void {
   if (!ArrayBuffer.isView(bytes)) throw new CodecError('message is not a byte array');
+  if (cacheStrings.length === 0) makeReaderCaches();
   // A plain view whatever came in (a Node Buffer's slice would not copy).
   src = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -201,14 +209,22 @@ function readLongString(n: number): string {
  * cost outweighs the work for short texts (most of all in browsers).
  */
 const JS_TEXT_MAX = 256;
-/** Reused argument lists for String.fromCharCode, one per length. */
-const charCodes: number[][] = [];
-for (let n = 0; n <= JS_TEXT_MAX; n++) charCodes.push(new Array<number>(n).fill(0));
-const units = new Array<number>(JS_TEXT_MAX).fill(0);
+const NO_CODES: number[] = [];
+/** Reused argument lists for String.fromCharCode, one per length (made at its first use). */
+const charCodes: number[][] = new Array<number[]>(JS_TEXT_MAX + 1).fill(NO_CODES);
+let units = NO_CODES;
+
+function codesOf(n: number): number[] {
+  const codes = charCodes[n];
+  return codes.length === n ? codes : (charCodes[n] = new Array<number>(n).fill(0));
+}
 
 function decodeText(p: number, n: number): string {
-  if (n > JS_TEXT_MAX) return utf8Decoder.decode(src.subarray(p, p + n));
-  const codes = charCodes[n];
+  if (n > JS_TEXT_MAX) {
+    utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    return utf8Decoder.decode(src.subarray(p, p + n));
+  }
+  const codes = codesOf(n);
   const b = src;
   let i = 0;
   for (; i < n; i++) {
@@ -231,6 +247,7 @@ function badText(at: number): CodecError {
 function decodeUtf8(p: number, n: number, ascii: number): string {
   const b = src;
   const head = charCodes[n];
+  if (units === NO_CODES) units = new Array<number>(JS_TEXT_MAX).fill(0);
   for (let j = 0; j < ascii; j++) units[j] = head[j];
   let u = ascii;
   let q = p + ascii;
@@ -278,7 +295,7 @@ function decodeUtf8(p: number, n: number, ascii: number): string {
       throw badText(q);
     }
   }
-  const out = charCodes[u];
+  const out = codesOf(u);
   for (let j = 0; j < u; j++) out[j] = units[j];
   return String.fromCharCode.apply(null, out);
 }
@@ -434,7 +451,7 @@ const COMPILE_AFTER = 3;
 const SHAPE_BITS = 10;
 const SHAPE_MASK = (1 << SHAPE_BITS) - 1;
 /** By the first key's cache slot and the size. */
-const shapeSlots: (Shape | undefined)[] = new Array<Shape | undefined>(1 << SHAPE_BITS).fill(undefined);
+let shapeSlots: (Shape | undefined)[] = [];
 /** Compiled makers by key sequence: a shape learnt again (its slot was taken meanwhile) reuses its maker. */
 const makers = new Map<string, (values: unknown[]) => Record<string, unknown>>();
 const MAKERS_MAX = 1024;
@@ -517,9 +534,14 @@ function learnShape(
 const FIELD_CACHE_MAX_LEN = 64;
 const FIELD_CACHE_BITS = 12;
 const FIELD_CACHE_SIZE = 1 << FIELD_CACHE_BITS;
-const fieldStrings: (string | undefined)[] = new Array<string | undefined>(FIELD_CACHE_SIZE).fill(undefined);
+let fieldStrings: (string | undefined)[] = [];
 const fieldLengths = new Uint8Array(FIELD_CACHE_SIZE);
 let fieldBytes: Uint8Array | null = null;
+
+function makeFieldCache(): Uint8Array {
+  fieldStrings = new Array<string | undefined>(FIELD_CACHE_SIZE).fill(undefined);
+  return (fieldBytes = new Uint8Array(FIELD_CACHE_SIZE * FIELD_CACHE_MAX_LEN));
+}
 /** From this many texts on, a field keeps the cache only while at least one in eight was found there. */
 const FIELD_JUDGED_AFTER = 1024;
 
@@ -541,7 +563,7 @@ function fieldText(shape: Shape, i: number, p: number, n: number): string {
   const slot =
     ((((n * 31 + b[p]) * 31 + b[p + (n >> 2)]) * 31 + b[p + (n >> 1)]) * 31 + b[p + n - 1] * 131) &
     (FIELD_CACHE_SIZE - 1);
-  const bytes = (fieldBytes ??= new Uint8Array(FIELD_CACHE_SIZE * FIELD_CACHE_MAX_LEN));
+  const bytes = fieldBytes ?? makeFieldCache();
   const base = slot * FIELD_CACHE_MAX_LEN;
   const seen = ++shape.seen[i];
   const cached = fieldStrings[slot];
@@ -1027,7 +1049,7 @@ export async function decodeEnvelopeInParts(
 // ---------------------------------------------------------------------------------------------
 // Writing
 
-const utf8Encoder = new TextEncoder();
+let utf8Encoder: TextEncoder | null = null;
 /**
  * Texts longer than this go through the text encoder. In browsers one call of it, with the view it
  * writes into, costs about as much as a character loop over several hundred characters, and makes
@@ -1037,16 +1059,16 @@ const ENCODER_TEXT_MIN = 1024;
 
 /** Encoded texts (tag, size, bytes) kept by text: where each starts in `bytes` << 7 | its length. */
 class TextPool {
-  readonly bytes: Uint8Array;
+  /** Made with the first text kept. */
+  bytes = EMPTY;
   used = 0;
   readonly entries = new Map<string, number>();
 
-  constructor(size: number) {
-    this.bytes = new Uint8Array(size);
-  }
+  constructor(readonly size: number) {}
 
   add(s: string, from: Uint8Array, start: number, n: number): void {
     if (this.used + n > this.bytes.length) {
+      if (this.bytes === EMPTY) this.bytes = new Uint8Array(this.size);
       this.entries.clear();
       this.used = 0;
     }
@@ -1308,6 +1330,7 @@ class Writer {
     const field = maxBytes <= 0xffff ? 3 : 5;
     this.reserve(field + maxBytes);
     const at = this.pos + field;
+    utf8Encoder ??= new TextEncoder();
     const { written } = utf8Encoder.encodeInto(s, this.buf.subarray(at, at + maxBytes));
     const need = written < 254 ? 1 : written <= 0xffff ? 3 : 5;
     if (need !== field) this.buf.copyWithin(this.pos + need, at, at + written);

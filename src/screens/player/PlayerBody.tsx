@@ -4,6 +4,7 @@ import { Curves } from '../../toolkit/animation';
 import { elementSize, useElementMeasure } from '../../toolkit/elementMeasure';
 import { AnimatedOpacity } from '../../toolkit/implicitAnimations';
 import { useMediaQueryData } from '../../toolkit/mediaQuery';
+import { useListenable } from '../../toolkit/viewState';
 import type { PlayerScreenState } from '../playerscreen/PlayerScreen';
 import { PlayerAppBar } from './PlayerAppBar';
 import { PlayerArtView, PlayerBackground } from './PlayerArt';
@@ -41,6 +42,7 @@ function PanelArea({
   decodeSize: number;
   portrait: boolean;
 }): ReactElement {
+  useListenable(s.panelsShown);
   return (
     <div data-part="panel-area" style={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0 }}>
       <AnimatedOpacity
@@ -128,15 +130,23 @@ export function PlayerBody({ state: s }: { state: PlayerScreenState }): ReactEle
         )}
         <PlayerInfoOverlayPanel viewKey={s.infoOverlayPanelKey} />
       </main>
-      <PlayerAppBar
-        state={s}
-        currentIndex={s.currentIndex}
-        playlistSize={s.playlistSize}
-        lyricsShown={s.isLyricsPanelShown}
-        controlsShown={s.isControlsPanelShown}
-        nowPlayingShown={s.isNowPlayingPanelShown}
-      />
+      <AppBar state={s} />
     </div>
+  );
+}
+
+/** The app bar, also rebuilt when a panel opens or closes. */
+function AppBar({ state: s }: { state: PlayerScreenState }): ReactElement {
+  useListenable(s.panelsShown);
+  return (
+    <PlayerAppBar
+      state={s}
+      currentIndex={s.currentIndex}
+      playlistSize={s.playlistSize}
+      lyricsShown={s.isLyricsPanelShown}
+      controlsShown={s.isControlsPanelShown}
+      nowPlayingShown={s.isNowPlayingPanelShown}
+    />
   );
 }
 

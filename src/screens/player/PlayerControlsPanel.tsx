@@ -15,7 +15,7 @@ import { settingEventHas, type HostMap } from '../../components/platforms/events
 import { Icon } from '../../components/styles/Icon';
 import { t } from '../../toolkit/i18n';
 import { ViewScope, useViewState, type ViewKey } from '../../toolkit/viewState';
-import { PlayerOverArtPanelState, type PlayerOverArtPanelProps } from './PlayerOverArtPanel';
+import { PlayerOverArtPanelState, type PlayerOverArtPanelProps, type SlidePart } from './PlayerOverArtPanel';
 import { drop } from '../../components/platforms/methodChannel';
 import { Icons } from '../../components/styles/icons';
 
@@ -82,12 +82,28 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
     drop(changePlaybackRelativePosition(diff));
   }
 
+  private readonly elements: (HTMLElement | null)[] = [null, null, null];
+  private readonly refs = [0, 1, 2].map((i) => (el: HTMLDivElement | null): void => {
+    this.elements[i] = el;
+  });
+
+  /** The panel at opacity v, its box at most 100 v high, the content inside at opacity v³. */
+  slideParts(): SlidePart[] {
+    const [panel, box, content] = this.elements;
+    return [
+      { element: panel, style: (v) => ({ opacity: v }) },
+      { element: box, style: (v) => ({ maxHeight: `${100 * v}px` }) },
+      { element: content, style: (v) => ({ opacity: v * v * v }) },
+    ];
+  }
+
   build(): ReactElement {
-    const v = this.v;
-    if (v <= 0) return <div data-part="controls-panel" style={{ width: 0, height: 0 }} />;
+    if (!this.laidOut) return <div data-part="controls-panel" style={{ width: 0, height: 0 }} />;
+    const v = this.endValue;
     const portrait = this.props.portrait;
     return (
       <div
+        ref={this.refs[0]}
         data-part="controls-panel"
         style={{
           overflow: 'hidden',
@@ -97,8 +113,12 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
           justifyContent: 'center',
         }}
       >
-        <div style={{ width: '100%', maxWidth: 480, maxHeight: 100 * v, overflow: 'hidden' }}>
+        <div
+          ref={this.refs[1]}
+          style={{ width: '100%', maxWidth: 480, maxHeight: 100 * v, overflow: 'hidden' }}
+        >
           <div
+            ref={this.refs[2]}
             style={{ height: CONTENT_HEIGHT, opacity: v * v * v, display: 'flex', flexDirection: 'column' }}
           >
             <div style={{ ...rowStyle, gap: 2 }}>

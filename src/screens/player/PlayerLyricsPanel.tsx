@@ -22,6 +22,7 @@ import {
   BOTTOM_FADE_MASK,
   tapTogglesLyricsOf,
   type PlayerOverArtPanelProps,
+  type SlidePart,
 } from './PlayerOverArtPanel';
 import { unawaited } from '../../toolkit/errorReport';
 import { Icons } from '../../components/styles/icons';
@@ -68,6 +69,14 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
   showTextSizeControls = true;
   /** Only the latest tag request's reply applies: a late one never shows the previous song's. */
   private readonly tagLoads = new LoadGeneration();
+  private panelElement: HTMLElement | null = null;
+  readonly panelRef = (el: HTMLDivElement | null): void => {
+    this.panelElement = el;
+  };
+
+  slideParts(): SlidePart[] {
+    return [{ element: this.panelElement, style: (v) => ({ opacity: v }) }];
+  }
 
   get panelSettingKey(): string {
     return 'showPlayerLyricsPanel';
@@ -149,24 +158,37 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
     }
   }
 
+  /**
+   * A press began on the panel. A tap on the art opens the panel at its lift, and the click that
+   * follows the lift then lands on the panel: that tap is not one on the lyrics.
+   */
+  private pressedOnPanel = false;
+
+  didShow(): void {
+    this.pressedOnPanel = false;
+  }
+
   onTap(): void {
+    if (!this.pressedOnPanel) return;
+    this.pressedOnPanel = false;
     if (this.tapTogglesLyrics) this.hidePanel();
   }
 
   build(): ReactElement {
-    const v = this.v;
     const hasLyrics = this.lyrics !== null;
     const fade = this.props.fadeBottom;
     return (
       <div
+        ref={this.panelRef}
         data-part="lyrics-panel"
+        onPointerDown={() => (this.pressedOnPanel = true)}
         // Closed, the content stays (with its scroll position) but is not laid out.
         style={{
           position: 'absolute',
           inset: 0,
-          opacity: v,
+          opacity: this.endValue,
           paddingTop: 16,
-          display: v > 0 ? 'flex' : 'none',
+          display: this.laidOut ? 'flex' : 'none',
           flexDirection: 'column',
         }}
       >

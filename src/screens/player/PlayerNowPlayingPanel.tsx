@@ -1,5 +1,4 @@
 import { useMemo, type CSSProperties, type ReactElement } from 'react';
-import type { AnimationStatus } from '../../toolkit/animation';
 import { ViewKey, ViewScope, useViewState } from '../../toolkit/viewState';
 import {
   ExplorerNowPlayingPanel,
@@ -9,6 +8,7 @@ import {
   BOTTOM_FADE_MASK,
   PlayerOverArtPanelState,
   type PlayerOverArtPanelProps,
+  type SlidePart,
 } from './PlayerOverArtPanel';
 import { unawaited } from '../../toolkit/errorReport';
 
@@ -17,61 +17,22 @@ export interface PlayerNowPlayingPanelProps extends PlayerOverArtPanelProps {
   portrait: boolean;
 }
 
-/** Samples of the curve along a run: the compositor eases linearly between them. */
-const SLIDE_STEPS = 16;
-
 /** The list at animation value v: moved up by (1 - v) of its height, at opacity v. */
 function slideStyle(v: number): Keyframe {
   return { transform: `translateY(${(v - 1) * 100}%)`, opacity: v };
 }
 
-/**
- * The now-playing list sliding down over the art; the list stays built while closed. The slide
- * runs on the compositor: the panel rebuilds when a run starts and ends, not on every frame.
- */
+/** The now-playing list sliding down over the art; the list stays built while closed. */
 export class PlayerNowPlayingPanelState extends PlayerOverArtPanelState<PlayerNowPlayingPanelProps> {
   readonly nowPlayingListKey = new ViewKey<ExplorerNowPlayingPanelState>('playerNowPlayingList');
   isShown = false;
   private slideElement: HTMLElement | null = null;
-  private slide: { cancel(): void } | null = null;
   readonly slideRef = (el: HTMLDivElement | null): void => {
     this.slideElement = el;
   };
 
-  initState(): void {
-    super.initState();
-    this.animationController.addStatusListener((status) => this.onSlideStatus(status));
-  }
-
-  dispose(): void {
-    this.slide?.cancel();
-    this.slide = null;
-    super.dispose();
-  }
-
-  onAnimationTick(): void {}
-
-  /** A run starts (its frames go to the compositor) or ends (the list stands still). */
-  private onSlideStatus(status: AnimationStatus): void {
-    this.slide?.cancel();
-    this.slide = status === 'forward' || status === 'reverse' ? this.playSlide(status === 'forward') : null;
-    this.setState();
-  }
-
-  /** The run starting now, as the controller will make it: from its value to the end, eased by the curve. */
-  private playSlide(forward: boolean): { cancel(): void } | null {
-    const el = this.slideElement;
-    if (!el || typeof el.animate !== 'function') return null;
-    const c = this.animationController;
-    const from = c.value;
-    const to = forward ? 1 : 0;
-    const ms = Math.abs(to - from) * (forward ? c.duration : (c.reverseDuration ?? c.duration));
-    if (!(ms > 0)) return null;
-    const frames: Keyframe[] = [];
-    for (let k = 0; k <= SLIDE_STEPS; k++) {
-      frames.push(slideStyle(this.animation.valueAt(from + ((to - from) * k) / SLIDE_STEPS)));
-    }
-    return el.animate(frames, { duration: ms, easing: 'linear' });
+  slideParts(): SlidePart[] {
+    return [{ element: this.slideElement, style: slideStyle }];
   }
 
   get panelSettingKey(): string {
@@ -108,7 +69,8 @@ export class PlayerNowPlayingPanelState extends PlayerOverArtPanelState<PlayerNo
     return (
       <NowPlayingPanelBody
         state={this}
-        status={this.animationController.status}
+        endValue={this.endValue}
+        laidOut={this.laidOut}
         portrait={this.props.portrait}
       />
     );
@@ -117,12 +79,13 @@ export class PlayerNowPlayingPanelState extends PlayerOverArtPanelState<PlayerNo
 
 function NowPlayingPanelBody(p: {
   state: PlayerNowPlayingPanelState;
-  status: AnimationStatus;
+  endValue: number;
+  laidOut: boolean;
   portrait: boolean;
 }): ReactElement {
   const mask = p.portrait ? BOTTOM_FADE_MASK : undefined;
   // While a run lasts its animation draws over these, the styles of where it ends.
-  const end = slideStyle(p.status === 'forward' || p.status === 'completed' ? 1 : 0) as CSSProperties;
+  const end = slideStyle(p.endValue) as CSSProperties;
   // The panel's own rebuilds (a run starting, a setting event) leave the list alone.
   const list = useMemo(
     () => <ExplorerNowPlayingPanel viewKey={p.state.nowPlayingListKey} fromPlayer />,
@@ -141,7 +104,7 @@ function NowPlayingPanelBody(p: {
           position: 'relative',
           height: '100%',
           // Laid out while closed too, so that the list can be scrolled to its row before it shows.
-          visibility: p.status === 'dismissed' ? 'hidden' : 'visible',
+          visibility: p.laidOut ? 'visible' : 'hidden',
           maskImage: mask,
           WebkitMaskImage: mask,
         }}

@@ -8,7 +8,7 @@ import {
   settingEventHas,
   type HostMap,
 } from '../../components/platforms/events';
-import { AnimationController, Curves, CurvedAnimation } from '../../toolkit/animation';
+import { AnimationController, Curves, CurvedAnimation, type AnimationStatus } from '../../toolkit/animation';
 import { AncestorToken, ViewState } from '../../toolkit/viewState';
 import { unawaited } from '../../toolkit/errorReport';
 import { drop } from '../../components/platforms/methodChannel';
@@ -26,16 +26,32 @@ export interface PlayerScreenLink {
 /** The player screen above a panel; the screen's module provides it. */
 export const playerScreenToken = new AncestorToken<PlayerScreenLink>('PlayerScreen');
 
+/** An element that a panel's open and close move, and its style at the animation value v. */
+export interface SlidePart {
+  element: HTMLElement | null;
+  style(v: number): Keyframe;
+}
+
+/** Samples of the curve along a run: the browser eases linearly between them. */
+const SLIDE_STEPS = 16;
+
 /**
  * A panel over the player's art whose open state lives in a setting: closed at start, set
  * without animation by the first setting event that carries the key, then only by the user,
  * each toggle animated and written. Later events with the key (own echoes too) are ignored.
+ *
+ * A run of the controller is played by the browser: the panel rebuilds when a run starts (laid
+ * out as it ends) and when it ends, and each of its `slideParts` gets one animation of the styles
+ * the curve gives along the run, so that no frame between runs the panel's script.
  */
 export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps> extends ViewState<P> {
   animationController!: AnimationController;
   animation!: CurvedAnimation;
   settingSubscription: StreamSubscription | null = null;
   awaitingPanelSetting = true;
+  private slides: { cancel(): void }[] = [];
+  /** Counts the runs: one that was turned back before it started starts nothing. */
+  private runCount = 0;
 
   /** The setting that remembers whether the panel is open. */
   abstract get panelSettingKey(): string;
@@ -48,13 +64,14 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
   initState(): void {
     this.animationController = new AnimationController({ duration: this.animationDuration });
     this.animation = new CurvedAnimation(this.animationController, Curves.easeOutCubic, Curves.easeInCubic);
-    this.animationController.addListener(() => this.onAnimationTick());
+    this.animationController.addStatusListener((status) => this.onRunStatus(status));
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
     this.awaitingPanelSetting = true;
     drop(checkSettings(this.settingKeys));
   }
 
   dispose(): void {
+    this.stopSlides();
     this.settingSubscription?.cancel();
     this.animationController.dispose();
   }
@@ -70,9 +87,58 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
     });
   }
 
-  /** Each frame of the open or close animation rebuilds the panel. */
-  onAnimationTick(): void {
-    this.setState();
+  /** The elements a run moves, with their styles by v; also the styles each build draws. */
+  abstract slideParts(): SlidePart[];
+
+  /** Where the panel stands once the current run is over: 1 open, 0 closed. */
+  get endValue(): number {
+    const status = this.animationController.status;
+    return status === 'forward' || status === 'completed' ? 1 : 0;
+  }
+
+  /** The panel takes part in the layout: open, or on its way in or out. */
+  get laidOut(): boolean {
+    return this.animationController.status !== 'dismissed';
+  }
+
+  private onRunStatus(status: AnimationStatus): void {
+    this.stopSlides();
+    const run = ++this.runCount;
+    if (status !== 'forward' && status !== 'reverse') {
+      this.setState();
+      return;
+    }
+    const from = this.animationController.value;
+    // After the rebuild that lays the run out, before its first paint.
+    this.afterFrame(() => {
+      if (run === this.runCount) this.playSlides(status === 'forward', from);
+    });
+  }
+
+  /** The run from `from`, as the controller makes it: to the end, eased by the curve. */
+  private playSlides(forward: boolean, from: number): void {
+    const c = this.animationController;
+    const to = forward ? 1 : 0;
+    const ms = Math.abs(to - from) * (forward ? c.duration : (c.reverseDuration ?? c.duration));
+    if (!(ms > 0)) return;
+    const values: number[] = [];
+    for (let k = 0; k <= SLIDE_STEPS; k++)
+      values.push(this.animation.valueAt(from + ((to - from) * k) / SLIDE_STEPS));
+    for (const part of this.slideParts()) {
+      const el = part.element;
+      if (!el || typeof el.animate !== 'function') continue;
+      this.slides.push(
+        el.animate(
+          values.map((v) => part.style(v)),
+          { duration: ms, easing: 'linear' },
+        ),
+      );
+    }
+  }
+
+  private stopSlides(): void {
+    for (const slide of this.slides) slide.cancel();
+    this.slides = [];
   }
 
   /** The panel's other keys; a key is looked at only when the event carries it. */
@@ -94,11 +160,6 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
 
   didShow(): void {}
   didHide(): void {}
-
-  /** v, the curved animation value. */
-  get v(): number {
-    return this.animation.value;
-  }
 
   private moveTo(open: boolean, bySetting: boolean): void {
     if (bySetting) {

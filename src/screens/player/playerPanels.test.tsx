@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
@@ -10,6 +10,7 @@ import tr from '../../assets/i18n/tr.json';
 import zhHans from '../../assets/i18n/zh_Hans.json';
 import zhHant from '../../assets/i18n/zh_Hant.json';
 import { requests, settle, startPage, step, stopApp, tap, type Harness } from '../../appTestHarness';
+import { tapAt } from '../../testing/ui';
 import type { ReactNode } from 'react';
 import { changeToLocale } from '../../toolkit/i18n';
 import { ViewKey, ViewScope, ViewState, useViewState } from '../../toolkit/viewState';
@@ -364,11 +365,16 @@ describe('the lyrics panel', () => {
   it('closes on a tap only while the setting allows it', async () => {
     const { key } = await mountLyrics({ lyrics: 'a' });
     await inject('setting/event', { togglePlayerLyricsPanelOnTap: false });
-    tap(document.querySelector('[data-part="lyrics-area"]')!);
+    const area = document.querySelector('[data-part="lyrics-area"]')!;
+    tapAt(area, { x: 5, y: 5 });
     await step(300);
     expect(key.currentState!.animationController.value).toBe(1);
     await inject('setting/event', { togglePlayerLyricsPanelOnTap: true });
-    tap(document.querySelector('[data-part="lyrics-area"]')!);
+    // A click alone is the lift of a press that began elsewhere (the tap on the art that opened it).
+    act(() => void fireEvent.click(area));
+    await step(300);
+    expect(key.currentState!.animationController.value).toBe(1);
+    tapAt(area, { x: 5, y: 5 });
     await step(300);
     expect(key.currentState!.animationController.value).toBe(0);
   });

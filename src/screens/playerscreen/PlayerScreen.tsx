@@ -64,6 +64,7 @@ import {
 } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
 import { mainScreenToken } from '../../components/globals/mainScreenToken';
+import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
 import { PlayerBody, PlayerNowPlayingPanelView } from '../player/PlayerBody';
 import type { PlayerInfoOverlayPanelState } from '../player/PlayerInfoOverlayPanel';
 import { marqueeDuration, repeatOverlay, shuffleOverlay, type PlayModeOverlay } from '../player/playerLayout';
@@ -138,6 +139,8 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   isLyricsPanelShown = false;
   isControlsPanelShown = false;
   isNowPlayingPanelShown = false;
+  /** Told when a panel over the art opens or closes: the parts that show it rebuild, not the player. */
+  readonly panelsShown = new OpenValueNotifier<null>(null);
   /**
    * The now-playing panel (closed at first, a list under it) joins the page once the player is
    * in view: the main screen's first build and layout then leave its rows out.
@@ -304,15 +307,18 @@ export class PlayerScreenState extends ViewState<PlayerScreenProps> {
   }
 
   onLyricsPanelShownChanged(shown: boolean): void {
-    this.setState(() => (this.isLyricsPanelShown = shown));
+    this.isLyricsPanelShown = shown;
+    this.panelsShown.notify();
   }
 
   onControlsPanelShownChanged(shown: boolean): void {
-    this.setState(() => (this.isControlsPanelShown = shown));
+    this.isControlsPanelShown = shown;
+    this.panelsShown.notify();
   }
 
   onNowPlayingPanelShownChanged(shown: boolean): void {
-    this.setState(() => (this.isNowPlayingPanelShown = shown));
+    this.isNowPlayingPanelShown = shown;
+    this.panelsShown.notify();
     if (!this.openNowPlayingWhenRestored) return;
     this.openNowPlayingWhenRestored = false;
     if (!shown) queueMicrotask(() => this.nowPlayingPanelKey.currentState?.showPanel());
