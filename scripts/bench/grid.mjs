@@ -19,7 +19,8 @@
 // keeps only the pages named (grid, reference, floor, songs, against). --profile writes CPU
 // profiles of one fling of each page beside FILE and stops (an unminified build through --dist
 // names the functions); --breakdown prints where each page's main thread went per frame
-// (script, style, layout, paint, layers, ...) over one fling of each and stops.
+// (script, style, layout, paint, layers, ...) over one fling of each, and over the frames that
+// set the p95 (those ranked from the 90th to the 98th percentile), and stops.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
@@ -30,6 +31,7 @@ import {
   frameFigures,
   launchBrowser,
   LONG_FRAME_MS,
+  WARM_UP_MS,
   measureFrames,
   median,
   medianFigures,
@@ -215,6 +217,32 @@ async function breakdown(browser, base, which) {
     .map(([k, t]) => `${k} ${(t / 1000 / frames).toFixed(2)}`);
   console.log(
     `${PAGES[which].label}: ${(total / 1000 / frames).toFixed(2)} ms a frame over ${frames} frames: ${parts.join(', ')}`,
+  );
+  // The frames that set the p95: those ranked from the 90th to the 98th percentile of work.
+  const starts = events
+    .filter((e) => e.name === 'BeginMainThreadFrame' && `${e.pid}:${e.tid}` === main)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const warm = starts[0] + WARM_UP_MS * 1000;
+  const spans = starts
+    .slice(0, -1)
+    .map((a, i) => ({ a, b: starts[i + 1] }))
+    .filter(({ a }) => a >= warm)
+    .map(({ a, b }) => {
+      const kinds = selfTimeByKind(events, { from: a, to: b });
+      return { kinds, busy: [...kinds.values()].reduce((x, y) => x + y, 0) };
+    })
+    .sort((x, y) => y.busy - x.busy);
+  const worst = spans.slice(Math.floor(spans.length * 0.02), Math.ceil(spans.length * 0.1));
+  const sum = new Map();
+  for (const w of worst) for (const [k, t] of w.kinds) sum.set(k, (sum.get(k) ?? 0) + t);
+  const of = (t) => (t / 1000 / worst.length).toFixed(2);
+  console.log(
+    `  its ${worst.length} frames ranked 90th to 98th percentile: ${of(worst.reduce((a, w) => a + w.busy, 0))} ms a frame: ` +
+      [...sum.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, t]) => `${k} ${of(t)}`)
+        .join(', '),
   );
 }
 

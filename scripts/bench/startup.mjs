@@ -399,11 +399,18 @@ async function newPhone(browser) {
   });
 }
 
-/** The longest main-thread task (ms) and its thread time. */
+/**
+ * The longest main-thread task (ms), its thread time, and the thread time of every task in the
+ * trace (all the switch's work, its frames and what runs after them included).
+ */
 function longestWithCpu(tasks) {
   let longest = [0, 0];
-  for (const [a, b, cpu] of tasks) if (b - a > longest[0]) longest = [b - a, cpu];
-  return longest.map((x) => x / 1000);
+  let all = 0;
+  for (const [a, b, cpu] of tasks) {
+    if (b - a > longest[0]) longest = [b - a, cpu];
+    all += cpu;
+  }
+  return [...longest, all].map((x) => x / 1000);
 }
 
 const STACK_SHOWN = (index) =>
@@ -841,7 +848,8 @@ async function main() {
   for (const throttle of SWITCHES && SWITCH_RUNS > 0 ? THROTTLES : []) {
     console.log(
       `\nstack switches at ${throttle}× CPU, longest main-thread task over ${SWITCH_RUNS} fresh starts ` +
-        "(ms; median, max, median thread time), against the page's own DOM switched by plain script",
+        '(ms; median, max, median thread time; all: median thread time of every task from the tap ' +
+        `to ${SWITCH_WINDOW_MS} ms after the switch), against the page's own DOM switched by plain script`,
     );
     const rowsOf = (runs) => [
       ...STACKS.map(([name]) => [`${name}, first`, runs.map((r) => r.first[name])]),
@@ -854,16 +862,18 @@ async function main() {
       const refs = reference[k][1].map(([wall]) => wall);
       const refThread = median(reference[k][1].map(([, cpu]) => cpu));
       const worst = Math.max(...walls);
+      const all = (ys) => fmt(median(ys.map(([, , total]) => total)));
       console.log(
-        `  ${name.padEnd(24)} median ${fmt(median(walls))}, max ${fmt(worst)}, thread ${fmt(median(xs.map(([, cpu]) => cpu)))}` +
-          `   reference median ${fmt(median(refs))}, max ${fmt(Math.max(...refs))}, thread ${fmt(refThread)}` +
+        `  ${name.padEnd(24)} median ${fmt(median(walls))}, max ${fmt(worst)}, thread ${fmt(median(xs.map(([, cpu]) => cpu)))}, all ${all(xs)}` +
+          `   reference median ${fmt(median(refs))}, max ${fmt(Math.max(...refs))}, thread ${fmt(refThread)}, all ${all(reference[k][1])}` +
           `  ${check(worst < SWITCH_TARGET_MS)}`,
       );
       if (againstUrl) {
         const other = rowsOf(againstSwitches[throttle])[k][1];
         console.log(
           `  ${''.padEnd(24)} ${AGAINST}: median ${fmt(median(other.map(([wall]) => wall)))}, ` +
-            `max ${fmt(Math.max(...other.map(([wall]) => wall)))}, thread ${fmt(median(other.map(([, cpu]) => cpu)))}`,
+            `max ${fmt(Math.max(...other.map(([wall]) => wall)))}, thread ${fmt(median(other.map(([, cpu]) => cpu)))}, ` +
+            `all ${all(other)}`,
         );
       }
     });

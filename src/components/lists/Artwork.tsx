@@ -1,4 +1,11 @@
-import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import './lists.css';
 import { unawaited } from '../../toolkit/errorReport';
@@ -129,11 +136,20 @@ export function Artwork({ source, placeholder, style }: ArtworkProps): ReactElem
   }, [source]);
 
   const url = shown && shown.source === source ? shown.url : null;
+  const showUrl = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && url) img.src = url;
+    },
+    [url],
+  );
   if (!url || broken === url) return <>{placeholder}</>;
+  // The address goes in through a ref: React sets an image's `src` twice as it mounts it (the
+  // attribute, then the property again once attached), and each time the browser parses the
+  // whole data: address and asks for the picture anew.
   return (
     <img
+      ref={showUrl}
       alt=""
-      src={url}
       decoding="async"
       draggable={false}
       onError={() => setBroken(url)}

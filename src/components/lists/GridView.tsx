@@ -1,4 +1,4 @@
-import type { Key, ReactElement, ReactNode } from 'react';
+import { Fragment, type CSSProperties, type Key, type ReactElement, type ReactNode } from 'react';
 import { albumGridDelegate } from './AlbumSliverGridDelegate';
 import { VirtualScrollView, type ScrollViewOptions } from './VirtualScrollView';
 
@@ -22,6 +22,12 @@ export function GridView(props: GridViewProps): ReactElement {
       followsWidth
       layout={(width) => {
         const layout = albumGridDelegate.getLayout({ crossAxisExtent: width });
+        // Tiles are the row's own children, sized by the row's style (one for every row of this
+        // width): a box of their own and a style each cost every row that a fling brings in.
+        const rowStyle = {
+          '--grid-tile-width': `${layout.tileWidth}px`,
+          ...(layout.reverseCrossAxis ? { flexDirection: 'row-reverse' } : null),
+        } as CSSProperties;
         return {
           // Nothing is laid out before the width is known.
           rowCount: width > 0 ? albumGridDelegate.rowCount(layout, itemCount) : 0,
@@ -32,17 +38,10 @@ export function GridView(props: GridViewProps): ReactElement {
             for (let c = 0; c < layout.columns; c++) {
               const i = row * layout.columns + c;
               if (i >= itemCount) break;
-              tiles.push(
-                <div key={itemKey(i)} style={{ width: layout.tileWidth, height: layout.tileHeight }}>
-                  {itemBuilder(i)}
-                </div>,
-              );
+              tiles.push(<Fragment key={itemKey(i)}>{itemBuilder(i)}</Fragment>);
             }
             return (
-              <div
-                className="grid-view-row"
-                style={layout.reverseCrossAxis ? { flexDirection: 'row-reverse' } : undefined}
-              >
+              <div className="grid-view-row" style={rowStyle}>
                 {tiles}
               </div>
             );

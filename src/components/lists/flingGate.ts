@@ -47,11 +47,18 @@ function onScroll(e: Event): void {
   }
   if (speed > FLING_SPEED) {
     fast = true;
-    if (restTimer !== null) clearTimeout(restTimer);
-    restTimer = setTimeout(slowed, REST_MS);
+    // One timer for the whole fling, not one made and cleared per event: it looks again when due.
+    restTimer ??= setTimeout(restCheck, REST_MS);
   } else if (fast && before) {
     slowed();
   }
+}
+
+function restCheck(): void {
+  restTimer = null;
+  const quiet = performance.now() - lastScrollAt;
+  if (quiet >= REST_MS) slowed();
+  else restTimer = setTimeout(restCheck, REST_MS - quiet);
 }
 
 function slowed(): void {

@@ -46,6 +46,13 @@ function BackgroundPicture({ art }: { art: Uint8Array | null }): ReactElement {
 const BLUR_SCALE = 1 / 6;
 
 /**
+ * Whether a canvas can blur what it draws (WebKit only could from Safari 18): without it, the
+ * element's own blur filter blurs the small picture, as before.
+ */
+const CANVAS_CAN_BLUR =
+  typeof CanvasRenderingContext2D !== 'undefined' && 'filter' in CanvasRenderingContext2D.prototype;
+
+/**
  * `bitmap` covering the box, blurred by `sigma` (CSS pixels) with clear edges, as a blur filter on
  * the element draws it; but blurred once into a canvas, at each new size, instead of by the
  * compositor in every frame where anything over it moves (in software, that held the frame rate of
@@ -62,7 +69,8 @@ function BlurredCover(p: { bitmap: ImageBitmap; sigma: number; style: CSSPropert
       if (width > 0 && height > 0) return () => drawBlurredCover(c, bitmap, width, height, sigma);
     });
   }, [bitmap, sigma]);
-  return <canvas ref={canvas} aria-hidden="true" style={{ display: 'block', ...p.style }} />;
+  const filter = CANVAS_CAN_BLUR ? undefined : `blur(${sigma}px)`;
+  return <canvas ref={canvas} aria-hidden="true" style={{ display: 'block', filter, ...p.style }} />;
 }
 
 /** Draws `bitmap` into `canvas` to cover a box `width` × `height` (CSS pixels), then blurs it. */
@@ -88,7 +96,7 @@ export function drawBlurredCover(
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   // Covered first and blurred after, so that what lies beyond the box counts as clear.
-  ctx.filter = `blur(${sigma * BLUR_SCALE}px)`;
+  if (CANVAS_CAN_BLUR) ctx.filter = `blur(${sigma * BLUR_SCALE}px)`;
   ctx.drawImage(cover, 0, 0);
 }
 
