@@ -55,6 +55,8 @@ test.describe('folders', () => {
     await expect(crumbs(page)).toHaveText(['Home', 'Internal storage']);
     await row(page, 'Download').tap();
     await expect(crumbs(page)).toHaveCount(3);
+    // The crumbs come with the page, its rows with the host's reply.
+    await expect(titles(page).nth(1)).toBeVisible();
     const moved = (await titles(page).allTextContents()).slice(0, 2);
     await explorer(page).locator('.app-fab').tap();
     await row(page, moved[0]!).tap();

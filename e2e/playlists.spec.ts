@@ -166,8 +166,11 @@ test.describe('playlists and URL streams', () => {
     await page.evaluate(() => history.back());
     await row(page, 'userPlaylists', 'Favourites').tap();
     await expect.poll(() => list().evaluate((e) => Math.round(e.scrollTop))).toBe(100);
+    const favourites = await list().elementHandle();
     await page.evaluate(() => history.back());
     await row(page, 'userPlaylists', 'Workout').tap();
+    // Until the tap is handled, the newest list is still Favourites' leaving one.
+    await expect.poll(() => list().evaluate((e, left) => e !== left, favourites)).toBe(true);
     await expect(rows(page, 'userPlaylist').first()).toBeVisible();
     expect(await list().evaluate((e) => e.scrollTop)).toBe(0);
   });
