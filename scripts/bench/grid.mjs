@@ -39,6 +39,7 @@ import {
   openPhonePage,
   reportFrames,
   serveDir,
+  perFrameByKind,
   selfTimeByKind,
   simHost,
   mainThreadOf,
@@ -210,14 +211,7 @@ async function breakdown(browser, base, which) {
   const main = mainThreadOf(events);
   const frames =
     events.filter((e) => e.name === 'BeginMainThreadFrame' && `${e.pid}:${e.tid}` === main).length || 1;
-  const self = selfTimeByKind(events);
-  const total = [...self.values()].reduce((a, b) => a + b, 0);
-  const parts = [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .map(([k, t]) => `${k} ${(t / 1000 / frames).toFixed(2)}`);
-  console.log(
-    `${PAGES[which].label}: ${(total / 1000 / frames).toFixed(2)} ms a frame over ${frames} frames: ${parts.join(', ')}`,
-  );
+  console.log(`${PAGES[which].label}: ${perFrameByKind(events, frames)}`);
   // The frames that set the p95: those ranked from the 90th to the 98th percentile of work.
   const starts = events
     .filter((e) => e.name === 'BeginMainThreadFrame' && `${e.pid}:${e.tid}` === main)

@@ -32,7 +32,7 @@ import {
   buildE2E,
   recordTrace,
   mainThreadOf,
-  selfTimeByKind,
+  perFrameByKind,
   KINDS,
 } from './shared/trace.mjs';
 import { load, loadNote, profileRun, range, RatioTable, rotated } from './shared/rounds.mjs';
@@ -511,14 +511,7 @@ async function dragBreakdown(name, prepare) {
     }
     stack.push({ name: e.name, end: e.ts + (e.dur ?? 0) });
   }
-  const self = selfTimeByKind(events);
-  const total = [...self.values()].reduce((a, b) => a + b, 0);
-  const parts = [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .map(([k, t]) => `${k} ${(t / 1000 / frames).toFixed(2)}`);
-  console.log(
-    `${name}: ${(total / 1000 / frames).toFixed(2)} ms a frame over ${frames} frames: ${parts.join(', ')}`,
-  );
+  console.log(`${name}: ${perFrameByKind(events, frames)}`);
   for (const where of ['forced', 'frame']) {
     const c = counts[where];
     console.log(

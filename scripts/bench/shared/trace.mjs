@@ -510,6 +510,19 @@ export function mainThreadOf(events) {
 }
 
 /**
+ * One line: the main thread's self time per frame over the trace, in all and by kind, heaviest
+ * first.
+ */
+export function perFrameByKind(events, frames) {
+  const self = selfTimeByKind(events);
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  const parts = [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, t]) => `${k} ${(t / 1000 / frames).toFixed(2)}`);
+  return `${(total / 1000 / frames).toFixed(2)} ms a frame over ${frames} frames: ${parts.join(', ')}`;
+}
+
+/**
  * The main thread's self time (microseconds) by kind (`KINDS`, else "other") over the trace's
  * events, or those that start within [from, to) in microseconds on the trace's clock.
  */
