@@ -133,6 +133,8 @@ test.describe('playlists and URL streams', () => {
       { config: { name: 'Night Owls', path: 'https://stream.example.invalid/owl.mp3' }, index: 3 },
     ]);
 
+    // The button may still be settling after the editor has gone, and a lift's click lands wherever it is by then.
+    await expectStill(page, explorer(page).locator('.app-fab'));
     await explorer(page).locator('.app-fab').tap();
     await dragRow(page, 'urlStreamingList', 0, 2);
     await expect
