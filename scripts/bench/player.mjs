@@ -15,12 +15,15 @@
 // changes against after 20 (after a garbage collection each; target at most 1.1 ×).
 //
 //   node scripts/bench/player.mjs [--throttle N] [--rebuild] [--dist DIR] [--only=panels|slide]
-//       [--rounds N] [--profile FILE]
+//       [--rounds N] [--profile FILE] [--breakdown [--light] [--by-name] [--all-events]]
 // Reuses dist-e2e (the e2e build); builds it when it is missing. --dist serves another e2e build
 // instead (an A/B of two builds); --only=panels runs the panels' rows alone, --only=slide the
 // now-playing panel's slide and fling; --rounds sets the slide's rounds (3); --profile
 // writes CPU profiles of the slide and the fling beside FILE and stops (an unminified build
-// through --dist names the functions).
+// through --dist names the functions); --breakdown runs the slide on the app and its reference
+// for --rounds rounds, printing each one's work per frame in order and, from a detailed trace,
+// its four heaviest frames by kind of work with their longest events (--by-name: self time by
+// event name instead; --all-events: every event of 0.3 ms or more; --light: the first part only).
 import { resolve } from 'node:path';
 import { load, loadNote, profileRun, range, rotated } from './shared/rounds.mjs';
 import { touchFinger } from '../../e2e/touch.mjs';
