@@ -16,6 +16,7 @@ import {
   median,
   ms,
   openPhonePage,
+  p95FramesByKind,
   perFrameByKind,
   recordTrace,
 } from './trace.mjs';
@@ -420,6 +421,7 @@ export async function dragBreakdown(name, prepare) {
     stack.push({ name: e.name, end: e.ts + (e.dur ?? 0) });
   }
   console.log(`${name}: ${perFrameByKind(events, frames)}`);
+  console.log(`  ${p95FramesByKind(events)}`);
   for (const where of ['forced', 'frame']) {
     const c = counts[where];
     console.log(
