@@ -543,6 +543,11 @@ async function slideBreakdown(label, open) {
     `${label}: ${slide.work.length} frames, the heaviest ${top.map((w) => w.toFixed(2)).join(', ')} ms;` +
       ` in order: ${slide.work.map((w) => w.toFixed(1)).join(' ')}`,
   );
+  const cpuTop = [...slide.cpuWork].sort((a, b) => b - a).slice(0, 5);
+  console.log(
+    `  thread time, the heaviest ${cpuTop.map((w) => w.toFixed(2)).join(', ')} ms;` +
+      ` in order: ${slide.cpuWork.map((w) => w.toFixed(1)).join(' ')}`,
+  );
   if (LIGHT) return;
   const { context, page, cdp } = await open();
   const box = await page.locator(INDICATOR).boundingBox();
