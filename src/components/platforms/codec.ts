@@ -441,9 +441,9 @@ interface Shape {
   rest: ShapeReader | null;
   /** Per field holding a map: the shape of the last one read there, tried first for the next. */
   readonly kids: (Shape | null)[];
-  /** Per field: texts read through the field cache, and how many were found there. */
-  readonly seen: Int32Array;
+  /** Per field: texts read through the field cache that were found there, and that were not. */
   readonly found: Int32Array;
+  readonly missed: Int32Array;
   /** Per field: 1 once its texts have proved not to repeat; they are then read without a cache. */
   readonly unique: Uint8Array;
 }
@@ -522,8 +522,8 @@ function learnShape(
     all: null,
     rest: null,
     kids: new Array<Shape | null>(n).fill(null),
-    seen: new Int32Array(n),
     found: new Int32Array(n),
+    missed: new Int32Array(n),
     unique: new Uint8Array(n),
   };
   shapeSlots[(slot * 31 + n) & SHAPE_MASK] = shape;
@@ -590,7 +590,6 @@ function fieldText(shape: Shape, i: number, p: number, n: number): string {
     (FIELD_CACHE_SIZE - 1);
   const cached = fieldStrings[slot];
   if (cached !== undefined && fieldLengths[slot] === n && sameAsKept(p, n, slot * FIELD_CACHE_MAX_LEN)) {
-    shape.seen[i]++;
     shape.found[i]++;
     return cached;
   }
@@ -600,14 +599,24 @@ function fieldText(shape: Shape, i: number, p: number, n: number): string {
 /** A field text not in the cache: made, and kept in its slot (apart from the lookup, which runs far more often). */
 function keepFieldText(shape: Shape, i: number, p: number, n: number, slot: number): string {
   const bytes = fieldBytes ?? makeFieldCache();
-  const seen = ++shape.seen[i];
-  if (seen >= FIELD_JUDGED_AFTER && shape.found[i] * 8 < seen) shape.unique[i] = 1;
+  const missed = ++shape.missed[i];
+  const found = shape.found[i];
+  if (found + missed >= FIELD_JUDGED_AFTER && found * 7 < missed) shape.unique[i] = 1;
   const str = decodeText(p, n);
   fieldStrings[slot] = str;
   fieldLengths[slot] = n;
-  const b = src;
   const base = slot * FIELD_CACHE_MAX_LEN;
-  for (let j = 0; j < n; j++) bytes[base + j] = b[p + j];
+  if (n < 4) {
+    const b = src;
+    for (let j = 0; j < n; j++) bytes[base + j] = b[p + j];
+  } else {
+    // Four bytes at a time, as they are compared; the last four may overlap the ones before.
+    const d = view;
+    const kept = fieldView;
+    const last = n - 4;
+    for (let j = 0; j < last; j += 4) kept.setInt32(base + j, d.getInt32(p + j, true), true);
+    kept.setInt32(base + last, d.getInt32(p + last, true), true);
+  }
   return str;
 }
 
