@@ -98,7 +98,7 @@ export function GestureDetector(props: GestureDetectorProps): ReactElement {
     }
     if (!up || cancelled.current || !(h.onTap || h.onDoubleTap)) return;
     // The tap is this lift's: the click that follows lands on whatever is here by then.
-    actedOnLift(e.nativeEvent);
+    actedOnLift(e.nativeEvent, e.currentTarget);
     if (!h.onDoubleTap) {
       h.onTap?.();
       return;

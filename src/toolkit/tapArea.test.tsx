@@ -85,15 +85,28 @@ describe('a plain tap area', () => {
     expect(onTap).toHaveBeenCalledTimes(expected);
   });
 
-  it('keeps the focus where it is when asked: the mouse down its lift brings moves nothing', () => {
-    render(<div data-testid="clear" {...tapArea(() => {}, { keepFocus: true })} />);
-    const clear = screen.getByTestId('clear');
-    touch(clear).lift();
-    // The clear button has gone; the browser's mouse down lands on the field's box.
-    expect(fireEvent.mouseDown(document.body, { detail: 1 })).toBe(false);
-    clickOf(document.body);
-    expect(fireEvent.mouseDown(document.body, { detail: 1 })).toBe(true);
-  });
+  it.each([
+    [true, 'field'],
+    [false, 'body'],
+  ])(
+    'with keepFocus %s the focus after a tap is on the %s; the mouse down the lift brings moves none',
+    (keepFocus, on) => {
+      render(
+        <>
+          <input aria-label="field" />
+          <div data-testid="clear" {...tapArea(() => {}, { keepFocus })} />
+        </>,
+      );
+      const field = screen.getByLabelText('field');
+      act(() => field.focus());
+      touch(screen.getByTestId('clear')).lift();
+      // The clear button has gone; the browser's mouse down lands on the field's box.
+      expect(fireEvent.mouseDown(document.body, { detail: 1 })).toBe(false);
+      clickOf(document.body);
+      expect(document.activeElement).toBe(on === 'field' ? field : document.body);
+      expect(fireEvent.mouseDown(document.body, { detail: 1 })).toBe(true);
+    },
+  );
 
   it('the status-bar strip counts a tap once', () => {
     const listener = vi.fn();

@@ -4,7 +4,9 @@
  * the area is by then. The browser's own click comes after the lift and is hit-tested again (with
  * touch, at the lift's point once the page has reacted), so a button that moved or a new element
  * that came under the finger would lose the tap or take it. So:
- * - after a lift the toolkit acted on, the click it brings is swallowed wherever it lands;
+ * - after a lift the toolkit acted on, the click it brings is swallowed wherever it lands, and a
+ *   finger's mouse down that comes with that click moves no focus (the tap has moved it already,
+ *   before acting, as that mouse down used to);
  * - any other click that follows a press acts on nothing (the press has decided already);
  * - a click with no press before it (Enter or Space on a native control, a screen reader's
  *   activation, `element.click()`) still acts, once.
@@ -18,25 +20,48 @@ import { TOUCH_SLOP } from './gestureDetector';
  */
 export const CLICK_AFTER_LIFT_MS = 1000;
 
-// Presses an inner tap area has taken: an enclosing one (a row around its buttons) leaves them
-// alone without stopping their propagation, which page-level gestures rely on.
+// Presses an inner tap area has taken as its tap: an enclosing one (a row around its buttons)
+// leaves them alone without stopping their propagation, which page-level gestures rely on.
 const taken = new WeakSet<Event>();
+// Presses on an element that handles them itself (a drag handle in a row): the enclosing tap area
+// neither ripples nor long-presses under it, but a press that stays a tap is still its tap.
+const handled = new WeakSet<Event>();
+/** Pointers whose press has become another gesture (a drag): they make no tap. */
+const gestures = new Set<number>();
 
-/** Takes a press for an element inside a tap area that handles it itself (a drag handle in a row). */
-export function claimPress(e: Event): void {
+/** An inner tap area takes this press (or click) as its own tap. */
+export function takeTap(e: Event): void {
   taken.add(e);
 }
 
-export function isClaimed(e: Event): boolean {
+export function isTapTaken(e: Event): boolean {
   return taken.has(e);
+}
+
+/** A press on an element inside a tap area that handles it itself (a drag handle in a row). */
+export function claimPress(e: Event): void {
+  handled.add(e);
+}
+
+export function isClaimed(e: Event): boolean {
+  return handled.has(e);
+}
+
+/** The press of `pointerId` has become a gesture of its own (a drag): its lift is no tap. */
+export function pressBecameGesture(pointerId: number): void {
+  gestures.add(pointerId);
+}
+
+export function isGesture(pointerId: number): boolean {
+  return gestures.has(pointerId);
 }
 
 interface Lift {
   at: number;
   /** The toolkit acted on this lift: its click is swallowed. */
   acted: boolean;
-  /** The tap keeps the focus where it is (a field's clear button): the lift's mouse down is dropped too. */
-  keepFocus: boolean;
+  /** A finger's lift: the browser's mouse down comes after it, and moves no focus. */
+  dropMouseDown: boolean;
 }
 
 interface Down {
@@ -68,22 +93,23 @@ function stop(e: Event): void {
   if (e.cancelable) e.preventDefault();
 }
 
+function onPointerDown(e: PointerEvent): void {
+  lift = null;
+  gestures.delete(e.pointerId);
+  // A press whose lift went elsewhere (a mouse let go outside its area) ends with the next one.
+  downs.delete(e.pointerId);
+}
+
 function onPointerUp(e: PointerEvent): void {
-  lift = { at: timeOf(e), acted: false, keepFocus: false };
+  lift = { at: timeOf(e), acted: false, dropMouseDown: false };
 }
 
 function forget(): void {
   lift = null;
 }
 
-function onPointerDown(e: PointerEvent): void {
-  lift = null;
-  // A press whose lift went elsewhere (a mouse let go outside its area) ends with the next one.
-  downs.delete(e.pointerId);
-}
-
 function onMouseDown(e: MouseEvent): void {
-  if (lift?.keepFocus && fresh(lift, e)) e.preventDefault();
+  if (lift?.dropMouseDown && fresh(lift, e)) e.preventDefault();
 }
 
 function onClick(e: MouseEvent): void {
@@ -121,12 +147,35 @@ export function followPresses(e: Event): void {
   if (win) watch(win);
 }
 
+const FOCUSABLE =
+  '[tabindex], a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [contenteditable="true"], [contenteditable=""]';
+
+/** What a press's mouse down does to the focus: to the focusable element around it, else away. */
+function focusAsPressed(el: Element): void {
+  const doc = el.ownerDocument;
+  const target = el.closest<HTMLElement>(FOCUSABLE);
+  if (target) {
+    if (doc.activeElement !== target) target.focus({ preventScroll: true });
+  } else if (doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body) {
+    doc.activeElement.blur();
+  }
+}
+
 /**
- * The toolkit has acted on this lift (a tap, the end of a long press): the click that follows it
- * reaches nothing.
+ * The toolkit acts on this lift (a tap, the end of a long press): the click that follows it
+ * reaches nothing. Called before acting, so that the focus moves first, as it did when the tap
+ * came with the click: to the tapped control, or away from a field (unless `keepFocus`: a field's
+ * clear button).
  */
-export function actedOnLift(e: Event, options: { keepFocus?: boolean } = {}): void {
-  lift = { at: timeOf(e), acted: true, keepFocus: options.keepFocus ?? false };
+export function actedOnLift(e: PointerEvent, area: Element, options: { keepFocus?: boolean } = {}): void {
+  // A mouse's own mouse down came before its lift; a finger's comes after it.
+  const finger = e.pointerType !== 'mouse';
+  if (finger && !options.keepFocus && area.isConnected) {
+    const target =
+      e.target instanceof Element && e.target.isConnected && area.contains(e.target) ? e.target : area;
+    focusAsPressed(target);
+  }
+  lift = { at: timeOf(e), acted: true, dropMouseDown: finger };
 }
 
 /** The click follows a press, which has decided whether it was a tap: no tap area acts on it. */
@@ -171,8 +220,9 @@ export function tapArea(
       const d = downs.get(e.pointerId);
       if (d?.area !== e.currentTarget) return;
       downs.delete(e.pointerId);
-      if (d.moved || Math.hypot(e.clientX - d.x, e.clientY - d.y) > TOUCH_SLOP || !onTap) return;
-      actedOnLift(e.nativeEvent, { keepFocus: options.keepFocus });
+      const slid = d.moved || Math.hypot(e.clientX - d.x, e.clientY - d.y) > TOUCH_SLOP;
+      if (slid || !onTap || gestures.has(e.pointerId)) return;
+      actedOnLift(e.nativeEvent, e.currentTarget, { keepFocus: options.keepFocus });
       onTap();
     },
     onPointerCancel(e) {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GestureDetector } from '../../toolkit/gestureDetector';
-import { CLICK_AFTER_LIFT_MS } from '../../toolkit/tapArea';
+import { CLICK_AFTER_LIFT_MS, claimPress, pressBecameGesture } from '../../toolkit/tapArea';
 import { step, touch } from '../../testing/ui';
 import { Feedback } from './feedback';
 import { InkWell } from './InkWell';
@@ -136,5 +136,46 @@ describe('a tap is decided by the press', () => {
     touch(screen.getByText('art').parentElement!).lift();
     clickOf(inkOf('menu entry'));
     expect([art.mock.calls.length, taps]).toEqual([1, []]);
+  });
+
+  it('takes a tap on a handle inside it as its own, but not a press the handle made a drag', () => {
+    render(
+      <InkWell onTap={() => taps.push('row')}>
+        <span data-testid="handle" onPointerDown={(e) => claimPress(e.nativeEvent)} />
+      </InkWell>,
+    );
+    const handle = screen.getByTestId('handle');
+    touch(handle).lift();
+    expect(handle.parentElement!.querySelectorAll('.app-ink-splash')).toHaveLength(0);
+    const held = touch(handle);
+    pressBecameGesture(3);
+    held.lift();
+    clickOf(handle);
+    expect(taps).toEqual(['row']);
+  });
+
+  it('moves the focus before it acts, as the press did, and the mouse down after the lift moves none', () => {
+    function Opener(): ReactElement {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <input aria-label="search" />
+          <div role="button" tabIndex={0} aria-label="open">
+            <InkWell onTap={() => setOpen(true)} />
+          </div>
+          {open ? <input aria-label="name" autoFocus /> : null}
+        </>
+      );
+    }
+    render(<Opener />);
+    const search = screen.getByLabelText('search');
+    act(() => search.focus());
+    const finger = touch(screen.getByLabelText('open').firstElementChild!);
+    act(() => finger.lift());
+    expect(document.activeElement).toBe(screen.getByLabelText('name'));
+    // The browser's mouse down of that finger lands on the page, which would take the focus away.
+    expect(fireEvent.mouseDown(document.body, { detail: 1 })).toBe(false);
+    clickOf(document.body);
+    expect(document.activeElement).toBe(screen.getByLabelText('name'));
   });
 });

@@ -8,7 +8,16 @@ import {
   type ReactNode,
 } from 'react';
 import { TOUCH_SLOP } from '../../toolkit/gestureDetector';
-import { actedOnLift, claimPress, followPresses, isClaimed, isClickOfPress } from '../../toolkit/tapArea';
+import {
+  actedOnLift,
+  claimPress,
+  followPresses,
+  isClaimed,
+  isClickOfPress,
+  isGesture,
+  isTapTaken,
+  takeTap,
+} from '../../toolkit/tapArea';
 import { Feedback } from './feedback';
 
 /** How long a finger has to rest before a press becomes a long press. */
@@ -127,17 +136,21 @@ class InkWellCore {
   private tap(e: Event): void {
     const { onTap } = this.props;
     if (!this.enabled || !onTap) return;
-    claimPress(e);
+    takeTap(e);
     Feedback.forTap();
     onTap();
   }
 
   readonly onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
-    if ((e.pointerType === 'mouse' && e.button !== 0) || isClaimed(e.nativeEvent)) return;
+    if ((e.pointerType === 'mouse' && e.button !== 0) || isTapTaken(e.nativeEvent)) return;
     const { onTap, onLongPress, onLongPressUnhandled, onTapDown } = this.props;
     const enabled = this.enabled;
-    if (!(enabled && onTap) && !onLongPress && !onLongPressUnhandled && !onTapDown) return;
-    claimPress(e.nativeEvent);
+    const taps = enabled && !!onTap;
+    // A press on a handle inside the well (a row's drag handle) is the handle's to ripple and
+    // hold, but stays the well's tap while it is no drag.
+    const onHandle = isClaimed(e.nativeEvent);
+    if (!taps && (onHandle || (!onLongPress && !onLongPressUnhandled && !onTapDown))) return;
+    takeTap(e.nativeEvent);
     followPresses(e.nativeEvent);
     if (this.press) this.endPress();
     const p: Press = {
@@ -149,6 +162,7 @@ class InkWellCore {
       moved: false,
     };
     this.press = p;
+    if (onHandle) return;
     p.timer = this.later(LONG_PRESS_MS, () => {
       if (this.press !== p) return;
       p.timer = null;
@@ -165,7 +179,7 @@ class InkWellCore {
       }
     });
     if (enabled) onTapDown?.(e);
-    if (enabled && onTap) this.splash(e.currentTarget, e.clientX, e.clientY);
+    if (taps) this.splash(e.currentTarget, e.clientX, e.clientY);
   };
 
   readonly onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
@@ -186,8 +200,11 @@ class InkWellCore {
     const p = this.press;
     if (p?.pointerId !== e.pointerId) return;
     this.endPress();
-    const tap = !p.long && !p.moved && Math.hypot(e.clientX - p.x, e.clientY - p.y) <= TOUCH_SLOP;
-    if (p.long || (tap && this.enabled && this.props.onTap)) actedOnLift(e.nativeEvent);
+    const slid = p.moved || Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP;
+    const tap = !p.long && !slid && !isGesture(e.pointerId);
+    // A long press has opened what it opens: the focus stays where that put it.
+    if (p.long) actedOnLift(e.nativeEvent, e.currentTarget, { keepFocus: true });
+    else if (tap && this.enabled && this.props.onTap) actedOnLift(e.nativeEvent, e.currentTarget);
     if (tap) this.tap(e.nativeEvent);
   };
 
@@ -207,7 +224,7 @@ class InkWellCore {
 
   /** A click with no press before it: a key, a screen reader's activation, a script. */
   readonly onClick = (e: MouseEvent<HTMLDivElement>): void => {
-    if (!isClaimed(e.nativeEvent) && !isClickOfPress(e.nativeEvent)) this.tap(e.nativeEvent);
+    if (!isTapTaken(e.nativeEvent) && !isClickOfPress(e.nativeEvent)) this.tap(e.nativeEvent);
   };
 }
 
