@@ -77,8 +77,69 @@ function preloadRenderer(): Plugin {
   };
 }
 
+/**
+ * The page head's guess at the locale table the app will load first (written into index.html
+ * as an inline script by the plugin below, so it stands alone: nothing from outside its body but
+ * the page's globals). It reads the device locale as `getDeviceLocaleName` does (the "locale"
+ * query parameter, else the browser's language) and picks as `matchLocale` does: the same
+ * language and region, else the first table with that language, else the first (the fallback).
+ * The app still loads its table itself: a wrong guess costs a spare fetch, never a wrong text.
+ */
+export function preloadStartLocale(tables: readonly (readonly [code: string, href: string])[]): void {
+  const name = new URLSearchParams(location.search).get('locale') || navigator.language || 'en_US';
+  const separator = name.includes('_') ? '_' : name.includes('-') ? '-' : null;
+  const [language = '', region = ''] = separator ? name.split(separator) : [name];
+  const table =
+    tables.find(([code]) => code === (region ? `${language}_${region}` : language)) ??
+    tables.find(([code]) => code.split('_')[0] === language) ??
+    tables[0];
+  if (!table) return;
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.crossOrigin = '';
+  link.href = table[1];
+  document.head.append(link);
+}
+
+/** The built locale tables, by code, in the app's order (alphabetical, the fallback "en" first). */
+export function localeTables(bundle: Record<string, { type: string }>, base: string): [string, string][] {
+  const tables: [string, string][] = [];
+  for (const c of Object.values(bundle) as { type: string; moduleIds?: string[]; fileName?: string }[]) {
+    if (c.type !== 'chunk' || c.moduleIds?.length !== 1) continue;
+    const code = /[\\/]src[\\/]assets[\\/]i18n[\\/]([^\\/]+)\.json$/.exec(c.moduleIds[0])?.[1];
+    if (code) tables.push([code, `${base}${c.fileName}`]);
+  }
+  return tables.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/**
+ * Starts the fetch of the locale table the app will load first from the page's head: otherwise
+ * it starts only once the start-up chunks have been compiled and run, and the first render
+ * waits for it. After the charset and before the stylesheet (an inline script after a pending
+ * stylesheet would wait for it).
+ */
+function preloadLocaleTable(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-locale-table',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const tables = localeTables(bundle ?? {}, base);
+        if (tables.length === 0 || !html.includes('<title>')) return html;
+        const script = `<script>(${preloadStartLocale.toString()})(${JSON.stringify(tables)});</script>`;
+        return html.replace('<title>', `${script}\n    <title>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), eagerCompileHints(), preloadRenderer()],
+  plugins: [react(), eagerCompileHints(), preloadRenderer(), preloadLocaleTable()],
   // The simulated host's worker is a module, like the page's chunks.
   worker: { format: 'es' },
   build: {

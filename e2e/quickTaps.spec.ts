@@ -17,6 +17,8 @@ import {
 
 const QUICK_MS = 80;
 const LATER_MS = 400;
+/** Still a double tap, but slow enough for what the first tap opened to be in place. */
+const SLOW_TWIN_MS = 250;
 
 const stack = (page: Page, index: number) => page.locator(`[data-stack-index="${index}"]`);
 const dialog = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]');
@@ -97,6 +99,28 @@ for (const platform of ['android', 'ios'] as const) {
       // The iOS alert ignores taps outside it.
       await expect(dialog(page)).toHaveCount(platform === 'ios' ? 1 : 0);
     });
+
+    // Under the player's stack buttons lie the mini player of the stack coming in: its bar goes
+    // back to the player and its next button skips the song.
+    for (const { name, index } of [
+      { name: 'Explorer', index: 1 },
+      { name: 'Effects', index: 2 },
+    ]) {
+      test(`the ${name.toLowerCase()} stack opened by a double tap stays, its mini player untouched`, async ({
+        page,
+      }) => {
+        await page.goto(`/?locale=en_US&platform=${platform}`);
+        await expectMainScreen(page);
+        await clearHostLog(page);
+        const at = await pointOf(stack(page, 0).getByRole('button', { name, exact: true }));
+        // A slower second tap, once the stack has come in under the finger.
+        await tapTwice(page, at, SLOW_TWIN_MS);
+        await later();
+        await expect.poll(() => shownStack(page)).toEqual([index]);
+        const transport = (await hostLog(page)).filter((e) => /^play(Next|Previous|OrPause)$/.test(e.method));
+        expect(transport).toEqual([]);
+      });
+    }
 
     test('a menu opened by a double tap stays; a tap outside later closes it', async ({ page }) => {
       await openStack(page, platform, 'Explorer', 1);

@@ -192,7 +192,8 @@ const header: CSSProperties = {
 const scroller: CSSProperties = { flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' };
 
 function ReorderPage(): ReactElement {
-  const [entries, setEntries] = useState(() => makeEntries(rowCount));
+  const [entries] = useState(() => makeEntries(rowCount));
+  const [, setVersion] = useState(0);
   currentEntries = entries;
   const [controller] = useState(() => {
     const c = new ScrollController();
@@ -202,15 +203,15 @@ function ReorderPage(): ReactElement {
 
   const onReorder = (dragged: ReorderKey, target: ReorderKey): boolean => {
     probe.accepted.push([dragged, target]);
-    setEntries((es) => {
-      const from = es.findIndex((e) => e.key === dragged);
-      const to = es.findIndex((e) => e.key === target);
-      if (from < 0 || to < 0) return es;
-      const next = es.slice();
-      const [moved] = next.splice(from, 1);
-      next.splice(to, 0, moved);
-      return next;
-    });
+    const from = entries.findIndex((e) => e.key === dragged);
+    const to = entries.findIndex((e) => e.key === target);
+    if (from < 0 || to < 0) return true;
+    // In place, as the app's lists move their items: only the entries between the two places move.
+    const moved = entries[from];
+    if (from < to) entries.copyWithin(from, from + 1, to + 1);
+    else entries.copyWithin(to + 1, to, from);
+    entries[to] = moved;
+    setVersion((v) => v + 1);
     return true;
   };
 

@@ -31,7 +31,7 @@ import {
   frameFigures,
   launchBrowser,
   LONG_FRAME_MS,
-  WARM_UP_MS,
+  p95FramesByKind,
   measureFrames,
   median,
   medianFigures,
@@ -40,7 +40,6 @@ import {
   reportFrames,
   serveDir,
   perFrameByKind,
-  selfTimeByKind,
   simHost,
   mainThreadOf,
   recordTrace,
@@ -212,32 +211,7 @@ async function breakdown(browser, base, which) {
   const frames =
     events.filter((e) => e.name === 'BeginMainThreadFrame' && `${e.pid}:${e.tid}` === main).length || 1;
   console.log(`${PAGES[which].label}: ${perFrameByKind(events, frames)}`);
-  // The frames that set the p95: those ranked from the 90th to the 98th percentile of work.
-  const starts = events
-    .filter((e) => e.name === 'BeginMainThreadFrame' && `${e.pid}:${e.tid}` === main)
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
-  const warm = starts[0] + WARM_UP_MS * 1000;
-  const spans = starts
-    .slice(0, -1)
-    .map((a, i) => ({ a, b: starts[i + 1] }))
-    .filter(({ a }) => a >= warm)
-    .map(({ a, b }) => {
-      const kinds = selfTimeByKind(events, { from: a, to: b });
-      return { kinds, busy: [...kinds.values()].reduce((x, y) => x + y, 0) };
-    })
-    .sort((x, y) => y.busy - x.busy);
-  const worst = spans.slice(Math.floor(spans.length * 0.02), Math.ceil(spans.length * 0.1));
-  const sum = new Map();
-  for (const w of worst) for (const [k, t] of w.kinds) sum.set(k, (sum.get(k) ?? 0) + t);
-  const of = (t) => (t / 1000 / worst.length).toFixed(2);
-  console.log(
-    `  its ${worst.length} frames ranked 90th to 98th percentile: ${of(worst.reduce((a, w) => a + w.busy, 0))} ms a frame: ` +
-      [...sum.entries()]
-        .sort((a, b) => b[1] - a[1])
-        .map(([k, t]) => `${k} ${of(t)}`)
-        .join(', '),
-  );
+  console.log(`  ${p95FramesByKind(events)}`);
 }
 
 const dist = DIST ? resolve(DIST) : e2eDist;

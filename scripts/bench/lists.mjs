@@ -10,17 +10,19 @@
 //     work per frame (goal <= 1.15x at every rate; the ratio is judged in a run whose load
 //     average stays under 4), production / floor and floor / reference beside it, and the same
 //     ratios of the thread (CPU) time per frame, which a busy machine moves less;
-//   - a row dragged by its handle into the bottom edge, so the list auto-scrolls under it;
+//   - a row dragged by its handle into the bottom edge, so the list auto-scrolls under it, until
+//     its drop's glide ends, beside its reference: the test page copied without its scripts, the
+//     rows as it drew them, moved by plain script under the same finger and auto-scroll (see
+//     scripts/bench/shared/drag.mjs), in --repeat interleaved rounds (5) with per-round ratios;
 //   - the time to first paint of that list (against a 10-row list loaded the same way).
 // Per frame: main-thread work (top-level tasks of the renderer's main thread between two
 // main-frame starts, from a performance trace; median and p95; targets: p95 within one 120 Hz
 // frame unthrottled and within one 60 Hz frame at 4x, no frame over 50 ms), and the frame
 // intervals the page saw (requestAnimationFrame; late = over 16.7 ms, after the first second).
-// The drag runs --repeat times (3) and the medians are printed: a busy machine varies.
 //
-//   node scripts/bench/lists.mjs [--throttle 1,4] [--rounds 5] [--repeat 3] [--rows N] [--rebuild]
+//   node scripts/bench/lists.mjs [--throttle 1,4] [--rounds 5] [--repeat 5] [--rows N] [--rebuild]
 //       [--dist DIR] [--against DIR] [--pages a,b] [--scrolls fling,step] [--scrolls-only] [--profile FILE]
-//       [--fling-by frame|clock]
+//       [--fling-by frame|clock] [--drag-only] [--breakdown] [--shots PREFIX]
 // Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
 // --dist serves another e2e build (an unminified one, say: vite build --mode e2e --minify false);
 // --against DIR adds the production page of another e2e build to the rounds (an A/B of two
@@ -30,7 +32,10 @@
 // frame's time in every frame, however late it comes (by default, by the time since the last frame:
 // a late frame then brings more rows to the next one, so a slow run can only get slower);
 // --profile writes CPU profiles of one fixed-step scroll of each page at the first rate beside
-// FILE (open them in the DevTools' Performance panel), prints where the time went and stops.
+// FILE (open them in the DevTools' Performance panel), prints where the time went and stops;
+// with --drag-only, of one drag instead. --drag-only leaves out the scrolls and first paint;
+// --breakdown prints where one drag's main thread went per frame on each page (and the layouts
+// script forced), --shots PREFIX screenshots each page mid-drag; both then stop.
 import {
   ensureE2EBuild,
   e2eDist,
@@ -45,23 +50,33 @@ import {
   serveDir,
   flingElement,
   cliArg,
-  dragIntoBottomEdge,
   stepElement,
 } from './shared/trace.mjs';
 import { load, loadNote, profileRun, range, RatioTable, rotated } from './shared/rounds.mjs';
 import { staticCopy, withReferenceRows } from './shared/reference.mjs';
+import {
+  dragBreakdown,
+  dragOf,
+  dragReferencePage,
+  dragRounds,
+  dragShots,
+  prepareReferenceDrag,
+} from './shared/drag.mjs';
 import { resolve } from 'node:path';
 
 const RATES = String(cliArg('throttle', '1,4'))
   .split(',')
   .map(Number)
   .filter((x) => x >= 1);
-const REPEAT = Math.max(1, Number(cliArg('repeat', 3)) || 1);
+const DRAG_ROUNDS = Math.max(1, Number(cliArg('repeat', 5)) || 1);
 const ROUNDS = Math.max(1, Number(cliArg('rounds', 5)) || 1);
 const DIST = cliArg('dist', null);
 const PROFILE = cliArg('profile', null);
 const AGAINST = cliArg('against', null);
 const SCROLLS_ONLY = process.argv.includes('--scrolls-only');
+const DRAG_ONLY = process.argv.includes('--drag-only');
+const BREAKDOWN = process.argv.includes('--breakdown');
+const SHOTS = cliArg('shots', null);
 const PAGES = cliArg('pages', null)?.split(',') ?? null;
 const SCROLL_NAMES = cliArg('scrolls', null)?.split(',') ?? null;
 /** Production over the reference, p95 work per frame, at every rate. */
@@ -83,25 +98,44 @@ async function openPage(browser, url, throttle, ready = FIRST_ROW) {
   return opened;
 }
 
-async function dragWithAutoScroll(browser, base, throttle) {
+/** The drag: the fourth row (s3), by its handle, into the bottom edge. */
+const DRAG = { scroller: SCROLLER, nth: 3 };
+
+/** The test page with the drag ready to run; `dropped` waits for the drop's glide to end. */
+async function prepareDrag(browser, base, throttle) {
   const { context, page, cdp } = await openPage(browser, `${base}?rows=${ROWS}`, throttle);
-  const handle = await page.locator('[data-reorder-key="s3"] [data-reorder-handle]').first().boundingBox();
-  const bottom = await page.locator(SCROLLER).evaluate((e) => e.getBoundingClientRect().bottom);
-  const r = await measureFrames(page, cdp, async () => {
-    await dragIntoBottomEdge(cdp, {
-      x: handle.x + handle.width / 2,
-      y: handle.y + handle.height / 2,
-      bottom,
-    });
-    await page.waitForFunction(() => window.__lists.done.length === 1);
+  return {
+    context,
+    page,
+    cdp,
+    drive: await dragOf(page, cdp, DRAG),
+    dropped: () => page.waitForFunction(() => window.__lists.done.length === 1),
+  };
+}
+
+/** What the test page says of the drag once it is over. */
+const movedOnPage = (page) =>
+  page.evaluate(() => ({ at: window.__lists.order().indexOf('s3'), asked: window.__lists.accepted.length }));
+
+/**
+ * The reference of the drag (see scripts/bench/shared/drag.mjs): the test page copied without its
+ * scripts, the rows as it rendered them (and past those read, a row's markup with the item's
+ * texts), moved by plain script under the same finger and auto-scroll.
+ */
+async function dragReference(browser, base) {
+  const { context, page, cdp } = await openPage(browser, `${base}?rows=${ROWS}`, 1);
+  await page.waitForTimeout(300);
+  const html = await dragReferencePage(page, cdp, {
+    ...DRAG,
+    extent: ROW_EXTENT,
+    rowsAhead: 20,
+    overscan: OVERSCAN,
+    rowCount: ROWS,
+    decoration: 10,
+    fill: fillListRow,
   });
-  const moved = await page.locator(SCROLLER).evaluate((e) => ({
-    top: e.scrollTop,
-    at: window.__lists.order().indexOf('s3'),
-    asked: window.__lists.accepted.length,
-  }));
   await context.close();
-  return { ...r, moved };
+  return html;
 }
 
 async function firstPaint(browser, base, rows, throttle, runs = 5) {
@@ -121,7 +155,7 @@ async function firstPaint(browser, base, rows, throttle, runs = 5) {
   return { rows: median(rowsPainted), fcp: median(fcp) };
 }
 
-/** The texts the test page gives row `i`, in the reference (in the page). */
+/** The texts the test page gives row `i`, in the references (in the page). */
 function fillListRow(row, i) {
   row.querySelector('[data-reorder-key]').dataset.reorderKey = `s${i}`;
   row.querySelector('[data-part="title"]').textContent = `Song ${i + 1}`;
@@ -255,17 +289,6 @@ const made = new Map();
 const server = await serveDir(dist, made);
 const base = `http://127.0.0.1:${server.address().port}/e2e/pages/lists.html`;
 const browser = await launchBrowser();
-/** Runs `scenario` REPEAT times; the median figures, and the last run's extras. */
-async function repeated(scenario) {
-  const figures = [];
-  let last = null;
-  for (let i = 0; i < REPEAT; i++) {
-    last = await scenario();
-    figures.push(frameFigures(last));
-  }
-  return { f: medianFigures(figures), last };
-}
-
 let againstServer = null;
 try {
   const pages = {
@@ -274,37 +297,70 @@ try {
     floor: { url: `${base}?rows=${ROWS}&view=floor`, ready: `[data-lists-floor] ${FIRST_ROW}` },
   };
   made.set(new URL(pages.reference.url).pathname, await referencePage(browser, base));
+  const DRAG_REFERENCE = base.replace(/lists\.html$/, 'lists-drag-reference.html');
   if (AGAINST) {
     againstServer = await serveDir(resolve(AGAINST));
     const port = againstServer.address().port;
     pages.against = { url: `http://127.0.0.1:${port}/e2e/pages/lists.html?rows=${ROWS}` };
   }
   if (PAGES) for (const name of Object.keys(pages)) if (!PAGES.includes(name)) delete pages[name];
-  if (PROFILE) await profileStep(browser, pages, RATES[0] ?? 1, resolve(PROFILE));
-  for (const rate of PROFILE ? [] : RATES) {
+  const dragPages = (rate) => {
+    const out = {
+      production: () => prepareDrag(browser, base, rate),
+      reference: () => prepareReferenceDrag(browser, DRAG_REFERENCE, { ...DRAG, throttle: rate }),
+    };
+    if (pages.against) out.against = () => prepareDrag(browser, pages.against.url.split('?')[0], rate);
+    return out;
+  };
+  if (!SCROLLS_ONLY) made.set(new URL(DRAG_REFERENCE).pathname, await dragReference(browser, base));
+  if (PROFILE && DRAG_ONLY) {
+    const { context, cdp, drive } = await dragPages(RATES[0] ?? 1).production();
+    await profileRun(cdp, drive, { file: resolve(PROFILE), which: 'drag', label: 'the drag' });
+    await context.close();
+  } else if (PROFILE) await profileStep(browser, pages, RATES[0] ?? 1, resolve(PROFILE));
+  if (BREAKDOWN)
+    for (const [n, prepare] of Object.entries(dragPages(RATES[0] ?? 1))) await dragBreakdown(n, prepare);
+  if (SHOTS) await dragShots(dragPages(1), SHOTS, DRAG);
+  for (const rate of PROFILE || BREAKDOWN || SHOTS ? [] : RATES) {
     console.log(
       `\nlists: ${ROWS.toLocaleString('en')} rows, 390 x 844 phone viewport, ${rate > 1 ? `CPU ${rate}x slower` : 'CPU unthrottled'}`,
     );
     const p95 = p95Target(rate);
-    console.log(
-      `against the reference (a list with no framework, the same row markup and styles) and the React floor (that markup as plain React elements):`,
-    );
-    const vs = await againstReference(browser, pages, rate);
-    if (!pages.production) continue;
-    if (vs.fling) {
-      reportFrames('production fling (4 flings, down and up)', medianFigures(vs.fling.production), {
-        p95Target: p95,
-        runs: ROUNDS,
-      });
+    if (!DRAG_ONLY) {
+      console.log(
+        `against the reference (a list with no framework, the same row markup and styles) and the React floor (that markup as plain React elements):`,
+      );
+      const vs = await againstReference(browser, pages, rate);
+      if (vs.fling && pages.production) {
+        reportFrames('production fling (4 flings, down and up)', medianFigures(vs.fling.production), {
+          p95Target: p95,
+          runs: ROUNDS,
+        });
+      }
     }
     if (SCROLLS_ONLY) continue;
-    const dr = await repeated(() => dragWithAutoScroll(browser, base, rate));
-    const m = dr.last.moved;
-    reportFrames('drag into the bottom edge with auto-scroll', dr.f, {
-      extra: `, scrolled ${Math.round(m.top)} px, row carried to #${m.at} in ${m.asked} moves`,
-      p95Target: p95,
-      runs: REPEAT,
+    console.log(
+      `drag into the bottom edge with auto-scroll, until the drop's glide ends, beside its reference (the` +
+        ` page's markup and styles moved by plain script under the same finger and auto-scroll), ${DRAG_ROUNDS} rounds:`,
+    );
+    const got = await dragRounds(dragPages(rate), {
+      rounds: DRAG_ROUNDS,
+      scroller: SCROLLER,
+      untilDropped: true,
+      after: { production: movedOnPage },
     });
+    const f = medianFigures(got.production);
+    reportFrames('drag into the bottom edge with auto-scroll', f, {
+      extra: `, scrolled ${Math.round(f.scrolled)} px, row carried to #${f.at} in ${f.asked} moves`,
+      p95Target: p95,
+      runs: DRAG_ROUNDS,
+    });
+    const ref = median(got.reference.map((r) => r.p95));
+    console.log(
+      `  the reference's own p95 (what any implementation must do): ${ms(ref)}` +
+        `${ref > p95 ? `, over the ${p95} ms target: the floor is above it` : ''}`,
+    );
+    if (DRAG_ONLY) continue;
     const big = await firstPaint(browser, base, ROWS, rate);
     const small = await firstPaint(browser, base, 10, rate);
     console.log(

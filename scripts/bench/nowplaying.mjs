@@ -12,7 +12,7 @@
 // another e2e build instead (an A/B of two builds). --profile writes a CPU profile of one drag
 // beside FILE (an unminified build through --dist names the functions); --breakdown prints where
 // one drag's main thread went per frame and the layouts that script forced; both then stop.
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -27,17 +27,18 @@ import {
   serveDir,
   flingElement,
   cliArg,
-  dragIntoBottomEdge,
   simHost,
   buildE2E,
-  recordTrace,
-  mainThreadOf,
-  perFrameByKind,
-  KINDS,
 } from './shared/trace.mjs';
-import { load, loadNote, profileRun, range, RatioTable, rotated } from './shared/rounds.mjs';
-import { staticCopy } from './shared/reference.mjs';
-import { touchFinger } from '../../e2e/touch.mjs';
+import { profileRun } from './shared/rounds.mjs';
+import {
+  dragBreakdown,
+  dragOf,
+  dragReferencePage,
+  dragRounds,
+  dragShots,
+  prepareReferenceDrag,
+} from './shared/drag.mjs';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const DIST = cliArg('dist', null);
@@ -64,6 +65,8 @@ function ensureBuild() {
 
 const PANEL = '[data-stack-index="1"] [data-panel="nowPlaying"]';
 const SCROLLER = `${PANEL} [data-list-view]`;
+/** The drag: the third row on screen (rows above the viewport are mounted too), by its handle. */
+const DRAG = { scroller: SCROLLER, nth: 2 };
 
 /** The app on the large collection with a queue of `size`, its current item in the middle. */
 async function openApp(browser, base, size) {
@@ -143,115 +146,16 @@ async function fling(browser, base) {
   return r;
 }
 
-/** The drag the bench makes on `page`: the third row on screen, by its handle, into the bottom edge. */
-async function dragOf(page, cdp) {
-  const { top: listTop, bottom } = await page.locator(SCROLLER).evaluate((e) => e.getBoundingClientRect());
-  // The third row on screen (rows above the viewport are mounted too).
-  const boxes = await page
-    .locator(`${SCROLLER} [data-part="handle"]`)
-    .evaluateAll((els) =>
-      els
-        .map((e) => e.getBoundingClientRect())
-        .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
-    );
-  const handle = boxes.filter((b) => b.y >= listTop).sort((a, b) => a.y - b.y)[2];
-  return () =>
-    dragIntoBottomEdge(cdp, { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2, bottom });
-}
-
 /** The app in edit mode with the drag ready to run. */
 async function prepareDrag(browser, base) {
   const { context, page, cdp } = await openApp(browser, base, BIG);
   await showExplorer(page);
   await page.locator('[data-stack-index="1"] .app-fab').tap();
   await page.locator(`${PANEL} [data-part="handle"]`).first().waitFor();
-  return { context, page, cdp, drive: await dragOf(page, cdp) };
-}
-
-/** The reference page (`referencePage`) with its drag ready to run. */
-async function prepareReferenceDrag(browser, url) {
-  const { context, page, cdp } = await openPhonePage(browser, url, { throttle: THROTTLE });
-  await page.locator(`${SCROLLER} [data-part="handle"]`).first().waitFor();
-  await page.waitForTimeout(300);
-  return { context, page, cdp, drive: await dragOf(page, cdp) };
-}
-
-/** One drag on a page made ready by `prepare`, measured; with how far the list scrolled. */
-async function measuredDrag(prepare) {
-  const { context, page, cdp, drive } = await prepare();
-  const startTop = await page.locator(SCROLLER).evaluate((e) => e.scrollTop);
-  const r = await measureFrames(page, cdp, drive);
-  const top = await page.locator(SCROLLER).evaluate((e) => e.scrollTop);
-  await context.close();
-  return { ...frameFigures(r), scrolled: top - startTop };
-}
-
-/** Screenshots of each page mid-drag (held at the bottom edge for a second), to `prefix`-NAME.png. */
-async function dragShots(pages, prefix) {
-  for (const [name, prepare] of Object.entries(pages)) {
-    const { context, page, cdp } = await prepare();
-    const { bottom } = await page.locator(SCROLLER).evaluate((e) => e.getBoundingClientRect());
-    const top = await page.locator(SCROLLER).evaluate((e) => e.getBoundingClientRect().top);
-    const handle = (
-      await page
-        .locator(`${SCROLLER} [data-part="handle"]`)
-        .evaluateAll((els) =>
-          els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, h: r.height })),
-        )
-    )
-      .filter((b) => b.y >= top)
-      .sort((a, b) => a.y - b.y)[2];
-    const finger = touchFinger(cdp);
-    const x = handle.x + 10;
-    let y = handle.y + handle.h / 2;
-    await finger.down(x, y);
-    while (y < bottom - 2) await finger.moveTo(x, (y = Math.min(bottom - 2, y + 12)));
-    for (let n = 0; n < 60; n++) await finger.moveTo(x, bottom - 2 - (n % 2));
-    await page.screenshot({ path: `${prefix}-${name}.png` });
-    await finger.up();
-    await context.close();
-  }
+  return { context, page, cdp, drive: await dragOf(page, cdp, DRAG) };
 }
 
 const DRAG_ROUNDS = Math.max(1, Number(cliArg('rounds', 5)) || 1);
-const DRAG_RATIOS = [
-  ['production / reference', 'production', 'reference'],
-  ['production / against', 'production', 'against'],
-];
-
-/**
- * The drag on the app beside its reference (and another build's app with --against), in
- * interleaved rounds, the page order rotating; prints each round and the medians.
- */
-async function dragRounds(pages) {
-  const names = Object.keys(pages);
-  const ratios = new RatioTable(DRAG_RATIOS, names);
-  const got = Object.fromEntries(names.map((n) => [n, []]));
-  const loads = [load()];
-  for (let round = 0; round < DRAG_ROUNDS; round++) {
-    const order = rotated(names, round);
-    const one = {};
-    for (const n of order) one[n] = await measuredDrag(pages[n]);
-    for (const n of names) got[n].push(one[n]);
-    loads.push(load());
-    console.log(
-      `  round ${round + 1} (${order[0]} first): ` +
-        names.map((n) => `${n} p95 ${ms(one[n].p95)} (thread ${ms(one[n].cpuP95)})`).join(', ') +
-        `; ${ratios.add(one)}; load ${load().toFixed(2)}`,
-    );
-  }
-  for (const n of names) {
-    const p = got[n].map((f) => f.p95);
-    const c = got[n].map((f) => f.cpuP95);
-    console.log(
-      `  ${n.padEnd(10)} p95 ${ms(median(p))} (${range(p)}), thread time p95 ${ms(median(c))} (${range(c)}),` +
-        ` scrolled ${Math.round(median(got[n].map((f) => f.scrolled)))} px`,
-    );
-  }
-  for (const line of ratios.summary()) console.log(line);
-  console.log(`  ${loadNote(loads)}`);
-  return got;
-}
 
 /** Rows of the reference past the ones on screen at the drag's start: what the drag scrolls to. */
 const REFERENCE_ROWS_AHEAD = 40;
@@ -270,255 +174,23 @@ async function referencePage(browser, base) {
   await page.locator('[data-stack-index="1"] .app-fab').tap();
   await page.locator(`${PANEL} [data-part="handle"]`).first().waitFor();
   await page.waitForTimeout(300);
-  const startTop = await page.locator(SCROLLER).evaluate((e) => e.scrollTop);
-  // Each row's markup by index, over the rows the drag scrolls through.
-  const rows = {};
-  for (let ahead = 0; ahead <= REFERENCE_ROWS_AHEAD * ROW_EXTENT; ahead += 6 * ROW_EXTENT) {
-    await page.locator(SCROLLER).evaluate((e, top) => (e.scrollTop = top), startTop + ahead);
-    await page.waitForTimeout(250);
-    Object.assign(
-      rows,
-      await page.locator(SCROLLER).evaluate((e) => {
-        const out = {};
-        for (const r of e.querySelectorAll('.list-view-row')) out[r.dataset.index] = r.outerHTML;
-        return out;
-      }),
-    );
-  }
-  await page.locator(SCROLLER).evaluate((e, top) => (e.scrollTop = top), startTop);
-  await page.waitForTimeout(300);
-  // The proxy as the app draws it: a drag held still on the row the bench drags.
-  const { x, y } = await page.locator(SCROLLER).evaluate((e) => {
-    const top = e.getBoundingClientRect().top;
-    const handles = [...e.querySelectorAll('[data-part="handle"]')]
-      .map((h) => h.getBoundingClientRect())
-      .filter((r) => r.y >= top)
-      .sort((a, b) => a.y - b.y);
-    return { x: handles[2].x + handles[2].width / 2, y: handles[2].y + handles[2].height / 2 };
+  const html = await dragReferencePage(page, cdp, {
+    ...DRAG,
+    extent: ROW_EXTENT,
+    rowsAhead: REFERENCE_ROWS_AHEAD,
+    overscan: 4,
+    rowCount: BIG,
+    decoration: 10,
+    renumber: showTrackNumber,
   });
-  const finger = touchFinger(cdp);
-  await finger.down(x, y);
-  await finger.moveTo(x, y + 3);
-  await page.locator(`${PANEL} [data-drag-proxy]`).waitFor();
-  const proxyHtml = await page.locator(`${PANEL} [data-drag-proxy]`).evaluate((e) => e.outerHTML);
-  await finger.up();
-  await page.locator(`${PANEL} [data-drag-proxy]`).waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
-  const html = await page.evaluate(staticCopy, SCROLLER);
   await context.close();
-  const args = { rows, startTop, extent: ROW_EXTENT, overscan: 4, rowCount: BIG, proxyHtml, decoration: 10 };
-  return html.replace('</body>', `<script>(${referenceDrag})(${JSON.stringify(args)});</script></body>`);
+  return html;
 }
 
-/** In the page: the plain-script list and drag of the reference (see `referencePage`). */
-function referenceDrag(a) {
-  const E = a.extent;
-  const el = document.querySelector('[data-reference-scroller]');
-  const list = el.closest('[data-reorderable-list]');
-  const box = el.querySelector('.list-view-rows');
-  const template = document.createElement('template');
-  const parse = (html) => {
-    template.innerHTML = html;
-    return template.content.firstElementChild;
-  };
-  const known = Object.keys(a.rows).map(Number);
-  // The row shown at each index (by the index it was read at): a move swaps two.
-  const order = new Map();
-  const itemAt = (i) => order.get(i) ?? i;
-  const shown = new Map();
-  const setTrack = (row, i) => {
-    const span = row.querySelector('[data-part="track-strip"] span');
-    if (span) span.textContent = String(i + 1);
-  };
-  const place = (row, i) => {
-    row.dataset.index = String(i);
-    row.style.transform = `translateY(${i * E}px)`;
-  };
-  const make = (i) => {
-    const item = itemAt(i);
-    const row = parse(a.rows[item] ?? a.rows[known[item % known.length]]);
-    place(row, i);
-    setTrack(row, i);
-    return row;
-  };
-  let viewport = el.clientHeight;
-  let position = a.startTop;
-  let max = 0;
-  let first = 0;
-  let last = -1;
-  const update = () => {
-    const top = position;
-    const from = Math.max(0, Math.floor(top / E) - a.overscan);
-    const to = Math.min(a.rowCount - 1, Math.ceil((top + viewport) / E) - 1 + a.overscan);
-    if (from === first && to === last) return;
-    for (const [i, row] of shown) {
-      if (i < from || i > to) {
-        row.remove();
-        shown.delete(i);
-      }
-    }
-    for (let i = from; i <= to; i++) {
-      if (!shown.has(i)) {
-        const row = make(i);
-        shown.set(i, row);
-        box.append(row);
-      }
-    }
-    first = from;
-    last = to;
-  };
-  el.addEventListener(
-    'scroll',
-    () => {
-      position = el.scrollTop;
-      update();
-      check();
-    },
-    { passive: true },
-  );
-  el.scrollTop = position;
-  update();
-  new ResizeObserver(() => {
-    viewport = el.clientHeight;
-    max = el.scrollHeight - viewport;
-  }).observe(el);
-
-  let dragged = -1;
-  let proxy = null;
-  let proxyTop = 0;
-  let lastY = 0;
-  let pending = false;
-  let frame = 0;
-  const moveProxy = () => (proxy.style.transform = `translateY(${proxyTop - a.decoration}px)`);
-  const swap = (from, to) => {
-    const moving = shown.get(from);
-    const other = shown.get(to);
-    const item = itemAt(from);
-    order.set(from, itemAt(to));
-    order.set(to, item);
-    shown.set(to, moving);
-    if (other) shown.set(from, other);
-    else shown.delete(from);
-    place(moving, to);
-    setTrack(moving, to);
-    setTrack(proxy, to);
-    if (other) {
-      place(other, from);
-      setTrack(other, from);
-      other.firstElementChild.firstElementChild.animate(
-        [{ transform: `translateY(${(to - from) * E}px)` }, { transform: 'none' }],
-        { duration: 300, easing: 'ease-in-out' },
-      );
-    }
-    dragged = to;
-    pending = true;
-    requestAnimationFrame(() => (pending = false));
-  };
-  // Once a frame at most: the row passed takes the dragged row's place.
-  const check = () => {
-    if (dragged < 0 || pending) return;
-    const own = dragged * E - position;
-    if (proxyTop >= own && dragged + 1 < a.rowCount && proxyTop + E > (dragged + 1) * E + E / 2 - position)
-      swap(dragged, dragged + 1);
-    else if (proxyTop < own && dragged > 0 && proxyTop < (dragged - 1) * E + E / 2 - position)
-      swap(dragged, dragged - 1);
-  };
-  const autoScroll = () => {
-    frame = 0;
-    if (dragged < 0) return;
-    let to = position;
-    if (proxyTop + E > viewport && position < max)
-      to = Math.min(max, position + Math.max(proxyTop + E - viewport, 20) / 10);
-    else if (proxyTop < 0 && position > 0) to = Math.max(0, position - Math.max(-proxyTop, 20) / 10);
-    if (Math.abs(to - position) >= 1) {
-      el.scrollTop = to;
-      position = to;
-      check();
-    }
-    frame = requestAnimationFrame(autoScroll);
-  };
-  document.addEventListener(
-    'pointerdown',
-    (e) => {
-      const handle = e.target.closest?.('[data-reorder-handle]');
-      const row = handle?.closest('.list-view-row');
-      if (!row || dragged >= 0) return;
-      dragged = Number(row.dataset.index);
-      row.querySelector('.list-item').classList.add('list-item-placeholder');
-      proxy = parse(a.proxyHtml);
-      proxyTop = dragged * E - position;
-      moveProxy();
-      list.append(proxy);
-      lastY = e.clientY;
-      frame = requestAnimationFrame(autoScroll);
-    },
-    true,
-  );
-  window.addEventListener(
-    'pointermove',
-    (e) => {
-      if (dragged < 0) return;
-      proxyTop += e.clientY - lastY;
-      lastY = e.clientY;
-      moveProxy();
-      check();
-    },
-    { passive: true },
-  );
-  window.addEventListener('pointerup', () => {
-    if (dragged < 0) return;
-    shown.get(dragged)?.querySelector('.list-item').classList.remove('list-item-placeholder');
-    proxy.remove();
-    dragged = -1;
-    cancelAnimationFrame(frame);
-  });
-}
-
-const SCRIPT_EVENTS = new Set(KINDS.script);
-
-/**
- * One drag, traced: the main thread's self time per frame by kind, and the layouts and style
- * recalculations that script forced (nested in a script event) beside those of the frames.
- */
-async function dragBreakdown(name, prepare) {
-  const { context, cdp, drive } = await prepare();
-  const { events } = await recordTrace(
-    cdp,
-    'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,v8' +
-      (process.env.DRAG_TRACE ? ',disabled-by-default-v8.cpu_profiler' : ''),
-    drive,
-  );
-  await context.close();
-  if (process.env.DRAG_TRACE) writeFileSync(`${process.env.DRAG_TRACE}.${name}.json`, JSON.stringify(events));
-  const main = mainThreadOf(events);
-  const onMain = events
-    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const frames =
-    events.filter((e) => e.name === 'BeginMainThreadFrame' && `${e.pid}:${e.tid}` === main).length || 1;
-  const counts = {
-    forced: { Layout: [0, 0], UpdateLayoutTree: [0, 0] },
-    frame: { Layout: [0, 0], UpdateLayoutTree: [0, 0] },
-  };
-  const stack = [];
-  for (const e of onMain) {
-    while (stack.length && stack.at(-1).end <= e.ts) stack.pop();
-    if (e.name in counts.frame) {
-      const inScript = stack.some((s) => SCRIPT_EVENTS.has(s.name));
-      const c = counts[inScript ? 'forced' : 'frame'][e.name];
-      c[0] += 1;
-      c[1] += (e.dur ?? 0) / 1000;
-    }
-    stack.push({ name: e.name, end: e.ts + (e.dur ?? 0) });
-  }
-  console.log(`${name}: ${perFrameByKind(events, frames)}`);
-  for (const where of ['forced', 'frame']) {
-    const c = counts[where];
-    console.log(
-      `  ${where === 'forced' ? 'forced by script' : 'in the frames'}: layout ${c.Layout[0]} (${ms(c.Layout[1])}),` +
-        ` style ${c.UpdateLayoutTree[0]} (${ms(c.UpdateLayoutTree[1])})`,
-    );
-  }
+/** In the page: the track number a now-playing row shows, after a move. */
+function showTrackNumber(row, i) {
+  const span = row.querySelector('[data-part="track-strip"] span');
+  if (span) span.textContent = String(i + 1);
 }
 
 /** A CPU profile of one drag, written beside `file`. */
@@ -579,7 +251,10 @@ try {
     made.set('/nowplaying-drag-reference.html', await referencePage(browser, base));
     await dragBreakdown('production', () => prepareDrag(browser, base));
     await dragBreakdown('reference', () =>
-      prepareReferenceDrag(browser, `${base}/nowplaying-drag-reference.html`),
+      prepareReferenceDrag(browser, `${base}/nowplaying-drag-reference.html`, {
+        ...DRAG,
+        throttle: THROTTLE,
+      }),
     );
   }
   const run = (name) => !PROFILE && !BREAKDOWN && (ONLY === null || ONLY === name);
@@ -596,15 +271,19 @@ try {
     made.set('/nowplaying-drag-reference.html', await referencePage(browser, base));
     const pages = {
       production: () => prepareDrag(browser, base),
-      reference: () => prepareReferenceDrag(browser, `${base}/nowplaying-drag-reference.html`),
+      reference: () =>
+        prepareReferenceDrag(browser, `${base}/nowplaying-drag-reference.html`, {
+          ...DRAG,
+          throttle: THROTTLE,
+        }),
     };
     if (againstBase) pages.against = () => prepareDrag(browser, againstBase);
     console.log(
       `drag into the bottom edge with auto-scroll, beside the reference (the page's markup and styles` +
         ` moved by plain script under the same finger and auto-scroll), ${DRAG_ROUNDS} rounds:`,
     );
-    if (SHOTS) await dragShots(pages, SHOTS);
-    const got = await dragRounds(pages);
+    if (SHOTS) await dragShots(pages, SHOTS, DRAG);
+    const got = await dragRounds(pages, { rounds: DRAG_ROUNDS, scroller: SCROLLER });
     const f = medianFigures(got.production);
     reportFrames('drag into the bottom edge with auto-scroll', f, {
       extra: `, scrolled ${Math.round(f.scrolled)} px`,

@@ -735,7 +735,8 @@ async function main() {
 
   const check = (ok) => (ok ? 'ok' : 'OVER TARGET');
   console.log(`\nload average (1 min) over the run: ${loads.join(', ')}`);
-  for (const throttle of THROTTLES) {
+  // With --runs 0 only the switches ran: no start-up rows.
+  for (const throttle of RUNS > 0 ? THROTTLES : []) {
     const r = runs[throttle];
     // Ratios per round (each round's blank page beside its app start), then their median.
     const introRatios = r.intro.map((x, i) => x / r.blank[i]);
@@ -836,15 +837,18 @@ async function main() {
       }
     }
   }
-  console.log('\ninitial JavaScript, gzip-compressed');
-  console.log(`  blank React page                       ${fmt(blankKB)} KB`);
-  console.log(
-    `  app to its first frame                 ${fmt(appKB)} KB   (+${fmt(appKB - blankKB)} KB over blank)  ${check(appKB <= SIZE_TARGET_KB)}`,
-  );
-  console.log(`  simulated host (apart)                 ${fmt(hostKB)} KB`);
-  console.log(
-    `  chunks fetched for the main screen     ${fmt(screensKB)} KB  (${screenChunks.length} chunks)`,
-  );
+  if (RUNS > 0) {
+    // The scripts the rounds' loads fetched.
+    console.log('\ninitial JavaScript, gzip-compressed');
+    console.log(`  blank React page                       ${fmt(blankKB)} KB`);
+    console.log(
+      `  app to its first frame                 ${fmt(appKB)} KB   (+${fmt(appKB - blankKB)} KB over blank)  ${check(appKB <= SIZE_TARGET_KB)}`,
+    );
+    console.log(`  simulated host (apart)                 ${fmt(hostKB)} KB`);
+    console.log(
+      `  chunks fetched for the main screen     ${fmt(screensKB)} KB  (${screenChunks.length} chunks)`,
+    );
+  }
   for (const throttle of SWITCHES && SWITCH_RUNS > 0 ? THROTTLES : []) {
     console.log(
       `\nstack switches at ${throttle}× CPU, longest main-thread task over ${SWITCH_RUNS} fresh starts ` +

@@ -549,3 +549,36 @@ export function selfTimeByKind(events, { from = -Infinity, to = Infinity } = {})
   for (const item of items) if (item.kind) self.set(item.kind, (self.get(item.kind) ?? 0) + item.self);
   return self;
 }
+
+/**
+ * One line: the self time by kind of the frames that set the p95 of work per frame (those ranked
+ * from the 90th to the 98th percentile), after the first `warmUpMs`.
+ */
+export function p95FramesByKind(events, warmUpMs = WARM_UP_MS) {
+  const main = mainThreadOf(events);
+  const starts = events
+    .filter((e) => e.name === 'BeginMainThreadFrame' && `${e.pid}:${e.tid}` === main)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const warm = starts[0] + warmUpMs * 1000;
+  const spans = starts
+    .slice(0, -1)
+    .map((a, i) => ({ a, b: starts[i + 1] }))
+    .filter(({ a }) => a >= warm)
+    .map(({ a, b }) => {
+      const kinds = selfTimeByKind(events, { from: a, to: b });
+      return { kinds, busy: [...kinds.values()].reduce((x, y) => x + y, 0) };
+    })
+    .sort((x, y) => y.busy - x.busy);
+  const worst = spans.slice(Math.floor(spans.length * 0.02), Math.ceil(spans.length * 0.1));
+  const sum = new Map();
+  for (const w of worst) for (const [k, t] of w.kinds) sum.set(k, (sum.get(k) ?? 0) + t);
+  const of = (t) => (t / 1000 / worst.length).toFixed(2);
+  return (
+    `its ${worst.length} frames ranked 90th to 98th percentile: ${of(worst.reduce((a, w) => a + w.busy, 0))} ms a frame: ` +
+    [...sum.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, t]) => `${k} ${of(t)}`)
+      .join(', ')
+  );
+}

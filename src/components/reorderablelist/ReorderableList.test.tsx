@@ -331,6 +331,39 @@ describe('ReorderableList', () => {
     expect(t.done).toEqual(['B']);
   });
 
+  it("a drag's moves stop at the window: nothing below sees them until the drop; an arming press passes its moves on", async () => {
+    const t = setup();
+    const below: string[] = [];
+    const onMove = (e: Event): void => void below.push(e.type);
+    document.body.addEventListener('pointermove', onMove);
+    document.body.addEventListener('touchmove', onMove);
+    const oneFinger = (): void =>
+      void fireEvent(t.row('B'), new TouchEvent('touchmove', { bubbles: true, touches: [{} as Touch] }));
+    try {
+      t.grab('B', 80);
+      t.move(0, 10); // sideways only: still arming
+      oneFinger();
+      expect(below).toEqual(['pointermove', 'touchmove']);
+      await t.frame(160);
+      expect(t.row('B').dataset.state).toBe(ReorderableItemState.placeholder);
+      below.length = 0;
+      t.move(40);
+      oneFinger();
+      expect(below).toEqual([]);
+      // The drag still follows the finger.
+      expect(t.calls).toEqual([['B', 'C']]);
+      t.drop();
+      await t.frame(400);
+      expect(t.done).toEqual(['B']);
+      fireEvent.pointerMove(document.body);
+      oneFinger();
+      expect(below).toEqual(['pointermove', 'touchmove']);
+    } finally {
+      document.body.removeEventListener('pointermove', onMove);
+      document.body.removeEventListener('touchmove', onMove);
+    }
+  });
+
   it('auto-scrolls while the proxy is past the bottom edge, faster the further it is', async () => {
     const keys = Array.from({ length: 40 }, (_, i) => `r${i}`);
     const t = setup({ keys, viewport: 320, answer: () => false });

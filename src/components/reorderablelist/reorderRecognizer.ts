@@ -13,10 +13,15 @@ export interface ReorderDragTarget {
 /** Once a drag ends, the click the browser may send after the release is not a tap. */
 const CLICK_SWALLOW_MS = 350;
 
+/** The pointer's moves while it drags: the drag takes them, nothing below the window sees them. */
+const MOVE_CAPTURE = { capture: true, passive: true };
+
 /**
  * Follows one press (touch, pen or mouse) on a drag handle: arms it, and once it is a drag hands
  * the pointer's vertical movement, release and cancellation to the list. The pointer is followed
- * on the window, so the handle's row may leave the tree meanwhile.
+ * on the window, so the handle's row may leave the tree meanwhile. Once the press is a drag, its
+ * moves (and a finger's touch moves) stop at the window: the drag owns the pointer, and every
+ * listener below (the framework's root among them) would only ignore them, at a cost per move.
  */
 export class ReorderDragRecognizer {
   private arming: DragArming | null = null;
@@ -43,7 +48,7 @@ export class ReorderDragRecognizer {
     this.lastX = e.clientX;
     this.lastY = e.clientY;
     this.win = (e.view as Window | null) ?? window;
-    this.win.addEventListener('pointermove', this.onMove, { passive: true });
+    this.win.addEventListener('pointermove', this.onMove, MOVE_CAPTURE);
     this.win.addEventListener('pointerup', this.onUp);
     this.win.addEventListener('pointercancel', this.onCancel);
     this.arming = new DragArming((pendingDy) => this.accept(pendingDy), this.timers);
@@ -62,6 +67,7 @@ export class ReorderDragRecognizer {
     this.dragging = true;
     // The row's ink well takes a press on its handle as a tap only while it is no drag.
     if (this.pointerId !== null) pressBecameGesture(this.pointerId);
+    this.win?.addEventListener('touchmove', stopHere, MOVE_CAPTURE);
     this.target.dragStart();
     if (pendingDy !== 0 && !this.disposed) this.target.dragUpdate(pendingDy);
   }
@@ -73,6 +79,7 @@ export class ReorderDragRecognizer {
     this.lastX = e.clientX;
     this.lastY = e.clientY;
     if (this.dragging) {
+      e.stopPropagation();
       if (dy !== 0) this.target.dragUpdate(dy);
     } else {
       this.arming?.move(dx, dy);
@@ -103,12 +110,18 @@ export class ReorderDragRecognizer {
   private detach(): void {
     const win = this.win;
     if (!win) return;
-    win.removeEventListener('pointermove', this.onMove);
+    win.removeEventListener('pointermove', this.onMove, MOVE_CAPTURE);
+    win.removeEventListener('touchmove', stopHere, MOVE_CAPTURE);
     win.removeEventListener('pointerup', this.onUp);
     win.removeEventListener('pointercancel', this.onCancel);
     this.win = null;
     this.pointerId = null;
   }
+}
+
+/** A touch move of the dragging finger alone (another finger's moves go on as usual). */
+function stopHere(e: TouchEvent): void {
+  if (e.touches.length === 1) e.stopPropagation();
 }
 
 function swallowNextClick(win: Window): void {

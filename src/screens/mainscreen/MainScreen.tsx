@@ -3,6 +3,7 @@ import { AnimationController, Curves } from '../../toolkit/animation';
 import { lazyScreen } from '../../toolkit/lazyScreen';
 import { usePopGuard } from '../../toolkit/navigator';
 import { nextFrame, oneShot, type Timer } from '../../toolkit/timers';
+import { absorbTwinTap } from '../../toolkit/twinTap';
 import { AnimatedStyle, fillStyle } from '../../toolkit/transitions';
 import {
   SlicedBuild,
@@ -165,6 +166,8 @@ export class MainScreenState extends ViewState<MainScreenProps> {
 
   /** Animates from the shown stack to stack `index` (another one); the history is left alone. */
   switchStackTo(index: number): void {
+    // Another stack comes under the finger: a double tap's twin must not act on it.
+    absorbTwinTap();
     const waiting = this.pendingSwitch;
     if (waiting) {
       // The stack still being built was never seen: this switch starts from the one in view.

@@ -77,6 +77,8 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
   }
 
   onSettingEvent(values: HostMap): void {
+    // Every subscriber hears every setting: an event without the panel's keys changes nothing.
+    if (!this.settingKeys.some((key) => settingEventHas(values, key))) return;
     this.setState(() => {
       if (this.awaitingPanelSetting && settingEventHas(values, this.panelSettingKey)) {
         this.awaitingPanelSetting = false;
