@@ -6,11 +6,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { actedOnLift, followPresses } from './tapArea';
+import { TOUCH_SLOP, actedOnLift, followPresses } from './tapArea';
 import { oneShot, type Timer } from './timers';
 
-/** How far a finger may wander before a press stops being a tap and may become a drag. */
-export const TOUCH_SLOP = 18;
+export { TOUCH_SLOP };
 /** A second tap within this many milliseconds of the first makes a double tap. */
 export const DOUBLE_TAP_TIMEOUT_MS = 300;
 

@@ -12,7 +12,9 @@
  *   activation, `element.click()`) still acts, once.
  */
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
-import { TOUCH_SLOP } from './gestureDetector';
+
+/** How far a finger may wander before a press stops being a tap and may become a drag. */
+export const TOUCH_SLOP = 18;
 
 /**
  * How long after a lift its click may still come. The click carries the input's own time, which a
