@@ -27,6 +27,7 @@
 import { resolve } from 'node:path';
 import { load, loadNote, profileRun, range, rotated } from './shared/rounds.mjs';
 import { touchFinger } from '../../e2e/touch.mjs';
+import { armRowShown, rowShown } from './shared/rowShown.mjs';
 import {
   KINDS,
   mainThreadOf,
@@ -92,46 +93,6 @@ async function openOnQueue(browser, base, size) {
   await host(page, (h, i) => h.audio.playback.playAtIndex(i), Math.floor(size / 2));
   await page.waitForTimeout(800);
   return opened;
-}
-
-/**
- * Arms the page to time the next press until the highlighted row in `panel` is painted in view;
- * `rowShown` awaits it.
- */
-function armRowShown(page, panel) {
-  return page.evaluate((panel) => {
-    window.__rowShown = new Promise((done) => {
-      const check = (t0) => {
-        const list = document.querySelector(`${panel} [data-list-view]`);
-        const row = document.querySelector(`${panel} .list-item-highlighted`);
-        const box = list?.getBoundingClientRect();
-        const r = row?.getBoundingClientRect();
-        const ready =
-          list &&
-          r &&
-          getComputedStyle(list).visibility === 'visible' &&
-          r.top >= box.top &&
-          r.bottom <= box.bottom;
-        if (ready) requestAnimationFrame(() => done(performance.now() - t0));
-        else requestAnimationFrame(() => check(t0));
-      };
-      const press = () => requestAnimationFrame(() => check(performance.now()));
-      addEventListener('pointerdown', press, { capture: true, once: true, passive: true });
-    });
-  }, panel);
-}
-
-/**
- * Awaits the armed time through the DevTools protocol itself: Playwright's own waits put its
- * helper script into the page first, 20 ms of compiling inside the frames measured.
- */
-async function rowShown(cdp) {
-  const r = await cdp.send('Runtime.evaluate', {
-    expression: 'window.__rowShown',
-    awaitPromise: true,
-    returnByValue: true,
-  });
-  return r.result.value;
 }
 
 /** How long a finger rests on the glass in a tap: the press and the lift come in frames of their own. */
@@ -581,6 +542,11 @@ async function slideBreakdown(label, open) {
   console.log(
     `${label}: ${slide.work.length} frames, the heaviest ${top.map((w) => w.toFixed(2)).join(', ')} ms;` +
       ` in order: ${slide.work.map((w) => w.toFixed(1)).join(' ')}`,
+  );
+  const cpuTop = [...slide.cpuWork].sort((a, b) => b - a).slice(0, 5);
+  console.log(
+    `  thread time, the heaviest ${cpuTop.map((w) => w.toFixed(2)).join(', ')} ms;` +
+      ` in order: ${slide.cpuWork.map((w) => w.toFixed(1)).join(' ')}`,
   );
   if (LIGHT) return;
   const { context, page, cdp } = await open();
