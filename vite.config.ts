@@ -32,25 +32,10 @@ const isRendererChunk = (moduleIds: readonly string[]) =>
  * The renderer's functions that run before the intro's first frame, by fingerprint
  * (scripts/build/recordFirstFrameFunctions.mjs records them); null where there is no list.
  */
-function rendererFirstFrameFunctions(warn: (message: string) => void): Set<string> | null {
+function rendererFirstFrameFunctions(): Set<string> | null {
   const file = resolve(import.meta.dirname, 'scripts/build/firstFrameFunctions.json');
   if (!existsSync(file) || process.env.VANTORELL_COMPILE_HINTS === 'whole') return null;
-  const { reactDom, functions } = JSON.parse(readFileSync(file, 'utf8')) as {
-    reactDom: string;
-    functions: string[];
-  };
-  const installed = (
-    JSON.parse(readFileSync(resolve(import.meta.dirname, 'node_modules/react-dom/package.json'), 'utf8')) as {
-      version: string;
-    }
-  ).version;
-  if (installed !== reactDom) {
-    warn(
-      `the renderer's first-frame functions were recorded for react-dom ${reactDom}, not ${installed}: ` +
-        'run node scripts/build/recordFirstFrameFunctions.mjs',
-    );
-  }
-  return new Set(functions);
+  return new Set((JSON.parse(readFileSync(file, 'utf8')) as { functions: string[] }).functions);
 }
 
 /**
@@ -75,13 +60,21 @@ function eagerCompileHints(): Plugin {
           isRendererChunk(chunk.moduleIds) &&
           chunk.moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id))
         ) {
-          const wanted = rendererFirstFrameFunctions((m) => this.warn(m));
-          const { code, marked } = wanted ? markFunctions(chunk.code, wanted) : { code: '', marked: 0 };
+          const wanted = rendererFirstFrameFunctions();
+          const { code, marked, found } = wanted
+            ? markFunctions(chunk.code, wanted)
+            : { code: '', marked: 0, found: 0 };
+          // A new React or minifier changes the functions' code, and with it their fingerprints.
+          if (wanted && found < wanted.size * 0.9) {
+            this.warn(
+              `${found} of the renderer's ${wanted.size} recorded first-frame functions are in the build: ` +
+                'run node scripts/build/recordFirstFrameFunctions.mjs',
+            );
+          }
           if (marked > 0) {
             chunk.code = code;
             continue;
           }
-          if (wanted) this.warn("none of the renderer's first-frame functions was found: it is hinted whole");
         }
         chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       }

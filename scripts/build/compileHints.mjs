@@ -97,7 +97,7 @@ function usesOwnThis(fn) {
 
 /**
  * `code` with the functions whose fingerprints `wanted` holds marked for compilation ahead;
- * `marked` counts them.
+ * `marked` counts them, `found` the fingerprints of `wanted` that the chunk has.
  */
 export function markFunctions(code, wanted) {
   const surveyed = survey(code);
@@ -169,5 +169,6 @@ export function markFunctions(code, wanted) {
     }
     return out + code.slice(at, end);
   }
-  return { code: render(0, code.length), marked };
+  const found = new Set([...fingerprints.values()].filter((f) => wanted.has(f))).size;
+  return { code: render(0, code.length), marked, found };
 }

@@ -34,8 +34,8 @@ describe('marking functions for compilation ahead', () => {
     const [, , helper] = functionFingerprints(code).find(([s, e]) =>
       code.slice(s, e).startsWith('function helper'),
     );
-    const marked = markFunctions(code, new Set([helper]));
-    expect(marked.marked).toBe(1);
+    const marked = markFunctions(code, new Set([helper, 'recorded-elsewhere']));
+    expect(marked).toMatchObject({ marked: 1, found: 1 });
     expect(marked.code).toContain('var helper=(function(n)');
     expect(marked.code).toContain('function twice(n)');
     expect(run(marked.code)).toEqual(run(code));

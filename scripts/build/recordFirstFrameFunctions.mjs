@@ -6,7 +6,8 @@
 // It builds the app with the renderer hinted whole (VANTORELL_COMPILE_HINTS=whole, where no
 // function is moved), loads it in Chromium in both looks with V8's coverage on until the intro's
 // first frame, and writes the fingerprints of the renderer's functions that had run. Run it
-// again after an update of React: the build warns when the list was recorded for another one.
+// again after an update of React or of the build's tools: the build warns when it finds too few
+// of them.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -62,10 +63,7 @@ try {
     await browser.close();
     server.close();
   }
-  const reactDom = JSON.parse(
-    readFileSync(join(root, 'node_modules/react-dom/package.json'), 'utf8'),
-  ).version;
-  writeFileSync(OUT, `${JSON.stringify({ reactDom, functions: [...ran].sort() }, null, 2)}\n`);
+  writeFileSync(OUT, `${JSON.stringify({ functions: [...ran].sort() }, null, 2)}\n`);
   console.log(
     `${ran.size} of the renderer's ${functions.length} functions ran before the first frame: ${OUT}`,
   );
