@@ -177,7 +177,7 @@ async function slideMarkup(browser, base) {
 
 /**
  * The reference page's script: the canvases and offsets put back; the changes from closed to
- * open worked out at load; on the indicator the same ink as the app's, and on its tap the
+ * open worked out at load; on the indicator the same ink as the app's, and at its tap's lift the
  * changes made at once and the app's two animations started (the list's slide along 16 samples
  * of an ease-out cubic curve, and the art layer's fade).
  */
@@ -251,13 +251,15 @@ function referenceScript({ open, panel, indicator }) {
       fill: 'forwards',
     });
   });
+  // The tap is acted on at the lift, as the app's wells do: the focus moves to the tapped
+  // control first, then the changes and the two animations.
   ink.addEventListener('pointerup', () => {
     clearTimeout(longPress);
     const s = splash;
     s?.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 220, easing: 'linear', fill: 'forwards' });
     setTimeout(() => s?.remove(), 250);
-  });
-  ink.addEventListener('click', () => {
+    const control = ink.closest('[tabindex]');
+    if (control && document.activeElement !== control) control.focus({ preventScroll: true });
     for (const change of changes) change();
     slide.animate(frames, { duration: 250, easing: 'linear' });
     art.animate([{ opacity: 1 }, { opacity: 0 }], {
