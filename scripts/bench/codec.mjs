@@ -1,7 +1,8 @@
 // Wire codec against JSON on a reply of song records, in Node and in Chromium, side by side.
 // Run alone with `node scripts/bench/codec.mjs` (SONGS=, RUNS= to change the load; --profile adds
 // where each side's time goes in each engine, from a CPU profile; --engine node|chromium and
-// --side decode|encode run one of them only).
+// --side decode|encode run one of them only). A full run ends by timing the module's evaluation and
+// first messages in fresh pages at 4x and 1x, which --first-encode does alone (PAGES= pages a rate).
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
