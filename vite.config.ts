@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readdirSync, existsSync } from 'node:fs';
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { markFunctions } from './scripts/build/compileHints.mjs';
 
 // The e2e build adds the test pages under e2e/pages as entries of their own; the app never links to them.
 function e2ePages(): Record<string, string> {
@@ -24,12 +25,27 @@ function e2ePages(): Record<string, string> {
 const COLD_START_MODULES = /[\\/]src[\\/]components[\\/]platforms[\\/](codec|events)\.ts$/;
 const COLD_START_CHUNK = 'start-cold';
 
+const isRendererChunk = (moduleIds: readonly string[]) =>
+  moduleIds.some((id) => /react-dom[\\/]client\.js$/.test(id));
+
 /**
- * Marks each code chunk for eager compilation (V8's explicit compile hint): nearly every function
- * of the app's chunks runs as soon as the chunk has loaded, and compiled ahead, on the thread that
+ * The renderer's functions that run before the intro's first frame, by fingerprint
+ * (scripts/build/recordFirstFrameFunctions.mjs records them); null where there is no list.
+ */
+function rendererFirstFrameFunctions(): Set<string> | null {
+  const file = resolve(import.meta.dirname, 'scripts/build/firstFrameFunctions.json');
+  if (!existsSync(file) || process.env.VANTORELL_COMPILE_HINTS === 'whole') return null;
+  return new Set((JSON.parse(readFileSync(file, 'utf8')) as { functions: string[] }).functions);
+}
+
+/**
+ * Marks code chunks for eager compilation (V8's explicit compile hint): nearly every function of
+ * the app's chunks runs as soon as the chunk has loaded, and compiled ahead, on the thread that
  * streams the script in, they don't each stop the main thread to compile on their first call.
  * Chunks of data only (the translation tables, the licence texts) and the cold start-up chunk are
- * left as they are.
+ * left as they are. React's renderer is marked function by function instead (compileHints.mjs):
+ * only about 40% of it runs before the first frame, and compiling all of it ahead took longer
+ * than the page takes to need it, so that at a desktop's speed the first frame waited for it.
  */
 function eagerCompileHints(): Plugin {
   const dataOnly = (ids: string[]) => ids.every((id) => /\.(json|md)(\?|$)/.test(id));
@@ -39,6 +55,27 @@ function eagerCompileHints(): Plugin {
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || dataOnly(chunk.moduleIds) || chunk.name === COLD_START_CHUNK) continue;
+        // Only where the renderer has a chunk of its own (the e2e build's test pages share theirs).
+        if (
+          isRendererChunk(chunk.moduleIds) &&
+          chunk.moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id))
+        ) {
+          const wanted = rendererFirstFrameFunctions();
+          const { code, marked, found } = wanted
+            ? markFunctions(chunk.code, wanted)
+            : { code: '', marked: 0, found: 0 };
+          // A new React or minifier changes the functions' code, and with it their fingerprints.
+          if (wanted && found < wanted.size * 0.9) {
+            this.warn(
+              `${found} of the renderer's ${wanted.size} recorded first-frame functions are in the build: ` +
+                'run node scripts/build/recordFirstFrameFunctions.mjs',
+            );
+          }
+          if (marked > 0) {
+            chunk.code = code;
+            continue;
+          }
+        }
         chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       }
     },
@@ -62,7 +99,7 @@ function preloadRenderer(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         const chunk = Object.values(bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.moduleIds.some((id) => /react-dom[\\/]client\.js$/.test(id)),
+          (c) => c.type === 'chunk' && isRendererChunk(c.moduleIds),
         );
         if (!chunk) return [];
         return [

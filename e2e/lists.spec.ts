@@ -58,6 +58,49 @@ test.describe('reorderable list of 10,000 rows', () => {
     await expect(page.locator('[data-drag-proxy]')).toHaveCount(0);
   });
 
+  test('a row the drag passes slides from its old place into its new one on the compositor, ease-in-out over 300 ms', async ({
+    page,
+  }) => {
+    const touch = await touchDriver(page);
+    const start = await handleCentre(page, 's0');
+    await touch.down(start.x, start.y);
+    await touch.moveBy(0, 40, 8);
+    // Read in the first frame after the move, while the slide runs.
+    const slide = await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const read = () => {
+            if (window.__lists!.order()[0] !== 's1') return requestAnimationFrame(read);
+            const content = document.querySelector('[data-reorder-key="s1"]')!.firstElementChild!;
+            done(
+              content.getAnimations().map((a) => {
+                const effect = a.effect as KeyframeEffect;
+                const timing = effect.getTiming();
+                return {
+                  frames: effect.getKeyframes().map((k) => k.transform),
+                  duration: timing.duration,
+                  easing: timing.easing,
+                  inline: (content as HTMLElement).style.transform,
+                };
+              }),
+            );
+          };
+          read();
+        }),
+    );
+    // s1 moved up a row: it starts where it stood, a row lower, and the browser draws the rest.
+    expect(slide).toEqual([
+      {
+        frames: ['translateY(65px)', 'none'],
+        duration: 300,
+        easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+        inline: '',
+      },
+    ]);
+    await touch.up();
+    await expect.poll(() => page.evaluate(() => window.__lists!.done)).toEqual(['s0']);
+  });
+
   test('holding a dragged row past the bottom edge scrolls the list and carries the row along', async ({
     page,
   }) => {

@@ -15,6 +15,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { armRowShown, rowShown } from './shared/rowShown.mjs';
 import {
   frameFigures,
   medianFigures,
@@ -93,39 +94,9 @@ async function openApp(browser, base, size) {
 
 /** Taps the explorer button; resolves with the time until the current row is painted in view. */
 async function showExplorer(page) {
-  await page.evaluate((panel) => {
-    const w = window;
-    w.__shown = null;
-    const button = [...document.querySelectorAll('[data-stack-index="0"] [role="button"]')].find(
-      (b) => b.getAttribute('aria-label') === 'Explorer' || b.textContent === 'Explorer',
-    );
-    button.addEventListener(
-      'pointerdown',
-      () => {
-        const t0 = performance.now();
-        const check = () => {
-          const list = document.querySelector(`${panel} [data-list-view]`);
-          const row = document.querySelector(`${panel} .list-item-highlighted`);
-          const box = list?.getBoundingClientRect();
-          const r = row?.getBoundingClientRect();
-          const ready =
-            list &&
-            r &&
-            getComputedStyle(list).visibility === 'visible' &&
-            r.top >= box.top &&
-            r.bottom <= box.bottom;
-          // Painted: the frame after the one in which it is laid out.
-          if (ready) requestAnimationFrame(() => (w.__shown = performance.now() - t0));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      },
-      { once: true, capture: true },
-    );
-  }, PANEL);
+  await armRowShown(page, PANEL);
   await page.locator('[data-stack-index="0"]').getByRole('button', { name: 'Explorer', exact: true }).tap();
-  await page.waitForFunction(() => window.__shown !== null, null, { timeout: 60_000 });
-  return page.evaluate(() => window.__shown);
+  return rowShown(page);
 }
 
 async function firstRows(browser, base, size) {

@@ -15,16 +15,24 @@
 // changes against after 20 (after a garbage collection each; target at most 1.1 ×).
 //
 //   node scripts/bench/player.mjs [--throttle N] [--rebuild] [--dist DIR] [--only=panels|slide]
-//       [--rounds N] [--profile FILE]
+//       [--rounds N] [--profile FILE] [--breakdown [--light] [--by-name] [--all-events]]
 // Reuses dist-e2e (the e2e build); builds it when it is missing. --dist serves another e2e build
 // instead (an A/B of two builds); --only=panels runs the panels' rows alone, --only=slide the
 // now-playing panel's slide and fling; --rounds sets the slide's rounds (3); --profile
 // writes CPU profiles of the slide and the fling beside FILE and stops (an unminified build
-// through --dist names the functions).
+// through --dist names the functions); --breakdown runs the slide on the app and its reference
+// for --rounds rounds, printing each one's work per frame in order and, from a detailed trace,
+// its four heaviest frames by kind of work with their longest events (--by-name: self time by
+// event name instead; --all-events: every event of 0.3 ms or more; --light: the first part only).
 import { resolve } from 'node:path';
 import { load, loadNote, profileRun, range, rotated } from './shared/rounds.mjs';
 import { touchFinger } from '../../e2e/touch.mjs';
+import { armRowShown, rowShown } from './shared/rowShown.mjs';
 import {
+  KINDS,
+  mainThreadOf,
+  recordTrace,
+  selfTimeByKind,
   cliArg,
   e2eDist,
   ensureE2EBuild,
@@ -47,6 +55,10 @@ const DIST = cliArg('dist', null);
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null;
 const PROFILE = cliArg('profile', null);
 const ROUNDS = Number(cliArg('rounds', 3));
+const BREAKDOWN = process.argv.includes('--breakdown');
+const ALL_EVENTS = process.argv.includes('--all-events');
+const LIGHT = process.argv.includes('--light');
+const BY_NAME = process.argv.includes('--by-name');
 
 const IDLE_MS = 5000;
 const PLAYING_MS = 8000;
@@ -81,46 +93,6 @@ async function openOnQueue(browser, base, size) {
   await host(page, (h, i) => h.audio.playback.playAtIndex(i), Math.floor(size / 2));
   await page.waitForTimeout(800);
   return opened;
-}
-
-/**
- * Arms the page to time the next press until the highlighted row in `panel` is painted in view;
- * `rowShown` awaits it.
- */
-function armRowShown(page, panel) {
-  return page.evaluate((panel) => {
-    window.__rowShown = new Promise((done) => {
-      const check = (t0) => {
-        const list = document.querySelector(`${panel} [data-list-view]`);
-        const row = document.querySelector(`${panel} .list-item-highlighted`);
-        const box = list?.getBoundingClientRect();
-        const r = row?.getBoundingClientRect();
-        const ready =
-          list &&
-          r &&
-          getComputedStyle(list).visibility === 'visible' &&
-          r.top >= box.top &&
-          r.bottom <= box.bottom;
-        if (ready) requestAnimationFrame(() => done(performance.now() - t0));
-        else requestAnimationFrame(() => check(t0));
-      };
-      const press = () => requestAnimationFrame(() => check(performance.now()));
-      addEventListener('pointerdown', press, { capture: true, once: true, passive: true });
-    });
-  }, panel);
-}
-
-/**
- * Awaits the armed time through the DevTools protocol itself: Playwright's own waits put its
- * helper script into the page first, 20 ms of compiling inside the frames measured.
- */
-async function rowShown(cdp) {
-  const r = await cdp.send('Runtime.evaluate', {
-    expression: 'window.__rowShown',
-    awaitPromise: true,
-    returnByValue: true,
-  });
-  return r.result.value;
 }
 
 /** How long a finger rests on the glass in a tap: the press and the lift come in frames of their own. */
@@ -259,26 +231,31 @@ function referenceScript({ open, panel, indicator }) {
     const v = easeOutCubic(k / 16);
     frames.push({ transform: `translateY(${(v - 1) * 100}%)`, opacity: v });
   }
+  // The ink well's own work: a splash span grown on the press and faded on the lift by compositor
+  // animations, removed once faded, and the long-press timer the press sets and the lift clears.
   let splash = null;
+  let longPress = 0;
   ink.addEventListener('pointerdown', (e) => {
+    longPress = setTimeout(() => {}, 500);
     const rect = ink.getBoundingClientRect();
     const x = e.clientX - rect.left;
     const y = e.clientY - rect.top;
     const r = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
     splash = document.createElement('span');
     splash.className = 'app-ink-splash';
-    Object.assign(splash.style, {
-      left: `${x - r}px`,
-      top: `${y - r}px`,
-      width: `${2 * r}px`,
-      height: `${2 * r}px`,
-    });
+    splash.style.cssText = `left:${x - r}px;top:${y - r}px;width:${r * 2}px;height:${r * 2}px`;
     ink.append(splash);
+    splash.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
+      duration: 280,
+      easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
+      fill: 'forwards',
+    });
   });
   ink.addEventListener('pointerup', () => {
+    clearTimeout(longPress);
     const s = splash;
-    s?.classList.add('app-ink-fading');
-    setTimeout(() => s?.remove(), 220);
+    s?.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 220, easing: 'linear', fill: 'forwards' });
+    setTimeout(() => s?.remove(), 250);
   });
   ink.addEventListener('click', () => {
     for (const change of changes) change();
@@ -535,6 +512,101 @@ async function profilePanel(browser, base, file) {
   await context.close();
 }
 
+/** Self time per trace event name within [a, b), the largest first. */
+function selfByName(events, a, b) {
+  const inside = events
+    .filter((e) => e.ph === 'X' && e.ts >= a && e.ts < b)
+    .sort((x, y) => x.ts - y.ts || y.dur - x.dur);
+  const stack = [];
+  const self = new Map();
+  for (const e of inside) {
+    while (stack.length && stack.at(-1).end <= e.ts) stack.pop();
+    const top = stack.at(-1);
+    if (top) self.set(top.name, (self.get(top.name) ?? 0) - (e.dur ?? 0));
+    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
+    stack.push({ end: e.ts + (e.dur ?? 0), name: e.name });
+  }
+  return [...self.entries()]
+    .filter(([, t]) => t >= 100)
+    .sort((x, y) => y[1] - x[1])
+    .map(([n, t]) => `${n} ${(t / 1000).toFixed(2)}`)
+    .join(', ');
+}
+
+/** The slide's heaviest frames on `open`'s page, each by kind of work and its longest events. */
+async function slideBreakdown(label, open) {
+  const light = await open();
+  const { slide } = await slideFrames(light.page, light.cdp);
+  await light.context.close();
+  const top = [...slide.work].sort((a, b) => b - a).slice(0, 5);
+  console.log(
+    `${label}: ${slide.work.length} frames, the heaviest ${top.map((w) => w.toFixed(2)).join(', ')} ms;` +
+      ` in order: ${slide.work.map((w) => w.toFixed(1)).join(' ')}`,
+  );
+  const cpuTop = [...slide.cpuWork].sort((a, b) => b - a).slice(0, 5);
+  console.log(
+    `  thread time, the heaviest ${cpuTop.map((w) => w.toFixed(2)).join(', ')} ms;` +
+      ` in order: ${slide.cpuWork.map((w) => w.toFixed(1)).join(' ')}`,
+  );
+  if (LIGHT) return;
+  const { context, page, cdp } = await open();
+  const box = await page.locator(INDICATOR).boundingBox();
+  await armRowShown(page, NOW_PLAYING);
+  const { events } = await recordTrace(
+    cdp,
+    'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,v8',
+    async () => {
+      await fingerTap(cdp, box);
+      await rowShown(cdp);
+      await page.waitForTimeout(SLIDE_TAIL_MS);
+    },
+  );
+  await context.close();
+  const main = mainThreadOf(events);
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main);
+  const starts = onMain
+    .filter((e) => e.name === 'BeginMainThreadFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const named = new Set(Object.values(KINDS).flat());
+  const spans = starts.slice(0, -1).map((a, i) => {
+    const b = starts[i + 1];
+    const kinds = selfTimeByKind(events, { from: a, to: b });
+    return { a, b, kinds, busy: [...kinds.values()].reduce((x, y) => x + y, 0) };
+  });
+  console.log(`${label}: ${spans.length} frames; the heaviest:`);
+  for (const f of [...spans].sort((x, y) => y.busy - x.busy).slice(0, 4)) {
+    const kinds = [...f.kinds.entries()]
+      .sort((x, y) => y[1] - x[1])
+      .map(([k, t]) => `${k} ${(t / 1000).toFixed(2)}`)
+      .join(', ');
+    console.log(
+      `  frame at ${((f.a - starts[0]) / 1000).toFixed(0)} ms: ${(f.busy / 1000).toFixed(2)} ms: ${kinds}`,
+    );
+    if (BY_NAME) {
+      console.log(`    self time by event: ${selfByName(onMain, f.a, f.b)}`);
+      continue;
+    }
+    const inFrame = onMain
+      .filter(
+        (e) =>
+          e.ph === 'X' &&
+          e.ts >= f.a &&
+          e.ts < f.b &&
+          (e.dur ?? 0) >= 300 &&
+          (ALL_EVENTS || named.has(e.name)),
+      )
+      .sort((x, y) => x.ts - y.ts);
+    for (const e of inFrame) {
+      const what =
+        e.args?.data?.type ?? e.args?.data?.functionName ?? e.args?.data?.url?.split('/').pop() ?? '';
+      console.log(
+        `    +${((e.ts - f.a) / 1000).toFixed(2)} ${e.name} ${what} ${(e.dur / 1000).toFixed(2)} ms`,
+      );
+    }
+  }
+}
+
 if (!DIST) ensureE2EBuild('index.html', ['src/screens/player', 'src/screens/playerscreen', 'src/toolkit']);
 const pages = new Map();
 const server = await serveDir(DIST ? resolve(DIST) : e2eDist, pages);
@@ -545,6 +617,17 @@ try {
   console.log(`player: 390 x 844 phone viewport${THROTTLE > 1 ? `, CPU ${THROTTLE}x slower` : ''}`);
   if (PROFILE) {
     await profilePanel(browser, base, resolve(PROFILE));
+  } else if (BREAKDOWN) {
+    pages.set(REFERENCE_PATH, referencePage(await slideMarkup(browser, base)));
+    for (let round = 0; round < ROUNDS; round++) {
+      await slideBreakdown('app', () => openOnQueue(browser, base, BIG_QUEUE));
+      await slideBreakdown('reference', async () => {
+        const opened = await openPhonePage(browser, `${origin}${REFERENCE_PATH}`, { throttle: THROTTLE });
+        await opened.page.waitForLoadState('load');
+        await opened.page.waitForTimeout(800);
+        return opened;
+      });
+    }
   } else {
     if (ONLY === null) await screenRows(browser, base);
     if (ONLY === null || ONLY === 'panels' || ONLY === 'slide') await panelRows(browser, base, origin, pages);

@@ -12,7 +12,8 @@
 //     preloads the same scripts (the entry, its imports and the locale's table) without running
 //     them, and shows one element once they have loaded;
 //   - the blank page again with the compile hint the app's build puts on each of its code chunks
-//     (their first line): what that hint alone does to React's own start;
+//     (their first line): what that hint alone does to React's own start (the app's renderer has
+//     only the functions of its first frame marked instead: scripts/build/compileHints.mjs);
 //   - a fourth, the floor of running them: the app's own page with no root element, so that every
 //     first-frame module and the locale's table are fetched and evaluated as in the app, but no
 //     view is rendered; one element is shown once they all have been evaluated. The intro's

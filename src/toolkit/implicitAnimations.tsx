@@ -1,12 +1,15 @@
 /**
  * Implicit animations: a view is given a target value (an opacity, a scale, a key) and animates
- * to it by itself whenever the target changes. Styles are written straight to the element, as the
- * transitions do, so a running animation never re-renders the tree it moves.
+ * to it by itself whenever the target changes. A running animation never re-renders the tree it
+ * moves: opacity and scale are handed to the compositor (`element.animate`), and where the browser
+ * cannot animate elements their styles are written straight to the element on each tick, as the
+ * transitions do.
  */
 import {
   useLayoutEffect,
   useReducer,
   useRef,
+  type RefObject,
   type CSSProperties,
   type Key,
   type ReactElement,
@@ -81,38 +84,139 @@ interface ImplicitProps {
   children?: ReactNode;
 }
 
-/** Fades its child to `opacity`; with `ignorePointer`, touches pass through it meanwhile. */
-export function AnimatedOpacity(
-  p: ImplicitProps & { opacity: number; ignorePointer?: boolean },
-): ReactElement {
-  const tween = useImplicitTween(p.opacity, p.duration, p.curve ?? Curves.linear);
+/** An element at the style `styleOf` gives for `value`, moving to each new value by itself. */
+interface ImplicitViewProps {
+  value: number;
+  duration: number;
+  curve: Curve;
+  styleOf: (v: number) => CSSProperties;
+  baseStyle?: CSSProperties;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** Whether this browser animates elements itself (jsdom does not). */
+function browserAnimates(): boolean {
+  return typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+}
+
+/** One run of the compositor's: from where the view stood to its target, along `curve`. */
+interface CompositorRun {
+  from: number;
+  to: number;
+  duration: number;
+  curve: Curve;
+  animation: Animation;
+}
+
+/** Where `run` stands now: its value at the animation's current time. */
+function runValue(run: CompositorRun): number {
+  const time = Number(run.animation.currentTime ?? 0);
+  const t = run.duration > 0 ? Math.min(1, Math.max(0, time / run.duration)) : 1;
+  return run.from + (run.to - run.from) * run.curve.transform(t);
+}
+
+/**
+ * An element at `value`'s style, each change of `value` played by the browser from where the
+ * element stands, as `ImplicitTween` runs it: over `duration` along `curve`. The element keeps
+ * the target's style, so the end of a run writes nothing.
+ */
+function CompositorImplicit(p: ImplicitViewProps): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const state = useRef<{ target: number; run: CompositorRun | null } | null>(null);
+  if (state.current === null) state.current = { target: p.value, run: null };
+  const styleOf = useRef(p.styleOf);
+  styleOf.current = p.styleOf;
+  useLayoutEffect(() => {
+    retargetOnCompositor(ref, state.current!, p.value, p.duration, p.curve, styleOf.current);
+  }, [p.value, p.duration, p.curve]);
+  return (
+    <div ref={ref} className={p.className} style={{ ...p.baseStyle, ...p.styleOf(p.value) }}>
+      {p.children}
+    </div>
+  );
+}
+
+function retargetOnCompositor(
+  ref: RefObject<HTMLDivElement | null>,
+  at: { target: number; run: CompositorRun | null },
+  target: number,
+  duration: number,
+  curve: Curve,
+  styleOf: (v: number) => CSSProperties,
+): void {
+  if (target === at.target) return;
+  const from = at.run ? runValue(at.run) : at.target;
+  at.run?.animation.cancel();
+  at.run = null;
+  at.target = target;
+  const el = ref.current;
+  if (!el || !(duration > 0)) return;
+  const keyframes = [styleOf(from), styleOf(target)].map((style) => {
+    // An empty transform (at rest) is none as a keyframe.
+    const frame = { ...style } as Keyframe;
+    if (frame.transform === '') frame.transform = 'none';
+    return frame;
+  });
+  const animation = el.animate(keyframes, { duration, easing: curve.css });
+  const run: CompositorRun = { from, to: target, duration, curve, animation };
+  at.run = run;
+  animation.onfinish = () => {
+    if (at.run === run) at.run = null;
+  };
+}
+
+/** The same as a tween stepped by script, writing the element's style on each tick. */
+function SteppedImplicit(p: ImplicitViewProps): ReactElement {
+  const tween = useImplicitTween(p.value, p.duration, p.curve);
   return (
     <AnimatedStyle
       listenables={[tween]}
       className={p.className}
-      baseStyle={{ ...p.style, pointerEvents: p.ignorePointer ? 'none' : undefined }}
-      style={() => ({ opacity: tween.value })}
+      baseStyle={p.baseStyle}
+      style={() => p.styleOf(tween.value)}
     >
       {p.children}
     </AnimatedStyle>
   );
 }
 
-/** Scales its child about its centre to `scale`. */
-export function AnimatedScale(p: ImplicitProps & { scale: number }): ReactElement {
-  const tween = useImplicitTween(p.scale, p.duration, p.curve ?? Curves.linear);
+const opacityStyle = (v: number): CSSProperties => ({ opacity: v });
+const scaleStyle = (s: number): CSSProperties => ({ transform: s === 1 ? '' : `scale(${s})` });
+
+/** Fades its child to `opacity`; with `ignorePointer`, touches pass through it meanwhile. */
+export function AnimatedOpacity(
+  p: ImplicitProps & { opacity: number; ignorePointer?: boolean },
+): ReactElement {
+  const Implicit = browserAnimates() ? CompositorImplicit : SteppedImplicit;
   return (
-    <AnimatedStyle
-      listenables={[tween]}
+    <Implicit
+      value={p.opacity}
+      duration={p.duration}
+      curve={p.curve ?? Curves.linear}
+      styleOf={opacityStyle}
       className={p.className}
-      baseStyle={p.style}
-      style={() => {
-        const s = tween.value;
-        return { transform: s === 1 ? '' : `scale(${s})` };
-      }}
+      baseStyle={{ ...p.style, pointerEvents: p.ignorePointer ? 'none' : undefined }}
     >
       {p.children}
-    </AnimatedStyle>
+    </Implicit>
+  );
+}
+
+/** Scales its child about its centre to `scale`. */
+export function AnimatedScale(p: ImplicitProps & { scale: number }): ReactElement {
+  const Implicit = browserAnimates() ? CompositorImplicit : SteppedImplicit;
+  return (
+    <Implicit
+      value={p.scale}
+      duration={p.duration}
+      curve={p.curve ?? Curves.linear}
+      styleOf={scaleStyle}
+      className={p.className}
+      baseStyle={p.style}
+    >
+      {p.children}
+    </Implicit>
   );
 }
 

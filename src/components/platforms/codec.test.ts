@@ -523,6 +523,10 @@ describe('records read and written by shape', () => {
       (i) => ({ id: i * 5_000_000 - 2 ** 30, info: i % 50 === 49 ? { x: i } : { a: i, b: 'b' } }),
     ],
     ['a last key that differs', (i) => ({ a: i, info: { c: i }, [i % 40 === 39 ? 'e' : 'd']: i })],
+    [
+      'nested records whose last key differs now and then',
+      (i) => ({ id: i, info: { a: i, [i % 40 === 39 ? 'c' : 'b']: 'b' } }),
+    ],
     ['keys in another order', (i) => (i % 30 === 29 ? { b: 'b', a: i } : { a: i, b: 'b' })],
     [
       'values of every kind where a number was',
@@ -593,6 +597,53 @@ describe('records read and written by shape', () => {
     let bytesIn: number[] = [3, 0, 0, 0, 0];
     for (let i = 0; i < 1100; i++) bytesIn = [13, 1, 7, 1, 97, ...bytesIn];
     expect(() => decodeValue(Uint8Array.from(bytesIn))).toThrow(CodecError);
+  });
+
+  it('reads records in line up to the same nesting limit as the general path', async () => {
+    // Records {a, inner: {b, c}}: once a few were read, a compiled reader reads them, `inner` in line.
+    // Then one more record deep in lists, or one whose `c` is a deep list instead of a number.
+    const record = (c: number[]) => [
+      ...[13, 2, 7, 1, 0x61, 3, 1, 0, 0, 0, 7, 5, ...utf8('inner')],
+      ...[13, 2, 7, 1, 0x62, 3, 2, 0, 0, 0, 7, 1, 0x63, ...c],
+    ];
+    const int = [3, 3, 0, 0, 0];
+    const records = (last: number[]) => [
+      12,
+      7,
+      ...Array.from({ length: 6 }, () => record(int)).flat(),
+      ...record(last),
+    ];
+    const nested = (levels: number, inside: number[]) => [
+      ...Array.from({ length: levels }, () => [12, 1]).flat(),
+      ...inside,
+    ];
+    const cases = Array.from({ length: 6 }, (_, k) => 995 + k).flatMap((levels) => [
+      Uint8Array.from([12, 2, ...records(int), ...nested(levels, [12, 1, ...record(int)])]),
+      Uint8Array.from(records(nested(levels, int))),
+    ]);
+    const outcome = (read: () => unknown) => {
+      try {
+        return JSON.stringify(read());
+      } catch (e) {
+        // The general codec is a module of its own, with its own error class.
+        return e instanceof Error && e.name === 'CodecError' ? 'refused' : String(e);
+      }
+    };
+    // Each on a codec just loaded: what a message leaves learnt changes how the next is read.
+    const compiled: string[] = [];
+    for (const m of cases) {
+      vi.resetModules();
+      const fresh = await import('./codec');
+      compiled.push(outcome(() => fresh.decodeValue(m)));
+    }
+    const general = await generalCodec();
+    try {
+      const expected = cases.map((m) => outcome(() => general.decodeValue(m)));
+      expect(new Set(expected.map((o) => o === 'refused')).size).toBe(2);
+      expect(compiled).toEqual(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -537,10 +537,14 @@ const FIELD_CACHE_SIZE = 1 << FIELD_CACHE_BITS;
 let fieldStrings: (string | undefined)[] = [];
 const fieldLengths = new Uint8Array(FIELD_CACHE_SIZE);
 let fieldBytes: Uint8Array | null = null;
+/** The same bytes, compared four at a time. */
+let fieldView: DataView = EMPTY_VIEW;
 
 function makeFieldCache(): Uint8Array {
   fieldStrings = new Array<string | undefined>(FIELD_CACHE_SIZE).fill(undefined);
-  return (fieldBytes = new Uint8Array(FIELD_CACHE_SIZE * FIELD_CACHE_MAX_LEN));
+  fieldBytes = new Uint8Array(FIELD_CACHE_SIZE * FIELD_CACHE_MAX_LEN);
+  fieldView = new DataView(fieldBytes.buffer);
+  return fieldBytes;
 }
 /** From this many texts on, a field keeps the cache only while at least one in eight was found there. */
 const FIELD_JUDGED_AFTER = 1024;
@@ -555,6 +559,23 @@ function readFieldString(shape: Shape, i: number): string {
   return fieldText(shape, i, p, n);
 }
 
+/** Whether the `n` bytes at `p` are those kept at `base` of the field cache. */
+function sameAsKept(p: number, n: number, base: number): boolean {
+  if (n < 4) {
+    const b = src;
+    const kept = fieldBytes!;
+    for (let j = 0; j < n; j++) if (kept[base + j] !== b[p + j]) return false;
+    return true;
+  }
+  // Four bytes at a time; the last four overlap the ones before when n is not a multiple of four.
+  const d = view;
+  const kept = fieldView;
+  const last = n - 4;
+  for (let j = 0; j < last; j += 4)
+    if (d.getInt32(p + j, true) !== kept.getInt32(base + j, true)) return false;
+  return d.getInt32(p + last, true) === kept.getInt32(base + last, true);
+}
+
 /** The `n` bytes at `p` as the text of field `i` of `shape`, through the field cache while it pays. */
 function fieldText(shape: Shape, i: number, p: number, n: number): string {
   if (n === 0) return '';
@@ -567,13 +588,9 @@ function fieldText(shape: Shape, i: number, p: number, n: number): string {
   const base = slot * FIELD_CACHE_MAX_LEN;
   const seen = ++shape.seen[i];
   const cached = fieldStrings[slot];
-  if (cached !== undefined && fieldLengths[slot] === n) {
-    let j = 0;
-    while (j < n && bytes[base + j] === b[p + j]) j++;
-    if (j === n) {
-      shape.found[i]++;
-      return cached;
-    }
+  if (cached !== undefined && fieldLengths[slot] === n && sameAsKept(p, n, base)) {
+    shape.found[i]++;
+    return cached;
   }
   if (seen >= FIELD_JUDGED_AFTER && shape.found[i] * 8 < seen) shape.unique[i] = 1;
   const str = decodeText(p, n);
@@ -581,6 +598,15 @@ function fieldText(shape: Shape, i: number, p: number, n: number): string {
   fieldLengths[slot] = n;
   for (let j = 0; j < n; j++) bytes[base + j] = b[p + j];
   return str;
+}
+
+/** The value of field `i` of `shape` at `pos`, within the message; a record there is kept as the field's kid. */
+function readShapeValue(shape: Shape, i: number): unknown {
+  const tag = src[pos];
+  if (tag === T_STRING) return readFieldString(shape, i);
+  const v = readValue();
+  if (tag === T_MAP) shape.kids[i] = lastShape;
+  return v;
 }
 
 /** The shape of the map read last, if it had one (what the next map in its place may well have). */
@@ -615,7 +641,7 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
         } else {
           // A fresh array: values stored into a long-lived one would each pay the old-to-new barrier.
           const values = new Array<unknown>(n);
-          values[0] = src[pos] === T_STRING ? readFieldString(shape, 0) : readValue();
+          values[0] = readShapeValue(shape, 0);
           const { keyBytes, keyAt } = shape;
           const b = src;
           const e = end;
@@ -628,7 +654,7 @@ function readMap(): Record<string, unknown> | Map<unknown, unknown> {
             while (j < len && b[p + j] === keyBytes[from + j]) j++;
             if (j !== len) break;
             pos = p + len;
-            values[i] = pos < e && src[pos] === T_STRING ? readFieldString(shape, i) : readValue();
+            values[i] = pos < e ? readShapeValue(shape, i) : readValue();
           }
           if (i === n) {
             depth--;
@@ -749,6 +775,11 @@ const readerKit = {
   I64: readInt64At,
   K: readKid,
   LS: () => lastShape,
+  /** Nesting, for the general path called from a record read in line, and its test. */
+  A: (n: number) => {
+    depth += n;
+  },
+  G: () => depth,
   FAIL,
 };
 
@@ -764,76 +795,122 @@ function bytesDiffer(bytes: Uint8Array, at: string): string {
   return tests.join(' || ');
 }
 
+/** The most values one compiled reader reads, its own and those of the records it reads in line. */
+const INLINE_MAX_VALUES = 64;
+/** How deep records may be read in line within a record. */
+const INLINE_MAX_LEVELS = 2;
+
 /**
  * Compiles a reader for the shape: every key is compared as constant bytes, and each value whose
  * type tag is the one seen when the shape was learnt is read in line (other values go the general
- * way). Values land in locals and the object is made by one literal.
+ * way). A field that held records of a compiled shape reads the next one in line too, with no call
+ * per record. Values land in locals and each object is made by one literal.
  */
 function compileReader(shape: Shape): void {
-  const { n, keys, keyBytes, keyAt, tags } = shape;
-  const key = (i: number) => keyBytes.subarray(keyAt[i], keyAt[i + 1]);
-  const general = (i: number) => `{ v${i} = V(p); p = P(); }`;
-  const body: string[] = [];
-  for (let i = 0; i < n; i++) {
-    if (i > 0) {
-      const k = key(i);
-      body.push(`if (p + ${k.length} > e || ${bytesDiffer(k, 'p')}) return FAIL;`, `p += ${k.length};`);
+  const shapes: Shape[] = [];
+  const locals: string[] = [];
+  let budget = INLINE_MAX_VALUES;
+  let blocks = 0;
+  /** Reads `s`'s values and its keys after the first at `p`, `level` maps below the compiled one; gives its literal. */
+  function emit(s: Shape, level: number, fail: string, body: string[]): string {
+    const id = shapes.push(s) - 1;
+    const S = `S${id}`;
+    budget -= s.n;
+    const { n, keys, keyBytes, keyAt, tags } = s;
+    const v = (i: number) => `v${id}_${i}`;
+    // The general path counts nesting from the reader's own level.
+    const general = (i: number) =>
+      level === 0
+        ? `{ ${v(i)} = V(p); p = P(); }`
+        : `{ A(${level}); ${v(i)} = V(p); A(${-level}); p = P(); }`;
+    const kidRead = (i: number) =>
+      level === 0 ? `(${v(i)} = K(c, q))` : `(A(${level}), ${v(i)} = K(c, q), A(${-level}), ${v(i)})`;
+    const mapRead = (i: number) =>
+      level === 0 ? `${v(i)} = V(q);` : `A(${level}); ${v(i)} = V(q); A(${-level});`;
+    for (let i = 0; i < n; i++) {
+      locals.push(v(i));
+      if (i > 0) {
+        const k = keyBytes.subarray(keyAt[i], keyAt[i + 1]);
+        body.push(`if (p + ${k.length} > e || ${bytesDiffer(k, 'p')}) ${fail}`, `p += ${k.length};`);
+      }
+      switch (tags[i]) {
+        case T_STRING:
+          body.push(
+            `if (b[p] === ${T_STRING} && (m = b[p + 1]) < 254 && p + 2 + m <= e) { ${v(i)} = T(${S}, ${i}, p + 2, m); p += 2 + m; }`,
+            `else ${general(i)}`,
+          );
+          break;
+        case T_INT32:
+          body.push(
+            `if (b[p] === ${T_INT32} && p + 5 <= e) { ${v(i)} = d.getInt32(p + 1, true); p += 5; }`,
+            `else ${general(i)}`,
+          );
+          break;
+        case T_INT64:
+          body.push(
+            `if (b[p] === ${T_INT64} && p + 9 <= e) { ${v(i)} = I64(p + 1); p += 9; }`,
+            `else ${general(i)}`,
+          );
+          break;
+        case T_FLOAT64:
+          body.push(
+            `if (b[p] === ${T_FLOAT64} && (q = (p + 8) & -8) + 8 <= e) { ${v(i)} = F(q); p = q + 8; }`,
+            `else ${general(i)}`,
+          );
+          break;
+        case T_NULL:
+        case T_TRUE:
+        case T_FALSE:
+          body.push(
+            `if (b[p] === ${tags[i]}) { ${v(i)} = ${tags[i] === T_NULL ? 'null' : tags[i] === T_TRUE ? 'true' : 'false'}; p++; }`,
+            `else ${general(i)}`,
+          );
+          break;
+        case T_MAP: {
+          const kid = s.kids[i];
+          if (kid !== null && kid.rest !== null && level < INLINE_MAX_LEVELS && budget >= kid.n) {
+            // In line while the record there is of the kind seen last, and nesting allows it.
+            const block = `k${blocks++}`;
+            const head = Uint8Array.from([T_MAP, kid.n, ...kid.keyBytes.subarray(0, kid.keyAt[1])]);
+            locals.push(`r${block}`);
+            body.push(
+              `${v(i)} = FAIL; r${block} = p;`,
+              `${block}: {`,
+              `if (p + ${head.length} > e || ${bytesDiffer(head, 'p')} || G() >= ${MAX_DEPTH - level}) break ${block};`,
+              `p += ${head.length};`,
+            );
+            const literal = emit(kid, level + 1, `break ${block};`, body);
+            body.push(`${v(i)} = ${literal};`, `}`, `if (${v(i)} === FAIL) {`, `p = r${block};`);
+          } else {
+            body.push(`{`);
+          }
+          body.push(
+            `q = p;`,
+            `if (b[q] === ${T_MAP} && (c = ${S}.kids[${i}]) !== null && ${kidRead(i)} !== FAIL) p = P();`,
+            `else { ${mapRead(i)} p = P(); ${S}.kids[${i}] = b[q] === ${T_MAP} ? LS() : null; }`,
+            `}`,
+          );
+          break;
+        }
+        default:
+          body.push(general(i));
+      }
     }
-    switch (tags[i]) {
-      case T_STRING:
-        body.push(
-          `if (b[p] === ${T_STRING} && (m = b[p + 1]) < 254 && p + 2 + m <= e) { v${i} = T(S, ${i}, p + 2, m); p += 2 + m; }`,
-          `else ${general(i)}`,
-        );
-        break;
-      case T_INT32:
-        body.push(
-          `if (b[p] === ${T_INT32} && p + 5 <= e) { v${i} = d.getInt32(p + 1, true); p += 5; }`,
-          `else ${general(i)}`,
-        );
-        break;
-      case T_INT64:
-        body.push(
-          `if (b[p] === ${T_INT64} && p + 9 <= e) { v${i} = I64(p + 1); p += 9; }`,
-          `else ${general(i)}`,
-        );
-        break;
-      case T_FLOAT64:
-        body.push(
-          `if (b[p] === ${T_FLOAT64} && (q = (p + 8) & -8) + 8 <= e) { v${i} = F(q); p = q + 8; }`,
-          `else ${general(i)}`,
-        );
-        break;
-      case T_NULL:
-      case T_TRUE:
-      case T_FALSE:
-        body.push(
-          `if (b[p] === ${tags[i]}) { v${i} = ${tags[i] === T_NULL ? 'null' : tags[i] === T_TRUE ? 'true' : 'false'}; p++; }`,
-          `else ${general(i)}`,
-        );
-        break;
-      case T_MAP:
-        body.push(
-          `q = p;`,
-          `if (b[q] === ${T_MAP} && (c = S.kids[${i}]) !== null && (v${i} = K(c, q)) !== FAIL) p = P();`,
-          `else { v${i} = V(q); p = P(); S.kids[${i}] = b[q] === ${T_MAP} ? LS() : null; }`,
-        );
-        break;
-      default:
-        body.push(general(i));
-    }
+    return `{ ${keys.map((k, i) => `${JSON.stringify(k)}: ${v(i)}`).join(', ')} }`;
   }
-  const locals = keys.map((_, i) => `v${i}`).join(', ');
-  const literal = keys.map((k, i) => `${JSON.stringify(k)}: v${i}`).join(', ');
-  const head = Uint8Array.from([T_MAP, n, ...key(0)]);
+  const body: string[] = [];
+  const literal = emit(shape, 0, 'return FAIL;', body);
+  const { keyBytes, keyAt, n } = shape;
+  const head = Uint8Array.from([T_MAP, n, ...keyBytes.subarray(0, keyAt[1])]);
   const source = `
-const { B, D, E, P, SP, V, T, F, I64, K, LS, FAIL } = kit;
+const { B, D, E, P, SP, V, T, F, I64, K, LS, A, G, FAIL } = kit;
+const ${shapes.map((_, i) => `S${i} = SS[${i}]`).join(', ')};
 function rest(p) {
   const b = B(), d = D(), e = E();
-  let m, q, c, ${locals};
+  let m, q, c, ${locals.join(', ')};
 ${body.join('\n')}
   SP(p);
-  return { ${literal} };
+  return ${literal};
 }
 function all(p) {
   const b = B(), d = D();
@@ -842,7 +919,7 @@ function all(p) {
 }
 return [all, rest];`;
   try {
-    const [all, rest] = new Function('kit', 'S', source)(readerKit, shape) as [ShapeReader, ShapeReader];
+    const [all, rest] = new Function('kit', 'SS', source)(readerKit, shapes) as [ShapeReader, ShapeReader];
     shape.all = all;
     shape.rest = rest;
   } catch {

@@ -383,7 +383,7 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     this.itemTranslations.set(key, shift);
     const done = shift.controller.animateTo(0, { curve: Curves.easeInOut });
     const item = this.items.get(key);
-    if (item) shift.attach(item);
+    if (item) shift.attach(item, true);
     unawaited(
       done.then(() => {
         if (this.itemTranslations.get(key) !== shift) return;
@@ -544,12 +544,24 @@ class ItemShift {
     return this.running !== null;
   }
 
-  /** Shows the slide on `item` from where it stands now to its end. */
-  attach(item: ReorderableItemViewState): void {
+  /**
+   * Shows the slide on `item` from where it stands now to its end; `fromStart` when it starts
+   * now (two keyframes and the curve itself, where the rest of a slide under way is sampled).
+   */
+  attach(item: ReorderableItemViewState, fromStart = false): void {
     this.running?.cancel();
     this.running = null;
     const el = item.content;
     if (el && typeof el.animate === 'function' && this.ms > 0) {
+      item.applyTranslation(0);
+      if (fromStart) {
+        const frames = [
+          { transform: `translateY(${this.sign * this.extent * this.from}px)` },
+          { transform: 'none' },
+        ];
+        this.running = el.animate(frames, { duration: this.ms, easing: Curves.easeInOut.css });
+        return;
+      }
       const t = Math.min(1, (performance.now() - this.startedAt) / this.ms);
       const frames: Keyframe[] = [];
       for (let k = 0; k <= SHIFT_SAMPLES; k++) {
@@ -557,7 +569,6 @@ class ItemShift {
         const share = this.from * (1 - Curves.easeInOut.transform(at));
         frames.push({ transform: `translateY(${this.sign * this.extent * share}px)` });
       }
-      item.applyTranslation(0);
       this.running = el.animate(frames, { duration: this.ms * (1 - t), easing: 'linear' });
     } else {
       item.applyTranslation(this.translation);

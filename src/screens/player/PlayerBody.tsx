@@ -1,4 +1,4 @@
-import { Suspense, type CSSProperties, type ReactElement } from 'react';
+import { Suspense, memo, type CSSProperties, type ReactElement } from 'react';
 import { lazyScreen } from '../../toolkit/lazyScreen';
 import { Curves } from '../../toolkit/animation';
 import { elementSize, useElementMeasure } from '../../toolkit/elementMeasure';
@@ -52,30 +52,16 @@ function PanelArea({
         curve={Curves.easeOutCubic}
         style={{ ...fill, display: 'flex', flexDirection: 'column' }}
       >
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <PlayerArtView
-            art={s.albumArt}
-            version={s.albumArtVersion}
-            decodeSize={decodeSize}
-            playbackState={s.playbackState}
-            lyricsShown={s.isLyricsPanelShown}
-          />
-          <div style={{ ...fill, pointerEvents: s.isLyricsPanelShown ? 'none' : undefined }}>
-            <PlayerGesturePanel overAlbumArt />
-          </div>
-          <PlayerLyricsPanel
-            viewKey={s.lyricsPanelKey}
-            fadeBottom={portrait && !s.isControlsPanelShown}
-            onShownChanged={(shown) => s.onLyricsPanelShownChanged(shown)}
-          />
-        </div>
-        <div style={{ flex: 'none' }}>
-          <PlayerControlsPanel
-            viewKey={s.controlsPanelKey}
-            portrait={portrait}
-            onShownChanged={(shown) => s.onControlsPanelShownChanged(shown)}
-          />
-        </div>
+        <ArtLayer
+          state={s}
+          art={s.albumArt}
+          version={s.albumArtVersion}
+          decodeSize={decodeSize}
+          playbackState={s.playbackState}
+          lyricsShown={s.isLyricsPanelShown}
+          controlsShown={s.isControlsPanelShown}
+          portrait={portrait}
+        />
       </AnimatedOpacity>
       <div style={{ ...fill, pointerEvents: s.isNowPlayingPanelShown ? undefined : 'none' }}>
         {s.nowPlayingPanelBuilt ? (
@@ -91,6 +77,51 @@ function PanelArea({
     </div>
   );
 }
+
+/**
+ * The art layer's content, which the now-playing panel's toggle leaves as it is (only the layer's
+ * fade changes): it renders again only when one of the values it shows does.
+ */
+const ArtLayer = memo(function ArtLayer(p: {
+  state: PlayerScreenState;
+  art: Uint8Array | null;
+  version: number;
+  decodeSize: number;
+  playbackState: number;
+  lyricsShown: boolean;
+  controlsShown: boolean;
+  portrait: boolean;
+}): ReactElement {
+  const s = p.state;
+  return (
+    <>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <PlayerArtView
+          art={p.art}
+          version={p.version}
+          decodeSize={p.decodeSize}
+          playbackState={p.playbackState}
+          lyricsShown={p.lyricsShown}
+        />
+        <div style={{ ...fill, pointerEvents: p.lyricsShown ? 'none' : undefined }}>
+          <PlayerGesturePanel overAlbumArt />
+        </div>
+        <PlayerLyricsPanel
+          viewKey={s.lyricsPanelKey}
+          fadeBottom={p.portrait && !p.controlsShown}
+          onShownChanged={(shown) => s.onLyricsPanelShownChanged(shown)}
+        />
+      </div>
+      <div style={{ flex: 'none' }}>
+        <PlayerControlsPanel
+          viewKey={s.controlsPanelKey}
+          portrait={p.portrait}
+          onShownChanged={(shown) => s.onControlsPanelShownChanged(shown)}
+        />
+      </div>
+    </>
+  );
+});
 
 /**
  * The player's page: the blurred art and its tint behind everything, the content in portrait or

@@ -43,6 +43,8 @@ const GESTURE_KEYS: [string, GestureName][] = [
   ['gestureDoubleTap', 'doubleTap'],
 ];
 const TAP_KEY = 'togglePlayerLyricsPanelOnTap';
+/** Every key the surface reads, asked for at start. */
+const SETTING_KEYS = [TAP_KEY, ...GESTURE_KEYS.map(([k]) => k), 'audioSeekTime1', 'audioSeekTime2'];
 
 /** A device volume reply (0..1) as the overlay's text; null when it does not convert. */
 export function volumeText(reply: unknown): string | null {
@@ -73,7 +75,7 @@ export class PlayerGesturePanelState extends ViewState<PlayerGesturePanelProps> 
 
   initState(): void {
     this.settingSubscription = listenEvents(settingChannel, readSettingEvent, (e) => this.onSettingEvent(e));
-    drop(checkSettings([TAP_KEY, ...GESTURE_KEYS.map(([k]) => k), 'audioSeekTime1', 'audioSeekTime2']));
+    drop(checkSettings(SETTING_KEYS));
   }
 
   dispose(): void {
@@ -81,6 +83,7 @@ export class PlayerGesturePanelState extends ViewState<PlayerGesturePanelProps> 
   }
 
   onSettingEvent(values: HostMap): void {
+    if (!SETTING_KEYS.some((key) => settingEventHas(values, key))) return;
     // Rebuilt at once, so a new double-tap or tap setting holds from the next touch.
     this.setState(() => {
       if (settingEventHas(values, TAP_KEY)) {

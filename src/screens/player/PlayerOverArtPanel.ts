@@ -77,6 +77,11 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
   }
 
   onSettingEvent(values: HostMap): void {
+    // Every subscriber hears every setting: an event with none of the keys the panel still reads
+    // (its own once applied, so also the echo of its own write) changes nothing.
+    const own = this.panelSettingKey;
+    const reads = (key: string) => (key !== own || this.awaitingPanelSetting) && settingEventHas(values, key);
+    if (!this.settingKeys.some(reads)) return;
     this.setState(() => {
       if (this.awaitingPanelSetting && settingEventHas(values, this.panelSettingKey)) {
         this.awaitingPanelSetting = false;

@@ -97,6 +97,18 @@ describe.each(PANELS)('the %s panel remembers whether it was open', (_name, sett
     expect(requests(sim, 'setSetting')).toEqual([]);
   });
 
+  it('rebuilds on no setting event that carries none of the keys it still reads, nor on its echoes', async () => {
+    const { key } = await mountPanel(build);
+    const rebuilds = vi.spyOn(key.currentState!, 'setState');
+    await inject('setting/event', { other: 1, showBottomMiniPlayer: true });
+    expect(rebuilds).not.toHaveBeenCalled();
+    await inject('setting/event', { other: 2, [settingKey]: false });
+    expect(rebuilds).toHaveBeenCalled();
+    rebuilds.mockClear();
+    await inject('setting/event', { [settingKey]: true });
+    expect(rebuilds).not.toHaveBeenCalled();
+  });
+
   it('waits for the key, ignores later events (its echoes too) and writes every toggle', async () => {
     const { key, shown, sim } = await mountPanel(build);
     await inject('setting/event', { other: 1 });

@@ -237,10 +237,15 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
 
   handleShown(): void {
     this.isShown = true;
-    this.afterFrame(() => {
+    const show = (): void => {
+      if (!this.mounted) return;
       GlobalPrimaryScrollController.maybeOf(this.context)?.attach(this.scrollKey, this.scrollController);
       unawaited(this.jumpToNowPlayingIndex({ fetch: false }));
-    });
+    };
+    // A list already standing at its item has no jump that waits for a layout: it needs no
+    // rebuild, only the end of the handler that showed it.
+    if (this.standsAtCurrentItem) queueMicrotask(show);
+    else this.afterFrame(show);
   }
 
   handleHidden(): void {
@@ -334,29 +339,34 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
   async jumpToNowPlayingIndex({ fetch = true }: { fetch?: boolean } = {}): Promise<void> {
     const offset = await this.getNowPlayingIndexScrollOffset(fetch);
     if (!this.mounted || !this.scrollController.hasClients) return;
-    const placed = this.placed;
+    // Still where the last jump for this item left it: no layout to read, no rows to build.
+    if (this.placed && this.standsAtCurrentItem) {
+      this.lastAutoScrollOffset = Math.trunc(this.placed.offset);
+      return;
+    }
     const place = {
       index: this.currentIndex,
       count: this.filteredIndices.length,
       padding: this.bottomPadding,
     };
-    // Still where the last jump for this item left it: no layout to read, no rows to build.
-    if (
-      placed &&
-      placed.index === place.index &&
-      placed.count === place.count &&
-      placed.padding === place.padding &&
-      placed.offset === this.scrollController.offset
-    ) {
-      this.lastAutoScrollOffset = Math.trunc(placed.offset);
-      return;
-    }
     const target = this.clampToExtent(offset);
     if (target < 0) return;
     this.lastAutoScrollOffset = Math.trunc(target);
     this.scrollController.jumpTo(target);
     // Only a jump that landed where it was sent vouches for the place.
     this.placed = this.scrollController.offset === target ? { ...place, offset: target } : null;
+  }
+
+  /** The list stands where the last jump for the current item left it. */
+  private get standsAtCurrentItem(): boolean {
+    const placed = this.placed;
+    return (
+      placed !== null &&
+      placed.index === this.currentIndex &&
+      placed.count === this.filteredIndices.length &&
+      placed.padding === this.bottomPadding &&
+      placed.offset === this.scrollController.offset
+    );
   }
 
   /**
