@@ -6,10 +6,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { TOUCH_SLOP, actedOnLift, followPresses } from './tapArea';
 import { oneShot, type Timer } from './timers';
 
-/** How far a finger may wander before a press stops being a tap and may become a drag. */
-export const TOUCH_SLOP = 18;
+export { TOUCH_SLOP };
 /** A second tap within this many milliseconds of the first makes a double tap. */
 export const DOUBLE_TAP_TIMEOUT_MS = 300;
 
@@ -54,6 +54,7 @@ export function GestureDetector(props: GestureDetectorProps): ReactElement {
     if (press.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, axis: null, last: 0 };
     cancelled.current = false;
+    followPresses(e.nativeEvent);
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
     } catch {
@@ -94,7 +95,9 @@ export function GestureDetector(props: GestureDetectorProps): ReactElement {
       (p.axis === 'h' ? h.onHorizontalDragEnd : h.onVerticalDragEnd)?.();
       return;
     }
-    if (!up || cancelled.current) return;
+    if (!up || cancelled.current || !(h.onTap || h.onDoubleTap)) return;
+    // The tap is this lift's: the click that follows lands on whatever is here by then.
+    actedOnLift(e.nativeEvent, e.currentTarget);
     if (!h.onDoubleTap) {
       h.onTap?.();
       return;

@@ -3,6 +3,7 @@
  * colour scheme and text scale; plus the status-bar tap and a light haptic tick.
  */
 import { useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { tapArea } from './tapArea';
 
 export interface EdgeInsets {
   readonly top: number;
@@ -186,7 +187,7 @@ export function StatusBarTapArea(): ReactElement {
     <div
       data-status-bar=""
       aria-hidden="true"
-      onClick={notifyStatusBarTap}
+      {...tapArea(notifyStatusBarTap)}
       style={{ position: 'fixed', left: 0, right: 0, top: 0, height: statusBarTapHeight, zIndex: 1000 }}
     />
   );

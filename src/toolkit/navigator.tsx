@@ -8,6 +8,7 @@ import { AnimationController, CurvedAnimation, Curves, ProxyAnimation, type Anim
 import { useLocaleVersion } from './i18n';
 import { isIOS } from './platform';
 import { SnackBarOutlet } from './snackBarMessenger';
+import { tapArea } from './tapArea';
 import {
   CupertinoDialogTransition,
   CupertinoPageTransition,
@@ -691,9 +692,9 @@ function ModalBarrier({ route }: { route: PopupRoute }): ReactElement {
         data-modal-barrier=""
         aria-label={route.barrierLabel}
         style={fillStyle}
-        onClick={() => {
+        {...tapArea(() => {
           if (route.barrierDismissible && route.isCurrent) unawaited(route.navigator?.maybePop());
-        }}
+        })}
       />
     </AnimatedStyle>
   );

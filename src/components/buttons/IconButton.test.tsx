@@ -157,7 +157,8 @@ describe('IconButton', () => {
     tapAt(well, { x: 5, y: 5 });
     await step(300);
     expect([well.querySelectorAll('.app-ink-splash').length, well.textContent]).toEqual([0, 'row']);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    // Both presses are taps: a tap is decided at its lift, with or without the click after it.
+    expect(onTap).toHaveBeenCalledTimes(2);
     expect(commits).not.toHaveBeenCalled();
   });
 

@@ -8,6 +8,16 @@ import {
   type ReactNode,
 } from 'react';
 import { TOUCH_SLOP } from '../../toolkit/gestureDetector';
+import {
+  actedOnLift,
+  claimPress,
+  followPresses,
+  isClaimed,
+  isClickOfPress,
+  isGesture,
+  isTapTaken,
+  takeTap,
+} from '../../toolkit/tapArea';
 import { Feedback } from './feedback';
 
 /** How long a finger has to rest before a press becomes a long press. */
@@ -35,14 +45,7 @@ export interface InkWellProps {
   children?: ReactNode;
 }
 
-// Events an inner well has taken: an enclosing well (a row around its buttons) leaves them alone
-// without stopping their propagation, which page-level gestures rely on.
-const taken = new WeakSet<Event>();
-
-/** Takes a press for an element inside a well that handles it itself (a drag handle in a row). */
-export function claimPress(e: Event): void {
-  taken.add(e);
-}
+export { claimPress };
 
 interface Press {
   pointerId: number;
@@ -50,6 +53,8 @@ interface Press {
   y: number;
   timer: ReturnType<typeof setTimeout> | null;
   long: boolean;
+  /** Past the slop: no longer a tap. */
+  moved: boolean;
 }
 
 /**
@@ -59,7 +64,6 @@ interface Press {
 class InkWellCore {
   props: InkWellProps = {};
   press: Press | null = null;
-  suppressClick = false;
   /** Splashes in the well, and those of them not yet fading. */
   private readonly splashes = new Set<HTMLElement>();
   private readonly growing = new Set<HTMLElement>();
@@ -119,28 +123,46 @@ class InkWellCore {
     });
   }
 
-  private endPress(cancelled: boolean): void {
+  private endPress(): void {
     const p = this.press;
     if (!p) return;
     this.press = null;
     if (p.timer) clearTimeout(p.timer);
     this.fadeSplashes();
-    if (p.long) {
-      this.suppressClick = !cancelled;
-      this.props.onLongPressEnd?.();
-    }
+    if (p.long) this.props.onLongPressEnd?.();
+  }
+
+  /** A tap: the ripple's feedback, then the handler. */
+  private tap(e: Event): void {
+    const { onTap } = this.props;
+    if (!this.enabled || !onTap) return;
+    takeTap(e);
+    Feedback.forTap();
+    onTap();
   }
 
   readonly onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
-    if ((e.pointerType === 'mouse' && e.button !== 0) || taken.has(e.nativeEvent)) return;
+    if ((e.pointerType === 'mouse' && e.button !== 0) || isTapTaken(e.nativeEvent)) return;
     const { onTap, onLongPress, onLongPressUnhandled, onTapDown } = this.props;
     const enabled = this.enabled;
-    if (!(enabled && onTap) && !onLongPress && !onLongPressUnhandled && !onTapDown) return;
-    taken.add(e.nativeEvent);
-    if (this.press) this.endPress(true);
-    this.suppressClick = false;
-    const p: Press = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, timer: null, long: false };
+    const taps = enabled && !!onTap;
+    // A press on a handle inside the well (a row's drag handle) is the handle's to ripple and
+    // hold, but stays the well's tap while it is no drag.
+    const onHandle = isClaimed(e.nativeEvent);
+    if (!taps && (onHandle || (!onLongPress && !onLongPressUnhandled && !onTapDown))) return;
+    takeTap(e.nativeEvent);
+    followPresses(e.nativeEvent);
+    if (this.press) this.endPress();
+    const p: Press = {
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      timer: null,
+      long: false,
+      moved: false,
+    };
     this.press = p;
+    if (onHandle) return;
     p.timer = this.later(LONG_PRESS_MS, () => {
       if (this.press !== p) return;
       p.timer = null;
@@ -157,25 +179,37 @@ class InkWellCore {
       }
     });
     if (enabled) onTapDown?.(e);
-    if (enabled && onTap) this.splash(e.currentTarget, e.clientX, e.clientY);
+    if (taps) this.splash(e.currentTarget, e.clientX, e.clientY);
   };
 
   readonly onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
     const p = this.press;
     if (!p || p.pointerId !== e.pointerId || p.long) return;
     if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) {
+      p.moved = true;
       if (p.timer) clearTimeout(p.timer);
       p.timer = null;
       this.fadeSplashes();
     }
   };
 
+  // The lift decides: a press that stayed within the slop and was no long press is this well's tap,
+  // wherever the well is now. The click the browser brings after a tap or a long press then
+  // reaches nothing (a long press's click is never a tap).
   readonly onPointerUp = (e: PointerEvent<HTMLDivElement>): void => {
-    if (this.press?.pointerId === e.pointerId) this.endPress(false);
+    const p = this.press;
+    if (p?.pointerId !== e.pointerId) return;
+    this.endPress();
+    const slid = p.moved || Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP;
+    const tap = !p.long && !slid && !isGesture(e.pointerId);
+    // A long press has opened what it opens: the focus stays where that put it.
+    if (p.long) actedOnLift(e.nativeEvent, e.currentTarget, { keepFocus: true });
+    else if (tap && this.enabled && this.props.onTap) actedOnLift(e.nativeEvent, e.currentTarget);
+    if (tap) this.tap(e.nativeEvent);
   };
 
   readonly onPointerCancel = (e: PointerEvent<HTMLDivElement>): void => {
-    if (this.press?.pointerId === e.pointerId) this.endPress(true);
+    if (this.press?.pointerId === e.pointerId) this.endPress();
   };
 
   readonly onPointerLeave = (e: PointerEvent<HTMLDivElement>): void => {
@@ -188,18 +222,9 @@ class InkWellCore {
     if (e.pointerType === 'mouse') this.props.onHoverChange?.(true);
   };
 
+  /** A click with no press before it: a key, a screen reader's activation, a script. */
   readonly onClick = (e: MouseEvent<HTMLDivElement>): void => {
-    if (taken.has(e.nativeEvent)) return;
-    if (this.suppressClick) {
-      this.suppressClick = false;
-      taken.add(e.nativeEvent);
-      return;
-    }
-    const { onTap } = this.props;
-    if (!this.enabled || !onTap) return;
-    taken.add(e.nativeEvent);
-    Feedback.forTap();
-    onTap();
+    if (!isTapTaken(e.nativeEvent) && !isClickOfPress(e.nativeEvent)) this.tap(e.nativeEvent);
   };
 }
 
@@ -216,8 +241,9 @@ function animate(el: HTMLElement, keyframes: Keyframe[], ms: number, easing: str
 }
 
 /**
- * A transparent touch area with the Material ripple: taps arrive as clicks (so keyboard and
- * assistive activation work the same), long presses by a timer while the pointer rests.
+ * A transparent touch area with the Material ripple: a tap is decided at the press's lift
+ * (src/toolkit/tapArea.ts), a click with no press before it (keyboard, assistive activation) is a
+ * tap too, and long presses come by a timer while the pointer rests.
  */
 export function InkWell(props: InkWellProps): ReactElement {
   const { enabled = true, borderRadius } = props;

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { modalContentStyle } from '../../toolkit/navigator';
+import { tapArea } from '../../toolkit/tapArea';
 import { usePressable } from '../buttons/pressable';
 import { getAppliedTheme } from '../styles/theme';
 import { DialogLayer } from './AlertDialog';
@@ -81,8 +82,8 @@ function ActionButton(p: {
   return (
     <div
       {...shell}
+      {...tapArea(press, { also: shell })}
       data-default={action.isDefault || undefined}
-      onClick={press}
       style={{
         minHeight: 44,
         display: 'flex',

@@ -6,6 +6,7 @@ import {
   type KeyboardEvent,
   type ReactElement,
 } from 'react';
+import { tapArea } from '../../toolkit/tapArea';
 import { useListenable } from '../../toolkit/viewState';
 import { cupertinoColors } from './CupertinoAlertDialog';
 import type { TextEditingController } from './textEditingController';
@@ -129,13 +130,15 @@ export function DialogTextField(props: DialogTextFieldProps): ReactElement {
             tabIndex={-1}
             data-part="clear"
             aria-label="Clear"
-            // Keeps the focus (and the keyboard) in the field.
-            onPointerDown={(e) => e.preventDefault()}
+            // Keeps the focus (and the keyboard) in the field, also once the button has gone.
             onMouseDown={(e) => e.preventDefault()}
-            onClick={() => {
-              controller.text = '';
-              input.current?.focus({ preventScroll: true });
-            }}
+            {...tapArea(
+              () => {
+                controller.text = '';
+                input.current?.focus({ preventScroll: true });
+              },
+              { keepFocus: true, also: { onPointerDown: (e) => e.preventDefault() } },
+            )}
             style={{ flex: 'none', marginLeft: 6, display: 'flex', cursor: 'pointer' }}
           >
             <svg width={18} height={18} viewBox="0 0 18 18" aria-hidden="true">

@@ -212,7 +212,6 @@ const JS_TEXT_MAX = 256;
 const NO_CODES: number[] = [];
 /** Reused argument lists for String.fromCharCode, one per length (made at its first use). */
 const charCodes: number[][] = new Array<number[]>(JS_TEXT_MAX + 1).fill(NO_CODES);
-let units = NO_CODES;
 
 function codesOf(n: number): number[] {
   const codes = charCodes[n];
@@ -246,16 +245,23 @@ function badText(at: number): CodecError {
  */
 function decodeUtf8(p: number, n: number, ascii: number): string {
   const b = src;
-  const head = charCodes[n];
-  if (units === NO_CODES) units = new Array<number>(JS_TEXT_MAX).fill(0);
-  for (let j = 0; j < ascii; j++) units[j] = head[j];
-  let u = ascii;
-  let q = p + ascii;
   const e = p + n;
+  // The units it makes, counted first so that they go straight into a list of that length: one per
+  // byte that starts a character, two for a four-byte one. Malformed input fails before it writes more.
+  let u = ascii;
+  for (let q = p + ascii; q < e; q++) {
+    const c = b[q];
+    if ((c & 0xc0) !== 0x80) u += c >= 0xf0 ? 2 : 1;
+  }
+  const out = codesOf(u);
+  const head = charCodes[n];
+  for (let j = 0; j < ascii; j++) out[j] = head[j];
+  u = ascii;
+  let q = p + ascii;
   while (q < e) {
     const c = b[q];
     if (c < 0x80) {
-      units[u++] = c;
+      out[u++] = c;
       q++;
     } else if (c < 0xc2) {
       throw badText(q);
@@ -263,7 +269,7 @@ function decodeUtf8(p: number, n: number, ascii: number): string {
       if (q + 2 > e) throw badText(q);
       const c1 = b[q + 1];
       if ((c1 & 0xc0) !== 0x80) throw badText(q);
-      units[u++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+      out[u++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
       q += 2;
     } else if (c < 0xf0) {
       if (q + 3 > e) throw badText(q);
@@ -272,7 +278,7 @@ function decodeUtf8(p: number, n: number, ascii: number): string {
       if (c1 < (c === 0xe0 ? 0xa0 : 0x80) || c1 > (c === 0xed ? 0x9f : 0xbf) || (c2 & 0xc0) !== 0x80) {
         throw badText(q);
       }
-      units[u++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      out[u++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
       q += 3;
     } else if (c < 0xf5) {
       if (q + 4 > e) throw badText(q);
@@ -288,15 +294,13 @@ function decodeUtf8(p: number, n: number, ascii: number): string {
         throw badText(q);
       }
       const cp = (((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)) - 0x10000;
-      units[u++] = 0xd800 + (cp >> 10);
-      units[u++] = 0xdc00 + (cp & 0x3ff);
+      out[u++] = 0xd800 + (cp >> 10);
+      out[u++] = 0xdc00 + (cp & 0x3ff);
       q += 4;
     } else {
       throw badText(q);
     }
   }
-  const out = codesOf(u);
-  for (let j = 0; j < u; j++) out[j] = units[j];
   return String.fromCharCode.apply(null, out);
 }
 
@@ -437,9 +441,9 @@ interface Shape {
   rest: ShapeReader | null;
   /** Per field holding a map: the shape of the last one read there, tried first for the next. */
   readonly kids: (Shape | null)[];
-  /** Per field: texts read through the field cache, and how many were found there. */
-  readonly seen: Int32Array;
+  /** Per field: texts read through the field cache that were found there, and that were not. */
   readonly found: Int32Array;
+  readonly missed: Int32Array;
   /** Per field: 1 once its texts have proved not to repeat; they are then read without a cache. */
   readonly unique: Uint8Array;
 }
@@ -518,8 +522,8 @@ function learnShape(
     all: null,
     rest: null,
     kids: new Array<Shape | null>(n).fill(null),
-    seen: new Int32Array(n),
     found: new Int32Array(n),
+    missed: new Int32Array(n),
     unique: new Uint8Array(n),
   };
   shapeSlots[(slot * 31 + n) & SHAPE_MASK] = shape;
@@ -584,19 +588,35 @@ function fieldText(shape: Shape, i: number, p: number, n: number): string {
   const slot =
     ((((n * 31 + b[p]) * 31 + b[p + (n >> 2)]) * 31 + b[p + (n >> 1)]) * 31 + b[p + n - 1] * 131) &
     (FIELD_CACHE_SIZE - 1);
-  const bytes = fieldBytes ?? makeFieldCache();
-  const base = slot * FIELD_CACHE_MAX_LEN;
-  const seen = ++shape.seen[i];
   const cached = fieldStrings[slot];
-  if (cached !== undefined && fieldLengths[slot] === n && sameAsKept(p, n, base)) {
+  if (cached !== undefined && fieldLengths[slot] === n && sameAsKept(p, n, slot * FIELD_CACHE_MAX_LEN)) {
     shape.found[i]++;
     return cached;
   }
-  if (seen >= FIELD_JUDGED_AFTER && shape.found[i] * 8 < seen) shape.unique[i] = 1;
+  return keepFieldText(shape, i, p, n, slot);
+}
+
+/** A field text not in the cache: made, and kept in its slot (apart from the lookup, which runs far more often). */
+function keepFieldText(shape: Shape, i: number, p: number, n: number, slot: number): string {
+  const bytes = fieldBytes ?? makeFieldCache();
+  const missed = ++shape.missed[i];
+  const found = shape.found[i];
+  if (found + missed >= FIELD_JUDGED_AFTER && found * 7 < missed) shape.unique[i] = 1;
   const str = decodeText(p, n);
   fieldStrings[slot] = str;
   fieldLengths[slot] = n;
-  for (let j = 0; j < n; j++) bytes[base + j] = b[p + j];
+  const base = slot * FIELD_CACHE_MAX_LEN;
+  if (n < 4) {
+    const b = src;
+    for (let j = 0; j < n; j++) bytes[base + j] = b[p + j];
+  } else {
+    // Four bytes at a time, as they are compared; the last four may overlap the ones before.
+    const d = view;
+    const kept = fieldView;
+    const last = n - 4;
+    for (let j = 0; j < last; j += 4) kept.setInt32(base + j, d.getInt32(p + j, true), true);
+    kept.setInt32(base + last, d.getInt32(p + last, true), true);
+  }
   return str;
 }
 

@@ -1,3 +1,4 @@
+import { pressBecameGesture } from '../../toolkit/tapArea';
 import { DragArming, type ArmingTimers } from './reorderLogic';
 
 export interface ReorderDragTarget {
@@ -64,6 +65,8 @@ export class ReorderDragRecognizer {
   private accept(pendingDy: number): void {
     if (this.disposed) return;
     this.dragging = true;
+    // The row's ink well takes a press on its handle as a tap only while it is no drag.
+    if (this.pointerId !== null) pressBecameGesture(this.pointerId);
     this.win?.addEventListener('touchmove', stopHere, MOVE_CAPTURE);
     this.target.dragStart();
     if (pendingDy !== 0 && !this.disposed) this.target.dragUpdate(pendingDy);

@@ -15,6 +15,7 @@ import { Icon } from '../../components/styles/Icon';
 import { getAppliedTheme } from '../../components/styles/theme';
 import { t } from '../../toolkit/i18n';
 import { ScrollController } from '../../toolkit/scroll';
+import { tapArea } from '../../toolkit/tapArea';
 import { ViewScope, useViewState, type ViewKey } from '../../toolkit/viewState';
 import { LoadGeneration } from '../../toolkit/loadGeneration';
 import {
@@ -217,7 +218,7 @@ export class PlayerLyricsPanelState extends PlayerOverArtPanelState<PlayerLyrics
         ) : (
           <div
             data-part="no-lyrics"
-            onClick={() => this.onTap()}
+            {...tapArea(() => this.onTap())}
             style={{
               flex: 1,
               minHeight: 0,
@@ -248,7 +249,7 @@ function LyricsArea(p: { state: PlayerLyricsPanelState; lyrics: string; fadeBott
   return (
     <div
       data-part="lyrics-area"
-      onClick={() => s.onTap()}
+      {...tapArea(() => s.onTap())}
       style={{ flex: 1, minHeight: 0, padding: '0 16px', maskImage: mask, WebkitMaskImage: mask }}
     >
       <div
