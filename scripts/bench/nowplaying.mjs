@@ -137,7 +137,7 @@ const REFERENCE_ROWS_AHEAD = 40;
  * range the drag reaches), and the least any implementation must do under the same finger:
  * rows added and removed by a scroll handler, the proxy (the app's own, read mid-drag) moved
  * with the finger, a row passed placed by arithmetic (one DOM write per moved row, its slide on
- * the compositor), and the same auto-scroll (one scroll write a frame).
+ * the compositor), and the same auto-scroll steps (one scroll write a frame).
  */
 async function referencePage(browser, base) {
   const { context, page, cdp } = await openApp(browser, base, BIG);

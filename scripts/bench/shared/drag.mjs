@@ -3,7 +3,8 @@
 // copied without its scripts (the same markup and stylesheet), with the rows as the app
 // rendered them and the least any implementation must do under the same finger and auto-scroll
 // (rows added and removed by a scroll handler, the proxy moved with the finger, a row passed
-// placed by arithmetic and slid on the compositor, one scroll write a frame, the drop's glide).
+// placed by arithmetic and slid on the compositor, the auto-scroll's steps with one scroll write
+// a frame, the drop's glide).
 // The functions marked "in the page" go there as their source.
 import { writeFileSync } from 'node:fs';
 import { touchFinger } from '../../../e2e/touch.mjs';
@@ -24,6 +25,8 @@ import { load, loadNote, range, RatioTable, rotated } from './rounds.mjs';
 import { staticCopy } from './reference.mjs';
 
 const HANDLE = '[data-part="handle"]';
+/** The length of one auto-scroll step, the reorderable list's own (reorderLogic.ts). */
+const AUTO_SCROLL_STEP_MS = 14;
 
 /** In the page: the boxes of the handles in the scroll element `scroller` that sit in view, top first. */
 function handlesInView({ scroller, handle }) {
@@ -106,7 +109,16 @@ export async function dragReferencePage(
     extent,
     rowsAhead,
   });
-  const args = { rows, startTop, extent, overscan, rowCount, proxyHtml, decoration };
+  const args = {
+    rows,
+    startTop,
+    extent,
+    overscan,
+    rowCount,
+    proxyHtml,
+    decoration,
+    stepMs: AUTO_SCROLL_STEP_MS,
+  };
   return html.replace(
     '</body>',
     `<script>(${referenceDrag})(${JSON.stringify(args)}, ${fill}, ${renumber});</script></body>`,
@@ -224,17 +236,29 @@ function referenceDrag(a, fill, renumber) {
     else if (proxyTop < own && dragged > 0 && proxyTop < (dragged - 1) * E + E / 2 - position)
       swap(dragged, dragged - 1);
   };
-  const autoScroll = () => {
-    frame = 0;
-    if (dragged < 0) return;
+  // The auto-scroll in steps, as a list that follows the platform's does: each step goes a tenth
+  // of the proxy's overdrag (at least 20 px) past the edge in `stepMs` of the clock, one write a
+  // frame, and the next starts as the last ends (or with the next move, once the proxy is past).
+  let step = null;
+  const nextStep = () => {
     let to = position;
     if (proxyTop + E > viewport && position < max)
       to = Math.min(max, position + Math.max(proxyTop + E - viewport, 20) / 10);
     else if (proxyTop < 0 && position > 0) to = Math.max(0, position - Math.max(-proxyTop, 20) / 10);
-    if (Math.abs(to - position) >= 1) {
-      el.scrollTop = to;
-      position = to;
-      check();
+    step = Math.abs(to - position) >= 1 ? { from: position, to, start: performance.now() } : null;
+  };
+  const autoScroll = () => {
+    frame = 0;
+    if (dragged < 0) return;
+    if (step) {
+      const t = Math.min(1, (performance.now() - step.start) / a.stepMs);
+      const at = step.from + (step.to - step.from) * t;
+      if (at !== position) {
+        el.scrollTop = at;
+        position = at;
+        check();
+      }
+      if (t >= 1) nextStep();
     }
     frame = requestAnimationFrame(autoScroll);
   };
@@ -264,6 +288,7 @@ function referenceDrag(a, fill, renumber) {
       lastY = e.clientY;
       moveProxy();
       check();
+      if (!step) nextStep();
     },
     { passive: true },
   );
@@ -271,6 +296,7 @@ function referenceDrag(a, fill, renumber) {
   window.addEventListener('pointerup', () => {
     if (dragged < 0) return;
     cancelAnimationFrame(frame);
+    step = null;
     const row = shown.get(dragged);
     const going = proxy;
     const at = `translateY(${dragged * E - position - a.decoration}px)`;

@@ -85,13 +85,15 @@ const CACHE_BITS = 12;
 const CACHE_SIZE = 1 << CACHE_BITS;
 let cacheStrings: (string | undefined)[] = [];
 // Bytes of the cached text, CACHE_MAX_LEN per slot; length kept apart.
-const cacheBytes = new Uint8Array(CACHE_SIZE * CACHE_MAX_LEN);
-const cacheLengths = new Uint8Array(CACHE_SIZE);
+let cacheBytes = EMPTY;
+let cacheLengths = EMPTY;
 
 const EMPTY_VIEW = new DataView(EMPTY.buffer);
 
 function makeReaderCaches(): void {
   cacheStrings = new Array<string | undefined>(CACHE_SIZE).fill(undefined);
+  cacheBytes = new Uint8Array(CACHE_SIZE * CACHE_MAX_LEN);
+  cacheLengths = new Uint8Array(CACHE_SIZE);
   shapeSlots = new Array<Shape | undefined>(1 << SHAPE_BITS).fill(undefined);
 }
 
@@ -212,7 +214,6 @@ const JS_TEXT_MAX = 256;
 const NO_CODES: number[] = [];
 /** Reused argument lists for String.fromCharCode, one per length (made at its first use). */
 const charCodes: number[][] = new Array<number[]>(JS_TEXT_MAX + 1).fill(NO_CODES);
-let units = NO_CODES;
 
 function codesOf(n: number): number[] {
   const codes = charCodes[n];
@@ -246,16 +247,23 @@ function badText(at: number): CodecError {
  */
 function decodeUtf8(p: number, n: number, ascii: number): string {
   const b = src;
-  const head = charCodes[n];
-  if (units === NO_CODES) units = new Array<number>(JS_TEXT_MAX).fill(0);
-  for (let j = 0; j < ascii; j++) units[j] = head[j];
-  let u = ascii;
-  let q = p + ascii;
   const e = p + n;
+  // The units it makes, counted first so that they go straight into a list of that length: one per
+  // byte that starts a character, two for a four-byte one. Malformed input fails before it writes more.
+  let u = ascii;
+  for (let q = p + ascii; q < e; q++) {
+    const c = b[q];
+    if ((c & 0xc0) !== 0x80) u += c >= 0xf0 ? 2 : 1;
+  }
+  const out = codesOf(u);
+  const head = charCodes[n];
+  for (let j = 0; j < ascii; j++) out[j] = head[j];
+  u = ascii;
+  let q = p + ascii;
   while (q < e) {
     const c = b[q];
     if (c < 0x80) {
-      units[u++] = c;
+      out[u++] = c;
       q++;
     } else if (c < 0xc2) {
       throw badText(q);
@@ -263,7 +271,7 @@ function decodeUtf8(p: number, n: number, ascii: number): string {
       if (q + 2 > e) throw badText(q);
       const c1 = b[q + 1];
       if ((c1 & 0xc0) !== 0x80) throw badText(q);
-      units[u++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+      out[u++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
       q += 2;
     } else if (c < 0xf0) {
       if (q + 3 > e) throw badText(q);
@@ -272,7 +280,7 @@ function decodeUtf8(p: number, n: number, ascii: number): string {
       if (c1 < (c === 0xe0 ? 0xa0 : 0x80) || c1 > (c === 0xed ? 0x9f : 0xbf) || (c2 & 0xc0) !== 0x80) {
         throw badText(q);
       }
-      units[u++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      out[u++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
       q += 3;
     } else if (c < 0xf5) {
       if (q + 4 > e) throw badText(q);
@@ -288,15 +296,13 @@ function decodeUtf8(p: number, n: number, ascii: number): string {
         throw badText(q);
       }
       const cp = (((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)) - 0x10000;
-      units[u++] = 0xd800 + (cp >> 10);
-      units[u++] = 0xdc00 + (cp & 0x3ff);
+      out[u++] = 0xd800 + (cp >> 10);
+      out[u++] = 0xdc00 + (cp & 0x3ff);
       q += 4;
     } else {
       throw badText(q);
     }
   }
-  const out = codesOf(u);
-  for (let j = 0; j < u; j++) out[j] = units[j];
   return String.fromCharCode.apply(null, out);
 }
 
@@ -437,9 +443,9 @@ interface Shape {
   rest: ShapeReader | null;
   /** Per field holding a map: the shape of the last one read there, tried first for the next. */
   readonly kids: (Shape | null)[];
-  /** Per field: texts read through the field cache, and how many were found there. */
-  readonly seen: Int32Array;
+  /** Per field: texts read through the field cache that were found there, and that were not. */
   readonly found: Int32Array;
+  readonly missed: Int32Array;
   /** Per field: 1 once its texts have proved not to repeat; they are then read without a cache. */
   readonly unique: Uint8Array;
 }
@@ -518,8 +524,8 @@ function learnShape(
     all: null,
     rest: null,
     kids: new Array<Shape | null>(n).fill(null),
-    seen: new Int32Array(n),
     found: new Int32Array(n),
+    missed: new Int32Array(n),
     unique: new Uint8Array(n),
   };
   shapeSlots[(slot * 31 + n) & SHAPE_MASK] = shape;
@@ -584,19 +590,35 @@ function fieldText(shape: Shape, i: number, p: number, n: number): string {
   const slot =
     ((((n * 31 + b[p]) * 31 + b[p + (n >> 2)]) * 31 + b[p + (n >> 1)]) * 31 + b[p + n - 1] * 131) &
     (FIELD_CACHE_SIZE - 1);
-  const bytes = fieldBytes ?? makeFieldCache();
-  const base = slot * FIELD_CACHE_MAX_LEN;
-  const seen = ++shape.seen[i];
   const cached = fieldStrings[slot];
-  if (cached !== undefined && fieldLengths[slot] === n && sameAsKept(p, n, base)) {
+  if (cached !== undefined && fieldLengths[slot] === n && sameAsKept(p, n, slot * FIELD_CACHE_MAX_LEN)) {
     shape.found[i]++;
     return cached;
   }
-  if (seen >= FIELD_JUDGED_AFTER && shape.found[i] * 8 < seen) shape.unique[i] = 1;
+  return keepFieldText(shape, i, p, n, slot);
+}
+
+/** A field text not in the cache: made, and kept in its slot (apart from the lookup, which runs far more often). */
+function keepFieldText(shape: Shape, i: number, p: number, n: number, slot: number): string {
+  const bytes = fieldBytes ?? makeFieldCache();
+  const missed = ++shape.missed[i];
+  const found = shape.found[i];
+  if (found + missed >= FIELD_JUDGED_AFTER && found * 7 < missed) shape.unique[i] = 1;
   const str = decodeText(p, n);
   fieldStrings[slot] = str;
   fieldLengths[slot] = n;
-  for (let j = 0; j < n; j++) bytes[base + j] = b[p + j];
+  const base = slot * FIELD_CACHE_MAX_LEN;
+  if (n < 4) {
+    const b = src;
+    for (let j = 0; j < n; j++) bytes[base + j] = b[p + j];
+  } else {
+    // Four bytes at a time, as they are compared; the last four may overlap the ones before.
+    const d = view;
+    const kept = fieldView;
+    const last = n - 4;
+    for (let j = 0; j < last; j += 4) kept.setInt32(base + j, d.getInt32(p + j, true), true);
+    kept.setInt32(base + last, d.getInt32(p + last, true), true);
+  }
   return str;
 }
 
@@ -1134,9 +1156,11 @@ let utf8Encoder: TextEncoder | null = null;
  */
 const ENCODER_TEXT_MIN = 1024;
 
+/** A text pool's bytes when it keeps its first text; they grow from there up to the pool's size. */
+const POOL_FIRST_BYTES = 1024;
+
 /** Encoded texts (tag, size, bytes) kept by text: where each starts in `bytes` << 7 | its length. */
 class TextPool {
-  /** Made with the first text kept. */
   bytes = EMPTY;
   used = 0;
   readonly entries = new Map<string, number>();
@@ -1145,9 +1169,15 @@ class TextPool {
 
   add(s: string, from: Uint8Array, start: number, n: number): void {
     if (this.used + n > this.bytes.length) {
-      if (this.bytes === EMPTY) this.bytes = new Uint8Array(this.size);
-      this.entries.clear();
-      this.used = 0;
+      if (this.bytes.length < this.size) {
+        // Grown, what it keeps staying where it is: few texts need few bytes.
+        const bigger = new Uint8Array(Math.min(this.size, Math.max(this.bytes.length * 4, POOL_FIRST_BYTES)));
+        bigger.set(this.bytes.subarray(0, this.used));
+        this.bytes = bigger;
+      } else {
+        this.entries.clear();
+        this.used = 0;
+      }
     }
     this.bytes.set(from.subarray(start, start + n), this.used);
     this.entries.set(s, (this.used << 7) | n);
@@ -1164,7 +1194,12 @@ const keyPool = new TextPool(1 << 16);
 /** Texts of record fields whose values repeat (an artist, an album), the same text many times. */
 const fieldPool = new TextPool(1 << 18);
 
-/** Kept between messages: most messages are small and need no other buffer. */
+/**
+ * Kept between messages: most messages are small and need no other buffer. It starts small (the
+ * app's first messages are a few bytes, and a larger buffer would cost its start) and grows to fit
+ * the messages written, up to FIRST_CHUNK.
+ */
+const FIRST_CHUNK_MIN = 256;
 const FIRST_CHUNK = 1 << 16;
 /** Later chunks double up to this; a large message never copies what it has written so far. */
 const MAX_CHUNK = 1 << 20;
@@ -1174,8 +1209,8 @@ const MAX_CHUNK = 1 << 20;
  * Positions that matter for alignment are counted from the start of the message: `base + pos`.
  */
 class Writer {
-  private readonly first = new Uint8Array(FIRST_CHUNK);
-  private readonly firstView = new DataView(this.first.buffer);
+  private first = new Uint8Array(FIRST_CHUNK_MIN);
+  private firstView = new DataView(this.first.buffer);
   buf = this.first;
   view = this.firstView;
   pos = 0;
@@ -1214,7 +1249,7 @@ class Writer {
     }
     this.chunks.push(this.buf.subarray(0, this.pos));
     this.base += this.pos;
-    const next = new Uint8Array(Math.max(n, Math.min(this.buf.length * 2, MAX_CHUNK)));
+    const next = new Uint8Array(Math.max(n, Math.min(Math.max(this.buf.length * 2, FIRST_CHUNK), MAX_CHUNK)));
     this.buf = next;
     this.view = new DataView(next.buffer);
     this.pos = 0;
@@ -1224,6 +1259,7 @@ class Writer {
   take(): Uint8Array {
     const size = this.base + this.pos;
     if (size > FIRST_CHUNK) this.sizeHint = size;
+    else if (size > this.first.length) this.growFirst(size);
     // A chunk of its own holding the whole message, mostly filled: no copy.
     if (this.chunks.length === 0 && this.buf !== this.first && size * 2 >= this.buf.length) {
       return this.buf.subarray(0, size);
@@ -1236,6 +1272,14 @@ class Writer {
     }
     out.set(this.buf.subarray(0, this.pos), o);
     return out;
+  }
+
+  /** A first chunk that fits a message of `size` bytes, for the next ones (what was written stays in its chunks). */
+  private growFirst(size: number): void {
+    let n = this.first.length;
+    while (n < size) n *= 2;
+    this.first = new Uint8Array(n);
+    this.firstView = new DataView(this.first.buffer);
   }
 
   byte(b: number): void {

@@ -41,8 +41,8 @@ const SLIDE_STEPS = 16;
  * each toggle animated and written. Later events with the key (own echoes too) are ignored.
  *
  * A run of the controller is played by the browser: the panel rebuilds when a run starts (laid
- * out as it ends) and when it ends, and each of its `slideParts` gets one animation of the styles
- * the curve gives along the run, so that no frame between runs the panel's script.
+ * out as it ends) and when a closing ends, and each of its `slideParts` gets one animation of the
+ * styles the curve gives along the run, so that no frame between runs the panel's script.
  */
 export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps> extends ViewState<P> {
   animationController!: AnimationController;
@@ -110,7 +110,8 @@ export abstract class PlayerOverArtPanelState<P extends PlayerOverArtPanelProps>
     this.stopSlides();
     const run = ++this.runCount;
     if (status !== 'forward' && status !== 'reverse') {
-      this.setState();
+      // An opening ends where the build at its start put it; a closing ends out of the layout.
+      if (status !== 'completed') this.setState();
       return;
     }
     const from = this.animationController.value;
