@@ -1,5 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, expectStill, hostLog, longPressMenu, pressBack, touchDriver } from './helpers';
+import {
+  expectMainScreen,
+  expectStill,
+  fingerRest,
+  hostLog,
+  longPressMenu,
+  pressBack,
+  touchDriver,
+} from './helpers';
+
+/** Past the double-tap interval: a deliberate next tap, not a twin. */
+const TWIN_INTERVAL_MS = 350;
 
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
 // Tab 0 comes first, the browse tabs after it.
@@ -48,6 +59,9 @@ test.describe('explorer browse tabs', () => {
     await chooseFromMenu(page, 'New tab');
     await expect(tabs(page)).toHaveCount(3);
     await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+    // The new tab's "Albums" opens where the menu's entry was: a tap there within the double-tap
+    // interval would be that tap's twin, which the closed menu absorbs.
+    await fingerRest(TWIN_INTERVAL_MS);
     await homeRow(page, 'Albums').tap();
     await expect(crumbs(page)).toHaveText(['Home', 'Albums']);
     await expect(tabs(page).nth(2)).toHaveText('Albums');

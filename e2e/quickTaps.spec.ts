@@ -122,6 +122,21 @@ for (const platform of ['android', 'ios'] as const) {
       });
     }
 
+    test('a choice made in a dialog by a double tap leaves the page under it untouched', async ({ page }) => {
+      await openPlaybackEnvironment(page, platform);
+      await settingRow(page, 'theme').tap();
+      const dark = dialog(page).getByText('Dark', { exact: true });
+      await expectStill(page, dark);
+      await clearHostLog(page);
+      // Under "Dark" lies the row that skips a song that cannot be played: the twin would switch it.
+      await tapTwice(page, await pointOf(dark), QUICK_MS);
+      await later();
+      await expect(dialog(page)).toHaveCount(0);
+      expect((await hostLog(page, 'setSetting')).map((e) => e.args)).toEqual([
+        { key: 'theme', value: 'dark' },
+      ]);
+    });
+
     test('a menu opened by a double tap stays; a tap outside later closes it', async ({ page }) => {
       await openStack(page, platform, 'Explorer', 1);
       const button = stack(page, 1).locator('.navigation-panel-context-menu');

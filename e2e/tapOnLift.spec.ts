@@ -50,5 +50,15 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(() => shownStack(page)).toEqual([1]);
       expect(await hostLog(page, 'playPrevious')).toEqual([]);
     });
+
+    test('a tapped button takes the focus as a press gives it: with no ring', async ({ page }) => {
+      await page.goto(`/?locale=en_US&platform=${platform}`);
+      await expectMainScreen(page);
+      const shuffle = stack(page, 0).getByRole('button', { name: 'Shuffle', exact: true });
+      await expectStill(page, shuffle);
+      await shuffle.tap();
+      await expect(shuffle).toBeFocused();
+      expect(await shuffle.evaluate((e) => e.matches(':focus-visible'))).toBe(false);
+    });
   });
 }

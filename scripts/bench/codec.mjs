@@ -1,14 +1,15 @@
 // Wire codec against JSON on a reply of song records, in Node and in Chromium, side by side.
 // Run alone with `node scripts/bench/codec.mjs` (SONGS=, RUNS= to change the load; --profile adds
 // where each side's time goes in each engine, from a CPU profile; --engine node|chromium and
-// --side decode|encode run one of them only).
+// --side decode|encode run one of them only). A full run ends by timing the module's evaluation and
+// first messages in fresh pages at 4x and 1x, which --first-encode does alone (PAGES= pages a rate).
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { bundleHarness } from './codec/bundle.mjs';
-import { chromiumPath, cliArg, selfTimes } from './shared/trace.mjs';
+import { bundleFirstEncode, bundleHarness } from './codec/bundle.mjs';
+import { chromiumPath, cliArg, quantile, selfTimes } from './shared/trace.mjs';
 
 const opts = {
   songs: Number(process.env.SONGS ?? 20000),
@@ -170,6 +171,66 @@ function report(label, r) {
   for (const side of SIDES) if (r.profiles[side]) reportProfile(side, r.profiles[side]);
 }
 
+/**
+ * The codec's start-up cost, which the app pays before its first frame: each sample a fresh page,
+ * CPU-throttled, that runs the production-built script once (its evaluation, the event channels'
+ * handshakes, then a method call with a map), the throttling rates in turns.
+ */
+async function firstEncode() {
+  const pages = Number(process.env.PAGES ?? 21);
+  const script = await bundleFirstEncode();
+  const args = ['--disable-gpu', '--no-first-run'];
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const rates = [4, 1];
+  const times = Object.fromEntries(rates.map((r) => [r, { evaluate: [], handshakes: [], call: [] }]));
+  console.log(
+    `codec first encode: ${pages} fresh pages per rate; load ${loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')}`,
+  );
+  try {
+    for (let i = 0; i < pages; i++) {
+      for (const rate of i % 2 ? [...rates].reverse() : rates) {
+        const page = await browser.newPage();
+        await page.setContent('<!doctype html><html><body></body></html>');
+        const cdp = await page.context().newCDPSession(page);
+        if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.evaluate((src) => {
+          globalThis.firstEncodeStart = performance.now();
+          const s = document.createElement('script');
+          s.textContent = src;
+          document.head.append(s);
+        }, script);
+        const t = await page.evaluate(() => globalThis.firstEncode);
+        for (const k of Object.keys(times[rate])) times[rate][k].push(t[k]);
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const fmt = (xs) =>
+    `${quantile(xs, 0.5).toFixed(2)} ms (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})`;
+  for (const rate of rates) {
+    const t = times[rate];
+    console.log(
+      `  ${rate}x  module evaluated ${fmt(t.evaluate)}   "listen" and "cancel" ${fmt(t.handshakes)}   ` +
+        `then a call with a map ${fmt(t.call)}`,
+    );
+  }
+  console.log(
+    `  load at the end ${loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')}`,
+  );
+}
+
+if (process.argv.includes('--first-encode')) {
+  await firstEncode();
+  process.exit(0);
+}
+
 const bundle = await bundleHarness();
 try {
   console.log(
@@ -191,3 +252,5 @@ try {
 } finally {
   rmSync(bundle.dir, { recursive: true, force: true });
 }
+// A full run ends with the start-up cost.
+if (SIDES.length === 2 && ENGINES.length === 2) await firstEncode();

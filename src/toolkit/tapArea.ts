@@ -157,7 +157,8 @@ function focusAsPressed(el: Element): void {
   const doc = el.ownerDocument;
   const target = el.closest<HTMLElement>(FOCUSABLE);
   if (target) {
-    if (doc.activeElement !== target) target.focus({ preventScroll: true });
+    // A press's focus shows no ring, as a mouse down's does not.
+    if (doc.activeElement !== target) target.focus({ preventScroll: true, focusVisible: false });
   } else if (doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body) {
     doc.activeElement.blur();
   }

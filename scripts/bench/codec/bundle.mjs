@@ -1,5 +1,6 @@
-// Bundles the harness with the codec (TypeScript) into one ES module and one browser script.
-import { mkdtempSync, readFileSync } from 'node:fs';
+// Bundles the harness with the codec (TypeScript) into one ES module and one browser script, and the
+// codec's first messages into a browser script built as the app's is.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +8,8 @@ import { build } from 'vite';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
-export async function bundleHarness() {
+/** Builds `entry` (a file here) as a library named `name` into a new directory, which it returns. */
+async function buildLibrary(entry, name, formats, minify) {
   const outDir = mkdtempSync(join(tmpdir(), 'codec-bench-'));
   await build({
     configFile: false,
@@ -17,18 +19,28 @@ export async function bundleHarness() {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
-      minify: false,
-      lib: {
-        entry: resolve(here, 'harness.mjs'),
-        name: 'codecBench',
-        formats: ['es', 'iife'],
-        fileName: (format) => `harness.${format}.js`,
-      },
+      minify,
+      lib: { entry: resolve(here, entry), name, formats, fileName: (format) => `bundle.${format}.js` },
     },
   });
+  return outDir;
+}
+
+export async function bundleHarness() {
+  const outDir = await buildLibrary('harness.mjs', 'codecBench', ['es', 'iife'], false);
   return {
     dir: outDir,
-    esm: join(outDir, 'harness.es.js'),
-    iife: readFileSync(join(outDir, 'harness.iife.js'), 'utf8'),
+    esm: join(outDir, 'bundle.es.js'),
+    iife: readFileSync(join(outDir, 'bundle.iife.js'), 'utf8'),
   };
+}
+
+/** The first-encode page script (first-encode.mjs), minified as in production. */
+export async function bundleFirstEncode() {
+  const outDir = await buildLibrary('first-encode.mjs', 'codecFirstEncode', ['iife'], true);
+  try {
+    return readFileSync(join(outDir, 'bundle.iife.js'), 'utf8');
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }

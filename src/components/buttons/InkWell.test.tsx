@@ -42,6 +42,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('a tap is decided by the press', () => {
@@ -170,8 +171,12 @@ describe('a tap is decided by the press', () => {
     render(<Opener />);
     const search = screen.getByLabelText('search');
     act(() => search.focus());
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
     const finger = touch(screen.getByLabelText('open').firstElementChild!);
     act(() => finger.lift());
+    // The button first, with no ring (a press's focus shows none), then the field it opened.
+    expect(focus.mock.contexts[0]).toBe(screen.getByLabelText('open'));
+    expect(focus.mock.calls[0]).toEqual([{ preventScroll: true, focusVisible: false }]);
     expect(document.activeElement).toBe(screen.getByLabelText('name'));
     // The browser's mouse down of that finger lands on the page, which would take the focus away.
     expect(fireEvent.mouseDown(document.body, { detail: 1 })).toBe(false);

@@ -282,6 +282,27 @@ describe('a codec just loaded', () => {
     expect(Array.from(writer.encodeValue(value))).toEqual(Array.from(message));
   });
 
+  it('writes the same bytes whichever sizes of message came before', async () => {
+    // Its first buffer and kept texts start small and grow: what they kept must survive the growth.
+    const record = (i: number) => ({
+      [`key${i % 700}`]: `value ${i % 300}`,
+      artist: `artist ${i % 40}`,
+      n: i,
+    });
+    const messages = [3, 40, 400, 4000].map((n) => Array.from({ length: n }, (_, i) => record(i)));
+    const written = async (order: number[]) => {
+      vi.resetModules();
+      const fresh = await import('./codec');
+      const out: number[][] = [];
+      for (const i of order) out[i] = Array.from(fresh.encodeValue(messages[i]));
+      for (const i of order) expect(Array.from(fresh.encodeValue(messages[i]))).toEqual(out[i]);
+      return out;
+    };
+    const rising = await written([0, 1, 2, 3]);
+    expect(await written([3, 2, 1, 0])).toEqual(rising);
+    rising.forEach((m, i) => expect(decodeValue(Uint8Array.from(m))).toEqual(messages[i]));
+  });
+
   it('decodes a list in slices first', async () => {
     vi.resetModules();
     const fresh = await import('./codec');

@@ -85,13 +85,15 @@ const CACHE_BITS = 12;
 const CACHE_SIZE = 1 << CACHE_BITS;
 let cacheStrings: (string | undefined)[] = [];
 // Bytes of the cached text, CACHE_MAX_LEN per slot; length kept apart.
-const cacheBytes = new Uint8Array(CACHE_SIZE * CACHE_MAX_LEN);
-const cacheLengths = new Uint8Array(CACHE_SIZE);
+let cacheBytes = EMPTY;
+let cacheLengths = EMPTY;
 
 const EMPTY_VIEW = new DataView(EMPTY.buffer);
 
 function makeReaderCaches(): void {
   cacheStrings = new Array<string | undefined>(CACHE_SIZE).fill(undefined);
+  cacheBytes = new Uint8Array(CACHE_SIZE * CACHE_MAX_LEN);
+  cacheLengths = new Uint8Array(CACHE_SIZE);
   shapeSlots = new Array<Shape | undefined>(1 << SHAPE_BITS).fill(undefined);
 }
 
@@ -1154,9 +1156,11 @@ let utf8Encoder: TextEncoder | null = null;
  */
 const ENCODER_TEXT_MIN = 1024;
 
+/** A text pool's bytes when it keeps its first text; they grow from there up to the pool's size. */
+const POOL_FIRST_BYTES = 1024;
+
 /** Encoded texts (tag, size, bytes) kept by text: where each starts in `bytes` << 7 | its length. */
 class TextPool {
-  /** Made with the first text kept. */
   bytes = EMPTY;
   used = 0;
   readonly entries = new Map<string, number>();
@@ -1165,9 +1169,15 @@ class TextPool {
 
   add(s: string, from: Uint8Array, start: number, n: number): void {
     if (this.used + n > this.bytes.length) {
-      if (this.bytes === EMPTY) this.bytes = new Uint8Array(this.size);
-      this.entries.clear();
-      this.used = 0;
+      if (this.bytes.length < this.size) {
+        // Grown, what it keeps staying where it is: few texts need few bytes.
+        const bigger = new Uint8Array(Math.min(this.size, Math.max(this.bytes.length * 4, POOL_FIRST_BYTES)));
+        bigger.set(this.bytes.subarray(0, this.used));
+        this.bytes = bigger;
+      } else {
+        this.entries.clear();
+        this.used = 0;
+      }
     }
     this.bytes.set(from.subarray(start, start + n), this.used);
     this.entries.set(s, (this.used << 7) | n);
@@ -1184,7 +1194,12 @@ const keyPool = new TextPool(1 << 16);
 /** Texts of record fields whose values repeat (an artist, an album), the same text many times. */
 const fieldPool = new TextPool(1 << 18);
 
-/** Kept between messages: most messages are small and need no other buffer. */
+/**
+ * Kept between messages: most messages are small and need no other buffer. It starts small (the
+ * app's first messages are a few bytes, and a larger buffer would cost its start) and grows to fit
+ * the messages written, up to FIRST_CHUNK.
+ */
+const FIRST_CHUNK_MIN = 256;
 const FIRST_CHUNK = 1 << 16;
 /** Later chunks double up to this; a large message never copies what it has written so far. */
 const MAX_CHUNK = 1 << 20;
@@ -1194,8 +1209,8 @@ const MAX_CHUNK = 1 << 20;
  * Positions that matter for alignment are counted from the start of the message: `base + pos`.
  */
 class Writer {
-  private readonly first = new Uint8Array(FIRST_CHUNK);
-  private readonly firstView = new DataView(this.first.buffer);
+  private first = new Uint8Array(FIRST_CHUNK_MIN);
+  private firstView = new DataView(this.first.buffer);
   buf = this.first;
   view = this.firstView;
   pos = 0;
@@ -1234,7 +1249,7 @@ class Writer {
     }
     this.chunks.push(this.buf.subarray(0, this.pos));
     this.base += this.pos;
-    const next = new Uint8Array(Math.max(n, Math.min(this.buf.length * 2, MAX_CHUNK)));
+    const next = new Uint8Array(Math.max(n, Math.min(Math.max(this.buf.length * 2, FIRST_CHUNK), MAX_CHUNK)));
     this.buf = next;
     this.view = new DataView(next.buffer);
     this.pos = 0;
@@ -1244,6 +1259,7 @@ class Writer {
   take(): Uint8Array {
     const size = this.base + this.pos;
     if (size > FIRST_CHUNK) this.sizeHint = size;
+    else if (size > this.first.length) this.growFirst(size);
     // A chunk of its own holding the whole message, mostly filled: no copy.
     if (this.chunks.length === 0 && this.buf !== this.first && size * 2 >= this.buf.length) {
       return this.buf.subarray(0, size);
@@ -1256,6 +1272,14 @@ class Writer {
     }
     out.set(this.buf.subarray(0, this.pos), o);
     return out;
+  }
+
+  /** A first chunk that fits a message of `size` bytes, for the next ones (what was written stays in its chunks). */
+  private growFirst(size: number): void {
+    let n = this.first.length;
+    while (n < size) n *= 2;
+    this.first = new Uint8Array(n);
+    this.firstView = new DataView(this.first.buffer);
   }
 
   byte(b: number): void {
