@@ -103,6 +103,8 @@ test.describe('the custom effect screen', () => {
     await components(page).locator('[data-component-row="1"] [role="button"]').first().tap();
     await page.getByText('Move Up', { exact: true }).tap();
     await expect(badges(page)).toHaveText(['Pre-Volume', '1Parametric EQ', '2Reverb', 'Post-Volume']);
+    // The first menu's entries stay in the page while it closes; its "Delete" would match too.
+    await expect(page.getByText('Move Up', { exact: true })).toHaveCount(0);
     await components(page).locator('[data-component-row="0"] [role="button"]').first().tap();
     await page.getByText('Delete', { exact: true }).tap();
     await page.getByRole('button', { name: 'Yes' }).tap();
