@@ -47,7 +47,7 @@ function rendererFirstFrameFunctions(): Set<string> | null {
  * only about 40% of it runs before the first frame, and compiling all of it ahead took longer
  * than the page takes to need it, so that at a desktop's speed the first frame waited for it.
  */
-function eagerCompileHints(): Plugin {
+function eagerCompileHints(mode: string): Plugin {
   const dataOnly = (ids: string[]) => ids.every((id) => /\.(json|md)(\?|$)/.test(id));
   return {
     name: 'eager-compile-hints',
@@ -60,18 +60,21 @@ function eagerCompileHints(): Plugin {
           isRendererChunk(chunk.moduleIds) &&
           chunk.moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id))
         ) {
-          const wanted = rendererFirstFrameFunctions();
+          // The list is recorded from the app's own build; the e2e build splits its chunks apart.
+          const wanted = mode === 'e2e' ? null : rendererFirstFrameFunctions();
           const { code, marked, found } = wanted
             ? markFunctions(chunk.code, wanted)
             : { code: '', marked: 0, found: 0 };
-          // A new React or minifier changes the functions' code, and with it their fingerprints.
-          if (wanted && found < wanted.size * 0.9) {
+          // A new React or minifier changes the functions' code, and with it their fingerprints:
+          // then the whole chunk is hinted, as it was before the list.
+          const stale = wanted !== null && found < wanted.size * 0.9;
+          if (stale) {
             this.warn(
               `${found} of the renderer's ${wanted.size} recorded first-frame functions are in the build: ` +
-                'run node scripts/build/recordFirstFrameFunctions.mjs',
+                'the whole renderer is hinted; run node scripts/build/recordFirstFrameFunctions.mjs',
             );
           }
-          if (marked > 0) {
+          if (marked > 0 && !stale) {
             chunk.code = code;
             continue;
           }
@@ -176,7 +179,7 @@ function preloadLocaleTable(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), eagerCompileHints(), preloadRenderer(), preloadLocaleTable()],
+  plugins: [react(), eagerCompileHints(mode), preloadRenderer(), preloadLocaleTable()],
   // The simulated host's worker is a module, like the page's chunks.
   worker: { format: 'es' },
   build: {
