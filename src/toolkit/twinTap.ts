@@ -104,6 +104,7 @@ function onClick(e: MouseEvent): void {
 
 function onKeyDown(): void {
   clickPending = false;
+  lastTap = null;
 }
 
 /**
@@ -141,6 +142,14 @@ export function watchTwinTaps(win: Window = window): () => void {
       unwatch = null;
     }
   };
+}
+
+/**
+ * What comes now is no tap (the device back key): whatever it opens or closes arms no twin, even
+ * right after a tap.
+ */
+export function forgetLastTap(): void {
+  lastTap = null;
 }
 
 /**
