@@ -44,6 +44,7 @@ import {
   measureFrames,
   median,
   medianFigures,
+  quantile,
   ms,
   openPhonePage,
   reportFrames,
@@ -63,6 +64,7 @@ import {
   prepareReferenceDrag,
 } from './shared/drag.mjs';
 import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
 
 const RATES = String(cliArg('throttle', '1,4'))
   .split(',')
@@ -79,6 +81,8 @@ const BREAKDOWN = process.argv.includes('--breakdown');
 const SHOTS = cliArg('shots', null);
 const PAGES = cliArg('pages', null)?.split(',') ?? null;
 const SCROLL_NAMES = cliArg('scrolls', null)?.split(',') ?? null;
+const FRAMES_OUT = cliArg('frames-out', null);
+const framesOut = [];
 /** Production over the reference, p95 work per frame, at every rate. */
 const RATIO_GOAL = 1.15;
 /** The rows the test page lays out: its extent and the virtualiser's overscan. */
@@ -204,10 +208,11 @@ const SCROLLS = SCROLL_NAMES
   ? Object.fromEntries(Object.entries(ALL_SCROLLS).filter(([name]) => SCROLL_NAMES.includes(name)))
   : ALL_SCROLLS;
 
-async function scrollRun(browser, { url, ready }, throttle, scroll) {
+async function scrollRun(browser, { url, ready }, throttle, scroll, frames = null) {
   const { context, page, cdp } = await openPage(browser, url, throttle, ready);
   const r = await measureFrames(page, cdp, () => SCROLLS[scroll].drive(page));
   await context.close();
+  frames?.push({ work: r.work, cpuWork: r.cpuWork });
   return frameFigures(r);
 }
 
@@ -228,16 +233,20 @@ async function againstReference(browser, pages, rate) {
   const out = {};
   const loads = [load()];
   for (const scroll of Object.keys(SCROLLS)) {
-    out[scroll] = { ratios: new RatioTable(RATIOS, names) };
-    for (const n of names) out[scroll][n] = [];
+    out[scroll] = { ratios: new RatioTable(RATIOS, names), frames: {} };
+    for (const n of names) {
+      out[scroll][n] = [];
+      out[scroll].frames[n] = [];
+    }
   }
   for (let round = 0; round < ROUNDS; round++) {
     const order = rotated(names, round);
     const line = [];
     for (const scroll of Object.keys(SCROLLS)) {
       const got = {};
-      for (const which of order) got[which] = await scrollRun(browser, pages[which], rate, scroll);
       const o = out[scroll];
+      for (const which of order)
+        got[which] = await scrollRun(browser, pages[which], rate, scroll, o.frames[which]);
       for (const n of names) o[n].push(got[n]);
       line.push(
         `${scroll} p95 ${names.map((n) => `${n} ${ms(got[n].p95)}`).join(', ')}; ${o.ratios.add(got)}` +
@@ -259,9 +268,41 @@ async function againstReference(browser, pages, rate) {
       );
     }
     for (const line of o.ratios.summary({ 'production / reference': RATIO_GOAL })) console.log(line);
+    for (const line of pooledSummary(o.frames, { 'production / reference': RATIO_GOAL })) console.log(line);
   }
+  if (FRAMES_OUT)
+    framesOut.push({ rate, frames: Object.fromEntries(Object.keys(SCROLLS).map((k) => [k, out[k].frames])) });
   console.log(`  ${loadNote(loads)}`);
   return out;
+}
+
+/**
+ * The p95 of every frame of every round of each page, pooled, and their ratios: a round's p95 is
+ * its 17th slowest frame of about 340, so one garbage collection more or less moves it; the pooled
+ * p95 weighs every frame of the rounds alike (the rounds stay interleaved).
+ */
+function pooledSummary(frames, goals) {
+  const pooled = (n, kind) =>
+    quantile(
+      frames[n].flatMap((r) => r[kind]),
+      0.95,
+    );
+  const lines = [];
+  const names = Object.keys(frames).filter((n) => frames[n].length);
+  lines.push(
+    `  pooled p95 (every frame of the rounds): ${names.map((n) => `${n} ${ms(pooled(n, 'work'))}`).join(', ')}`,
+  );
+  for (const [label, a, b] of RATIOS) {
+    if (!names.includes(a) || !names.includes(b)) continue;
+    const r = pooled(a, 'work') / pooled(b, 'work');
+    const c = pooled(a, 'cpuWork') / pooled(b, 'cpuWork');
+    const goal = goals[label];
+    const mark = goal === undefined ? '' : `  [goal <= ${goal}x: ${r <= goal ? 'met' : 'MISSED'}]`;
+    lines.push(
+      `  ${`${label}, pooled`.padEnd(30)} ${r.toFixed(2)}x; thread (CPU) time p95 ${c.toFixed(2)}x${mark}`,
+    );
+  }
+  return lines;
 }
 
 /** A CPU profile of one fixed-step scroll of each page, written beside `file` (see `profileRun`). */
@@ -368,6 +409,7 @@ try {
         ` 10-row baseline ${ms(small.rows)}; ratio ${(big.rows / small.rows).toFixed(2)}`,
     );
   }
+  if (FRAMES_OUT) writeFileSync(resolve(FRAMES_OUT), JSON.stringify(framesOut));
 } finally {
   await browser.close();
   server.close();
