@@ -9,7 +9,10 @@
 //     the page order rotating, and each round gives the ratio production / reference of the p95
 //     work per frame (goal <= 1.15x at every rate; the ratio is judged in a run whose load
 //     average stays under 4), production / floor and floor / reference beside it, and the same
-//     ratios of the thread (CPU) time per frame, which a busy machine moves less;
+//     ratios of the thread (CPU) time per frame, which a busy machine moves less; then the same
+//     ratios of the pooled p95, over every frame of every round of a page (a round's p95 is its
+//     17th slowest frame of about 340, and this machine runs a whole page faster or slower by up
+//     to a fifth from one run to the next: the pooled p95 weighs every frame of the rounds alike);
 //   - a row dragged by its handle into the bottom edge, so the list auto-scrolls under it, until
 //     its drop's glide ends, beside its reference: the test page copied without its scripts, the
 //     rows as it drew them, moved by plain script under the same finger and auto-scroll (see
@@ -20,15 +23,16 @@
 // frame unthrottled and within one 60 Hz frame at 4x, no frame over 50 ms), and the frame
 // intervals the page saw (requestAnimationFrame; late = over 16.7 ms, after the first second).
 //
-//   node scripts/bench/lists.mjs [--throttle 1,4] [--rounds 5] [--repeat 5] [--rows N] [--rebuild]
+//   node scripts/bench/lists.mjs [--throttle 1,4] [--rounds 7] [--repeat 5] [--rows N] [--rebuild]
 //       [--dist DIR] [--against DIR] [--pages a,b] [--scrolls fling,step] [--scrolls-only] [--profile FILE]
-//       [--fling-by frame|clock] [--drag-only] [--breakdown] [--shots PREFIX]
+//       [--fling-by frame|clock] [--drag-only] [--breakdown] [--shots PREFIX] [--frames-out FILE]
 // Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
 // --dist serves another e2e build (an unminified one, say: vite build --mode e2e --minify false);
 // --against DIR adds the production page of another e2e build to the rounds (an A/B of two
 // builds: production / against per round); --pages keeps only the pages named (production,
 // reference, floor, against: a quicker A/B); --scrolls keeps only the scrolls named (fling, step);
-// --scrolls-only leaves out the drag and first paint; --fling-by frame moves the fling by a 60 Hz
+// --scrolls-only leaves out the drag and first paint; --frames-out FILE writes every round's work per
+// frame of every page (JSON) for a closer look; --fling-by frame moves the fling by a 60 Hz
 // frame's time in every frame, however late it comes (by default, by the time since the last frame:
 // a late frame then brings more rows to the next one, so a slow run can only get slower);
 // --profile writes CPU profiles of one fixed-step scroll of each page at the first rate beside
@@ -71,7 +75,7 @@ const RATES = String(cliArg('throttle', '1,4'))
   .map(Number)
   .filter((x) => x >= 1);
 const DRAG_ROUNDS = Math.max(1, Number(cliArg('repeat', 5)) || 1);
-const ROUNDS = Math.max(1, Number(cliArg('rounds', 5)) || 1);
+const ROUNDS = Math.max(1, Number(cliArg('rounds', 7)) || 1);
 const DIST = cliArg('dist', null);
 const PROFILE = cliArg('profile', null);
 const AGAINST = cliArg('against', null);
