@@ -43,6 +43,15 @@ test.describe('start-up', () => {
     await expect(stack(page, 0).getByRole('button', { name: 'Explorer', exact: true })).toBeVisible();
     // The start-up's own setting checks (the stacks built later check theirs).
     const log = await hostLog(page);
+    // What the root view and then the intro ask the host as they start, in the order they ask it.
+    expect(log.slice(0, 6).map((e) => `${e.channel} ${e.method} ${JSON.stringify(e.args)}`)).toEqual([
+      'activity/job listen null',
+      'activity/sharedLink listen null',
+      'setting/event listen null',
+      'setting checkSettings {"keys":["displayLanguage","theme"]}',
+      'activity/initialization listen null',
+      'activity/v3Migration listen null',
+    ]);
     const startCheck = log.findLastIndex(
       (e) => e.method === 'checkSettings' && JSON.stringify(e.args).includes('displayLanguage'),
     );

@@ -7,11 +7,14 @@
 import {
   getHostTransport,
   hasHostTransport,
+  holdHostSends,
+  releaseHostSends,
   setHostTransport,
   type HostTransport,
 } from './components/platforms/hostTransport';
 import { SUPPORTED_LOCALES, loadTranslations } from './toolkit/i18n';
 import { unawaited } from './toolkit/errorReport';
+import { afterQueuedTasks } from './toolkit/timers';
 
 /**
  * Stands in for the host transport while the simulated host loads: messages wait for it, and
@@ -64,14 +67,15 @@ export function appRenderStarted(): void {
   releaseHost();
 }
 
+const firstFramePainted = appRendered.then(afterNextPaint);
+
 // A device build installs its native transport before this runs. The browser gets the simulated
 // host in a worker, started once the app's first frame is on screen: nothing on that frame waits
 // for it.
 if (!hasHostTransport()) {
   setHostTransport(
     new PendingTransport(
-      appRendered.then(async () => {
-        await afterNextPaint();
+      firstFramePainted.then(async () => {
         const { startSimulatedHostWorker } = await import('../simulated-host/workerClient');
         startSimulatedHostWorker();
         return getHostTransport();
@@ -79,6 +83,12 @@ if (!hasHostTransport()) {
     ),
   );
 }
+
+// The calls and subscriptions the first frame's views make are encoded and posted, in their
+// order, once that frame is painted (behind the tasks already queued then, a tap's among them):
+// the host answers none of them before it.
+holdHostSends();
+unawaited(firstFramePainted.then(afterQueuedTasks).then(releaseHostSends));
 
 export const translationsReady: Promise<unknown> = loadTranslations(SUPPORTED_LOCALES);
 

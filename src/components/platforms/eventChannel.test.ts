@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelName } from './channelNames';
 import { decodeMethodCall, encodeErrorEnvelope, encodeSuccessEnvelope } from './codec';
 import { EventChannel, listenerCountOf, resetForTests } from './eventChannel';
-import { setHostTransport, type HostTransport } from './hostTransport';
+import { holdHostSends, releaseHostSends, setHostTransport, type HostTransport } from './hostTransport';
+import { invoke } from './methodChannel';
 import { PlatformException } from './platformException';
 
 /** A host stand-in that records the handshake and lets a test push messages. */
@@ -36,6 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  releaseHostSends();
   resetForTests();
   setHostTransport(null);
 });
@@ -178,5 +180,40 @@ describe('delivery', () => {
     const stream = new EventChannel('file/wifiserver').receiveBroadcastStream();
     expect(() => stream.listen(() => {}).cancel()).not.toThrow();
     expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('sends held while start-up builds its first frame', () => {
+  it('posts nothing until released, then every handshake and call in the order made', async () => {
+    holdHostSends();
+    const setting = new EventChannel('setting/event').receiveBroadcastStream();
+    const onData = vi.fn();
+    const first = setting.listen(onData);
+    new EventChannel('activity/job').receiveBroadcastStream().listen(() => {});
+    const reply = invoke('setting', 'checkSettings', ['theme']);
+    // A remount's cancel and listen in between.
+    first.cancel();
+    setting.listen(onData);
+    const bad = invoke('setting', 'checkSettings', [() => {}]);
+    await flush();
+    expect(transport.sent).toEqual([]);
+    // The receiver is in already: it only waits for the host's answer to the listen.
+    expect(transport.handlers.has(channelName('setting/event'))).toBe(true);
+
+    releaseHostSends();
+    expect(transport.sent).toEqual([
+      { channel: channelName('setting/event'), method: 'listen' },
+      { channel: channelName('activity/job'), method: 'listen' },
+      { channel: channelName('setting'), method: 'checkSettings' },
+      { channel: channelName('setting/event'), method: 'cancel' },
+      { channel: channelName('setting/event'), method: 'listen' },
+    ]);
+    await expect(reply).resolves.toBeNull();
+    // A call that cannot be encoded fails on its own once released, and holds nothing up.
+    await expect(bad).rejects.toMatchObject({ name: 'CodecError' });
+    invoke('setting', 'checkSettings', ['theme']).catch(() => {});
+    expect(transport.sent).toHaveLength(6);
+    transport.push('setting/event', encodeSuccessEnvelope({ theme: 'dark' }));
+    expect(onData).toHaveBeenCalledWith({ theme: 'dark' });
   });
 });

@@ -6,7 +6,7 @@
  */
 import { decodeEnvelope, encodeMethodCall } from './codec';
 import { channelName } from './channelNames';
-import { getHostTransport, type HostTransport } from './hostTransport';
+import { getHostTransport, sendToHost, type HostTransport } from './hostTransport';
 import { maskError } from './secrets';
 
 export interface StreamSubscription {
@@ -29,11 +29,12 @@ interface Listener {
   active: boolean;
 }
 
-/**
- * The handshake's two calls are the same bytes on every channel: encoded once as the module loads
- * (while the page still waits for its renderer), not for each of the streams the first frame opens.
- */
-const handshake = { listen: encodeMethodCall('listen', null), cancel: encodeMethodCall('cancel', null) };
+/** The handshake's two calls are the same bytes on every channel: encoded once, at first use. */
+const handshake: Partial<Record<'listen' | 'cancel', Uint8Array>> = {};
+
+function handshakeBytes(method: 'listen' | 'cancel'): Uint8Array {
+  return (handshake[method] ??= encodeMethodCall(method, null)).slice();
+}
 
 /** Runs one listener's callback; a throwing listener never reaches the others or the host. */
 function guarded(channel: string, fn: () => void): void {
@@ -98,7 +99,7 @@ class EventStream implements BroadcastStream<unknown> {
   private request(transport: HostTransport, method: 'listen' | 'cancel'): void {
     let reply: Promise<Uint8Array | null>;
     try {
-      reply = transport.send(this.fullName, handshake[method].slice());
+      reply = sendToHost(transport, this.fullName, () => handshakeBytes(method));
     } catch (e) {
       this.deliverError(e);
       return;

@@ -33,3 +33,44 @@ export function getHostTransport(): HostTransport {
 export function hasHostTransport(): boolean {
   return current !== null;
 }
+
+/** Sends held back while start-up builds its first frame: each one's encoding and post, in order. */
+let held: (() => void)[] | null = null;
+
+/**
+ * From now on every send waits, unencoded, until `releaseHostSends`: the first frame does not pay
+ * for encoding calls the host could not answer before it anyway. Arguments are encoded when the
+ * hold ends, so a caller must not change them meanwhile.
+ */
+export function holdHostSends(): void {
+  held ??= [];
+}
+
+/** Encodes and posts the held sends in the order they were made; later sends go at once. */
+export function releaseHostSends(): void {
+  const queue = held;
+  held = null;
+  if (queue) for (const post of queue) post();
+}
+
+/**
+ * Sends the message `encode` makes on `transport`: at once, or after the held sends. A failure
+ * to encode or to post rejects the reply.
+ */
+export function sendToHost(
+  transport: HostTransport,
+  channel: string,
+  encode: () => Uint8Array,
+): Promise<Uint8Array | null> {
+  if (!held) return transport.send(channel, encode());
+  const queue = held;
+  return new Promise((resolve, reject) => {
+    queue.push(() => {
+      try {
+        transport.send(channel, encode()).then(resolve, reject);
+      } catch (e) {
+        reject(e);
+      }
+    });
+  });
+}

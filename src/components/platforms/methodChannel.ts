@@ -7,7 +7,7 @@ import {
   type ListPartListener,
 } from './codec';
 import { channelName } from './channelNames';
-import { getHostTransport } from './hostTransport';
+import { getHostTransport, sendToHost } from './hostTransport';
 import { PlatformException } from './platformException';
 import { afterNextFrame, afterQueuedTasks, nextTask } from '../../toolkit/timers';
 
@@ -44,7 +44,9 @@ export async function invoke(channel: string, method: string, args?: unknown): P
 }
 
 async function sendCall(channel: string, method: string, args: unknown): Promise<Uint8Array> {
-  const reply = await getHostTransport().send(channelName(channel), encodeMethodCall(method, args ?? null));
+  const reply = await sendToHost(getHostTransport(), channelName(channel), () =>
+    encodeMethodCall(method, args ?? null),
+  );
   if (reply === null) {
     throw new PlatformException(
       'notImplemented',
