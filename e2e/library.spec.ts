@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, hostLog, pressBack, touchDriver } from './helpers';
+import { expectMainScreen, expectStill, hostLog, pressBack, simHost, touchDriver } from './helpers';
 
 const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
 const tabs = (page: Page) => explorer(page).locator('[role="tab"]');
@@ -27,6 +27,31 @@ async function chooseFromMenu(page: Page, entry: string): Promise<void> {
 }
 
 test.describe('media library', () => {
+  test('the edit button rises over a snack bar that would cover it, and comes back down after', async ({
+    page,
+  }) => {
+    await page.goto('/?locale=en_US');
+    await expectMainScreen(page);
+    // A long error code takes three lines.
+    const code = 'E_LIBRARY_DATABASE_LOCKED_BY_ANOTHER_PROCESS_WHILE_READING_ALBUMS_0x8004';
+    await simHost(page, (h, c) => h.failNext('library', 'getAlbumList', { kind: 'error', code: c }), code);
+    await page.getByRole('button', { name: 'Explorer', exact: true }).first().tap();
+    await tabs(page).nth(1).tap();
+    const fab = explorer(page).locator('.app-fab');
+    await expectStill(page, fab);
+    const rest = (await fab.boundingBox())!;
+    await rowTitled(shownPage(page).locator('[data-sub-panel="home"]'), 'Albums').tap();
+    const bar = page.locator('[data-snack-bar]');
+    await expect(bar).toContainText(code.slice(0, 20));
+    const gap = async () =>
+      Math.round((await bar.boundingBox())!.y - ((await fab.boundingBox())!.y + rest.height));
+    // Once the bar stands still, 16 px lie between them.
+    await expect.poll(gap).toBe(16);
+    await page.locator('[data-snack-bar] [role="button"]').last().tap();
+    await expect(bar).toHaveCount(0);
+    await expect.poll(async () => (await fab.boundingBox())!.y).toBe(rest.y);
+  });
+
   test('albums switch to the grid on the echo; an album screen collapses its header and plays a track', async ({
     page,
   }) => {

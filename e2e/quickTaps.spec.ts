@@ -7,6 +7,7 @@ import {
   hostLog,
   pointOf,
   shownStack,
+  simHost,
   tapAt,
   tapTwice,
 } from './helpers';
@@ -144,6 +145,40 @@ for (const platform of ['android', 'ios'] as const) {
       await expectStaysOpen(page.getByRole('menu'));
       await tapAt(page, { x: 20, y: 500 });
       await expect(page.getByRole('menu')).toHaveCount(0);
+    });
+
+    test('a double tap on a back arrow closes its page alone; later taps act on the page below', async ({
+      page,
+    }) => {
+      await page.goto(`/?locale=en_US&platform=${platform}`);
+      await expectMainScreen(page);
+      const id = await simHost(page, (h) => h.audio.effects.seedTenBandEqualiser('Ten Bands'));
+      const item = page.locator(`[data-route="/customeffect/${id}"]`);
+      const editor = page.locator(`[data-route="/customeffect/${id}/0"]`);
+      await stack(page, 0).getByRole('button', { name: 'Effects', exact: true }).tap();
+      await page.locator('[data-part="switch-row"]').getByText('Custom', { exact: true }).tap();
+      const row = page.locator('[data-effect-list="custom"] [data-index]').filter({ hasText: 'Ten Bands' });
+      await row.locator('[data-part="action"] [role="button"]').tap();
+      await item.getByRole('tab', { name: 'Components' }).tap();
+      await item.getByRole('button', { name: 'Edit', exact: true }).tap();
+      await item.locator('[data-component-row="0"] [data-part="badge"]').tap();
+      await expectStill(page, editor.locator('[data-part="body"]'));
+      // The effect's page below has its back arrow at the same point: the twin would close it too.
+      const back = editor.getByRole('button', { name: 'Back' });
+      const at = await pointOf(back);
+      // A slower second tap, once the page has gone from under the finger (the iOS page slides away).
+      await tapTwice(page, at, SLOW_TWIN_MS);
+      await later();
+      await expect(editor).toHaveCount(0);
+      const editMode = item.locator('[data-edit-mode]');
+      await expect(editMode).toHaveCount(1);
+      expect(await pointOf(item.getByRole('button', { name: 'Back' }))).toEqual(at);
+      // Deliberate taps later: the first leaves the page's edit mode, the next closes it.
+      await tapAt(page, at);
+      await expect(editMode).toHaveCount(0);
+      await later();
+      await tapAt(page, at);
+      await expect(item).toHaveCount(0);
     });
 
     // The edit button lies over the last rows shown and, once edit mode is on, over the edit

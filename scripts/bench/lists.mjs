@@ -9,7 +9,10 @@
 //     the page order rotating, and each round gives the ratio production / reference of the p95
 //     work per frame (goal <= 1.15x at every rate; the ratio is judged in a run whose load
 //     average stays under 4), production / floor and floor / reference beside it, and the same
-//     ratios of the thread (CPU) time per frame, which a busy machine moves less;
+//     ratios of the thread (CPU) time per frame, which a busy machine moves less; then the same
+//     ratios of the pooled p95, over every frame of every round of a page (a round's p95 is its
+//     17th slowest frame of about 340, and this machine runs a whole page faster or slower by up
+//     to a fifth from one run to the next: the pooled p95 weighs every frame of the rounds alike);
 //   - a row dragged by its handle into the bottom edge, so the list auto-scrolls under it, until
 //     its drop's glide ends, beside its reference: the test page copied without its scripts, the
 //     rows as it drew them, moved by plain script under the same finger and auto-scroll (see
@@ -20,15 +23,16 @@
 // frame unthrottled and within one 60 Hz frame at 4x, no frame over 50 ms), and the frame
 // intervals the page saw (requestAnimationFrame; late = over 16.7 ms, after the first second).
 //
-//   node scripts/bench/lists.mjs [--throttle 1,4] [--rounds 5] [--repeat 5] [--rows N] [--rebuild]
+//   node scripts/bench/lists.mjs [--throttle 1,4] [--rounds 7] [--repeat 5] [--rows N] [--rebuild]
 //       [--dist DIR] [--against DIR] [--pages a,b] [--scrolls fling,step] [--scrolls-only] [--profile FILE]
-//       [--fling-by frame|clock] [--drag-only] [--breakdown] [--shots PREFIX]
+//       [--fling-by frame|clock] [--drag-only] [--breakdown] [--shots PREFIX] [--frames-out FILE]
 // Reuses dist-e2e when it holds the test page (the e2e build); builds it when it does not.
 // --dist serves another e2e build (an unminified one, say: vite build --mode e2e --minify false);
 // --against DIR adds the production page of another e2e build to the rounds (an A/B of two
 // builds: production / against per round); --pages keeps only the pages named (production,
 // reference, floor, against: a quicker A/B); --scrolls keeps only the scrolls named (fling, step);
-// --scrolls-only leaves out the drag and first paint; --fling-by frame moves the fling by a 60 Hz
+// --scrolls-only leaves out the drag and first paint; --frames-out FILE writes every round's work per
+// frame of every page (JSON) for a closer look; --fling-by frame moves the fling by a 60 Hz
 // frame's time in every frame, however late it comes (by default, by the time since the last frame:
 // a late frame then brings more rows to the next one, so a slow run can only get slower);
 // --profile writes CPU profiles of one fixed-step scroll of each page at the first rate beside
@@ -44,6 +48,7 @@ import {
   measureFrames,
   median,
   medianFigures,
+  quantile,
   ms,
   openPhonePage,
   reportFrames,
@@ -63,13 +68,14 @@ import {
   prepareReferenceDrag,
 } from './shared/drag.mjs';
 import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
 
 const RATES = String(cliArg('throttle', '1,4'))
   .split(',')
   .map(Number)
   .filter((x) => x >= 1);
 const DRAG_ROUNDS = Math.max(1, Number(cliArg('repeat', 5)) || 1);
-const ROUNDS = Math.max(1, Number(cliArg('rounds', 5)) || 1);
+const ROUNDS = Math.max(1, Number(cliArg('rounds', 7)) || 1);
 const DIST = cliArg('dist', null);
 const PROFILE = cliArg('profile', null);
 const AGAINST = cliArg('against', null);
@@ -79,6 +85,8 @@ const BREAKDOWN = process.argv.includes('--breakdown');
 const SHOTS = cliArg('shots', null);
 const PAGES = cliArg('pages', null)?.split(',') ?? null;
 const SCROLL_NAMES = cliArg('scrolls', null)?.split(',') ?? null;
+const FRAMES_OUT = cliArg('frames-out', null);
+const framesOut = [];
 /** Production over the reference, p95 work per frame, at every rate. */
 const RATIO_GOAL = 1.15;
 /** The rows the test page lays out: its extent and the virtualiser's overscan. */
@@ -204,10 +212,11 @@ const SCROLLS = SCROLL_NAMES
   ? Object.fromEntries(Object.entries(ALL_SCROLLS).filter(([name]) => SCROLL_NAMES.includes(name)))
   : ALL_SCROLLS;
 
-async function scrollRun(browser, { url, ready }, throttle, scroll) {
+async function scrollRun(browser, { url, ready }, throttle, scroll, frames = null) {
   const { context, page, cdp } = await openPage(browser, url, throttle, ready);
   const r = await measureFrames(page, cdp, () => SCROLLS[scroll].drive(page));
   await context.close();
+  frames?.push({ work: r.work, cpuWork: r.cpuWork });
   return frameFigures(r);
 }
 
@@ -228,16 +237,20 @@ async function againstReference(browser, pages, rate) {
   const out = {};
   const loads = [load()];
   for (const scroll of Object.keys(SCROLLS)) {
-    out[scroll] = { ratios: new RatioTable(RATIOS, names) };
-    for (const n of names) out[scroll][n] = [];
+    out[scroll] = { ratios: new RatioTable(RATIOS, names), frames: {} };
+    for (const n of names) {
+      out[scroll][n] = [];
+      out[scroll].frames[n] = [];
+    }
   }
   for (let round = 0; round < ROUNDS; round++) {
     const order = rotated(names, round);
     const line = [];
     for (const scroll of Object.keys(SCROLLS)) {
       const got = {};
-      for (const which of order) got[which] = await scrollRun(browser, pages[which], rate, scroll);
       const o = out[scroll];
+      for (const which of order)
+        got[which] = await scrollRun(browser, pages[which], rate, scroll, o.frames[which]);
       for (const n of names) o[n].push(got[n]);
       line.push(
         `${scroll} p95 ${names.map((n) => `${n} ${ms(got[n].p95)}`).join(', ')}; ${o.ratios.add(got)}` +
@@ -259,9 +272,41 @@ async function againstReference(browser, pages, rate) {
       );
     }
     for (const line of o.ratios.summary({ 'production / reference': RATIO_GOAL })) console.log(line);
+    for (const line of pooledSummary(o.frames, { 'production / reference': RATIO_GOAL })) console.log(line);
   }
+  if (FRAMES_OUT)
+    framesOut.push({ rate, frames: Object.fromEntries(Object.keys(SCROLLS).map((k) => [k, out[k].frames])) });
   console.log(`  ${loadNote(loads)}`);
   return out;
+}
+
+/**
+ * The p95 of every frame of every round of each page, pooled, and their ratios: a round's p95 is
+ * its 17th slowest frame of about 340, so one garbage collection more or less moves it; the pooled
+ * p95 weighs every frame of the rounds alike (the rounds stay interleaved).
+ */
+function pooledSummary(frames, goals) {
+  const pooled = (n, kind) =>
+    quantile(
+      frames[n].flatMap((r) => r[kind]),
+      0.95,
+    );
+  const lines = [];
+  const names = Object.keys(frames).filter((n) => frames[n].length);
+  lines.push(
+    `  pooled p95 (every frame of the rounds): ${names.map((n) => `${n} ${ms(pooled(n, 'work'))}`).join(', ')}`,
+  );
+  for (const [label, a, b] of RATIOS) {
+    if (!names.includes(a) || !names.includes(b)) continue;
+    const r = pooled(a, 'work') / pooled(b, 'work');
+    const c = pooled(a, 'cpuWork') / pooled(b, 'cpuWork');
+    const goal = goals[label];
+    const mark = goal === undefined ? '' : `  [goal <= ${goal}x: ${r <= goal ? 'met' : 'MISSED'}]`;
+    lines.push(
+      `  ${`${label}, pooled`.padEnd(30)} ${r.toFixed(2)}x; thread (CPU) time p95 ${c.toFixed(2)}x${mark}`,
+    );
+  }
+  return lines;
 }
 
 /** A CPU profile of one fixed-step scroll of each page, written beside `file` (see `profileRun`). */
@@ -368,6 +413,7 @@ try {
         ` 10-row baseline ${ms(small.rows)}; ratio ${(big.rows / small.rows).toFixed(2)}`,
     );
   }
+  if (FRAMES_OUT) writeFileSync(resolve(FRAMES_OUT), JSON.stringify(framesOut));
 } finally {
   await browser.close();
   server.close();

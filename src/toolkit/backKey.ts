@@ -7,6 +7,7 @@
 import { useEffect, useRef } from 'react';
 import { rootNavigator, type NavigatorState } from './navigator';
 import { unawaited } from './errorReport';
+import { forgetLastTap } from './twinTap';
 
 declare global {
   interface Window {
@@ -22,6 +23,8 @@ let findNavigator: () => NavigatorState | null = rootNavigator;
 
 /** Sends one back-key press to the root navigator. */
 export function deviceBack(): void {
+  // The back key is no tap: the page it uncovers takes the next tap, however soon.
+  forgetLastTap();
   unawaited(findNavigator()?.maybePop());
 }
 

@@ -474,9 +474,9 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     const top = this.currentRoute;
     if (!top || !this.canPop()) return;
     const previous = this.below(top);
-    // A dialog or menu closed by a tap uncovers the page where that tap lifted: its twin must not
-    // reach the page.
-    if (top instanceof PopupRoute) absorbTwinTap();
+    // A route closed by a tap (a dialog's choice, a page's back arrow) uncovers the route below
+    // where that tap lifted: its twin must not reach it (the back arrow of the page below).
+    absorbTwinTap();
     top.phase = 'exiting';
     top.complete(result);
     for (const o of this.observers) o.didPop?.(top, previous);

@@ -2,7 +2,14 @@
  * The app's one snack-bar messenger. It keeps a queue and shows one snack bar at a time; the root
  * navigator draws it above its pages and below dialog and menu routes (`SnackBarOutlet`).
  */
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AnimationController, Curves } from './animation';
 import { oneShot, type Timer } from './timers';
 import { AnimatedStyle } from './transitions';
@@ -61,6 +68,9 @@ export interface SnackBarMessengerProps {
 
 export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
   readonly changes = new Changes();
+  /** A snack bar moved, came or went: what floats over the pages follows (`useClearOfSnackBar`). */
+  readonly motion = new Changes();
+  private readonly bars = new Set<HTMLElement>();
   private queue: Entry[] = [];
   private leaving: Entry | null = null;
   private ids = 0;
@@ -76,6 +86,35 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
     if (this.leaving) v.push(this.leaving);
     if (this.queue[0]) v.push(this.queue[0]);
     return v;
+  }
+
+  /** @internal a snack bar drawn by the outlet, from its mount to its unmount. */
+  attachBar(el: HTMLElement, controller: AnimationController): () => void {
+    const moved = (): void => this.motion.emit();
+    // Mounts and unmounts are commits, where nothing reads the layout: the followers wait a frame.
+    const later = (): void => void requestAnimationFrame(moved);
+    this.bars.add(el);
+    controller.addListener(moved);
+    later();
+    return () => {
+      this.bars.delete(el);
+      controller.removeListener(moved);
+      later();
+    };
+  }
+
+  /** The top edge of the highest snack bar on screen, in the viewport's coordinates; null with none. */
+  barTop(): number | null {
+    let top: number | null = null;
+    for (const el of this.bars) {
+      const r = el.getBoundingClientRect();
+      if (r.height > 0) top = top === null ? r.top : Math.min(top, r.top);
+    }
+    return top;
+  }
+
+  get hasBars(): boolean {
+    return this.bars.size > 0;
   }
 
   showSnackBar(bar: SnackBar): SnackBarHandle {
@@ -163,6 +202,7 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
     this.leaving = null;
     this.queue = [];
     this.changes.dispose();
+    this.motion.dispose();
   }
 }
 
@@ -191,15 +231,20 @@ export function SnackBarOutlet(): ReactElement | null {
   return (
     <>
       {messenger.visible.map((e) => (
-        <SnackBarView key={e.id} entry={e} />
+        <SnackBarView key={e.id} entry={e} messenger={messenger} />
       ))}
     </>
   );
 }
 
-function SnackBarView({ entry }: { entry: Entry }): ReactElement {
+interface BarProps {
+  entry: Entry;
+  messenger: SnackBarMessengerState;
+}
+
+function SnackBarView({ entry, messenger }: BarProps): ReactElement {
   return (
-    <AnimatedBar entry={entry}>
+    <AnimatedBar entry={entry} messenger={messenger}>
       <div style={{ padding: entry.bar.padding ?? '14px 16px', display: 'flex', alignItems: 'center' }}>
         {entry.bar.content}
       </div>
@@ -207,8 +252,11 @@ function SnackBarView({ entry }: { entry: Entry }): ReactElement {
   );
 }
 
-function AnimatedBar({ entry, children }: { entry: Entry; children: ReactNode }): ReactElement {
+function AnimatedBar({ entry, messenger, children }: BarProps & { children: ReactNode }): ReactElement {
   const c = entry.controller;
+  const ref = useRef<HTMLDivElement>(null);
+  // After the bar's own style effect: on each tick its followers see where it stands now.
+  useLayoutEffect(() => (ref.current ? messenger.attachBar(ref.current, c) : undefined), [messenger, c]);
   return (
     <AnimatedStyle
       listenables={[c]}
@@ -221,9 +269,47 @@ function AnimatedBar({ entry, children }: { entry: Entry; children: ReactNode })
         return { transform: t === 1 ? '' : `translateY(${(1 - t) * 100}%)`, opacity: Math.min(1, t * 2) };
       }}
     >
-      <div role="status" aria-live="polite" data-snack-bar="">
+      <div ref={ref} role="status" aria-live="polite" data-snack-bar="">
         {children}
       </div>
     </AnimatedStyle>
   );
+}
+
+/** How far a floating button stays above a snack bar, as from the bottom of its page. */
+export const SNACK_BAR_CLEARANCE = 16;
+
+/**
+ * Keeps the element (a floating button) clear of the snack bar: while a bar would come nearer its
+ * bottom than `SNACK_BAR_CLEARANCE`, the element moves up with it, and back down as it leaves, as
+ * a floating action button rises over a snack bar. A bar low enough to pass below it moves
+ * nothing. The element's own transform is the toolkit's.
+ */
+export function useClearOfSnackBar<T extends HTMLElement>(): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  const messenger = findAncestorState(useViewContext(), SnackBarMessengerState);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !messenger) return;
+    let lift = 0;
+    const follow = (): void => {
+      const top = messenger.barTop();
+      let next = 0;
+      if (top !== null) {
+        const r = el.getBoundingClientRect();
+        if (r.height > 0) next = Math.max(0, Math.round(r.bottom + lift + SNACK_BAR_CLEARANCE - top));
+      }
+      if (next === lift) return;
+      lift = next;
+      el.style.transform = next === 0 ? '' : `translateY(${-next}px)`;
+    };
+    messenger.motion.addListener(follow);
+    // Shown while a bar is up (edit mode left, a page come in): placed in the next frame.
+    const frame = messenger.hasBars ? requestAnimationFrame(follow) : 0;
+    return () => {
+      cancelAnimationFrame(frame);
+      messenger.motion.removeListener(follow);
+    };
+  }, [messenger]);
+  return ref;
 }

@@ -12,6 +12,7 @@ import {
   type Route,
   type RouteSettings,
 } from './navigator';
+import { deviceBack, installBackKey } from './backKey';
 import { setPlatformForTests } from './platform';
 import { TWIN_TAP_RADIUS } from './twinTap';
 import { ViewKey, useViewContext } from './viewState';
@@ -164,5 +165,61 @@ describe('the twin of a tap that opened a route', () => {
       fireEvent.click(button);
     });
     expect(presses).toBe(1);
+  });
+});
+
+describe('the twin of a tap that popped a page', () => {
+  // Three pages, each with its back arrow at the same point: a double tap on the top one's must
+  // not pop the page it uncovers too.
+  function BackArrow(): ReactNode {
+    const context = useViewContext();
+    return (
+      <button data-testid="back" onClick={() => void navigatorOf(context).maybePop()}>
+        back
+      </button>
+    );
+  }
+
+  function mountThree() {
+    const key = new ViewKey<NavigatorState>();
+    const routes = (s: RouteSettings): Route => new PageRoute({ settings: s, builder: () => <BackArrow /> });
+    const uninstall = installBackKey(() => key.currentState);
+    render(<Navigator viewKey={key} initialRoute="/" onGenerateRoute={routes} />);
+    const nav = () => key.currentState!;
+    const push = () => act(() => void nav().push(new PageRoute({ builder: () => <BackArrow /> })));
+    const back = (dx = 0) => {
+      const layers = document.querySelectorAll('[data-route]');
+      const button = layers[layers.length - 1].querySelector('[data-testid="back"]')!;
+      act(() => tapAt(button, { x: AT.x + dx, y: AT.y }));
+    };
+    return { nav, push, back, uninstall };
+  }
+
+  it("absorbs the twin of a back arrow's tap; a later tap, or one after the back key, pops", async () => {
+    const { nav, push, back, uninstall } = mountThree();
+    await step(0);
+    push();
+    push();
+    await step(1000);
+    back();
+    await step(80);
+    back(5);
+    await step(20);
+    expect(nav().routes).toHaveLength(2);
+    await step(DOUBLE_TAP_TIMEOUT_MS);
+    back(5);
+    await step(500);
+    expect(nav().routes).toHaveLength(1);
+    // The back key is no tap: a tap right after the page it uncovered acts.
+    push();
+    push();
+    await step(1000);
+    act(() => tapAt(document.body, AT));
+    act(() => deviceBack());
+    await step(80);
+    back();
+    await step(500);
+    expect(nav().routes).toHaveLength(1);
+    uninstall();
   });
 });

@@ -1,8 +1,9 @@
 /**
- * A quick second tap never acts on what the first one opened. A tap that pushes a route or
- * switches edit mode changes what lies under the finger at once, and the second tap of a double
- * tap lands on the new layer: on a dialog's barrier (the dialog closes before it is seen), on the
- * entry of a menu that opened under the finger, on a row of the page coming in. That twin is
+ * A quick second tap never acts on what the first one opened. A tap that pushes or pops a route
+ * or switches edit mode changes what lies under the finger at once, and the second tap of a
+ * double tap lands on the new layer: on a dialog's barrier (the dialog closes before it is seen),
+ * on the entry of a menu that opened under the finger, on a row of the page coming in, on the
+ * back arrow of the page a back arrow uncovered. That twin is
  * absorbed: a press that starts within the double-tap interval of the opening tap's lift and
  * within `TWIN_TAP_RADIUS` of it reaches nothing, and neither does a third one. Later presses,
  * presses further away and whatever follows another press are untouched.
@@ -104,6 +105,7 @@ function onClick(e: MouseEvent): void {
 
 function onKeyDown(): void {
   clickPending = false;
+  lastTap = null;
 }
 
 /**
@@ -141,6 +143,14 @@ export function watchTwinTaps(win: Window = window): () => void {
       unwatch = null;
     }
   };
+}
+
+/**
+ * What comes now is no tap (the device back key): whatever it opens or closes arms no twin, even
+ * right after a tap.
+ */
+export function forgetLastTap(): void {
+  lastTap = null;
 }
 
 /**

@@ -1,5 +1,4 @@
 import {
-  useLayoutEffect,
   useState,
   type CSSProperties,
   type MouseEvent,
@@ -68,6 +67,10 @@ class InkWellCore {
   private readonly splashes = new Set<HTMLElement>();
   private readonly growing = new Set<HTMLElement>();
   readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  // Disposed as its element leaves: rows mount in every scroll frame, and a ref costs a row's
+  // commit less than an effect does (a passive one would even make React run a pass of its own).
+  readonly ref = (): (() => void) => () => this.dispose();
 
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
@@ -249,9 +252,6 @@ export function InkWell(props: InkWellProps): ReactElement {
   const { enabled = true, borderRadius } = props;
   const [core] = useState(() => new InkWellCore());
   core.props = props;
-  // A layout effect rather than a passive one: rows mount in every scroll frame, and a passive
-  // effect makes React schedule and run a pass of its own after each such commit.
-  useLayoutEffect(() => () => core.dispose(), [core]);
 
   const cursor = enabled && props.onTap ? 'pointer' : undefined;
   const style =
@@ -260,6 +260,7 @@ export function InkWell(props: InkWellProps): ReactElement {
       : { borderRadius, cursor, ...props.style };
   return (
     <div
+      ref={core.ref}
       className={props.className ? `app-ink ${props.className}` : 'app-ink'}
       onPointerDown={core.onPointerDown}
       onPointerMove={core.onPointerMove}

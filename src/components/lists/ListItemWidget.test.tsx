@@ -1,7 +1,8 @@
 import { render, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetTranslationsForTests, setTranslationsForTests } from '../../toolkit/i18n';
-import { ReorderableList } from '../reorderablelist/ReorderableList';
+import { ViewKey } from '../../toolkit/viewState';
+import { ReorderableList, type ReorderableListState } from '../reorderablelist/ReorderableList';
 import type { ReorderGeometry } from '../reorderablelist/reorderGeometry';
 import { GridItemWidget } from './GridItemWidget';
 import { ListDividerItemWidget } from './ListDividerItemWidget';
@@ -158,6 +159,43 @@ describe('ListItemWidget in a drag', () => {
     await step(400);
     expect(slot.classList.contains('list-item-placeholder')).toBe(false);
     expect(v.container.querySelector('[data-drag-proxy]')).toBeNull();
+  });
+  it("is its list's row only in edit mode, under its current key; the proxy follows the row's new props", async () => {
+    const listKey = new ViewKey<ReorderableListState>();
+    const geometry: ReorderGeometry = {
+      rowMeasurer: () => () => ({ top: 0, left: 0, width: 360, height: 65 }),
+      scrollableOf: () => null,
+    };
+    const draw = (editMode: boolean, key: string, title = key) => (
+      <ReorderableList
+        viewKey={listKey}
+        geometry={geometry}
+        onReorder={() => false}
+        onReorderDone={() => {}}
+        child={
+          <ListItemWidget
+            insetDivider={false}
+            editMode={editMode}
+            item={new ListItem({ key, title, reorderable: true })}
+          />
+        }
+      />
+    );
+    const registered = () =>
+      [...listKey.currentState!.items].map(([k, item]) => [k, item.element?.dataset.reorderKey]);
+    const v = render(draw(true, 'a'));
+    expect(registered()).toEqual([['a', 'a']]);
+    v.rerender(draw(false, 'a'));
+    expect(registered()).toEqual([]);
+    v.rerender(draw(true, 'b'));
+    expect(registered()).toEqual([['b', 'b']]);
+
+    const finger = touch(v.container.querySelector('[data-reorder-handle]')!, { x: 5, y: 10 });
+    await step(200);
+    v.rerender(draw(true, 'b', 'renamed'));
+    expect(v.container.querySelector('[data-drag-proxy] [data-part="title"]')?.textContent).toBe('renamed');
+    finger.lift();
+    await step(400);
   });
 });
 

@@ -2,11 +2,11 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type Re
 import './lists.css';
 import { watchLayout } from '../../toolkit/elementMeasure';
 import { t } from '../../toolkit/i18n';
-import { useViewState, viewScope, ViewState, type ViewContext } from '../../toolkit/viewState';
+import { useViewState, viewScope, type ViewContext } from '../../toolkit/viewState';
 import { IconButton } from '../buttons/IconButton';
 import { InkWell } from '../buttons/InkWell';
 import { PlatformPopupMenuButton } from '../popupmenus/popupMenu';
-import { ReorderableItem } from '../reorderablelist/ReorderableItem';
+import { ReorderableRowState } from '../reorderablelist/ReorderableItem';
 import { ReorderableItemState } from '../reorderablelist/ReorderableList';
 import { ReorderableListener } from '../reorderablelist/ReorderableListener';
 import type { ReorderKey } from '../reorderablelist/reorderLogic';
@@ -83,8 +83,11 @@ const chevronIcon = <Icon codePoint={ICON_CHEVRON} size={12} color="var(--primar
 // press, so the row neither ripples nor long-presses under it.
 const dragHandleGlyph = <span className="list-item-handle-glyph" data-icon={ICON_DRAG_HANDLE.toString(16)} />;
 
-/** The state of a row: the artwork memo and the last tap-down point. */
-export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
+/**
+ * The state of a row: the artwork memo and the last tap-down point. In edit mode a reorderable
+ * item's row is its reorderable list's row itself (its boxes around the row, no view of their own).
+ */
+export class ListItemWidgetState extends ReorderableRowState<ListItemWidgetProps> {
   imageMemoizer: AsyncMemoizer<Uint8Array | null> | null = null;
   imageMemoizerKey: ReorderKey | null = null;
   tapDownPosition: TapPoint | null = null;
@@ -94,12 +97,23 @@ export class ListItemWidgetState extends ViewState<ListItemWidgetProps> {
     return fetchMemoizedImage(this, this.props.item);
   }
 
+  /** The item's key; a row is reorderable only with one. */
+  get key(): ReorderKey {
+    return this.props.item.key as ReorderKey;
+  }
+
+  override didUpdateProps(): void {
+    this.rowUpdated();
+  }
+
+  buildRow(state: ReorderableItemState): ReactNode {
+    return this._build(this.context, state);
+  }
+
   build(): ReactNode {
     const { editMode, item } = this.props;
     if (editMode && item.reorderable && item.key !== null) {
-      return (
-        <ReorderableItem itemKey={item.key} childBuilder={(context, state) => this._build(context, state)} />
-      );
+      return this.boxes(this._build(this.context, this.reorderState));
     }
     return this._build(this.context);
   }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   findAncestorState,
   useViewState,
@@ -9,30 +9,32 @@ import {
 import { ReorderableItemState, ReorderableListState } from './ReorderableList';
 import type { ReorderKey } from './reorderLogic';
 
-export interface ReorderableItemProps {
-  /** The row's identity in `onReorder`; unique within one list. */
-  itemKey: ReorderKey;
-  childBuilder: (context: ViewContext, state: ReorderableItemState) => ReactNode;
-}
+type BoxRef = (el: HTMLDivElement | null) => (() => void) | undefined;
 
-/** State of one row of a reorderable list. */
-export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
+/**
+ * What a reorderable list needs of a row's state: its key, its two boxes and its view in each
+ * state. A row view whose own state is one (`ListItemWidget`) renders the boxes itself, with no
+ * `ReorderableItem` of its own: rows mount in every scroll frame, and each component and effect
+ * in a row costs that frame.
+ */
+export abstract class ReorderableRowState<P> extends ViewState<P> {
   /** The row's layout box (measured by the list). */
   element: HTMLDivElement | null = null;
   /** The part that is shifted while the row slides to its new place. */
   content: HTMLDivElement | null = null;
-  // Kept across renders, so a re-render does not detach and attach the elements again.
-  readonly elementRef = (el: HTMLDivElement | null): void => {
-    this.element = el;
-  };
-  readonly contentRef = (el: HTMLDivElement | null): void => {
-    this.content = el;
-    this.shift = 0;
-  };
 
   private listFound: { context: ViewContext; list: ReorderableListState | null } | null = null;
   /** The shift written to `content` last: a row mounted in place writes no style. */
   private shift = 0;
+  private boxRef: BoxRef | null = null;
+  private boxRefKey: ReorderKey | null = null;
+  private contentRefFn: ((el: HTMLDivElement | null) => void) | null = null;
+
+  /** The row's identity in the list. */
+  abstract get key(): ReorderKey;
+
+  /** The row's view in the given state (the proxy's too), built in the row's own context. */
+  abstract buildRow(state: ReorderableItemState): ReactNode;
 
   get list(): ReorderableListState | null {
     const context = this.context;
@@ -42,25 +44,65 @@ export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
     return this.listFound.list;
   }
 
-  get key(): ReorderKey {
-    return this.props.itemKey;
+  /** How the row shows now: the dragged row's own slot is its placeholder. */
+  get reorderState(): ReorderableItemState {
+    const list = this.list;
+    return list && list.draggedKey === this.key
+      ? ReorderableItemState.placeholder
+      : ReorderableItemState.normal;
   }
 
-  override didUpdateProps(_old: ReorderableItemProps): void {
-    const list = this.list;
+  /**
+   * The ref of the row's box for `key`. The row is registered with the list while the box is in
+   * the tree, so the list never measures a row that has left it; a row that comes in while rows
+   * slide takes its shift from the list there. The same function while the key stays, so a
+   * re-render neither detaches nor attaches it.
+   */
+  elementRef(key: ReorderKey): BoxRef {
+    if (this.boxRef && this.boxRefKey === key) return this.boxRef;
+    this.boxRefKey = key;
+    this.boxRef = (el) => {
+      if (!el) return undefined;
+      this.element = el;
+      const list = this.list;
+      list?.registerItem(this, key);
+      return () => {
+        if (this.element === el) this.element = null;
+        list?.unregisterItem(this, key);
+      };
+    };
+    return this.boxRef;
+  }
+
+  /** The ref of the part that slides (inside the box: React attaches it first). */
+  get contentRef(): (el: HTMLDivElement | null) => void {
+    return (this.contentRefFn ??= (el) => {
+      this.content = el;
+      this.shift = 0;
+    });
+  }
+
+  /** The row was rendered with new props: its box may have changed, and the proxy shows it too. */
+  protected rowUpdated(): void {
+    const list = this.element && this.list;
     if (!list) return;
     list._itemUpdated(this.key);
     if (list.draggedKey === this.key) list._draggedItemUpdated(this);
   }
 
+  /** The row's boxes around `view`. */
+  boxes(view: ReactNode): ReactElement {
+    const key = this.key;
+    return (
+      <div ref={this.elementRef(key)} data-reorder-key={String(key)}>
+        <div ref={this.contentRef}>{view}</div>
+      </div>
+    );
+  }
+
   /** Rebuild the row, if it is still mounted. */
   update(): void {
     this.setState();
-  }
-
-  /** The row's view in the given state, built in the row's own context. */
-  build(state: ReorderableItemState): ReactNode {
-    return this.props.childBuilder(this.context, state);
   }
 
   applyTranslation(dy: number): void {
@@ -70,25 +112,28 @@ export class ReorderableItemViewState extends ViewState<ReorderableItemProps> {
   }
 }
 
+export interface ReorderableItemProps {
+  /** The row's identity in `onReorder`; unique within one list. */
+  itemKey: ReorderKey;
+  childBuilder: (context: ViewContext, state: ReorderableItemState) => ReactNode;
+}
+
+/** State of one row of a reorderable list, around a view of its own. */
+export class ReorderableItemViewState extends ReorderableRowState<ReorderableItemProps> {
+  get key(): ReorderKey {
+    return this.props.itemKey;
+  }
+
+  override didUpdateProps(_old: ReorderableItemProps): void {
+    this.rowUpdated();
+  }
+
+  buildRow(state: ReorderableItemState): ReactNode {
+    return this.props.childBuilder(this.context, state);
+  }
+}
+
 export function ReorderableItem(props: ReorderableItemProps): ReactElement {
   const s = useViewState(() => new ReorderableItemViewState(), props);
-  const key = props.itemKey;
-  // Registered while in the tree, so the list never measures a row that has left it; a row that
-  // comes in while rows slide takes its shift from the list there.
-  useLayoutEffect(() => {
-    const list = s.list;
-    if (!list) return;
-    list.registerItem(s, key);
-    return () => list.unregisterItem(s, key);
-  }, [s, key]);
-  return viewScope(s, () => {
-    const list = s.list;
-    const state =
-      list && list.draggedKey === key ? ReorderableItemState.placeholder : ReorderableItemState.normal;
-    return (
-      <div ref={s.elementRef} data-reorder-key={String(key)}>
-        <div ref={s.contentRef}>{s.build(state)}</div>
-      </div>
-    );
-  });
+  return viewScope(s, () => s.boxes(s.buildRow(s.reorderState)));
 }

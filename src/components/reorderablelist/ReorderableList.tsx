@@ -14,7 +14,7 @@ import {
   type RowExtent,
 } from './reorderLogic';
 import { ReorderDragRecognizer, type ReorderDragTarget } from './reorderRecognizer';
-import type { ReorderableItemViewState } from './ReorderableItem';
+import type { ReorderableRowState } from './ReorderableItem';
 import { unawaited } from '../../toolkit/errorReport';
 
 export type { ReorderKey } from './reorderLogic';
@@ -101,7 +101,7 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   autoScrolling = false;
   reorderPending = false;
   lastReportedKey: ReorderKey | null = null;
-  readonly items = new Map<ReorderKey, ReorderableItemViewState>();
+  readonly items = new Map<ReorderKey, ReorderableRowState<unknown>>();
   readonly itemTranslations = new Map<ReorderKey, ItemShift>();
   dropAnimation: AnimationController | null = null;
 
@@ -154,14 +154,14 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     if (key !== null) this.props.onReorderDone(key);
   }
 
-  registerItem(item: ReorderableItemViewState, key: ReorderKey): void {
+  registerItem(item: ReorderableRowState<unknown>, key: ReorderKey): void {
     this.items.set(key, item);
     // A row that comes in while it slides takes the rest of its slide.
     this.itemTranslations.get(key)?.attach(item);
     if (this.tracking) this.measureLater(key);
   }
 
-  unregisterItem(item: ReorderableItemViewState, key: ReorderKey): void {
+  unregisterItem(item: ReorderableRowState<unknown>, key: ReorderKey): void {
     if (this.items.get(key) !== item) return;
     this.items.delete(key);
     this.places.delete(key);
@@ -178,19 +178,19 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   }
 
   /** Top and size of the row's layout box, relative to the list. */
-  _itemBox(item: ReorderableItemViewState, measure?: (element: Element) => Box): Box | null {
+  _itemBox(item: ReorderableRowState<unknown>, measure?: (element: Element) => Box): Box | null {
     const list = this.element;
     const el = item.element;
     if (!list || !el) return null;
     return (measure ?? this.geometry.rowMeasurer(list))(el);
   }
 
-  _itemOffset(item: ReorderableItemViewState): number {
+  _itemOffset(item: ReorderableRowState<unknown>): number {
     return this.rowTopOf(item) ?? 0;
   }
 
   /** The row's top relative to the list: as measured while a drag runs, else read now. */
-  private rowTopOf(item: ReorderableItemViewState): number | null {
+  private rowTopOf(item: ReorderableRowState<unknown>): number | null {
     const place = this.tracking ? this.places.get(item.key) : undefined;
     if (place) return place.top - this.position;
     return this._itemBox(item)?.top ?? null;
@@ -253,7 +253,7 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     this.frameRequests.add(id);
   }
 
-  private draggedItem(): ReorderableItemViewState | null {
+  private draggedItem(): ReorderableRowState<unknown> | null {
     if (this.draggedKey === null) return null;
     const item = this.items.get(this.draggedKey);
     return item && item.mounted ? item : null;
@@ -303,7 +303,7 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
     this.measure(null);
     this.tracking = true;
     item.update();
-    this.dragProxy.setWidget(item.build(ReorderableItemState.dragProxy), box);
+    this.dragProxy.setWidget(item.buildRow(ReorderableItemState.dragProxy), box);
     this.scrollable?.addListener(this.onScrollChanged);
   }
 
@@ -473,7 +473,7 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
       return;
     }
     const start = proxy.offset;
-    proxy.updateWidget(item.build(ReorderableItemState.dragProxyFinished));
+    proxy.updateWidget(item.buildRow(ReorderableItemState.dragProxyFinished));
     const drop = new AnimationController({ duration: DROP_MS });
     drop.addListener(() => {
       const t = drop.value;
@@ -498,10 +498,10 @@ export class ReorderableListState extends ViewState<ReorderableListProps> implem
   }
 
   /** The dragged row was rebuilt with new content: the proxy shows it too. */
-  _draggedItemUpdated(item: ReorderableItemViewState): void {
+  _draggedItemUpdated(item: ReorderableRowState<unknown>): void {
     if (!this.dragProxy?.proxyWidget) return;
     this.dragProxy.updateWidget(
-      item.build(
+      item.buildRow(
         this.dropAnimation ? ReorderableItemState.dragProxyFinished : ReorderableItemState.dragProxy,
       ),
     );
@@ -548,7 +548,7 @@ class ItemShift {
    * Shows the slide on `item` from where it stands now to its end; `fromStart` when it starts
    * now (two keyframes and the curve itself, where the rest of a slide under way is sampled).
    */
-  attach(item: ReorderableItemViewState, fromStart = false): void {
+  attach(item: ReorderableRowState<unknown>, fromStart = false): void {
     this.running?.cancel();
     this.running = null;
     const el = item.content;

@@ -1,7 +1,7 @@
 import type { PointerEvent as ReactPointerEvent, ReactElement, ReactNode } from 'react';
 import { findAncestorState, useViewContext } from '../../toolkit/viewState';
 import { claimPress } from '../buttons/InkWell';
-import { ReorderableItemViewState } from './ReorderableItem';
+import { ReorderableRowState } from './ReorderableItem';
 import { ReorderableListState } from './ReorderableList';
 import { ReorderDragRecognizer } from './reorderRecognizer';
 
@@ -24,7 +24,7 @@ export function ReorderableListener({ child, className, part }: ReorderableListe
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     claimPress(e.nativeEvent);
-    const item = findAncestorState(context, ReorderableItemViewState);
+    const item = findAncestorState(context, ReorderableRowState);
     const list = findAncestorState(context, ReorderableListState);
     if (!item || !list || !list.element) return;
     // One drag at a time, the drop glide included.

@@ -14,6 +14,7 @@ import { elevationShadow } from '../../components/styles/theme';
 import { Curves } from '../../toolkit/animation';
 import { t } from '../../toolkit/i18n';
 import { onStatusBarTap, type MediaQueryData } from '../../toolkit/mediaQuery';
+import { useClearOfSnackBar } from '../../toolkit/snackBarMessenger';
 import { AnimatedStyle, fillStyle } from '../../toolkit/transitions';
 import { ViewScope, ViewState, useListenable, useViewState, type ViewKey } from '../../toolkit/viewState';
 import {
@@ -89,12 +90,7 @@ function buildScaffold(s: NavigationPanelScaffoldState, p: NavigationPanelScaffo
     : null;
   const fab =
     info.editable && !info.editMode ? (
-      <div className="navigation-panel-fab" style={fabBoxStyle}>
-        <FloatingEditButton
-          heroTag={`${screen.id}_floatingActionButton`}
-          onPressed={() => screen.toggleEditMode()}
-        />
-      </div>
+      <PanelFab onPressed={() => screen.toggleEditMode()} heroTag={`${screen.id}_floatingActionButton`} />
     ) : null;
   return (
     <div
@@ -118,6 +114,16 @@ function buildScaffold(s: NavigationPanelScaffoldState, p: NavigationPanelScaffo
         </div>
       ) : null}
       {info.editMode ? <EditActionsBar screen={screen} info={info} /> : null}
+    </div>
+  );
+}
+
+/** The floating edit button, which rises over a snack bar that would cover it. */
+function PanelFab({ onPressed, heroTag }: { onPressed: () => void; heroTag: string }): ReactElement {
+  const ref = useClearOfSnackBar<HTMLDivElement>();
+  return (
+    <div ref={ref} className="navigation-panel-fab" style={fabBoxStyle}>
+      <FloatingEditButton heroTag={heroTag} onPressed={onPressed} />
     </div>
   );
 }
