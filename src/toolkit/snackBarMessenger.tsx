@@ -181,8 +181,7 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
   }
 
   private next(): void {
-    const n = this.queue[0];
-    if (n && !this.leaving && n.controller.isDismissed && !n.controller.isAnimating) this.start(n);
+    this.startQueued();
     this.changes.emit();
   }
 
@@ -192,8 +191,15 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
     e.resolve(reason);
   }
 
-  initState(): void {
-    if (this.queue[0]) this.start(this.queue[0]);
+  /**
+   * @internal the first in the queue comes in unless it is in already, or one is still leaving;
+   * also one asked for before the messenger was mounted (from a child's layout effect). No
+   * `initState`: the messenger renders its content in its first pass, one pass fewer to the
+   * app's first frame.
+   */
+  startQueued(): void {
+    const e = this.queue[0];
+    if (e && !this.leaving && e.controller.isDismissed && !e.controller.isAnimating) this.start(e);
   }
 
   dispose(): void {
@@ -208,6 +214,8 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
 
 export function SnackBarMessenger(props: SnackBarMessengerProps): ReactElement {
   const s = useViewState(() => new SnackBarMessengerState(), props, props.viewKey);
+  // After the view state's own layout effect, which mounts it.
+  useLayoutEffect(() => s.startQueued(), [s]);
   return <ViewScope state={s}>{() => props.children}</ViewScope>;
 }
 
