@@ -76,6 +76,12 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
   readonly generateRoute = (settings: RouteSettings): Route => this.onGenerateRoute(settings);
   private readonly timers = new Set<Timer>();
 
+  // The messenger and the root navigator read nothing set up below: they render in the first pass.
+  get contentWaitsForInit(): boolean {
+    return false;
+  }
+
+  /** Runs in the first commit, the intro's own following in the same task. */
   initState(): void {
     JobManager.instance.initialize();
     this.sharedLinkSubscription = mainSharedLinkStateChannel.listen((e) => this.onSharedLinkEvent(e));
@@ -84,15 +90,13 @@ export class VantorellAppState extends ViewState<VantorellAppProps> {
     // The main screen's code and the job dialogs arrive while the intro talks to the host, once
     // the intro's first frame is painted (a task after the next animation frame), so they do not
     // delay that frame.
-    this.afterFrame(() =>
-      requestAnimationFrame(() => {
-        if (!this.mounted) return;
-        this.later(0, () => {
-          unawaited(MainScreenView.preload().catch(() => {}));
-          unawaited(loadJobDialogs().catch(() => {}));
-        });
-      }),
-    );
+    requestAnimationFrame(() => {
+      if (!this.mounted) return;
+      this.later(0, () => {
+        unawaited(MainScreenView.preload().catch(() => {}));
+        unawaited(loadJobDialogs().catch(() => {}));
+      });
+    });
   }
 
   dispose(): void {
