@@ -118,27 +118,23 @@ function preloadRenderer(): Plugin {
 }
 
 /**
- * The page head's guess at the locale table the app will load first (written into index.html
- * as an inline script by the plugin below, so it stands alone: nothing from outside its body but
- * the page's globals). It reads the device locale as `getDeviceLocaleName` does (the "locale"
+ * The page head's guess at the locale table the app will load first (called from index.html's
+ * inline script, written by the plugin below, so it stands alone: nothing from outside its body
+ * but the page's globals). It reads the device locale as `getDeviceLocaleName` does (the "locale"
  * query parameter, else the browser's language) and picks as `matchLocale` does: the same
  * language and region, else the first table with that language, else the first (the fallback).
  * The app still loads its table itself: a wrong guess costs a spare fetch, never a wrong text.
  */
-export function preloadStartLocale(tables: readonly (readonly [code: string, href: string])[]): void {
-  const name = new URLSearchParams(location.search).get('locale') || navigator.language || 'en_US';
+export function startLocaleTable(tables: readonly (readonly [code: string, href: string])[]): string {
+  const query = location.search;
+  const name = (query && new URLSearchParams(query).get('locale')) || navigator.language || 'en_US';
   const separator = name.includes('_') ? '_' : name.includes('-') ? '-' : null;
   const [language = '', region = ''] = separator ? name.split(separator) : [name];
   const table =
     tables.find(([code]) => code === (region ? `${language}_${region}` : language)) ??
     tables.find(([code]) => code.split('_')[0] === language) ??
-    tables[0];
-  if (!table) return;
-  const link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.crossOrigin = '';
-  link.href = table[1];
-  document.head.append(link);
+    tables[0]!;
+  return table[1];
 }
 
 /** The built locale tables, by code, in the app's order (alphabetical, the fallback "en" first). */
@@ -171,7 +167,10 @@ function preloadLocaleTable(): Plugin {
       handler(html, { bundle }) {
         const tables = localeTables(bundle ?? {}, base);
         if (tables.length === 0 || !html.includes('<title>')) return html;
-        const script = `<script>(${preloadStartLocale.toString()})(${JSON.stringify(tables)});</script>`;
+        // Imported, not preloaded with a link: creating and inserting the element cost the parse
+        // more (about 1.3 ms of 8 at a phone's speed). The app's own import finds it loaded.
+        const pick = `(${startLocaleTable.toString()})(${JSON.stringify(tables)})`;
+        const script = `<script>import(${pick}).catch(() => {});</script>`;
         return html.replace('<title>', `${script}\n    <title>`);
       },
     },

@@ -172,7 +172,9 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(editor).toHaveCount(0);
       const editMode = item.locator('[data-edit-mode]');
       await expect(editMode).toHaveCount(1);
-      expect(await pointOf(item.getByRole('button', { name: 'Back' }))).toEqual(at);
+      const itemBack = item.getByRole('button', { name: 'Back' });
+      await expectStill(page, itemBack);
+      expect(await pointOf(itemBack)).toEqual(at);
       // Deliberate taps later: the first leaves the page's edit mode, the next closes it.
       await tapAt(page, at);
       await expect(editMode).toHaveCount(0);

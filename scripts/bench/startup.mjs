@@ -18,6 +18,10 @@
 //     first-frame module and the locale's table are fetched and evaluated as in the app, but no
 //     view is rendered; one element is shown once they all have been evaluated. The intro's
 //     first frame less this page's is what the intro's own render, style and paint cost;
+//   - beside them, the floor of showing the intro: the blank React page whose one element takes
+//     the intro's markup as its first frame showed it (a copy, scripts left out) under the app's
+//     head and stylesheet, in one go: the least that booting React and drawing that frame take
+//     (no locale table: that frame shows no translated text; the load-only page fetches it);
 //   - a fifth, the floor of showing the main screen: the blank React page whose one element
 //     takes the main screen's markup as the app left it once idle (a copy, scripts left out,
 //     pictures inlined) under the app's stylesheet, in one go. Its first frame is the least that
@@ -102,8 +106,9 @@ const work = mkdtempSync(join(tmpdir(), 'vantorell-startup-'));
 const appDir = join(work, 'app');
 const blankSrc = join(work, 'blank-src');
 const blankDir = join(work, 'blank');
-/** The main-screen floor: built beside the app, so that the app's stylesheet is at hand. */
+/** The floors: built beside the app, so that the app's stylesheet is at hand. */
 const FLOOR_PATH = '/main-floor/';
+const INTRO_FLOOR_PATH = '/intro-floor/';
 const hintedBlankDir = join(work, 'blank-hinted');
 
 async function buildApp() {
@@ -159,31 +164,32 @@ const pageOf = ({ attributes, head, body }) =>
   `<!doctype html><html${attributesOf(attributes)}><head>${head}</head><body>${body}</body></html>`;
 
 /**
- * The main-screen floor: a start of the app (1×) until its main screen is idle, its markup
- * copied, and the blank React page built to show that markup (a template cloned into its one
- * element) under the app's head.
+ * A floor: a start of the app (1×) until `mark` (the main screen also idle), its markup copied,
+ * and the blank React page built to show that markup (a template cloned into its one element)
+ * under the app's head, served from `path`.
  */
-async function buildMainFloor(browser, appUrl) {
+async function buildFloor(browser, appUrl, mark, path) {
   const context = await newPhone(browser);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   await page.goto(appUrl);
-  await until(page, () => window.__startup?.main != null);
-  await until(page, (quiet) => performance.now() - window.__lastLongTask > quiet, QUIET_MS);
+  await until(page, (name) => window.__startup?.[name] != null, mark);
+  if (mark === 'main')
+    await until(page, (quiet) => performance.now() - window.__lastLongTask > quiet, QUIET_MS);
   const { attributes, head, markup } = await page.evaluate(PAGE_COPY);
   await context.close();
-  const outDir = join(appDir, FLOOR_PATH);
-  await buildBlankPage(root, join(work, 'floor-src'), outDir, {
-    base: FLOOR_PATH,
+  const outDir = join(appDir, path);
+  await buildBlankPage(root, join(work, `${mark}-floor-src`), outDir, {
+    base: path,
     preamble:
       'const fill = (el) => {\n' +
-      "  if (el && !el.firstChild) el.append(document.getElementById('main-markup').content.cloneNode(true));\n" +
+      "  if (el && !el.firstChild) el.append(document.getElementById('floor-markup').content.cloneNode(true));\n" +
       '};\n',
     shown: '<div id="blank" style={{ display: \'contents\' }} ref={fill} />',
   });
   const built = readFileSync(join(outDir, 'index.html'), 'utf8');
   const scripts = [...built.matchAll(/<script type="module"[^>]*><\/script>/g)].map((m) => m[0]).join('');
-  const template = `<template id="main-markup">${markup.replace(/<\/template>/g, '')}</template>`;
+  const template = `<template id="floor-markup">${markup.replace(/<\/template>/g, '')}</template>`;
   writeFileSync(
     join(outDir, 'index.html'),
     `<!doctype html><html${attributesOf(attributes)}><head>${head}${scripts}</head>` +
@@ -569,6 +575,7 @@ async function main() {
   const modulesOnlyUrl = `http://127.0.0.1:${appServer.address().port}/modules-only.html`;
   const againstUrl = againstServer && `http://127.0.0.1:${againstServer.address().port}/?scenario=plain`;
   const floorUrl = `http://127.0.0.1:${appServer.address().port}${FLOOR_PATH}`;
+  const introFloorUrl = `http://127.0.0.1:${appServer.address().port}${INTRO_FLOOR_PATH}`;
   const browserArgs = [
     '--disable-gpu',
     '--disable-background-networking',
@@ -596,11 +603,13 @@ async function main() {
         againstTbt: [],
         floor: [],
         floorTbt: [],
+        introFloor: [],
         /** The first frames in the bare browser. */
         bareBlank: [],
         bareIntro: [],
         bareHinted: [],
         bareAgainst: [],
+        bareIntroFloor: [],
         /** Blocking time over thread time, per page. */
         thread: { app: [], blank: [], floor: [], against: [] },
       },
@@ -617,7 +626,8 @@ async function main() {
     await measure(browser, blankUrl, ['blank']);
     await measure(browser, appUrl, ['intro', 'main']);
     if (bare) await measureBare(bare, appUrl, 'intro', 1);
-    if (!FIRST_FRAME_ONLY) await buildMainFloor(browser, appUrl);
+    await buildFloor(browser, appUrl, 'intro', INTRO_FLOOR_PATH);
+    if (!FIRST_FRAME_ONLY) await buildFloor(browser, appUrl, 'main', FLOOR_PATH);
     for (let i = 0; i < RUNS; i++) {
       for (const throttle of THROTTLES) {
         const r = runs[throttle];
@@ -652,6 +662,11 @@ async function main() {
             const h = await measure(browser, hintedBlankUrl, ['blank'], { throttle });
             r.hintedBlank.push(h.at.blank);
           },
+          // Traced as the blank page and the intro are, where they are.
+          async () => {
+            const f = await measure(browser, introFloorUrl, ['blank'], { throttle, blocking });
+            r.introFloor.push(f.at.blank);
+          },
         ];
         if (!FIRST_FRAME_ONLY) {
           pages.push(async () => {
@@ -666,6 +681,7 @@ async function main() {
             async () => r.bareBlank.push(await measureBare(bare, blankUrl, 'blank', throttle)),
             async () => r.bareIntro.push(await measureBare(bare, appUrl, 'intro', throttle)),
             async () => r.bareHinted.push(await measureBare(bare, hintedBlankUrl, 'blank', throttle)),
+            async () => r.bareIntroFloor.push(await measureBare(bare, introFloorUrl, 'blank', throttle)),
           );
           if (againstUrl)
             pages.push(async () =>
@@ -766,6 +782,12 @@ async function main() {
         `(${range(r.modulesOnly)})   ${fmt(median(modulesRatios), 2)} × blank (${range(modulesRatios, 2)}); ` +
         `intro / modules-only ${fmt(median(r.intro.map((x, i) => x / r.modulesOnly[i])), 2)}`,
     );
+    const introFloorRatios = r.introFloor.map((x, i) => x / r.blank[i]);
+    console.log(
+      `  intro's markup on the blank page, first frame  ${fmt(median(r.introFloor))}  ` +
+        `(${range(r.introFloor)})   ${fmt(median(introFloorRatios), 2)} × blank (${range(introFloorRatios, 2)}); ` +
+        `intro / that ${fmt(median(r.intro.map((x, i) => x / r.introFloor[i])), 2)}`,
+    );
     if (againstUrl) {
       const againstRatios = r.against.map((x, i) => x / r.blank[i]);
       console.log(
@@ -792,6 +814,11 @@ async function main() {
       console.log(
         `    blank page with the compile hint     ${fmt(median(r.bareHinted))}  (${range(r.bareHinted)})   ` +
           `${fmt(median(per(r.bareHinted)), 2)} × blank (${range(per(r.bareHinted), 2)})`,
+      );
+      console.log(
+        `    intro's markup on the blank page     ${fmt(median(r.bareIntroFloor))}  (${range(r.bareIntroFloor)})   ` +
+          `${fmt(median(per(r.bareIntroFloor)), 2)} × blank (${range(per(r.bareIntroFloor), 2)}); ` +
+          `intro / that ${fmt(median(r.bareIntro.map((x, i) => x / r.bareIntroFloor[i])), 2)}`,
       );
       if (againstUrl) {
         const ab = r.bareIntro.map((x, i) => x / r.bareAgainst[i]);

@@ -15,6 +15,7 @@ import { Curves } from './animation';
 import type { PageRoute } from './navigator';
 import { fillStyle } from './transitions';
 import { unawaited } from './errorReport';
+import { gestureEndedAtLift } from './tapArea';
 
 export const BACK_SWIPE_EDGE = 20;
 /** Pixels the finger moves before the press is read as a swipe or not. */
@@ -52,7 +53,6 @@ function onMove(e: PointerEvent): void {
     nav.userGestureInProgress = true;
     p.route.animation.stop();
     nav.setState();
-    window.addEventListener('click', swallowClick, { capture: true });
   }
   const dt = e.timeStamp - p.lastT;
   if (dt > 0) p.v = ((e.clientX - p.lastX) / p.width / dt) * 1000;
@@ -70,17 +70,13 @@ function onUp(e: PointerEvent): void {
   if (press?.pointerId !== e.pointerId) return;
   // A finger that rested before it lifted flings nothing.
   if (e.timeStamp - press.lastT > REST_MS) press.v = 0;
+  // A mouse released after a swipe would click what lies under it.
+  if (press.dragging) gestureEndedAtLift(e);
   settle(false);
 }
 
 function onCancel(e: PointerEvent): void {
   if (press?.pointerId === e.pointerId) settle(true);
-}
-
-/** A mouse press released after a swipe would click what lies under it. */
-function swallowClick(e: MouseEvent): void {
-  e.stopPropagation();
-  e.preventDefault();
 }
 
 function release(): void {
@@ -89,8 +85,6 @@ function release(): void {
   window.removeEventListener('pointerup', onUp);
   window.removeEventListener('pointercancel', onCancel);
   window.removeEventListener('touchmove', onTouchMove);
-  // The click that follows a release comes in the same task; later clicks are the user's.
-  setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
 }
 
 /** The finger lifted: the page goes back or returns, with the curve from where it was left. */

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localeTables, preloadStartLocale } from '../../vite.config';
+import { localeTables, startLocaleTable } from '../../vite.config';
 import { _localeFromString } from '../utils/locale';
 import { SUPPORTED_LOCALES, matchLocale } from './i18n';
 
 afterEach(() => {
-  document.head.querySelectorAll('link[rel="modulepreload"]').forEach((l) => l.remove());
   history.replaceState(null, '', '/');
 });
 
@@ -20,10 +19,7 @@ const bundle = Object.fromEntries(
 const tables = localeTables({ ...bundle, 'assets/start-x.js': { type: 'chunk' } }, '/');
 
 function preloaded(): string | null {
-  preloadStartLocale(tables);
-  const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]');
-  expect(links).toHaveLength(1);
-  return /\/assets\/(.+)-x\.js$/.exec(links[0]!.href)?.[1] ?? null;
+  return /^\/assets\/(.+)-x\.js$/.exec(startLocaleTable(tables))?.[1] ?? null;
 }
 
 describe("the page head's guess at the first locale table", () => {

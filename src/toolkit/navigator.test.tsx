@@ -287,8 +287,22 @@ describe('Navigator under StrictMode and on iOS', () => {
     fireEvent.pointerMove(edge, { pointerId: 1, clientX: 5 + width * 0.3, timeStamp: 1000 });
     expect(layerOf('/').hasAttribute('hidden')).toBe(false);
     expect(nav().currentRoute!.animation.value).toBeCloseTo(0.7, 2);
-    fireEvent.pointerUp(edge, { pointerId: 1, clientX: 5 + width * 0.3, timeStamp: 2000 });
+    const clicks: EventTarget[] = [];
+    const onClick = (e: Event): void => void clicks.push(e.target!);
+    window.addEventListener('click', onClick);
+    fireEvent.pointerUp(edge, {
+      pointerId: 1,
+      clientX: 5 + width * 0.3,
+      timeStamp: 2000,
+      pointerType: 'mouse',
+    });
+    // A mouse's click after the swipe reaches nothing; a keyboard's later one does.
+    fireEvent.click(edge);
     await step(500);
+    fireEvent.keyDown(edge, { key: 'Enter' });
+    fireEvent.click(edge);
+    window.removeEventListener('click', onClick);
+    expect(clicks).toEqual([edge]);
     // Released before the middle: the page settles back.
     expect(nav().currentRoute?.settings.name).toBe('a');
     expect(layerOf('/').hasAttribute('hidden')).toBe(true);

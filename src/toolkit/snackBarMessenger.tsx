@@ -71,6 +71,9 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
   /** A snack bar moved, came or went: what floats over the pages follows (`useClearOfSnackBar`). */
   readonly motion = new Changes();
   private readonly bars = new Set<HTMLElement>();
+  private readonly floors = new Map<HTMLElement, () => boolean>();
+  /** @internal how far above the screen's bottom the bar stands: over the bottom bar in view. */
+  floor = 0;
   private queue: Entry[] = [];
   private leaving: Entry | null = null;
   private ids = 0;
@@ -101,6 +104,39 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
       controller.removeListener(moved);
       later();
     };
+  }
+
+  /**
+   * @internal a bar at the bottom of a page (an edit bar) that a snack bar must leave clear while
+   * `inView` says the page is shown; from its mount to its unmount.
+   */
+  attachFloor(el: HTMLElement, inView: () => boolean): () => void {
+    this.floors.set(el, inView);
+    this.placeFloorLater();
+    return () => {
+      this.floors.delete(el);
+      this.placeFloorLater();
+    };
+  }
+
+  // Read after the commit that changed it, in the next frame.
+  private placeFloorLater(): void {
+    if (this.queue.length > 0 || this.leaving) requestAnimationFrame(() => this.placeFloor());
+  }
+
+  private placeFloor(): void {
+    if (!this.mounted) return;
+    let floor = 0;
+    const bottom = document.documentElement.clientHeight;
+    for (const [el, inView] of this.floors) {
+      if (!el.isConnected || !inView()) continue;
+      const r = el.getBoundingClientRect();
+      if (r.height > 0) floor = Math.max(floor, Math.round(bottom - r.top));
+    }
+    if (floor === this.floor) return;
+    this.floor = floor;
+    this.changes.emit();
+    this.motion.emit();
   }
 
   /** The top edge of the highest snack bar on screen, in the viewport's coordinates; null with none. */
@@ -172,6 +208,8 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
 
   private start(e: Entry): void {
     if (!this.mounted) return;
+    if (this.floors.size > 0) this.placeFloor();
+    else this.floor = 0;
     unawaited(
       e.controller.forward().then(() => {
         if (this.queue[0] !== e || !e.controller.isCompleted) return;
@@ -181,8 +219,7 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
   }
 
   private next(): void {
-    const n = this.queue[0];
-    if (n && !this.leaving && n.controller.isDismissed && !n.controller.isAnimating) this.start(n);
+    this.startQueued();
     this.changes.emit();
   }
 
@@ -192,8 +229,15 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
     e.resolve(reason);
   }
 
-  initState(): void {
-    if (this.queue[0]) this.start(this.queue[0]);
+  /**
+   * @internal the first in the queue comes in unless it is in already, or one is still leaving;
+   * also one asked for before the messenger was mounted (from a child's layout effect). No
+   * `initState`: the messenger renders its content in its first pass, one pass fewer to the
+   * app's first frame.
+   */
+  startQueued(): void {
+    const e = this.queue[0];
+    if (e && !this.leaving && e.controller.isDismissed && !e.controller.isAnimating) this.start(e);
   }
 
   dispose(): void {
@@ -208,6 +252,8 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
 
 export function SnackBarMessenger(props: SnackBarMessengerProps): ReactElement {
   const s = useViewState(() => new SnackBarMessengerState(), props, props.viewKey);
+  // After the view state's own layout effect, which mounts it.
+  useLayoutEffect(() => s.startQueued(), [s]);
   return <ViewScope state={s}>{() => props.children}</ViewScope>;
 }
 
@@ -262,6 +308,7 @@ function AnimatedBar({ entry, messenger, children }: BarProps & { children: Reac
       listenables={[c]}
       baseStyle={{
         ...barStyle,
+        bottom: messenger.floor,
         background: entry.bar.backgroundColor ?? 'var(--snack-bar-background-color, #323232)',
       }}
       style={() => {
@@ -310,6 +357,26 @@ export function useClearOfSnackBar<T extends HTMLElement>(): RefObject<T | null>
       cancelAnimationFrame(frame);
       messenger.motion.removeListener(follow);
     };
+  }, [messenger]);
+  return ref;
+}
+
+/**
+ * Keeps snack bars clear of the element, a bar at the bottom of a page (the panel screens' edit
+ * bar): while `inView()` says its page is shown, a snack bar stands on top of it instead of over
+ * it, as a snack bar stands over a bottom app bar.
+ */
+export function useSnackBarFloor<T extends HTMLElement>(inView: () => boolean): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  const messenger = findAncestorState(useViewContext(), SnackBarMessengerState);
+  const shown = useRef(inView);
+  useLayoutEffect(() => {
+    shown.current = inView;
+  });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !messenger) return;
+    return messenger.attachFloor(el, () => shown.current());
   }, [messenger]);
   return ref;
 }

@@ -181,6 +181,17 @@ export function actedOnLift(e: PointerEvent, area: Element, options: { keepFocus
   lift = { at: timeOf(e), acted: true, dropMouseDown: finger };
 }
 
+/**
+ * A press ended here as a gesture of its own (a drag, the back swipe): the click its lift brings
+ * reaches nothing, as after a tap. Only a mouse or a pen brings one, at once, on whatever lies
+ * under the lift by then; a finger that moved brings none, so nothing is left waiting for it.
+ */
+export function gestureEndedAtLift(e: PointerEvent): void {
+  if (e.pointerType !== 'mouse' && e.pointerType !== 'pen') return;
+  watch((e.view as Window | null) ?? window);
+  lift = { at: timeOf(e), acted: true, dropMouseDown: false };
+}
+
 /** The click follows a press, which has decided whether it was a tap: no tap area acts on it. */
 export function isClickOfPress(e: Event): boolean {
   return pressClicks.has(e);

@@ -308,6 +308,47 @@ describe('view states', () => {
     }
   });
 
+  it('renders a state whose content waits for nothing in one pass, its initState once in that commit', async () => {
+    class EarlyState extends NodeState {
+      get contentWaitsForInit(): boolean {
+        return false;
+      }
+    }
+    let passes = 0;
+    function Early(props: NodeProps) {
+      const s = useViewState(() => new EarlyState(), props, props.viewKey);
+      passes++;
+      return <ViewScope state={s}>{() => <b data-testid={props.name}>{props.children}</b>}</ViewScope>;
+    }
+    const key = new ViewKey<EarlyState>();
+    for (const strict of [false, true]) {
+      log = [];
+      passes = 0;
+      const tree = (
+        <Node name="outer">
+          <Early name="early" viewKey={key}>
+            <Node name="inner" />
+          </Early>
+        </Node>
+      );
+      const r = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+      await tick();
+      expect(r.getByTestId('inner')).toBeTruthy();
+      expect(passes).toBe(strict ? 2 : 1);
+      // Its content's initState comes first, and finds it mounted, keyed and under its ancestors.
+      expect(log.filter((l) => l.startsWith('init'))).toEqual(['init outer', 'init inner', 'init early']);
+      expect(key.currentState?.parentAtInit).toBe('outer');
+      expect(key.currentState?.mounted).toBe(true);
+      r.unmount();
+      await tick();
+      expect(log.filter((l) => l.startsWith('dispose'))).toEqual([
+        'dispose inner under early',
+        'dispose early under outer',
+        'dispose outer',
+      ]);
+    }
+  });
+
   it('builds a tree under a sliced build one level after another, outside the mounting pass', async () => {
     // React's own scheduling, as in the browser: no act() flushing the transitions.
     const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };

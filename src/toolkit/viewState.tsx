@@ -5,7 +5,8 @@
  * `<ViewScope state={s}>{() => ...}</ViewScope>`. The scope holds its content back until the state
  * has run `initState`, so a parent's `initState` always runs before its children's, although React
  * runs effects children first. A state without an `initState` of its own has nothing to hold
- * back for and renders its content in the first pass. Disposal is queued to a microtask and run
+ * back for and renders its content in the first pass; so does one whose `contentWaitsForInit` is
+ * false, its `initState` then running in that pass's commit. Disposal is queued to a microtask and run
  * innermost first; a StrictMode remount in between cancels it.
  */
 import {
@@ -63,6 +64,8 @@ interface Internals {
   depth: number;
   /** Renders its content in its first pass: it has no `initState` to wait for. */
   eager: boolean;
+  /** Eager although it has an `initState`: that runs in the first commit (`contentWaitsForInit`). */
+  initAfterContent: boolean;
   attached: boolean;
   /** The sliced build waiting for this state's content, and the render that held it back. */
   held: SlicedBuild | null;
@@ -89,6 +92,7 @@ export abstract class ViewState<P> {
     key: null,
     depth: 0,
     eager: false,
+    initAfterContent: false,
     attached: false,
     held: null,
     heldAt: 0,
@@ -109,6 +113,15 @@ export abstract class ViewState<P> {
 
   get mounted(): boolean {
     return this[internals].mounted;
+  }
+
+  /**
+   * False where the content reads nothing `initState` sets up: the content then renders in the
+   * view's first pass, and `initState` runs in that pass's commit, after its children's own (a
+   * render pass fewer, where the view is on the first frame).
+   */
+  get contentWaitsForInit(): boolean {
+    return true;
   }
 
   initState(): void {}
@@ -339,11 +352,14 @@ export function useViewState<P, S extends ViewState<P>>(
   i.renders++;
   const render = i.renders;
   const k = (key ?? null) as ViewKey<ViewState<unknown>> | null;
-  if (i.renders === 1 && !i.initialised && needsNoInit(s)) {
+  if (i.renders === 1 && !i.initialised) {
     // Nothing to wait for: the content renders in this pass (rows revealed by a scroll are).
-    i.eager = true;
-    i.initialised = true;
-    i.key = k;
+    if (needsNoInit(s)) i.eager = true;
+    else if (!s.contentWaitsForInit) i.eager = i.initAfterContent = true;
+    if (i.eager) {
+      i.initialised = true;
+      i.key = k;
+    }
   }
   // Only a state that waits for its `initState` is held back by a sliced build.
   const slicedBuild = i.eager ? null : use(SlicedBuildContext);
@@ -356,7 +372,16 @@ export function useViewState<P, S extends ViewState<P>>(
       i.pendingDispose = false;
       i.mounted = true;
     } else if (i.eager) {
-      if (!i.attached) attach(s);
+      // A descendant's `initState` may have attached it already.
+      if (!i.attached) {
+        if (i.initAfterContent) attachAncestors(i.context);
+        attach(s);
+      }
+      if (i.initAfterContent) {
+        i.initAfterContent = false;
+        s.initState();
+        s.didChangeDependencies();
+      }
     } else if (!i.initialised) {
       attachAncestors(i.context);
       i.key = k;

@@ -40,7 +40,6 @@ export async function showLongPressMenu(
 ): Promise<void> {
   const at = holder.tapDownPosition;
   if (!at || !hasOverlay(context)) return;
-  swallowReleaseClick();
   const entries = item.menuItemBuilder?.(context) ?? [];
   const value = await platformShowMenu(context, entries, {
     left: at.x,
@@ -50,25 +49,3 @@ export async function showLongPressMenu(
   });
   item.onMenuSelected?.(value ?? null);
 }
-
-/**
- * The finger that opened the menu is still down; the click its release may bring would land on
- * the menu's barrier and close the menu at once.
- */
-function swallowReleaseClick(): void {
-  if (typeof window === 'undefined') return;
-  const swallow = (e: Event): void => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  const released = (): void => {
-    window.removeEventListener('pointerup', released, true);
-    window.removeEventListener('pointercancel', released, true);
-    window.setTimeout(() => window.removeEventListener('click', swallow, true), RELEASE_CLICK_MS);
-  };
-  window.addEventListener('click', swallow, true);
-  window.addEventListener('pointerup', released, true);
-  window.addEventListener('pointercancel', released, true);
-}
-
-const RELEASE_CLICK_MS = 350;

@@ -331,6 +331,36 @@ describe('ReorderableList', () => {
     expect(t.done).toEqual(['B']);
   });
 
+  it("the click a drag's release brings reaches nothing; a press released before the drag clicks as usual", async () => {
+    const t = setup();
+    const clicks: EventTarget[] = [];
+    const onClick = (e: Event): void => void clicks.push(e.target!);
+    window.addEventListener('click', onClick);
+    // A mouse: its click comes right after the lift, on what lies under it by then.
+    const mouse = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', el: Element, y: number) =>
+      fireEvent[type](el, { pointerId: 9, pointerType: 'mouse', button: 0, clientX: 5, clientY: y });
+    try {
+      const handle = t.view.getByTestId('handle-B');
+      mouse('pointerDown', handle, 80);
+      await t.frame(200);
+      mouse('pointerMove', handle, 140);
+      await t.frame();
+      mouse('pointerUp', handle, 140);
+      fireEvent.click(t.row('C'));
+      await t.frame(400);
+      expect(t.done).toEqual(['B']);
+      expect(clicks).toEqual([]);
+      const again = t.view.getAllByTestId('handle-B')[0];
+      mouse('pointerDown', again, 80);
+      await t.frame(50);
+      mouse('pointerUp', again, 80);
+      fireEvent.click(t.row('B'));
+      expect(clicks).toEqual([t.row('B')]);
+    } finally {
+      window.removeEventListener('click', onClick);
+    }
+  });
+
   it("a drag's moves stop at the window: nothing below sees them until the drop; an arming press passes its moves on", async () => {
     const t = setup();
     const below: string[] = [];

@@ -1,4 +1,4 @@
-import { pressBecameGesture } from '../../toolkit/tapArea';
+import { gestureEndedAtLift, pressBecameGesture } from '../../toolkit/tapArea';
 import { DragArming, type ArmingTimers } from './reorderLogic';
 
 export interface ReorderDragTarget {
@@ -9,9 +9,6 @@ export interface ReorderDragTarget {
   dragEnd(): void;
   dragCancel(): void;
 }
-
-/** Once a drag ends, the click the browser may send after the release is not a tap. */
-const CLICK_SWALLOW_MS = 350;
 
 /** The pointer's moves while it drags: the drag takes them, nothing below the window sees them. */
 const MOVE_CAPTURE = { capture: true, passive: true };
@@ -88,6 +85,8 @@ export class ReorderDragRecognizer {
 
   private readonly onUp = (e: PointerEvent): void => {
     if (e.pointerId !== this.pointerId) return;
+    // Once a drag ends, the click the browser may send after the release is not a tap.
+    if (this.dragging) gestureEndedAtLift(e);
     this.finish(false);
   };
 
@@ -99,10 +98,8 @@ export class ReorderDragRecognizer {
   private finish(cancelled: boolean): void {
     this.arming?.close();
     this.arming = null;
-    const win = this.win;
     this.detach();
     if (!this.dragging) return;
-    if (win && !cancelled) swallowNextClick(win);
     if (cancelled) this.target.dragCancel();
     else this.target.dragEnd();
   }
@@ -122,18 +119,4 @@ export class ReorderDragRecognizer {
 /** A touch move of the dragging finger alone (another finger's moves go on as usual). */
 function stopHere(e: TouchEvent): void {
   if (e.touches.length === 1) e.stopPropagation();
-}
-
-function swallowNextClick(win: Window): void {
-  const swallow = (e: Event): void => {
-    e.stopPropagation();
-    e.preventDefault();
-    stop();
-  };
-  const stop = (): void => {
-    win.removeEventListener('click', swallow, true);
-    win.clearTimeout(timer);
-  };
-  win.addEventListener('click', swallow, true);
-  const timer = win.setTimeout(stop, CLICK_SWALLOW_MS);
 }

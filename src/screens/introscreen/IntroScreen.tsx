@@ -50,7 +50,7 @@ export function migrationProgressText(currentStep: number, numSteps: number, sub
 export type IntroScreenProps = Record<string, never>;
 
 export class IntroScreenState extends ViewState<IntroScreenProps> {
-  scrollController: ScrollController | null = null;
+  scrollController: ScrollController | null = new ScrollController();
   initializationSubscription: StreamSubscription | null = null;
   currentMessage: IntroMessage = null;
   v3MigrationSubscription: StreamSubscription | null = null;
@@ -62,22 +62,25 @@ export class IntroScreenState extends ViewState<IntroScreenProps> {
   /** Set once the main screen is on its way in; later "finished" states change nothing. */
   private leaving = false;
 
+  // The first frame shows the logo alone, which reads nothing set up below.
+  get contentWaitsForInit(): boolean {
+    return false;
+  }
+
+  /** Runs in the commit of the intro's first content. */
   initState(): void {
-    this.scrollController = new ScrollController();
     this.initializationSubscription = mainInitializationChannel.listen((e) => this.onInitializationEvent(e));
     this.v3MigrationSubscription = mainV3MigrationChannel.listen((e) => this.onV3MigrationEvent(e));
     this.scheduleLoadApp();
-    // Fetched once the first frame is on screen: asked for in the first commit, the import and
-    // the chunk's evaluation would run before that frame is drawn.
-    this.afterFrame(() =>
-      unawaited(
-        afterNextFrame()
-          .then(loadIntroBlocks)
-          .then(() => {
-            // A block asked for before they arrived shows now, and is scrolled into view.
-            if (this.mounted && this.currentMessage !== null) this.changeCurrentMessage(this.currentMessage);
-          }),
-      ),
+    // Fetched once the first frame is on screen: asked for now, the import and the chunk's
+    // evaluation would run before that frame is drawn.
+    unawaited(
+      afterNextFrame()
+        .then(loadIntroBlocks)
+        .then(() => {
+          // A block asked for before they arrived shows now, and is scrolled into view.
+          if (this.mounted && this.currentMessage !== null) this.changeCurrentMessage(this.currentMessage);
+        }),
     );
   }
 

@@ -14,7 +14,7 @@ import { elevationShadow } from '../../components/styles/theme';
 import { Curves } from '../../toolkit/animation';
 import { t } from '../../toolkit/i18n';
 import { onStatusBarTap, type MediaQueryData } from '../../toolkit/mediaQuery';
-import { useClearOfSnackBar } from '../../toolkit/snackBarMessenger';
+import { useClearOfSnackBar, useSnackBarFloor } from '../../toolkit/snackBarMessenger';
 import { AnimatedStyle, fillStyle } from '../../toolkit/transitions';
 import { ViewScope, ViewState, useListenable, useViewState, type ViewKey } from '../../toolkit/viewState';
 import {
@@ -113,7 +113,7 @@ function buildScaffold(s: NavigationPanelScaffoldState, p: NavigationPanelScaffo
           {screen.bottomWidget}
         </div>
       ) : null}
-      {info.editMode ? <EditActionsBar screen={screen} info={info} /> : null}
+      {info.editMode ? <EditActionsBar screen={screen} info={info} inView={() => s.inView} /> : null}
     </div>
   );
 }
@@ -381,12 +381,16 @@ function SearchBox({ screen }: { screen: NavigationPanelScreenState<unknown> }):
 function EditActionsBar({
   screen,
   info,
+  inView,
 }: {
   screen: NavigationPanelScreenState<unknown>;
   info: NavigationPanelInfo;
+  inView: () => boolean;
 }): ReactElement {
+  // A snack bar stands on the edit bar, never over its buttons.
+  const ref = useSnackBarFloor<HTMLDivElement>(inView);
   return (
-    <div className="navigation-panel-edit-bar" data-part="edit-bar" style={editBarStyle}>
+    <div ref={ref} className="navigation-panel-edit-bar" data-part="edit-bar" style={editBarStyle}>
       <div
         ref={screen.editActionsScrollController.ref}
         className="navigation-panel-scroll-row"

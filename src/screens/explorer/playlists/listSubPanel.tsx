@@ -62,8 +62,9 @@ export abstract class ListSubPanelState<
   }
 
   /**
-   * (Re)loads the list; only the latest started load applies. A failed one keeps the rows; a
-   * reply of the wrong kind is said in a snack bar.
+   * (Re)loads the list; only the latest started load applies. A failed one keeps the rows and
+   * says so in a snack bar (the host's code, or "invalidReply"): an unchanged or empty list with
+   * no word would pass for the host's answer.
    */
   async loadItemList(): Promise<void> {
     const generation = this.list.startLoad();
@@ -71,10 +72,7 @@ export abstract class ListSubPanelState<
     try {
       reply = await this.fetchList();
     } catch (e) {
-      const code = errorCodeOf(e);
-      if (this.list.applies(generation) && code === 'invalidReply') {
-        unawaited(showErrorSnackBar(code));
-      }
+      if (this.list.applies(generation)) unawaited(showErrorSnackBar(errorCodeOf(e)));
       return;
     }
     if (!this.list.applies(generation)) return;

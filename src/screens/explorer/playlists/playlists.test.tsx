@@ -231,16 +231,21 @@ describe('the playlists panel', { timeout: 20_000 }, () => {
     expect(titles('userPlaylists')).toEqual(['B', 'C', 'D']);
   });
 
-  it('shows bad host maps as empty rows that drag without a move, and keeps its rows on a reply of the wrong kind', async () => {
+  it('shows bad host maps as empty rows that drag without a move, and keeps its rows on a reply of the wrong kind or an error, saying so', async () => {
     const s = await open<ExplorerUserPlaylistsPanelState>(
       { routeType: 'userPlaylists' },
       { seed: fourPlaylists },
     );
-    h!.sim.failNext('file', 'getPlaylistList', { kind: 'wrongKind', value: 7 });
-    await act(() => s.loadItemList());
-    await step(50);
-    expect(titles('userPlaylists')).toEqual(NAMES);
-    expect(snackBarTexts()).toEqual(['An error occurred. (Code: invalidReply)']);
+    for (const [failure, code] of [
+      [{ kind: 'wrongKind', value: 7 }, 'invalidReply'],
+      [{ kind: 'error', code: 'busy' }, 'busy'],
+    ] as const) {
+      h!.sim.failNext('file', 'getPlaylistList', failure);
+      await act(() => s.loadItemList());
+      await step(50);
+      expect(titles('userPlaylists')).toEqual(NAMES);
+      expect(snackBarTexts()).toEqual([`An error occurred. (Code: ${code})`]);
+    }
 
     h!.sim.failNext('file', 'getPlaylistList', {
       kind: 'wrongKind',
