@@ -123,7 +123,8 @@ function preloadRenderer(): Plugin {
  * but the page's globals). It reads the device locale as `getDeviceLocaleName` does (the "locale"
  * query parameter, else the browser's language) and picks as `matchLocale` does: the same
  * language and region, else the first table with that language, else the first (the fallback).
- * The app still loads its table itself: a wrong guess costs a spare fetch, never a wrong text.
+ * The app still loads its table itself: a wrong guess costs a spare fetch and load, never a
+ * wrong text.
  */
 export function startLocaleTable(tables: readonly (readonly [code: string, href: string])[]): string {
   const query = location.search;
