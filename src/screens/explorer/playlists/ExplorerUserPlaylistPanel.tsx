@@ -37,6 +37,7 @@ import { ListSubPanelState, fill, textOf } from './listSubPanel';
 import { dropByIds, emptyMoveBookkeeping, reorderByIds, type MoveBookkeeping } from './moveRule';
 import { unawaited } from '../../../toolkit/errorReport';
 import { Icons } from '../../../components/styles/icons';
+import { libraryEditActions } from '../library/libraryListing';
 
 export type ExplorerUserPlaylistPanelProps = ExplorerSubPanelProps;
 
@@ -84,21 +85,7 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
   protected fillPanelInfo(info: NavigationPanelInfo): void {
     super.fillPanelInfo(info);
     info.editActions = [
-      new NavigationPanelAction({
-        icon: Icons.check,
-        title: t('operation.selectAll'),
-        onPressed: () => this.toggleSelectAll(),
-      }),
-      new NavigationPanelAction({
-        icon: Icons.play,
-        title: t('operation.play'),
-        onPressed: () => unawaited(this.playCheckedItems()),
-      }),
-      new NavigationPanelAction({
-        icon: Icons.add,
-        title: `${t('operation.addTo')}...`,
-        onPressed: () => unawaited(this.addToCheckedItems()),
-      }),
+      ...libraryEditActions(this),
       ...(this.isOwn
         ? [
             new NavigationPanelAction({
