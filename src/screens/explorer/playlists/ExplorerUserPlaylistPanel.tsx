@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { showListSelectDialog } from '../../../components/dialogs/listSelectDialog';
-import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { afterNextFrame } from '../../../components/dialogs/postFrame';
 import { GlobalItems } from '../../../components/globals/globalItems';
 import {
@@ -183,18 +182,10 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
   }
 
   async handleDeleteItems(items: HostMap[]): Promise<void> {
-    let confirmed = false;
-    await showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
-      confirmed = true;
-      return true;
-    });
-    if (!confirmed || !this.mounted) return;
-    try {
-      await deletePlaylistItems({ list: items });
-    } catch {
-      return;
-    }
-    if (this.mounted) this.showRefreshIndicator();
+    await this.confirmDelete(
+      () => deletePlaylistItems({ list: items }),
+      () => this.showRefreshIndicator(),
+    );
   }
 
   onItemTap(item: HostMap): void {
