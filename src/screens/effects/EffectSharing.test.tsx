@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  type Harness,
   pushRootPage,
   requests,
   rootRouteNames,
@@ -9,8 +8,9 @@ import {
   snackBarTexts,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   tap,
+  type Harness,
 } from '../../appTestHarness';
 import { GlobalItems } from '../../components/globals/globalItems';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
@@ -25,10 +25,7 @@ import { getEffectSharingLanguageCode } from './effectSharingLanguage';
 
 let h: Harness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 describe('the sharing language', () => {
   it.each([
