@@ -6,7 +6,7 @@ import {
   settle,
   startApp,
   step,
-  stopApp,
+  stopRunningApp,
   untilLocale,
   type Harness,
 } from './appTestHarness';
@@ -16,10 +16,7 @@ import { currentLocale, getDateFormatLocale } from './toolkit/i18n';
 
 let h: Harness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 async function inject(channel: string, event: Record<string, unknown>): Promise<void> {
   h!.sim.inject(channel, event as never);

@@ -42,6 +42,9 @@ export interface Harness {
   view: RenderResult;
 }
 
+// What startApp or startPage started last, until stopApp: what stopRunningApp stops.
+let running: Harness | null = null;
+
 async function startHost(options: Partial<SimOptions>, deviceLocale: string): Promise<SimHostHooks> {
   setDeviceLocaleForTests(deviceLocale);
   resetTranslationsForTests();
@@ -61,8 +64,9 @@ export async function startApp(options: Partial<SimOptions> = {}, deviceLocale =
       <VantorellApp />
     </TranslationProvider>,
   );
+  running = { sim, view };
   await settle();
-  return { sim, view };
+  return running;
 }
 
 /** Mounts `page` as the only route of a root navigator, with the snack-bar messenger above it. */
@@ -85,8 +89,9 @@ export async function startPage(
       </SnackBarMessenger>
     </TranslationProvider>,
   );
+  running = { sim, view };
   await settle();
-  return { sim, view };
+  return running;
 }
 
 /** Pushes a page on the root navigator and lets its entrance run. */
@@ -98,6 +103,7 @@ export async function pushRootPage(name: string, page: () => ReactNode): Promise
 }
 
 export async function stopApp(h: Harness | null): Promise<void> {
+  running = null;
   cleanup();
   await Promise.resolve();
   h?.sim.stop();
@@ -107,6 +113,11 @@ export async function stopApp(h: Harness | null): Promise<void> {
   resetTranslationsForTests();
   setDeviceLocaleForTests(null);
   vi.useRealTimers();
+}
+
+/** Stops the app the test started, if any: a test file's `afterEach(stopRunningApp)`. */
+export async function stopRunningApp(): Promise<void> {
+  await stopApp(running);
 }
 
 /** The names of the root navigator's routes, bottom first. */

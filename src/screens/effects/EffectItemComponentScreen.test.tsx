@@ -7,7 +7,7 @@ import {
   settle,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   tap,
   type Harness,
 } from '../../appTestHarness';
@@ -23,10 +23,7 @@ import { EffectItemScreen, type EffectItemScreenState } from './EffectItemScreen
 let h: Harness | null = null;
 let key: ViewKey<EffectItemComponentScreenState>;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 const octave = (gains: number[] = []) =>
   Array.from({ length: 10 }, (_, i) => ({ center: 32 * 2 ** i, bandwidth: 12, gain: gains[i] ?? 0 }));

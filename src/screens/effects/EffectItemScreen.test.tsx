@@ -8,6 +8,7 @@ import {
   startPage,
   step,
   stopApp,
+  stopRunningApp,
   tap,
   type Harness,
 } from '../../appTestHarness';
@@ -31,8 +32,7 @@ let key: ViewKey<EffectItemScreenState>;
 
 afterEach(async () => {
   setShareTextHandlerForTests(null);
-  await stopApp(h);
-  h = null;
+  await stopRunningApp();
 });
 
 /** A custom effect "Room" with the given component types, opened on its screen. */

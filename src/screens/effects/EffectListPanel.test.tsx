@@ -6,7 +6,7 @@ import {
   settle,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   tap,
   type Harness,
 } from '../../appTestHarness';
@@ -19,10 +19,7 @@ import { EFFECTS_TAB_INDEX_ID, type EffectsPanelState } from './EffectsPanel';
 let h: Harness | null = null;
 let screenKey: ViewKey<EffectScreenState>;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 // jsdom lays nothing out: the lists get a phone-sized viewport, so that their rows mount.
 function giveListsAViewport(): void {

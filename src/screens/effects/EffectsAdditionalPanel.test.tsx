@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle, startPage, step, stopApp, tap, type Harness } from '../../appTestHarness';
+import { settle, startPage, step, stopApp, stopRunningApp, tap, type Harness } from '../../appTestHarness';
 import { OpenValueNotifier } from '../../components/globals/openValueNotifier';
 import {
   GlobalPrimaryScrollController,
@@ -20,8 +20,7 @@ let h: Harness | null = null;
 
 afterEach(async () => {
   setPlatformForTests(null);
-  await stopApp(h);
-  h = null;
+  await stopRunningApp();
 });
 
 /** Headers as "# text", rows as their key, spacers as "-". */

@@ -6,7 +6,7 @@ import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { ReactElement } from 'react';
 import type { SimHostHooks } from '../../../simulated-host/index';
-import { startPage, step, type Harness } from '../../appTestHarness';
+import { startPage, step, stopRunningApp, type Harness } from '../../appTestHarness';
 import type { HostMap } from '../../components/platforms/fileRequests';
 import type { PopupMenuEntry } from '../../components/popupmenus/popupMenu';
 import { setPlatformForTests, type PlatformName } from '../../toolkit/platform';
@@ -110,4 +110,11 @@ export function savedRouteNames(log: readonly { method: string; args: unknown }[
   return log
     .filter((e) => e.method === 'saveBrowseTabList')
     .map((e) => ((e.args as { list: HostMap[] }).list ?? []).map((m) => String(m.routeName)));
+}
+
+/** The explorer tests' clean-up: the app stopped, the platform and every spy put back. */
+export async function stopExplorer(): Promise<void> {
+  await stopRunningApp();
+  setPlatformForTests(null);
+  vi.restoreAllMocks();
 }

@@ -1,17 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Failure } from '../../../simulated-host/host';
-import { requests, settle, startPage, step, stopApp, tap, type Harness } from '../../appTestHarness';
+import { requests, settle, startPage, step, stopRunningApp, tap, type Harness } from '../../appTestHarness';
 import { useViewContext, type ViewContext } from '../../toolkit/viewState';
 import { PlaylistItems } from './playlistitems';
 
 let h: Harness | null = null;
 let context: ViewContext;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 function Page() {
   context = useViewContext();

@@ -1,20 +1,20 @@
 import { act } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { getFilesStore } from '../../../simulated-host/device/filesStore';
-import { requests, step, stopApp } from '../../appTestHarness';
+import { requests, step } from '../../appTestHarness';
 import { rootNavigator } from '../../toolkit/navigator';
-import { setPlatformForTests } from '../../toolkit/platform';
-import { entryLabels, selectTab, startExplorer, type ExplorerHarness } from '../explorer/explorerTestHarness';
+import {
+  entryLabels,
+  selectTab,
+  startExplorer,
+  stopExplorer,
+  type ExplorerHarness,
+} from '../explorer/explorerTestHarness';
 import { browseTabMaxWidth } from './ExplorerScreen';
 
 let h: ExplorerHarness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-  setPlatformForTests(null);
-  vi.restoreAllMocks();
-});
+afterEach(stopExplorer);
 
 const songs = { routeType: 'librarySongs', name: 'All songs', routeName: '/librarySongs' };
 const home = { routeType: 'home', name: 'Home', routeName: '/' };

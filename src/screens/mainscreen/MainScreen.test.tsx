@@ -7,7 +7,7 @@ import {
   startApp,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   tap,
   type Harness,
 } from '../../appTestHarness';
@@ -21,10 +21,7 @@ import { MainScreen, MainScreenState } from './MainScreen';
 let h: Harness | null = null;
 let key: ViewKey<MainScreenState>;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 async function startMain(): Promise<MainScreenState> {
   key = new ViewKey<MainScreenState>();

@@ -2,25 +2,22 @@ import { screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  type Harness,
   inkOf,
   longPress,
   requests,
   settle,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   tap,
   touch,
+  type Harness,
 } from '../../appTestHarness';
 import { MiniPlayer } from './MiniPlayer';
 
 let h: Harness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 async function start(options: Parameters<typeof startPage>[1] = {}): Promise<Harness> {
   h = await startPage(() => <MiniPlayer />, options);

@@ -7,7 +7,7 @@ import {
   settle,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   type Harness,
 } from '../../appTestHarness';
 import { GlobalItems } from '../../components/globals/globalItems';
@@ -19,8 +19,7 @@ let h: Harness | null = null;
 let key: ViewKey<NavigationScreenState>;
 
 afterEach(async () => {
-  await stopApp(h);
-  h = null;
+  await stopRunningApp();
   delete (window as { visualViewport?: unknown }).visualViewport;
 });
 

@@ -1,14 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { requests, settle, startPage, step, stopApp, tapAndWait, type Harness } from '../../appTestHarness';
+import {
+  requests,
+  settle,
+  startPage,
+  step,
+  stopRunningApp,
+  tapAndWait,
+  type Harness,
+} from '../../appTestHarness';
 import { SleepTimerPanel } from './SleepTimerPanel';
 
 let h: Harness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 /** Opens the dialog; its first event is `first` (the host's own answer is held back). */
 async function open(first: Record<string, unknown>): Promise<Harness> {

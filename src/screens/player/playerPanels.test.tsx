@@ -9,7 +9,7 @@ import ru from '../../assets/i18n/ru.json';
 import tr from '../../assets/i18n/tr.json';
 import zhHans from '../../assets/i18n/zh_Hans.json';
 import zhHant from '../../assets/i18n/zh_Hant.json';
-import { requests, settle, startPage, step, stopApp, tap, type Harness } from '../../appTestHarness';
+import { requests, settle, startPage, step, stopRunningApp, tap, type Harness } from '../../appTestHarness';
 import { tapAt } from '../../testing/ui';
 import type { ReactNode } from 'react';
 import { changeToLocale } from '../../toolkit/i18n';
@@ -22,10 +22,7 @@ import { bottomFadeStops, playerScreenToken, type PlayerScreenLink } from './Pla
 
 let h: Harness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 /** Stands in for the player screen above the panels, passing what they ask of it to `link`. */
 class PlayerScreenStandInState

@@ -7,7 +7,7 @@ import {
   snackBarTexts,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   tap,
   untilLocale,
   type Harness,
@@ -21,8 +21,7 @@ let h: Harness | null = null;
 const key = new ViewKey<PlayerScreenState>('player');
 
 afterEach(async () => {
-  await stopApp(h);
-  h = null;
+  await stopRunningApp();
   setPlatformForTests(null);
   setApplicationExitHandler(null);
 });

@@ -10,7 +10,7 @@ import {
   snackBarTexts,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   tap,
   type Harness,
 } from '../../appTestHarness';
@@ -19,10 +19,7 @@ import { AccountsLoginScreen } from './AccountsLoginScreen';
 
 let h: Harness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 /** Opens the login page over the first page (and over a second one with `under`). */
 async function openLogin(under = false): Promise<void> {

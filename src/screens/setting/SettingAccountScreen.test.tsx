@@ -7,7 +7,7 @@ import {
   snackBarTexts,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   tap,
   type Harness,
 } from '../../appTestHarness';
@@ -20,8 +20,7 @@ const opened: string[] = [];
 afterEach(async () => {
   vi.restoreAllMocks();
   opened.length = 0;
-  await stopApp(h);
-  h = null;
+  await stopRunningApp();
 });
 
 async function openAccount(loggedIn = true): Promise<void> {

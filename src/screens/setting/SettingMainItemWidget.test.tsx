@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act } from '@testing-library/react';
 import { useState } from 'react';
-import { requests, settle, startPage, step, stopApp, type Harness } from '../../appTestHarness';
+import { requests, settle, startPage, step, stopRunningApp, type Harness } from '../../appTestHarness';
 import { SettingMainItem } from './SettingListItem';
 import { SettingMainItemWidget } from './SettingMainItemWidget';
 import { settingListRow, settingSliderRow } from './settingKeys';
@@ -16,8 +16,7 @@ let followed: StreamSubscription | null = null;
 afterEach(async () => {
   followed?.cancel();
   followed = null;
-  await stopApp(h);
-  h = null;
+  await stopRunningApp();
 });
 
 /** Shows one row per item, the items made once the translations are in. */

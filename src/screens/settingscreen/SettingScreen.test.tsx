@@ -6,7 +6,7 @@ import {
   settle,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   untilLocale,
   type Harness,
 } from '../../appTestHarness';
@@ -15,10 +15,7 @@ import { SettingScreen } from './SettingScreen';
 
 let h: Harness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 /** The account row: the row after the account header. */
 function accountRow(): { title: string | null; subtitle: string | null } {

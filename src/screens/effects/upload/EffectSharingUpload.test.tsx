@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  type Harness,
   pressBack,
   pushRootPage,
   requests,
@@ -10,8 +9,9 @@ import {
   snackBarTexts,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   tap,
+  type Harness,
 } from '../../../appTestHarness';
 import { languageCodeI18nMap, languageCodeList } from '../../../components/helpers/codeTables';
 import { ViewKey } from '../../../toolkit/viewState';
@@ -29,10 +29,7 @@ let h: Harness | null = null;
 let key: ViewKey<EffectSharingUploadScreenState>;
 const wizard = () => key.currentState!;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-});
+afterEach(stopRunningApp);
 
 const NIGHT_DRIVE = 'Night Drive';
 const serviceError = (error: string) => ({ kind: 'wrongKind', value: { error } }) as const;

@@ -1,21 +1,22 @@
 import { act } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { HostMap } from '../../../../simulated-host/types';
-import { requests, settle, snackBarTexts, step, stopApp, tap, tapAndWait } from '../../../appTestHarness';
+import { requests, settle, snackBarTexts, step, tap, tapAndWait } from '../../../appTestHarness';
 import { JobManager } from '../../../components/jobs/jobManager';
-import { setPlatformForTests, type PlatformName } from '../../../toolkit/platform';
-import { entryLabels, selectTab, startExplorer, type ExplorerHarness } from '../explorerTestHarness';
+import type { PlatformName } from '../../../toolkit/platform';
+import {
+  entryLabels,
+  selectTab,
+  startExplorer,
+  stopExplorer,
+  type ExplorerHarness,
+} from '../explorerTestHarness';
 import { ExplorerFilePlaylistPanelState } from './ExplorerFilePlaylistPanel';
 import { ExplorerFolderPanelState } from './ExplorerFolderPanel';
 
 let h: ExplorerHarness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-  setPlatformForTests(null);
-  vi.restoreAllMocks();
-});
+afterEach(stopExplorer);
 
 const home = { routeType: 'home', routeName: '/' };
 const internal = {

@@ -1,18 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { getFilesDevice } from '../../../../simulated-host/device/files';
-import { requests, rootRouteNames, settle, snackBarTexts, step, stopApp, tap } from '../../../appTestHarness';
-import { setPlatformForTests, type PlatformName } from '../../../toolkit/platform';
-import { selectTab, startExplorer, type ExplorerHarness } from '../explorerTestHarness';
+import { requests, rootRouteNames, settle, snackBarTexts, step, tap } from '../../../appTestHarness';
+import type { PlatformName } from '../../../toolkit/platform';
+import { selectTab, startExplorer, stopExplorer, type ExplorerHarness } from '../explorerTestHarness';
 
 let h: ExplorerHarness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-  setPlatformForTests(null);
-  vi.restoreAllMocks();
-});
+afterEach(stopExplorer);
 
 const homePanel = () => document.querySelector('[role="tabpanel"]:not([hidden]) [data-sub-panel="home"]')!;
 

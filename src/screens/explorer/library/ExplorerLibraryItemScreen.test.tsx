@@ -7,7 +7,7 @@ import {
   settle,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   type Harness,
 } from '../../../appTestHarness';
 import { LibraryMethods } from '../../../components/jobs/libraryMethods';
@@ -21,8 +21,7 @@ import type { LibraryItemSublistPanelState } from './LibraryItemSublistPanel';
 let h: Harness | null = null;
 
 afterEach(async () => {
-  await stopApp(h);
-  h = null;
+  await stopRunningApp();
   vi.restoreAllMocks();
 });
 

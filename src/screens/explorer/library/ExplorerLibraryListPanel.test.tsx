@@ -1,19 +1,16 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requests, rootRouteNames, settle, snackBarTexts, step, stopApp, tap } from '../../../appTestHarness';
+import { requests, rootRouteNames, settle, snackBarTexts, step, tap } from '../../../appTestHarness';
 import { GlobalItems } from '../../../components/globals/globalItems';
 import { LibraryMethods } from '../../../components/jobs/libraryMethods';
-import { setPlatformForTests } from '../../../toolkit/platform';
-import { selectTab, startExplorer, type ExplorerHarness } from '../explorerTestHarness';
+import { selectTab, startExplorer, stopExplorer, type ExplorerHarness } from '../explorerTestHarness';
 import type { ExplorerLibraryListPanelState } from './ExplorerLibraryListPanel';
 
 let h: ExplorerHarness | null = null;
 
 afterEach(async () => {
-  await stopApp(h);
+  await stopExplorer();
   h = null;
-  setPlatformForTests(null);
-  vi.restoreAllMocks();
 });
 
 /** Opens `routeType` in browse tab `tab` (bar position) and gives its panel once loaded. */

@@ -1,6 +1,14 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requests, settle, startPage, step, stopApp, tap, type Harness } from '../../../appTestHarness';
+import {
+  requests,
+  settle,
+  startPage,
+  step,
+  stopRunningApp,
+  tap,
+  type Harness,
+} from '../../../appTestHarness';
 import { LibraryMethods } from '../../../components/jobs/libraryMethods';
 import type { ListItem } from '../../../components/lists/ListItem';
 import { useViewContext, type ViewContext } from '../../../toolkit/viewState';
@@ -10,8 +18,7 @@ let h: Harness | null = null;
 let context: ViewContext;
 
 afterEach(async () => {
-  await stopApp(h);
-  h = null;
+  await stopRunningApp();
   vi.restoreAllMocks();
 });
 

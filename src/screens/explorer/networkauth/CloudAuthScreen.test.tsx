@@ -14,7 +14,7 @@ import {
   settle,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   tap,
   type Harness,
 } from '../../../appTestHarness';
@@ -34,8 +34,7 @@ function FakeWebView(props: WebViewProps): ReactElement {
 }
 
 afterEach(async () => {
-  await stopApp(h);
-  h = null;
+  await stopRunningApp();
   setWebViewPlatform(null);
   shown = null;
   loads = [];

@@ -12,6 +12,7 @@ import {
   startPage,
   step,
   stopApp,
+  stopRunningApp,
   tap,
   type Harness,
 } from '../../../appTestHarness';
@@ -22,8 +23,7 @@ import { NetworkAuthScreen } from './NetworkAuthScreen';
 let h: Harness | null = null;
 
 afterEach(async () => {
-  await stopApp(h);
-  h = null;
+  await stopRunningApp();
   setPlatformForTests(null);
 });
 

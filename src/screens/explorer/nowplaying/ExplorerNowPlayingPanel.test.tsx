@@ -9,7 +9,7 @@ import {
   snackBarTexts,
   startPage,
   step,
-  stopApp,
+  stopRunningApp,
   tap,
   type Harness,
 } from '../../../appTestHarness';
@@ -25,8 +25,7 @@ let fromPlayer = false;
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await stopApp(h);
-  h = null;
+  await stopRunningApp();
   gate.value = false;
   fromPlayer = false;
 });

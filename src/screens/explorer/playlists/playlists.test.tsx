@@ -1,31 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { getFilesStore } from '../../../../simulated-host/device/filesStore';
 import type { SimHostHooks } from '../../../../simulated-host/index';
-import {
-  pressBack,
-  requests,
-  rootRouteNames,
-  snackBarTexts,
-  step,
-  stopApp,
-  tap,
-} from '../../../appTestHarness';
+import { pressBack, requests, rootRouteNames, snackBarTexts, step, tap } from '../../../appTestHarness';
 import type { HostMap } from '../../../components/platforms/fileRequests';
-import { setPlatformForTests, type PlatformName } from '../../../toolkit/platform';
-import { selectTab, startExplorer, type ExplorerHarness } from '../explorerTestHarness';
+import type { PlatformName } from '../../../toolkit/platform';
+import { selectTab, startExplorer, stopExplorer, type ExplorerHarness } from '../explorerTestHarness';
 import type { ExplorerUrlStreamingListPanelState } from './ExplorerUrlStreamingListPanel';
 import type { ExplorerUserPlaylistPanelState } from './ExplorerUserPlaylistPanel';
 import type { ExplorerUserPlaylistsPanelState } from './ExplorerUserPlaylistsPanel';
 
 let h: ExplorerHarness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-  setPlatformForTests(null);
-  vi.restoreAllMocks();
-});
+afterEach(stopExplorer);
 
 const song = (name: string): HostMap => ({ fileInfo: { name, path: `/music/${name}`, source: 'local' } });
 const NAMES = ['A', 'B', 'C', 'D'];

@@ -1,26 +1,21 @@
 import { act } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requests, settle, step, stopApp, tap, untilLocale } from '../../../appTestHarness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { requests, settle, step, tap, untilLocale } from '../../../appTestHarness';
 import { changeLocale } from '../../../toolkit/i18n';
 import type { HostMap } from '../../../components/platforms/fileRequests';
-import { setPlatformForTests } from '../../../toolkit/platform';
 import {
   breadcrumbs,
   savedRouteNames,
   selectTab,
   startExplorer,
+  stopExplorer,
   type ExplorerHarness,
 } from '../explorerTestHarness';
 import { applyRouteTable, getSubPanelIconData, getSubPanelTitle } from './explorerRoutes';
 
 let h: ExplorerHarness | null = null;
 
-afterEach(async () => {
-  await stopApp(h);
-  h = null;
-  setPlatformForTests(null);
-  vi.restoreAllMocks();
-});
+afterEach(stopExplorer);
 
 const albums = { routeType: 'libraryAlbums', name: 'Albums', routeName: '/libraryAlbums' };
 const music = { routeType: 'folders', source: 'local', path: '/music', name: 'music' };
