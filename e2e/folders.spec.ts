@@ -94,27 +94,35 @@ test.describe('folders', () => {
     await expect(row(page, 'Ringtones')).toHaveCount(0, { timeout: 10_000 });
   });
 
-  test('in edit mode a snack bar stands on the edit bar, and back at the bottom once edit mode is left', async ({
-    page,
-  }) => {
-    await openStorage(page, '', 'Internal storage');
-    await explorer(page).locator('.app-fab').tap();
-    const code = 'E_STORAGE_DEVICE_WAS_REMOVED_WHILE_READING_THE_FOLDER_LISTING_0x80070015';
-    const reply = { kind: 'wrongKind', value: { list: [], error: code } } as const;
-    await simHost(page, (h, r) => h.failNext('file', 'getDirectoryListForExplorer', r), reply);
-    await explorer(page).locator('.navigation-panel-context-menu').tap();
-    await page.getByRole('menuitem', { name: 'Refresh' }).tap();
-    const bar = page.locator('[data-snack-bar]');
-    await expect(bar).toContainText(code);
-    const bottomOf = async (l: typeof bar) => {
-      const b = (await l.boundingBox())!;
-      return Math.round(b.y + b.height);
-    };
-    await expect.poll(() => bottomOf(bar)).toBe(Math.round((await editBar(page).boundingBox())!.y));
-    await editBar(page).getByRole('button', { name: 'Done' }).tap();
-    await expect(editBar(page)).toHaveCount(0);
-    await expect.poll(() => bottomOf(bar)).toBe(page.viewportSize()!.height);
-  });
+  for (const inset of [0, 34]) {
+    test(`in edit mode a snack bar stands on the edit bar, and back at the bottom once edit mode is left (bottom inset ${inset} px)`, async ({
+      page,
+      context,
+    }) => {
+      if (inset > 0) {
+        // A phone's home-indicator strip: on the edit bar the snack bar needs no room for it.
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: inset } });
+      }
+      await openStorage(page, '', 'Internal storage');
+      await explorer(page).locator('.app-fab').tap();
+      const code = 'E_STORAGE_DEVICE_WAS_REMOVED_WHILE_READING_THE_FOLDER_LISTING_0x80070015';
+      const reply = { kind: 'wrongKind', value: { list: [], error: code } } as const;
+      await simHost(page, (h, r) => h.failNext('file', 'getDirectoryListForExplorer', r), reply);
+      await explorer(page).locator('.navigation-panel-context-menu').tap();
+      await page.getByRole('menuitem', { name: 'Refresh' }).tap();
+      const bar = page.locator('[data-snack-bar]');
+      await expect(bar).toContainText(code);
+      const bottomOf = async (l: typeof bar) => {
+        const b = (await l.boundingBox())!;
+        return Math.round(b.y + b.height);
+      };
+      await expect.poll(() => bottomOf(bar)).toBe(Math.round((await editBar(page).boundingBox())!.y));
+      await editBar(page).getByRole('button', { name: 'Done' }).tap();
+      await expect(editBar(page)).toHaveCount(0);
+      await expect.poll(() => bottomOf(bar)).toBe(page.viewportSize()!.height - inset);
+    });
+  }
 
   test('a restricted mobile network lists an FTP storage once after "Allow once"', async ({ page }) => {
     await page.goto('/?locale=en_US');

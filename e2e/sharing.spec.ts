@@ -154,6 +154,26 @@ test.describe('the sharing catalogue', () => {
     expect(await simHost(page, (h) => h.api.reports)).toEqual([{ effectCode: 'ABC123', reason: 'ad' }]);
   });
 
+  test('a shared link to an unknown effect says on its page what failed, with the snack bar on its bottom bar', async ({
+    page,
+  }) => {
+    await simHost(page, (h) => h.inject('activity/sharedLink', { type: 'received', link: 'effects/NOPE99' }));
+    await page.clock.runFor(600);
+    const route = sharedRoute(page, 'NOPE99');
+    const text = 'An error occurred. (Code: effectNotFound)';
+    await expect(route.locator('[data-part="load-failure"]')).toHaveText(text);
+    await expect(route.getByText('Share Link')).toHaveCount(0);
+    const bar = page.locator('[data-snack-bar]');
+    await expect(bar).toContainText(text);
+    const barBottom = async () => {
+      const b = (await bar.boundingBox())!;
+      return Math.round(b.y + b.height);
+    };
+    await page.clock.runFor(1000); // the page's entrance ends
+    const bottomBar = (await route.locator('[data-part="bottom"]').boundingBox())!;
+    await expect.poll(barBottom).toBe(Math.round(bottomBar.y));
+  });
+
   test('logged in, an own upload is deleted and the list refreshes without it', async ({ page }) => {
     await simHost(page, (h) => h.api.setLoggedIn(true));
     await openSharing(page);

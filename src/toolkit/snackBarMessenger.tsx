@@ -130,8 +130,7 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
     const bottom = document.documentElement.clientHeight;
     for (const [el, inView] of this.floors) {
       if (!el.isConnected || !inView()) continue;
-      const r = el.getBoundingClientRect();
-      if (r.height > 0) floor = Math.max(floor, Math.round(bottom - r.top));
+      if (el.offsetHeight > 0) floor = Math.max(floor, Math.round(bottom - layoutTop(el)));
     }
     if (floor === this.floor) return;
     this.floor = floor;
@@ -250,6 +249,18 @@ export class SnackBarMessengerState extends ViewState<SnackBarMessengerProps> {
   }
 }
 
+/**
+ * The element's top in the viewport as laid out, transforms left out: a page still sliding in
+ * has its floor measured where it comes to rest.
+ */
+function layoutTop(el: HTMLElement): number {
+  let top = el.offsetTop;
+  for (let p = el.offsetParent as HTMLElement | null; p; p = p.offsetParent as HTMLElement | null) {
+    top += p.offsetTop + p.clientTop - p.scrollTop;
+  }
+  return top;
+}
+
 export function SnackBarMessenger(props: SnackBarMessengerProps): ReactElement {
   const s = useViewState(() => new SnackBarMessengerState(), props, props.viewKey);
   // After the view state's own layout effect, which mounts it.
@@ -309,6 +320,8 @@ function AnimatedBar({ entry, messenger, children }: BarProps & { children: Reac
       baseStyle={{
         ...barStyle,
         bottom: messenger.floor,
+        // On a floor the bar is clear of the screen's bottom inset already.
+        ...(messenger.floor > 0 ? { paddingBottom: 0 } : null),
         background: entry.bar.backgroundColor ?? 'var(--snack-bar-background-color, #323232)',
       }}
       style={() => {

@@ -5,6 +5,13 @@
 import { apiErrorText, MOBILE_NETWORK_RESTRICTED } from '../platforms/apiMethods';
 import { showErrorSnackBar, showMobileNetworkRestrictedSnackBar } from './snackBar';
 import { unawaited } from '../../toolkit/errorReport';
+import { t } from '../../toolkit/i18n';
+
+/** What a failed web-service operation's snack bar says, for a page that keeps showing it. */
+export function apiFailureText(error: unknown): string {
+  if (error === MOBILE_NETWORK_RESTRICTED) return t('message.mobileNetworkRestricted');
+  return t('message.errorWithCode', { errorCode: apiErrorText(error) });
+}
 
 /**
  * Shows a failed web-service operation: "mobileNetworkRestricted" gets the mobile-network snack

@@ -41,6 +41,8 @@ export class EffectItemInfoPanelState extends ViewState<EffectItemInfoPanelProps
   editable = true;
   editMode = false;
   effectInfo: EffectInfo = {};
+  /** Why the info could not be loaded; shown in place of the rows while none came. */
+  loadFailure: string | null = null;
 
   initState(): void {
     this.editable = this.props.source !== 'sharing';
@@ -50,6 +52,13 @@ export class EffectItemInfoPanelState extends ViewState<EffectItemInfoPanelProps
   updateEffectInfoDisplay(info: EffectInfo | null): void {
     this.setState(() => {
       this.effectInfo = info ?? {};
+    });
+  }
+
+  updateLoadFailure(text: string | null): void {
+    if (text === this.loadFailure) return;
+    this.setState(() => {
+      this.loadFailure = text;
     });
   }
 
@@ -152,47 +161,76 @@ function InfoRows({ state }: { state: EffectItemInfoPanelState }): ReactElement 
   const edit = state.editMode;
   const sharing = state.props.source === 'sharing';
   const date = (v: unknown) => (v == null ? '' : localizeDateString(varToString(v)));
+  const failed = state.loadFailure !== null && Object.keys(info).length === 0;
   return (
     <div ref={body?.controller.ref} data-effect-item-panel="info" style={panelScrollStyle}>
       <div style={{ minHeight: body?.minContentHeight, paddingTop: body?.overlap }}>
-        <Field title={t('common.name')} value={varToString(info.name)} />
-        {edit ? (
-          <ListActionItemWidget
-            text={t('operation.edit')}
-            iconData={ICON_EDIT}
-            onPressed={() => state.changeEffectName()}
-          />
-        ) : null}
-        <ListSpacerItemWidget />
-        <Field title={t('common.description')} value={varToString(info.description)} />
-        {edit ? (
-          <ListActionItemWidget
-            text={t('operation.edit')}
-            iconData={ICON_EDIT}
-            onPressed={() => state.changeEffectDescription()}
-          />
-        ) : null}
-        {sharing ? (
-          <div data-part="sharing-rows">
-            <ListSpacerItemWidget />
-            <Field title={t('common.downloads')} value={String(varToInt(info.downCount) ?? 0)} />
-            <ListSpacerItemWidget />
-            <Field title={t('common.registeredDate')} value={date(info.createdAt)} />
-            <ListSpacerItemWidget />
-            <Field title={t('common.lastModifiedDate')} value={date(info.updatedAt)} />
-            <ListSpacerItemWidget />
-            <Field title={t('common.urlLink')} value={varToString(info.sharableLink)} oneLine />
+        {failed ? (
+          <div role="alert" data-part="load-failure" style={failureStyle}>
+            {state.loadFailure}
+          </div>
+        ) : (
+          <Rows state={state} info={info} edit={edit} sharing={sharing} date={date} />
+        )}
+        {state.editable && !edit ? <div style={{ height: FAB_ROOM }} /> : null}
+      </div>
+    </div>
+  );
+}
+
+function Rows({
+  state,
+  info,
+  edit,
+  sharing,
+  date,
+}: {
+  state: EffectItemInfoPanelState;
+  info: EffectInfo;
+  edit: boolean;
+  sharing: boolean;
+  date: (v: unknown) => string;
+}): ReactElement {
+  return (
+    <>
+      <Field title={t('common.name')} value={varToString(info.name)} />
+      {edit ? (
+        <ListActionItemWidget
+          text={t('operation.edit')}
+          iconData={ICON_EDIT}
+          onPressed={() => state.changeEffectName()}
+        />
+      ) : null}
+      <ListSpacerItemWidget />
+      <Field title={t('common.description')} value={varToString(info.description)} />
+      {edit ? (
+        <ListActionItemWidget
+          text={t('operation.edit')}
+          iconData={ICON_EDIT}
+          onPressed={() => state.changeEffectDescription()}
+        />
+      ) : null}
+      {sharing ? (
+        <div data-part="sharing-rows">
+          <ListSpacerItemWidget />
+          <Field title={t('common.downloads')} value={String(varToInt(info.downCount) ?? 0)} />
+          <ListSpacerItemWidget />
+          <Field title={t('common.registeredDate')} value={date(info.createdAt)} />
+          <ListSpacerItemWidget />
+          <Field title={t('common.lastModifiedDate')} value={date(info.updatedAt)} />
+          <ListSpacerItemWidget />
+          <Field title={t('common.urlLink')} value={varToString(info.sharableLink)} oneLine />
+          {effectShareText(info) !== null ? (
             <ListActionItemWidget
               text={t('operation.shareLink')}
               iconData={ICON_SHARE}
               onPressed={() => state.share()}
             />
-          </div>
-        ) : null}
-        <ListSpacerItemWidget />
-        {state.editable && !edit ? <div style={{ height: FAB_ROOM }} /> : null}
-      </div>
-    </div>
+          ) : null}
+        </div>
+      ) : null}
+      <ListSpacerItemWidget />
+    </>
   );
 }
 
@@ -202,5 +240,11 @@ const valueStyle: CSSProperties = {
   padding: '0 16px',
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
+};
+const failureStyle: CSSProperties = {
+  ...valueStyle,
+  padding: '32px 16px',
+  textAlign: 'center',
+  color: 'var(--secondary-text-color)',
 };
 const oneLineStyle: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };

@@ -8,7 +8,7 @@ import type { PanelMenuEntry } from '../../components/panels/NavigationPanelActi
 import { UnderlinedButton } from '../../components/buttons/UnderlinedButton';
 import { showListSelectDialog } from '../../components/dialogs/listSelectDialog';
 import { showYesNoDialog } from '../../components/dialogs/platformDialog';
-import { reportAPIFailure } from '../../components/helpers/apiErrorSnackBar';
+import { apiFailureText, reportAPIFailure } from '../../components/helpers/apiErrorSnackBar';
 import { showSnackBar } from '../../components/helpers/snackBar';
 import {
   APIMethods,
@@ -141,6 +141,8 @@ export class EffectItemScreenState
   downloaded = false;
   /** Set once the user allows the mobile network; every later web-service call sends it. */
   forceAllowMobileNetwork = false;
+  /** A report or a delete on its way: the header waits, and a second one is not sent. */
+  sending = false;
   /** Counts the info arrivals (loads and events): only the newest one is shown. */
   private readonly infoLoads = new LoadGeneration();
   private loadsRunning = 0;
@@ -208,7 +210,10 @@ export class EffectItemScreenState
       const info = await getEffectInfo('custom', effectId);
       if (this.mounted && this.infoLoads.isCurrent(generation)) this.updateEffectInfo(info);
     } catch (e) {
-      if (this.mounted) await showErrorSnackBar(e instanceof PlatformException ? e.code : 'loadError');
+      if (!this.mounted) return;
+      const code = e instanceof PlatformException ? e.code : 'loadError';
+      this.showLoadFailure(apiFailureText(code));
+      await showErrorSnackBar(code);
     } finally {
       this.loadsRunning--;
       if (this.loadsRunning === 0) {
@@ -232,8 +237,15 @@ export class EffectItemScreenState
       const info = asEventMap(APIMethods.responseOf(reply)?.info);
       if (info && this.mounted && this.infoLoads.isCurrent(generation)) this.updateEffectInfo(info);
     } catch (e) {
-      if (this.mounted) await this.reportFailure(e, () => unawaited(this.loadEffectInfo()));
+      if (!this.mounted) return;
+      this.showLoadFailure(apiFailureText(e));
+      await this.reportFailure(e, () => unawaited(this.loadEffectInfo()));
     }
+  }
+
+  /** The info tab says why it stays empty (shown only while no info came). */
+  private showLoadFailure(text: string | null): void {
+    this.infoPanelKey.currentState?.updateLoadFailure(text);
   }
 
   /** Shows a failure; allow-once keeps the flag for good and runs `repeat`. */
@@ -260,6 +272,7 @@ export class EffectItemScreenState
     this.setState(() => {
       this.effectInfo = info ?? {};
     });
+    this.showLoadFailure(null);
     this.updatePanelEffectInfoDisplay(info);
   }
 
@@ -333,30 +346,49 @@ export class EffectItemScreenState
   }
 
   async _apiReport(reason: EffectReportReason): Promise<void> {
-    try {
-      await APIMethods.effectsReport({
-        effectCode: this.loadedEffectCode,
-        reason,
-        forceAllowMobileNetwork: this.forceAllowMobileNetwork,
-      });
-    } catch (e) {
-      await this.reportFailure(e, () => unawaited(this.onContextMenuSelected('report')));
-      return;
-    }
-    this.closeAfterSuccess(t('message.effectReported'));
+    await this.send(
+      () =>
+        APIMethods.effectsReport({
+          effectCode: this.loadedEffectCode,
+          reason,
+          forceAllowMobileNetwork: this.forceAllowMobileNetwork,
+        }),
+      'report',
+      t('message.effectReported'),
+    );
   }
 
   async _apiDelete(): Promise<void> {
+    await this.send(
+      () =>
+        APIMethods.effectsDelete({
+          effectCode: this.loadedEffectCode,
+          forceAllowMobileNetwork: this.forceAllowMobileNetwork,
+        }),
+      'delete',
+      t('message.effectDeleted'),
+    );
+  }
+
+  /** One report or delete at a time; success closes the screen with `message`. */
+  private async send(request: () => Promise<unknown>, menuValue: string, message: string): Promise<void> {
+    if (this.sending) return;
+    this.setState(() => {
+      this.sending = true;
+    });
     try {
-      await APIMethods.effectsDelete({
-        effectCode: this.loadedEffectCode,
-        forceAllowMobileNetwork: this.forceAllowMobileNetwork,
-      });
+      await request();
     } catch (e) {
-      await this.reportFailure(e, () => unawaited(this.onContextMenuSelected('delete')));
+      this.setState(() => {
+        this.sending = false;
+      });
+      await this.reportFailure(e, () => unawaited(this.onContextMenuSelected(menuValue)));
       return;
     }
-    this.closeAfterSuccess(t('message.effectDeleted'));
+    this.setState(() => {
+      this.sending = false;
+    });
+    this.closeAfterSuccess(message);
   }
 
   /** Closes the route opened for this screen wherever it stands now (never a page over it). */
@@ -428,7 +460,7 @@ export class EffectItemScreenState
   build(): ReactNode {
     this.headerHeight = 0;
     this.headerWidgets = [];
-    if (this.loading) {
+    if (this.loading || this.sending) {
       this.headerWidgets.push(
         <div key="progress" data-part="header-progress" style={progressBoxStyle}>
           <CircularProgressIndicator size={26} strokeWidth={2} color="#ffffff" />

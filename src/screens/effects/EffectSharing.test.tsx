@@ -284,6 +284,44 @@ describe('a shared effect', () => {
     expect(snackBarTexts()).toEqual(['Thank you. The effect has been reported.']);
   });
 
+  it('says on its info tab why a load failed, offers no share, and shows the rows once a load works', async () => {
+    const { sim } = await openShared('NOPE99');
+    const failure = () => document.querySelector('[data-part="load-failure"]')?.textContent ?? null;
+    expect(snackBarTexts()).toEqual(['An error occurred. (Code: effectNotFound)']);
+    expect(failure()).toBe('An error occurred. (Code: effectNotFound)');
+    expect(document.querySelector('[data-part="value"]')).toBeNull();
+    expect(document.body.textContent).not.toContain('Share Link');
+    sim.failNext('api', 'effectsInfo', { kind: 'wrongKind', value: { response: { info: { name: 'Odd' } } } });
+    await item().loadEffectInfo();
+    await settle();
+    expect(failure()).toBeNull();
+    expect(document.querySelector('[data-part="value"]')!.textContent).toBe('Odd');
+    expect(document.body.textContent).not.toContain('Share Link');
+  });
+
+  it.each(['report', 'delete'] as const)(
+    'waits in the header while a %s is on its way, and sends a second one never',
+    async (kind) => {
+      const { sim } = await openShared('ABC123', true);
+      sim.holdReplies(kind === 'report' ? 'effectsReport' : 'effectsDelete');
+      const send = () => (kind === 'report' ? item()._apiReport('ad') : item()._apiDelete());
+      const first = send();
+      void send();
+      await settle();
+      expect(document.querySelector('[data-part="header-progress"]')).not.toBeNull();
+      expect(requests(sim, kind === 'report' ? 'effectsReport' : 'effectsDelete')).toHaveLength(1);
+      sim.setFailure('api', kind === 'report' ? 'effectsReport' : 'effectsDelete', {
+        kind: 'error',
+        code: 'fail',
+      });
+      sim.releaseReplies(kind === 'report' ? 'effectsReport' : 'effectsDelete');
+      await first;
+      await settle();
+      expect(document.querySelector('[data-part="header-name"]')!.textContent).toBe('Warm Hall');
+      expect(item().sending).toBe(false);
+    },
+  );
+
   it('closes only its own route when a late delete succeeds under a page pushed over it', async () => {
     const { sim } = await openShared('ABC123', true);
     const own = await ownCode();

@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { CircularProgressButton } from '../../components/buttons/CircularProgressButton';
 import { FloatingEditButton } from '../../components/buttons/FloatingEditButton';
 import { IconButton } from '../../components/buttons/IconButton';
@@ -109,9 +109,7 @@ function buildScaffold(s: NavigationPanelScaffoldState, p: NavigationPanelScaffo
         {fab}
       </div>
       {screen.bottomWidget != null ? (
-        <div data-part="bottom" style={{ flex: 'none' }}>
-          {screen.bottomWidget}
-        </div>
+        <BottomBar inView={() => s.inView}>{screen.bottomWidget}</BottomBar>
       ) : null}
       {info.editMode ? <EditActionsBar screen={screen} info={info} inView={() => s.inView} /> : null}
     </div>
@@ -374,6 +372,16 @@ function SearchBox({ screen }: { screen: NavigationPanelScreenState<unknown> }):
       </div>
       <div style={{ height: 2 }} />
       <div style={{ height: 1, background: 'var(--primary-color)' }} />
+    </div>
+  );
+}
+
+/** The screen's own bottom bar; a snack bar stands on it, as on the edit bar. */
+function BottomBar({ inView, children }: { inView: () => boolean; children: ReactNode }): ReactElement {
+  const ref = useSnackBarFloor<HTMLDivElement>(inView);
+  return (
+    <div ref={ref} data-part="bottom" style={{ flex: 'none' }}>
+      {children}
     </div>
   );
 }
