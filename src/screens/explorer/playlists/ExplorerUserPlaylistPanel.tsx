@@ -1,6 +1,4 @@
 import type { ReactElement } from 'react';
-import { showListSelectDialog } from '../../../components/dialogs/listSelectDialog';
-import { afterNextFrame } from '../../../components/dialogs/postFrame';
 import { GlobalItems } from '../../../components/globals/globalItems';
 import {
   getSongArtworkArgumentsFromPlaylistItem,
@@ -153,31 +151,11 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
   }
 
   async handleAddToItems(items: HostMap[]): Promise<void> {
-    const context = this.context;
-    await showListSelectDialog(
-      context,
-      [
-        { iconData: Icons.nowPlayingList, name: t('explorer.nowPlayingList'), value: 'nowPlayingList' },
-        { iconData: Icons.playlists, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' },
-      ],
-      t('operation.addTo'),
-      {
-        onSelect: (row) => {
-          if (row.value === 'nowPlayingList') unawaited(this.playOrAppend(items, true));
-          else if (row.value === 'vantorellPlaylists') {
-            afterNextFrame(() =>
-              unawaited(
-                PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) => {
-                  unawaited(
-                    this.playOrAppend(items, true, { appendTarget: { type: 'playlist', playlistId } }),
-                  );
-                }),
-              ),
-            );
-          }
-          return true;
-        },
-      },
+    await PlaylistItems.showAddToDialog(
+      this.context,
+      () => unawaited(this.playOrAppend(items, true)),
+      (playlistId) =>
+        unawaited(this.playOrAppend(items, true, { appendTarget: { type: 'playlist', playlistId } })),
     );
   }
 
