@@ -162,40 +162,26 @@ export class PlayerControlsPanelState extends PlayerOverArtPanelState<PlayerCont
             <div style={{ height: 1, margin: '0 4px', background: 'var(--disabled-color)', flex: 'none' }} />
             <div style={{ height: 8 }} />
             <div style={rowStyle}>
-              <StepButton
-                icon={Icons.minus}
-                label={t('player.speedDown')}
-                onTap={() => changePlaybackRelativeSpeed(-this.speedControlUnit)}
-              />
-              <ValueLabel
+              <Stepper
                 part="speed"
                 text={speedLabel(this.speed)}
                 primary={this.speed !== 1.0}
-                onTap={() => changePlaybackSpeed(1.0)}
-              />
-              <StepButton
-                icon={Icons.plus}
-                label={t('player.speedUp')}
-                onTap={() => changePlaybackRelativeSpeed(this.speedControlUnit)}
+                reset={() => changePlaybackSpeed(1.0)}
+                step={(sign) => changePlaybackRelativeSpeed(sign * this.speedControlUnit)}
+                downLabel={t('player.speedDown')}
+                upLabel={t('player.speedUp')}
               />
               <div style={{ width: 6 }} />
               <div style={{ width: 1, height: 36, background: 'var(--disabled-color)', flex: 'none' }} />
               <div style={{ width: 6 }} />
-              <StepButton
-                icon={Icons.minus}
-                label={t('player.pitchDown')}
-                onTap={() => changePlaybackRelativePitch(-this.pitchControlUnit)}
-              />
-              <ValueLabel
+              <Stepper
                 part="pitch"
                 text={pitchLabel(this.pitch)}
                 primary={this.pitch !== 0.0}
-                onTap={() => changePlaybackPitch(0.0)}
-              />
-              <StepButton
-                icon={Icons.plus}
-                label={t('player.pitchUp')}
-                onTap={() => changePlaybackRelativePitch(this.pitchControlUnit)}
+                reset={() => changePlaybackPitch(0.0)}
+                step={(sign) => changePlaybackRelativePitch(sign * this.pitchControlUnit)}
+                downLabel={t('player.pitchDown')}
+                upLabel={t('player.pitchUp')}
               />
             </div>
           </div>
@@ -303,6 +289,25 @@ function StepButton(p: { icon: number; label: string; onTap: () => void }): Reac
       icon={<Icon codePoint={p.icon} size={28} />}
       onPressed={p.onTap}
     />
+  );
+}
+
+/** − value +: a tap on the value resets it, the buttons move it a step down or up. */
+function Stepper(p: {
+  part: string;
+  text: string;
+  primary: boolean;
+  reset: () => void;
+  step: (sign: 1 | -1) => void;
+  downLabel: string;
+  upLabel: string;
+}): ReactElement {
+  return (
+    <>
+      <StepButton icon={Icons.minus} label={p.downLabel} onTap={() => p.step(-1)} />
+      <ValueLabel part={p.part} text={p.text} primary={p.primary} onTap={p.reset} />
+      <StepButton icon={Icons.plus} label={p.upLabel} onTap={() => p.step(1)} />
+    </>
   );
 }
 
