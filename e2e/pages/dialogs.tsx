@@ -18,11 +18,9 @@ import { ProgressDialog } from '../../src/components/dialogs/ProgressDialog';
 import { showSliderDialog } from '../../src/components/dialogs/SliderDialog';
 import { showTextFieldDialog } from '../../src/components/dialogs/textFieldDialog';
 import { appDarkTheme, appTheme, applyTheme } from '../../src/components/styles/theme';
-import { useBackKey } from '../../src/toolkit/backKey';
 import { loadTranslations, TranslationProvider } from '../../src/toolkit/i18n';
-import { Navigator, PageRoute } from '../../src/toolkit/navigator';
-import { SnackBarMessenger } from '../../src/toolkit/snackBarMessenger';
 import type { ViewContext } from '../../src/toolkit/viewState';
+import { TestPageRoot } from './testPageRoot';
 
 export interface TextFieldOptions {
   forceMaterial?: boolean;
@@ -249,18 +247,7 @@ function Home(): ReactElement {
 }
 
 function App(): ReactElement {
-  useBackKey();
-  return (
-    <SnackBarMessenger viewKey={GlobalItems.scaffoldMessengerKey}>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <Navigator
-          viewKey={GlobalItems.navigatorKey}
-          initialRoute="/"
-          onGenerateRoute={(s) => new PageRoute({ settings: s, builder: () => <Home /> })}
-        />
-      </div>
-    </SnackBarMessenger>
-  );
+  return <TestPageRoot page={() => <Home />} />;
 }
 
 void loadTranslations().then(() =>

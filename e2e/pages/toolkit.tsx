@@ -7,19 +7,12 @@ import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/styles.css';
 import { GlobalItems } from '../../src/components/globals/globalItems';
-import { useBackKey } from '../../src/toolkit/backKey';
-import {
-  Navigator,
-  PageRoute,
-  modalContentStyle,
-  navigatorOf,
-  showDialog,
-} from '../../src/toolkit/navigator';
+import { modalContentStyle, navigatorOf, showDialog } from '../../src/toolkit/navigator';
 import { RefreshIndicator } from '../../src/toolkit/RefreshIndicator';
 import { ScrollController } from '../../src/toolkit/scroll';
-import { SnackBarMessenger } from '../../src/toolkit/snackBarMessenger';
 import { oneShot } from '../../src/toolkit/timers';
 import { ViewScope, ViewState, useViewState } from '../../src/toolkit/viewState';
+import { TestPageRoot } from './testPageRoot';
 
 export interface ToolkitProbe {
   push(name: string): void;
@@ -148,20 +141,7 @@ const probe: ToolkitProbe = {
 window.__tk = probe;
 
 function App(): ReactElement {
-  useBackKey();
-  return (
-    <SnackBarMessenger viewKey={GlobalItems.scaffoldMessengerKey}>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <Navigator
-          viewKey={GlobalItems.navigatorKey}
-          initialRoute="/"
-          onGenerateRoute={(s) =>
-            new PageRoute({ settings: s, builder: () => (s.name === '/' ? <Home /> : <Detail />) })
-          }
-        />
-      </div>
-    </SnackBarMessenger>
-  );
+  return <TestPageRoot page={(s) => (s.name === '/' ? <Home /> : <Detail />)} />;
 }
 
 createRoot(document.getElementById('root')!).render(
