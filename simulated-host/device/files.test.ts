@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeSuccessEnvelope } from '../../src/components/platforms/codec';
 import * as files from '../../src/components/platforms/fileRequests';
-import { invoke, PlatformException } from '../../src/components/platforms/methodChannel';
+import { invoke } from '../../src/components/platforms/methodChannel';
 import type { HostMap } from '../types';
 import { getCollection } from './collection';
 import { getFilesDevice, SUPPORTED_ENCODINGS, WIFI_ACCESS_PATH } from './files';
 import {
   endLibraryTest,
+  errorCode,
   startLibraryTest,
   startLibraryTestHost,
   type LibraryTestHost,
@@ -17,24 +18,6 @@ let t: LibraryTestHost;
 
 beforeEach(startLibraryTest);
 afterEach(endLibraryTest);
-
-async function errorCode(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return e instanceof PlatformException ? e.code : `other: ${String(e)}`;
-  }
-  return 'no error';
-}
-
-async function runJob(id: number): Promise<{ progress: HostMap[]; finished: HostMap }> {
-  await t.flush(5000);
-  const events = t.take('activity/job').filter((e) => e.jobId === id);
-  return {
-    progress: events.filter((e) => e.type === 'progressChanged'),
-    finished: events.find((e) => e.type === 'finished')!,
-  };
-}
 
 const list = async (info: HostMap, force = false): Promise<files.ListingReply> =>
   files.getDirectoryListForExplorer({ info, forceAllowMobileNetwork: force });
@@ -389,7 +372,7 @@ describe('file operation jobs', () => {
     const entries = (await list(download)).list.slice(0, 4);
     const ringtones = await folder(storage, 'Ringtones');
     const id = await files.startCopyDirectoryItemsJob({ source: download, dest: ringtones, list: entries });
-    const { progress, finished } = await runJob(id);
+    const { progress, finished } = await t.runJob(id);
     expect(progress.length).toBeGreaterThan(0);
     for (const p of progress) {
       const info = p.info as Record<string, number>;
@@ -402,7 +385,7 @@ describe('file operation jobs', () => {
     expect(finished.info).toEqual({ numSuccessful: 4, numFailed: 0, numCanceled: 0 });
     expect(names(await list(ringtones)).sort()).toEqual(entries.map((e) => e.name).sort());
     // Copying into the same folder again keeps both.
-    await runJob(
+    await t.runJob(
       await files.startCopyDirectoryItemsJob({
         source: download,
         dest: ringtones,
@@ -424,7 +407,7 @@ describe('file operation jobs', () => {
     });
     await t.flush(550);
     files.cancelMoveDirectoryItemsJob({ jobId: id });
-    const { finished } = await runJob(id);
+    const { finished } = await t.runJob(id);
     const info = finished.info as Record<string, number>;
     expect(info.numSuccessful).toBe(2);
     expect(info.numCanceled).toBe(2);
@@ -437,7 +420,7 @@ describe('file operation jobs', () => {
     const download = await folder(await local(), 'Download');
     const id = await files.startDeleteDirectoryItemsJob({ list: (await list(download)).list.slice(0, 2) });
     files.cancelCopyDirectoryItemsJob({ jobId: id });
-    const { finished } = await runJob(id);
+    const { finished } = await t.runJob(id);
     expect(finished.info).toEqual({ numSuccessful: 2, numFailed: 0, numCanceled: 0 });
   });
 
@@ -446,18 +429,20 @@ describe('file operation jobs', () => {
     const music = await folder(await networkStorage('webdav'), 'Music');
     const entries = (await list(music)).list.slice(0, 2);
     const gone = { name: 'gone.mp3', source: 'local', path: '/storage/emulated/0/gone.mp3' };
-    const { finished } = await runJob(await files.startDeleteDirectoryItemsJob({ list: [...entries, gone] }));
+    const { finished } = await t.runJob(
+      await files.startDeleteDirectoryItemsJob({ list: [...entries, gone] }),
+    );
     expect(entries.length).toBeGreaterThan(0);
     expect(finished.info).toEqual({ numSuccessful: 0, numFailed: entries.length + 1, numCanceled: 0 });
     // A folder into itself, and into a storage that cannot take files.
     const storage = await local();
     const musicFolder = await folder(storage, 'Music');
     const artist = (await list(musicFolder)).list[0]!;
-    const into = await runJob(
+    const into = await t.runJob(
       await files.startMoveDirectoryItemsJob({ source: storage, dest: artist, list: [musicFolder] }),
     );
     expect(into.finished.info).toMatchObject({ numFailed: 1 });
-    const toWebdav = await runJob(
+    const toWebdav = await t.runJob(
       await files.startCopyDirectoryItemsJob({ source: musicFolder, dest: music, list: [artist] }),
     );
     expect(toWebdav.finished.info).toMatchObject({ numFailed: 1 });
@@ -487,7 +472,7 @@ describe('file play-or-append jobs', () => {
     const entries = (await list(albumFolder)).list.filter((e) => e.isDirectory !== true);
     const songs = entries.filter((e) => /\.(mp3|flac|m4a)$/.test(e.name as string));
     const tapped = songs[2]!;
-    const { finished } = await runJob(
+    const { finished } = await t.runJob(
       await files.startPlayOrAppendDirectoryItemsJob({
         list: entries,
         item: tapped,
@@ -505,7 +490,7 @@ describe('file play-or-append jobs', () => {
     t = await startLibraryTestHost();
     const storage = await local();
     const artist = (await list(await folder(storage, 'Music'))).list[0]!;
-    const { finished } = await runJob(
+    const { finished } = await t.runJob(
       await files.startPlayOrAppendDirectoryItemsJob({
         list: [artist],
         item: null,
@@ -518,7 +503,7 @@ describe('file play-or-append jobs', () => {
     const favourites = (await list(await folder(storage, 'Playlists'))).list.find(
       (e) => e.name === 'Favourites.m3u',
     )!;
-    await runJob(
+    await t.runJob(
       await files.startPlayOrAppendDirectoryItemsJob({
         list: [favourites],
         item: null,
@@ -537,7 +522,7 @@ describe('file play-or-append jobs', () => {
     )!;
     const items = (await files.getFilePlaylistItemList({ info: favourites, forceAllowMobileNetwork: false }))
       .list;
-    await runJob(
+    await t.runJob(
       await files.startPlayOrAppendFilePlaylistItemsJob({
         list: items,
         item: items[4]!,
@@ -547,7 +532,7 @@ describe('file play-or-append jobs', () => {
     );
     expect(t.playback[0]).toMatchObject({ kind: 'replace', index: 4, items });
 
-    await runJob(
+    await t.runJob(
       await files.startPlayOrAppendNowPlayingListItemsJob({
         list: items.slice(0, 2),
         item: null,
@@ -559,7 +544,7 @@ describe('file play-or-append jobs', () => {
 
     const [playlist] = await files.getPlaylistList();
     const entries = await files.getPlaylistItemList({ playlistId: playlist!.playlistId });
-    await runJob(
+    await t.runJob(
       await files.startPlayOrAppendPlaylistItemsJob({
         list: entries,
         item: entries[1]!,
@@ -570,7 +555,7 @@ describe('file play-or-append jobs', () => {
     expect(t.playback[2]).toMatchObject({ index: 1, items: entries.map((e) => e.playlistInfo) });
 
     const streams = await files.getUrlStreamingItemList();
-    await runJob(await files.startPlayOrAppendUrlStreamingItemsJob({ list: streams, item: streams[1]! }));
+    await t.runJob(await files.startPlayOrAppendUrlStreamingItemsJob({ list: streams, item: streams[1]! }));
     expect(t.playback[3]).toMatchObject({ kind: 'replace', index: 1 });
     expect(t.playback[3]!.items[1]).toMatchObject({
       tagInfo: { showingTitle: streams[1]!.name },
@@ -583,7 +568,7 @@ describe('file play-or-append jobs', () => {
     const tag: HostMap = { title: 'x', artist: Number.POSITIVE_INFINITY };
     Object.defineProperty(tag, '__proto__', { value: ['a'], enumerable: true });
     const item = { dbInfo: { albumName: Number.NaN }, tagInfo: tag };
-    await runJob(
+    await t.runJob(
       await files.startPlayOrAppendFilePlaylistItemsJob({
         list: [item],
         item: null,

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as lib from '../../src/components/platforms/libraryRequests';
 import * as files from '../../src/components/platforms/fileRequests';
-import { invoke, PlatformException } from '../../src/components/platforms/methodChannel';
+import { invoke } from '../../src/components/platforms/methodChannel';
 import type { HostMap } from '../types';
 import { getCollection } from './collection';
 import { LIBRARY_UPDATE_MS } from './library';
 import {
   endLibraryTest,
+  errorCode,
   startLibraryTest,
   startLibraryTestHost,
   type LibraryTestHost,
@@ -21,15 +22,6 @@ const isPng = (b: Uint8Array | null): boolean =>
   b !== null && Buffer.from(b.subarray(1, 4)).toString() === 'PNG';
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const lower = (v: unknown): string => text(v).toLowerCase();
-
-async function errorCode(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return e instanceof PlatformException ? e.code : `other: ${String(e)}`;
-  }
-  return 'no error';
-}
 
 describe('library lists', () => {
   it('lists albums, artists, genres and songs with the keys the explorer reads, sorted by name', async () => {
@@ -185,14 +177,6 @@ describe('library status', () => {
   });
 });
 
-/** Runs a job to its end and gives its events. */
-async function runJob(id: number): Promise<{ progress: HostMap[]; finished: HostMap }> {
-  await t.flush(5000);
-  const events = t.take('activity/job').filter((e) => e.jobId === id);
-  const finished = events.find((e) => e.type === 'finished')!;
-  return { progress: events.filter((e) => e.type === 'progressChanged'), finished };
-}
-
 const dbName = (r: HostMap): unknown => (r.dbInfo as HostMap).name;
 
 describe('library play-or-append jobs', () => {
@@ -206,7 +190,7 @@ describe('library play-or-append jobs', () => {
       isAppend: false,
       appendTarget: null,
     });
-    const { progress, finished } = await runJob(id);
+    const { progress, finished } = await t.runJob(id);
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.every((p) => typeof (p.info as HostMap).name === 'string')).toBe(true);
     expect(finished.info).toEqual({ numItems: songs.length });
@@ -224,7 +208,7 @@ describe('library play-or-append jobs', () => {
       albumArtistName: album.albumArtistName,
     });
     const third = tracks[2]!;
-    await runJob(
+    await t.runJob(
       await lib.startPlayOrAppendAlbumItemsJob({
         list: [third],
         item: third,
@@ -235,7 +219,7 @@ describe('library play-or-append jobs', () => {
     expect(t.playback[0]).toMatchObject({ kind: 'replace', index: 2 });
     expect(t.playback[0]!.items.map(dbName)).toEqual(tracks.map((s) => s.name));
 
-    const { finished } = await runJob(
+    const { finished } = await t.runJob(
       await lib.startPlayOrAppendAlbumItemsJob({
         list: [album, album],
         item: null,
@@ -253,7 +237,7 @@ describe('library play-or-append jobs', () => {
   ] as const)('plays every song of the checked %s', async (_, list, start) => {
     t = await startLibraryTestHost();
     const [a, b] = await list();
-    const { finished } = await runJob(
+    const { finished } = await t.runJob(
       await start({ list: [a!, b!], item: null, isAppend: false, appendTarget: null }),
     );
     expect(finished.info).toEqual({ numItems: (a!.numSongs as number) + (b!.numSongs as number) });
@@ -265,7 +249,7 @@ describe('library play-or-append jobs', () => {
     const [playlist] = await files.getPlaylistList();
     const before = playlist!.numSongs as number;
     const songs = (await lib.getSongList()).slice(0, 3);
-    const { finished } = await runJob(
+    const { finished } = await t.runJob(
       await lib.startPlayOrAppendSongItemsJob({
         list: songs,
         item: null,
@@ -284,7 +268,7 @@ describe('library play-or-append jobs', () => {
     t = await startLibraryTestHost({ platform: 'ios' });
     const p = (await lib.getPodcastList())[0]!;
     const episodes = await lib.getPodcastSongList({ podcastName: p.podcastName });
-    const { finished } = await runJob(
+    const { finished } = await t.runJob(
       await lib.startPlayOrAppendPodcastSongItemsJob({
         list: episodes.slice(0, 2),
         isAppend: false,
@@ -293,7 +277,7 @@ describe('library play-or-append jobs', () => {
     );
     expect(finished.info).toEqual({ numItems: 2 });
     const e = episodes[3]!;
-    await runJob(
+    await t.runJob(
       await lib.startPlayOrAppendPodcastItemsJob({ list: [e], item: e, isAppend: false, appendTarget: null }),
     );
     expect(t.playback[1]).toMatchObject({ kind: 'replace', index: 3 });

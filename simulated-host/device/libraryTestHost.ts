@@ -7,6 +7,7 @@ import { vi } from 'vitest';
 import { channelName } from '../../src/components/platforms/channelNames';
 import { decodeEnvelope, encodeMethodCall } from '../../src/components/platforms/codec';
 import { setHostTransport } from '../../src/components/platforms/hostTransport';
+import { PlatformException } from '../../src/components/platforms/platformException';
 import { SimHostCore } from '../host';
 import { InPageTransport } from '../transport';
 import type { SimOptions, HostMap } from '../types';
@@ -37,7 +38,19 @@ export interface LibraryTestHost {
   playback: PlaybackCall[];
   /** Lets queued replies, events and due timers run (fake timers must be on). */
   flush(ms?: number): Promise<void>;
+  /** Runs job `id` out (5 s of the clock) and gives its progress events and its finish. */
+  runJob(id: number): Promise<{ progress: HostMap[]; finished: HostMap }>;
   dispose(): void;
+}
+
+/** The host's error code of a request that fails; "no error" when it does not. */
+export async function errorCode(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return e instanceof PlatformException ? e.code : `other: ${String(e)}`;
+  }
+  return 'no error';
 }
 
 export function testOptions(options: Partial<SimOptions> = {}): SimOptions {
@@ -104,6 +117,14 @@ export async function startLibraryTestHost(
     },
     async flush(ms = 0) {
       await vi.advanceTimersByTimeAsync(ms);
+    },
+    async runJob(id) {
+      await this.flush(5000);
+      const jobEvents = this.take('activity/job').filter((e) => e.jobId === id);
+      return {
+        progress: jobEvents.filter((e) => e.type === 'progressChanged'),
+        finished: jobEvents.find((e) => e.type === 'finished')!,
+      };
     },
     dispose() {
       transport.close();
