@@ -100,14 +100,20 @@ describe('ScrollController', () => {
   });
 });
 
+/** A controller on a 100 px box over `contentHeight`, and the scroll starts and ends it reports. */
+function watchedScroll(contentHeight: number) {
+  const el = document.createElement('div');
+  fakeLayout(el, 100, contentHeight);
+  const c = new ScrollController();
+  c.attach(el);
+  const seen: boolean[] = [];
+  c.addActivityListener((scrolling) => seen.push(scrolling));
+  return { el, c, seen };
+}
+
 describe('ScrollController activity', () => {
   it('tells one start for a run of scroll events and one end once the scroll has come to rest', async () => {
-    const el = document.createElement('div');
-    fakeLayout(el, 100, 1000);
-    const c = new ScrollController();
-    c.attach(el);
-    const seen: boolean[] = [];
-    c.addActivityListener((scrolling) => seen.push(scrolling));
+    const { el, c, seen } = watchedScroll(1000);
     for (let i = 0; i < 3; i++) {
       el.scrollTop += 40;
       el.dispatchEvent(new Event('scroll'));
@@ -126,12 +132,7 @@ describe('ScrollController activity', () => {
   });
 
   it('takes a run of steps, each ending with its own scrollend, as one scroll ending two frames after the last', async () => {
-    const el = document.createElement('div');
-    fakeLayout(el, 100, 10_000);
-    const c = new ScrollController();
-    c.attach(el);
-    const seen: boolean[] = [];
-    c.addActivityListener((scrolling) => seen.push(scrolling));
+    const { el, seen } = watchedScroll(10_000);
     const frames = vi.spyOn(window, 'requestAnimationFrame');
     for (let i = 0; i < 20; i++) {
       await vi.advanceTimersByTimeAsync(16);
