@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   clearHostLog,
-  expectMainScreen,
   hostLog,
   injectEvent,
   pageTime,
@@ -10,20 +9,16 @@ import {
   simHost,
   touchDriver,
 } from './helpers';
+import { openPlayer, player, playerPart } from './playerPage';
 
 const SHOTS = '.tmp/screens';
 
-const player = (page: Page) => page.locator('[data-screen="player"]');
-// The player's own parts, not the rows of the now-playing list it embeds.
-const part = (page: Page, name: string) =>
-  player(page).locator(`[data-part="${name}"]:not([data-part="now-playing-panel"] *)`);
+const part = playerPart;
 const overlay = (page: Page) => part(page, 'info-text');
 
 async function open(page: Page, query = ''): Promise<void> {
   await page.clock.install();
-  await page.goto(`/${query}`);
-  await expectMainScreen(page);
-  await expect(part(page, 'title')).not.toHaveText('Vantorell');
+  await openPlayer(page, query);
 }
 
 /** Makes the queue's item at `index` current, as the host would after a choice elsewhere. */

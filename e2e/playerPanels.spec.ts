@@ -9,21 +9,15 @@ import {
   simHost,
   touchDriver,
 } from './helpers';
+import { openPlayer, player, playerPart } from './playerPage';
 
 const SHOTS = '.tmp/screens';
 
-const player = (page: Page) => page.locator('[data-screen="player"]');
-// The player's own parts, not the rows of the now-playing list it embeds.
-const part = (page: Page, name: string) =>
-  player(page).locator(`[data-part="${name}"]:not([data-part="now-playing-panel"] *)`);
+const part = playerPart;
 const overlay = (page: Page) => part(page, 'info-text');
 const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
 
-async function open(page: Page, query = ''): Promise<void> {
-  await page.goto(`/${query}`);
-  await expectMainScreen(page);
-  await expect(part(page, 'title')).not.toHaveText('Vantorell');
-}
+const open = openPlayer;
 
 const hostSetting = (page: Page, key: string) => simHost(page, (h, k) => h.settings.get(k), key);
 

@@ -42,13 +42,15 @@
 // stack for the first time.
 //
 //   node scripts/bench/startup.mjs [--runs N] [--switch-runs N] [--first-frame] [--against DIR]
-//                                  [--throttles 1,4] [--no-switches]
+//                                  [--throttles 1,4] [--no-switches] [--bare-rounds N] [--bare-only]
 // Builds both pages with Vite's API into a temporary directory and serves them from there.
 // --first-frame: the first frames only, none of them traced (at 4× the full run takes the first
 // frame from the same load as the blocking time, whose trace slows every page down); no main
-// screen, blocking time or switches. Beside them, the blank page, the intro and the blank page with
-// the hint once more in a browser driven without Playwright, whose pages all run with the DevTools
-// runtime on and pay for it (see shared/bareChromium.mjs): the first frames a user's browser shows. --against DIR: another build of the app (`vite build
+// screen, blocking time or switches. Beside them, the blank page, the intro, the blank page with
+// the hint, the modules-only page and the intro's markup once more in a browser driven without
+// Playwright, whose pages all run with the DevTools runtime on and pay for it (see
+// shared/bareChromium.mjs): the first frames a user's browser shows. Those pages are cheap and
+// swing more, so each round runs them --bare-rounds times (3), rotating; --bare-only runs them alone. --against DIR: another build of the app (`vite build
 // --outDir DIR`) started in the same rounds, for an A/B of the intro's first frame (and, in the
 // full run, of the main screen, the blocking time and the switches). --throttles and
 // --no-switches run a part.
@@ -82,6 +84,10 @@ const AGAINST = cliArg('against', null);
 const SWITCH_RUNS = Number(cliArg('switch-runs', 3));
 const THROTTLES = String(cliArg('throttles', '1,4')).split(',').map(Number);
 const SWITCHES = !process.argv.includes('--no-switches') && !FIRST_FRAME_ONLY;
+/** The bare browser's pages are cheap (40-140 ms each): this many of its rounds to each traced one. */
+const BARE_ROUNDS = Number(cliArg('bare-rounds', 3));
+/** --bare-only: of the first frames, only the bare browser's rows (a quick A/B of what users see). */
+const BARE_ONLY = FIRST_FRAME_ONLY && process.argv.includes('--bare-only');
 const SWITCH_TARGET_MS = 50;
 /** The stack switch (350 ms) and a frame or two after it. */
 const SWITCH_WINDOW_MS = 500;
@@ -610,6 +616,7 @@ async function main() {
         bareHinted: [],
         bareAgainst: [],
         bareIntroFloor: [],
+        bareModulesOnly: [],
         /** Blocking time over thread time, per page. */
         thread: { app: [], blank: [], floor: [], against: [] },
       },
@@ -633,7 +640,7 @@ async function main() {
         const r = runs[throttle];
         const blocking = throttle > 1 && !FIRST_FRAME_ONLY;
         const appMarks = FIRST_FRAME_ONLY ? ['intro'] : ['intro', 'main'];
-        const pages = [
+        const traced = [
           async () => {
             const b = await measure(browser, blankUrl, ['blank'], { throttle, blocking });
             r.blank.push(b.at.blank);
@@ -669,27 +676,15 @@ async function main() {
           },
         ];
         if (!FIRST_FRAME_ONLY) {
-          pages.push(async () => {
+          traced.push(async () => {
             const f = await measure(browser, floorUrl, ['blank'], { throttle, blocking });
             r.floor.push(f.at.blank);
             r.floorTbt.push(f.tbt);
             r.thread.floor.push(f.tbtThread);
           });
         }
-        if (bare) {
-          pages.push(
-            async () => r.bareBlank.push(await measureBare(bare, blankUrl, 'blank', throttle)),
-            async () => r.bareIntro.push(await measureBare(bare, appUrl, 'intro', throttle)),
-            async () => r.bareHinted.push(await measureBare(bare, hintedBlankUrl, 'blank', throttle)),
-            async () => r.bareIntroFloor.push(await measureBare(bare, introFloorUrl, 'blank', throttle)),
-          );
-          if (againstUrl)
-            pages.push(async () =>
-              r.bareAgainst.push(await measureBare(bare, againstUrl, 'intro', throttle)),
-            );
-        }
         if (againstUrl) {
-          pages.push(async () => {
+          traced.push(async () => {
             const o = await measure(browser, againstUrl, appMarks, { throttle, blocking });
             r.against.push(o.at.intro);
             r.againstMain.push(o.at.main - INTRO_WAIT_MS - MAIN_TRANSITION_MS);
@@ -697,9 +692,30 @@ async function main() {
             r.thread.against.push(o.tbtThread);
           });
         }
+        const barePages = [];
+        if (bare) {
+          barePages.push(
+            async () => r.bareBlank.push(await measureBare(bare, blankUrl, 'blank', throttle)),
+            async () => r.bareIntro.push(await measureBare(bare, appUrl, 'intro', throttle)),
+            async () => r.bareHinted.push(await measureBare(bare, hintedBlankUrl, 'blank', throttle)),
+            async () => r.bareIntroFloor.push(await measureBare(bare, introFloorUrl, 'blank', throttle)),
+            async () => r.bareModulesOnly.push(await measureBare(bare, modulesOnlyUrl, 'blank', throttle)),
+          );
+          if (againstUrl)
+            barePages.push(async () =>
+              r.bareAgainst.push(await measureBare(bare, againstUrl, 'intro', throttle)),
+            );
+        }
+        const pages = BARE_ONLY ? [] : traced;
         // The order rotates: each page goes first, second and last in turn.
-        for (let k = 0; k < i % pages.length; k++) pages.push(pages.shift());
+        for (let k = 0; k < i % Math.max(1, pages.length); k++) pages.push(pages.shift());
         for (const p of pages) await p();
+        // The bare browser's rounds, each rotated one place further.
+        for (let j = 0; j < (barePages.length ? BARE_ROUNDS : 0); j++) {
+          const order = [...barePages];
+          for (let k = 0; k < (i * BARE_ROUNDS + j) % order.length; k++) order.push(order.shift());
+          for (const p of order) await p();
+        }
       }
       loads.push(load());
     }
@@ -758,51 +774,56 @@ async function main() {
     // Ratios per round (each round's blank page beside its app start), then their median.
     const introRatios = r.intro.map((x, i) => x / r.blank[i]);
     const mainRatios = r.main.map((x, i) => x / r.blank[i]);
-    console.log(
-      `\nstart-up at ${throttle}× CPU, ${RUNS} interleaved rounds (ms from navigation start; median, range)`,
-    );
-    console.log(`  blank React page, first frame          ${fmt(median(r.blank))}  (${range(r.blank)})`);
-    console.log(
-      `  intro, first frame                     ${fmt(median(r.intro))}  (${range(r.intro)})   ` +
-        `${fmt(median(introRatios), 2)} × blank (${range(introRatios, 2)})  ` +
-        check(median(introRatios) <= RATIO_TARGET),
-    );
-    console.log(
-      `  load-only page, scripts fetched, not run  ${fmt(median(r.loadOnly))}  ` +
-        `(${range(r.loadOnly)})   ${fmt(median(r.loadOnly.map((x, i) => x / r.blank[i])), 2)} × blank`,
-    );
-    const hintedRatios = r.hintedBlank.map((x, i) => x / r.blank[i]);
-    console.log(
-      `  blank page with the app's compile hint  ${fmt(median(r.hintedBlank))}  ` +
-        `(${range(r.hintedBlank)})   ${fmt(median(hintedRatios), 2)} × blank (${range(hintedRatios, 2)})`,
-    );
-    const modulesRatios = r.modulesOnly.map((x, i) => x / r.blank[i]);
-    console.log(
-      `  modules-only page, scripts run, no view   ${fmt(median(r.modulesOnly))}  ` +
-        `(${range(r.modulesOnly)})   ${fmt(median(modulesRatios), 2)} × blank (${range(modulesRatios, 2)}); ` +
-        `intro / modules-only ${fmt(median(r.intro.map((x, i) => x / r.modulesOnly[i])), 2)}`,
-    );
-    const introFloorRatios = r.introFloor.map((x, i) => x / r.blank[i]);
-    console.log(
-      `  intro's markup on the blank page, first frame  ${fmt(median(r.introFloor))}  ` +
-        `(${range(r.introFloor)})   ${fmt(median(introFloorRatios), 2)} × blank (${range(introFloorRatios, 2)}); ` +
-        `intro / that ${fmt(median(r.intro.map((x, i) => x / r.introFloor[i])), 2)}`,
-    );
-    if (againstUrl) {
-      const againstRatios = r.against.map((x, i) => x / r.blank[i]);
+    if (!BARE_ONLY) {
       console.log(
-        `  ${AGAINST}, intro's first frame  ${fmt(median(r.against))}  (${range(r.against)})   ` +
-          `${fmt(median(againstRatios), 2)} × blank (${range(againstRatios, 2)}); ` +
-          `this build / that ${fmt(median(r.intro.map((x, i) => x / r.against[i])), 2)} ` +
-          `(${range(
-            r.intro.map((x, i) => x / r.against[i]),
-            2,
-          )})`,
+        `\nstart-up at ${throttle}× CPU, ${RUNS} interleaved rounds (ms from navigation start; median, range)`,
       );
+      console.log(`  blank React page, first frame          ${fmt(median(r.blank))}  (${range(r.blank)})`);
+      console.log(
+        `  intro, first frame                     ${fmt(median(r.intro))}  (${range(r.intro)})   ` +
+          `${fmt(median(introRatios), 2)} × blank (${range(introRatios, 2)})  ` +
+          check(median(introRatios) <= RATIO_TARGET),
+      );
+      console.log(
+        `  load-only page, scripts fetched, not run  ${fmt(median(r.loadOnly))}  ` +
+          `(${range(r.loadOnly)})   ${fmt(median(r.loadOnly.map((x, i) => x / r.blank[i])), 2)} × blank`,
+      );
+      const hintedRatios = r.hintedBlank.map((x, i) => x / r.blank[i]);
+      console.log(
+        `  blank page with the app's compile hint  ${fmt(median(r.hintedBlank))}  ` +
+          `(${range(r.hintedBlank)})   ${fmt(median(hintedRatios), 2)} × blank (${range(hintedRatios, 2)})`,
+      );
+      const modulesRatios = r.modulesOnly.map((x, i) => x / r.blank[i]);
+      console.log(
+        `  modules-only page, scripts run, no view   ${fmt(median(r.modulesOnly))}  ` +
+          `(${range(r.modulesOnly)})   ${fmt(median(modulesRatios), 2)} × blank (${range(modulesRatios, 2)}); ` +
+          `intro / modules-only ${fmt(median(r.intro.map((x, i) => x / r.modulesOnly[i])), 2)}`,
+      );
+      const introFloorRatios = r.introFloor.map((x, i) => x / r.blank[i]);
+      console.log(
+        `  intro's markup on the blank page, first frame  ${fmt(median(r.introFloor))}  ` +
+          `(${range(r.introFloor)})   ${fmt(median(introFloorRatios), 2)} × blank (${range(introFloorRatios, 2)}); ` +
+          `intro / that ${fmt(median(r.intro.map((x, i) => x / r.introFloor[i])), 2)}`,
+      );
+      if (againstUrl) {
+        const againstRatios = r.against.map((x, i) => x / r.blank[i]);
+        console.log(
+          `  ${AGAINST}, intro's first frame  ${fmt(median(r.against))}  (${range(r.against)})   ` +
+            `${fmt(median(againstRatios), 2)} × blank (${range(againstRatios, 2)}); ` +
+            `this build / that ${fmt(median(r.intro.map((x, i) => x / r.against[i])), 2)} ` +
+            `(${range(
+              r.intro.map((x, i) => x / r.against[i]),
+              2,
+            )})`,
+        );
+      }
     }
     if (bare) {
       const per = (xs) => xs.map((x, i) => x / r.bareBlank[i]);
-      console.log(`  without the DevTools runtime (a browser as users run it):`);
+      console.log(
+        `  without the DevTools runtime (a browser as users run it), ${throttle}× CPU, ` +
+          `${r.bareBlank.length} rounds:`,
+      );
       console.log(
         `    blank React page, first frame        ${fmt(median(r.bareBlank))}  (${range(r.bareBlank)})`,
       );
@@ -814,6 +835,12 @@ async function main() {
       console.log(
         `    blank page with the compile hint     ${fmt(median(r.bareHinted))}  (${range(r.bareHinted)})   ` +
           `${fmt(median(per(r.bareHinted)), 2)} × blank (${range(per(r.bareHinted), 2)})`,
+      );
+      const bareModules = per(r.bareModulesOnly);
+      console.log(
+        `    modules-only page, scripts run       ${fmt(median(r.bareModulesOnly))}  (${range(r.bareModulesOnly)})   ` +
+          `${fmt(median(bareModules), 2)} × blank (${range(bareModules, 2)}); ` +
+          `intro / that ${fmt(median(r.bareIntro.map((x, i) => x / r.bareModulesOnly[i])), 2)}`,
       );
       console.log(
         `    intro's markup on the blank page     ${fmt(median(r.bareIntroFloor))}  (${range(r.bareIntroFloor)})   ` +
@@ -865,7 +892,7 @@ async function main() {
       }
     }
   }
-  if (RUNS > 0) {
+  if (RUNS > 0 && !BARE_ONLY) {
     // The scripts the rounds' loads fetched.
     console.log('\ninitial JavaScript, gzip-compressed');
     console.log(`  blank React page                       ${fmt(blankKB)} KB`);

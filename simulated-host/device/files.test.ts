@@ -1,22 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeSuccessEnvelope } from '../../src/components/platforms/codec';
 import * as files from '../../src/components/platforms/fileRequests';
 import { invoke, PlatformException } from '../../src/components/platforms/methodChannel';
 import type { HostMap } from '../types';
 import { getCollection } from './collection';
 import { getFilesDevice, SUPPORTED_ENCODINGS, WIFI_ACCESS_PATH } from './files';
-import { startLibraryTestHost, type LibraryTestHost } from './libraryTestHost';
+import {
+  endLibraryTest,
+  startLibraryTest,
+  startLibraryTestHost,
+  type LibraryTestHost,
+} from './libraryTestHost';
 import { captureSignInPages } from './signInPageTestHarness';
 
 let t: LibraryTestHost;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  t?.dispose();
-  vi.useRealTimers();
-});
+beforeEach(startLibraryTest);
+afterEach(endLibraryTest);
 
 async function errorCode(p: Promise<unknown>): Promise<string> {
   try {

@@ -1,21 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as lib from '../../src/components/platforms/libraryRequests';
 import * as files from '../../src/components/platforms/fileRequests';
 import { invoke, PlatformException } from '../../src/components/platforms/methodChannel';
 import type { HostMap } from '../types';
 import { getCollection } from './collection';
 import { LIBRARY_UPDATE_MS } from './library';
-import { startLibraryTestHost, type LibraryTestHost } from './libraryTestHost';
+import {
+  endLibraryTest,
+  startLibraryTest,
+  startLibraryTestHost,
+  type LibraryTestHost,
+} from './libraryTestHost';
 
 let t: LibraryTestHost;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  t?.dispose();
-  vi.useRealTimers();
-});
+beforeEach(startLibraryTest);
+afterEach(endLibraryTest);
 
 const isPng = (b: Uint8Array | null): boolean =>
   b !== null && Buffer.from(b.subarray(1, 4)).toString() === 'PNG';

@@ -52,6 +52,20 @@ export function testOptions(options: Partial<SimOptions> = {}): SimOptions {
   };
 }
 
+// The host started last: what endLibraryTest disposes.
+let last: LibraryTestHost | null = null;
+
+/** A test file's `beforeEach(startLibraryTest)`: fake timers, which the host needs. */
+export function startLibraryTest(): void {
+  vi.useFakeTimers();
+}
+
+/** Its `afterEach(endLibraryTest)`: the host started last disposed, the real clock back. */
+export function endLibraryTest(): void {
+  last?.dispose();
+  vi.useRealTimers();
+}
+
 export async function startLibraryTestHost(
   options: Partial<SimOptions> = {},
   { withSettings = true, withPlayback = true } = {},
@@ -76,7 +90,7 @@ export async function startLibraryTestHost(
     );
     await transport.send(channelName(channel), encodeMethodCall('listen', null));
   }
-  return {
+  last = {
     core,
     events,
     playback,
@@ -96,4 +110,5 @@ export async function startLibraryTestHost(
       setHostTransport(null);
     },
   };
+  return last;
 }

@@ -5,10 +5,23 @@
  */
 import { act, fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
+import { setPlatformForTests } from '../toolkit/platform';
 
 /** Moves the fake clock on by `ms`, letting every timer, frame and reply due meanwhile run. */
 export async function step(ms: number): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** A component test's usual start: `beforeEach(fakeClockOnAndroid)`, the fake clock on Android. */
+export function fakeClockOnAndroid(): void {
+  vi.useFakeTimers();
+  setPlatformForTests('android');
+}
+
+/** Its clean-up: `afterEach(realClockAndPlatform)`, the real clock and the device's platform. */
+export function realClockAndPlatform(): void {
+  vi.useRealTimers();
+  setPlatformForTests(null);
 }
 
 /** Lets replies, events and lazily loaded chunks arrive without moving the clock much. */

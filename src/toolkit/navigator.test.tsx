@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { Profiler, StrictMode, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -8,6 +8,7 @@ import {
   PageRoute,
   RouteObserver,
   navigatorOf,
+  type NavigatorObserver,
   showDialog,
   usePopGuard,
   type Route,
@@ -191,6 +192,45 @@ describe('Navigator', () => {
     expect(log).not.toContain('dispose a');
     await step(400);
     expect(log).toContain('dispose a');
+  });
+
+  it('renders its first route in its own first pass; observers hear of it before what follows', async () => {
+    const calls: string[] = [];
+    const observer: NavigatorObserver = {
+      didPush: (r, previous) => calls.push(`push ${r.settings.name} over ${previous?.settings.name ?? '-'}`),
+    };
+    // The first page pushes a route as it starts, before the navigator's own start.
+    class OpeningState extends ViewState<Record<string, never>> {
+      initState(): void {
+        void navigatorOf(this.context).push(page('next'), { animated: false });
+      }
+    }
+    function Opening(p: Record<string, never>) {
+      const s = useViewState(() => new OpeningState(), p);
+      return <ViewScope state={s}>{() => <div data-testid="opening" />}</ViewScope>;
+    }
+    const first = (s: RouteSettings) =>
+      new PageRoute({ settings: s, builder: () => <b data-testid="first">{s.name}</b> });
+    const opening = (s: RouteSettings) => new PageRoute({ settings: s, builder: () => <Opening /> });
+    for (const [generate, expected] of [
+      [first, []],
+      [opening, ['push next over /']],
+    ] as const) {
+      calls.length = 0;
+      let commits = 0;
+      const r = render(
+        <Profiler id="navigator" onRender={() => commits++}>
+          <Navigator initialRoute="/" onGenerateRoute={generate} observers={[observer]} />
+        </Profiler>,
+      );
+      if (generate === first) {
+        // The page is in the first commit: no second pass to bring it in.
+        expect(screen.getByTestId('first').textContent).toBe('/');
+        expect(commits).toBe(1);
+      }
+      expect(calls).toEqual(['push / over -', ...expected]);
+      r.unmount();
+    }
   });
 
   it('removes a route at once without telling observers', async () => {

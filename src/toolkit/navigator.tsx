@@ -388,14 +388,45 @@ export class NavigatorState extends ViewState<NavigatorProps> {
     return null;
   }
 
+  /** The first route, put in by the first render; null once the observers have heard of it. */
+  private initialRoute: Route | null | undefined = undefined;
+
+  // The first route is put in by the first render, so its page renders in the navigator's first
+  // pass; nothing else of the content waits for `initState`.
+  get contentWaitsForInit(): boolean {
+    return false;
+  }
+
+  /** Runs in the commit of the first pass, before the first route's page starts its views. */
   initState(): void {
-    this.isRoot = findAncestorState(this.context, NavigatorState) === null;
     if (this.isRoot) {
       roots.push(this);
       this.unwatchTaps = watchTwinTaps();
     }
+    this.tellInitialRoute();
+  }
+
+  /** The observers hear of the first route's push before anything that follows it. */
+  private tellInitialRoute(): void {
+    const first = this.initialRoute;
+    if (!first) return;
+    this.initialRoute = null;
+    for (const o of this.props.observers ?? []) o.didPush?.(first, null);
+  }
+
+  /**
+   * Puts the first route in, without a transition, during the first render: nothing is mounted
+   * yet, so this only makes plain objects (the route and its controller).
+   */
+  private installInitialRoute(): void {
+    if (this.initialRoute !== undefined) return;
+    this.isRoot = findAncestorState(this.context, NavigatorState) === null;
     const r = this.props.onGenerateRoute({ name: this.props.initialRoute });
-    if (r) unawaited(this.push(r, { animated: false }));
+    this.initialRoute = r;
+    if (r) {
+      if (r.nav) throw new Error('A route can be pushed once');
+      this.install(r, 0, false);
+    }
   }
 
   dispose(): void {
@@ -408,6 +439,7 @@ export class NavigatorState extends ViewState<NavigatorProps> {
   }
 
   private get observers(): NavigatorObserver[] {
+    this.tellInitialRoute();
     return this.props.observers ?? [];
   }
 
@@ -597,6 +629,7 @@ export class NavigatorState extends ViewState<NavigatorProps> {
 
   /** @internal */
   build(): ReactNode {
+    this.installInitialRoute();
     const entries = this.entries;
     const top = this.currentRoute;
     // A route is covered once an opaque route above it has fully come in.

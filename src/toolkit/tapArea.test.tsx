@@ -10,22 +10,15 @@ import {
   type Route,
   type RouteSettings,
 } from './navigator';
-import { setPlatformForTests } from './platform';
 import { tapArea } from './tapArea';
 import { ViewKey, useViewContext } from './viewState';
-import { step, touch } from '../testing/ui';
+import { fakeClockOnAndroid, realClockAndPlatform, step, touch } from '../testing/ui';
 
 const clickOf = (el: Element) => fireEvent.click(el, { detail: 1, clientX: 4, clientY: 4 });
 const mouse = { pointerId: 1, pointerType: 'mouse', clientX: 4, clientY: 4 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setPlatformForTests('android');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setPlatformForTests(null);
-});
+beforeEach(fakeClockOnAndroid);
+afterEach(realClockAndPlatform);
 
 describe('a plain tap area', () => {
   const presses: [string, (area: Element, other: Element) => void, number][] = [

@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DOUBLE_TAP_TIMEOUT_MS } from './gestureDetector';
 import {
   Navigator,
@@ -13,10 +13,9 @@ import {
   type RouteSettings,
 } from './navigator';
 import { deviceBack, installBackKey } from './backKey';
-import { setPlatformForTests } from './platform';
 import { TWIN_TAP_RADIUS } from './twinTap';
 import { ViewKey, useViewContext } from './viewState';
-import { step, tapAt } from '../testing/ui';
+import { fakeClockOnAndroid, realClockAndPlatform, step, tapAt } from '../testing/ui';
 
 // The opening tap lands on "open" at (100, 200); the page below has it, every route above has a
 // "pressed" button that counts its presses.
@@ -66,15 +65,11 @@ function mount(opener: Opener) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setPlatformForTests('android');
+  fakeClockOnAndroid();
   presses = 0;
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  setPlatformForTests(null);
-});
+afterEach(realClockAndPlatform);
 
 describe('the twin of a tap that opened a route', () => {
   const open = () => act(() => tapAt(document.querySelector('[data-testid="open"]')!, { x: AT.x, y: AT.y }));

@@ -349,6 +349,52 @@ describe('view states', () => {
     }
   });
 
+  it('starts states rendered in one pass outermost first, a waiting view inside them before them', async () => {
+    class EarlyState extends NodeState {
+      get contentWaitsForInit(): boolean {
+        return false;
+      }
+    }
+    function Early(props: NodeProps) {
+      const s = useViewState(() => new EarlyState(), props, props.viewKey);
+      return <ViewScope state={s}>{() => <b data-testid={props.name}>{props.children}</b>}</ViewScope>;
+    }
+    // Nothing to start: rendered in the same pass, and passed over.
+    class BareState extends ViewState<{ children?: ReactNode }> {}
+    function Bare(p: { children?: ReactNode }) {
+      const s = useViewState(() => new BareState(), p);
+      return <ViewScope state={s}>{() => p.children}</ViewScope>;
+    }
+    const keys = { top: new ViewKey<NodeState>(), bottom: new ViewKey<NodeState>() };
+    for (const strict of [false, true]) {
+      log = [];
+      const tree = (
+        <Early name="top" viewKey={keys.top}>
+          <Bare>
+            <Early name="middle">
+              <Early name="bottom" viewKey={keys.bottom}>
+                <Node name="waiting" />
+              </Early>
+            </Early>
+          </Bare>
+        </Early>
+      );
+      const r = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+      await tick();
+      expect(r.getByTestId('waiting')).toBeTruthy();
+      expect(log.filter((l) => l.startsWith('init'))).toEqual([
+        'init waiting',
+        'init top',
+        'init middle',
+        'init bottom',
+      ]);
+      expect(keys.bottom.currentState?.parentAtInit).toBe('middle');
+      expect(keys.top.currentState?.mounted).toBe(true);
+      r.unmount();
+      await tick();
+    }
+  });
+
   it('builds a tree under a sliced build one level after another, outside the mounting pass', async () => {
     // React's own scheduling, as in the browser: no act() flushing the transitions.
     const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };

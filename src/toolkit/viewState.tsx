@@ -270,18 +270,34 @@ function attach(s: ViewState<unknown>): void {
 /**
  * Ancestors that rendered their content in their first pass are attached in their own layout
  * effect, which React runs after the descendants': a descendant's `initState` attaches them first,
- * so that it finds them mounted and keyed.
+ * so that it finds them mounted and keyed. A descendant that starts in that commit as they do
+ * (`contentWaitsForInit` false) also starts those of them still to start, outermost first: states
+ * rendered in one pass start in the tree's order, the root view before the page it shows.
  */
-function attachAncestors(c: ViewContext): void {
+function attachAncestors(c: ViewContext, start = false): void {
   const pending: ViewState<unknown>[] = [];
   for (let x: ViewContext | null = c; x; x = x.parent) {
     const st = x.state;
     if (!st) continue;
     const j = st[internals];
-    if (!j.eager || j.attached || j.disposed) break;
+    // Above a state that waited for its `initState`, everything has started in an earlier commit.
+    if (!j.eager || j.disposed || (j.attached && !start)) break;
     pending.push(st);
   }
-  for (let n = pending.length - 1; n >= 0; n--) attach(pending[n]);
+  for (let n = pending.length - 1; n >= 0; n--) {
+    const st = pending[n];
+    if (!st[internals].attached) attach(st);
+    if (start) startAfterContent(st);
+  }
+}
+
+/** Runs the `initState` of a state whose content rendered without it, once. */
+function startAfterContent(s: ViewState<unknown>): void {
+  const i = s[internals];
+  if (!i.initAfterContent) return;
+  i.initAfterContent = false;
+  s.initState();
+  s.didChangeDependencies();
 }
 
 /**
@@ -361,8 +377,9 @@ export function useViewState<P, S extends ViewState<P>>(
       i.key = k;
     }
   }
-  // Only a state that waits for its `initState` is held back by a sliced build.
-  const slicedBuild = i.eager ? null : use(SlicedBuildContext);
+  // Only a state that waits for its `initState` is held back by a sliced build; one that starts
+  // after its content (a navigator) still re-renders in the build's slices until it is done.
+  const slicedBuild = i.eager && !i.initAfterContent ? null : use(SlicedBuildContext);
   if (render === 1 && slicedBuild && !slicedBuild.done) i.build = slicedBuild;
 
   useLayoutEffect(() => {
@@ -372,16 +389,10 @@ export function useViewState<P, S extends ViewState<P>>(
       i.pendingDispose = false;
       i.mounted = true;
     } else if (i.eager) {
-      // A descendant's `initState` may have attached it already.
-      if (!i.attached) {
-        if (i.initAfterContent) attachAncestors(i.context);
-        attach(s);
-      }
-      if (i.initAfterContent) {
-        i.initAfterContent = false;
-        s.initState();
-        s.didChangeDependencies();
-      }
+      // A descendant's `initState` may have attached (and started) it already.
+      if (i.initAfterContent) attachAncestors(i.context, true);
+      if (!i.attached) attach(s);
+      startAfterContent(s);
     } else if (!i.initialised) {
       attachAncestors(i.context);
       i.key = k;

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { InkWell } from './InkWell';
-import { usePressable } from './pressable';
+import { usePressable, type Pressable } from './pressable';
 
 export interface IconButtonProps {
   icon: ReactNode;
@@ -26,14 +26,44 @@ export interface IconButtonProps {
  */
 export function IconButton(props: IconButtonProps): ReactElement {
   const { width, height, enabled = true, onPressed } = props;
-  const ink = props.inkSize ?? Math.max(width, height);
   const p = usePressable({ enabled, onPressed, tooltip: props.tooltip, label: props.semanticLabel });
+  return circularInkButton(
+    p,
+    {
+      baseClass: 'app-icon-button',
+      ...props,
+      inkSize: props.inkSize ?? Math.max(width, height),
+    },
+    <div data-part="icon" style={{ display: 'flex', opacity: enabled ? 1 : 0.5 }}>
+      {props.icon}
+    </div>,
+  );
+}
 
+export interface CircularInkFrame {
+  /** The class every such button has; `className` is added to it. */
+  baseClass: string;
+  className?: string;
+  width: number;
+  height: number;
+  /** Diameter of the circular ripple, centred in the box. */
+  inkSize: number;
+  onLongPress?: (() => void) | null;
+  onLongPressEnd?: (() => void) | null;
+  style?: CSSProperties;
+}
+
+/**
+ * The icon button's frame, shared with the other round buttons: a box of at least width × height
+ * with `content` centred in it under a circular ink area of `inkSize`.
+ */
+export function circularInkButton(p: Pressable, f: CircularInkFrame, content: ReactNode): ReactElement {
+  const ink = f.inkSize;
   return (
     <div
       {...p.shell}
-      className={props.className ? `app-icon-button ${props.className}` : 'app-icon-button'}
-      style={{ position: 'relative', flex: 'none', minWidth: width, minHeight: height, ...props.style }}
+      className={f.className ? `${f.baseClass} ${f.className}` : f.baseClass}
+      style={{ position: 'relative', flex: 'none', minWidth: f.width, minHeight: f.height, ...f.style }}
     >
       <div
         style={{
@@ -45,13 +75,11 @@ export function IconButton(props: IconButtonProps): ReactElement {
           justifyContent: 'center',
         }}
       >
-        <div data-part="icon" style={{ display: 'flex', opacity: enabled ? 1 : 0.5 }}>
-          {props.icon}
-        </div>
+        {content}
         <InkWell
           {...p.ink}
-          onLongPress={props.onLongPress}
-          onLongPressEnd={props.onLongPressEnd}
+          onLongPress={f.onLongPress}
+          onLongPressEnd={f.onLongPressEnd}
           borderRadius={ink / 2}
           style={{
             position: 'absolute',

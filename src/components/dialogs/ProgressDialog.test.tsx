@@ -1,23 +1,16 @@
 import { act, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetTranslationsForTests } from '../../toolkit/i18n';
 import type { ViewContext } from '../../toolkit/viewState';
-import { mountHarness, step, useEnglish, type Harness } from './dialogTestHarness';
+import { endDialogTest, mountHarness, startDialogTest, step, type Harness } from './dialogTestHarness';
 import { DialogTextButton } from './DialogTextButton';
 import { showYesNoDialog } from './platformDialog';
 import { ProgressDialog } from './ProgressDialog';
 import { tap } from '../../testing/ui';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  useEnglish();
-});
+beforeEach(startDialogTest);
 
-afterEach(() => {
-  vi.useRealTimers();
-  resetTranslationsForTests();
-});
+afterEach(endDialogTest);
 
 function makeDialog(h: Harness) {
   const built: { context: ViewContext; enabled: boolean }[] = [];

@@ -1,19 +1,12 @@
 import { fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetTranslationsForTests } from '../../toolkit/i18n';
-import { mountHarness, step, useEnglish } from './dialogTestHarness';
+import { endDialogTest, mountHarness, startDialogTest, step } from './dialogTestHarness';
 import { numberInputMode, readTypedNumber, showSliderDialog } from './SliderDialog';
 import { tap, type } from '../../testing/ui';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  useEnglish();
-});
+beforeEach(startDialogTest);
 
-afterEach(() => {
-  vi.useRealTimers();
-  resetTranslationsForTests();
-});
+afterEach(endDialogTest);
 
 interface Setup {
   min: number;

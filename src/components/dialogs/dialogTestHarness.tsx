@@ -3,8 +3,10 @@ import { act, render } from '@testing-library/react';
 import en from '../../assets/i18n/en.json';
 import { step, tap } from '../../testing/ui';
 import { deviceBack } from '../../toolkit/backKey';
-import { setTranslationsForTests } from '../../toolkit/i18n';
+import { vi } from 'vitest';
+import { resetTranslationsForTests, setTranslationsForTests } from '../../toolkit/i18n';
 import { Navigator, NavigatorState, PageRoute } from '../../toolkit/navigator';
+import { setPlatformForTests } from '../../toolkit/platform';
 import { useViewContext, ViewKey, type ViewContext } from '../../toolkit/viewState';
 
 export { step } from '../../testing/ui';
@@ -26,6 +28,19 @@ export interface Harness {
 
 export function useEnglish(): void {
   setTranslationsForTests('en', en as Record<string, unknown>);
+}
+
+/** A dialog test's set-up: `beforeEach(startDialogTest)`, the clock faked and the texts English. */
+export function startDialogTest(): void {
+  vi.useFakeTimers();
+  setTranslationsForTests('en', en as Record<string, unknown>);
+}
+
+/** Its clean-up: `afterEach(endDialogTest)`, the real clock, the platform and the texts put back. */
+export function endDialogTest(): void {
+  vi.useRealTimers();
+  setPlatformForTests(null);
+  resetTranslationsForTests();
 }
 
 export function mountHarness(): Harness {

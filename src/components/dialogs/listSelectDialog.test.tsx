@@ -1,21 +1,13 @@
 import { within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetTranslationsForTests } from '../../toolkit/i18n';
 import { setPlatformForTests } from '../../toolkit/platform';
-import { mountHarness, step, useEnglish } from './dialogTestHarness';
+import { endDialogTest, mountHarness, startDialogTest, step } from './dialogTestHarness';
 import { showListSelectDialog, type ListSelectDialogItem } from './listSelectDialog';
 import { tap } from '../../testing/ui';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  useEnglish();
-});
+beforeEach(startDialogTest);
 
-afterEach(() => {
-  vi.useRealTimers();
-  setPlatformForTests(null);
-  resetTranslationsForTests();
-});
+afterEach(endDialogTest);
 
 const sortKeys: ListSelectDialogItem<string>[] = [
   { name: 'Title', value: 'title', iconData: 0xe946 },

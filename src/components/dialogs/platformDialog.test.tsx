@@ -1,9 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetTranslationsForTests } from '../../toolkit/i18n';
 import { setPlatformForTests, type PlatformName } from '../../toolkit/platform';
 import type { ViewContext } from '../../toolkit/viewState';
-import { mountHarness, step, useEnglish, type Harness } from './dialogTestHarness';
+import { endDialogTest, mountHarness, startDialogTest, step, type Harness } from './dialogTestHarness';
 import { showListSelectDialog } from './listSelectDialog';
 import {
   DialogAction,
@@ -15,16 +14,9 @@ import {
 import { showTextFieldDialog } from './textFieldDialog';
 import { tapAndWait } from '../../testing/ui';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  useEnglish();
-});
+beforeEach(startDialogTest);
 
-afterEach(() => {
-  vi.useRealTimers();
-  setPlatformForTests(null);
-  resetTranslationsForTests();
-});
+afterEach(endDialogTest);
 
 type Opener = (c: ViewContext, answer: unknown) => Promise<unknown>;
 

@@ -1,21 +1,13 @@
 import { fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetTranslationsForTests } from '../../toolkit/i18n';
 import { setPlatformForTests, type PlatformName } from '../../toolkit/platform';
-import { mountHarness, step, useEnglish } from './dialogTestHarness';
+import { endDialogTest, mountHarness, startDialogTest, step } from './dialogTestHarness';
 import { showTextFieldDialog } from './textFieldDialog';
 import { tap } from '../../testing/ui';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  useEnglish();
-});
+beforeEach(startDialogTest);
 
-afterEach(() => {
-  vi.useRealTimers();
-  setPlatformForTests(null);
-  resetTranslationsForTests();
-});
+afterEach(endDialogTest);
 
 const field = (box: HTMLElement) =>
   box.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')!;

@@ -55,7 +55,7 @@ export function EditFormPage(props: EditFormPageProps): ReactElement {
       />
       <div data-part="body" style={{ ...fullScreenPageBodyStyle, paddingBottom: keyboard }}>
         <Form viewKey={props.formKey}>
-          <div style={columnStyle}>
+          <div style={formColumnStyle}>
             {props.children}
             <div style={{ height: 16 }} />
             <RectangularButton
@@ -71,7 +71,8 @@ export function EditFormPage(props: EditFormPageProps): ReactElement {
   );
 }
 
-const columnStyle: CSSProperties = {
+/** A form's fields one above the other, full width, 16 px from the page's edges. */
+export const formColumnStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'stretch',

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, PageRoute, type Route } from '../../toolkit/navigator';
-import { setPlatformForTests } from '../../toolkit/platform';
 import { ViewKey } from '../../toolkit/viewState';
 import { DropDownFormField } from './DropDownFormField';
 import { Form, FormState } from './Form';
 import { TextFormField } from './TextFormField';
-import { step, tap } from '../../testing/ui';
+import { fakeClockOnAndroid, realClockAndPlatform, step, tap } from '../../testing/ui';
 
 const required = (v: string) => (v === '' ? 'Required' : null);
 
@@ -45,14 +44,8 @@ function mount(saved: Record<string, unknown>, initial: { name?: string; type?: 
 }
 
 describe('Form with text and drop-down fields', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    setPlatformForTests('android');
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    setPlatformForTests(null);
-  });
+  beforeEach(fakeClockOnAndroid);
+  afterEach(realClockAndPlatform);
 
   it('validates only when asked, shows the error and keeps blanks as typed', async () => {
     const saved: Record<string, unknown> = {};

@@ -1,7 +1,14 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JobManager } from './jobManager';
-import { dialogTexts, startJobsHarness, step, type JobsHarness } from './jobsTestHarness';
+import {
+  dialogTexts,
+  endJobsTest,
+  startJobsHarness,
+  startJobsTest,
+  step,
+  type JobsHarness,
+} from './jobsTestHarness';
 import { FileMethods } from './fileMethods';
 import {
   getDirectoryListForExplorer,
@@ -12,13 +19,8 @@ import { PlatformException } from '../platforms/platformException';
 
 let h: JobsHarness;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  h.stop();
-  vi.useRealTimers();
-});
+beforeEach(startJobsTest);
+afterEach(endJobsTest);
 
 const manager = () => JobManager.instance;
 const requests = (prefix: string) =>

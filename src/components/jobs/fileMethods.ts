@@ -28,6 +28,17 @@ import {
 } from '../platforms/fileRequests';
 import { registerPlayOrAppend } from './libraryMethods';
 
+/** Moving, copying and deleting entries: the count shown at the end, the progress title, the cancel. */
+const fileOperations = {
+  move: { result: 'message.numItemsMoved', title: 'operation.move', cancel: cancelMoveDirectoryItemsJob },
+  copy: { result: 'message.numItemsCopied', title: 'operation.copy', cancel: cancelCopyDirectoryItemsJob },
+  delete: {
+    result: 'message.numItemsDeleted',
+    title: 'operation.delete',
+    cancel: cancelDeleteDirectoryItemsJob,
+  },
+};
+
 export interface PlayOrAppendOptions {
   appendTarget?: AppendTarget | null;
   item?: HostMap | null;
@@ -185,36 +196,25 @@ export class FileMethods {
   }
 
   static registerMoveJob(context: ViewContext, jobId: number, onDone: () => void): void {
-    FileMethods.registerFileOperationJob(
-      context,
-      'message.numItemsMoved',
-      jobId,
-      () => cancelMoveDirectoryItemsJob({ jobId }),
-      onDone,
-      'operation.move',
-    );
+    FileMethods.registerFileOperation(context, 'move', jobId, onDone);
   }
 
   static registerCopyJob(context: ViewContext, jobId: number, onDone: () => void): void {
-    FileMethods.registerFileOperationJob(
-      context,
-      'message.numItemsCopied',
-      jobId,
-      () => cancelCopyDirectoryItemsJob({ jobId }),
-      onDone,
-      'operation.copy',
-    );
+    FileMethods.registerFileOperation(context, 'copy', jobId, onDone);
   }
 
   static registerDeleteJob(context: ViewContext, jobId: number, onDone: () => void): void {
-    FileMethods.registerFileOperationJob(
-      context,
-      'message.numItemsDeleted',
-      jobId,
-      () => cancelDeleteDirectoryItemsJob({ jobId }),
-      onDone,
-      'operation.delete',
-    );
+    FileMethods.registerFileOperation(context, 'delete', jobId, onDone);
+  }
+
+  private static registerFileOperation(
+    context: ViewContext,
+    operation: keyof typeof fileOperations,
+    jobId: number,
+    onDone: () => void,
+  ): void {
+    const { result, title, cancel } = fileOperations[operation];
+    FileMethods.registerFileOperationJob(context, result, jobId, () => cancel({ jobId }), onDone, title);
   }
 
   static registerFileOperationJob(

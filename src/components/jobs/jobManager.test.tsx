@@ -5,17 +5,20 @@ import { FileMethods } from './fileMethods';
 import { LibraryMethods } from './libraryMethods';
 import { getDirectoryListForExplorer, getOriginalLocalStorageList } from '../platforms/fileRequests';
 import { JobManager, loadJobDialogs, type JobConfig } from './jobManager';
-import { dialogButtons, dialogTexts, startJobsHarness, step, type JobsHarness } from './jobsTestHarness';
+import {
+  dialogButtons,
+  dialogTexts,
+  endJobsTest,
+  startJobsHarness,
+  startJobsTest,
+  step,
+  type JobsHarness,
+} from './jobsTestHarness';
 
 let h: JobsHarness;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  h.stop();
-  vi.useRealTimers();
-});
+beforeEach(startJobsTest);
+afterEach(endJobsTest);
 
 const manager = () => JobManager.instance;
 const bar = (d: HTMLElement) =>

@@ -1,7 +1,7 @@
 // Shared by the job tests: the simulated host in-process, the app's snack-bar messenger and root
 // navigator, a home page whose context starts the jobs, and the job manager listening.
 import { render, within } from '@testing-library/react';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
 import { step, tap } from '../../testing/ui';
 import { startSimulatedHost, type SimHostHooks } from '../../../simulated-host/index';
@@ -29,6 +29,20 @@ export interface JobsHarness {
   /** Sends a job event as the host would. */
   inject(event: Record<string, unknown>): Promise<void>;
   stop(): void;
+}
+
+// The harness started last: what endJobsTest stops.
+let last: JobsHarness | null = null;
+
+/** A job test's set-up: `beforeEach(startJobsTest)`, fake timers, which startJobsHarness needs. */
+export function startJobsTest(): void {
+  vi.useFakeTimers();
+}
+
+/** Its clean-up: `afterEach(endJobsTest)`, the last harness stopped and the real clock back. */
+export function endJobsTest(): void {
+  last?.stop();
+  vi.useRealTimers();
 }
 
 /**
@@ -62,7 +76,7 @@ export async function startJobsHarness(jobDurationMs = 1000, dialogsFetched = tr
   const visibleDialogs = () =>
     [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter((d) => !d.closest('[inert]'));
   const allDialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
-  return {
+  last = {
     sim,
     context: context!,
     nav: GlobalItems.navigatorKey.currentState!,
@@ -90,6 +104,7 @@ export async function startJobsHarness(jobDurationMs = 1000, dialogsFetched = tr
       resetTranslationsForTests();
     },
   };
+  return last;
 }
 
 /** The texts a progress dialog shows. */

@@ -1,19 +1,21 @@
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JobManager } from './jobManager';
-import { dialogTexts, startJobsHarness, step, type JobsHarness } from './jobsTestHarness';
+import {
+  dialogTexts,
+  endJobsTest,
+  startJobsHarness,
+  startJobsTest,
+  step,
+  type JobsHarness,
+} from './jobsTestHarness';
 import { LibraryMethods } from './libraryMethods';
 import { getAlbumList, getSongList, type AppendTarget, type HostMap } from '../platforms/libraryRequests';
 
 let h: JobsHarness;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  h.stop();
-  vi.useRealTimers();
-});
+beforeEach(startJobsTest);
+afterEach(endJobsTest);
 
 const starts = () =>
   h.sim.log

@@ -1,18 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLibraryTestHost, type LibraryTestHost } from '../../../simulated-host/device/libraryTestHost';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  endLibraryTest,
+  startLibraryTest,
+  startLibraryTestHost,
+  type LibraryTestHost,
+} from '../../../simulated-host/device/libraryTestHost';
 import * as files from './fileRequests';
 import { ReplyTypeError } from './methodChannel';
 
 let t: LibraryTestHost;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  startLibraryTest();
   t = await startLibraryTestHost({ songCount: 60 });
 });
-afterEach(() => {
-  t.dispose();
-  vi.useRealTimers();
-});
+afterEach(endLibraryTest);
 
 const lastCall = (): { channel: string; method: string; args: unknown } => t.core.log.at(-1)!;
 const info = { source: 'local', path: '/storage/emulated/0' };

@@ -14,7 +14,7 @@ import {
   popupMenuItem,
   type PopupMenuEntry,
 } from './popupMenu';
-import { step, tap } from '../../testing/ui';
+import { fakeClockOnAndroid, realClockAndPlatform, step, tap } from '../../testing/ui';
 
 function parts(item: ReturnType<typeof popupMenuItem>) {
   const { container, unmount } = render(<>{item.child}</>);
@@ -132,14 +132,10 @@ describe('menus on the root navigator', () => {
   const tapItem = (name: string) => tap(screen.getByRole('menuitem', { name }));
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    setPlatformForTests('android');
+    fakeClockOnAndroid();
     context = null;
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    setPlatformForTests(null);
-  });
+  afterEach(realClockAndPlatform);
 
   it('resolves with the chosen value and closes', async () => {
     const nav = mount();

@@ -19,6 +19,36 @@ export class PlaylistItems {
   private constructor() {}
 
   /**
+   * The "add to" choice: the now-playing list (`toNowPlaying`), or, once this dialog has gone, one
+   * of the app's playlists picked or created (`toPlaylist` gets its id).
+   */
+  static async showAddToDialog(
+    context: ViewContext,
+    toNowPlaying: () => void,
+    toPlaylist: (playlistId: number) => void,
+  ): Promise<void> {
+    await showListSelectDialog<string>(
+      context,
+      [
+        { iconData: Icons.nowPlayingList, name: t('explorer.nowPlayingList'), value: 'nowPlayingList' },
+        { iconData: Icons.playlists, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' },
+      ],
+      t('operation.addTo'),
+      {
+        onSelect: (row) => {
+          if (row.value === 'nowPlayingList') toNowPlaying();
+          else if (row.value === 'vantorellPlaylists') {
+            afterNextFrame(() =>
+              unawaited(PlaylistItems.createOrSelectVantorellPlaylist(context, toPlaylist)),
+            );
+          }
+          return true;
+        },
+      },
+    );
+  }
+
+  /**
    * Lets the user pick one of the app's playlists or create one; `onSelected` gets its id. A
    * failed listing ends here without a dialog; a cancelled dialog calls nothing.
    */

@@ -43,6 +43,15 @@ async function push(main: MainScreenState, index: number): Promise<void> {
   await step(400);
 }
 
+/** Shows stack `index` and pushes a page "/detail" on its navigator, which it gives. */
+async function pushDetailInStack(main: MainScreenState, index: 1 | 2 | 3) {
+  await push(main, index);
+  const nested = main.stackKeys[index].currentState!.navigatorKey.currentState!;
+  act(() => void nested.push(new PageRoute({ settings: { name: '/detail' }, builder: () => <p>detail</p> })));
+  await step(400);
+  return nested;
+}
+
 describe('the main screen', () => {
   it('starts on the player stack with only that stack built', async () => {
     const main = await startMain();
@@ -100,12 +109,7 @@ describe('the main screen', () => {
 
   it('lets the back key pop a page inside a stack before it leaves the stack', async () => {
     const main = await startMain();
-    await push(main, 1);
-    const nested = main.stackKeys[1].currentState!.navigatorKey.currentState!;
-    act(
-      () => void nested.push(new PageRoute({ settings: { name: '/detail' }, builder: () => <p>detail</p> })),
-    );
-    await step(400);
+    const nested = await pushDetailInStack(main, 1);
     await pressBack();
     await step(400);
     expect(nested.routes.map((r) => r.settings.name)).toEqual(['/']);
@@ -119,12 +123,7 @@ describe('the main screen', () => {
   it('leaves the pages of a hidden stack alone when the back key unwinds another stack', async () => {
     // Every built stack's navigation screen guards the main route too; only the shown one may answer.
     const main = await startMain();
-    await push(main, 1);
-    const nested = main.stackKeys[1].currentState!.navigatorKey.currentState!;
-    act(
-      () => void nested.push(new PageRoute({ settings: { name: '/detail' }, builder: () => <p>detail</p> })),
-    );
-    await step(400);
+    const nested = await pushDetailInStack(main, 1);
     await push(main, 3);
     await pressBack();
     await step(400);

@@ -17,12 +17,11 @@ import {
   type Route,
   type RouteSettings,
 } from '../../toolkit/navigator';
-import { setPlatformForTests } from '../../toolkit/platform';
 import { ScrollController } from '../../toolkit/scroll';
 import { ViewKey, ViewScope, useViewState, type ViewContext } from '../../toolkit/viewState';
 import { NavigationPanelState } from './NavigationPanel';
 import { NavigationPanelScreenState, type InitializeTabsOptions } from './NavigationPanelScreen';
-import { inkOf, step, tap, tapAt } from '../../testing/ui';
+import { fakeClockOnAndroid, inkOf, realClockAndPlatform, step, tap, tapAt } from '../../testing/ui';
 
 let log: string[] = [];
 
@@ -175,8 +174,7 @@ function editable(notifierOf: () => OpenValueNotifier<NavigationPanelInfo>): Par
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setPlatformForTests('android');
+  fakeClockOnAndroid();
   setTranslationsForTests('en', {
     operation: { edit: 'Edit', search: 'Search', done: 'Done', close: 'Close' },
     test: { title: 'Title' },
@@ -185,8 +183,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  setPlatformForTests(null);
+  realClockAndPlatform();
   resetTranslationsForTests();
   GlobalItems.resetForTests();
 });

@@ -16,6 +16,7 @@ import { settingPageBodyStyle, settingPageStyle } from './SettingBaseScreen';
 import { closeOwnPage } from './SettingListItem';
 import { ACCOUNT_CREATION_ADDRESS, ACCOUNT_HELP_ADDRESS } from './webAddresses';
 import { unawaited } from '../../toolkit/errorReport';
+import { formColumnStyle } from '../../components/formfields/EditFormPage';
 
 const GREY = '#757575';
 const WHITE = '#ffffff';
@@ -79,7 +80,7 @@ export function AccountsLoginScreen(): ReactElement {
               viewKey={s.formKey}
               style={{ ...settingPageBodyStyle, display: 'flex', flexDirection: 'column' }}
             >
-              <div data-part="body" style={columnStyle}>
+              <div data-part="body" style={formColumnStyle}>
                 <TextFormField
                   labelText={t('common.email')}
                   keyboardType="email"
@@ -138,10 +139,4 @@ export function AccountsLoginScreen(): ReactElement {
   );
 }
 
-const columnStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  padding: 16,
-};
 const progressBoxStyle: CSSProperties = { display: 'flex', justifyContent: 'center', margin: 10 };

@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { NavigationCloseButton } from '../../components/panels/NavigationCloseButton';
-import { PageAppBar } from '../../components/panels/PageAppBar';
+import { PageAppBar, fullScreenPageBodyStyle, fullScreenPageStyle } from '../../components/panels/PageAppBar';
 import { routeOfContext } from '../../toolkit/navigator';
 import { ViewState } from '../../toolkit/viewState';
 
@@ -36,20 +36,7 @@ export abstract class SettingBaseScreenState<P = object> extends ViewState<P> {
   }
 }
 
-export const settingPageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: 'var(--page-background-color)',
-  color: 'var(--text-color)',
-};
-export const settingPageBodyStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-};
+// A setting page is a full-screen page: the same frame and body.
+export const settingPageStyle = fullScreenPageStyle;
+export const settingPageBodyStyle = fullScreenPageBodyStyle;
 const bodyStyle = settingPageBodyStyle;

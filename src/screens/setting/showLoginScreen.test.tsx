@@ -1,10 +1,9 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorState, PageRoute, type Route } from '../../toolkit/navigator';
-import { setPlatformForTests } from '../../toolkit/platform';
 import { ViewKey, useViewContext, type ViewContext } from '../../toolkit/viewState';
 import { LOGIN_ROUTE_NAME, showLoginScreen } from './showLoginScreen';
-import { step } from '../../testing/ui';
+import { fakeClockOnAndroid, realClockAndPlatform, step } from '../../testing/ui';
 
 let homeContext: ViewContext | null = null;
 
@@ -14,15 +13,11 @@ function Home() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setPlatformForTests('android');
+  fakeClockOnAndroid();
   homeContext = null;
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  setPlatformForTests(null);
-});
+afterEach(realClockAndPlatform);
 
 describe('showLoginScreen', () => {
   it('pushes a kept-alive page route named "/accounts/login" on the caller\'s navigator', async () => {

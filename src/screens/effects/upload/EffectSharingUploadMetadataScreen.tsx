@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { RectangularButton } from '../../../components/buttons/RectangularButton';
 import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { Form, type FormState } from '../../../components/formfields/Form';
@@ -14,6 +14,7 @@ import { maybeNavigatorOf, usePopGuard } from '../../../toolkit/navigator';
 import { ViewKey, ViewScope, ViewState, useViewState } from '../../../toolkit/viewState';
 import { fieldText, languageDisplayName, type UploadMetadataEntry } from './uploadMetadata';
 import { unawaited } from '../../../toolkit/errorReport';
+import { formColumnStyle } from '../../../components/formfields/EditFormPage';
 
 export interface EffectSharingUploadMetadataScreenProps {
   lang: string;
@@ -78,7 +79,7 @@ export function EffectSharingUploadMetadataScreen(
         <div data-screen="effectSharingUploadMetadata" data-lang={props.lang} style={fullScreenPageStyle}>
           <PageAppBar title={languageDisplayName(props.lang)} titleSpacing={0} />
           <Form viewKey={s.formKey} style={{ ...fullScreenPageBodyStyle, paddingBottom: keyboard }}>
-            <div data-part="body" style={columnStyle}>
+            <div data-part="body" style={formColumnStyle}>
               <TextFormField
                 labelText={`${t('common.name')}*`}
                 initialValue={s.values.name ?? ''}
@@ -105,10 +106,3 @@ export function EffectSharingUploadMetadataScreen(
     </ViewScope>
   );
 }
-
-const columnStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  padding: 16,
-};

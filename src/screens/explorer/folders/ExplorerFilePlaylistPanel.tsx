@@ -3,7 +3,6 @@ import { parseTitleAndSubtitleFromPlaylistItem } from '../../../components/helpe
 import { showErrorSnackBar } from '../../../components/helpers/snackBar';
 import { FileMethods } from '../../../components/jobs/fileMethods';
 import { ListItem } from '../../../components/lists/ListItem';
-import { NavigationPanelAction } from '../../../components/panels/NavigationPanelAction';
 import type { NavigationPanelInfo } from '../../../components/panels/NavigationPanelInfo';
 import {
   getFilePlaylistItemList,
@@ -19,6 +18,7 @@ import type { ExplorerSubPanelProps } from '../tabsubpanel/ExplorerTabSubPanelSt
 import { ExplorerListingPanelState } from './ExplorerListingPanelState';
 import { unawaited } from '../../../toolkit/errorReport';
 import { Icons } from '../../../components/styles/icons';
+import { libraryEditActions } from '../library/libraryListing';
 
 export type ExplorerFilePlaylistPanelProps = ExplorerSubPanelProps;
 
@@ -30,23 +30,7 @@ const ICON_ADD = Icons.add;
  */
 export class ExplorerFilePlaylistPanelState extends ExplorerListingPanelState<ExplorerFilePlaylistPanelProps> {
   protected fillPanelInfo(info: NavigationPanelInfo): void {
-    info.editActions = [
-      new NavigationPanelAction({
-        icon: Icons.check,
-        title: t('operation.selectAll'),
-        onPressed: () => this.toggleSelectAll(),
-      }),
-      new NavigationPanelAction({
-        icon: Icons.play,
-        title: t('operation.play'),
-        onPressed: () => unawaited(this.playCheckedItems()),
-      }),
-      new NavigationPanelAction({
-        icon: ICON_ADD,
-        title: `${t('operation.addTo')}...`,
-        onPressed: () => unawaited(this.addToCheckedItems()),
-      }),
-    ];
+    info.editActions = libraryEditActions(this);
     info.hasContextMenu = true;
     info.contextMenuBuilder = (context) => [
       popupMenuItem(context, t('operation.refresh'), 'refresh', { iconData: Icons.refresh }),

@@ -1,6 +1,4 @@
 import { memo, type CSSProperties, type ReactElement } from 'react';
-import { showListSelectDialog } from '../../../components/dialogs/listSelectDialog';
-import { afterNextFrame } from '../../../components/dialogs/postFrame';
 import {
   showErrorSnackBar,
   showMobileNetworkRestrictedSnackBar,
@@ -28,11 +26,8 @@ import {
   type ExplorerSubPanelProps,
 } from '../tabsubpanel/ExplorerTabSubPanelState';
 import { unawaited } from '../../../toolkit/errorReport';
-import { Icons } from '../../../components/styles/icons';
 
 const FLOATING_BUTTON_SPACE = 88;
-const ICON_NOW_PLAYING = Icons.nowPlayingList;
-const ICON_PLAYLISTS = Icons.playlists;
 
 /** A row that renders again only when its record or the edit mode changes. */
 const ListingRow = memo(function ListingRow(p: { item: ListItem; editMode: boolean }): ReactElement {
@@ -141,29 +136,10 @@ export abstract class ExplorerListingPanelState<
     const context: ViewContext = this.context;
     const started = (p: Promise<void>) =>
       unawaited(p.catch((e: unknown) => showErrorSnackBar(errorCodeOf(e))));
-    await showListSelectDialog<string>(
+    await PlaylistItems.showAddToDialog(
       context,
-      [
-        { iconData: ICON_NOW_PLAYING, name: t('explorer.nowPlayingList'), value: 'nowPlayingList' },
-        { iconData: ICON_PLAYLISTS, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' },
-      ],
-      t('operation.addTo'),
-      {
-        onSelect: (row) => {
-          if (row.value === 'nowPlayingList') {
-            started(append(items, nowPlayingTarget));
-          } else if (row.value === 'vantorellPlaylists') {
-            afterNextFrame(() =>
-              unawaited(
-                PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) =>
-                  started(append(items, { type: 'playlist', playlistId })),
-                ),
-              ),
-            );
-          }
-          return true;
-        },
-      },
+      () => started(append(items, nowPlayingTarget)),
+      (playlistId) => started(append(items, { type: 'playlist', playlistId })),
     );
   }
 

@@ -4,7 +4,6 @@ import {
   showListSelectDialog,
   type ListSelectDialogItem,
 } from '../../../components/dialogs/listSelectDialog';
-import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { sourceIconImage } from '../../../components/helpers/cloudIcons';
 import { showErrorSnackBar } from '../../../components/helpers/snackBar';
 import {
@@ -231,27 +230,17 @@ export class ExplorerHomePanelState extends ExplorerTabSubPanelState<ExplorerHom
   }
 
   deleteNetworkItem(item: HostMap): Promise<void> {
-    return this.confirmDelete(() => deleteNetworkStorage({ identifier: item.identifier }));
+    return this.confirmDelete(
+      () => deleteNetworkStorage({ identifier: item.identifier }),
+      () => this.loadItemList(),
+    );
   }
 
   deleteLocalItem(item: HostMap): Promise<void> {
-    return this.confirmDelete(() => deleteGrantedLocalStorage({ item: itemWithoutInternalData(item) }));
-  }
-
-  /** Asks "message.deleteConfirm"; on yes runs `request` and reloads once it succeeded. */
-  private async confirmDelete(request: () => Promise<void>): Promise<void> {
-    let confirmed = false;
-    await showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
-      confirmed = true;
-      return true;
-    });
-    if (!confirmed || !this.mounted) return;
-    try {
-      await request();
-    } catch {
-      return;
-    }
-    if (this.mounted) await this.loadItemList();
+    return this.confirmDelete(
+      () => deleteGrantedLocalStorage({ item: itemWithoutInternalData(item) }),
+      () => this.loadItemList(),
+    );
   }
 
   /** Every entry of the list, top to bottom; empty before the first load. */

@@ -2,8 +2,6 @@
  * The rows of the media library's items (albums, artists, genres, podcasts, songs and episodes),
  * their menus, and the play, append and add-to actions of a list of items of one type.
  */
-import { showListSelectDialog } from '../../../components/dialogs/listSelectDialog';
-import { afterNextFrame } from '../../../components/dialogs/postFrame';
 import { parseTitleAndSubtitleFromDBInfo, secString } from '../../../components/helpers/displayHelpers';
 import { LibraryMethods } from '../../../components/jobs/libraryMethods';
 import { ListItem } from '../../../components/lists/ListItem';
@@ -173,28 +171,10 @@ export class LibraryItems {
         ),
       );
     };
-    await showListSelectDialog(
+    await PlaylistItems.showAddToDialog(
       context,
-      [
-        { iconData: Icons.nowPlayingList, name: t('explorer.nowPlayingList'), value: 'nowPlayingList' },
-        { iconData: Icons.playlists, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' },
-      ],
-      t('operation.addTo'),
-      {
-        onSelect: (row) => {
-          if (row.value === 'nowPlayingList') append({ type: 'nowPlayingList' });
-          else if (row.value === 'vantorellPlaylists') {
-            afterNextFrame(() =>
-              unawaited(
-                PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) =>
-                  append({ type: 'playlist', playlistId }),
-                ),
-              ),
-            );
-          }
-          return true;
-        },
-      },
+      () => append({ type: 'nowPlayingList' }),
+      (playlistId) => append({ type: 'playlist', playlistId }),
     );
   }
 }

@@ -63,28 +63,38 @@ export class SearchTexts {
   }
 }
 
-/** Select all, play, add to: the edit bar of every library list. */
+/** The edit bar's "select all", for every list whose rows can be checked. */
+export function selectAllAction(owner: { toggleSelectAll(): void }): NavigationPanelAction {
+  return new NavigationPanelAction({
+    icon: Icons.check,
+    title: t('operation.selectAll'),
+    onPressed: () => owner.toggleSelectAll(),
+  });
+}
+
+/** The edit bar's "add to...": the checked items to the now-playing list or a playlist. */
+export function addToAction(owner: { addToCheckedItems(): Promise<void> }): NavigationPanelAction {
+  return new NavigationPanelAction({
+    icon: Icons.add,
+    title: `${t('operation.addTo')}...`,
+    onPressed: () => unawaited(owner.addToCheckedItems()),
+  });
+}
+
+/** Select all, play, add to: the edit bar of every library list and playlist. */
 export function libraryEditActions(owner: {
   toggleSelectAll(): void;
   playCheckedItems(): Promise<void> | void;
   addToCheckedItems(): Promise<void>;
 }): NavigationPanelAction[] {
   return [
-    new NavigationPanelAction({
-      icon: Icons.check,
-      title: t('operation.selectAll'),
-      onPressed: () => owner.toggleSelectAll(),
-    }),
+    selectAllAction(owner),
     new NavigationPanelAction({
       icon: Icons.play,
       title: t('operation.play'),
       onPressed: () => unawaited(owner.playCheckedItems()),
     }),
-    new NavigationPanelAction({
-      icon: Icons.add,
-      title: `${t('operation.addTo')}...`,
-      onPressed: () => unawaited(owner.addToCheckedItems()),
-    }),
+    addToAction(owner),
   ];
 }
 

@@ -52,6 +52,7 @@ import { PlaylistItems } from '../playlistitems';
 import { SongArtworkPlaceholder } from '../songArtworkPlaceholder';
 import { unawaited } from '../../../toolkit/errorReport';
 import { Icons } from '../../../components/styles/icons';
+import { addToAction, selectAllAction } from '../library/libraryListing';
 
 /** Rows are this high, so the place of the current item is computed, not measured. */
 export const ROW_EXTENT = LIST_ITEM_EXTENT;
@@ -208,16 +209,8 @@ export class ExplorerNowPlayingPanelState extends NavigationPanelState<ExplorerN
 
   private fillPanelInfo(info: NavigationPanelInfo): void {
     info.editActions = [
-      new NavigationPanelAction({
-        icon: Icons.check,
-        title: t('operation.selectAll'),
-        onPressed: () => this.toggleSelectAll(),
-      }),
-      new NavigationPanelAction({
-        icon: Icons.add,
-        title: `${t('operation.addTo')}...`,
-        onPressed: () => unawaited(this.addToCheckedItems()),
-      }),
+      selectAllAction(this),
+      addToAction(this),
       new NavigationPanelAction({
         icon: Icons.delete,
         title: t('operation.delete'),

@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { afterNextFrame } from '../../../components/dialogs/postFrame';
 import { FileMethods } from '../../../components/jobs/fileMethods';
 import { ListActionItemWidget } from '../../../components/lists/ListActionItemWidget';
@@ -69,18 +68,10 @@ export class ExplorerUrlStreamingListPanelState extends ListSubPanelState<Explor
   }
 
   async deleteItem(index: number): Promise<void> {
-    let confirmed = false;
-    await showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
-      confirmed = true;
-      return true;
-    });
-    if (!confirmed || !this.mounted) return;
-    try {
-      await deleteUrlStreamingItem({ index });
-    } catch {
-      return;
-    }
-    if (this.mounted) await this.loadItemList();
+    await this.confirmDelete(
+      () => deleteUrlStreamingItem({ index }),
+      () => this.loadItemList(),
+    );
   }
 
   /** Opens the editor once the stream's settings are in (a new stream has none). */

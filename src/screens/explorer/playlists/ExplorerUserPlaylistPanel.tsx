@@ -1,7 +1,4 @@
 import type { ReactElement } from 'react';
-import { showListSelectDialog } from '../../../components/dialogs/listSelectDialog';
-import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
-import { afterNextFrame } from '../../../components/dialogs/postFrame';
 import { GlobalItems } from '../../../components/globals/globalItems';
 import {
   getSongArtworkArgumentsFromPlaylistItem,
@@ -37,6 +34,7 @@ import { ListSubPanelState, fill, textOf } from './listSubPanel';
 import { dropByIds, emptyMoveBookkeeping, reorderByIds, type MoveBookkeeping } from './moveRule';
 import { unawaited } from '../../../toolkit/errorReport';
 import { Icons } from '../../../components/styles/icons';
+import { libraryEditActions } from '../library/libraryListing';
 
 export type ExplorerUserPlaylistPanelProps = ExplorerSubPanelProps;
 
@@ -84,21 +82,7 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
   protected fillPanelInfo(info: NavigationPanelInfo): void {
     super.fillPanelInfo(info);
     info.editActions = [
-      new NavigationPanelAction({
-        icon: Icons.check,
-        title: t('operation.selectAll'),
-        onPressed: () => this.toggleSelectAll(),
-      }),
-      new NavigationPanelAction({
-        icon: Icons.play,
-        title: t('operation.play'),
-        onPressed: () => unawaited(this.playCheckedItems()),
-      }),
-      new NavigationPanelAction({
-        icon: Icons.add,
-        title: `${t('operation.addTo')}...`,
-        onPressed: () => unawaited(this.addToCheckedItems()),
-      }),
+      ...libraryEditActions(this),
       ...(this.isOwn
         ? [
             new NavigationPanelAction({
@@ -167,47 +151,19 @@ export class ExplorerUserPlaylistPanelState extends ListSubPanelState<ExplorerUs
   }
 
   async handleAddToItems(items: HostMap[]): Promise<void> {
-    const context = this.context;
-    await showListSelectDialog(
-      context,
-      [
-        { iconData: Icons.nowPlayingList, name: t('explorer.nowPlayingList'), value: 'nowPlayingList' },
-        { iconData: Icons.playlists, name: t('explorer.vantorellPlaylists'), value: 'vantorellPlaylists' },
-      ],
-      t('operation.addTo'),
-      {
-        onSelect: (row) => {
-          if (row.value === 'nowPlayingList') unawaited(this.playOrAppend(items, true));
-          else if (row.value === 'vantorellPlaylists') {
-            afterNextFrame(() =>
-              unawaited(
-                PlaylistItems.createOrSelectVantorellPlaylist(context, (playlistId) => {
-                  unawaited(
-                    this.playOrAppend(items, true, { appendTarget: { type: 'playlist', playlistId } }),
-                  );
-                }),
-              ),
-            );
-          }
-          return true;
-        },
-      },
+    await PlaylistItems.showAddToDialog(
+      this.context,
+      () => unawaited(this.playOrAppend(items, true)),
+      (playlistId) =>
+        unawaited(this.playOrAppend(items, true, { appendTarget: { type: 'playlist', playlistId } })),
     );
   }
 
   async handleDeleteItems(items: HostMap[]): Promise<void> {
-    let confirmed = false;
-    await showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
-      confirmed = true;
-      return true;
-    });
-    if (!confirmed || !this.mounted) return;
-    try {
-      await deletePlaylistItems({ list: items });
-    } catch {
-      return;
-    }
-    if (this.mounted) this.showRefreshIndicator();
+    await this.confirmDelete(
+      () => deletePlaylistItems({ list: items }),
+      () => this.showRefreshIndicator(),
+    );
   }
 
   onItemTap(item: HostMap): void {

@@ -1,6 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
 import { showTextFieldDialog } from '../../../components/dialogs/textFieldDialog';
-import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
 import { ListActionItemWidget } from '../../../components/lists/ListActionItemWidget';
 import { ListItem } from '../../../components/lists/ListItem';
 import { ListItemWidget } from '../../../components/lists/ListItemWidget';
@@ -115,18 +114,10 @@ export class ExplorerUserPlaylistsPanelState extends ListSubPanelState<ExplorerU
 
   async deletePlaylistItem(playlist: HostMap): Promise<void> {
     const info = itemWithoutInternalData(playlist);
-    let confirmed = false;
-    await showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
-      confirmed = true;
-      return true;
-    });
-    if (!confirmed || !this.mounted) return;
-    try {
-      await deletePlaylist({ info });
-    } catch {
-      return;
-    }
-    if (this.mounted) await this.loadPlaylistList();
+    await this.confirmDelete(
+      () => deletePlaylist({ info }),
+      () => this.loadPlaylistList(),
+    );
   }
 
   openPlaylist(playlist: HostMap): void {

@@ -11,6 +11,8 @@ import { ViewKey, ViewState } from '../../../toolkit/viewState';
 import { explorerTabPanelToken } from '../tabpanel/explorerTabPanelToken';
 import { getSubPanelIconData, getSubPanelTitle } from '../tabpanel/explorerRoutes';
 import { unawaited } from '../../../toolkit/errorReport';
+import { showYesNoDialog } from '../../../components/dialogs/platformDialog';
+import { t } from '../../../toolkit/i18n';
 
 /** What every sub panel view of a browse tab is made with. */
 export interface ExplorerSubPanelProps {
@@ -138,6 +140,28 @@ export abstract class ExplorerTabSubPanelState<P extends ExplorerSubPanelProps =
   /** Shows the pull-to-refresh indicator, which runs the load; nothing while it is not mounted. */
   showRefreshIndicator(): void {
     unawaited(this.refreshIndicatorKey.currentState?.show());
+  }
+
+  /**
+   * Asks "message.deleteConfirm"; on yes runs `request`, and once it succeeded `reload` (while
+   * still mounted). A failed request changes nothing.
+   */
+  protected async confirmDelete(
+    request: () => Promise<void>,
+    reload: () => Promise<void> | void,
+  ): Promise<void> {
+    let confirmed = false;
+    await showYesNoDialog(this.context, t('message.deleteConfirm'), () => {
+      confirmed = true;
+      return true;
+    });
+    if (!confirmed || !this.mounted) return;
+    try {
+      await request();
+    } catch {
+      return;
+    }
+    if (this.mounted) await reload();
   }
 
   /** Makes a new list controller; one already registered for the status-bar scroll is swapped. */
