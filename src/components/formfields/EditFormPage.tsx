@@ -20,6 +20,8 @@ export interface EditFormPageProps {
   /** The back key and the close button: the page never leaves by itself, `onCancel` decides. */
   onCancel: () => void;
   onSave: () => void;
+  /** The entry is on its way to the host (`isSavingEditForm`): "Save" waits, disabled. */
+  saving?: boolean;
   /** Class of the "Save" button, for tests. */
   saveClassName: string;
   /** The fields, top to bottom. */
@@ -59,6 +61,7 @@ export function EditFormPage(props: EditFormPageProps): ReactElement {
             <RectangularButton
               className={props.saveClassName}
               text={t('operation.save')}
+              enabled={!props.saving}
               onPressed={props.onSave}
             />
           </div>
@@ -91,6 +94,11 @@ export function confirmCancelEditing(state: ViewState<unknown>): void {
 
 const saving = new WeakSet<ViewState<unknown>>();
 
+/** Whether `state`'s form is on its way to the host. */
+export function isSavingEditForm(state: ViewState<unknown>): boolean {
+  return saving.has(state);
+}
+
 /**
  * Validates the form, saves its fields and hands them to the host with `send`; the page closes
  * once the host took them. A failed send leaves the form open with its values. A second tap
@@ -106,12 +114,14 @@ export async function saveEditForm(
   form.save();
   const context = ownContextOf(state);
   saving.add(state);
+  state.setState();
   try {
     await send();
   } catch {
     return;
   } finally {
     saving.delete(state);
+    state.setState();
   }
   if (state.mounted) closeOwnPage(context);
 }

@@ -70,6 +70,12 @@ const labels = () => [...form().querySelectorAll('label')].map((e) => e.textCont
 const sent = () => saved as { config: HostMap }[];
 const combo = (label: string) => screen.getByRole('combobox', { name: label });
 
+/** The save button is disabled while its entry is on its way. */
+const saveWaits = () => {
+  const b = form().querySelector('.network-auth-save-button')!;
+  return b.closest('[aria-disabled="true"]') !== null || b.querySelector('[aria-disabled="true"]') !== null;
+};
+
 async function save(): Promise<void> {
   tap(form().querySelector('.network-auth-save-button')!);
   await settle();
@@ -277,7 +283,7 @@ describe('network-storage form', { timeout: 20_000 }, () => {
     if (stays) expect(input('Name*').value).toBe('typed');
   });
 
-  it('stays open with its values when the save fails, and sends a save tapped twice once', async () => {
+  it('stays open with its values when the save fails, and sends a save tapped twice once, "Save" waiting meanwhile', async () => {
     await openForm({
       before: (sim) => sim.failNext('file', 'addOrEditNetworkStorage', { kind: 'error', code: 'busy' }),
     });
@@ -288,8 +294,10 @@ describe('network-storage form', { timeout: 20_000 }, () => {
     expect(rootRouteNames()).toEqual(['/main', '/networkConfigure/ftp/']);
     expect(input('Name*').value).toBe('n');
 
+    expect(saveWaits()).toBe(false);
     h!.sim.setDelay('addOrEditNetworkStorage', 300);
     await save();
+    expect(saveWaits()).toBe(true);
     await save();
     await step(1000);
     expect(requests(h!.sim, 'addOrEditNetworkStorage')).toHaveLength(2);

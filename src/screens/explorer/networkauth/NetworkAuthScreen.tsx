@@ -6,6 +6,7 @@ import {
 } from '../../../components/formfields/DropDownFormField';
 import {
   EditFormPage,
+  isSavingEditForm,
   confirmCancelEditing,
   saveEditForm,
 } from '../../../components/formfields/EditFormPage';
@@ -198,6 +199,7 @@ export function NetworkAuthScreen(props: NetworkAuthScreenProps): ReactElement {
           formKey={s.formKey}
           onCancel={() => s.cancelEditing()}
           onSave={() => unawaited(s.save())}
+          saving={isSavingEditForm(s)}
           saveClassName="network-auth-save-button"
         >
           {s.fields().map((field, i) => (

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import {
   EditFormPage,
+  isSavingEditForm,
   confirmCancelEditing,
   saveEditForm,
 } from '../../../components/formfields/EditFormPage';
@@ -55,6 +56,7 @@ export class UrlStreamingEditScreenState extends ViewState<UrlStreamingEditScree
         formKey={this.formKey}
         onCancel={() => this.cancelEditing()}
         onSave={() => unawaited(this.save())}
+        saving={isSavingEditForm(this)}
         saveClassName="url-streaming-save-button"
       >
         <TextFormField
