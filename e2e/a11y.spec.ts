@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, expectStill, pressBack, shownStack, simHost } from './helpers';
+import { expectMainScreen, expectStill, pressBack, shownStack, simHost, stack } from './helpers';
 
 // Left as they are: the palette and the iOS system blue are given, and pinch zoom would fight the
 // app's own gestures.
@@ -20,7 +20,6 @@ interface Finding {
   nodes: string[];
 }
 
-const stack = (page: Page, i: number) => page.locator(`[data-stack-index="${i}"]`);
 const settingsPage = (page: Page, route: string) => stack(page, 3).locator(`[data-setting-page="${route}"]`);
 
 class Auditor {

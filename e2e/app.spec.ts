@@ -9,6 +9,7 @@ import {
   pressBack,
   setHostSetting,
   shownStack,
+  stack,
   touchLongPress,
 } from './helpers';
 
@@ -21,7 +22,6 @@ async function withStoredSettings(page: Page, settings: Record<string, unknown>)
   }, settings);
 }
 
-const stack = (page: Page, i: number) => page.locator(`[data-stack-index="${i}"]`);
 const miniPlayer = (page: Page, i: number) => stack(page, i).locator('[data-mini-player]');
 
 /** Opens a stack with the player's button for it and waits for the switch to end. */

@@ -8,15 +8,11 @@ import {
   pressBack,
   touchDriver,
 } from './helpers';
+import { crumbs, explorer, shownPage, tabs } from './explorerPage';
 
 /** Past the double-tap interval: a deliberate next tap, not a twin. */
 const TWIN_INTERVAL_MS = 350;
 
-const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
-// Tab 0 comes first, the browse tabs after it.
-const tabs = (page: Page) => explorer(page).locator('[role="tab"]');
-const shownPage = (page: Page) => explorer(page).locator('[role="tabpanel"]:not([hidden])');
-const crumbs = (page: Page) => shownPage(page).locator('[data-part="breadcrumb"]');
 const home = (page: Page) => shownPage(page).locator('[data-sub-panel="home"]');
 const homeRow = (page: Page, title: string) =>
   home(page)

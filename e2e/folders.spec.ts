@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectMainScreen, hostLog, pressBack, simHost } from './helpers';
+import { crumbs, explorer, shownPage, tabs } from './explorerPage';
 
-const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
-const tabs = (page: Page) => explorer(page).locator('[role="tab"]');
-const shownPage = (page: Page) => explorer(page).locator('[role="tabpanel"]:not([hidden])');
-const crumbs = (page: Page) => shownPage(page).locator('[data-part="breadcrumb"]');
 /** The rows of the page on top of the shown tab. */
 /** The page on top of the shown tab (pages lie bottom first). */
 const topPanel = (page: Page) => shownPage(page).locator('[data-sub-panel]').last();

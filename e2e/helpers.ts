@@ -187,6 +187,9 @@ export async function expectMainScreen(page: Page): Promise<void> {
 }
 
 /** The index of the stack that is shown and takes touches. */
+/** The main screen's stack at `index` (0 the player, 1 the explorer, 2 the effects, 3 the settings). */
+export const stack = (page: Page, index: number) => page.locator(`[data-stack-index="${index}"]`);
+
 export async function shownStack(page: Page): Promise<number[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-stack-index]')]

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectMainScreen, expectStill, hostLog, pressBack, simHost, touchDriver } from './helpers';
+import { explorer, shownPage, tabs } from './explorerPage';
 
-const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
-const tabs = (page: Page) => explorer(page).locator('[role="tab"]');
-const shownPage = (page: Page) => explorer(page).locator('[role="tabpanel"]:not([hidden])');
 const itemScreen = (page: Page) => page.locator('[data-panel-screen="libraryItem"]').last();
 const rowTitled = (scope: ReturnType<Page['locator']>, title: string) =>
   scope

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectMainScreen, expectStill, hostLog, longPressMenu, scrollListTo, touchDriver } from './helpers';
+import { explorer, shownPage } from './explorerPage';
 
-const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
 const tabs = (page: Page) => explorer(page).locator('[role="tab"]:not([aria-hidden="true"])');
-const shownPage = (page: Page) => explorer(page).locator('[role="tabpanel"]:not([hidden])');
 const panel = (page: Page, name: string) => shownPage(page).locator(`[data-sub-panel="${name}"]`);
 const rows = (page: Page, name: string) => panel(page, name).locator('.list-item:not(.list-item-proxy)');
 const row = (page: Page, name: string, title: string) =>

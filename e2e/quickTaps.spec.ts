@@ -8,6 +8,7 @@ import {
   pointOf,
   shownStack,
   simHost,
+  stack,
   tapAt,
   tapTwice,
 } from './helpers';
@@ -21,7 +22,6 @@ const LATER_MS = 400;
 /** Still a double tap, but slow enough for what the first tap opened to be in place. */
 const SLOW_TWIN_MS = 250;
 
-const stack = (page: Page, index: number) => page.locator(`[data-stack-index="${index}"]`);
 const dialog = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]');
 const settingRow = (page: Page, key: string) => stack(page, 3).locator(`[data-setting-key="${key}"]`);
 const remembersList = (page: Page) => settingRow(page, 'rememberNowPlayingList').getByRole('switch');

@@ -8,10 +8,8 @@ import {
   simHost,
   touchDriver,
 } from './helpers';
+import { explorer, tabs } from './explorerPage';
 
-const explorer = (page: Page) => page.locator('[data-panel-screen="explorer"]');
-// Tab 0 comes first, the browse tabs after it.
-const tabs = (page: Page) => explorer(page).locator('[role="tab"]');
 const home = (page: Page) =>
   explorer(page).locator('[role="tabpanel"]:not([hidden]) [data-sub-panel="home"]');
 const homeRow = (page: Page, title: string) =>

@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearHostLog, expectMainScreen, expectStill, hostLog, pointOf, shownStack } from './helpers';
-
-const stack = (page: Page, index: number) => page.locator(`[data-stack-index="${index}"]`);
+import { clearHostLog, expectMainScreen, expectStill, hostLog, pointOf, shownStack, stack } from './helpers';
 
 /**
  * The page shifts by `dx` as the finger lifts (a slow phone's late layout, a reply that came in):
