@@ -186,14 +186,7 @@ export class FileMethods {
     return jobId;
   }
 
-  static registerPlayOrAppendJob(
-    context: ViewContext,
-    isAppend: boolean,
-    jobId: number,
-    showMessage: boolean,
-  ): void {
-    registerPlayOrAppend(context, isAppend, jobId, showMessage);
-  }
+  static readonly registerPlayOrAppendJob = registerPlayOrAppend;
 
   static registerMoveJob(context: ViewContext, jobId: number, onDone: () => void): void {
     FileMethods.registerFileOperation(context, 'move', jobId, onDone);

@@ -94,12 +94,5 @@ export class LibraryMethods {
     LibraryMethods.registerPlayOrAppendJob(context, isAppend, jobId, true);
   }
 
-  static registerPlayOrAppendJob(
-    context: ViewContext,
-    isAppend: boolean,
-    jobId: number,
-    showMessage: boolean,
-  ): void {
-    registerPlayOrAppend(context, isAppend, jobId, showMessage);
-  }
+  static readonly registerPlayOrAppendJob = registerPlayOrAppend;
 }
