@@ -232,6 +232,37 @@ describe('the effect lists', () => {
     expect(rootRouteNames()).toEqual(['/main', `/customeffect/${id}`]);
   });
 
+  it.each([
+    ['a new id', null, (id: number) => ['/main', `/customeffect/${id}`]],
+    ['an error', { kind: 'error' as const, code: 'fail' }, () => ['/main']],
+  ])(
+    'create, held until %s: the new-effect row waits and starts no second one',
+    async (_n, failure, routes) => {
+      const { sim } = await start();
+      sim.clearLog();
+      if (failure) sim.failNext('audio', 'createCustomEffect', failure);
+      sim.holdReplies('createCustomEffect', 'audio');
+      list(1).showNewCustomEffect();
+      await settle();
+      fireEvent.change(document.querySelector('input')!, { target: { value: 'Warm' } });
+      tap(screen.getByText('OK'));
+      await step(500);
+      const row = () => newEffectRow()!.querySelector('.list-action-item')!;
+      expect(row().getAttribute('aria-busy')).toBe('true');
+      expect(row().querySelector('[role="progressbar"]')).not.toBeNull();
+      tap(screen.getByText('New Custom Effect'));
+      list(1).showNewCustomEffect();
+      await step(500);
+      expect(document.querySelector('input')).toBeNull();
+      sim.releaseReplies('createCustomEffect', 'audio');
+      await step(500);
+      expect(requests(sim, 'createCustomEffect')).toEqual([{ name: 'Warm' }]);
+      expect(rootRouteNames()).toEqual(routes(sim.audio.effects.customOrder()[0]));
+      expect(row().getAttribute('aria-busy')).toBeNull();
+      expect(row().querySelector('[role="progressbar"]')).toBeNull();
+    },
+  );
+
   it('delete asks first and sends the entry without the list keys, extra keys kept', async () => {
     const { sim } = await start((s) =>
       s.audio.effects.setRawCustomEffects([{ name: 'Old', effectId: 4, extra: 1 }]),

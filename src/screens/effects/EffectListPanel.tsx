@@ -113,6 +113,8 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   /** True while a load runs; a reload asked for meanwhile runs once it ends. */
   loading = false;
   reloadAgain = false;
+  /** A new effect on its way to the host: the new-effect row waits, and a second is not started. */
+  creating = false;
   readonly list: ListPanelModel<EffectListEntry> = new ListPanelModel<EffectListEntry>(this, {
     infoNotifier: () => this.props.infoNotifier,
     filter: getFilteredItemIndexList,
@@ -265,6 +267,7 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   }
 
   showNewCustomEffect(): void {
+    if (this.creating) return;
     unawaited(
       showTextFieldDialog(
         this.context,
@@ -280,6 +283,10 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
   }
 
   async _createCustomEffect(name: string): Promise<void> {
+    if (this.creating) return;
+    this.setState(() => {
+      this.creating = true;
+    });
     try {
       const effectId = await createCustomEffect(name);
       if (effectId === null) return;
@@ -287,6 +294,10 @@ export class EffectListPanelState extends NavigationPanelState<EffectListPanelPr
       if (this.mounted) this.showCustomEffectInfo(effectId, { editMode: true });
     } catch {
       // The host refused; its list events tell what exists.
+    } finally {
+      this.setState(() => {
+        this.creating = false;
+      });
     }
   }
 
@@ -411,6 +422,7 @@ function EffectListView({ state }: { state: EffectListPanelState }): ReactElemen
                   text={t('effects.newCustomEffect')}
                   iconData={ICON_ADD}
                   onPressed={() => state.showNewCustomEffect()}
+                  busy={state.creating}
                 />
               </div>
             )

@@ -291,12 +291,22 @@ describe('a shared effect', () => {
     expect(failure()).toBe('An error occurred. (Code: effectNotFound)');
     expect(document.querySelector('[data-part="value"]')).toBeNull();
     expect(document.body.textContent).not.toContain('Share Link');
+    // Logged out with nobody's effect: the menu would open empty, so its button is not offered.
+    const menuButton = () => document.querySelector('.navigation-panel-context-menu');
+    expect(menuButton()).toBeNull();
     sim.failNext('api', 'effectsInfo', { kind: 'wrongKind', value: { response: { info: { name: 'Odd' } } } });
     await item().loadEffectInfo();
     await settle();
     expect(failure()).toBeNull();
     expect(document.querySelector('[data-part="value"]')!.textContent).toBe('Odd');
     expect(document.body.textContent).not.toContain('Share Link');
+    sim.failNext('api', 'effectsInfo', {
+      kind: 'wrongKind',
+      value: { response: { info: { name: 'Odd', userCode: 'U1' } } },
+    });
+    await item().loadEffectInfo();
+    await settle();
+    expect(menuButton()).not.toBeNull();
   });
 
   it.each(['report', 'delete'] as const)(

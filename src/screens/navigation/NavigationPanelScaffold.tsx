@@ -271,7 +271,7 @@ function ActionsArea({
             onPressed={() => screen.toggleSearchMode()}
           />
         ) : null}
-        {info.hasContextMenu ? (
+        {hasMenuEntries(screen) ? (
           <PlatformPopupMenuButton<string>
             className="navigation-panel-context-menu"
             semanticLabel={t('operation.moreOptions')}
@@ -289,6 +289,20 @@ function ActionsArea({
       </div>
     </div>
   );
+}
+
+/**
+ * A menu with no entries opens nothing, so its button is not offered (a shared effect that failed
+ * to load, logged out). The entries are asked for at each build, as they are when the menu opens.
+ */
+function hasMenuEntries(screen: NavigationPanelScreenState<unknown>): boolean {
+  const info = screen.currentInfo;
+  if (!info.hasContextMenu) return false;
+  try {
+    return (info.contextMenuBuilder?.(screen.context) ?? []).length > 0;
+  } catch {
+    return true; // a builder not ready to answer yet: asked again when the menu opens
+  }
 }
 
 function ActionButton({ action }: { action: NavigationPanelAction }): ReactElement {

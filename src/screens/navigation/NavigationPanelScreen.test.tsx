@@ -494,6 +494,8 @@ describe('the app bar', () => {
     expect(s().currentInfo.hasContextMenu).toBe(true);
     expect(entries()).toEqual([]);
     expect(s().panelInfoNotifiers[1].value.hasContextMenu).toBe(false);
+    // A menu that would open empty is not offered.
+    expect(document.querySelector('.navigation-panel-context-menu')).toBeNull();
   });
 
   it('builds its texts again in a new display language', async () => {
