@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { expectMainScreen, expectStill, pressBack, shownStack, simHost, stack } from './helpers';
+import { expectMainScreen, expectStill, openStack, pressBack, shownStack, simHost, stack } from './helpers';
 
 // Left as they are: the palette and the iOS system blue are given, and pinch zoom would fight the
 // app's own gestures.
@@ -40,11 +40,6 @@ class Auditor {
       this.found.push({ screen, rule: v.id, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) });
     }
   }
-}
-
-async function openStack(page: Page, name: string, index: number): Promise<void> {
-  await stack(page, 0).getByRole('button', { name, exact: true }).tap();
-  await expect.poll(() => shownStack(page)).toEqual([index]);
 }
 
 async function backToPlayer(page: Page): Promise<void> {

@@ -6,6 +6,7 @@ import {
   hostLog,
   injectEvent,
   installStoppedClock,
+  openStack,
   pressBack,
   setHostSetting,
   shownStack,
@@ -25,9 +26,9 @@ async function withStoredSettings(page: Page, settings: Record<string, unknown>)
 const miniPlayer = (page: Page, i: number) => stack(page, i).locator('[data-mini-player]');
 
 /** Opens a stack with the player's button for it and waits for the switch to end. */
-async function openStack(page: Page, name: string, index: number): Promise<void> {
-  await stack(page, 0).getByRole('button', { name, exact: true }).tap();
-  await expect.poll(() => shownStack(page)).toEqual([index]);
+/** `openStack`, and the player stack is hidden once the other is in. */
+async function openStackAway(page: Page, name: string, index: number): Promise<void> {
+  await openStack(page, name, index);
   await expect(stack(page, 0)).toBeHidden();
 }
 
@@ -134,7 +135,7 @@ test.describe('themes and language', () => {
         return;
       }
       await page.screenshot({ path: `${SHOTS}/main-player-${theme}.png` });
-      await openStack(page, 'Explorer', 1);
+      await openStackAway(page, 'Explorer', 1);
       await page.screenshot({ path: `${SHOTS}/main-explorer-${theme}.png` });
     });
   }
@@ -150,7 +151,7 @@ test.describe('themes and language', () => {
     await expectMainScreen(page);
     await setHostSetting(page, 'theme', 'dark');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await openStack(page, 'エクスプローラー', 1);
+    await openStackAway(page, 'エクスプローラー', 1);
     await expect(miniPlayer(page, 1).getByRole('button', { name: '次の曲' })).toBeVisible();
     await setHostSetting(page, 'displayLanguage', 'zh-Hant');
     await expect(miniPlayer(page, 1).getByRole('button', { name: '下一首' })).toBeVisible();
@@ -172,7 +173,7 @@ test.describe('the main screen', () => {
       ['Effects', 2],
       ['Settings', 3],
     ] as const) {
-      await openStack(page, name, index);
+      await openStackAway(page, name, index);
       await pressBack(page);
       await expect.poll(() => shownStack(page)).toEqual([0]);
     }
@@ -216,7 +217,7 @@ test.describe('the main screen', () => {
   test('the mini player plays, pauses and seeks on the host, and a tap on it goes back to the player', async ({
     page,
   }) => {
-    await openStack(page, 'Explorer', 1);
+    await openStackAway(page, 'Explorer', 1);
     const bar = miniPlayer(page, 1);
     await expect(bar).toBeVisible();
     await clearHostLog(page);

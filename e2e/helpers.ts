@@ -198,6 +198,12 @@ export async function shownStack(page: Page): Promise<number[]> {
   );
 }
 
+/** Taps the player stack's button `name` and waits until stack `index` is the one shown. */
+export async function openStack(page: Page, name: string, index: number): Promise<void> {
+  await stack(page, 0).getByRole('button', { name, exact: true }).tap();
+  await expect.poll(() => shownStack(page)).toEqual([index]);
+}
+
 /** Two finger taps as a quick double tap lands (see `tapTwice` of touch.mjs). */
 export async function tapTwice(
   page: Page,

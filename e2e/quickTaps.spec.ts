@@ -5,6 +5,7 @@ import {
   expectStill,
   fingerRest,
   hostLog,
+  openStack,
   pointOf,
   shownStack,
   simHost,
@@ -26,17 +27,16 @@ const dialog = (page: Page) => page.locator('[role="dialog"], [role="alertdialog
 const settingRow = (page: Page, key: string) => stack(page, 3).locator(`[data-setting-key="${key}"]`);
 const remembersList = (page: Page) => settingRow(page, 'rememberNowPlayingList').getByRole('switch');
 
-async function openStack(page: Page, platform: string, name: string, index: number): Promise<void> {
+async function openStackOn(page: Page, platform: string, name: string, index: number): Promise<void> {
   await page.goto(`/?locale=en_US&platform=${platform}`);
   await expectMainScreen(page);
-  await stack(page, 0).getByRole('button', { name, exact: true }).tap();
-  await expect.poll(() => shownStack(page)).toEqual([index]);
+  await openStack(page, name, index);
   // The stack scales in: points are measured once it stands still.
   await expectStill(page, stack(page, index));
 }
 
 async function openPlaybackEnvironment(page: Page, platform: string): Promise<void> {
-  await openStack(page, platform, 'Settings', 3);
+  await openStackOn(page, platform, 'Settings', 3);
   await stack(page, 3).getByText('Playback environment', { exact: true }).tap();
   await expect(stack(page, 3).locator('[data-setting-page="/"]')).toBeHidden();
 }
@@ -55,7 +55,7 @@ async function expectStaysOpen(target: Locator): Promise<void> {
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`quick second taps on ${platform}`, () => {
     test('a page opened by a double tap takes no tap from it; a later tap on it acts', async ({ page }) => {
-      await openStack(page, platform, 'Settings', 3);
+      await openStackOn(page, platform, 'Settings', 3);
       await clearHostLog(page);
       const at = await pointOf(stack(page, 3).getByText('Playback environment', { exact: true }));
       // The twin would land on the switch row that the new page has at that point.
@@ -90,7 +90,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('the text-field dialog of a new custom effect survives a double tap on its row', async ({
       page,
     }) => {
-      await openStack(page, platform, 'Effects', 2);
+      await openStackOn(page, platform, 'Effects', 2);
       await stack(page, 2).locator('[data-part="switch-row"]').getByText('Custom', { exact: true }).tap();
       const row = page.locator('[data-effect-list="custom"]').getByText('New Custom Effect');
       await tapTwice(page, await pointOf(row), QUICK_MS);
@@ -139,7 +139,7 @@ for (const platform of ['android', 'ios'] as const) {
     });
 
     test('a menu opened by a double tap stays; a tap outside later closes it', async ({ page }) => {
-      await openStack(page, platform, 'Explorer', 1);
+      await openStackOn(page, platform, 'Explorer', 1);
       const button = stack(page, 1).locator('.navigation-panel-context-menu');
       await tapTwice(page, await pointOf(button), QUICK_MS);
       await expectStaysOpen(page.getByRole('menu'));
@@ -192,7 +192,7 @@ for (const platform of ['android', 'ios'] as const) {
       test(`edit mode switched on by a double tap stays, with ${under} under the button untouched`, async ({
         page,
       }) => {
-        await openStack(page, platform, 'Explorer', 1);
+        await openStackOn(page, platform, 'Explorer', 1);
         const screen = stack(page, 1).locator('[data-panel-screen]').first();
         const selected = screen.locator('[data-part="selected-count"]');
         const fab = (await stack(page, 1).locator('.app-fab').boundingBox())!;
