@@ -560,6 +560,43 @@ const fmt = (n, d = 1) => n.toFixed(d);
 
 const load = () => loadavg()[0].toFixed(2);
 const range = (xs, d = 1) => `${fmt(Math.min(...xs), d)}-${fmt(Math.max(...xs), d)}`;
+const check = (ok) => (ok ? 'ok' : 'OVER TARGET');
+
+/**
+ * One page's first frame: its median and range (ms), its ratio to the blank page of the same
+ * round, the goal where it has one, and with `intro` the intro's ratio to this page (`than`).
+ */
+function firstFrameRow(indent, label, xs, blank, { intro = null, than = 'intro / that', goal = false } = {}) {
+  let line = `${indent}${label.padEnd(48 - indent.length)}${fmt(median(xs))}  (${range(xs)})`;
+  if (xs !== blank) {
+    const perBlank = xs.map((x, i) => x / blank[i]);
+    line += `   ${fmt(median(perBlank), 2)} × blank (${range(perBlank, 2)})`;
+    if (goal) line += `  ${check(median(perBlank) <= RATIO_TARGET)}`;
+  }
+  if (intro) {
+    const ratios = intro.map((x, i) => x / xs[i]);
+    line += `; ${than} ${fmt(median(ratios), 2)} (${range(ratios, 2)})`;
+  }
+  console.log(line);
+}
+
+/** The first-frame rows of one browser at one speed; a page it did not run is left out. */
+function firstFrameRows(indent, p) {
+  firstFrameRow(indent, 'blank React page, first frame', p.blank, p.blank);
+  firstFrameRow(indent, 'intro, first frame', p.intro, p.blank, { goal: true });
+  if (p.loadOnly) firstFrameRow(indent, 'load-only page, scripts fetched, not run', p.loadOnly, p.blank);
+  firstFrameRow(indent, "blank page with the app's compile hint", p.hinted, p.blank);
+  firstFrameRow(indent, 'modules-only page, scripts run, no view', p.modulesOnly, p.blank, {
+    intro: p.intro,
+  });
+  firstFrameRow(indent, "intro's markup on the blank page", p.introFloor, p.blank, { intro: p.intro });
+  if (p.against.length > 0) {
+    firstFrameRow(indent, `${AGAINST}, intro`, p.against, p.blank, {
+      intro: p.intro,
+      than: 'this build / that',
+    });
+  }
+}
 
 async function main() {
   console.log(`building the app and a blank React page into ${work}…`);
@@ -766,94 +803,39 @@ async function main() {
   const screensKB = gzipKB(appDir, screenChunks);
   const blankKB = gzipKB(blankDir, [...new Set(blankScripts)]);
 
-  const check = (ok) => (ok ? 'ok' : 'OVER TARGET');
   console.log(`\nload average (1 min) over the run: ${loads.join(', ')}`);
   // With --runs 0 only the switches ran: no start-up rows.
   for (const throttle of RUNS > 0 ? THROTTLES : []) {
     const r = runs[throttle];
     // Ratios per round (each round's blank page beside its app start), then their median.
-    const introRatios = r.intro.map((x, i) => x / r.blank[i]);
     const mainRatios = r.main.map((x, i) => x / r.blank[i]);
     if (!BARE_ONLY) {
       console.log(
         `\nstart-up at ${throttle}× CPU, ${RUNS} interleaved rounds (ms from navigation start; median, range)`,
       );
-      console.log(`  blank React page, first frame          ${fmt(median(r.blank))}  (${range(r.blank)})`);
-      console.log(
-        `  intro, first frame                     ${fmt(median(r.intro))}  (${range(r.intro)})   ` +
-          `${fmt(median(introRatios), 2)} × blank (${range(introRatios, 2)})  ` +
-          check(median(introRatios) <= RATIO_TARGET),
-      );
-      console.log(
-        `  load-only page, scripts fetched, not run  ${fmt(median(r.loadOnly))}  ` +
-          `(${range(r.loadOnly)})   ${fmt(median(r.loadOnly.map((x, i) => x / r.blank[i])), 2)} × blank`,
-      );
-      const hintedRatios = r.hintedBlank.map((x, i) => x / r.blank[i]);
-      console.log(
-        `  blank page with the app's compile hint  ${fmt(median(r.hintedBlank))}  ` +
-          `(${range(r.hintedBlank)})   ${fmt(median(hintedRatios), 2)} × blank (${range(hintedRatios, 2)})`,
-      );
-      const modulesRatios = r.modulesOnly.map((x, i) => x / r.blank[i]);
-      console.log(
-        `  modules-only page, scripts run, no view   ${fmt(median(r.modulesOnly))}  ` +
-          `(${range(r.modulesOnly)})   ${fmt(median(modulesRatios), 2)} × blank (${range(modulesRatios, 2)}); ` +
-          `intro / modules-only ${fmt(median(r.intro.map((x, i) => x / r.modulesOnly[i])), 2)}`,
-      );
-      const introFloorRatios = r.introFloor.map((x, i) => x / r.blank[i]);
-      console.log(
-        `  intro's markup on the blank page, first frame  ${fmt(median(r.introFloor))}  ` +
-          `(${range(r.introFloor)})   ${fmt(median(introFloorRatios), 2)} × blank (${range(introFloorRatios, 2)}); ` +
-          `intro / that ${fmt(median(r.intro.map((x, i) => x / r.introFloor[i])), 2)}`,
-      );
-      if (againstUrl) {
-        const againstRatios = r.against.map((x, i) => x / r.blank[i]);
-        console.log(
-          `  ${AGAINST}, intro's first frame  ${fmt(median(r.against))}  (${range(r.against)})   ` +
-            `${fmt(median(againstRatios), 2)} × blank (${range(againstRatios, 2)}); ` +
-            `this build / that ${fmt(median(r.intro.map((x, i) => x / r.against[i])), 2)} ` +
-            `(${range(
-              r.intro.map((x, i) => x / r.against[i]),
-              2,
-            )})`,
-        );
-      }
+      firstFrameRows('  ', {
+        blank: r.blank,
+        intro: r.intro,
+        loadOnly: r.loadOnly,
+        hinted: r.hintedBlank,
+        modulesOnly: r.modulesOnly,
+        introFloor: r.introFloor,
+        against: r.against,
+      });
     }
     if (bare) {
-      const per = (xs) => xs.map((x, i) => x / r.bareBlank[i]);
       console.log(
         `  without the DevTools runtime (a browser as users run it), ${throttle}× CPU, ` +
           `${r.bareBlank.length} rounds:`,
       );
-      console.log(
-        `    blank React page, first frame        ${fmt(median(r.bareBlank))}  (${range(r.bareBlank)})`,
-      );
-      console.log(
-        `    intro, first frame                   ${fmt(median(r.bareIntro))}  (${range(r.bareIntro)})   ` +
-          `${fmt(median(per(r.bareIntro)), 2)} × blank (${range(per(r.bareIntro), 2)})  ` +
-          check(median(per(r.bareIntro)) <= RATIO_TARGET),
-      );
-      console.log(
-        `    blank page with the compile hint     ${fmt(median(r.bareHinted))}  (${range(r.bareHinted)})   ` +
-          `${fmt(median(per(r.bareHinted)), 2)} × blank (${range(per(r.bareHinted), 2)})`,
-      );
-      const bareModules = per(r.bareModulesOnly);
-      console.log(
-        `    modules-only page, scripts run       ${fmt(median(r.bareModulesOnly))}  (${range(r.bareModulesOnly)})   ` +
-          `${fmt(median(bareModules), 2)} × blank (${range(bareModules, 2)}); ` +
-          `intro / that ${fmt(median(r.bareIntro.map((x, i) => x / r.bareModulesOnly[i])), 2)}`,
-      );
-      console.log(
-        `    intro's markup on the blank page     ${fmt(median(r.bareIntroFloor))}  (${range(r.bareIntroFloor)})   ` +
-          `${fmt(median(per(r.bareIntroFloor)), 2)} × blank (${range(per(r.bareIntroFloor), 2)}); ` +
-          `intro / that ${fmt(median(r.bareIntro.map((x, i) => x / r.bareIntroFloor[i])), 2)}`,
-      );
-      if (againstUrl) {
-        const ab = r.bareIntro.map((x, i) => x / r.bareAgainst[i]);
-        console.log(
-          `    ${AGAINST}, intro  ${fmt(median(r.bareAgainst))}  ${fmt(median(per(r.bareAgainst)), 2)} × blank; ` +
-            `this build / that ${fmt(median(ab), 2)} (${range(ab, 2)})`,
-        );
-      }
+      firstFrameRows('    ', {
+        blank: r.bareBlank,
+        intro: r.bareIntro,
+        hinted: r.bareHinted,
+        modulesOnly: r.bareModulesOnly,
+        introFloor: r.bareIntroFloor,
+        against: r.bareAgainst,
+      });
     }
     if (FIRST_FRAME_ONLY) continue;
     console.log(
